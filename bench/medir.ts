@@ -1,0 +1,23 @@
+// Utilidades comunes de los bancos de pruebas.
+
+/** Cada banco recibe esta función y la llama una vez por cifra. */
+export type Informe = (nombre: string, valor: number, unidad?: string) => void;
+export type Banco = (informe: Informe) => Promise<void>;
+
+export function mediana(valores: number[]): number {
+  const v = [...valores].sort((a, b) => a - b);
+  const m = v.length >> 1;
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+}
+
+/** Mediana en milisegundos de `veces` ejecuciones de `fn` tras unas de calentamiento. */
+export async function medianaMs(fn: () => unknown, veces = 30, calentamiento = 3): Promise<number> {
+  for (let i = 0; i < calentamiento; i++) await fn();
+  const tiempos: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    const t0 = performance.now();
+    await fn();
+    tiempos.push(performance.now() - t0);
+  }
+  return mediana(tiempos);
+}

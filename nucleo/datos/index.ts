@@ -1,0 +1,2 @@
+export * from "./documento.ts";
+export type * from "./tipos.ts";

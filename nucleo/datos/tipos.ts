@@ -1,0 +1,189 @@
+// Forma del documento de datos y de cada uno de sus registros.
+// Los registros pueden llevar claves que no se listan aquí: se conservan tal cual.
+
+export type Momento = string; // ISO 8601 UTC con milisegundos y "Z"
+export type Dia = string; // "AAAA-MM-DD"
+
+export interface Bobina {
+  id: number;
+  material: string;
+  marca: string;
+  color: string;
+  hex: string;
+  capacidad_g: number;
+  restante_g: number;
+  tara_g: number | null;
+  precio: number | null;
+  diametro: number;
+  comprada: Dia | "";
+  notas: string;
+  etiqueta: string;
+  estado: "stock" | "acabada";
+  acabada: Dia | "";
+  creada: Momento;
+  acabada_restante_g?: number;
+  acabada_etiqueta?: string;
+  [otra: string]: unknown;
+}
+
+export interface DatosBambu {
+  modelo: string;
+  serie: string;
+  ip: string;
+  codigo: string;
+  ams: boolean;
+  [otra: string]: unknown;
+}
+
+export interface Hueco {
+  hueco: number;
+  nombre: string;
+  [otra: string]: unknown;
+}
+
+export interface Impresora {
+  id: number;
+  nombre: string;
+  bambu?: DatosBambu;
+  huecos: Hueco[];
+  en_estacion: boolean;
+  orden: number;
+  [otra: string]: unknown;
+}
+
+export interface Carga {
+  id: number;
+  impresora_id: number;
+  hueco: number;
+  bobina_id: number;
+  desde: Momento;
+  hasta: Momento | null;
+  origen: "app" | "estacion";
+  [otra: string]: unknown;
+}
+
+export type TipoMovimiento = "alta" | "ajuste" | "gasto" | "pesada" | "acabada" | "reabierta" | "impresion";
+
+export interface Movimiento {
+  id: number;
+  bobina_id: number;
+  fecha: Momento;
+  tipo: TipoMovimiento;
+  gramos: number;
+  aplicado?: number;
+  restante: number;
+  nota: string;
+  trabajo_id?: number;
+  [otra: string]: unknown;
+}
+
+export interface Consumo {
+  total: number;
+  porFilamento: Record<string, number>;
+  colores: Record<string, string>;
+}
+
+export interface FilaReparto {
+  bobina_id: number;
+  gramos: number;
+  filamento: string;
+}
+
+export type EstadoTrabajo = "imprimiendo" | "ok" | "fallo" | "desconocido";
+export type SituacionTrabajo = "imprimiendo" | "esperando" | "apuntado" | "elegir" | "sin_gramos" | "ignorado";
+
+export interface Trabajo {
+  id: number;
+  estacion: string;
+  serie: string;
+  impresora_id: number | null;
+  impresora: string;
+  tarea: string;
+  titulo: string;
+  gcode: string;
+  placa: number | null;
+  estado: EstadoTrabajo;
+  progreso: number;
+  capa: number;
+  capas: number;
+  inicio: Momento;
+  fin: Momento | null;
+  bandejas: number[];
+  bobinas: { hueco: number; bobina_id: number }[];
+  consumo: Consumo | null;
+  reparto: FilaReparto[];
+  situacion: SituacionTrabajo;
+  motivo: string;
+  intentos: number;
+  proximo: Momento | null;
+  fichero: string;
+  origen?: "mano";
+  [otra: string]: unknown;
+}
+
+export interface AjustesApp {
+  idioma: "" | "es" | "en";
+  tema: "auto" | "claro" | "oscuro";
+  asistente?: "" | "hecho" | "omitido";
+  segundo_plano?: boolean;
+  al_iniciar?: boolean;
+  [otra: string]: unknown;
+}
+
+export interface AjustesEstacion {
+  idioma: "es" | "en";
+  brillo: number;
+  apagar_min: number;
+  poco_g: number;
+  giro: 1 | 3;
+  [otra: string]: unknown;
+}
+
+export interface EstacionConocida {
+  id: string;
+  nombre: string;
+  fw: string;
+  placa: string;
+  emparejada: Momento | "";
+  [otra: string]: unknown;
+}
+
+export interface ColaEstacion {
+  cola: string;
+  hasta: number;
+  cuando: Momento;
+  [otra: string]: unknown;
+}
+
+export interface SeccionEstacion {
+  puerto: number;
+  clave: string;
+  instancia: string;
+  ajustes: AjustesEstacion;
+  conocidas: EstacionConocida[];
+  colas: Record<string, ColaEstacion>;
+  [otra: string]: unknown;
+}
+
+export interface Contadores {
+  bobina: number;
+  impresora: number;
+  carga: number;
+  movimiento: number;
+  trabajo: number;
+  [otra: string]: unknown;
+}
+
+export interface Datos {
+  esquema: number;
+  creado: Momento;
+  sig: Contadores;
+  bobinas: Bobina[];
+  impresoras: Impresora[];
+  cargas: Carga[];
+  movimientos: Movimiento[];
+  trabajos: Trabajo[];
+  ajustes: AjustesApp;
+  estacion: SeccionEstacion;
+  [otra: string]: unknown;
+}
