@@ -1,11 +1,14 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
 
 export default tseslint.config(
   { ignores: ["build/", "dist/", "node_modules/", "**/fixtures/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { languageOptions: { globals: { ...globals.node } } },
+  { files: ["interfaz/**/*.{ts,tsx}"], languageOptions: { globals: { ...globals.browser } } },
   {
     files: ["interfaz/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },

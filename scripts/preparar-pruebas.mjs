@@ -36,12 +36,18 @@ if (esRoot && existsSync("/etc/debian_version") && enPath("apt-get")) {
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   console.log(`Instalando: ${faltan.join(" ")}`);
   spawnSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
-  execFileSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...faltan, "fonts-dejavu-core"], {
-    stdio: "inherit",
-    env,
-  });
+  execFileSync(
+    "apt-get",
+    ["install", "-y", "-qq", "--no-install-recommends", ...faltan, "fonts-dejavu-core"],
+    {
+      stdio: "inherit",
+      env,
+    },
+  );
   faltan = necesarios.filter((n) => !n.hay()).map((n) => n.paquete);
   if (faltan.length === 0) process.exit(0);
 }
-console.error(`Faltan paquetes del sistema para las pruebas; instálalos con: apt-get install ${faltan.join(" ")}`);
+console.error(
+  `Faltan paquetes del sistema para las pruebas; instálalos con: apt-get install ${faltan.join(" ")}`,
+);
 process.exit(1);

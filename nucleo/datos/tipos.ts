@@ -90,7 +90,8 @@ export interface FilaReparto {
 }
 
 export type EstadoTrabajo = "imprimiendo" | "ok" | "fallo" | "desconocido";
-export type SituacionTrabajo = "imprimiendo" | "esperando" | "apuntado" | "elegir" | "sin_gramos" | "ignorado";
+export type SituacionTrabajo =
+  "imprimiendo" | "esperando" | "apuntado" | "elegir" | "sin_gramos" | "ignorado";
 
 export interface Trabajo {
   id: number;
