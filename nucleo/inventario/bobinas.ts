@@ -80,9 +80,10 @@ export function crearBobina(
   campos: Record<string, unknown> = {},
   ahora: Momento = ahoraIso(),
 ): Bobina {
+  const limpios = limpiarBobina(campos);
   const b: Bobina = {
     id: siguienteId(d, "bobina"),
-    ...limpiarBobina(campos),
+    ...limpios,
     etiqueta: "",
     estado: "stock",
     acabada: "",
