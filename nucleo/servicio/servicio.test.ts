@@ -1,43 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { abrirAlmacen } from "../almacen/almacen.ts";
-import type { Almacen } from "../almacen/almacen.ts";
-import { esFallo } from "../inventario/index.ts";
+import { describe, expect, it } from "vitest";
 import type { Anuncio, PasarelaDelServicio } from "./contexto.ts";
-import { crearServicio } from "./servicio.ts";
+import { AHORA, falloDe, montar, type Montado } from "./fixtures/montar.ts";
 import type { OpcionesServicio } from "./servicio.ts";
 import { tablaDeAcciones } from "./tabla.ts";
-
-const AHORA = "2026-11-05T09:41:07.250Z";
-const reloj = () => new Date(AHORA);
-
-const carpetas: string[] = [];
-afterEach(() => {
-  for (const c of carpetas.splice(0)) rmSync(c, { recursive: true, force: true });
-});
-
-/** Un servicio sobre un almacén de verdad en una carpeta temporal, con el reloj parado. */
-function montar(otras: Partial<OpcionesServicio> = {}) {
-  const carpeta = mkdtempSync(join(tmpdir(), "servicio-"));
-  carpetas.push(carpeta);
-  const almacen: Almacen = abrirAlmacen(carpeta, { ahora: reloj });
-  const avisos: [string, unknown][] = [];
-  const servicio = crearServicio({ almacen, aviso: (t, d) => avisos.push([t, d]), ahora: reloj, ...otras });
-  const enDisco = () => readFileSync(almacen.ruta, "utf8");
-  return { almacen, avisos, pedir: servicio.pedir, acciones: servicio.acciones, enDisco };
-}
-
-async function falloDe(p: Promise<unknown>) {
-  try {
-    await p;
-  } catch (e) {
-    if (esFallo(e)) return { codigo: e.codigo, mensaje: e.message, datos: e.datos, status: e.status };
-    throw e;
-  }
-  throw new Error("no falló");
-}
 
 describe("la tabla de acciones", () => {
   it("tiene exactamente las acciones de la ventana", () => {
@@ -297,7 +262,7 @@ describe("trabajos por su nombre de acción", () => {
     s.avisos.length = 0;
     return s;
   }
-  const restantes = (s: ReturnType<typeof montar>) => s.almacen.datos.bobinas.map((b) => b.restante_g);
+  const restantes = (s: Montado) => s.almacen.datos.bobinas.map((b) => b.restante_g);
 
   it("asignar, deshacer y reintentar devuelven la vista del trabajo y avisan", async () => {
     const s = await conTrabajo();
