@@ -13,7 +13,10 @@ export function tieneCampo(cuerpo: unknown, k: string): boolean {
 
 /** Un texto que viene de fuera, apto para una sola línea del registro. */
 export function paraElRegistro(v: unknown, max = 200): string {
-  return String(v ?? "")
-    .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, " ")
-    .slice(0, max);
+  let limpio = "";
+  for (const c of String(v ?? "").slice(0, max)) {
+    const cp = c.codePointAt(0)!;
+    limpio += cp < 0x20 || (cp >= 0x7f && cp <= 0x9f) || cp === 0x2028 || cp === 0x2029 ? " " : c;
+  }
+  return limpio;
 }
