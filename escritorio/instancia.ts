@@ -6,7 +6,7 @@ import { createConnection, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
-export function nombreDelCerrojo(carpeta: string, plataforma = process.platform): string {
+export function nombreDelCerrojo(carpeta: string, plataforma: string = process.platform): string {
   let ruta = resolve(carpeta);
   if (plataforma === "win32" || plataforma === "darwin") ruta = ruta.toLowerCase();
   const huella = createHash("sha256").update(ruta).digest("hex").slice(0, 24);
