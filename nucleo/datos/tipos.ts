@@ -79,8 +79,10 @@ export interface Movimiento {
 
 export interface Consumo {
   total: number;
-  porFilamento: Record<string, number>;
-  colores: Record<string, string>;
+  /** Gramos por filamento del proyecto; la posición es el número de filamento menos uno. */
+  porFilamento: number[];
+  /** Color limpio de cada filamento ("" si no se sabe), o null si no se sabe ninguno. */
+  colores: string[] | null;
 }
 
 export interface FilaReparto {
