@@ -58,6 +58,8 @@ export interface OpcionesPagina {
   movimiento?: "reduce" | "no-preference";
   ancho?: number;
   alto?: number;
+  /** Qué esperar antes de dar la página por abierta. */
+  esperar?: string;
 }
 
 export async function abrir(
@@ -77,11 +79,29 @@ export async function abrir(
   pagina.on("pageerror", (e) => errores.push(String(e)));
   await pagina.addInitScript(guionPuente(semilla));
   await pagina.goto(url);
-  await pagina.waitForSelector("[data-marco]");
+  await pagina.waitForSelector(o.esperar ?? "[data-marco]");
   if (errores.length) throw new Error(errores.join("\n"));
   return pagina;
 }
 
 export function existeDist(): boolean {
   return existsSync(join(DIST, "index.html"));
+}
+
+/** Construye una página de pruebas (carpeta con index.html) en una carpeta temporal. */
+export async function construir(raiz: string): Promise<string> {
+  const { build } = await import("vite");
+  const react = (await import("@vitejs/plugin-react")).default;
+  const { mkdtempSync } = await import("node:fs");
+  const { tmpdir } = await import("node:os");
+  const salida = mkdtempSync(join(tmpdir(), "hilvario-arnes-"));
+  await build({
+    root: raiz,
+    base: "./",
+    configFile: false,
+    logLevel: "silent",
+    plugins: [react()],
+    build: { outDir: salida, emptyOutDir: true },
+  });
+  return salida;
 }
