@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { crearPuenteSembrado, type PuenteSembrado } from "../puente/sembrado.ts";
+import { crearProveedor, type EstadoDatos } from "./proveedor.ts";
+import type { Lectura } from "./tipos.ts";
+
+const estacion = (n: number) => ({ escuchando: true, pendientes: [], estaciones: [], ultima: null, n });
+const todo = (marca: string) => ({
+  marca,
+  bobinas: [],
+  impresoras: [],
+  trabajos: [],
+  ajustes: {},
+  estacion: estacion(0),
+  aviso: "",
+});
+
+let puente: PuenteSembrado;
+let estados: EstadoDatos[];
+let parar: () => void;
+
+function montar() {
+  estados = [];
+  const proveedor = crearProveedor({ puente, alCambiar: (e) => estados.push(e) });
+  parar = proveedor.iniciar();
+  return proveedor;
+}
+const pedidos = (nombre: string) => puente.llamadas.filter((l) => l.nombre === nombre).length;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  puente = crearPuenteSembrado({ todo: todo("a") });
+});
+afterEach(() => {
+  parar?.();
+  vi.useRealTimers();
+});
+
+describe("proveedor de datos", () => {
+  it("carga al empezar; un fallo posterior guarda el error y conserva la instantánea", async () => {
+    const p = montar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.estado().todo?.marca).toBe("a");
+    puente.fallar("todo", { mensaje: "disco", codigo: "x" });
+    expect(await p.recargar()).toBeUndefined();
+    expect(p.estado().todo?.marca).toBe("a");
+    expect(p.estado().errorCarga?.codigo).toBe("x");
+    puente.fallar("todo", null);
+    puente.fijarTodo(todo("b"));
+    expect((await p.recargar())?.marca).toBe("b");
+    expect(p.estado().errorCarga).toBeUndefined();
+  });
+
+  it("una ráfaga de «datos» da una sola recarga, 60 ms después de la última", async () => {
+    montar();
+    await vi.advanceTimersByTimeAsync(0);
+    const antes = pedidos("todo");
+    for (let i = 0; i < 3; i++) {
+      puente.emitir({ tipo: "datos" });
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    await vi.advanceTimersByTimeAsync(39);
+    expect(pedidos("todo")).toBe(antes);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pedidos("todo")).toBe(antes + 1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pedidos("todo")).toBe(antes + 1);
+  });
+
+  it.each(["estaciones", "emparejar", "servidor"])(
+    "«%s» refresca solo el estado de la estación",
+    async (tipo) => {
+      const p = montar();
+      await vi.advanceTimersByTimeAsync(0);
+      puente.fijarTodo({ ...todo("a"), estacion: estacion(7) });
+      puente.emitir({ tipo });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pedidos("todo")).toBe(1);
+      expect(p.estado().todo?.estacion).toMatchObject({ n: 7 });
+    },
+  );
+
+  it("refresca la estación cada 8 s, ignora sus fallos y para al desmontar", async () => {
+    const p = montar();
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(pedidos("estacion.estado")).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pedidos("estacion.estado")).toBe(1);
+    puente.fallar("estacion.estado", { mensaje: "no" });
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(p.estado().todo?.estacion).toMatchObject({ n: 0 });
+    puente.emitir({ tipo: "datos" });
+    parar();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(pedidos("estacion.estado")).toBe(2);
+    expect(pedidos("todo")).toBe(1);
+  });
+
+  it("una lectura va solo a la captura mientras la hay, y si no a todos los suscritos", async () => {
+    const p = montar();
+    await vi.advanceTimersByTimeAsync(0);
+    const capturadas: Lectura[] = [];
+    const vistas: string[] = [];
+    p.alLeer((l) => vistas.push("a:" + l.uid));
+    const quitarB = p.alLeer((l) => vistas.push("b:" + l.uid));
+    const soltar = p.capturarLectura((l) => capturadas.push(l));
+    const lectura = { uid: "04A1B2C3", en: "2026-01-01T00:00:00.000Z", bobina_id: null, estacion: "e1" };
+    puente.emitir({ tipo: "leida", ...lectura });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(capturadas).toEqual([lectura]);
+    expect(vistas).toEqual([]);
+    expect(pedidos("estacion.estado")).toBe(1);
+
+    // Soltar una captura que ya no es la vigente no quita la nueva.
+    const soltarOtra = p.capturarLectura((l) => capturadas.push({ ...l, uid: "otra" }));
+    soltar();
+    puente.emitir({ tipo: "leida", ...lectura });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(capturadas.map((l) => l.uid)).toEqual(["04A1B2C3", "otra"]);
+    soltarOtra();
+    quitarB();
+    puente.emitir({ tipo: "leida", ...lectura, uid: "FF" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vistas).toEqual(["a:FF"]);
+  });
+
+  it.each([
+    ["bobina.crear", 1],
+    ["app.ajustes", 1],
+    ["abrir.carpeta", 0],
+    ["abrir.web", 0],
+    ["app.info", 0],
+    ["bobina.movimientos", 0],
+  ])("pedir(%s) recarga %i veces antes de devolver", async (nombre, recargas) => {
+    const p = montar();
+    await vi.advanceTimersByTimeAsync(0);
+    puente.fijarTodo(todo("tras"));
+    const pedido = p.pedir(nombre, { id: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    await pedido;
+    expect(pedidos("todo")).toBe(1 + recargas);
+    expect(p.estado().todo?.marca).toBe(recargas ? "tras" : "a");
+  });
+
+  it("una acción fallida llega al que la pidió con su código y no recarga", async () => {
+    const p = montar();
+    await vi.advanceTimersByTimeAsync(0);
+    puente.fallar("bobina.borrar", { mensaje: "No existe", codigo: "bobina-no-existe", datos: { id: 3 } });
+    const pedido = p.pedir("bobina.borrar", { id: 3 });
+    const fallo = expect(pedido).rejects.toMatchObject({
+      message: "No existe",
+      codigo: "bobina-no-existe",
+      datos: { id: 3 },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    await fallo;
+    expect(pedidos("todo")).toBe(1);
+  });
+});

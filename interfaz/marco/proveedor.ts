@@ -1,0 +1,135 @@
+// El proveedor de datos: guarda la última instantánea, la mantiene fresca con
+// los avisos del núcleo y hace pasar por el puente cada acción de las pantallas.
+
+import { aErrorPuente, type Aviso, type Datos, type ErrorPuente, type Puente } from "../puente/puente.ts";
+import type { EstadoEstacion, Lectura, Todo } from "./tipos.ts";
+
+export const ESPERA_RECARGA_MS = 60;
+export const CADA_ESTACION_MS = 8000;
+
+export interface EstadoDatos {
+  todo: Todo | undefined;
+  errorCarga: ErrorPuente | undefined;
+}
+
+export type Captura = (lectura: Lectura) => void;
+
+export interface Proveedor {
+  estado(): EstadoDatos;
+  recargar(): Promise<Todo | undefined>;
+  recargarEstacion(): Promise<void>;
+  capturarLectura(fn: Captura): () => void;
+  alLeer(fn: Captura): () => void;
+  pedir(nombre: string, datos?: Datos): Promise<unknown>;
+  /** Empieza a escuchar y carga por primera vez; devuelve la operación que lo deshace todo. */
+  iniciar(): () => void;
+}
+
+/** Acciones tras las que no hace falta recargar: no cambian nada. */
+function sinRecarga(nombre: string): boolean {
+  return nombre.startsWith("abrir.") || nombre === "app.info" || nombre === "bobina.movimientos";
+}
+
+export function crearProveedor({
+  puente,
+  alCambiar,
+}: {
+  puente: Puente;
+  /** Se llama con el estado nuevo cada vez que cambia. */
+  alCambiar: (estado: EstadoDatos) => void;
+}): Proveedor {
+  let estado: EstadoDatos = { todo: undefined, errorCarga: undefined };
+  let captura: Captura | null = null;
+  const suscritos = new Set<Captura>();
+  let recargaPendiente: ReturnType<typeof setTimeout> | undefined;
+
+  const fijar = (nuevo: EstadoDatos) => {
+    estado = nuevo;
+    alCambiar(estado);
+  };
+
+  async function recargar(): Promise<Todo | undefined> {
+    try {
+      const todo = (await puente.pedir("todo", {})) as Todo;
+      fijar({ todo, errorCarga: undefined });
+      return todo;
+    } catch (e) {
+      fijar({ todo: estado.todo, errorCarga: aErrorPuente(e) });
+      return undefined;
+    }
+  }
+
+  async function recargarEstacion(): Promise<void> {
+    try {
+      const estacion = (await puente.pedir("estacion.estado", {})) as EstadoEstacion | null;
+      if (estado.todo) fijar({ ...estado, todo: { ...estado.todo, estacion } });
+    } catch {
+      // El botón de estado se queda como estaba.
+    }
+  }
+
+  function programarRecarga() {
+    clearTimeout(recargaPendiente);
+    recargaPendiente = setTimeout(() => {
+      recargaPendiente = undefined;
+      void recargar();
+    }, ESPERA_RECARGA_MS);
+  }
+
+  async function leida(aviso: Aviso) {
+    await recargarEstacion();
+    const { tipo: _tipo, ...lectura } = aviso;
+    if (captura) captura(lectura as Lectura);
+    else for (const fn of [...suscritos]) fn(lectura as Lectura);
+  }
+
+  function alAviso(aviso: Aviso) {
+    switch (aviso.tipo) {
+      case "datos":
+        programarRecarga();
+        break;
+      case "estaciones":
+      case "emparejar":
+      case "servidor":
+        void recargarEstacion();
+        break;
+      case "leida":
+        void leida(aviso);
+        break;
+    }
+  }
+
+  return {
+    estado: () => estado,
+    recargar,
+    recargarEstacion,
+    capturarLectura(fn) {
+      captura = fn;
+      return () => {
+        if (captura === fn) captura = null;
+      };
+    },
+    alLeer(fn) {
+      suscritos.add(fn);
+      return () => {
+        suscritos.delete(fn);
+      };
+    },
+    async pedir(nombre, datos = {}) {
+      const valor = await puente.pedir(nombre, datos);
+      if (!sinRecarga(nombre)) await recargar();
+      return valor;
+    },
+    iniciar() {
+      const dejar = puente.alAviso(alAviso);
+      const periodo = setInterval(() => void recargarEstacion(), CADA_ESTACION_MS);
+      void recargar();
+      return () => {
+        dejar();
+        clearInterval(periodo);
+        clearTimeout(recargaPendiente);
+        recargaPendiente = undefined;
+      };
+    },
+  };
+}

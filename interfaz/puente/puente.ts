@@ -1,0 +1,68 @@
+// El puente de la página: la única puerta de la ventana hacia el núcleo.
+// La ventana no sabe qué transporte hay debajo (anfitrión de escritorio,
+// modo de ejemplo o el puente sembrado de las pruebas).
+
+export interface Aviso {
+  tipo: string;
+  [clave: string]: unknown;
+}
+
+export type Datos = Record<string, unknown>;
+
+export interface Puente {
+  pedir(nombre: string, datos?: Datos): Promise<unknown>;
+  /** Llama a `fn` con cada aviso; devuelve la operación que deja de llamarla. */
+  alAviso(fn: (aviso: Aviso) => void): () => void;
+  plataforma: string;
+}
+
+/** El error tal como llega por el puente: el texto del núcleo, su código y sus datos. */
+export interface ErrorPuente extends Error {
+  codigo: string;
+  datos: Datos;
+}
+
+export function esErrorPuente(e: unknown): e is ErrorPuente {
+  return e instanceof Error && typeof (e as Partial<ErrorPuente>).codigo === "string";
+}
+
+/** Cualquier fallo recibido, convertido en un error con código y datos. */
+export function aErrorPuente(e: unknown): ErrorPuente {
+  if (esErrorPuente(e)) return e;
+  const registro = (e && typeof e === "object" ? e : {}) as Partial<{
+    message: string;
+    mensaje: string;
+    codigo: string;
+    datos: Datos;
+  }>;
+  const mensaje = registro.mensaje ?? registro.message ?? (typeof e === "string" ? e : "");
+  const error = new Error(String(mensaje)) as ErrorPuente;
+  error.codigo = typeof registro.codigo === "string" ? registro.codigo : "";
+  error.datos = registro.datos && typeof registro.datos === "object" ? registro.datos : {};
+  return error;
+}
+
+function pareceUnPuente(x: unknown): x is Puente {
+  const p = x as Partial<Puente> | null | undefined;
+  return !!p && typeof p.pedir === "function" && typeof p.alAviso === "function";
+}
+
+/**
+ * El puente que inyecta el anfitrión de escritorio como `estacion` global, o
+ * null cuando la página se abrió sin él. Los fallos se normalizan para que la
+ * ventana pueda traducirlos siempre por su código.
+ */
+export function puenteDelEscritorio(ambito: object = globalThis): Puente | null {
+  const global = (ambito as { estacion?: unknown }).estacion;
+  if (!pareceUnPuente(global)) return null;
+  return {
+    plataforma: String(global.plataforma ?? ""),
+    pedir: (nombre, datos = {}) =>
+      Promise.resolve()
+        .then(() => global.pedir(nombre, datos))
+        .catch((e: unknown) => {
+          throw aErrorPuente(e);
+        }),
+    alAviso: (fn) => global.alAviso(fn),
+  };
+}

@@ -1,0 +1,84 @@
+// Puente con datos sembrados, para pruebas y para abrir la página en desarrollo
+// sin el anfitrión. La función se basta a sí misma (no usa nada de fuera) para
+// poder inyectarse tal cual en una página antes de que cargue.
+
+import type { Aviso, Datos, Puente } from "./puente.ts";
+
+export interface ErrorSembrado {
+  mensaje: string;
+  codigo?: string;
+  datos?: Datos;
+}
+
+export interface Semilla {
+  todo: Datos | null;
+  plataforma?: string;
+  /** Respuestas fijas por acción; `todo` y `estacion.estado` salen del `todo` sembrado. */
+  respuestas?: Record<string, unknown>;
+  /** Acciones que fallan con este error. */
+  errores?: Record<string, ErrorSembrado>;
+  /** Milisegundos que tarda cada respuesta. */
+  retraso?: number;
+}
+
+export interface PuenteSembrado extends Puente {
+  llamadas: { nombre: string; datos: Datos; en: number }[];
+  emitir(aviso: Aviso): void;
+  fijarTodo(todo: Datos | null): void;
+  fallar(nombre: string, error: ErrorSembrado | null): void;
+  /** Momento (performance.now) de la última respuesta a `todo`. */
+  ultimoTodo: number;
+}
+
+export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
+  const oyentes = new Set<(a: Aviso) => void>();
+  let todo = semilla.todo;
+  const errores: Record<string, ErrorSembrado> = { ...(semilla.errores ?? {}) };
+  const puente: PuenteSembrado = {
+    plataforma: semilla.plataforma ?? "linux",
+    llamadas: [],
+    ultimoTodo: 0,
+    pedir(nombre, datos = {}) {
+      puente.llamadas.push({ nombre, datos, en: performance.now() });
+      return new Promise((resolver, rechazar) => {
+        const responder = () => {
+          const fallo = errores[nombre];
+          if (fallo) {
+            const e = new Error(fallo.mensaje) as Error & { codigo: string; datos: Datos };
+            e.codigo = fallo.codigo ?? "";
+            e.datos = fallo.datos ?? {};
+            rechazar(e);
+            return;
+          }
+          const copia = (v: unknown) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)));
+          if (nombre === "todo") {
+            puente.ultimoTodo = performance.now();
+            resolver(copia(todo));
+          } else if (nombre === "estacion.estado") resolver(copia(todo ? (todo.estacion ?? null) : null));
+          else if (semilla.respuestas && nombre in semilla.respuestas)
+            resolver(copia(semilla.respuestas[nombre]));
+          else resolver(null);
+        };
+        if (semilla.retraso) setTimeout(responder, semilla.retraso);
+        else queueMicrotask(responder);
+      });
+    },
+    alAviso(fn) {
+      oyentes.add(fn);
+      return () => {
+        oyentes.delete(fn);
+      };
+    },
+    emitir(aviso) {
+      for (const fn of [...oyentes]) fn(aviso);
+    },
+    fijarTodo(nuevo) {
+      todo = nuevo;
+    },
+    fallar(nombre, error) {
+      if (error) errores[nombre] = error;
+      else delete errores[nombre];
+    },
+  };
+  return puente;
+}

@@ -1,0 +1,98 @@
+// Números, kilos, euros y fechas en el formato de un idioma, con los formateadores de Intl.
+
+import { num as numero } from "../../nucleo/datos/documento.ts";
+import type { Locale } from "./tipos.ts";
+
+export interface Formatos {
+  num(valor: unknown, decimales?: number): string;
+  kg(gramos: unknown): string;
+  eur(cantidad: unknown): string;
+  fecha(valor: unknown): string;
+  fechaHora(valor: unknown): string;
+  mes(clave: string): string;
+}
+
+const DIA = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Crea los formateadores de un locale; `zonaHoraria` (IANA) sustituye la del sistema. */
+export function crearFormatos(locale: Locale, zonaHoraria?: string): Formatos {
+  const porDecimales = new Map<number, Intl.NumberFormat>();
+  const formatoNumero = (decimales: number): Intl.NumberFormat => {
+    let f = porDecimales.get(decimales);
+    if (!f) {
+      f = new Intl.NumberFormat(locale, {
+        minimumFractionDigits: decimales,
+        maximumFractionDigits: decimales,
+        roundingMode: "halfExpand",
+        useGrouping: "always",
+        signDisplay: "negative",
+      });
+      porDecimales.set(decimales, f);
+    }
+    return f;
+  };
+  const euros = new Intl.NumberFormat(locale, {
+    style: "currency",
+    currency: "EUR",
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    signDisplay: "negative",
+  });
+  const local = zonaHoraria === undefined ? {} : { timeZone: zonaHoraria };
+  const diaMesAnio: Intl.DateTimeFormatOptions = { day: "numeric", month: "short", year: "numeric" };
+  const fechaLocal = new Intl.DateTimeFormat(locale, { ...diaMesAnio, ...local });
+  // Un día sin hora se pinta en UTC a mediodía: ninguna zona lo mueve al día de al lado.
+  const fechaDia = new Intl.DateTimeFormat(locale, { ...diaMesAnio, timeZone: "UTC" });
+  const fechaHora = new Intl.DateTimeFormat(locale, {
+    day: "numeric",
+    month: "short",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+    ...local,
+  });
+  const nombreMes = new Intl.DateTimeFormat(locale, { month: "short", timeZone: "UTC" });
+
+  const num = (valor: unknown, decimales = 0): string => {
+    const d = Math.min(20, Math.max(0, Math.trunc(numero(decimales))));
+    // El texto del número redondea en decimal (2.505 → 2,51), no sobre su valor binario.
+    return formatoNumero(d).format(String(numero(valor)) as `${number}`);
+  };
+
+  return {
+    num,
+    kg(gramos) {
+      const g = numero(gramos);
+      return num(g / 1000, g >= 10000 ? 1 : 2);
+    },
+    eur(cantidad) {
+      return euros.format(String(numero(cantidad)) as `${number}`);
+    },
+    fecha(valor) {
+      if (valor === "" || valor == null) return "";
+      const dia = typeof valor === "string" ? DIA.exec(valor) : null;
+      if (dia) return formatoSeguro(fechaDia, new Date(Date.UTC(+dia[1], +dia[2] - 1, +dia[3], 12)));
+      return formatoSeguro(fechaLocal, instante(valor));
+    },
+    fechaHora(valor) {
+      if (valor === "" || valor == null) return "";
+      return formatoSeguro(fechaHora, instante(valor));
+    },
+    mes(clave) {
+      const [anio, mes] = String(clave).split("-").map(Number);
+      const texto = formatoSeguro(nombreMes, new Date(Date.UTC(anio, mes - 1, 1, 12)));
+      return texto.replace(".", "");
+    },
+  };
+}
+
+function instante(valor: unknown): Date {
+  if (valor instanceof Date) return valor;
+  if (typeof valor === "number" || typeof valor === "string") return new Date(valor);
+  return new Date(NaN);
+}
+
+// Lo que no es una fecha no se pinta: el núcleo solo manda fechas ISO.
+function formatoSeguro(formato: Intl.DateTimeFormat, fecha: Date): string {
+  return Number.isNaN(fecha.getTime()) ? "" : formato.format(fecha);
+}
