@@ -1,18 +1,11 @@
 // Gramos por filamento leídos del fichero laminado de una impresión: un 3MF
 // (su entrada Metadata/slice_info.config) o un G-code (sus comentarios).
 // Ningún problema es un error: todo lo que no se puede leer da null.
-import { closeSync, existsSync, fstatSync, openSync, readSync } from "node:fs";
-import { num, r1 } from "../datos/index.ts";
+import { closeSync, existsSync, fstatSync, openSync } from "node:fs";
+import { num, r1, type Consumo } from "../datos/index.ts";
 import { hexLimpio } from "./color.ts";
+import { leerEn } from "./lectura.ts";
 import { entradaDelZip } from "./zip.ts";
-
-export interface Consumo {
-  total: number;
-  /** Gramos por filamento; posición = número de filamento − 1. */
-  porFilamento: number[];
-  /** Color limpio de cada filamento ("" si no tiene), o null si el fichero no nombra ninguno. */
-  colores: string[] | null;
-}
 
 interface Filamento {
   id: number;
@@ -89,16 +82,7 @@ function extremos(ruta: string): string[] {
   const fd = openSync(ruta, "r");
   try {
     const tam = fstatSync(fd).size;
-    const trozo = (pos: number, largo: number) => {
-      const b = Buffer.alloc(largo);
-      let hecho = 0;
-      while (hecho < largo) {
-        const n = readSync(fd, b, hecho, largo - hecho, pos + hecho);
-        if (n === 0) break;
-        hecho += n;
-      }
-      return b.subarray(0, hecho).toString("utf8");
-    };
+    const trozo = (pos: number, largo: number) => leerEn(fd, pos, largo).toString("utf8");
     const textos = [trozo(0, Math.min(tam, EXTREMO_GCODE))];
     if (tam > EXTREMO_GCODE) textos.push(trozo(tam - EXTREMO_GCODE, EXTREMO_GCODE));
     return textos;
