@@ -198,7 +198,7 @@ describe("reglas del inventario bajo secuencias al azar", () => {
           rmSync(carpeta, { recursive: true, force: true });
         }
       }),
-      { numRuns: 100 },
+      { numRuns: 150 },
     );
     // Que la prueba no se quede en negativas: cada clase de paso salió bien alguna vez.
     expect([...TIPOS].filter((t) => !hechos.get(t))).toEqual([]);
