@@ -99,7 +99,7 @@ const pasos: fc.Arbitrary<Paso> = fc.oneof(
     .map(([p, n]) => paso("huecos", [p, n], (d, t) => editarImpresora(d, p, { n_huecos: n }, t))),
   impresoraId.map((p) => paso("borrarImpresora", p, (d, t) => borrarImpresora(d, p, t))),
   fc
-    .constantFrom("P1S", "Prusa")
+    .constantFrom("P1S", "Prusa", "Otra")
     .map((n) => paso("crearImpresora", n, (d) => crearImpresora(d, { nombre: n, n_huecos: 2 }))),
 );
 
