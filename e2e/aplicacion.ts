@@ -1,7 +1,7 @@
 // Arranca el proceso de escritorio construido, de verdad, con una carpeta de
 // datos temporal y programas de prueba en el PATH (diálogos y navegador del sistema).
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -124,4 +124,38 @@ export function arrancarAplicacion({ datos, env = {}, args = [] }: OpcionesArran
       return fin;
     },
   };
+}
+
+/** Una pantalla virtual propia (Xvfb elige un número libre), o null si no hay Xvfb. */
+export async function pantallaVirtual(): Promise<{ display: string; parar: () => void } | null> {
+  const programa = (process.env.PATH ?? "").split(delimiter).find((d) => existsSync(join(d, "Xvfb")));
+  if (!programa) return null;
+  const x = spawn(
+    join(programa, "Xvfb"),
+    ["-displayfd", "3", "-screen", "0", "1440x960x24", "-nolisten", "tcp"],
+    {
+      stdio: ["ignore", "ignore", "ignore", "pipe"],
+    },
+  );
+  const numero = await new Promise<string>((listo, mal) => {
+    let texto = "";
+    x.stdio[3]!.on("data", (t) => {
+      texto += String(t);
+      if (texto.includes("\n")) listo(texto.trim());
+    });
+    x.once("exit", () => mal(new Error("Xvfb no arrancó")));
+  });
+  return { display: `:${numero}`, parar: () => x.kill() };
+}
+
+/** Los procesos principales de un navegador que usa ese perfil (no sus procesos hijos). */
+export function navegadoresConPerfil(perfil: string): number[] {
+  const pids: number[] = [];
+  for (const p of readdirSync("/proc")) {
+    if (!/^\d+$/.test(p)) continue;
+    const linea = leer(`/proc/${p}/cmdline`).split("\0");
+    if (linea.includes(`--user-data-dir=${perfil}`) && !linea.some((a) => a.startsWith("--type=")))
+      pids.push(+p);
+  }
+  return pids;
 }
