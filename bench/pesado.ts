@@ -156,7 +156,7 @@ export function documentoPesado(semilla = 20261223): Datos {
       porFilamento.push(gramos);
       const b = bobinas[azar.entero(Math.max(0, creadas - 60), creadas - 1)];
       if (movimientos.length < otrosMovimientos * 0.62 + TAMANO_PESADO.bobinas && b.restante_g > gramos) {
-        reparto.push({ bobina_id: b.id, gramos, filamento: String(f + 1) });
+        reparto.push({ bobina_id: b.id, gramos, filamento: f + 1 });
         quitar(b, gramos, iso(fin), "impresion", { aplicado: gramos, trabajo_id: i });
       }
     }

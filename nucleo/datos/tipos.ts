@@ -88,7 +88,8 @@ export interface Consumo {
 export interface FilaReparto {
   bobina_id: number;
   gramos: number;
-  filamento: string;
+  /** Número de filamento del proyecto (desde 1); null en una fila dada a mano. */
+  filamento: number | null;
 }
 
 export type EstadoTrabajo = "imprimiendo" | "ok" | "fallo" | "desconocido";

@@ -5,3 +5,8 @@ export * from "./campos.ts";
 export * from "./vivas.ts";
 export * from "./bobinas.ts";
 export * from "./impresion.ts";
+export * from "./impresoras.ts";
+export * from "./donde.ts";
+export * from "./cargas.ts";
+export * from "./vistas.ts";
+export * from "./resumen.ts";

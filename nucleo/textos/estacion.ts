@@ -8,7 +8,7 @@ export type IdiomaEstacion = (typeof IDIOMAS_ESTACION)[number];
 export interface TextosEstacion {
   unico: string;
   externa: string;
-  hueco: (n: number) => string;
+  hueco: (n: number | string) => string;
   dondeHueco: (imp: string, n: number) => string;
   cargada: (b: string, donde: string) => string;
   yaEstaba: (b: string, donde: string) => string;
@@ -29,7 +29,7 @@ export interface TextosEstacion {
 const ES: Readonly<TextosEstacion> = Object.freeze({
   unico: "Único",
   externa: "Externa",
-  hueco: (n: number) => `Hueco ${n}`,
+  hueco: (n: number | string) => `Hueco ${n}`,
   dondeHueco: (imp: string, n: number) => `${imp} · hueco ${n}`,
   cargada: (b: string, donde: string) => `${b} cargada en ${donde}`,
   yaEstaba: (b: string, donde: string) => `${b} ya estaba en ${donde}`,
@@ -50,7 +50,7 @@ const ES: Readonly<TextosEstacion> = Object.freeze({
 const EN: Readonly<TextosEstacion> = Object.freeze({
   unico: "Single",
   externa: "External",
-  hueco: (n: number) => `Slot ${n}`,
+  hueco: (n: number | string) => `Slot ${n}`,
   dondeHueco: (imp: string, n: number) => `${imp} · slot ${n}`,
   cargada: (b: string, donde: string) => `${b} loaded in ${donde}`,
   yaEstaba: (b: string, donde: string) => `${b} was already in ${donde}`,

@@ -1,0 +1,130 @@
+import { resolve } from "node:path";
+import { rmSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
+import { abrir, construir, lanzar, servir } from "./ayudas.ts";
+
+let navegador: Browser;
+let sitio: Awaited<ReturnType<typeof servir>>;
+let carpeta: string;
+
+beforeAll(async () => {
+  carpeta = await construir(resolve(import.meta.dirname, "fixtures", "arnes"));
+  sitio = await servir(carpeta);
+  navegador = await lanzar();
+});
+afterAll(async () => {
+  await navegador?.close();
+  await sitio?.cerrar();
+  if (carpeta) rmSync(carpeta, { recursive: true, force: true });
+});
+
+const capasAbiertas = (p: Page) =>
+  p.evaluate(() =>
+    [...document.querySelectorAll("dialog[open]")].map(
+      (d) => d.getAttribute("aria-label") ?? d.textContent?.slice(0, 20),
+    ),
+  );
+
+describe("controles en la ventana", () => {
+  it("Escape cierra el modal que está sobre el cajón y deja el cajón; otro Escape cierra el cajón", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() }, { movimiento: "no-preference" });
+    await p.getByRole("button", { name: "Abrir cajón" }).click();
+    await p.getByRole("button", { name: "Pesar" }).click();
+    const modal = p.getByRole("dialog", { name: "Pesar la bobina" });
+    await modal.waitFor();
+    // El foco va al primer campo del modal.
+    expect(await p.evaluate(() => (document.activeElement as HTMLInputElement).name)).toBe("peso");
+    // Lo de detrás no se puede pulsar mientras está el modal.
+    expect(await p.evaluate(() => document.elementFromPoint(5, 5)?.closest("dialog")?.className)).toContain(
+      "modal",
+    );
+    await p.keyboard.press("Escape");
+    await p.waitForTimeout(50);
+    expect(await capasAbiertas(p)).toEqual(["Detalle"]);
+    await p.keyboard.press("Escape");
+    await p.waitForTimeout(50);
+    expect(await capasAbiertas(p)).toEqual([]);
+    await p.context().close();
+  });
+
+  it("pulsar en el velo cierra el modal, no el cajón de debajo", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });
+    await p.getByRole("button", { name: "Abrir cajón" }).click();
+    await p.getByRole("button", { name: "Pesar" }).click();
+    await p.getByRole("dialog", { name: "Pesar la bobina" }).waitFor();
+    await p.mouse.click(20, 400);
+    await p.waitForTimeout(50);
+    expect(await capasAbiertas(p)).toEqual(["Detalle"]);
+    await p.mouse.click(20, 400);
+    await p.waitForTimeout(50);
+    expect(await capasAbiertas(p)).toEqual([]);
+    await p.context().close();
+  });
+
+  it("un menú al pie de la ventana se abre hacia arriba, y a 8 del borde izquierdo", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });
+    const control = p.getByRole("button", { name: "Más" });
+    await control.click();
+    const menu = p.locator(".menu:popover-open");
+    await menu.waitFor();
+    const [c, m] = await Promise.all([control.boundingBox(), menu.boundingBox()]);
+    expect(m!.y + m!.height).toBeCloseTo(c!.y - 6, 0);
+    expect(m!.x).toBe(8);
+    expect(await menu.getByRole("menuitem").allInnerTexts()).toEqual(["Editar", "Borrar"]);
+    await menu.getByRole("menuitem", { name: "Borrar" }).click();
+    expect(await p.locator(".menu:popover-open").count()).toBe(0);
+    expect(await p.locator("[data-elegida]").innerText()).toBe("borrar");
+    await control.click();
+    await p.keyboard.press("Escape");
+    expect(await p.locator(".menu:popover-open").count()).toBe(0);
+    await p.context().close();
+  });
+
+  it("una lectura con una captura puesta llega solo a ella; sin captura, al aviso", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });
+    const leer = (uid: string) =>
+      p.evaluate(
+        (u) =>
+          (window as any).puenteSembrado.emitir({
+            tipo: "leida",
+            uid: u,
+            en: "",
+            bobina_id: null,
+            estacion: "e1",
+          }),
+        uid,
+      );
+    await p.getByRole("switch", { name: "Esperar pegatina" }).click();
+    await leer("04AABBCC");
+    await p.locator("[data-capturadas] li").waitFor();
+    await p.waitForTimeout(100);
+    expect(await p.locator("[data-capturadas]").innerText()).toBe("04AABBCC");
+    expect(await p.locator(".aviso").count()).toBe(0);
+    await p.getByRole("switch", { name: "Esperar pegatina" }).click();
+    await leer("04DDEEFF");
+    await p.locator('[data-aviso="leida-04DDEEFF"]').waitFor();
+    expect(await p.locator("[data-capturadas] li").count()).toBe(1);
+    await p.context().close();
+  });
+
+  it("el botón de copiar enseña «Copiado» 1,6 s tras copiar, y nada si el portapapeles lo rechaza", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });
+    await p.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: sitio.url });
+    const boton = p.getByRole("button", { name: /^Cop/ });
+    await boton.click();
+    await p.getByRole("button", { name: "Copiado" }).waitFor();
+    expect(await p.evaluate(() => navigator.clipboard.readText())).toBe("04:A1:B2:C3");
+    await p.waitForTimeout(1400);
+    expect(await boton.innerText()).toBe("Copiado");
+    await p.getByRole("button", { name: "Copiar" }).waitFor({ timeout: 600 });
+    await p.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new Error("no"));
+    });
+    await boton.click();
+    await p.waitForTimeout(100);
+    expect(await boton.innerText()).toBe("Copiar");
+    await p.context().close();
+  });
+});
