@@ -136,8 +136,8 @@ describe.skipIf(!pantalla)("el proceso con su ventana", () => {
   afterEach(async () => {
     await Promise.all(vivas.splice(0).map((a) => a.terminar()));
   });
-  const conVentana = (datos?: string, args: string[] = []) => {
-    const app = arrancarAplicacion({
+  const conVentana = async (datos?: string, args: string[] = []) => {
+    const app = await arrancarAplicacion({
       datos,
       args,
       env: {
@@ -151,11 +151,11 @@ describe.skipIf(!pantalla)("el proceso con su ventana", () => {
   };
 
   it("con --oculta no abre la ventana; una segunda copia la muestra y termina con 0", async () => {
-    const primera = conVentana(undefined, ["--oculta"]);
+    const primera = await conVentana(undefined, ["--oculta"]);
     await esperarA(() => primera.registro().includes("[app] 1.4.1 abierta en linux"));
     const perfil = join(primera.datos, "navegador");
     expect(navegadoresConPerfil(perfil)).toEqual([]);
-    const segunda = conVentana(primera.datos);
+    const segunda = await conVentana(primera.datos);
     expect(await segunda.fin).toBe(0);
     const [pid] = await esperarA(
       () => navegadoresConPerfil(perfil).length === 1 && navegadoresConPerfil(perfil),
@@ -167,7 +167,7 @@ describe.skipIf(!pantalla)("el proceso con su ventana", () => {
   });
 
   it("al terminar el proceso se cierra también su ventana", async () => {
-    const app = conVentana();
+    const app = await conVentana();
     const perfil = join(app.datos, "navegador");
     await esperarA(() => navegadoresConPerfil(perfil).length === 1);
     expect(await app.terminar()).toBe(0);
