@@ -7,7 +7,12 @@ export default defineConfig({
         test: {
           name: "unidad",
           environment: "node",
-          include: ["nucleo/**/*.test.ts", "escritorio/**/*.test.ts", "interfaz/**/*.test.{ts,tsx}"],
+          include: [
+            "nucleo/**/*.test.ts",
+            "bench/**/*.test.ts",
+            "escritorio/**/*.test.ts",
+            "interfaz/**/*.test.{ts,tsx}",
+          ],
           testTimeout: 20_000,
         },
       },

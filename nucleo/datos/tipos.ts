@@ -79,14 +79,17 @@ export interface Movimiento {
 
 export interface Consumo {
   total: number;
-  porFilamento: Record<string, number>;
-  colores: Record<string, string>;
+  /** Gramos por filamento del proyecto; la posición es el número de filamento menos uno. */
+  porFilamento: number[];
+  /** Color limpio de cada filamento ("" si no se sabe), o null si no se sabe ninguno. */
+  colores: string[] | null;
 }
 
 export interface FilaReparto {
   bobina_id: number;
   gramos: number;
-  filamento: string;
+  /** Número de filamento del proyecto (desde 1); null en una fila dada a mano. */
+  filamento: number | null;
 }
 
 export type EstadoTrabajo = "imprimiendo" | "ok" | "fallo" | "desconocido";

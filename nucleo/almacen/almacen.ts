@@ -1,0 +1,173 @@
+// El almacén: el documento de datos en un solo fichero JSON, guardado entero
+// y de forma atómica en cada transacción, con una copia diaria y recuperación
+// de la copia más reciente cuando el fichero no se puede leer.
+import { join } from "node:path";
+import { completar, datosNuevos } from "../datos/documento.ts";
+import type { Datos } from "../datos/tipos.ts";
+import { escribirSeguro } from "./escribir.ts";
+import { esperaBloqueante, ficherosDelSistema, type CapaFicheros } from "./ficheros.ts";
+
+export { AJUSTES_ESTACION_DEFECTO, ESQUEMA, completar, datosNuevos } from "../datos/documento.ts";
+export { escribirSeguro } from "./escribir.ts";
+export type { CapaFicheros } from "./ficheros.ts";
+
+export interface Almacen {
+  /** El documento vivo: se lee directamente y solo se cambia dentro de `cambiar`. */
+  readonly datos: Datos;
+  cambiar<T>(fn: (datos: Datos) => T): T;
+  reemplazar(nuevos: unknown): void;
+  readonly ruta: string;
+  readonly carpeta: string;
+  readonly aviso: string;
+}
+
+export interface OpcionesAlmacen {
+  copiasDiarias?: number;
+  ahora?: () => Date;
+  ficheros?: CapaFicheros;
+  esperar?: (ms: number) => void;
+}
+
+const NOMBRE_COPIA = /^datos-\d{4}-\d{2}-\d{2}\.json$/;
+
+const aTexto = (datos: Datos) => JSON.stringify(datos, null, 1);
+
+/**
+ * Cambia todo el contenido de `destino` por el de `origen` sin cambiar de
+ * objeto, para que quien tenga el documento siga viéndolo. Se definen las
+ * claves en lugar de asignarlas: una clave "__proto__" sigue siendo una clave.
+ */
+function ponerContenido(destino: object, origen: object): void {
+  for (const k of Object.keys(destino)) delete (destino as Record<string, unknown>)[k];
+  for (const [k, v] of Object.entries(origen)) {
+    Object.defineProperty(destino, k, { value: v, enumerable: true, writable: true, configurable: true });
+  }
+}
+
+const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): Almacen {
+  const {
+    copiasDiarias = 14,
+    ahora = () => new Date(),
+    ficheros: fs = ficherosDelSistema,
+    esperar = esperaBloqueante,
+  } = opciones;
+  const ruta = join(carpeta, "datos.json");
+  const carpetaCopias = join(carpeta, "copias");
+  const momento = () => ahora().toISOString();
+  const copias = () =>
+    fs
+      .listar(carpetaCopias)
+      .filter((n) => NOMBRE_COPIA.test(n))
+      .sort();
+
+  fs.crearCarpeta(carpeta);
+
+  let aviso = "";
+  let datos: Datos;
+  if (fs.existe(ruta)) {
+    try {
+      datos = completar(JSON.parse(fs.leerTexto(ruta)), momento());
+    } catch (e) {
+      ({ datos, aviso } = recuperar(mensajeDe(e)));
+    }
+  } else {
+    datos = datosNuevos(momento());
+  }
+
+  function recuperar(error: string): { datos: Datos; aviso: string } {
+    const apartado = `datos.json.ilegible-${ahora().getTime()}`;
+    try {
+      fs.renombrar(ruta, join(carpeta, apartado));
+    } catch {
+      // Si no se puede apartar se queda donde está; se sobrescribirá al guardar.
+    }
+    for (const copia of copias().reverse()) {
+      try {
+        const recuperados = completar(JSON.parse(fs.leerTexto(join(carpetaCopias, copia))), momento());
+        return {
+          datos: recuperados,
+          aviso: `Los datos no se podían leer (${error}); se recuperó la copia ${copia}. El fichero roto se guardó como ${apartado}.`,
+        };
+      } catch {
+        // Una copia ilegible se salta sin más.
+      }
+    }
+    return {
+      datos: datosNuevos(momento()),
+      aviso: `Los datos no se podían leer (${error}) y no había copia buena. Se empezó de cero; el fichero roto se guardó como ${apartado}.`,
+    };
+  }
+
+  let diaDeCopia = "";
+
+  function copiaDelDia(): void {
+    try {
+      const dia = momento().slice(0, 10);
+      if (dia === diaDeCopia || !fs.existe(ruta)) return;
+      fs.crearCarpeta(carpetaCopias);
+      const destino = join(carpetaCopias, `datos-${dia}.json`);
+      if (!fs.existe(destino)) fs.copiar(ruta, destino);
+      diaDeCopia = dia;
+      const lista = copias();
+      for (const vieja of lista.slice(0, Math.max(0, lista.length - copiasDiarias))) {
+        try {
+          fs.borrar(join(carpetaCopias, vieja));
+        } catch {
+          // Una copia que no se deja borrar se queda.
+        }
+      }
+    } catch {
+      // Sin copia del día se sigue guardando; se intentará en el próximo guardado.
+    }
+  }
+
+  // Texto de lo último guardado (o leído). Deshacer una transacción fallida es
+  // volver a leerlo, así que no hace falta copiar el documento al empezar cada una.
+  let guardado = aTexto(datos);
+
+  function guardar(): void {
+    copiaDelDia();
+    const texto = aTexto(datos);
+    escribirSeguro(ruta, texto, fs, esperar);
+    guardado = texto;
+  }
+
+  const restaurar = () => ponerContenido(datos, JSON.parse(guardado));
+
+  if (!fs.existe(ruta)) guardar();
+
+  let enTransaccion = false;
+
+  function cambiar<T>(fn: (d: Datos) => T): T {
+    if (enTransaccion) throw new Error("Las transacciones no se anidan");
+    enTransaccion = true;
+    try {
+      const valor = fn(datos);
+      if (valor && typeof (valor as { then?: unknown }).then === "function") {
+        throw new Error("Una transacción no puede esperar");
+      }
+      guardar();
+      return valor;
+    } catch (e) {
+      restaurar();
+      throw e;
+    } finally {
+      enTransaccion = false;
+    }
+  }
+
+  function reemplazar(nuevos: unknown): void {
+    cambiar((vivo) => ponerContenido(vivo, completar(nuevos, momento())));
+  }
+
+  return {
+    datos,
+    cambiar,
+    reemplazar,
+    ruta,
+    carpeta,
+    aviso,
+  };
+}

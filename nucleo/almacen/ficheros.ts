@@ -1,0 +1,40 @@
+// La capa de ficheros que usa el almacén. Es un colaborador para que las
+// pruebas puedan hacer fallar una escritura o un cambio de nombre a voluntad.
+import * as fs from "node:fs";
+
+export interface CapaFicheros {
+  existe(ruta: string): boolean;
+  leerTexto(ruta: string): string;
+  crearCarpeta(ruta: string): void;
+  abrirParaEscribir(ruta: string): number;
+  escribir(fd: number, texto: string): void;
+  volcar(fd: number): void;
+  cerrar(fd: number): void;
+  renombrar(de: string, a: string): void;
+  copiar(de: string, a: string): void;
+  listar(carpeta: string): string[];
+  borrar(ruta: string): void;
+}
+
+// Carpetas 0700 y ficheros 0600: los datos solo los lee su usuario.
+export const ficherosDelSistema: CapaFicheros = {
+  existe: (ruta) => fs.existsSync(ruta),
+  leerTexto: (ruta) => fs.readFileSync(ruta, "utf8"),
+  crearCarpeta: (ruta) => void fs.mkdirSync(ruta, { recursive: true, mode: 0o700 }),
+  abrirParaEscribir: (ruta) => fs.openSync(ruta, "w", 0o600),
+  escribir: (fd, texto) => void fs.writeFileSync(fd, texto, "utf8"),
+  volcar: (fd) => fs.fsyncSync(fd),
+  cerrar: (fd) => fs.closeSync(fd),
+  renombrar: (de, a) => fs.renameSync(de, a),
+  copiar: (de, a) => {
+    fs.copyFileSync(de, a, fs.constants.COPYFILE_EXCL);
+    fs.chmodSync(a, 0o600);
+  },
+  listar: (carpeta) => (fs.existsSync(carpeta) ? fs.readdirSync(carpeta) : []),
+  borrar: (ruta) => fs.unlinkSync(ruta),
+};
+
+/** Espera bloqueante: mientras dura no corre nada más en este hilo. */
+export function esperaBloqueante(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}

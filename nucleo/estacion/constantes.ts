@@ -1,0 +1,26 @@
+// Números fijos del trato con la estación. Tres generaciones de firmware
+// cuentan con ellos: ninguno se cambia a la ligera.
+
+export const PUERTO_DEFECTO = 4778;
+/** Puerto UDP de la búsqueda; nunca sirve como puerto HTTP. */
+export const PUERTO_BUSQUEDA = 4779;
+/** Puertos que se prueban, en orden, cuando el 4778 está ocupado; después, uno libre del sistema. */
+export const PUERTOS_RESERVA = [4780, 4781, 4782, 4783, 4784, 4785, 4786, 4787, 4788, 4789, 4790];
+export const VERSION_CONTRATO = 3;
+
+export const LIMITE_CUERPO = 8192;
+export const LIMITE_CUERPO_EVENTOS = 131072;
+export const MS_PETICION = 10000;
+export const MS_CABECERAS = 8000;
+
+/** Una estación callada este tiempo cuenta como desconectada. */
+export const MS_VIVA = 45000;
+
+export const MAX_BOBINAS_ESPEJO = 300;
+export const COLOR_DEFECTO = "#9AA3AE";
+
+export const MAX_EVENTOS = 50;
+
+export const MAX_PENDIENTES = 4;
+export const MS_CADUCA_PETICION = 120000;
+export const MS_BARRIDO = 5000;

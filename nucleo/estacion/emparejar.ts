@@ -1,0 +1,144 @@
+// El emparejamiento: la estación enseña un código de cuatro cifras, la ventana
+// el mismo, y solo cuando el usuario lo acepta recibe la clave, una sola vez y
+// solo en la dirección que el usuario vio.
+import type { Almacen } from "../almacen/almacen.ts";
+import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
+import { MAX_PENDIENTES, MS_CADUCA_PETICION } from "./constantes.ts";
+import { error, respuesta, type Respuesta } from "./http.ts";
+import { campo } from "./campos.ts";
+import { idValido } from "./red.ts";
+
+export interface PeticionEmparejar {
+  id: string;
+  codigo: string;
+  ip: string;
+  nombre: string;
+  fw: string;
+  placa: string;
+  desde: string;
+  estado: "pendiente" | "aceptada" | "rechazada";
+  visto: number;
+}
+
+export type PendienteVista = Pick<
+  PeticionEmparejar,
+  "id" | "nombre" | "codigo" | "ip" | "fw" | "placa" | "desde"
+>;
+
+interface Opciones {
+  almacen: Almacen;
+  aviso: (tipo: string, datos: Record<string, unknown>) => void;
+  registro: (linea: string) => void;
+  ahora: () => Date;
+  /** El puerto HTTP en que se escucha de verdad. */
+  puerto: () => number;
+}
+
+const CODIGO_VALIDO = /^[0-9]{4}$/;
+
+export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }: Opciones) {
+  // Un Map guarda el orden de llegada, que es el que enseña la ventana.
+  const peticiones = new Map<string, PeticionEmparejar>();
+
+  function emparejar(cuerpo: unknown, ip: string): Respuesta {
+    const id = campo(cuerpo, "id");
+    const crudo = campo(cuerpo, "codigo");
+    const codigo = typeof crudo === "number" || typeof crudo === "string" ? String(crudo) : "";
+    if (!idValido(id) || !CODIGO_VALIDO.test(codigo)) return error(400, "Falta el id o el código");
+
+    let p = peticiones.get(id);
+    if (p && p.ip !== ip) {
+      registro(`[emparejar] ${id}: otra petición desde ${ip}; la que se enseña es de ${p.ip} y no se toca`);
+      return error(409, "Esa estación ya está esperando desde otra dirección");
+    }
+    if (p && p.codigo !== codigo) {
+      peticiones.delete(id);
+      p = undefined;
+    }
+    if (!p) {
+      const esperando = [...peticiones.values()].filter((q) => q.estado === "pendiente");
+      if (esperando.length >= MAX_PENDIENTES || esperando.some((q) => q.ip === ip)) {
+        return error(429, textosEstacion(almacen.datos.estacion.ajustes?.idioma).muchas);
+      }
+      p = {
+        id,
+        codigo,
+        ip,
+        nombre: paraLaPantalla(campo(cuerpo, "nombre"), 40),
+        fw: paraLaPantalla(campo(cuerpo, "fw"), 16),
+        placa: paraLaPantalla(campo(cuerpo, "placa"), 60),
+        desde: ahora().toISOString(),
+        estado: "pendiente",
+        visto: 0,
+      };
+      peticiones.set(id, p);
+      registro(`[emparejar] petición de ${id} (${ip}) código ${codigo}`);
+      aviso("emparejar", { id, codigo });
+    }
+    p.visto = ahora().getTime();
+
+    if (p.estado === "aceptada") {
+      peticiones.delete(id);
+      registro(`[emparejar] clave entregada a ${id} (${ip})`);
+      const { clave, instancia } = almacen.datos.estacion;
+      return respuesta(200, { estado: "aceptada", clave, instancia, puerto: puerto() });
+    }
+    if (p.estado === "rechazada") {
+      peticiones.delete(id);
+      return respuesta(200, { estado: "rechazada" });
+    }
+    return respuesta(200, { estado: "pendiente" });
+  }
+
+  function aceptar(id: string): boolean {
+    const p = peticiones.get(id);
+    if (!p || p.estado !== "pendiente") return false;
+    p.estado = "aceptada";
+    const cuando = ahora().toISOString();
+    almacen.cambiar((d) => {
+      const entrada = d.estacion.conocidas.find((c) => c && typeof c === "object" && c.id === id);
+      if (entrada) {
+        if (p.nombre) entrada.nombre = p.nombre;
+        if (p.fw) entrada.fw = p.fw;
+        if (p.placa) entrada.placa = p.placa;
+        entrada.emparejada = cuando;
+      } else {
+        d.estacion.conocidas.push({ id, nombre: p.nombre, fw: p.fw, placa: p.placa, emparejada: cuando });
+      }
+    });
+    registro(`[emparejar] aceptada ${id} (${p.ip})`);
+    aviso("emparejar", {});
+    aviso("estaciones", {});
+    return true;
+  }
+
+  function rechazar(id: string): boolean {
+    const p = peticiones.get(id);
+    if (!p || p.estado !== "pendiente") return false;
+    p.estado = "rechazada";
+    registro(`[emparejar] rechazada ${id} (${p.ip})`);
+    aviso("emparejar", {});
+    return true;
+  }
+
+  /** Quita las peticiones que la estación dejó de preguntar, estén como estén. */
+  function limpiarPendientes(): void {
+    const ms = ahora().getTime();
+    let quitadas = 0;
+    for (const [id, p] of peticiones) {
+      if (ms - p.visto > MS_CADUCA_PETICION) {
+        peticiones.delete(id);
+        quitadas++;
+      }
+    }
+    if (quitadas > 0) aviso("emparejar", {});
+  }
+
+  function pendientes(): PendienteVista[] {
+    return [...peticiones.values()]
+      .filter((p) => p.estado === "pendiente")
+      .map(({ id, nombre, codigo, ip, fw, placa, desde }) => ({ id, nombre, codigo, ip, fw, placa, desde }));
+  }
+
+  return { emparejar, aceptar, rechazar, limpiarPendientes, pendientes };
+}

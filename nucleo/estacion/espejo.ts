@@ -1,0 +1,128 @@
+// El espejo que la estación guarda entero como su copia de los datos, y la
+// ficha de una bobina leída. Los topes y los límites en bytes son los que
+// caben en la memoria y en la pantalla de la estación.
+import { num } from "../datos/documento.ts";
+import type { AjustesEstacion, Bobina, Datos, Impresora } from "../datos/tipos.ts";
+import {
+  cargasVivas,
+  dondeEsta,
+  impresorasOrdenadas,
+  MAX_EN_ESTACION,
+  nombreBobina,
+  nombreHueco,
+} from "../inventario/index.ts";
+import { paraLaPantalla, textosEstacion, type TextosEstacion } from "../textos/index.ts";
+import { COLOR_DEFECTO, MAX_BOBINAS_ESPEJO, VERSION_CONTRATO } from "./constantes.ts";
+
+/** El nombre de la bobina tal como lo pinta la estación. */
+export const textoB = (b: Bobina | null | undefined): string => paraLaPantalla(nombreBobina(b));
+
+const colorDe = (b: Bobina | undefined) => (b && typeof b.hex === "string" && b.hex ? b.hex : COLOR_DEFECTO);
+const gramosDe = (b: Bobina) => Math.round(num(b.restante_g)) + 0;
+const capacidadDe = (b: Bobina) => Math.round(num(b.capacidad_g)) || null;
+const dentro = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
+
+export function ajustesParaEstacion(a: Partial<AjustesEstacion> | undefined) {
+  const aj = a ?? {};
+  return {
+    idioma: aj.idioma === "en" ? "en" : "es",
+    brillo: dentro(Math.round(num(aj.brillo)) || 100, 10, 100),
+    apagar_min: dentro(Math.round(num(aj.apagar_min)), 0, 120),
+    poco_g: dentro(Math.round(num(aj.poco_g)), 0, 2000),
+    giro: aj.giro === 3 ? 3 : 1,
+  };
+}
+
+function bobinaPorId(d: Datos): (id: unknown) => Bobina | undefined {
+  const porId = new Map<number, Bobina>();
+  for (const b of d.bobinas) if (!porId.has(num(b.id))) porId.set(num(b.id), b);
+  return (id) => porId.get(num(id));
+}
+
+export function impresorasParaEstacion(d: Datos, t: Readonly<TextosEstacion>) {
+  const buscar = bobinaPorId(d);
+  const vivas = cargasVivas(d);
+  const textosHueco = { unico: t.unico, externa: t.externa, hueco: t.hueco("{n}") };
+  return impresorasOrdenadas(d)
+    .filter((p) => p.en_estacion === true)
+    .slice(0, MAX_EN_ESTACION)
+    .map((p: Impresora) => {
+      const huecos = Array.isArray(p.huecos) ? p.huecos : [];
+      const entrada: Record<string, unknown> = {
+        id: p.id,
+        nombre: paraLaPantalla(p.nombre, 47),
+        huecos: huecos.map((_, i) => ({
+          hueco: i + 1,
+          nombre: paraLaPantalla(nombreHueco(p, i + 1, textosHueco), 23),
+        })),
+        cargadas: vivas
+          .filter((c) => String(c.impresora_id) === String(p.id))
+          .map((c) => {
+            const b = buscar(c.bobina_id);
+            return {
+              hueco: c.hueco,
+              texto: b ? textoB(b) : "",
+              bobina_id: c.bobina_id,
+              color_hex: colorDe(b),
+              gramos: b ? gramosDe(b) : null,
+              capacidad: b ? capacidadDe(b) : null,
+            };
+          }),
+      };
+      const bambu = p.bambu;
+      if (bambu && bambu.serie && bambu.ip && bambu.codigo) {
+        entrada.bambu = { serie: bambu.serie, ip: bambu.ip, codigo: bambu.codigo };
+      }
+      return entrada;
+    });
+}
+
+function bobinaParaEstacion(b: Bobina) {
+  return {
+    id: b.id,
+    uid: b.etiqueta,
+    texto: textoB(b),
+    material: paraLaPantalla(b.material, 23),
+    color_hex: colorDe(b),
+    gramos: gramosDe(b),
+    capacidad: capacidadDe(b),
+  };
+}
+
+/** Las bobinas con etiqueta que siguen en uso; si no caben todas, se quedan las más nuevas. */
+export function bobinasParaEstacion(d: Datos) {
+  return d.bobinas
+    .filter((b) => b.etiqueta && b.estado !== "acabada")
+    .sort((a, b) => num(b.id) - num(a.id))
+    .slice(0, MAX_BOBINAS_ESPEJO)
+    .map(bobinaParaEstacion);
+}
+
+export function fichaParaEstacion(d: Datos, b: Bobina) {
+  const donde = dondeEsta(d, b.id);
+  const { uid: _uid, ...ficha } = bobinaParaEstacion(b);
+  return {
+    ...ficha,
+    cargada: donde
+      ? {
+          impresora_id: donde.impresora_id,
+          impresora: paraLaPantalla(donde.impresora, 47),
+          hueco: donde.hueco,
+          huecos: donde.huecos,
+          desde: donde.desde,
+        }
+      : null,
+  };
+}
+
+export function respuestaHola(d: Datos, nombreEquipo: string) {
+  const t = textosEstacion(d.estacion.ajustes?.idioma);
+  return {
+    ok: true,
+    version: VERSION_CONTRATO,
+    impresoras: impresorasParaEstacion(d, t),
+    bobinas: bobinasParaEstacion(d),
+    ajustes: ajustesParaEstacion(d.estacion.ajustes),
+    app: paraLaPantalla(nombreEquipo, 40),
+  };
+}

@@ -1,0 +1,409 @@
+// La pasarela de la estación: el servidor HTTP al que llaman las estaciones,
+// el socket de búsqueda, la clave, la instancia y el registro de estaciones.
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import type { Socket as SocketUdp } from "node:dgram";
+import { hostname } from "node:os";
+import type { Almacen } from "../almacen/almacen.ts";
+import { num } from "../datos/documento.ts";
+import { fallo } from "../inventario/fallo.ts";
+import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
+import { abrirBusqueda, cerrarBusqueda, contestacion, contestar } from "./busqueda.ts";
+import { campo } from "./campos.ts";
+import { mismaClave, nuevaClave, nuevoUuid, type FuenteAzar } from "./clave.ts";
+import { atenderEventos } from "./cola.ts";
+import {
+  LIMITE_CUERPO,
+  LIMITE_CUERPO_EVENTOS,
+  MS_BARRIDO,
+  MS_CABECERAS,
+  MS_PETICION,
+  PUERTO_BUSQUEDA,
+  PUERTO_DEFECTO,
+} from "./constantes.ts";
+import { crearEmparejamiento, type PendienteVista } from "./emparejar.ts";
+import { respuestaHola } from "./espejo.ts";
+import { crearEstaciones, type DetallesEstacion, type EstacionVista } from "./estaciones.ts";
+import { descartar, enviar, error, ErrorHttp, leerCuerpo, respuesta, type Respuesta } from "./http.ts";
+import {
+  direccionesDelEquipo,
+  hostAceptable,
+  idValido,
+  sinPrefijoMapeado,
+  type DireccionEquipo,
+} from "./red.ts";
+import { pruebaDelReto, retoValido } from "./reto.ts";
+import { rutaCargar, rutaDescargar, rutaLeida, type Lectura } from "./rutas.ts";
+import { candidatos, cerrarServidor, crearServidor, escuchar } from "./servidor.ts";
+
+export type Aviso = (tipo: string, datos: Record<string, unknown>) => void;
+
+export interface OpcionesEstacion {
+  almacen: Almacen;
+  aviso?: Aviso;
+  nombreEquipo?: string;
+  registro?: (linea: string) => void;
+  alTrabajo?: (que: string) => unknown;
+  ahora?: () => Date;
+  azar?: FuenteAzar;
+  /** Puerto UDP de la búsqueda; null la apaga. */
+  puertoBusqueda?: number | null;
+  msCabeceras?: number;
+  msPeticion?: number;
+  msBarrido?: number;
+}
+
+export interface EstadoServidor {
+  escuchando: boolean;
+  error: string;
+  puerto: number;
+  busqueda: boolean;
+  puertoBusqueda?: number;
+}
+
+export interface VistaEstacion extends EstadoServidor {
+  puerto_configurado: number;
+  clave: string;
+  instancia: string;
+  equipo: string;
+  direcciones: DireccionEquipo[];
+  estaciones: EstacionVista[];
+  pendientes: PendienteVista[];
+  ultima: Lectura | null;
+}
+
+const MENSAJE_PUERTO = "El puerto tiene que ir de 1024 a 65535 (y no el 4779)";
+
+const nada = () => {};
+
+const parado = (): EstadoServidor => ({ escuchando: false, error: "", puerto: 0, busqueda: false });
+
+/** La parte entera del puerto guardado, o el de siempre si falta, es 0 o no es un número. */
+function puertoGuardado(v: unknown): number {
+  return Math.trunc(num(v)) || PUERTO_DEFECTO;
+}
+
+function puertoValido(p: number): boolean {
+  return Number.isInteger(p) && p >= 1024 && p <= 65535 && p !== PUERTO_BUSQUEDA;
+}
+
+function descripcion(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+const statusDe = (e: unknown): number | undefined => {
+  const s = (e as { status?: unknown } | null)?.status;
+  return typeof s === "number" && Number.isInteger(s) && s >= 400 && s <= 599 ? s : undefined;
+};
+
+export function crearEstacion(opciones: OpcionesEstacion) {
+  const {
+    almacen,
+    aviso = nada,
+    nombreEquipo = hostname(),
+    registro = nada,
+    alTrabajo = nada,
+    ahora = () => new Date(),
+    azar,
+    puertoBusqueda: busquedaDefecto = PUERTO_BUSQUEDA,
+    msCabeceras = MS_CABECERAS,
+    msPeticion = MS_PETICION,
+    msBarrido = MS_BARRIDO,
+  } = opciones;
+
+  const seccion = () => almacen.datos.estacion;
+  const textos = () => textosEstacion(seccion().ajustes?.idioma);
+
+  if (!seccion().clave || !seccion().instancia) {
+    almacen.cambiar((d) => {
+      if (!d.estacion.clave) d.estacion.clave = nuevaClave(azar);
+      if (!d.estacion.instancia) d.estacion.instancia = nuevoUuid(azar);
+    });
+  }
+
+  let estadoServidor = parado();
+  let servidorHttp: Server | null = null;
+  let socketBusqueda: SocketUdp | null = null;
+  let ultima: Lectura | null = null;
+
+  const estaciones = crearEstaciones({ almacen, aviso, ahora });
+  const emparejamiento = crearEmparejamiento({
+    almacen,
+    aviso,
+    registro,
+    ahora,
+    puerto: () => estadoServidor.puerto,
+  });
+
+  let barrido: ReturnType<typeof setInterval> | null = null;
+  function arrancarBarrido(): void {
+    if (barrido) return;
+    barrido = setInterval(() => emparejamiento.limpiarPendientes(), msBarrido);
+    barrido.unref();
+  }
+  arrancarBarrido();
+
+  // ---- Peticiones HTTP ----
+
+  function idDeEstacion(req: IncomingMessage, query: URLSearchParams, ip: string): string {
+    const cabecera = req.headers["x-estacion-id"];
+    const valor = typeof cabecera === "string" && cabecera !== "" ? cabecera : query.get("id");
+    return idValido(valor) ? valor : `ip:${ip}`;
+  }
+
+  function detallesHola(query: URLSearchParams, ip: string): DetallesEstacion {
+    const numero = (k: string) => {
+      const v = query.get(k);
+      return v === null || v.trim() === "" || !Number.isFinite(Number(v)) ? null : Number(v);
+    };
+    const rssi = numero("rssi");
+    const lector = query.get("lector");
+    const pendientes = query.get("pendientes");
+    return {
+      ip,
+      fw: paraLaPantalla(query.get("fw"), 16),
+      placa: paraLaPantalla(query.get("placa"), 60),
+      nombre: paraLaPantalla(query.get("nombre"), 40),
+      rssi: rssi === null ? null : Math.round(rssi),
+      ssid: paraLaPantalla(query.get("ssid"), 40),
+      lector: lector === null ? null : lector === "1",
+      pendientes: pendientes === null ? null : Math.max(0, Math.round(numero("pendientes") ?? 0)),
+    };
+  }
+
+  function reto(cuerpo: unknown, req: IncomingMessage): Respuesta {
+    const id = campo(cuerpo, "id");
+    const r = campo(cuerpo, "reto");
+    if (!idValido(id) || !retoValido(r)) return error(400, "Falta el id o el reto");
+    const direccion = `${sinPrefijoMapeado(req.socket.localAddress)}:${req.socket.localPort}`;
+    return respuesta(200, { prueba: pruebaDelReto(seccion().clave, r, direccion, id) });
+  }
+
+  async function contestarA(req: IncomingMessage): Promise<Respuesta> {
+    const url = req.url ?? "";
+    const q = url.indexOf("?");
+    const camino = (q < 0 ? url : url.slice(0, q)).replace(/\/+$/, "");
+    const query = new URLSearchParams(q < 0 ? "" : url.slice(q + 1));
+    const metodo = req.method;
+    const ip = sinPrefijoMapeado(req.socket.remoteAddress);
+    const t = textos();
+
+    const sinLeer = (r: Respuesta) => {
+      descartar(req);
+      return r;
+    };
+    if (!hostAceptable(req.headers.host)) return sinLeer(error(421, "Host no válido"));
+    if (
+      metodo === "POST" &&
+      !(req.headers["content-type"] ?? "").toLowerCase().startsWith("application/json")
+    ) {
+      return sinLeer(error(415, "Solo JSON"));
+    }
+    if (metodo !== "GET" && metodo !== "POST") return sinLeer(error(405, "Método no permitido"));
+    const libre = metodo === "POST" && (camino === "/estacion/emparejar" || camino === "/estacion/reto");
+    if (
+      camino.startsWith("/estacion/") &&
+      !libre &&
+      !mismaClave(req.headers["x-estacion"], seccion().clave)
+    ) {
+      return sinLeer(error(401, t.claveMal));
+    }
+
+    let cuerpo: unknown = {};
+    if (metodo === "POST") {
+      cuerpo = await leerCuerpo(req, camino === "/estacion/eventos" ? LIMITE_CUERPO_EVENTOS : LIMITE_CUERPO);
+      // Un cuerpo que es el literal null no se puede leer como registro.
+      if (cuerpo === null) throw new Error("el cuerpo JSON es null");
+    } else {
+      descartar(req);
+    }
+
+    if (metodo === "POST" && camino === "/estacion/reto") return reto(cuerpo, req);
+    if (metodo === "POST" && camino === "/estacion/emparejar") return emparejamiento.emparejar(cuerpo, ip);
+    if (!camino.startsWith("/estacion/")) return error(404, t.ruta);
+
+    const id = idDeEstacion(req, query, ip);
+    if (metodo === "GET" && camino === "/estacion/hola") {
+      estaciones.apuntarEstacion(id, detallesHola(query, ip));
+      return respuesta(200, respuestaHola(almacen.datos, nombreEquipo));
+    }
+    if (metodo === "POST" && camino === "/estacion/eventos") {
+      return atenderEventos({ almacen, cuerpo, id, ip, ahora, registro, aviso, alTrabajo, estaciones });
+    }
+
+    estaciones.apuntarEstacion(id, { ip });
+    const ctx = { almacen, aviso, ahora, t };
+    if (metodo === "POST") {
+      if (camino === "/estacion/leida") {
+        return rutaLeida(ctx, cuerpo, id, (l) => {
+          ultima = l;
+        });
+      }
+      if (camino === "/estacion/cargar") return rutaCargar(ctx, cuerpo);
+      if (camino === "/estacion/descargar") return rutaDescargar(ctx, cuerpo);
+    }
+    return error(404, t.ruta);
+  }
+
+  async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let r: Respuesta;
+    try {
+      r = await contestarA(req);
+    } catch (e) {
+      const status = statusDe(e);
+      if (status !== undefined) {
+        r = error(status, e instanceof ErrorHttp || e instanceof Error ? e.message : String(e));
+      } else {
+        registro(`[error] ${descripcion(e)}`);
+        r = error(500, "Error interno");
+      }
+    }
+    try {
+      enviar(res, r);
+    } catch (e) {
+      registro(`[error] ${descripcion(e)}`);
+    }
+  }
+
+  // ---- Búsqueda por UDP ----
+
+  function alDatagrama(datagrama: Buffer, origen: import("node:dgram").RemoteInfo, socket: SocketUdp): void {
+    const r = contestacion(datagrama, {
+      escuchando: estadoServidor.escuchando,
+      puerto: estadoServidor.puerto,
+      instancia: seccion().instancia,
+      nombreEquipo,
+      esConocida: estaciones.esConocida,
+    });
+    if (r) contestar(socket, origen, r, registro);
+  }
+
+  // ---- Arranque y parada ----
+
+  // Arranques y paradas van de uno en uno: dos pantallas que reinician a la
+  // vez nunca dejan dos servidores escuchando.
+  let turno: Promise<unknown> = Promise.resolve();
+  function porTurno<T>(fn: () => Promise<T>): Promise<T> {
+    const hecho = turno.then(fn, fn);
+    turno = hecho.catch(nada);
+    return hecho;
+  }
+
+  async function pararYa(): Promise<void> {
+    const http = servidorHttp;
+    const udp = socketBusqueda;
+    servidorHttp = null;
+    socketBusqueda = null;
+    estadoServidor = parado();
+    if (udp) await cerrarBusqueda(udp);
+    if (http) await cerrarServidor(http);
+  }
+
+  async function arrancarYa(puerto?: number, puertoBusqueda?: number | null): Promise<EstadoServidor> {
+    await pararYa();
+    arrancarBarrido();
+    const explicito = puerto !== undefined && puerto !== null;
+    const base = explicito ? Math.trunc(num(puerto)) : puertoGuardado(seccion().puerto);
+
+    let ultimoFallo: NodeJS.ErrnoException | null = null;
+    let enUso: Server | null = null;
+    let real = 0;
+    for (const p of candidatos(base, explicito)) {
+      const servidor = crearServidor((req, res) => void atender(req, res), { msCabeceras, msPeticion });
+      try {
+        real = await escuchar(servidor, p);
+        enUso = servidor;
+        break;
+      } catch (e) {
+        ultimoFallo = e as NodeJS.ErrnoException;
+        if (ultimoFallo.code !== "EADDRINUSE") break;
+        registro(`[servidor] el puerto ${p} lo tiene otro programa`);
+      }
+    }
+
+    if (!enUso) {
+      const motivo = !ultimoFallo
+        ? MENSAJE_PUERTO
+        : ultimoFallo.code === "EADDRINUSE"
+          ? "puerto-ocupado"
+          : ultimoFallo.message;
+      estadoServidor = { escuchando: false, error: motivo, puerto: base, busqueda: false };
+    } else {
+      servidorHttp = enUso;
+      estadoServidor = { escuchando: true, error: "", puerto: real, busqueda: false };
+      const pb = puertoBusqueda !== undefined ? puertoBusqueda : busquedaDefecto;
+      if (pb !== null) {
+        const udp = await abrirBusqueda(pb, alDatagrama, registro);
+        if (udp) {
+          socketBusqueda = udp;
+          estadoServidor.busqueda = true;
+          estadoServidor.puertoBusqueda = udp.address().port;
+        }
+      }
+    }
+
+    const e = estadoServidor;
+    const resumen = e.escuchando ? `escuchando en ${e.puerto}` : `parado: ${e.error}`;
+    registro(`[servidor] ${resumen}${e.busqueda ? `, búsqueda en ${e.puertoBusqueda}` : ""}`);
+    aviso("servidor", {});
+    return { ...estadoServidor };
+  }
+
+  function arrancar(puerto?: number, puertoBusqueda?: number | null): Promise<EstadoServidor> {
+    return porTurno(() => arrancarYa(puerto, puertoBusqueda));
+  }
+
+  function parar(): Promise<void> {
+    return porTurno(async () => {
+      if (barrido) clearInterval(barrido);
+      barrido = null;
+      await pararYa();
+    });
+  }
+
+  async function cambiarPuerto(valor: unknown): Promise<EstadoServidor> {
+    const p = Math.trunc(num(valor));
+    if (!puertoValido(p)) throw fallo("puerto-invalido", MENSAJE_PUERTO);
+    almacen.cambiar((d) => {
+      d.estacion.puerto = p;
+    });
+    return arrancar();
+  }
+
+  function cambiarClave(): string {
+    const clave = nuevaClave(azar);
+    almacen.cambiar((d) => {
+      d.estacion.clave = clave;
+    });
+    aviso("servidor", {});
+    return clave;
+  }
+
+  function estado(): VistaEstacion {
+    const s = seccion();
+    return {
+      ...estadoServidor,
+      puerto_configurado: puertoGuardado(s.puerto),
+      clave: s.clave,
+      instancia: s.instancia,
+      equipo: nombreEquipo,
+      direcciones: direccionesDelEquipo(),
+      estaciones: estaciones.estaciones(),
+      pendientes: emparejamiento.pendientes(),
+      ultima: ultima ? { ...ultima } : null,
+    };
+  }
+
+  return {
+    arrancar,
+    parar,
+    estado,
+    aceptar: emparejamiento.aceptar,
+    rechazar: emparejamiento.rechazar,
+    cambiarClave,
+    cambiarPuerto,
+    olvidarEstacion: estaciones.olvidarEstacion,
+    ultima: (): Lectura | null => (ultima ? { ...ultima } : null),
+  };
+}
+
+export type Estacion = ReturnType<typeof crearEstacion>;

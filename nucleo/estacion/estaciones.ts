@@ -1,0 +1,132 @@
+// Las estaciones: las vivas (en memoria, con lo que cuenta cada una en su
+// último «hola») y las conocidas (en el documento, con su nombre, firmware y placa).
+import type { Almacen } from "../almacen/almacen.ts";
+import type { ColaEstacion, EstacionConocida } from "../datos/tipos.ts";
+import { MS_VIVA } from "./constantes.ts";
+
+export interface EstacionViva {
+  id: string;
+  ip: string;
+  fw: string;
+  placa: string;
+  nombre: string;
+  rssi: number | null;
+  ssid: string;
+  lector: boolean | null;
+  pendientes: number | null;
+  ultima_vez: number;
+}
+
+export type DetallesEstacion = Partial<Omit<EstacionViva, "id" | "ultima_vez">>;
+
+export interface EstacionVista {
+  id: string;
+  nombre: string;
+  fw: string;
+  placa: string;
+  emparejada: string;
+  ip: string;
+  rssi: number | null;
+  ssid: string;
+  lector: boolean | null;
+  ultima_vez: number | null;
+  pendientes: number | null;
+  cola: ColaEstacion | null;
+  conectada: boolean;
+}
+
+const VACIA: Omit<EstacionViva, "id" | "ultima_vez"> = {
+  ip: "",
+  fw: "",
+  placa: "",
+  nombre: "",
+  rssi: null,
+  ssid: "",
+  lector: null,
+  pendientes: null,
+};
+
+const FIJOS = ["nombre", "fw", "placa"] as const;
+
+interface Opciones {
+  almacen: Almacen;
+  aviso: (tipo: string, datos: Record<string, unknown>) => void;
+  ahora: () => Date;
+}
+
+export function crearEstaciones({ almacen, aviso, ahora }: Opciones) {
+  const vivas = new Map<string, EstacionViva>();
+  const conocidas = () => almacen.datos.estacion.conocidas;
+  const conocida = (id: string): EstacionConocida | undefined =>
+    conocidas().find((c) => c && typeof c === "object" && c.id === id);
+
+  function apuntarEstacion(id: string, detalles: DetallesEstacion): void {
+    const ms = ahora().getTime();
+    const antes = vivas.get(id);
+    const viva: EstacionViva = { ...VACIA, ...antes, ...detalles, id, ultima_vez: ms };
+    vivas.set(id, viva);
+
+    const guardada = conocida(id);
+    const fijos = Object.fromEntries(
+      FIJOS.map((k) => [k, viva[k] || (typeof guardada?.[k] === "string" ? guardada[k] : "") || ""]),
+    ) as Pick<EstacionConocida, (typeof FIJOS)[number]>;
+    if (!guardada || FIJOS.some((k) => guardada[k] !== fijos[k])) {
+      almacen.cambiar((d) => {
+        const entrada = d.estacion.conocidas.find((c) => c && typeof c === "object" && c.id === id);
+        if (entrada) Object.assign(entrada, fijos);
+        else d.estacion.conocidas.push({ id, ...fijos, emparejada: "" });
+      });
+    }
+
+    const callada = !antes || ms - antes.ultima_vez > MS_VIVA;
+    if (callada || antes.rssi !== viva.rssi || antes.lector !== viva.lector || antes.ip !== viva.ip) {
+      aviso("estaciones", {});
+    }
+  }
+
+  function vista(id: string, ms: number): EstacionVista {
+    const v = vivas.get(id);
+    const g = conocida(id);
+    const fijo = (k: (typeof FIJOS)[number]) => v?.[k] || (typeof g?.[k] === "string" ? g[k] : "") || "";
+    const cola = almacen.datos.estacion.colas[id];
+    return {
+      id,
+      nombre: fijo("nombre"),
+      fw: fijo("fw"),
+      placa: fijo("placa"),
+      emparejada: typeof g?.emparejada === "string" ? g.emparejada : "",
+      ip: v?.ip ?? "",
+      rssi: v?.rssi ?? null,
+      ssid: v?.ssid ?? "",
+      lector: v?.lector ?? null,
+      ultima_vez: v?.ultima_vez ?? null,
+      pendientes: v?.pendientes ?? null,
+      cola: cola && typeof cola === "object" ? { ...cola } : null,
+      conectada: v !== undefined && ms - v.ultima_vez < MS_VIVA,
+    };
+  }
+
+  /** Las conocidas en su orden y después las vivas sin guardar; la que habló más tarde, primero. */
+  function estaciones(): EstacionVista[] {
+    const ms = ahora().getTime();
+    const ids: string[] = [];
+    for (const c of conocidas()) {
+      if (c && typeof c === "object" && typeof c.id === "string" && !ids.includes(c.id)) ids.push(c.id);
+    }
+    for (const id of vivas.keys()) if (!ids.includes(id)) ids.push(id);
+    const lista = ids.map((id) => vista(id, ms));
+    return lista.sort((a, b) => (b.ultima_vez ?? -Infinity) - (a.ultima_vez ?? -Infinity) || 0);
+  }
+
+  function olvidarEstacion(id: string): void {
+    vivas.delete(id);
+    almacen.cambiar((d) => {
+      d.estacion.conocidas = d.estacion.conocidas.filter((c) => !(c && typeof c === "object" && c.id === id));
+    });
+    aviso("estaciones", {});
+  }
+
+  const esConocida = (id: string) => conocida(id) !== undefined;
+
+  return { apuntarEstacion, estaciones, olvidarEstacion, esConocida };
+}

@@ -1,0 +1,232 @@
+// Las bobinas, sus movimientos de gramos y sus etiquetas.
+import { ahoraIso, num, r1, siguienteId, texto } from "../datos/index.ts";
+import type { Bobina, Datos, Momento, Movimiento, TipoMovimiento } from "../datos/index.ts";
+import { limpiarBobina } from "./campos.ts";
+import { fallo } from "./fallo.ts";
+import { numeroEn } from "./numeros.ts";
+import { normalizarUid } from "./uid.ts";
+import { terminarCargas } from "./vivas.ts";
+
+export const MATERIALES = Object.freeze([
+  "PLA",
+  "PLA+",
+  "PLA Silk",
+  "PLA Mate",
+  "PLA-CF",
+  "PETG",
+  "PETG-CF",
+  "ABS",
+  "ASA",
+  "TPU",
+  "PA",
+  "PA-CF",
+  "PC",
+  "PVA",
+  "HIPS",
+  "Otro",
+] as const);
+
+const MAX_COPIAS = 50;
+
+/** "PLA Naranja · eSun · #1"; "" sin bobina. */
+export function nombreBobina(b: Partial<Bobina> | null | undefined): string {
+  if (!b) return "";
+  const base =
+    [String(b.material ?? "").trim(), String(b.color ?? "").trim()].filter(Boolean).join(" ") || "Bobina";
+  const marca = String(b.marca ?? "").trim();
+  return base + (marca ? " · " + marca : "") + " · #" + b.id;
+}
+
+export function buscarBobina(d: Datos, id: unknown): Bobina | undefined {
+  const n = Number(id);
+  return d.bobinas.find((b) => Number(b.id) === n);
+}
+
+export function bobina(d: Datos, id: unknown): Bobina {
+  const b = buscarBobina(d, id);
+  if (!b) throw fallo("bobina-no-existe", "Esa bobina ya no está en el inventario", { id }, 404);
+  return b;
+}
+
+/**
+ * Apunta un cambio de gramos ya hecho en la bobina (su `restante_g` es el de
+ * después). Un cambio que redondea a 0 no se apunta, salvo el alta.
+ */
+export function apuntar(
+  d: Datos,
+  b: Bobina,
+  tipo: TipoMovimiento,
+  cambio: number,
+  nota: unknown = "",
+  ahora: Momento = ahoraIso(),
+): Movimiento | null {
+  const gramos = r1(cambio);
+  if (gramos === 0 && tipo !== "alta") return null;
+  const m: Movimiento = {
+    id: siguienteId(d, "movimiento"),
+    bobina_id: b.id,
+    fecha: ahora,
+    tipo,
+    gramos,
+    restante: r1(b.restante_g),
+    nota: texto(nota, 140),
+  };
+  d.movimientos.push(m);
+  return m;
+}
+
+export function crearBobina(
+  d: Datos,
+  campos: Record<string, unknown> = {},
+  ahora: Momento = ahoraIso(),
+): Bobina {
+  const limpios = limpiarBobina(campos);
+  const b: Bobina = {
+    id: siguienteId(d, "bobina"),
+    ...limpios,
+    etiqueta: "",
+    estado: "stock",
+    acabada: "",
+    creada: ahora,
+  };
+  d.bobinas.push(b);
+  apuntar(d, b, "alta", 0, "", ahora);
+  // Una etiqueta que no es un UID no impide crear la bobina; una ocupada sí.
+  if (normalizarUid(campos?.etiqueta)) vincular(d, b.id, campos.etiqueta);
+  return b;
+}
+
+export function duplicarBobina(
+  d: Datos,
+  id: unknown,
+  copias: unknown = 1,
+  ahora: Momento = ahoraIso(),
+): Bobina[] {
+  const origen = bobina(d, id);
+  const n = Math.min(MAX_COPIAS, Math.max(1, Math.floor(num(copias)) || 1));
+  const campos = { ...limpiarBobina({}, origen), restante_g: origen.capacidad_g };
+  return Array.from({ length: n }, () => crearBobina(d, campos, ahora));
+}
+
+export function editarBobina(
+  d: Datos,
+  id: unknown,
+  campos: Record<string, unknown> = {},
+  ahora: Momento = ahoraIso(),
+): Bobina {
+  const b = bobina(d, id);
+  const antes = num(b.restante_g);
+  Object.assign(b, limpiarBobina(campos, b));
+  apuntar(d, b, "ajuste", b.restante_g - antes, campos?.nota, ahora);
+  return b;
+}
+
+export function apuntarGasto(
+  d: Datos,
+  id: unknown,
+  gramos: unknown,
+  nota: unknown = "",
+  ahora: Momento = ahoraIso(),
+): Bobina {
+  const b = bobina(d, id);
+  const g = numeroEn(gramos, 0.1, 10000, 1, false, "gramos");
+  b.restante_g = Math.max(0, r1(num(b.restante_g) - g));
+  // Se apunta todo lo gastado aunque la bobina tuviera menos: es lo que se usó.
+  apuntar(d, b, "gasto", -g, nota, ahora);
+  return b;
+}
+
+const vacio = (v: unknown) => v === undefined || v === null || v === "";
+
+export function pesar(
+  d: Datos,
+  id: unknown,
+  peso: unknown,
+  tara?: unknown,
+  ahora: Momento = ahoraIso(),
+): Bobina {
+  const b = bobina(d, id);
+  const taraNueva = vacio(tara) ? null : numeroEn(tara, 0, 2000, 0, false, "tara_g");
+  const taraG = taraNueva ?? (vacio(b.tara_g) ? null : num(b.tara_g));
+  if (taraG === null) throw fallo("tara-falta", "Falta el peso de la bobina vacía (tara)", { id: b.id });
+  const p = numeroEn(peso, 0, 15000, 1, false, "peso");
+  if (p < taraG) throw fallo("peso-menor-tara", "Pesa menos que la bobina vacía", { tara: taraG, peso: p });
+  // Sólo se guarda la tara nueva cuando la pesada vale: una negativa no deja nada.
+  if (taraNueva !== null) b.tara_g = taraNueva;
+  const antes = num(b.restante_g);
+  b.restante_g = r1(p - taraG);
+  apuntar(d, b, "pesada", b.restante_g - antes, "", ahora);
+  return b;
+}
+
+export function acabarBobina(d: Datos, id: unknown, ahora: Momento = ahoraIso()): Bobina {
+  const b = bobina(d, id);
+  if (b.estado === "acabada") return b;
+  terminarCargas(d, (c) => Number(c.bobina_id) === Number(b.id), ahora);
+  const tenia = num(b.restante_g);
+  b.acabada_restante_g = tenia;
+  b.acabada_etiqueta = b.etiqueta || "";
+  b.restante_g = 0;
+  apuntar(d, b, "acabada", -tenia, "", ahora);
+  b.etiqueta = "";
+  b.estado = "acabada";
+  b.acabada = ahora.slice(0, 10);
+  return b;
+}
+
+export function reabrirBobina(d: Datos, id: unknown, ahora: Momento = ahoraIso()): Bobina {
+  const b = bobina(d, id);
+  if (b.estado !== "acabada") return b;
+  b.estado = "stock";
+  b.acabada = "";
+  b.restante_g = r1(b.acabada_restante_g);
+  apuntar(d, b, "reabierta", b.restante_g, "", ahora);
+  const uid = b.acabada_etiqueta || "";
+  if (uid && !d.bobinas.some((o) => o !== b && o.etiqueta === uid)) b.etiqueta = uid;
+  delete b.acabada_restante_g;
+  delete b.acabada_etiqueta;
+  return b;
+}
+
+export function borrarBobina(d: Datos, id: unknown): { ok: true } {
+  const b = bobina(d, id);
+  const n = Number(b.id);
+  d.bobinas = d.bobinas.filter((o) => o !== b);
+  d.cargas = d.cargas.filter((c) => Number(c.bobina_id) !== n);
+  d.movimientos = d.movimientos.filter((m) => Number(m.bobina_id) !== n);
+  return { ok: true };
+}
+
+export function vincular(d: Datos, id: unknown, etiqueta: unknown): Bobina {
+  const b = bobina(d, id);
+  const dada = String(etiqueta ?? "").trim();
+  const uid = normalizarUid(dada);
+  if (dada !== "") {
+    if (!uid) {
+      throw fallo(
+        "uid-invalido",
+        "Eso no parece el código de una etiqueta (8, 14 o 20 cifras hexadecimales)",
+      );
+    }
+    if (b.estado === "acabada") {
+      throw fallo("bobina-acabada", "Esa bobina está acabada", { bobina: nombreBobina(b) }, 409);
+    }
+    const otra = d.bobinas.find((o) => o !== b && o.etiqueta === uid);
+    if (otra) {
+      const nombre = nombreBobina(otra);
+      throw fallo(
+        "etiqueta-ocupada",
+        "Esa etiqueta ya es de " + nombre,
+        { bobina: nombre, id: otra.id },
+        409,
+      );
+    }
+  }
+  b.etiqueta = uid;
+  return b;
+}
+
+export function bobinaDeEtiqueta(d: Datos, etiqueta: unknown): Bobina | null {
+  const uid = normalizarUid(etiqueta);
+  return (uid && d.bobinas.find((b) => b.etiqueta === uid)) || null;
+}

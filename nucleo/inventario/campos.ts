@@ -1,0 +1,92 @@
+// Los campos editables de una bobina, limpios y comprobados.
+import { texto } from "../datos/index.ts";
+import type { Bobina } from "../datos/index.ts";
+import { fallo } from "./fallo.ts";
+import { numeroEn } from "./numeros.ts";
+
+export const HEX_DEFECTO = "#9AA3AE";
+const DIAMETROS = [1.75, 2.85, 3];
+
+export type CamposBobina = Pick<
+  Bobina,
+  | "material"
+  | "marca"
+  | "color"
+  | "hex"
+  | "capacidad_g"
+  | "restante_g"
+  | "tara_g"
+  | "precio"
+  | "diametro"
+  | "comprada"
+  | "notas"
+>;
+
+const falta = (v: unknown) => v === undefined || v === null;
+
+function diaValido(t: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  if (!m) return false;
+  const [a, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const f = new Date(Date.UTC(a, mes - 1, dia));
+  f.setUTCFullYear(a); // Date.UTC lee los años 0-99 como 1900-1999
+  return f.getUTCFullYear() === a && f.getUTCMonth() === mes - 1 && f.getUTCDate() === dia;
+}
+
+function hexLimpio(v: unknown): string {
+  let t = String(v ?? "")
+    .trim()
+    .toUpperCase();
+  if (!t.startsWith("#")) t = "#" + t;
+  return /^#[0-9A-F]{6}$/.test(t) ? t : HEX_DEFECTO;
+}
+
+/**
+ * Los campos nuevos puestos sobre los de la bobina que se edita (si la hay),
+ * limpios y en su orden. Cualquier otro campo dado se ignora. Los errores se
+ * comprueban en el orden en que los ve el formulario.
+ */
+export function limpiarBobina(nuevos: unknown, vieja?: Partial<Bobina>): CamposBobina {
+  const c: Record<string, unknown> = { ...vieja, ...(typeof nuevos === "object" && nuevos ? nuevos : {}) };
+
+  const material = texto(c.material, 24) || "PLA";
+  const capacidad_g = numeroEn(
+    falta(c.capacidad_g) ? 1000 : c.capacidad_g,
+    50,
+    10000,
+    0,
+    false,
+    "capacidad_g",
+  );
+  const restante_g = numeroEn(
+    falta(c.restante_g) ? capacidad_g : c.restante_g,
+    0,
+    12000,
+    1,
+    false,
+    "restante_g",
+  );
+  const comprada = String(c.comprada ?? "").trim();
+  if (comprada !== "" && !diaValido(comprada)) {
+    throw fallo("campo", "La fecha de compra tiene que ser AAAA-MM-DD", { campo: "comprada" });
+  }
+  const tara_g = numeroEn(c.tara_g, 0, 2000, 0, true, "tara_g");
+  const precio = numeroEn(c.precio, 0, 10000, 2, true, "precio");
+  const diametro = Number(c.diametro);
+
+  return {
+    material,
+    marca: texto(c.marca, 32),
+    color: texto(c.color, 32),
+    hex: hexLimpio(c.hex),
+    capacidad_g,
+    restante_g,
+    tara_g,
+    precio,
+    diametro: DIAMETROS.includes(diametro) ? diametro : 1.75,
+    comprada,
+    notas: String(c.notas ?? "")
+      .trim()
+      .slice(0, 500),
+  };
+}

@@ -1,0 +1,68 @@
+// Lo que gastan las impresiones en cada bobina y su vuelta atrás.
+import { ahoraIso, num, r1, siguienteId, texto } from "../datos/index.ts";
+import type { Bobina, Datos, Momento } from "../datos/index.ts";
+import { apuntar, bobina, buscarBobina } from "./bobinas.ts";
+
+/**
+ * Descuenta los gramos de un trabajo. El movimiento se apunta aunque no quede
+ * nada que quitar, para que el trabajo pueda deshacerse igual.
+ */
+export function apuntarImpresion(
+  d: Datos,
+  id: unknown,
+  gramos: unknown,
+  nota: unknown,
+  trabajoId: unknown,
+  ahora: Momento = ahoraIso(),
+): Bobina {
+  const b = bobina(d, id);
+  const g = r1(gramos);
+  if (!(g > 0)) return b;
+  const antes = num(b.restante_g);
+  b.restante_g = Math.max(0, r1(antes - g));
+  d.movimientos.push({
+    id: siguienteId(d, "movimiento"),
+    bobina_id: b.id,
+    fecha: ahora,
+    tipo: "impresion",
+    gramos: -g,
+    aplicado: r1(antes - b.restante_g),
+    restante: b.restante_g,
+    nota: texto(nota, 140),
+    trabajo_id: num(trabajoId),
+  });
+  return b;
+}
+
+/** Devuelve a cada bobina lo que le quitó el trabajo y borra esos movimientos. */
+export function deshacerImpresion(d: Datos, trabajoId: unknown, ahora: Momento = ahoraIso()): number {
+  const t = num(trabajoId);
+  const suyos = d.movimientos.filter((m) => m.tipo === "impresion" && num(m.trabajo_id) === t);
+  for (const m of suyos) {
+    const b = buscarBobina(d, m.bobina_id);
+    if (!b) continue;
+    const vuelta = r1(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
+    if (b.estado === "acabada") devolverAAcabada(d, b, vuelta, ahora);
+    else b.restante_g = r1(num(b.restante_g) + vuelta);
+  }
+  const quitar = new Set(suyos);
+  d.movimientos = d.movimientos.filter((m) => !quitar.has(m));
+  return suyos.length;
+}
+
+/**
+ * Una bobina acabada guarda lo que tenía para cuando se reabra. Lo que vuelve
+ * también lo tenía al acabarla, así que su movimiento "acabada" crece con ello
+ * (o se apunta uno si la acabó vacía): sin eso, al reabrirla el gasto contaría
+ * como ganados unos gramos que sólo volvieron, y la suma de sus movimientos
+ * dejaría de dar sus gramos.
+ */
+function devolverAAcabada(d: Datos, b: Bobina, vuelta: number, ahora: Momento): void {
+  b.acabada_restante_g = r1(num(b.acabada_restante_g) + vuelta);
+  const n = Number(b.id);
+  const ultimo = d.movimientos.findLast(
+    (m) => Number(m.bobina_id) === n && (m.tipo === "acabada" || m.tipo === "reabierta"),
+  );
+  if (ultimo?.tipo === "acabada") ultimo.gramos = r1(num(ultimo.gramos) - vuelta);
+  else apuntar(d, b, "acabada", -vuelta, "", ahora);
+}

@@ -1,0 +1,78 @@
+// Lo que la ventana enseña de las bobinas y las impresoras.
+import { num } from "../datos/index.ts";
+import type { Bobina, Datos, Impresora, Momento, Movimiento } from "../datos/index.ts";
+import { buscarBobina, nombreBobina } from "./bobinas.ts";
+import { dondeEsta } from "./donde.ts";
+import type { Donde } from "./donde.ts";
+import { impresorasOrdenadas } from "./impresoras.ts";
+import { uidLegible } from "./uid.ts";
+import { cargasVivas } from "./vivas.ts";
+
+export const POCO_DEFECTO_G = 150;
+
+export interface VistaBobina extends Bobina {
+  nombre: string;
+  etiqueta_legible: string;
+  donde: Donde | null;
+  poco: boolean;
+}
+
+export interface VistaHueco {
+  hueco: number;
+  nombre: string;
+  bobina: VistaBobina | null;
+  desde: Momento | null;
+}
+
+export type VistaImpresora = Impresora & { slots: VistaHueco[] };
+
+/** El umbral de "queda poco"; el mismo que pinta la estación en ámbar. */
+export function umbralPoco(d: Datos): number {
+  const v = d.estacion?.ajustes?.poco_g;
+  return v === undefined || v === null ? POCO_DEFECTO_G : num(v);
+}
+
+export function quedaPoco(b: Bobina, umbral: number): boolean {
+  return b.estado === "stock" && num(b.restante_g) < umbral;
+}
+
+export function vistaBobina(d: Datos, b: Bobina): VistaBobina {
+  return {
+    ...b,
+    nombre: nombreBobina(b),
+    etiqueta_legible: uidLegible(b.etiqueta),
+    donde: dondeEsta(d, b.id),
+    poco: quedaPoco(b, umbralPoco(d)),
+  };
+}
+
+export function movimientosDe(d: Datos, bobinaId: unknown, max: unknown = 50): Movimiento[] {
+  const n = Number(bobinaId);
+  const tope = Math.max(0, Math.floor(num(max ?? 50)));
+  return d.movimientos
+    .filter((m) => Number(m.bobina_id) === n)
+    .sort((a, b) => num(b.id) - num(a.id))
+    .slice(0, tope);
+}
+
+export function vistaImpresoras(d: Datos): VistaImpresora[] {
+  // La primera carga viva de cada hueco, sin recorrer las cargas por cada uno.
+  const enHueco = new Map<string, { bobina_id: number; desde: Momento }>();
+  for (const c of cargasVivas(d)) {
+    const clave = `${c.impresora_id}|${num(c.hueco)}`;
+    if (!enHueco.has(clave)) enHueco.set(clave, c);
+  }
+  return impresorasOrdenadas(d).map((p) => ({
+    ...p,
+    slots: (Array.isArray(p.huecos) ? p.huecos : []).map((h) => {
+      const c = enHueco.get(`${p.id}|${num(h.hueco)}`);
+      const b = c ? buscarBobina(d, c.bobina_id) : undefined;
+      return {
+        hueco: h.hueco,
+        nombre: h.nombre,
+        bobina: b ? vistaBobina(d, b) : null,
+        desde: b && c ? c.desde : null,
+      };
+    }),
+  }));
+}

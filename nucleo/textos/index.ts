@@ -1,0 +1,2 @@
+export * from "./pantalla.ts";
+export * from "./estacion.ts";

@@ -1,0 +1,5 @@
+export * from "./trabajo.ts";
+export * from "./eventos.ts";
+export * from "./reparto.ts";
+export * from "./apuntar.ts";
+export * from "./vista.ts";

@@ -1,0 +1,101 @@
+// De qué bobina salieron los gramos de cada filamento. Solo se reparte lo que
+// está claro; ante la duda el resultado es null y el usuario elige.
+import { esRegistro, num, r1 } from "../datos/index.ts";
+import type { Bobina, Datos, FilaReparto, Impresora, Trabajo } from "../datos/index.ts";
+import { fraccionImpresa, huecoDeBandeja } from "./trabajo.ts";
+
+/** Un color como seis cifras hexadecimales en mayúsculas, sin "#"; "" si no empieza por seis. */
+export function hexLimpio(v: unknown): string {
+  if (typeof v !== "string") return "";
+  const m = /^#?([0-9a-f]{6})/i.exec(v.trim());
+  return m ? m[1].toUpperCase() : "";
+}
+
+/** Distancia entre dos colores pesada como ve el ojo (mejor los verdes); infinita si falta uno. */
+export function distanciaColor(a: unknown, b: unknown): number {
+  const x = hexLimpio(a);
+  const y = hexLimpio(b);
+  if (!x || !y) return Infinity;
+  const canal = (h: string, i: number) => parseInt(h.slice(i, i + 2), 16);
+  const dR = canal(x, 0) - canal(y, 0);
+  const dG = canal(x, 2) - canal(y, 2);
+  const dB = canal(x, 4) - canal(y, 4);
+  return Math.sqrt(2 * dR * dR + 4 * dG * dG + 3 * dB * dB);
+}
+
+interface Candidata {
+  hueco: number;
+  bobina: Bobina;
+}
+
+function cargadasDe(d: Datos, t: Trabajo): Candidata[] {
+  const porId = new Map(d.bobinas.map((b) => [num(b.id), b]));
+  const out: Candidata[] = [];
+  for (const e of Array.isArray(t.bobinas) ? t.bobinas : []) {
+    const id = num(e?.bobina_id);
+    const bobina = id > 0 ? porId.get(id) : undefined;
+    if (bobina) out.push({ hueco: num(e.hueco), bobina });
+  }
+  return out;
+}
+
+function candidatasDe(t: Trabajo, cargadas: Candidata[], impresora: Impresora | null | undefined) {
+  const vistos: number[] = [];
+  for (const b of Array.isArray(t.bandejas) ? t.bandejas : []) {
+    const h = huecoDeBandeja(impresora, b);
+    if (h !== null && !vistos.includes(h)) vistos.push(h);
+  }
+  const deVistos = vistos.map((h) => cargadas.find((c) => c.hueco === h));
+  if (vistos.length > 0 && deVistos.every((c) => c !== undefined)) return deVistos as Candidata[];
+  return cargadas;
+}
+
+function masCercana(color: string, candidatas: Candidata[]): Candidata | undefined {
+  let mejor: Candidata | undefined;
+  let distancia = Infinity;
+  for (const c of candidatas) {
+    const dc = distanciaColor(color, c.bobina.hex);
+    if (dc < distancia) [mejor, distancia] = [c, dc];
+  }
+  return mejor;
+}
+
+/** Filas de reparto de un consumo sobre las bobinas que tenía cargadas el trabajo, o null si hay duda. */
+export function repartir(
+  d: Datos,
+  t: Trabajo,
+  consumo: unknown,
+  impresora: Impresora | null | undefined,
+): FilaReparto[] | null {
+  if (!esRegistro(consumo) || !(num(consumo.total) > 0)) return null;
+  const factor = fraccionImpresa(t);
+  const filamentos =
+    Array.isArray(consumo.porFilamento) && consumo.porFilamento.length > 0
+      ? consumo.porFilamento
+      : [consumo.total];
+  const colores = Array.isArray(consumo.colores) ? consumo.colores : null;
+
+  const conGramos = filamentos.flatMap((g, i) => (num(g) > 0 ? [i] : []));
+  if (conGramos.length === 0) return null;
+
+  const candidatas = candidatasDe(t, cargadasDe(d, t), impresora);
+  if (candidatas.length === 0) return null;
+
+  const fila = (i: number, c: Candidata): FilaReparto => ({
+    bobina_id: c.bobina.id,
+    gramos: r1(num(filamentos[i]) * factor),
+    filamento: i + 1,
+  });
+  if (candidatas.length === 1) return conGramos.map((i) => fila(i, candidatas[0]));
+
+  const filas: FilaReparto[] = [];
+  for (const i of conGramos) {
+    const color = colores && typeof colores[i] === "string" ? colores[i] : "";
+    let elegida = color ? masCercana(color, candidatas) : undefined;
+    // Sin colores en el fichero, el filamento N sale del hueco N.
+    if (!elegida && colores === null) elegida = candidatas.find((c) => c.hueco === i + 1);
+    if (!elegida) return null;
+    filas.push(fila(i, elegida));
+  }
+  return filas;
+}

@@ -1,0 +1,53 @@
+// Lo que la ventana recibe de cada trabajo.
+import { num } from "../datos/index.ts";
+import type { Bobina, Datos, FilaReparto, Trabajo } from "../datos/index.ts";
+import { repartir } from "./reparto.ts";
+import { fraccionImpresa } from "./trabajo.ts";
+
+export interface VistaTrabajo extends Omit<Trabajo, "reparto"> {
+  fraccion: number;
+  reparto: (FilaReparto & { nombre: string })[];
+  propuesta: FilaReparto[] | null;
+  cargadas: { hueco: number; bobina_id: number; hex: string }[];
+}
+
+/** Índice de bobinas por id, para no recorrer la lista en cada fila. */
+export type BobinasPorId = Map<number, Bobina>;
+
+export const bobinasPorId = (d: Datos): BobinasPorId => new Map(d.bobinas.map((b) => [num(b.id), b]));
+
+function nombreDeFila(b: Bobina | undefined, id: unknown): string {
+  if (!b) return `#${id}`;
+  const base = [b.material, b.color]
+    .map((s) => String(s ?? "").trim())
+    .filter(Boolean)
+    .join(" ");
+  return base ? `${base} · #${b.id}` : `#${b.id}`;
+}
+
+export function vistaTrabajo(d: Datos, t: Trabajo, bobinas: BobinasPorId = bobinasPorId(d)): VistaTrabajo {
+  const idImpresora = t.impresora_id === null || t.impresora_id === undefined ? null : String(t.impresora_id);
+  const impresora = idImpresora === null ? undefined : d.impresoras.find((p) => String(p.id) === idImpresora);
+  const reparto = Array.isArray(t.reparto) ? t.reparto : [];
+  const cargadas = (Array.isArray(t.bobinas) ? t.bobinas : []).flatMap((e) => {
+    const b = num(e?.bobina_id) !== 0 ? bobinas.get(num(e.bobina_id)) : undefined;
+    return b ? [{ ...e, hex: b.hex }] : [];
+  });
+  return {
+    ...t,
+    impresora: impresora ? impresora.nombre : t.impresora,
+    fraccion: fraccionImpresa(t),
+    reparto: reparto.map((f) => ({ ...f, nombre: nombreDeFila(bobinas.get(num(f.bobina_id)), f.bobina_id) })),
+    propuesta: t.consumo && reparto.length === 0 ? repartir(d, t, t.consumo, impresora) : null,
+    cargadas,
+  };
+}
+
+/** Los trabajos más recientes (id más alto primero), como vistas. */
+export function trabajosRecientes(d: Datos, max = 60): VistaTrabajo[] {
+  const bobinas = bobinasPorId(d);
+  return [...d.trabajos]
+    .sort((a, b) => num(b.id) - num(a.id))
+    .slice(0, Math.max(0, max))
+    .map((t) => vistaTrabajo(d, t, bobinas));
+}
