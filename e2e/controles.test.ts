@@ -128,3 +128,29 @@ describe("controles en la ventana", () => {
     await p.context().close();
   });
 });
+
+describe("confirmación", () => {
+  it("Escape o cancelar dan no; el botón peligroso, relleno de rojo, da sí", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });
+    const pedir = () => p.getByRole("button", { name: "Borrar bobina" }).click();
+    const respuesta = () => p.locator("[data-respuesta]").innerText();
+    await pedir();
+    const dialogo = p.getByRole("dialog", { name: "¿Borrar la bobina?" });
+    await dialogo.waitFor();
+    expect(await dialogo.innerText()).toContain("No se puede deshacer.");
+    const si = dialogo.getByRole("button", { name: "Borrar" });
+    expect(await si.getAttribute("class")).toContain("boton-peligro boton-lleno");
+    expect(await p.evaluate(() => document.activeElement?.textContent)).toBe("Borrar");
+    await p.keyboard.press("Escape");
+    await p.waitForFunction(() => document.querySelector("[data-respuesta]")?.textContent === "false");
+    await pedir();
+    await dialogo.getByRole("button", { name: "Cancelar" }).click();
+    expect(await respuesta()).toBe("false");
+    await p.locator("[data-respuesta]").evaluate((e) => (e.textContent = ""));
+    await pedir();
+    await si.click();
+    await p.waitForFunction(() => document.querySelector("[data-respuesta]")?.textContent === "true");
+    expect(await p.locator("dialog[open]").count()).toBe(0);
+    await p.context().close();
+  });
+});

@@ -21,7 +21,9 @@ export interface Semilla {
   retraso?: number;
 }
 
-export interface PuenteSembrado extends Puente {
+export interface PuenteSembrado extends Omit<Puente, "pedir"> {
+  /** Contesta cualquier nombre, exista o no: las pruebas también piden lo que no existe. */
+  pedir(nombre: string, datos?: Datos): Promise<unknown>;
   llamadas: { nombre: string; datos: Datos; en: number }[];
   emitir(aviso: Aviso): void;
   fijarTodo(todo: Datos | null): void;
