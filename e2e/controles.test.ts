@@ -154,3 +154,43 @@ describe("confirmación", () => {
     await p.context().close();
   });
 });
+
+describe("figura de bobina", () => {
+  const figura = (p: Page, nombre: string) =>
+    p.getByRole("img", { name: nombre, exact: true }).evaluate((svg) => ({
+      radio: svg.querySelector("[data-filamento]")?.getAttribute("data-filamento") ?? null,
+      arco: svg.querySelectorAll("[data-filamento] path").length,
+      color: svg.querySelector("stop:last-child")?.getAttribute("stop-color") ?? null,
+      capas: svg.querySelectorAll(":scope > circle").length,
+      ventanas: svg.querySelectorAll(".figura-ventana").length,
+    }));
+
+  it.each([
+    ["Naranja 0", { radio: null, arco: 0, color: null, capas: 5, ventanas: 3 }],
+    ["Naranja 0.001", { radio: null, arco: 0, color: null, capas: 5, ventanas: 3 }],
+    ["Naranja 0.1", { radio: "22.23", arco: 0, color: "#FF7A1A", capas: 5, ventanas: 3 }],
+    ["Naranja 0.5", { radio: "34.27", arco: 1, color: "#FF7A1A", capas: 5, ventanas: 3 }],
+    ["Naranja 1", { radio: "45.00", arco: 1, color: "#FF7A1A", capas: 5, ventanas: 3 }],
+    ["Sin color", { radio: "45.00", arco: 1, color: "#8A93A0", capas: 5, ventanas: 3 }],
+  ])("%s", async (nombre, esperado) => {
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });
+    expect(await figura(p, nombre)).toEqual(esperado);
+    await p.context().close();
+  });
+
+  it.each([
+    ["oscuro", "Negra", "#4C5059"],
+    ["claro", "Negra", "#1C1C1E"],
+    ["claro", "Blanca", "#E3E3DF"],
+    ["oscuro", "Blanca", "#F4F4F0"],
+  ])("en el tema %s la %s se dibuja en %s", async (tema, nombre, color) => {
+    const todo = todoDeMuestra();
+    todo.ajustes.tema = tema;
+    const p = await abrir(navegador, sitio.url, { todo });
+    expect((await figura(p, nombre)).color).toBe(color);
+    if (tema === "oscuro")
+      await p.locator(".figuras").screenshot({ path: "/work/capturas/figuras-oscuro.png" });
+    else await p.locator(".figuras").screenshot({ path: "/work/capturas/figuras-claro.png" });
+    await p.context().close();
+  });
+});

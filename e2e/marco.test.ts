@@ -120,7 +120,7 @@ describe("armazón de la ventana", () => {
     const aviso = p.locator('[data-aviso="leida-04A1B2C3"]');
     await aviso.waitFor();
     expect(await aviso.innerText()).toMatch(
-      /Leída en la estación\s+PLA Naranja\s+0 \/ 750 g · Bambu P1S · hueco 1/,
+      /Leída en la estación\s+PLA Naranja\s+90 \/ 750 g · Bambu P1S · hueco 1/,
     );
     expect(await aviso.locator(".figura").count()).toBe(1);
     await aviso.getByRole("button", { name: "Ver" }).click();
