@@ -29,8 +29,9 @@ function placas(xml: string): Placa[] {
   for (let desde = xml.indexOf("<plate>"); desde >= 0;) {
     const cierre = xml.indexOf("</plate>", desde);
     const bloque = xml.slice(desde, cierre < 0 ? xml.length : cierre);
-    const indice = /key\s*=\s*"index"\s+value\s*=\s*"([^"]*)"/.exec(bloque);
-    const filamentos = [...bloque.matchAll(/<filament\s[^>]*>/g)]
+    // Con tope de largo: un texto sin cierres no hace que cada intento recorra el resto.
+    const indice = /key\s*=\s*"index"\s+value\s*=\s*"([^"]{0,64})"/.exec(bloque);
+    const filamentos = [...bloque.matchAll(/<filament\s[^>]{0,4096}>/g)]
       .map((m) => atributos(m[0]))
       .map((a) => ({
         id: Math.floor(num(a.get("id"))),
