@@ -1,5 +1,6 @@
 // Qué dice el botón de estado de la estación.
 
+import type { Traductor } from "../textos/index.ts";
 import type { EstadoEstacion } from "./tipos.ts";
 
 export type Led = "ok" | "ambar" | "rojo" | "apagado";
@@ -10,17 +11,7 @@ export interface Pildora {
   secundario?: string;
 }
 
-/** Lo que necesita del traductor: textos por clave y el lapso. */
-export interface TextosPildora {
-  (clave: string, parametros?: Record<string, unknown>): string;
-  lapso(ms: number): string;
-}
-
-export function pildoraDe(
-  estacion: EstadoEstacion | null | undefined,
-  ahora: number,
-  t: TextosPildora,
-): Pildora {
+export function pildoraDe(estacion: EstadoEstacion | null | undefined, ahora: number, t: Traductor): Pildora {
   if (!estacion) return { led: "apagado", texto: "…" };
   if (!estacion.escuchando) return { led: "rojo", texto: t("pill.noEscucha") };
   if (estacion.pendientes?.length) return { led: "ambar", texto: t("pill.pendiente") };

@@ -35,11 +35,20 @@ function dinero(b: Bobina | undefined, gramos: number): number {
   return precio > 0 && capacidad > 0 ? (gramos * precio) / capacidad : 0;
 }
 
-/** Comienzo local del mes `m` (0-11, puede salirse) del año `a`, en milisegundos. */
-function inicioMes(a: number, m: number): number {
+/** Comienzo local del mes `m` (0-11, puede salirse) del año `a`, como momento UTC. */
+function inicioMes(a: number, m: number): string {
   const f = new Date(a, m, 1);
   f.setFullYear(a, m, 1); // los años 0-99 no son 1900-1999
-  return f.getTime();
+  return f.toISOString();
+}
+
+const MOMENTO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** La fecha de un movimiento como momento comparable por texto; "" si no es una fecha. */
+function momentoDe(f: unknown): string {
+  if (typeof f === "string" && f.length === 24 && MOMENTO.test(f)) return f;
+  const t = Date.parse(String(f));
+  return Number.isNaN(t) ? "" : new Date(t).toISOString();
 }
 
 export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenGasto {
@@ -47,8 +56,8 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
   const hoy = opciones.ahora === undefined ? new Date() : new Date(opciones.ahora);
   const [a, m] = [hoy.getFullYear(), hoy.getMonth()];
 
-  // Cada movimiento cae en un mes por su instante, comparado con los
-  // comienzos locales de cada mes: no hace falta pasar cada fecha a hora local.
+  // Cada movimiento cae en un mes comparando su momento UTC, como texto, con
+  // el comienzo local de cada mes: no hace falta pasar cada fecha a hora local.
   const porMes = Array.from({ length: meses }, (_, i) => {
     const desde = inicioMes(a, m - (meses - 1 - i));
     return { mes: claveMes(new Date(desde)), desde, gramos: 0, euros: 0 };
@@ -66,8 +75,8 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
     if (mov.tipo === "alta") continue;
     const gramos = -num(mov.gramos);
     if (gramos === 0) continue;
-    const t = Date.parse(mov.fecha);
-    if (Number.isNaN(t)) continue;
+    const t = momentoDe(mov.fecha);
+    if (!t) continue;
     const b = bobinas.get(Number(mov.bobina_id));
     const euros = dinero(b, gramos);
     if (t >= primero && t < finMeses) {

@@ -152,16 +152,17 @@ describe("resumen de gasto", () => {
       mov(1, "2025-12-31T23:00:00.000Z", "gasto", -1), // ya es 2026 en Madrid
       mov(9, AHORA, "impresion", -7), // bobina borrada
       mov(1, "no es fecha", "gasto", -1000),
+      mov(1, "2026-01-05T10:00:00Z", "gasto", -2), // escrita a mano, sin milésimas
     );
     const r = resumenGasto(d, { ahora: AHORA });
     expect(r.porMes[0]).toEqual({ mes: "2025-12", gramos: 10, euros: 0.1 });
-    expect(r.porMes[1]).toEqual({ mes: "2026-01", gramos: 1, euros: 0.01 });
+    expect(r.porMes[1]).toEqual({ mes: "2026-01", gramos: 3, euros: 0.03 });
     expect(r.porMes[11]).toEqual({ mes: "2026-11", gramos: 7, euros: 0 });
     expect(r.porMaterial).toEqual([
-      { material: "PLA", gramos: 11 },
+      { material: "PLA", gramos: 13 },
       { material: "?", gramos: 7 },
     ]);
-    expect(r.anio).toEqual({ anio: "2026", gramos: 8, euros: 0.01 });
+    expect(r.anio).toEqual({ anio: "2026", gramos: 10, euros: 0.03 });
     const dosMeses = resumenGasto(d, { ahora: AHORA, meses: 2 });
     expect(dosMeses.porMes.map((m) => m.mes)).toEqual(["2026-10", "2026-11"]);
   });

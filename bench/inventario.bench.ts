@@ -1,0 +1,24 @@
+// Las vistas que se rehacen en cada instantánea de la ventana, sobre el
+// documento pesado de cinco años. Objetivo: cada una por debajo de 20 ms.
+import { resumenGasto, vistaBobina, vistaImpresoras } from "../nucleo/inventario/index.ts";
+import type { Banco } from "./medir.ts";
+import { medianaMs } from "./medir.ts";
+import { documentoPesado } from "./pesado.ts";
+
+const banco: Banco = async (informe) => {
+  const d = documentoPesado();
+  const ahora = "2026-12-20T20:00:00.000Z";
+  informe(
+    "inventario.resumenGasto_ms",
+    await medianaMs(() => resumenGasto(d, { ahora })),
+    "ms (objetivo < 20)",
+  );
+  informe("inventario.vistaImpresoras_ms", await medianaMs(() => vistaImpresoras(d)), "ms (objetivo < 20)");
+  informe(
+    "inventario.vistas_de_bobinas_ms",
+    await medianaMs(() => d.bobinas.map((b) => vistaBobina(d, b))),
+    "ms (objetivo < 20)",
+  );
+};
+
+export default banco;

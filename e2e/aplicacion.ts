@@ -1,0 +1,200 @@
+// Arranca el proceso de escritorio construido, de verdad, con una carpeta de
+// datos temporal y programas de prueba en el PATH (diálogos y navegador del sistema).
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
+const programas = join(raiz, "e2e", "fixtures", "programas");
+export const MAIN = join(raiz, "build", "escritorio", "main.js");
+
+/** El proceso se prueba tal como se ejecuta: compilado. Sólo se construye si falta. */
+export function asegurarConstruido(): void {
+  if (!existsSync(MAIN))
+    execFileSync("npx", ["tsc", "-p", "tsconfig.build.json"], { cwd: raiz, stdio: "inherit" });
+  if (!existsSync(join(raiz, "dist", "index.html"))) {
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: raiz, stdio: "inherit" });
+  }
+}
+
+export function chromiumDelSistema(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const n of ["chromium", "chromium-browser"]) if (existsSync(join(dir, n))) return join(dir, n);
+  }
+  throw new Error("falta Chromium: apt-get install chromium");
+}
+
+export interface Aplicacion {
+  hijo: ChildProcess;
+  datos: string;
+  salida: () => string;
+  /** La dirección de la página que el proceso escribe cuando no abre ventana. */
+  entrada: (n?: number) => Promise<string>;
+  registro: () => string;
+  dialogos: () => string[][];
+  responderDialogo: (ruta: string) => void;
+  abiertos: () => string[];
+  fin: Promise<number | null>;
+  terminar: () => Promise<number | null>;
+}
+
+export interface OpcionesArranque {
+  datos?: string;
+  env?: Record<string, string | undefined>;
+  args?: string[];
+}
+
+const temporales: string[] = [];
+export function carpetaTemporal(prefijo: string): string {
+  const c = mkdtempSync(join(tmpdir(), prefijo));
+  temporales.push(c);
+  return c;
+}
+export function limpiarTemporales(): void {
+  for (const c of temporales.splice(0)) rmSync(c, { recursive: true, force: true });
+}
+
+export const esperarA = async <T>(fn: () => T | undefined | false, ms = 15_000): Promise<T> => {
+  const hasta = Date.now() + ms;
+  for (;;) {
+    const v = fn();
+    if (v) return v;
+    if (Date.now() > hasta) throw new Error("no llegó a tiempo");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+};
+
+const leer = (ruta: string) => (existsSync(ruta) ? readFileSync(ruta, "utf8") : "");
+
+/**
+ * Sin carpeta dada, una nueva con la estación en un puerto libre: las pruebas no
+ * se pelean por el puerto de siempre con nadie.
+ */
+export async function arrancarAplicacion({
+  datos,
+  env = {},
+  args = [],
+}: OpcionesArranque = {}): Promise<Aplicacion> {
+  let carpeta = datos;
+  if (!carpeta) {
+    carpeta = join(carpetaTemporal("hilvario-e2e-"), "datos-usuario");
+    sembrarDatos(carpeta, await puertoLibre());
+  }
+  const pruebas = carpetaTemporal("hilvario-programas-");
+  const ficheros = {
+    HV_DIALOGOS: join(pruebas, "dialogos.txt"),
+    HV_RESPUESTA: join(pruebas, "respuesta.txt"),
+    HV_ABIERTOS: join(pruebas, "abiertos.txt"),
+  };
+  const base: Record<string, string | undefined> = { ...process.env };
+  for (const k of [
+    "XDG_CURRENT_DESKTOP",
+    "DESKTOP_SESSION",
+    "KDE_FULL_SESSION",
+    "GNOME_DESKTOP_SESSION_ID",
+  ]) {
+    delete base[k];
+  }
+  const hijo = spawn(process.execPath, [MAIN, ...args], {
+    env: {
+      ...base,
+      ESTACION_DATOS: carpeta,
+      PATH: programas + delimiter + process.env.PATH,
+      BROWSER: join(programas, "navegador-del-sistema"),
+      HILVARIO_SIN_VENTANA: "1",
+      HILVARIO_PUERTO_BUSQUEDA: "0",
+      // Los diálogos piden una pantalla; el programa de prueba no la usa.
+      DISPLAY: process.env.DISPLAY || ":987",
+      ...ficheros,
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let salida = "";
+  hijo.stdout!.setEncoding("utf8").on("data", (t) => (salida += t));
+  hijo.stderr!.setEncoding("utf8").on("data", (t) => (salida += t));
+  const fin = new Promise<number | null>((listo) => hijo.once("exit", (codigo) => listo(codigo)));
+  const entradas = () => [...salida.matchAll(/está en (http:\/\/\S+)/g)].map((m) => m[1]);
+  return {
+    hijo,
+    datos: carpeta,
+    salida: () => salida,
+    entrada: (n = 1) => esperarA(() => entradas().length >= n && entradas()[n - 1]),
+    registro: () => leer(join(carpeta, "registro.log")),
+    dialogos: () =>
+      leer(ficheros.HV_DIALOGOS)
+        .split("\x1e")
+        .filter(Boolean)
+        .map((llamada) => llamada.split("\0").slice(0, -1)),
+    responderDialogo: (ruta) => writeFileSync(ficheros.HV_RESPUESTA, ruta),
+    abiertos: () => leer(ficheros.HV_ABIERTOS).split("\n").filter(Boolean),
+    fin,
+    terminar: async () => {
+      if (hijo.exitCode === null && hijo.signalCode === null) hijo.kill("SIGTERM");
+      return fin;
+    },
+  };
+}
+
+/** Una pantalla virtual propia (Xvfb elige un número libre), o null si no hay Xvfb. */
+export async function pantallaVirtual(): Promise<{ display: string; parar: () => void } | null> {
+  const programa = (process.env.PATH ?? "").split(delimiter).find((d) => existsSync(join(d, "Xvfb")));
+  if (!programa) return null;
+  const x = spawn(
+    join(programa, "Xvfb"),
+    ["-displayfd", "3", "-screen", "0", "1440x960x24", "-nolisten", "tcp"],
+    {
+      stdio: ["ignore", "ignore", "ignore", "pipe"],
+    },
+  );
+  const numero = await new Promise<string>((listo, mal) => {
+    let texto = "";
+    x.stdio[3]!.on("data", (t) => {
+      texto += String(t);
+      if (texto.includes("\n")) listo(texto.trim());
+    });
+    x.once("exit", () => mal(new Error("Xvfb no arrancó")));
+  });
+  return { display: `:${numero}`, parar: () => x.kill() };
+}
+
+/** Los procesos principales de un navegador que usa ese perfil (no sus procesos hijos). */
+export function navegadoresConPerfil(perfil: string): number[] {
+  const pids: number[] = [];
+  for (const p of readdirSync("/proc")) {
+    if (!/^\d+$/.test(p)) continue;
+    const linea = leer(`/proc/${p}/cmdline`).split("\0");
+    if (linea.includes(`--user-data-dir=${perfil}`) && !linea.some((a) => a.startsWith("--type=")))
+      pids.push(+p);
+  }
+  return pids;
+}
+
+/** Un puerto TCP libre ahora mismo (el sistema lo elige). */
+export async function puertoLibre(): Promise<number> {
+  const { createServer } = await import("node:net");
+  return new Promise((listo) => {
+    const s = createServer();
+    s.listen(0, "0.0.0.0", () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => listo(port));
+    });
+  });
+}
+
+/** Deja en la carpeta de datos un documento con la estación en un puerto dado. */
+export function sembrarDatos(carpeta: string, puerto: number): void {
+  mkdirSync(join(carpeta, "datos"), { recursive: true });
+  writeFileSync(join(carpeta, "datos", "datos.json"), JSON.stringify({ estacion: { puerto } }));
+}

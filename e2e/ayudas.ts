@@ -1,0 +1,110 @@
+// Lo común de las pruebas de la ventana: la página construida servida en un
+// puerto del sistema, Chromium del sistema y el puente sembrado inyectado
+// como `estacion` antes de que cargue la página.
+
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { execFileSync } from "node:child_process";
+import { extname, join, normalize, resolve } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { crearPuenteSembrado, type Semilla } from "../interfaz/puente/sembrado.ts";
+
+export const DIST = resolve(import.meta.dirname, "..", "dist");
+
+const TIPOS: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+};
+
+export function rutaChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+}
+
+/** Sirve una carpeta en 127.0.0.1 en un puerto libre. */
+export async function servir(carpeta = DIST): Promise<{ url: string; cerrar: () => Promise<void> }> {
+  const servidor: Server = createServer((req, res) => {
+    const camino = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const fichero = normalize(join(carpeta, camino === "/" ? "index.html" : camino));
+    if (!fichero.startsWith(carpeta) || !existsSync(fichero) || !statSync(fichero).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "content-type": TIPOS[extname(fichero)] ?? "application/octet-stream" });
+    createReadStream(fichero).pipe(res);
+  });
+  await new Promise<void>((r) => servidor.listen(0, "127.0.0.1", r));
+  const { port } = servidor.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    cerrar: () => new Promise((r) => servidor.close(() => r())),
+  };
+}
+
+export function lanzar(): Promise<Browser> {
+  return chromium.launch({ executablePath: rutaChromium(), headless: true });
+}
+
+/** Guion que deja `window.estacion` sembrado y `window.puenteSembrado` para la prueba. */
+export function guionPuente(semilla: Semilla): string {
+  return `window.estacion = window.puenteSembrado = (${crearPuenteSembrado.toString()})(${JSON.stringify(semilla)});`;
+}
+
+export interface OpcionesPagina {
+  tema?: "light" | "dark";
+  movimiento?: "reduce" | "no-preference";
+  ancho?: number;
+  alto?: number;
+  /** Qué esperar antes de dar la página por abierta. */
+  esperar?: string;
+  /** Relojes falsos en la página, que la prueba adelanta a mano. */
+  reloj?: boolean;
+}
+
+export async function abrir(
+  navegador: Browser,
+  url: string,
+  semilla: Semilla,
+  o: OpcionesPagina = {},
+): Promise<Page> {
+  const contexto = await navegador.newContext({
+    viewport: { width: o.ancho ?? 1320, height: o.alto ?? 860 },
+    colorScheme: o.tema ?? "dark",
+    reducedMotion: o.movimiento ?? "reduce",
+    locale: "es-ES",
+  });
+  const pagina = await contexto.newPage();
+  const errores: string[] = [];
+  pagina.on("pageerror", (e) => errores.push(String(e)));
+  await pagina.addInitScript(guionPuente(semilla));
+  if (o.reloj) await pagina.clock.install();
+  await pagina.goto(url);
+  await pagina.waitForSelector(o.esperar ?? "[data-marco]");
+  if (errores.length) throw new Error(errores.join("\n"));
+  return pagina;
+}
+
+export function existeDist(): boolean {
+  return existsSync(join(DIST, "index.html"));
+}
+
+/** Construye una página de pruebas (carpeta con index.html) en una carpeta temporal. */
+export async function construir(raiz: string): Promise<string> {
+  const { build } = await import("vite");
+  const react = (await import("@vitejs/plugin-react")).default;
+  const { mkdtempSync } = await import("node:fs");
+  const { tmpdir } = await import("node:os");
+  const salida = mkdtempSync(join(tmpdir(), "hilvario-arnes-"));
+  await build({
+    root: raiz,
+    base: "./",
+    configFile: false,
+    logLevel: "silent",
+    plugins: [react()],
+    build: { outDir: salida, emptyOutDir: true },
+  });
+  return salida;
+}

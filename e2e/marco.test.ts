@@ -1,0 +1,291 @@
+import { createRequire } from "node:module";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
+import { abrir, existeDist, lanzar, servir } from "./ayudas.ts";
+
+let navegador: Browser;
+let sitio: Awaited<ReturnType<typeof servir>>;
+
+beforeAll(async () => {
+  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
+  sitio = await servir();
+  navegador = await lanzar();
+});
+afterAll(async () => {
+  await navegador?.close();
+  await sitio?.cerrar();
+});
+
+type Todo = ReturnType<typeof todoDeMuestra>;
+const muestra = (cambiar: (t: Todo) => void = () => {}) => {
+  const t = todoDeMuestra();
+  cambiar(t);
+  return t;
+};
+const llamadas = (p: Page, nombre: string) =>
+  p.evaluate(
+    (n) => (window as any).puenteSembrado.llamadas.filter((l: any) => l.nombre === n).length,
+    nombre,
+  );
+const emitir = (p: Page, aviso: Record<string, unknown>) =>
+  p.evaluate((a) => (window as any).puenteSembrado.emitir(a), aviso);
+
+describe("armazón de la ventana", () => {
+  it.each([
+    ["oscuro", "es", "Bobinas", "Estación conectada", "#08111f"],
+    ["claro", "en", "Spools", "Station connected", "#e8edf4"],
+  ])("tema %s en %s", async (tema, idioma, pagina, pildora, fondo) => {
+    const p = await abrir(navegador, sitio.url, {
+      todo: muestra((t) => Object.assign(t.ajustes, { tema, idioma })),
+    });
+    await p.screenshot({ path: `/work/capturas/marco-${tema}.png` });
+    const vista = await p.evaluate(() => ({
+      tema: document.documentElement.dataset.tema,
+      lang: document.documentElement.lang,
+      titulo: document.title,
+      h1: document.querySelector("h1")?.textContent,
+      pildora: document.querySelector(".pildora")?.textContent,
+      tooltip: document.querySelector(".pildora")?.getAttribute("title"),
+      fondo: getComputedStyle(document.body).backgroundColor,
+      cuenta: document.querySelector('[role="tab"][aria-selected="true"] .cuenta')?.textContent,
+      areas: [...document.querySelectorAll(".area")].map((a) => a.getAttribute("aria-label")),
+      onda: document.querySelectorAll(".onda path").length,
+    }));
+    const hex = (c: string) =>
+      "#" +
+      c
+        .match(/\d+/g)!
+        .slice(0, 3)
+        .map((n) => Number(n).toString(16).padStart(2, "0"))
+        .join("");
+    expect({ ...vista, fondo: hex(vista.fondo) }).toEqual({
+      tema,
+      lang: idioma,
+      titulo: "Hilvario",
+      h1: pagina,
+      pildora,
+      tooltip: "Casa",
+      fondo,
+      cuenta: "11",
+      areas:
+        idioma === "es"
+          ? ["Inventario", "Impresiones", "Mi estación"]
+          : ["Inventory", "Prints", "My station"],
+      onda: 2,
+    });
+    await p.context().close();
+  });
+
+  it("con tema «auto» sigue al sistema sin recargar", async () => {
+    const p = await abrir(
+      navegador,
+      sitio.url,
+      { todo: muestra((t) => (t.ajustes.tema = "auto")) },
+      { tema: "light" },
+    );
+    expect(await p.evaluate(() => document.documentElement.dataset.tema)).toBe("claro");
+    await p.emulateMedia({ colorScheme: "dark" });
+    await p.waitForFunction(() => document.documentElement.dataset.tema === "oscuro");
+    await p.context().close();
+  });
+
+  it("tres «datos» a 20 ms dan una sola recarga, 60 ms después del último", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() });
+    const antes = await llamadas(p, "todo");
+    const ultimo = await p.evaluate(async () => {
+      const puente = (window as any).puenteSembrado;
+      for (let i = 0; i < 3; i++) {
+        puente.emitir({ tipo: "datos" });
+        if (i < 2) await new Promise((r) => setTimeout(r, 20));
+      }
+      return performance.now();
+    });
+    await p.waitForTimeout(300);
+    expect(await llamadas(p, "todo")).toBe(antes + 1);
+    const en = await p.evaluate(() => (window as any).puenteSembrado.llamadas.at(-1).en as number);
+    expect(en - ultimo).toBeGreaterThanOrEqual(59);
+    await p.context().close();
+  });
+
+  it("una lectura de una bobina conocida avisa con su figura y abre su detalle", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() });
+    await emitir(p, {
+      tipo: "leida",
+      uid: "04A1B2C3",
+      en: "2026-11-05T12:00:00.000Z",
+      bobina_id: 1,
+      estacion: "e1",
+    });
+    const aviso = p.locator('[data-aviso="leida-04A1B2C3"]');
+    await aviso.waitFor();
+    expect(await aviso.innerText()).toMatch(
+      /Leída en la estación\s+PLA Naranja\s+90 \/ 750 g · Bambu P1S · hueco 1/,
+    );
+    expect(await aviso.locator(".figura").count()).toBe(1);
+    await aviso.getByRole("button", { name: "Ver" }).click();
+    await p.locator("dialog.cajon[open]").waitFor();
+    expect(await aviso.count()).toBe(0);
+    await p.context().close();
+  });
+
+  it("una pegatina nueva avisa con su código legible; leerla otra vez no apila otro aviso", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() });
+    const lectura = { tipo: "leida", uid: "04A1B2C3D4E5F6", en: "", bobina_id: null, estacion: "e1" };
+    await emitir(p, lectura);
+    await emitir(p, lectura);
+    await p.locator(".aviso").first().waitFor();
+    await p.waitForTimeout(100);
+    const avisos = await p.locator(".aviso").allInnerTexts();
+    expect(avisos).toHaveLength(1);
+    expect(avisos[0]).toContain("04:A1:B2:C3:D4:E5:F6");
+    expect(avisos[0]).toContain("Nueva bobina con ella");
+    await p.getByRole("button", { name: "Vincular a una bobina" }).click();
+    const elegir = p.locator("dialog.modal[open]");
+    await elegir.waitFor();
+    expect(await elegir.innerText()).toContain("¿De qué bobina es esta pegatina?");
+    // Solo las bobinas sin pegatina (en la muestra, una de cada tres).
+    expect(await elegir.locator(".lista-elegir li").count()).toBe(4);
+    await p.context().close();
+  });
+
+  it("peticiones de emparejar: banda con el código y punto ámbar, salvo en la página de conexión", async () => {
+    const p = await abrir(navegador, sitio.url, {
+      todo: muestra((t) => (t.estacion.pendientes = [{ id: "p1", codigo: "4821" }] as never)),
+    });
+    expect(await p.locator(".banda").innerText()).toMatch(/Una estación quiere conectarse · 4 8 2 1/);
+    expect(await p.locator('[data-area="estacion"] .punto').count()).toBe(1);
+    expect(await p.locator(".pildora").getAttribute("data-led")).toBe("ambar");
+    await p.locator(".banda").getByRole("button", { name: "Conexión" }).click();
+    await p.getByRole("heading", { name: "Conexión" }).waitFor();
+    expect(await p.locator(".banda").count()).toBe(0);
+    await p.context().close();
+  });
+
+  it("el asistente se abre solo en una instalación vacía, y no con «omitido»", async () => {
+    const vacia = (asistente: string) =>
+      muestra((t) => {
+        Object.assign(t, { bobinas: [], impresoras: [] });
+        t.estacion.estaciones = [];
+        t.ajustes.asistente = asistente;
+      });
+    const p = await abrir(navegador, sitio.url, { todo: vacia("") });
+    await p.getByRole("dialog", { name: "Primeros pasos" }).waitFor();
+    await p.keyboard.press("Escape");
+    await emitir(p, { tipo: "datos" });
+    await p.waitForTimeout(200);
+    expect(await p.locator("dialog[open]").count()).toBe(0);
+    await p.context().close();
+    const q = await abrir(navegador, sitio.url, { todo: vacia("omitido") });
+    await q.waitForTimeout(100);
+    expect(await q.locator("dialog[open]").count()).toBe(0);
+    await q.context().close();
+  });
+
+  it("si la primera carga falla enseña solo el error, y la siguiente buena trae el marco", async () => {
+    const p = await abrir(
+      navegador,
+      sitio.url,
+      { todo: muestra(), errores: { todo: { mensaje: "x", codigo: "importar" } } },
+      { esperar: ".error-completo" },
+    );
+    expect(await p.locator("body").innerText()).toBe("Ese fichero no es una copia de esta app.");
+    await p.evaluate(() => (window as any).puenteSembrado.fallar("todo", null));
+    await emitir(p, { tipo: "datos" });
+    await p.waitForSelector("[data-marco]");
+    await p.context().close();
+  });
+
+  it.each(["oscuro", "claro"])("sin fallos de accesibilidad graves ni críticos (tema %s)", async (tema) => {
+    const p = await abrir(navegador, sitio.url, {
+      todo: muestra((t) => {
+        t.ajustes.tema = tema;
+        t.estacion.pendientes = [{ id: "p1", codigo: "4821" }] as never;
+        t.aviso = "Se recuperó la copia del día";
+      }),
+    });
+    await emitir(p, { tipo: "leida", uid: "04A1B2C3", en: "", bobina_id: 1, estacion: "e1" });
+    await p.locator(".aviso .figura").waitFor();
+    await p.screenshot({ path: `/work/capturas/marco-${tema}-avisos.png` });
+    const axe = createRequire(import.meta.url)("axe-core") as { source: string };
+    await p.addScriptTag({ content: axe.source });
+    const graves = await p.evaluate(async () => {
+      const r = await (window as any).axe.run(document);
+      return r.violations
+        .filter((v: any) => v.impact === "serious" || v.impact === "critical")
+        .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
+    });
+    expect(graves).toEqual([]);
+    await p.context().close();
+  });
+});
+
+describe("avisos y capas del armazón", () => {
+  it("un aviso de pegatina nueva que se repite a los 20 s se va igualmente a los 30 s de la primera lectura", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() }, { reloj: true });
+    const leer = () => emitir(p, { tipo: "leida", uid: "04A1B2C3", en: "", bobina_id: null, estacion: "e1" });
+    const aviso = p.locator('[data-aviso="leida-04A1B2C3"]');
+    await leer();
+    await aviso.waitFor();
+    await p.clock.runFor(20_000);
+    await leer();
+    await p.clock.runFor(100);
+    expect(await aviso.count()).toBe(1);
+    await p.clock.runFor(9_800);
+    expect(await aviso.count()).toBe(1);
+    await p.clock.runFor(200);
+    await aviso.waitFor({ state: "detached" });
+    await p.context().close();
+  });
+
+  it("vincular una pegatina: si falla, aviso de error y el selector sigue; si va bien, aviso y detalle", async () => {
+    const p = await abrir(navegador, sitio.url, {
+      todo: muestra(),
+      errores: {
+        "bobina.vincular": { mensaje: "ocupada", codigo: "etiqueta-ocupada", datos: { bobina: "PLA Rojo" } },
+      },
+    });
+    await emitir(p, { tipo: "leida", uid: "04A1B2C3", en: "", bobina_id: null, estacion: "e1" });
+    await p.getByRole("button", { name: "Vincular a una bobina" }).click();
+    const selector = p.getByRole("dialog", { name: "¿De qué bobina es esta pegatina?" });
+    await selector.waitFor();
+    const elegir = selector.getByRole("button", { name: "ABS Blanco · #3" });
+    await elegir.click();
+    const error = p.locator(".aviso-error");
+    await error.waitFor();
+    expect(await error.innerText()).toContain("Esa pegatina ya es de PLA Rojo. Quítasela primero.");
+    expect(await selector.isVisible()).toBe(true);
+
+    await p.evaluate(() => (window as any).puenteSembrado.fallar("bobina.vincular", null));
+    const recargasAntes = await llamadas(p, "todo");
+    await elegir.click();
+    await p.getByText("Pegatina vinculada a ABS Blanco").waitFor();
+    await p.getByRole("dialog", { name: "ABS Blanco" }).waitFor();
+    expect(await selector.count()).toBe(0);
+    expect(await llamadas(p, "todo")).toBe(recargasAntes + 1);
+    const pedida = await p.evaluate(() =>
+      (window as any).puenteSembrado.llamadas.find((l: any) => l.nombre === "bobina.vincular"),
+    );
+    expect(pedida.datos).toEqual({ id: 3, uid: "04A1B2C3" });
+    await p.context().close();
+  });
+
+  it.each([
+    ["no-preference", true],
+    ["reduce", false],
+  ] as const)("con movimiento %s la onda se desliza hacia el área nueva: %s", async (movimiento, desliza) => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() }, { movimiento });
+    const trazo = () => p.locator(".onda path").first().getAttribute("d");
+    const antes = await trazo();
+    await p.getByRole("button", { name: "Impresiones" }).click();
+    await p.waitForTimeout(60);
+    const enMedio = await trazo();
+    await p.waitForTimeout(800);
+    const despues = await trazo();
+    expect(despues).not.toBe(antes);
+    expect(enMedio !== despues).toBe(desliza);
+    const latido = await p.locator(".led").evaluate((e) => getComputedStyle(e).animationDuration);
+    expect(latido).toBe(desliza ? "2.4s" : "1e-06s");
+    await p.context().close();
+  });
+});

@@ -1,0 +1,151 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
+import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
+import type { Dialogos } from "./dialogos.ts";
+import { idiomaEscritorio, type Idioma } from "./idioma.ts";
+
+const carpetas: string[] = [];
+afterEach(() => carpetas.splice(0).forEach((c) => rmSync(c, { recursive: true, force: true })));
+
+function montar({ elegida = null as string | null, idioma = "es" as Idioma } = {}) {
+  const base = mkdtempSync(join(tmpdir(), "acciones-"));
+  carpetas.push(base);
+  const almacen = abrirAlmacen(join(base, "datos"));
+  const dialogos: Array<{ tipo: string; o: unknown }> = [];
+  const abiertos: string[] = [];
+  const alServicio: Array<[string, unknown]> = [];
+  let inicios = 0;
+  // El programa de diálogos es del sistema: aquí se apunta lo que se le pide y se contesta `elegida`.
+  const dialogo: Dialogos = {
+    guardar: async (o) => (dialogos.push({ tipo: "guardar", o }), elegida),
+    abrir: async (o) => (dialogos.push({ tipo: "abrir", o }), elegida),
+    error: async () => {},
+  };
+  const acciones = crearAccionesVentana({
+    almacen,
+    pedirAlServicio: async (accion, datos) => {
+      alServicio.push([accion, datos]);
+      return accion === "datos.importar" ? { bobinas: 0, impresoras: 0 } : `texto de ${accion}`;
+    },
+    dialogos: dialogo,
+    abrirFuera: async (d) => void abiertos.push(d),
+    documentos: join(base, "Documentos"),
+    rutaRegistro: join(base, "registro.log"),
+    ahora: () => new Date("2026-11-05T23:30:00Z"),
+    plataforma: "linux",
+    idiomaSistema: "fr-FR",
+    empaquetada: false,
+    idioma: () => idioma,
+    aplicarInicio: async () => void inicios++,
+  });
+  return { base, almacen, acciones, dialogos, abiertos, alServicio, inicios: () => inicios };
+}
+
+describe("acciones de la ventana", () => {
+  it.each([
+    [
+      "archivo.exportar",
+      "es",
+      "hilvario-2026-11-05.json",
+      { nombre: "Copia de seguridad", ext: "json" },
+      "datos.json",
+    ],
+    ["archivo.exportar", "en", "hilvario-2026-11-05.json", { nombre: "Backup", ext: "json" }, "datos.json"],
+    ["archivo.csv", "es", "bobinas-2026-11-05.csv", { nombre: "CSV", ext: "csv" }, "datos.csv"],
+  ] as const)(
+    "%s (%s) propone %s en Documentos y escribe el texto del servicio",
+    async (accion, idioma, nombre, filtro, delServicio) => {
+      const destino = join(mkdtempSync(join(tmpdir(), "destino-")), "elegido");
+      carpetas.push(join(destino, ".."));
+      const m = montar({ elegida: destino, idioma });
+      expect(await m.acciones[accion]({})).toEqual({ ruta: destino });
+      expect(m.dialogos[0].o).toMatchObject({ carpeta: join(m.base, "Documentos"), nombre, filtro });
+      expect(readFileSync(destino, "utf8")).toBe(`texto de ${delServicio}`);
+    },
+  );
+
+  it("guardar cancelado: cancelado y nada escrito", async () => {
+    const m = montar();
+    expect(await m.acciones["archivo.exportar"]({})).toEqual({ cancelado: true });
+    expect(readdirSync(m.base)).toEqual(["datos"]);
+  });
+
+  it("importar pasa al servicio el texto del fichero elegido; cancelado no pasa nada", async () => {
+    const fichero = join(mkdtempSync(join(tmpdir(), "copia-")), "copia.json");
+    carpetas.push(join(fichero, ".."));
+    writeFileSync(fichero, '{"bobinas":[]}');
+    const m = montar({ elegida: fichero });
+    expect(await m.acciones["archivo.importar"]({})).toEqual({ bobinas: 0, impresoras: 0 });
+    expect(m.dialogos[0].o).toMatchObject({ filtro: { nombre: "JSON", ext: "json" } });
+    expect(m.alServicio).toEqual([["datos.importar", { texto: '{"bobinas":[]}' }]]);
+    const sin = montar();
+    expect(await sin.acciones["archivo.importar"]({})).toEqual({ cancelado: true });
+    expect(sin.alServicio).toEqual([]);
+  });
+
+  it.each([
+    ["https://hilvario.example/guia", true],
+    ["HTTPS://HILVARIO.EXAMPLE/", true],
+    ["http://hilvario.example/", false],
+    ["file:///etc/passwd", false],
+    [undefined, false],
+  ])("abrir.web %s → %s", async (url, abre) => {
+    const m = montar();
+    expect(await m.acciones["abrir.web"]({ url })).toBe(abre);
+    expect(m.abiertos).toEqual(abre ? [url] : []);
+  });
+
+  it("abrir.carpeta y abrir.registro abren la carpeta del almacén y el registro", async () => {
+    const m = montar();
+    expect(await m.acciones["abrir.carpeta"]({})).toBe(true);
+    expect(await m.acciones["abrir.registro"]({})).toBe(true);
+    expect(m.abiertos).toEqual([m.almacen.carpeta, join(m.base, "registro.log")]);
+  });
+
+  it("app.sistema guarda sólo las claves dadas como sí o no, aplica el inicio y devuelve los ajustes", async () => {
+    const m = montar();
+    expect(await m.acciones["app.sistema"]({ al_iniciar: true })).toMatchObject({
+      segundo_plano: true,
+      al_iniciar: true,
+    });
+    expect(await m.acciones["app.sistema"]({ segundo_plano: "sí" })).toMatchObject({
+      segundo_plano: false,
+      al_iniciar: true,
+    });
+    expect(JSON.parse(readFileSync(m.almacen.ruta, "utf8")).ajustes).toMatchObject({
+      segundo_plano: false,
+      al_iniciar: true,
+    });
+    expect(m.inicios()).toBe(2);
+  });
+
+  it("app.info describe la aplicación con los ajustes y sus valores de escritorio", async () => {
+    const m = montar();
+    expect(await m.acciones["app.info"]({})).toEqual({
+      version: "1.4.1",
+      plataforma: "linux",
+      idiomaSistema: "fr-FR",
+      empaquetada: false,
+      carpeta: m.almacen.carpeta,
+      ...m.almacen.datos.ajustes,
+      segundo_plano: true,
+      al_iniciar: false,
+    });
+    expect(ajustesApp(m.almacen)).toMatchObject({ segundo_plano: true, al_iniciar: false });
+  });
+});
+
+describe("idioma del escritorio", () => {
+  it.each([
+    ["en", "es-ES", "en"],
+    ["es", "en-GB", "es"],
+    ["", "fr-FR", "es"],
+    ["", "en-US", "en"],
+    [undefined, "EN", "en"],
+  ])("ajuste %s con el sistema en %s → %s", (ajuste, locale, idioma) => {
+    expect(idiomaEscritorio(ajuste, locale)).toBe(idioma);
+  });
+});

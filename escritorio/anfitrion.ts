@@ -1,0 +1,238 @@
+// El anfitrión de la página: un servidor HTTP sólo en 127.0.0.1 que sirve la
+// página construida y el puente por WebSocket, y sólo a quien trae el secreto
+// de esta ejecución.
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, sep } from "node:path";
+import { WebSocketServer, type WebSocket } from "ws";
+import { guionDelPuente } from "./puente-pagina.ts";
+
+export interface Sobre {
+  valor?: unknown;
+  error?: { mensaje: string; codigo: string; datos: Record<string, unknown> };
+}
+
+/** Quién pide: si viene de la página de la aplicación y desde dónde, para el registro. */
+export interface Procedencia {
+  deLaApp: boolean;
+  desde: string;
+}
+
+export interface OpcionesAnfitrion {
+  dist: string;
+  plataforma: string;
+  atender: (accion: unknown, datos: unknown, procedencia: Procedencia) => Promise<Sobre>;
+  secreto?: Buffer;
+}
+
+export interface Anfitrion {
+  origen: string;
+  /** La dirección de entrada, con el secreto; se entrega sólo a la ventana. */
+  entrada: string;
+  avisar: (aviso: Record<string, unknown>) => boolean;
+  cerrar: () => Promise<void>;
+}
+
+const TIPOS: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".webp": "image/webp",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+const PERMISOS_NEGADOS = [
+  "accelerometer",
+  "ambient-light-sensor",
+  "autoplay",
+  "bluetooth",
+  "camera",
+  "clipboard-read",
+  "display-capture",
+  "encrypted-media",
+  "fullscreen",
+  "gamepad",
+  "geolocation",
+  "gyroscope",
+  "hid",
+  "idle-detection",
+  "local-fonts",
+  "magnetometer",
+  "microphone",
+  "midi",
+  "payment",
+  "picture-in-picture",
+  "publickey-credentials-get",
+  "screen-wake-lock",
+  "serial",
+  "usb",
+  "web-share",
+  "window-management",
+  "xr-spatial-tracking",
+];
+
+function cabeceras(origen: string): Record<string, string> {
+  const ws = origen.replace(/^http:/, "ws:");
+  return {
+    "Content-Security-Policy":
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+      `img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self' ${ws}; ` +
+      "object-src 'none'; frame-src 'none'; child-src 'none'; worker-src 'self'; " +
+      "base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    "Permissions-Policy": [...PERMISOS_NEGADOS.map((p) => `${p}=()`), "clipboard-write=(self)"].join(", "),
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+    "Cross-Origin-Opener-Policy": "same-origin",
+    "Cross-Origin-Resource-Policy": "same-origin",
+    "X-Frame-Options": "DENY",
+    "Cache-Control": "no-store",
+  };
+}
+
+function galletaDe(cabecera: string | undefined, nombre: string): string | undefined {
+  for (const trozo of (cabecera ?? "").split(";")) {
+    const i = trozo.indexOf("=");
+    if (i > 0 && trozo.slice(0, i).trim() === nombre) return trozo.slice(i + 1).trim();
+  }
+  return undefined;
+}
+
+function mismoSecreto(dado: string | undefined | null, secreto: Buffer): boolean {
+  if (!dado || !/^[0-9a-f]+$/.test(dado) || dado.length !== secreto.length * 2) return false;
+  return timingSafeEqual(Buffer.from(dado, "hex"), secreto);
+}
+
+/** Pone el puente delante de los guiones de la página. */
+function conPuente(html: string): string {
+  const etiqueta = '<script src="/estacion.js"></script>';
+  const i = html.search(/<script\b/i);
+  if (i >= 0) return html.slice(0, i) + etiqueta + html.slice(i);
+  return html.replace(/<\/head>/i, etiqueta + "</head>");
+}
+
+export async function crearAnfitrion({
+  dist,
+  plataforma,
+  atender,
+  secreto = randomBytes(32),
+}: OpcionesAnfitrion): Promise<Anfitrion> {
+  const servidor = createServer();
+  const wss = new WebSocketServer({ noServer: true });
+  const paginas = new Set<WebSocket>();
+  await new Promise<void>((listo, mal) => {
+    servidor.once("error", mal);
+    servidor.listen(0, "127.0.0.1", () => listo());
+  });
+  const puerto = (servidor.address() as AddressInfo).port;
+  const host = `127.0.0.1:${puerto}`;
+  const origen = `http://${host}`;
+  // Las galletas no distinguen puertos: el nombre lleva el puerto para que dos copias no se pisen.
+  const galleta = `hilvario_${puerto}`;
+  const fijas = cabeceras(origen);
+  const guion = guionDelPuente(plataforma);
+  const raiz = normalize(dist + sep);
+
+  const responder = (res: ServerResponse, estado: number, tipo: string, cuerpo: string | Buffer) => {
+    res.writeHead(estado, { ...fijas, "Content-Type": tipo, "Content-Length": Buffer.byteLength(cuerpo) });
+    res.end(cuerpo);
+  };
+
+  const servir = async (req: IncomingMessage, res: ServerResponse) => {
+    if (req.headers.host !== host) return responder(res, 421, "text/plain; charset=utf-8", "Host no válido");
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      return responder(res, 405, "text/plain; charset=utf-8", "Método no permitido");
+    }
+    const url = new URL(req.url ?? "/", origen);
+    if (url.pathname === "/entrar") {
+      if (!mismoSecreto(url.searchParams.get("s"), secreto)) {
+        return responder(res, 403, "text/plain; charset=utf-8", "Secreto no válido");
+      }
+      res.writeHead(303, {
+        ...fijas,
+        "Set-Cookie": `${galleta}=${secreto.toString("hex")}; HttpOnly; SameSite=Strict; Path=/`,
+        Location: "/",
+        "Content-Length": 0,
+      });
+      return res.end();
+    }
+    if (!mismoSecreto(galletaDe(req.headers.cookie, galleta), secreto)) {
+      return responder(res, 403, "text/plain; charset=utf-8", "Falta el secreto");
+    }
+    if (url.pathname === "/estacion.js") return responder(res, 200, TIPOS[".js"], guion);
+    const pedido = url.pathname === "/" ? "/index.html" : decodeURIComponent(url.pathname);
+    const ruta = normalize(join(raiz, pedido));
+    if (!ruta.startsWith(raiz) || pedido.includes("\0")) {
+      return responder(res, 404, "text/plain; charset=utf-8", "No encontrado");
+    }
+    let cuerpo: Buffer | string;
+    try {
+      cuerpo = await readFile(ruta);
+    } catch {
+      return responder(res, 404, "text/plain; charset=utf-8", "No encontrado");
+    }
+    const tipo = TIPOS[extname(ruta).toLowerCase()] ?? "application/octet-stream";
+    if (pedido === "/index.html") cuerpo = conPuente(cuerpo.toString("utf8"));
+    responder(res, 200, tipo, cuerpo);
+  };
+
+  servidor.on("request", (req, res) => {
+    servir(req, res).catch(() => {
+      if (!res.headersSent) responder(res, 500, "text/plain; charset=utf-8", "Error");
+      else res.destroy();
+    });
+  });
+
+  servidor.on("upgrade", (req, socket, cabeza) => {
+    const url = new URL(req.url ?? "/", origen);
+    if (req.headers.host !== host || url.pathname !== "/puente") {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+      return;
+    }
+    const deLaApp =
+      req.headers.origin === origen && mismoSecreto(galletaDe(req.headers.cookie, galleta), secreto);
+    const desde = req.headers.origin || "?";
+    wss.handleUpgrade(req, socket, cabeza, (ws) => {
+      // Un socket ajeno se acepta sólo para contestarle que no a cada petición.
+      if (deLaApp) paginas.add(ws);
+      ws.on("close", () => paginas.delete(ws));
+      ws.on("error", () => {});
+      ws.on("message", async (bruto) => {
+        let m: { id?: unknown; accion?: unknown; datos?: unknown };
+        try {
+          m = JSON.parse(bruto.toString());
+        } catch {
+          return;
+        }
+        if (typeof m !== "object" || m === null) return;
+        const sobre = await atender(m.accion, m.datos, { deLaApp, desde });
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id: m.id, ...sobre }));
+      });
+    });
+  });
+
+  return {
+    origen,
+    entrada: `${origen}/entrar?s=${secreto.toString("hex")}`,
+    avisar: (aviso) => {
+      if (paginas.size === 0) return false;
+      const texto = JSON.stringify({ aviso });
+      for (const ws of paginas) ws.send(texto);
+      return true;
+    },
+    cerrar: () =>
+      new Promise<void>((listo) => {
+        for (const ws of wss.clients) ws.terminate();
+        servidor.closeAllConnections();
+        servidor.close(() => listo());
+      }),
+  };
+}

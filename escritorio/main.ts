@@ -1,0 +1,180 @@
+// El proceso de escritorio: una copia por carpeta de datos, el registro, el
+// almacén, el núcleo, el anfitrión de la página y la ventana, en este orden.
+import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import open from "open";
+import { abrirAlmacen, type Almacen } from "../nucleo/almacen/almacen.ts";
+import { ajustesApp, crearAccionesVentana, VERSION } from "./acciones.ts";
+import { crearAnfitrion } from "./anfitrion.ts";
+import { crearCanal } from "./canal.ts";
+import { carpetaDeUsuario, carpetaDocumentos, PRODUCTO } from "./carpetas.ts";
+import { crearDialogos } from "./dialogos.ts";
+import { idiomaEscritorio, localeDelSistema } from "./idioma.ts";
+import { crearInicioSesion, sistemaDeInicio } from "./inicio-sesion.ts";
+import { tomarCerrojo } from "./instancia.ts";
+import { buscarNavegador } from "./navegador.ts";
+import { construirNucleo, type Nucleo } from "./nucleo.ts";
+import { crearRegistro, textoDeError } from "./registro.ts";
+import { crearVentana, type TemaVentana, type Ventana } from "./ventana.ts";
+
+const plataforma = process.platform;
+const dist = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "dist");
+const oculta = process.argv.includes("--oculta");
+// Sin pantalla (o cuando se pide) no se abre ventana: se sirve la estación y se da la dirección.
+const sinVentana =
+  process.env.HILVARIO_SIN_VENTANA === "1" ||
+  (plataforma === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
+
+function empaquetada(): boolean {
+  try {
+    return (createRequire(import.meta.url)("node:sea") as { isSea: () => boolean }).isSea();
+  } catch {
+    return false;
+  }
+}
+
+export function temaVentana(tema: unknown): TemaVentana {
+  if (tema === "claro") return "claro";
+  if (tema === "oscuro" || tema === "" || tema === undefined) return "oscuro";
+  return "sistema";
+}
+
+const carpeta = carpetaDeUsuario();
+const registro = crearRegistro({ carpeta });
+const dialogos = crearDialogos();
+let saliendo = false;
+let mostrar: () => void = () => {};
+
+const cerrojo = await tomarCerrojo(carpeta, () => mostrar()).catch((e) => {
+  // Sin cerrojo la aplicación funciona igual; sólo se pierde el aviso de la segunda copia.
+  registro(`[fallo] ${textoDeError(e)}`);
+  return { propio: true as const, soltar: async () => {} };
+});
+if (!cerrojo.propio) process.exit(0);
+const soltarCerrojo = cerrojo.soltar;
+
+process.on("uncaughtException", (e) => registro(`[fallo] ${textoDeError(e)}`));
+process.on("unhandledRejection", (e) => registro(`[fallo] ${textoDeError(e)}`));
+
+let almacen: Almacen;
+try {
+  mkdirSync(carpeta, { recursive: true, mode: 0o700 });
+  almacen = abrirAlmacen(join(carpeta, "datos"));
+} catch (e) {
+  registro(`[datos] no se pudieron abrir: ${textoDeError(e)}`);
+  const mensaje = e instanceof Error ? e.message : String(e);
+  const texto = `No se pueden abrir los datos:\n${mensaje}\n\nCarpeta: ${carpeta}`;
+  process.stderr.write(`${PRODUCTO}: ${texto}\n`);
+  await dialogos.error(PRODUCTO, texto).catch(() => {});
+  await soltarCerrojo();
+  process.exit(1);
+}
+if (almacen.aviso) registro(`[datos] ${almacen.aviso}`);
+
+let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
+const avisar = (tipo: string, datos: Record<string, unknown> = {}) => {
+  anfitrion?.avisar({ tipo, ...datos });
+};
+const busqueda = process.env.HILVARIO_PUERTO_BUSQUEDA;
+let nucleo: Nucleo | null = construirNucleo({
+  almacen,
+  carpeta,
+  avisar,
+  registro,
+  ...(busqueda ? { puertoBusqueda: Number(busqueda) } : {}),
+});
+const pedirAlServicio = (accion: string, datos: Record<string, unknown>) => nucleo!.pedir(accion, datos);
+
+const idiomaSistema = localeDelSistema();
+const abrirFuera = async (destino: string) => {
+  await open(destino);
+};
+const aplicarInicio = crearInicioSesion({
+  sistema: sistemaDeInicio(),
+  empaquetada: empaquetada(),
+  programa: process.execPath,
+  registro,
+});
+let ventana: Ventana | null = null;
+
+const canal = crearCanal({
+  propias: crearAccionesVentana({
+    almacen,
+    pedirAlServicio,
+    dialogos,
+    abrirFuera,
+    documentos: carpetaDocumentos(),
+    rutaRegistro: join(carpeta, "registro.log"),
+    ahora: () => new Date(),
+    plataforma,
+    idiomaSistema,
+    empaquetada: empaquetada(),
+    idioma: () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaSistema),
+    aplicarInicio: () => aplicarInicio(ajustesApp(almacen).al_iniciar === true),
+  }),
+  pedirAlServicio,
+  registro,
+  // No hay bandeja que rehacer: sólo el tema de la ventana.
+  trasAjustes: () => void ventana?.aplicarTema(),
+});
+anfitrion = await crearAnfitrion({ dist, plataforma, atender: canal });
+const { entrada } = anfitrion;
+
+async function salir(codigo = 0): Promise<never> {
+  saliendo = true;
+  await ventana?.ocultar().catch(() => {});
+  // La pasarela se para antes de terminar, y una sola vez.
+  const n = nucleo;
+  nucleo = null;
+  await n?.parar().catch((e) => registro(`[fallo] ${textoDeError(e)}`));
+  await anfitrion?.cerrar();
+  await soltarCerrojo();
+  process.exit(codigo);
+}
+for (const senal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(senal, () => void salir());
+
+const programa = sinVentana ? null : buscarNavegador();
+if (programa) {
+  const perfil = join(carpeta, "navegador");
+  mkdirSync(perfil, { recursive: true, mode: 0o700 });
+  ventana = crearVentana({
+    programa,
+    perfil,
+    entrada,
+    origen: anfitrion.origen,
+    tema: () => temaVentana(almacen.datos.ajustes.tema),
+    abrirFuera: (url) => void abrirFuera(url).catch((e) => registro(`[fallo] ${textoDeError(e)}`)),
+    registro,
+    esRoot: process.getuid?.() === 0,
+    // Sin bandeja, cerrar la ventana es salir (en macOS la aplicación sigue, como allí es costumbre).
+    alCerrar: () => {
+      if (!saliendo && plataforma !== "darwin") void salir();
+    },
+  });
+}
+
+mostrar = () => {
+  if (saliendo) return;
+  if (sinVentana) {
+    process.stdout.write(`${PRODUCTO} está en ${entrada}\n`);
+    return;
+  }
+  if (!ventana) {
+    registro("[ventana] no hay un navegador Chromium, Chrome o Edge; se abre en el navegador del sistema");
+    void abrirFuera(entrada).catch((e) => registro(`[fallo] ${textoDeError(e)}`));
+    return;
+  }
+  ventana.mostrar().catch((e) => {
+    registro(
+      `[ventana] no se pudo abrir (${e instanceof Error ? e.message : e}); se abre en el navegador del sistema`,
+    );
+    void abrirFuera(entrada).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
+  });
+};
+
+await nucleo.arrancar().catch((e) => registro(`[fallo] ${textoDeError(e)}`));
+await aplicarInicio(ajustesApp(almacen).al_iniciar === true);
+if (!oculta || sinVentana) mostrar();
+registro(`[app] ${VERSION} abierta en ${plataforma}`);

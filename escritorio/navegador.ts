@@ -1,0 +1,46 @@
+// Dónde está el navegador de la familia Chromium que hace de ventana.
+import { existsSync } from "node:fs";
+import { isAbsolute, join } from "node:path";
+import { enElPath } from "./dialogos.ts";
+
+const EN_EL_PATH = [
+  "chromium",
+  "chromium-browser",
+  "google-chrome",
+  "google-chrome-stable",
+  "microsoft-edge",
+  "microsoft-edge-stable",
+  "chrome",
+  "msedge",
+];
+
+function lugaresHabituales(plataforma: string, env: NodeJS.ProcessEnv): string[] {
+  if (plataforma === "win32") {
+    const bases = [env.PROGRAMFILES, env["PROGRAMFILES(X86)"], env.LOCALAPPDATA].filter(Boolean) as string[];
+    return bases.flatMap((b) => [
+      join(b, "Google", "Chrome", "Application", "chrome.exe"),
+      join(b, "Microsoft", "Edge", "Application", "msedge.exe"),
+      join(b, "Chromium", "Application", "chrome.exe"),
+    ]);
+  }
+  if (plataforma === "darwin") {
+    return [
+      "/Applications/Google Chrome.app/Contents/MacOS/Google Chrome",
+      "/Applications/Chromium.app/Contents/MacOS/Chromium",
+      "/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge",
+    ];
+  }
+  return ["/usr/bin/chromium", "/usr/bin/google-chrome", "/snap/bin/chromium", "/usr/bin/microsoft-edge"];
+}
+
+/** `HILVARIO_NAVEGADOR` si se da; si no, el primero que haya en el PATH o en su sitio de siempre. */
+export function buscarNavegador(plataforma = process.platform, env = process.env): string | null {
+  const dado = env.HILVARIO_NAVEGADOR;
+  if (dado) return isAbsolute(dado) ? (existsSync(dado) ? dado : null) : enElPath(dado, env);
+  const extension = plataforma === "win32" ? ".exe" : "";
+  for (const nombre of EN_EL_PATH) {
+    const ruta = enElPath(nombre + extension, env);
+    if (ruta) return ruta;
+  }
+  return lugaresHabituales(plataforma, env).find((r) => existsSync(r)) ?? null;
+}

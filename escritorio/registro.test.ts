@@ -1,0 +1,52 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { crearRegistro, MAX_REGISTRO } from "./registro.ts";
+
+const carpetas: string[] = [];
+const nueva = () => {
+  const c = mkdtempSync(join(tmpdir(), "registro-"));
+  carpetas.push(c);
+  return c;
+};
+afterEach(() => carpetas.splice(0).forEach((c) => rmSync(c, { recursive: true, force: true })));
+
+const ahora = () => new Date("2026-11-05T10:20:30.456Z");
+
+describe("registro", () => {
+  it("crea la carpeta y escribe una línea con el momento", () => {
+    const carpeta = join(nueva(), "sin", "crear");
+    crearRegistro({ carpeta, ahora })("[app] hola");
+    expect(readFileSync(join(carpeta, "registro.log"), "utf8")).toBe("2026-11-05T10:20:30.456Z [app] hola\n");
+    if (process.platform !== "win32")
+      expect(statSync(join(carpeta, "registro.log")).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ["justo en el límite se queda", MAX_REGISTRO, false],
+    ["un byte más se aparta", MAX_REGISTRO + 1, true],
+  ])("%s", (_caso, tam, rota) => {
+    const carpeta = nueva();
+    const ruta = join(carpeta, "registro.log");
+    writeFileSync(ruta, "x".repeat(tam));
+    writeFileSync(ruta + ".1", "generación anterior");
+    crearRegistro({ carpeta, ahora })("[app] siguiente");
+    if (rota) {
+      expect(readFileSync(ruta, "utf8")).toBe("2026-11-05T10:20:30.456Z [app] siguiente\n");
+      expect(statSync(ruta + ".1").size).toBe(tam);
+    } else {
+      expect(statSync(ruta).size).toBeGreaterThan(tam);
+      expect(readFileSync(ruta + ".1", "utf8")).toBe("generación anterior");
+    }
+  });
+
+  it("un registro que no se puede escribir no rompe nada", () => {
+    const base = nueva();
+    const fichero = join(base, "fichero");
+    writeFileSync(fichero, "");
+    // La carpeta del registro sería un fichero: no se puede crear.
+    expect(() => crearRegistro({ carpeta: join(fichero, "dentro") })("[app] nada")).not.toThrow();
+    expect(existsSync(join(fichero, "dentro"))).toBe(false);
+  });
+});

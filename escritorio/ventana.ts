@@ -1,0 +1,292 @@
+// La ventana: un navegador de la familia Chromium en modo aplicación, con su
+// propio perfil, gobernado por DevTools a través de una tubería (nunca un puerto).
+import { spawn, type ChildProcess } from "node:child_process";
+import type { Readable, Writable } from "node:stream";
+import { crearDevtools, type Devtools, type Evento } from "./devtools.ts";
+import { esHttps, urlDeLaApp } from "./direccion.ts";
+import type { Registro } from "./registro.ts";
+
+export type TemaVentana = "claro" | "oscuro" | "sistema";
+
+export const ANCHO = 1320;
+export const ALTO = 860;
+const FONDO_OSCURO = { r: 0x08, g: 0x11, b: 0x1f, a: 1 };
+const FONDO_CLARO = { r: 0xe8, g: 0xed, b: 0xf4, a: 1 };
+const ESPERA_RECARGA_MS = 500;
+const ESPERA_PAGINA_MS = 20_000;
+
+// Permisos que la página nunca obtiene; sólo escribir en el portapapeles queda permitido.
+const NEGADOS = [
+  "geolocation",
+  "notifications",
+  "camera",
+  "microphone",
+  "midi",
+  "clipboard-read",
+  "idle-detection",
+  "local-fonts",
+  "window-management",
+  "screen-wake-lock",
+  "storage-access",
+  "persistent-storage",
+  "background-sync",
+];
+
+export interface OpcionesVentana {
+  programa: string;
+  perfil: string;
+  /** La dirección de entrada con el secreto de esta ejecución. */
+  entrada: string;
+  origen: string;
+  tema: () => TemaVentana;
+  abrirFuera: (url: string) => void;
+  registro: Registro;
+  /** La persona cerró la ventana (no la cerró el proceso). */
+  alCerrar: () => void;
+  esRoot?: boolean;
+}
+
+export interface Ventana {
+  mostrar: () => Promise<void>;
+  ocultar: () => Promise<void>;
+  aplicarTema: () => Promise<void>;
+  abierta: () => boolean;
+  /** El control de la página, para diagnosticar y para las pruebas. */
+  control: () => { devtools: Devtools; sesion: string } | null;
+}
+
+export function argumentosDelNavegador(perfil: string, entrada: string, esRoot: boolean): string[] {
+  return [
+    "--remote-debugging-pipe",
+    `--user-data-dir=${perfil}`,
+    `--app=${entrada}`,
+    `--window-size=${ANCHO},${ALTO}`,
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-sync",
+    "--disable-extensions",
+    "--disable-component-update",
+    "--disable-background-mode",
+    "--disable-features=Translate,MediaRouter,OptimizationHints,SpellCheck",
+    "--password-store=basic",
+    "--use-mock-keychain",
+    // El sandbox de Chromium no arranca como root; sólo entonces se quita.
+    ...(esRoot ? ["--no-sandbox"] : []),
+  ];
+}
+
+export function crearVentana(o: OpcionesVentana): Ventana {
+  let hijo: ChildProcess | null = null;
+  let dt: Devtools | null = null;
+  let principal: { targetId: string; sesion: string } | null = null;
+  let lanzando: Promise<void> | null = null;
+  let cerrandoYo = false;
+  const atendidas = new Set<string>();
+
+  const esPagina = (url: string) => urlDeLaApp(url, o.origen) || url.startsWith(o.origen + "/entrar?");
+
+  const tema = async () => {
+    if (!dt || !principal) return;
+    const t = o.tema();
+    const valor = t === "oscuro" ? "dark" : t === "claro" ? "light" : "";
+    await dt.enviar(
+      "Emulation.setEmulatedMedia",
+      { features: [{ name: "prefers-color-scheme", value: valor }] },
+      principal.sesion,
+    );
+    await dt.enviar(
+      "Emulation.setDefaultBackgroundColorOverride",
+      { color: t === "oscuro" ? FONDO_OSCURO : FONDO_CLARO },
+      principal.sesion,
+    );
+  };
+
+  const ajena = async (sesion: string, targetId: string, url: string) => {
+    if (atendidas.has(targetId) || !dt) return;
+    atendidas.add(targetId);
+    await dt.enviar("Target.closeTarget", { targetId }).catch(() => {});
+    if (esHttps(url)) o.abrirFuera(url);
+  };
+
+  const alEvento = async (e: Evento, d: Devtools) => {
+    const p = e.params;
+    if (e.method === "Target.attachedToTarget") {
+      const { sessionId, targetInfo } = p;
+      const seguir = () => d.enviar("Runtime.runIfWaitingForDebugger", {}, sessionId).catch(() => {});
+      if (targetInfo.type !== "page") {
+        await seguir();
+        return;
+      }
+      if (!principal) {
+        principal = { targetId: targetInfo.targetId, sesion: sessionId };
+        await d.enviar("Page.enable", {}, sessionId);
+        await d.enviar(
+          "Fetch.enable",
+          { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] },
+          sessionId,
+        );
+        await tema();
+        await seguir();
+        return;
+      }
+      // Cualquier otra ventana se cierra; lo https se abre en el navegador del sistema.
+      const url: string = targetInfo.url ?? "";
+      if (url && url !== "about:blank") await ajena(sessionId, targetInfo.targetId, url);
+      else {
+        await d.enviar(
+          "Fetch.enable",
+          { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] },
+          sessionId,
+        );
+        await seguir();
+      }
+      return;
+    }
+    if (e.method === "Fetch.requestPaused" && e.sessionId) {
+      const { requestId, request, frameId } = p;
+      if (principal && e.sessionId === principal.sesion) {
+        if (frameId === principal.targetId && esPagina(request.url)) {
+          await d.enviar("Fetch.continueRequest", { requestId }, e.sessionId);
+        } else {
+          // Abortada, la navegación no deja página de error: la ventana sigue donde estaba.
+          await d.enviar("Fetch.failRequest", { requestId, errorReason: "Aborted" }, e.sessionId);
+        }
+      } else {
+        await d.enviar("Fetch.failRequest", { requestId, errorReason: "Aborted" }, e.sessionId);
+        const info = await d.enviar("Target.getTargetInfo", {}, e.sessionId).catch(() => null);
+        if (info) await ajena(e.sessionId, info.targetInfo.targetId, request.url);
+      }
+      return;
+    }
+    if (e.method === "Target.targetCrashed" && principal && p.targetId === principal.targetId) {
+      o.registro(`[ventana] se cayó: ${p.status} (${p.errorCode})`);
+      if (p.status !== "normal") {
+        const sesion = principal.sesion;
+        setTimeout(() => {
+          d.enviar("Page.reload", {}, sesion).catch(() => {});
+        }, ESPERA_RECARGA_MS);
+      }
+    }
+  };
+
+  // Mostrada es cuando ya está en la página de la aplicación, no en la hoja en blanco del principio.
+  const paginaCargada = async (d: Devtools) => {
+    for (;;) {
+      if (!principal) throw new Error("la página se cerró");
+      const r = await d
+        .enviar(
+          "Runtime.evaluate",
+          { expression: "[location.href, document.readyState]", returnByValue: true },
+          principal.sesion,
+        )
+        .catch(() => null);
+      const [url, estado] = r?.result?.value ?? [];
+      if (urlDeLaApp(url, o.origen) && estado === "complete") return;
+      await new Promise((listo) => setTimeout(listo, 25));
+    }
+  };
+
+  const lanzar = async () => {
+    cerrandoYo = false;
+    principal = null;
+    atendidas.clear();
+    const h = spawn(o.programa, argumentosDelNavegador(o.perfil, o.entrada, o.esRoot ?? false), {
+      stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+    });
+    hijo = h;
+    const d = crearDevtools(h.stdio[3] as Writable, h.stdio[4] as Readable);
+    dt = d;
+    const salio = new Promise<Error>((listo) => {
+      h.once("error", (e) => listo(e));
+      h.once("exit", (codigo, senal) => listo(new Error(`el navegador terminó (${codigo ?? senal})`)));
+    });
+    h.once("exit", () => {
+      if (hijo !== h) return;
+      hijo = null;
+      dt = null;
+      principal = null;
+      if (!cerrandoYo) o.alCerrar();
+    });
+    const lista = new Promise<void>((listo) => {
+      d.alEvento((e) => {
+        alEvento(e, d)
+          .then(() => {
+            if (principal) listo();
+          })
+          .catch(() => {});
+      });
+    });
+    const origen = new URL(o.origen).origin;
+    const pasos = async () => {
+      await d.enviar("Target.setDiscoverTargets", { discover: true });
+      await d.enviar("Browser.setDownloadBehavior", { behavior: "deny" }).catch(() => {});
+      await Promise.allSettled([
+        ...NEGADOS.map((name) =>
+          d.enviar("Browser.setPermission", { permission: { name }, setting: "denied", origin: origen }),
+        ),
+        d.enviar("Browser.setPermission", {
+          permission: { name: "clipboard-write" },
+          setting: "granted",
+          origin: origen,
+        }),
+      ]);
+      await d.enviar("Target.setAutoAttach", {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+      });
+      await lista;
+      await paginaCargada(d);
+    };
+    let reloj: NodeJS.Timeout | undefined;
+    const plazo = new Promise<Error>((listo) => {
+      reloj = setTimeout(() => listo(new Error("la página no llegó a abrirse")), ESPERA_PAGINA_MS);
+    });
+    const fallo = await Promise.race([pasos().then(() => null), salio, plazo]);
+    clearTimeout(reloj);
+    if (fallo) {
+      cerrandoYo = true;
+      h.kill();
+      throw fallo;
+    }
+  };
+
+  const traerAlFrente = async () => {
+    if (!dt || !principal) return;
+    const { windowId, bounds } = await dt.enviar("Browser.getWindowForTarget", {
+      targetId: principal.targetId,
+    });
+    if (bounds?.windowState === "minimized") {
+      await dt.enviar("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    }
+    await dt.enviar("Target.activateTarget", { targetId: principal.targetId });
+    await dt.enviar("Page.bringToFront", {}, principal.sesion);
+  };
+
+  return {
+    mostrar: async () => {
+      if (lanzando) return lanzando;
+      if (hijo && principal) return traerAlFrente();
+      lanzando = lanzar().finally(() => {
+        lanzando = null;
+      });
+      return lanzando;
+    },
+    ocultar: async () => {
+      const h = hijo;
+      if (!h) return;
+      cerrandoYo = true;
+      const fin = new Promise<void>((listo) => {
+        if (h.exitCode !== null || h.signalCode !== null) listo();
+        else h.once("exit", () => listo());
+      });
+      dt?.enviar("Browser.close").catch(() => {});
+      const reloj = setTimeout(() => h.kill("SIGKILL"), 5000);
+      await fin;
+      clearTimeout(reloj);
+    },
+    aplicarTema: () => tema().catch(() => {}),
+    abierta: () => hijo !== null && principal !== null,
+    control: () => (dt && principal ? { devtools: dt, sesion: principal.sesion } : null),
+  };
+}

@@ -1,0 +1,149 @@
+// Campo con etiqueta y ayuda, entrada con unidad, control segmentado,
+// interruptor y deslizador.
+
+import { useId, type InputHTMLAttributes, type ReactNode } from "react";
+
+export function Campo({
+  etiqueta,
+  ayuda,
+  children,
+}: {
+  etiqueta: ReactNode;
+  ayuda?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <label className="campo">
+      <span className="campo-etiqueta">{etiqueta}</span>
+      {children}
+      {ayuda && <span className="campo-ayuda">{ayuda}</span>}
+    </label>
+  );
+}
+
+export function EntradaConUnidad({
+  unidad,
+  className,
+  ...entrada
+}: { unidad: string } & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <span className="con-unidad">
+      <input className={className ? `entrada ${className}` : "entrada"} {...entrada} />
+      <span className="unidad" aria-hidden="true">
+        {unidad}
+      </span>
+    </span>
+  );
+}
+
+export interface OpcionSegmentada<V> {
+  valor: V;
+  texto: ReactNode;
+  cuenta?: number | string;
+}
+
+export function Segmentado<V>({
+  opciones,
+  valor,
+  alCambiar,
+  nombre,
+}: {
+  opciones: OpcionSegmentada<V>[];
+  valor: V;
+  alCambiar: (v: V) => void;
+  nombre: string;
+}) {
+  return (
+    <div className="segmentado" role="group" aria-label={nombre}>
+      {opciones.map((o) => (
+        <button
+          key={String(o.valor)}
+          type="button"
+          className="segmento"
+          aria-pressed={o.valor === valor}
+          onClick={() => alCambiar(o.valor)}
+        >
+          {o.texto}
+          {o.cuenta !== undefined && <span className="cuenta">{o.cuenta}</span>}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function Interruptor({
+  encendido,
+  alCambiar,
+  titulo,
+  ayuda,
+  desactivado,
+}: {
+  encendido: boolean;
+  alCambiar: (v: boolean) => void;
+  titulo: ReactNode;
+  ayuda?: ReactNode;
+  desactivado?: boolean;
+}) {
+  const id = useId();
+  return (
+    <div className={desactivado ? "interruptor apagado" : "interruptor"}>
+      <button
+        type="button"
+        role="switch"
+        className="interruptor-pista"
+        aria-checked={encendido}
+        aria-labelledby={`${id}-t`}
+        aria-describedby={ayuda ? `${id}-a` : undefined}
+        disabled={desactivado}
+        onClick={() => alCambiar(!encendido)}
+      >
+        <span className="interruptor-bola" />
+      </button>
+      <span className="interruptor-textos">
+        <span id={`${id}-t`} className="interruptor-titulo">
+          {titulo}
+        </span>
+        {ayuda && (
+          <span id={`${id}-a`} className="interruptor-ayuda">
+            {ayuda}
+          </span>
+        )}
+      </span>
+    </div>
+  );
+}
+
+export function Deslizador({
+  valor,
+  min = 0,
+  max = 100,
+  paso = 1,
+  alCambiar,
+  texto,
+  nombre,
+}: {
+  valor: number;
+  min?: number;
+  max?: number;
+  paso?: number;
+  alCambiar: (v: number) => void;
+  texto?: ReactNode;
+  nombre: string;
+}) {
+  const parte = max > min ? Math.min(1, Math.max(0, (valor - min) / (max - min))) : 0;
+  return (
+    <div className="deslizador">
+      <input
+        type="range"
+        min={min}
+        max={max}
+        step={paso}
+        value={valor}
+        aria-label={nombre}
+        style={{ "--parte": `${parte * 100}%` } as React.CSSProperties}
+        onChange={(e) => alCambiar(Number(e.currentTarget.value))}
+      />
+      <span className="deslizador-valor">{texto ?? valor}</span>
+    </div>
+  );
+}

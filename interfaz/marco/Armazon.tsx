@@ -1,0 +1,227 @@
+// El armazón de la ventana con una instantánea: cabecera, carril de páginas,
+// bandas, la página actual y las capas que se abren desde cualquier sitio.
+
+import { useCallback, useEffect, useRef, useState } from "react";
+import { nombreCorto, type Clave } from "../textos/index.ts";
+import { Boton } from "../controles/Boton.tsx";
+import { Cajon, Modal } from "../controles/Capas.tsx";
+import { Icono } from "../iconos/Icono.tsx";
+import { Cabecera } from "./Cabecera.tsx";
+import { useAvisos, useDatos, useT } from "./contextos.ts";
+import { avisoDeLectura } from "./lectura.tsx";
+import { MarcaDeAgua } from "./Marcas.tsx";
+import { areaDe, PAGINA_INICIAL, uidLegible, type Pagina } from "./navegacion.ts";
+import { useOcupado } from "./ocupado.ts";
+import { CAPAS, PAGINAS, type PropsPagina } from "./paginas.tsx";
+import type { Lectura, Todo } from "./tipos.ts";
+
+/** El asistente se abre solo en una instalación vacía que aún no lo ha visto. */
+export function tocaAsistente(todo: Todo): boolean {
+  const a = todo.ajustes?.asistente;
+  return (
+    a !== "hecho" &&
+    a !== "omitido" &&
+    !todo.impresoras?.length &&
+    !todo.bobinas?.length &&
+    !todo.estacion?.estaciones?.length
+  );
+}
+
+export function Armazon() {
+  const t = useT();
+  const datos = useDatos();
+  // La instantánea para el aviso se pide al puente, no al proveedor: no debe seguirla otra recarga.
+  const { todo, alLeer, puente } = datos;
+  const avisos = useAvisos();
+  const [pagina, setPagina] = useState<Pagina>(PAGINA_INICIAL);
+  const [detalle, setDetalle] = useState<number | null>(null);
+  const [editorUid, setEditorUid] = useState<string | null>(null);
+  const [vincularUid, setVincularUid] = useState<string | null>(null);
+  const [asistente, setAsistente] = useState(false);
+  const reglaAplicada = useRef(false);
+
+  useEffect(() => {
+    if (!todo || reglaAplicada.current) return;
+    reglaAplicada.current = true;
+    if (tocaAsistente(todo)) setAsistente(true);
+  }, [todo]);
+
+  // Las lecturas que ninguna pantalla capturó se anuncian con la instantánea recién pedida.
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  });
+  useEffect(
+    () =>
+      alLeer(async (lectura: Lectura) => {
+        let fresco: Todo | undefined;
+        try {
+          fresco = (await puente.pedir("todo", {})) as Todo;
+        } catch {
+          fresco = undefined;
+        }
+        avisos.avisar(
+          avisoDeLectura(lectura, fresco, tRef.current, {
+            verBobina: setDetalle,
+            crearCon: setEditorUid,
+            vincular: setVincularUid,
+          }),
+        );
+      }),
+    [alLeer, avisos, puente],
+  );
+
+  const props: PropsPagina = {
+    abrirBobina: setDetalle,
+    irA: setPagina,
+    abrirAsistente: useCallback(() => setAsistente(true), []),
+  };
+
+  if (!todo) return null;
+  const area = areaDe(pagina);
+  const pendientes = todo.estacion?.pendientes ?? [];
+  const puntos = {
+    estacion: pendientes.length > 0,
+    impresiones: (todo.trabajos ?? []).some((j) => j.situacion === "elegir" || j.situacion === "sin_gramos"),
+  };
+  const enStock = (todo.bobinas ?? []).filter((b) => b.estado === "stock").length;
+  const PaginaActual = PAGINAS[pagina];
+  const Detalle = CAPAS.detalle;
+  const Editor = CAPAS.editorConPegatina;
+  const Asistente = CAPAS.asistente;
+
+  return (
+    <div className="armazon" data-marco>
+      <MarcaDeAgua />
+      <Cabecera pagina={pagina} irA={setPagina} puntos={puntos} />
+      {area && area.paginas.length > 1 && (
+        <div className="carril" role="tablist">
+          {area.paginas.map((p) => (
+            <button
+              key={p}
+              type="button"
+              role="tab"
+              aria-selected={p === pagina}
+              className="pestana"
+              onClick={() => setPagina(p)}
+            >
+              {t(`nav.${p}` as Clave)}
+              {p === "bobinas" && <span className="cuenta">{t.num(enStock)}</span>}
+              {p === "conexion" && puntos.estacion && <span className="punto ambar" aria-hidden="true" />}
+            </button>
+          ))}
+        </div>
+      )}
+      <main className="pagina">
+        {pagina !== "conexion" &&
+          pendientes.map((p) => (
+            <div key={p.id} className="banda banda-acento">
+              <Icono nombre="estacion" />
+              <span>
+                {t("pill.pendiente")} · <span className="codigo">{p.codigo.split("").join(" ")}</span>
+              </span>
+              <Boton variante="chico" onClick={() => setPagina("conexion")}>
+                {t("nav.conexion")}
+              </Boton>
+            </div>
+          ))}
+        {todo.aviso && (
+          <div className="banda banda-ambar" role="alert">
+            <Icono nombre="alerta" />
+            <span>{todo.aviso}</span>
+          </div>
+        )}
+        {PaginaActual ? (
+          <PaginaActual {...props} />
+        ) : (
+          <h1 className="pagina-titulo">{t(`nav.${pagina}` as Clave)}</h1>
+        )}
+      </main>
+      {asistente &&
+        (Asistente ? (
+          <Asistente alCerrar={() => setAsistente(false)} />
+        ) : (
+          <Modal titulo={t("as.titulo")} alCerrar={() => setAsistente(false)} />
+        ))}
+      {detalle !== null &&
+        (Detalle ? (
+          <Detalle id={detalle} alCerrar={() => setDetalle(null)} />
+        ) : (
+          <DetalleMinimo id={detalle} alCerrar={() => setDetalle(null)} />
+        ))}
+      {editorUid !== null &&
+        (Editor ? (
+          <Editor
+            uid={editorUid}
+            alCerrar={() => setEditorUid(null)}
+            alCrear={(id) => {
+              setEditorUid(null);
+              setDetalle(id);
+            }}
+          />
+        ) : (
+          <Modal titulo={t("ed.nueva")} alCerrar={() => setEditorUid(null)}>
+            <p className="mono">{uidLegible(editorUid)}</p>
+          </Modal>
+        ))}
+      {vincularUid !== null && (
+        <ElegirParaVincular
+          uid={vincularUid}
+          alCerrar={() => setVincularUid(null)}
+          alVincular={(id) => {
+            setVincularUid(null);
+            setDetalle(id);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function DetalleMinimo({ id, alCerrar }: { id: number; alCerrar: () => void }) {
+  const { todo } = useDatos();
+  const bobina = todo?.bobinas.find((b) => b.id === id);
+  return (
+    <Cajon alCerrar={alCerrar} nombre={bobina ? nombreCorto(bobina) : `#${id}`}>
+      <h2>{bobina ? nombreCorto(bobina) : `#${id}`}</h2>
+    </Cajon>
+  );
+}
+
+/** Elegir la bobina (sin pegatina) a la que pertenece una pegatina nueva. */
+function ElegirParaVincular({
+  uid,
+  alCerrar,
+  alVincular,
+}: {
+  uid: string;
+  alCerrar: () => void;
+  alVincular: (id: number) => void;
+}) {
+  const t = useT();
+  const { todo, pedir } = useDatos();
+  const { avisar } = useAvisos();
+  const [ocupado, correr] = useOcupado();
+  const libres = (todo?.bobinas ?? []).filter((b) => !b.etiqueta);
+  const elegir = async (id: number) => {
+    const hecho = await correr(() => pedir("bobina.vincular", { id, uid }));
+    if (hecho === undefined) return;
+    const b = libres.find((x) => x.id === id);
+    avisar({ prin: t("av.vinculada", { b: b ? nombreCorto(b) : `#${id}` }) });
+    alVincular(id);
+  };
+  return (
+    <Modal titulo={t("av.elegirBobina")} alCerrar={alCerrar}>
+      <p className="mono uid">{uidLegible(uid)}</p>
+      <ul className="lista-elegir">
+        {libres.map((b) => (
+          <li key={b.id}>
+            <Boton variante="fantasma" disabled={ocupado} onClick={() => void elegir(b.id)}>
+              {nombreCorto(b)} · #{b.id}
+            </Boton>
+          </li>
+        ))}
+      </ul>
+    </Modal>
+  );
+}

@@ -1,0 +1,35 @@
+// Qué dibuja cada página y cada capa del armazón. Las pantallas se registran
+// aquí; una página que aún no existe enseña solo su título.
+
+import type { ComponentType } from "react";
+import type { Pagina } from "./navegacion.ts";
+
+/** Lo que el armazón da a las páginas. */
+export interface PropsPagina {
+  abrirBobina(id: number): void;
+  irA(pagina: Pagina): void;
+  abrirAsistente(): void;
+}
+
+export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {};
+
+export interface PropsDetalle {
+  id: number;
+  alCerrar(): void;
+}
+export interface PropsEditorConPegatina {
+  uid: string;
+  alCerrar(): void;
+  /** Al guardar: el armazón abre el detalle de la bobina nueva. */
+  alCrear(id: number): void;
+}
+export interface PropsAsistente {
+  alCerrar(): void;
+}
+
+/** Capas de otras pantallas; sin registrar, el armazón usa las suyas mínimas. */
+export const CAPAS: {
+  detalle?: ComponentType<PropsDetalle>;
+  editorConPegatina?: ComponentType<PropsEditorConPegatina>;
+  asistente?: ComponentType<PropsAsistente>;
+} = {};

@@ -1,0 +1,13 @@
+// Ajustes de la app que la ventana cambia.
+import { ponerAjustesApp } from "./ajustes.ts";
+import type { Contexto } from "./contexto.ts";
+
+export function accionesApp(c: Contexto) {
+  return {
+    "app.ajustes": (x: { idioma?: string; tema?: string; asistente?: string }) =>
+      c.cambio((d) => {
+        ponerAjustesApp(d.ajustes, x);
+        return { ...d.ajustes };
+      }),
+  };
+}

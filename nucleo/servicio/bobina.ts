@@ -1,0 +1,39 @@
+// Acciones sobre bobinas.
+import type { Datos } from "../datos/index.ts";
+import {
+  acabarBobina,
+  apuntarGasto,
+  borrarBobina,
+  crearBobina,
+  duplicarBobina,
+  editarBobina,
+  movimientosDe,
+  pesar,
+  reabrirBobina,
+  vincular,
+  vistaBobina,
+} from "../inventario/index.ts";
+import type { Bobina } from "../datos/index.ts";
+import type { Contexto, Id } from "./contexto.ts";
+
+type Campos = Record<string, unknown>;
+
+export function accionesBobina(c: Contexto) {
+  const conVista = (fn: (d: Datos) => Bobina) => c.cambio((d) => vistaBobina(d, fn(d)));
+  return {
+    "bobina.crear": (x: Campos & { etiqueta?: string }) => conVista((d) => crearBobina(d, x, c.ahora())),
+    "bobina.editar": (x: { id: Id; campos: Campos & { nota?: string } }) =>
+      conVista((d) => editarBobina(d, x.id, x.campos, c.ahora())),
+    "bobina.duplicar": (x: { id: Id; veces?: unknown }) =>
+      c.cambio((d) => duplicarBobina(d, x.id, x.veces, c.ahora()).map((b) => vistaBobina(d, b))),
+    "bobina.gasto": (x: { id: Id; gramos: unknown; nota?: string }) =>
+      conVista((d) => apuntarGasto(d, x.id, x.gramos, x.nota, c.ahora())),
+    "bobina.pesar": (x: { id: Id; peso: unknown; tara?: unknown }) =>
+      conVista((d) => pesar(d, x.id, x.peso, x.tara, c.ahora())),
+    "bobina.acabar": (x: { id: Id }) => conVista((d) => acabarBobina(d, x.id, c.ahora())),
+    "bobina.reabrir": (x: { id: Id }) => conVista((d) => reabrirBobina(d, x.id, c.ahora())),
+    "bobina.borrar": (x: { id: Id }) => c.cambio((d) => borrarBobina(d, x.id)),
+    "bobina.vincular": (x: { id: Id; uid: string }) => conVista((d) => vincular(d, x.id, x.uid)),
+    "bobina.movimientos": (x: { id: Id }) => movimientosDe(c.almacen.datos, x.id),
+  };
+}

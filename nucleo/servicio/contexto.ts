@@ -1,0 +1,52 @@
+// Lo que cada grupo de acciones recibe del servicio: sus colaboradores y la
+// forma única de hacer un cambio (una transacción seguida del aviso "datos").
+import type { Datos, Momento } from "../datos/index.ts";
+import type { EstadoServidor, VistaEstacion } from "../estacion/index.ts";
+
+/** Lo que el servicio usa del almacén; el de ejemplo de la página también lo cumple. */
+export interface AlmacenDelServicio {
+  readonly datos: Datos;
+  cambiar<T>(fn: (datos: Datos) => T): T;
+  reemplazar(nuevos: unknown): void;
+  readonly carpeta: string;
+  readonly aviso: string;
+}
+
+/** Lo que el servicio pide a la pasarela de la estación; la simulada del modo de ejemplo también lo cumple. */
+export interface PasarelaDelServicio {
+  estado(): VistaEstacion;
+  aceptar(id: string): boolean | Promise<boolean>;
+  rechazar(id: string): boolean | Promise<boolean>;
+  cambiarClave(): string | Promise<string>;
+  cambiarPuerto(puerto: unknown): EstadoServidor | Promise<EstadoServidor>;
+  olvidarEstacion(id: string): void | Promise<void>;
+  arrancar(): EstadoServidor | Promise<EstadoServidor>;
+}
+
+/** Lo que el servicio pide al resolutor: que resuelva lo que toque, sin esperarlo. */
+export interface ResolutorDelServicio {
+  resolver(): unknown;
+}
+
+/** Un anuncio de impresora Bambu Lab oído en la red. */
+export interface Anuncio {
+  serie: string;
+  [otra: string]: unknown;
+}
+
+export type Aviso = (tipo: string, datos: Record<string, unknown>) => void;
+
+export interface Contexto {
+  almacen: AlmacenDelServicio;
+  estacion: PasarelaDelServicio | null;
+  resolutor: ResolutorDelServicio | null;
+  buscar: () => Promise<readonly Anuncio[]> | readonly Anuncio[];
+  codigoDe: (serie: string) => string | Promise<string>;
+  aviso: Aviso;
+  /** El momento actual del reloj del servicio. */
+  ahora: () => Momento;
+  /** Una transacción del almacén; solo si sale bien se avisa "datos". */
+  cambio<T>(fn: (d: Datos) => T): T;
+}
+
+export type Id = number | string;
