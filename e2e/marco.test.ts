@@ -77,6 +77,21 @@ describe("armazón de la ventana", () => {
     await p.context().close();
   });
 
+  it.each([
+    ["ca-ES", "es", "Bobinas"],
+    ["fr-FR", "en", "Spools"],
+  ])("sin idioma elegido y el sistema en %s, la ventana va en %s", async (locale, idioma, titulo) => {
+    const p = await abrir(
+      navegador,
+      sitio.url,
+      { todo: muestra((t) => (t.ajustes.idioma = "")) },
+      { locale },
+    );
+    expect(await p.evaluate(() => document.documentElement.lang)).toBe(idioma);
+    expect(await p.locator("h1").innerText()).toBe(titulo);
+    await p.context().close();
+  });
+
   it("con tema «auto» sigue al sistema sin recargar", async () => {
     const p = await abrir(
       navegador,
@@ -206,6 +221,7 @@ describe("armazón de la ventana", () => {
     });
     await emitir(p, { tipo: "leida", uid: "04A1B2C3", en: "", bobina_id: 1, estacion: "e1" });
     await p.locator(".aviso .figura").waitFor();
+    expect(await p.locator(".banda-ambar").innerText()).toBe("Se recuperó la copia del día");
     await p.screenshot({ path: `/work/capturas/marco-${tema}-avisos.png` });
     const axe = createRequire(import.meta.url)("axe-core") as { source: string };
     await p.addScriptTag({ content: axe.source });
