@@ -1,7 +1,15 @@
 // Arranca el proceso de escritorio construido, de verdad, con una carpeta de
 // datos temporal y programas de prueba en el PATH (diálogos y navegador del sistema).
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -69,8 +77,20 @@ export const esperarA = async <T>(fn: () => T | undefined | false, ms = 15_000):
 
 const leer = (ruta: string) => (existsSync(ruta) ? readFileSync(ruta, "utf8") : "");
 
-export function arrancarAplicacion({ datos, env = {}, args = [] }: OpcionesArranque = {}): Aplicacion {
-  const carpeta = datos ?? join(carpetaTemporal("hilvario-e2e-"), "datos-usuario");
+/**
+ * Sin carpeta dada, una nueva con la estación en un puerto libre: las pruebas no
+ * se pelean por el puerto de siempre con nadie.
+ */
+export async function arrancarAplicacion({
+  datos,
+  env = {},
+  args = [],
+}: OpcionesArranque = {}): Promise<Aplicacion> {
+  let carpeta = datos;
+  if (!carpeta) {
+    carpeta = join(carpetaTemporal("hilvario-e2e-"), "datos-usuario");
+    sembrarDatos(carpeta, await puertoLibre());
+  }
   const pruebas = carpetaTemporal("hilvario-programas-");
   const ficheros = {
     HV_DIALOGOS: join(pruebas, "dialogos.txt"),
@@ -93,6 +113,7 @@ export function arrancarAplicacion({ datos, env = {}, args = [] }: OpcionesArran
       PATH: programas + delimiter + process.env.PATH,
       BROWSER: join(programas, "navegador-del-sistema"),
       HILVARIO_SIN_VENTANA: "1",
+      HILVARIO_PUERTO_BUSQUEDA: "0",
       // Los diálogos piden una pantalla; el programa de prueba no la usa.
       DISPLAY: process.env.DISPLAY || ":987",
       ...ficheros,
@@ -124,4 +145,56 @@ export function arrancarAplicacion({ datos, env = {}, args = [] }: OpcionesArran
       return fin;
     },
   };
+}
+
+/** Una pantalla virtual propia (Xvfb elige un número libre), o null si no hay Xvfb. */
+export async function pantallaVirtual(): Promise<{ display: string; parar: () => void } | null> {
+  const programa = (process.env.PATH ?? "").split(delimiter).find((d) => existsSync(join(d, "Xvfb")));
+  if (!programa) return null;
+  const x = spawn(
+    join(programa, "Xvfb"),
+    ["-displayfd", "3", "-screen", "0", "1440x960x24", "-nolisten", "tcp"],
+    {
+      stdio: ["ignore", "ignore", "ignore", "pipe"],
+    },
+  );
+  const numero = await new Promise<string>((listo, mal) => {
+    let texto = "";
+    x.stdio[3]!.on("data", (t) => {
+      texto += String(t);
+      if (texto.includes("\n")) listo(texto.trim());
+    });
+    x.once("exit", () => mal(new Error("Xvfb no arrancó")));
+  });
+  return { display: `:${numero}`, parar: () => x.kill() };
+}
+
+/** Los procesos principales de un navegador que usa ese perfil (no sus procesos hijos). */
+export function navegadoresConPerfil(perfil: string): number[] {
+  const pids: number[] = [];
+  for (const p of readdirSync("/proc")) {
+    if (!/^\d+$/.test(p)) continue;
+    const linea = leer(`/proc/${p}/cmdline`).split("\0");
+    if (linea.includes(`--user-data-dir=${perfil}`) && !linea.some((a) => a.startsWith("--type=")))
+      pids.push(+p);
+  }
+  return pids;
+}
+
+/** Un puerto TCP libre ahora mismo (el sistema lo elige). */
+export async function puertoLibre(): Promise<number> {
+  const { createServer } = await import("node:net");
+  return new Promise((listo) => {
+    const s = createServer();
+    s.listen(0, "0.0.0.0", () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => listo(port));
+    });
+  });
+}
+
+/** Deja en la carpeta de datos un documento con la estación en un puerto dado. */
+export function sembrarDatos(carpeta: string, puerto: number): void {
+  mkdirSync(join(carpeta, "datos"), { recursive: true });
+  writeFileSync(join(carpeta, "datos", "datos.json"), JSON.stringify({ estacion: { puerto } }));
 }

@@ -1,6 +1,7 @@
 // El proceso de escritorio construido, arrancado de verdad, con la página en un
 // Chromium real que habla con él por el puente del anfitrión.
-import { statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { createServer as servidorTcp } from "node:net";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -14,13 +15,15 @@ import {
   chromiumDelSistema,
   esperarA,
   limpiarTemporales,
+  puertoLibre,
+  sembrarDatos,
   type Aplicacion,
 } from "./aplicacion.ts";
 
 let navegador: Browser;
 const vivas: Aplicacion[] = [];
-const arrancar = (...a: Parameters<typeof arrancarAplicacion>) => {
-  const app = arrancarAplicacion(...a);
+const arrancar = async (...a: Parameters<typeof arrancarAplicacion>) => {
+  const app = await arrancarAplicacion(...a);
   vivas.push(app);
   return app;
 };
@@ -46,7 +49,7 @@ async function abrirPagina(app: Aplicacion): Promise<Page> {
 
 describe("la página y el proceso", () => {
   it("la página pide por el puente y el proceso contesta con el sobre", async () => {
-    const app = arrancar();
+    const app = await arrancar();
     const pagina = await abrirPagina(app);
     expect(new URL(pagina.url()).pathname).toBe("/");
     const info = await pagina.evaluate(() => (window as any).estacion.pedir("app.info"));
@@ -73,7 +76,7 @@ describe("la página y el proceso", () => {
     ["HTTPS://HILVARIO.EXAMPLE/guia", true],
     ["http://hilvario.example/guia", false],
   ])("abrir.web %s → %s, en el navegador del sistema", async (url, abre) => {
-    const app = arrancar();
+    const app = await arrancar();
     const pagina = await abrirPagina(app);
     expect(await pagina.evaluate((u) => (window as any).estacion.pedir("abrir.web", { url: u }), url)).toBe(
       abre,
@@ -83,6 +86,96 @@ describe("la página y el proceso", () => {
       await new Promise((r) => setTimeout(r, 300));
       expect(app.abiertos()).toEqual([]);
     }
+  });
+  it("la página lee la foto de todo, hace un cambio y recibe el aviso «datos» mientras escucha", async () => {
+    const app = await arrancar();
+    const pagina = await abrirPagina(app);
+    const r = await pagina.evaluate(async () => {
+      const e = (window as any).estacion;
+      const avisos: unknown[] = [];
+      const dejar = e.alAviso((a: unknown) => avisos.push(a));
+      const espera = () => new Promise((listo) => setTimeout(listo, 200));
+      const antes = await e.pedir("todo");
+      const creada = await e.pedir("bobina.crear", { material: "PETG", marca: "Bambu", color: "Negro" });
+      await espera();
+      dejar();
+      await e.pedir("bobina.crear", { material: "PLA" });
+      await espera();
+      const despues = await e.pedir("todo");
+      return { antes: antes.bobinas.length, creada, avisos, despues, carpeta: antes.carpeta };
+    });
+    expect(r.antes).toBe(0);
+    expect(r.creada).toMatchObject({ id: 1, material: "PETG" });
+    expect(r.avisos).toEqual([{ tipo: "datos" }]);
+    expect(r.despues.bobinas.map((b: { material: string }) => b.material)).toEqual(["PETG", "PLA"]);
+    expect(r.despues.estacion).toMatchObject({ escuchando: true });
+    expect(r.carpeta).toBe(join(app.datos, "datos"));
+  });
+
+  it("exportar e importar una copia, y el CSV, con el programa de diálogos del sistema", async () => {
+    const documentos = carpetaTemporal("hilvario-documentos-");
+    const app = await arrancar({
+      env: { XDG_DOCUMENTS_DIR: documentos, LANG: "es_ES.UTF-8", LC_ALL: undefined },
+    });
+    const pagina = await abrirPagina(app);
+    const pedir = (accion: string, datos = {}) =>
+      pagina.evaluate(
+        ([a, d]) =>
+          (window as any).estacion.pedir(a, d).catch((e: any) => ({ mensaje: e.message, codigo: e.codigo })),
+        [accion, datos] as const,
+      );
+    await pedir("bobina.crear", { material: "PETG", notas: 'con "comillas"; y punto y coma' });
+    const hoy = new Date().toISOString().slice(0, 10);
+
+    expect(await pedir("archivo.exportar")).toEqual({ cancelado: true });
+    const copia = join(carpetaTemporal("hilvario-copia-"), "copia.json");
+    app.responderDialogo(copia);
+    expect(await pedir("archivo.exportar")).toEqual({ ruta: copia });
+    const guardada = JSON.parse(readFileSync(copia, "utf8"));
+    expect(guardada.bobinas).toHaveLength(1);
+    expect(guardada.estacion.clave).toBe("");
+
+    const csv = join(documentos, "bobinas.csv");
+    app.responderDialogo(csv);
+    expect(await pedir("archivo.csv")).toEqual({ ruta: csv });
+    expect(readFileSync(csv).subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+
+    const dialogos = app.dialogos();
+    expect(dialogos[0]).toEqual([
+      "--file-selection",
+      "--save",
+      "--confirm-overwrite",
+      expect.stringMatching(/^--title=./),
+      `--filename=${join(documentos, `hilvario-${hoy}.json`)}`,
+      "--file-filter=Copia de seguridad | *.json",
+    ]);
+    expect(dialogos[2]).toContain(`--filename=${join(documentos, `bobinas-${hoy}.csv`)}`);
+    expect(dialogos[2]).toContain("--file-filter=CSV | *.csv");
+    // Los textos del escritorio siguen el idioma elegido en la aplicación.
+    await pedir("app.ajustes", { idioma: "en" });
+    app.responderDialogo("");
+    expect(await pedir("archivo.exportar")).toEqual({ cancelado: true });
+    expect(app.dialogos()[3]).toContain("--file-filter=Backup | *.json");
+
+    await pedir("bobina.crear", { material: "ASA" });
+    app.responderDialogo(copia);
+    expect(await pedir("archivo.importar")).toEqual({ bobinas: 1, impresoras: 0 });
+    expect(app.dialogos()[4]).toEqual([
+      "--file-selection",
+      expect.stringMatching(/^--title=./),
+      "--file-filter=JSON | *.json",
+    ]);
+    const otro = join(documentos, "no-es-copia.json");
+    writeFileSync(otro, '{"hola": 1}');
+    app.responderDialogo(otro);
+    expect(await pedir("archivo.importar")).toEqual({
+      mensaje: "Ese fichero no es una copia de la app",
+      codigo: "importar",
+    });
+    app.responderDialogo("");
+    expect(await pedir("archivo.importar")).toEqual({ cancelado: true });
+    const final = (await pedir("todo")) as { bobinas: { material: string }[] };
+    expect(final.bobinas.map((b) => b.material)).toEqual(["PETG"]);
   });
 });
 
@@ -95,7 +188,7 @@ describe("peticiones que no vienen de la página", () => {
   afterAll(() => new Promise<void>((r) => ajeno.close(() => r())));
 
   it("un WebSocket desde otra página se rechaza en cada petición y se apunta", async () => {
-    const app = arrancar();
+    const app = await arrancar();
     const propia = await abrirPagina(app);
     const puerto = new URL(await app.entrada()).port;
     const otro = `http://127.0.0.1:${(ajeno.address() as AddressInfo).port}`;
@@ -119,7 +212,7 @@ describe("peticiones que no vienen de la página", () => {
   });
 
   it("un WebSocket con el origen bueno pero sin el secreto también", async () => {
-    const app = arrancar();
+    const app = await arrancar();
     const entrada = new URL(await app.entrada());
     const ws = new WsCliente(`ws://${entrada.host}/puente`, { headers: { origin: entrada.origin } });
     const respuesta = await new Promise((listo) => {
@@ -137,9 +230,9 @@ describe("peticiones que no vienen de la página", () => {
 
 describe("vida del proceso", () => {
   it("una segunda copia con la misma carpeta termina con 0 y la primera se muestra", async () => {
-    const primera = arrancar();
+    const primera = await arrancar();
     await primera.entrada();
-    const segunda = arrancar({ datos: primera.datos });
+    const segunda = await arrancar({ datos: primera.datos });
     expect(await segunda.fin).toBe(0);
     // Sin pantalla, mostrarse es volver a dar la dirección de la página.
     expect(await primera.entrada(2)).toBe(await primera.entrada(1));
@@ -147,34 +240,75 @@ describe("vida del proceso", () => {
   });
 
   it("otra carpeta de datos es otra copia que corre por su cuenta", async () => {
-    const a = arrancar();
-    const b = arrancar();
+    const a = await arrancar();
+    const b = await arrancar();
     expect(await a.entrada()).not.toBe(await b.entrada());
     expect(a.hijo.exitCode).toBeNull();
     expect(b.hijo.exitCode).toBeNull();
   });
 
-  it("unos datos que no se pueden abrir: caja de error, código 1 y nada más arranca", async () => {
-    const base = carpetaTemporal("hilvario-malo-");
-    // La carpeta de datos cae dentro de un fichero: no se puede crear.
-    writeFileSync(join(base, "fichero"), "");
-    const datos = join(base, "fichero", "Hilvario");
-    const app = arrancar({ datos });
-    expect(await app.fin).toBe(1);
-    const errorCaja = app.dialogos();
-    expect(errorCaja).toHaveLength(1);
-    const [args] = errorCaja;
-    expect(args.slice(0, 3)).toEqual(["--error", "--no-markup", "--title=Hilvario"]);
-    expect(args[3]).toMatch(/^--text=No se pueden abrir los datos:\n.+\n\nCarpeta: /);
-    expect(args[3].endsWith(`\n\nCarpeta: ${datos}`)).toBe(true);
-    expect(app.salida()).not.toContain("está en http");
+  it.each([
+    [
+      "la carpeta de datos cae dentro de un fichero",
+      (base: string) => {
+        writeFileSync(join(base, "fichero"), "");
+        return join(base, "fichero", "Hilvario");
+      },
+      false,
+    ],
+    [
+      "la carpeta del almacén es un fichero",
+      (base: string) => {
+        mkdirSync(join(base, "Hilvario"));
+        writeFileSync(join(base, "Hilvario", "datos"), "");
+        return join(base, "Hilvario");
+      },
+      true,
+    ],
+  ])(
+    "datos que no se pueden abrir (%s): caja de error, código 1 y nada más arranca",
+    async (_caso, preparar, hayRegistro) => {
+      const datos = preparar(carpetaTemporal("hilvario-malo-"));
+      const app = await arrancar({ datos });
+      expect(await app.fin).toBe(1);
+      const cajas = app.dialogos();
+      expect(cajas).toHaveLength(1);
+      expect(cajas[0].slice(0, 3)).toEqual(["--error", "--no-markup", "--title=Hilvario"]);
+      expect(cajas[0][3]).toMatch(/^--text=No se pueden abrir los datos:\n.+\n\nCarpeta: /);
+      expect(cajas[0][3].endsWith(`\n\nCarpeta: ${datos}`)).toBe(true);
+      expect(app.salida()).not.toContain("está en http");
+      if (hayRegistro) {
+        expect(app.registro()).toMatch(/^\S+Z \[datos\] no se pudieron abrir: /m);
+        expect(app.registro()).not.toMatch(/\[servidor\]|\[app\]/);
+      }
+    },
+  );
+
+  it("al salir se para la pasarela y su puerto queda libre al momento", async () => {
+    const datos = join(carpetaTemporal("hilvario-puerto-"), "Hilvario");
+    const puerto = await puertoLibre();
+    sembrarDatos(datos, puerto);
+    const app = await arrancar({ datos });
+    await esperarA(() => app.registro().includes(`[servidor] escuchando en ${puerto}`));
+    expect(await app.terminar()).toBe(0);
+    await new Promise<void>((listo, mal) => {
+      const s = servidorTcp();
+      s.once("error", mal);
+      s.listen(puerto, "0.0.0.0", () => s.close(() => listo()));
+    });
   });
 
-  it("la carpeta de datos, el registro y los datos sólo los lee su dueño", async () => {
-    const app = arrancar();
-    await app.entrada();
-    for (const r of [app.datos, join(app.datos, "registro.log"), join(app.datos, "datos", "datos.json")]) {
-      expect(statSync(r).mode & 0o077).toBe(0);
+  it("el registro, los datos y sus copias sólo los lee su dueño", async () => {
+    const app = await arrancar();
+    const pagina = await abrirPagina(app);
+    await pagina.evaluate(() => (window as any).estacion.pedir("bobina.crear", { material: "PLA" }));
+    const datos = join(app.datos, "datos");
+    for (const [ruta, modo] of [
+      [join(app.datos, "registro.log"), 0o600],
+      [join(datos, "datos.json"), 0o600],
+      [join(datos, "copias"), 0o700],
+    ] as const) {
+      expect([ruta, statSync(ruta).mode & 0o777]).toEqual([ruta, modo]);
     }
   });
 });

@@ -26,7 +26,7 @@ afterAll(async () => {
 
 describe("el marco con el proceso de escritorio", () => {
   it("se dibuja con la instantánea real, abre el asistente la primera vez y sigue los cambios de ajustes", async (ctx) => {
-    const app = arrancarAplicacion();
+    const app = await arrancarAplicacion();
     vivas.push(app);
     const contexto = await navegador.newContext({ colorScheme: "dark", locale: "es-ES" });
     const pagina = await contexto.newPage();

@@ -77,7 +77,14 @@ let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
 const avisar = (tipo: string, datos: Record<string, unknown> = {}) => {
   anfitrion?.avisar({ tipo, ...datos });
 };
-let nucleo: Nucleo | null = construirNucleo({ almacen, carpeta, avisar, registro });
+const busqueda = process.env.HILVARIO_PUERTO_BUSQUEDA;
+let nucleo: Nucleo | null = construirNucleo({
+  almacen,
+  carpeta,
+  avisar,
+  registro,
+  ...(busqueda ? { puertoBusqueda: Number(busqueda) } : {}),
+});
 const pedirAlServicio = (accion: string, datos: Record<string, unknown>) => nucleo!.pedir(accion, datos);
 
 const idiomaSistema = localeDelSistema();

@@ -1,34 +1,74 @@
 // El cableado del núcleo: construye, una vez y para toda la ejecución, lo que
 // el proceso posee además del almacén. Es lo único que conoce a cada pieza.
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
-import { fallo } from "../nucleo/inventario/index.ts";
+import { buscarBambus, codigoDeBambuStudio } from "../nucleo/bambu/index.ts";
+import { crearEstacion } from "../nucleo/estacion/index.ts";
+import { crearServicio } from "../nucleo/servicio/index.ts";
 import type { Registro } from "./registro.ts";
 
 export type Avisar = (tipo: string, datos?: Record<string, unknown>) => void;
 
 export interface Nucleo {
-  pedir: (accion: string, datos: Record<string, unknown>) => unknown;
-  /** Arranca la pasarela de la estación y el reloj del resolutor. */
+  pedir: (accion: string, datos: Record<string, unknown>) => Promise<unknown>;
+  /** Arranca la pasarela de la estación (espera a que escuche o falle) y el reloj del resolutor. */
   arrancar: () => Promise<void>;
-  /** Para la pasarela (sus dos sockets) y el reloj del resolutor. */
+  /** Para el reloj del resolutor y la pasarela (sus dos sockets y el barrido). */
   parar: () => Promise<void>;
 }
 
 export interface OpcionesNucleo {
   almacen: Almacen;
+  /** La carpeta de datos del usuario; las descargas del resolutor van a "impresiones". */
   carpeta: string;
   avisar: Avisar;
   registro: Registro;
+  /** Puerto UDP de la búsqueda de estaciones; sin darlo, el de siempre. */
+  puertoBusqueda?: number;
 }
 
-export function construirNucleo(_o: OpcionesNucleo): Nucleo {
-  // Falta aún el resolutor, la pasarela y el servicio: toda acción que no es de
-  // la ventana se contesta como acción desconocida, como hará el servicio.
+/** Lo que el proceso usa del resolutor. */
+interface Resolutor {
+  resolver: () => unknown;
+  adelantarImprimiendo: () => unknown;
+  arrancar: (ms?: number) => void;
+  parar: () => void;
+}
+
+export function construirNucleo({ almacen, avisar, registro, puertoBusqueda }: OpcionesNucleo): Nucleo {
+  // El resolutor aún no está: sin él, los trabajos esperan y el servicio no lo llama.
+  const resolutor = null as Resolutor | null;
+  // Ni se espera al resolutor ni sus fallos llegan aquí: él mismo los apunta.
+  const alTrabajo = (que: string) => {
+    if (!resolutor) return;
+    Promise.resolve()
+      .then(() => (que === "inicio" ? resolutor.adelantarImprimiendo() : resolutor.resolver()))
+      .catch(() => {});
+  };
+  const estacion = crearEstacion({
+    almacen,
+    aviso: avisar,
+    registro,
+    alTrabajo,
+    ...(puertoBusqueda !== undefined ? { puertoBusqueda } : {}),
+  });
+  const servicio = crearServicio({
+    almacen,
+    estacion,
+    aviso: avisar,
+    resolutor,
+    // Copias planas: el anuncio de la búsqueda es una interfaz y el servicio espera un registro abierto.
+    buscar: async () => (await buscarBambus()).map((a) => ({ ...a })),
+    codigoDe: (serie) => codigoDeBambuStudio(serie),
+  });
   return {
-    pedir: (accion) => {
-      throw fallo("accion", `No existe la acción «${accion}»`);
+    pedir: (accion, datos) => servicio.pedir(accion, datos),
+    arrancar: async () => {
+      await estacion.arrancar();
+      resolutor?.arrancar();
     },
-    arrancar: async () => {},
-    parar: async () => {},
+    parar: async () => {
+      resolutor?.parar();
+      await estacion.parar();
+    },
   };
 }

@@ -169,6 +169,23 @@ export function crearVentana(o: OpcionesVentana): Ventana {
     }
   };
 
+  // Mostrada es cuando ya está en la página de la aplicación, no en la hoja en blanco del principio.
+  const paginaCargada = async (d: Devtools) => {
+    for (;;) {
+      if (!principal) throw new Error("la página se cerró");
+      const r = await d
+        .enviar(
+          "Runtime.evaluate",
+          { expression: "[location.href, document.readyState]", returnByValue: true },
+          principal.sesion,
+        )
+        .catch(() => null);
+      const [url, estado] = r?.result?.value ?? [];
+      if (urlDeLaApp(url, o.origen) && estado === "complete") return;
+      await new Promise((listo) => setTimeout(listo, 25));
+    }
+  };
+
   const lanzar = async () => {
     cerrandoYo = false;
     principal = null;
@@ -219,6 +236,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
         flatten: true,
       });
       await lista;
+      await paginaCargada(d);
     };
     let reloj: NodeJS.Timeout | undefined;
     const plazo = new Promise<Error>((listo) => {

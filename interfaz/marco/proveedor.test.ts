@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { crearPuenteSembrado, type PuenteSembrado } from "../puente/sembrado.ts";
+import { comoPuente, crearPuenteSembrado, type PuenteSembrado } from "../puente/sembrado.ts";
 import { crearProveedor, type EstadoDatos } from "./proveedor.ts";
 import type { Lectura } from "./tipos.ts";
 
@@ -20,7 +20,7 @@ let parar: () => void;
 
 function montar() {
   estados = [];
-  const proveedor = crearProveedor({ puente, alCambiar: (e) => estados.push(e) });
+  const proveedor = crearProveedor({ puente: comoPuente(puente), alCambiar: (e) => estados.push(e) });
   parar = proveedor.iniciar();
   return proveedor;
 }

@@ -32,6 +32,12 @@ export interface PuenteSembrado extends Omit<Puente, "pedir"> {
   ultimoTodo: number;
 }
 
+/**
+ * El puente sembrado donde se espera el de verdad. Contesta lo que se le sembró
+ * sin comprobarlo contra el contrato de acciones: eso es cosa de quien siembra.
+ */
+export const comoPuente = (sembrado: PuenteSembrado) => sembrado as unknown as Puente;
+
 export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
   const oyentes = new Set<(a: Aviso) => void>();
   let todo = semilla.todo;
