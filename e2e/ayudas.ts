@@ -62,6 +62,8 @@ export interface OpcionesPagina {
   esperar?: string;
   /** Relojes falsos en la página, que la prueba adelanta a mano. */
   reloj?: boolean;
+  /** Idioma del sistema que ve la página. */
+  locale?: string;
 }
 
 export async function abrir(
@@ -74,7 +76,7 @@ export async function abrir(
     viewport: { width: o.ancho ?? 1320, height: o.alto ?? 860 },
     colorScheme: o.tema ?? "dark",
     reducedMotion: o.movimiento ?? "reduce",
-    locale: "es-ES",
+    locale: o.locale ?? "es-ES",
   });
   const pagina = await contexto.newPage();
   const errores: string[] = [];

@@ -77,6 +77,21 @@ describe("armazón de la ventana", () => {
     await p.context().close();
   });
 
+  it.each([
+    ["ca-ES", "es", "Bobinas"],
+    ["fr-FR", "en", "Spools"],
+  ])("sin idioma elegido y el sistema en %s, la ventana va en %s", async (locale, idioma, titulo) => {
+    const p = await abrir(
+      navegador,
+      sitio.url,
+      { todo: muestra((t) => (t.ajustes.idioma = "")) },
+      { locale },
+    );
+    expect(await p.evaluate(() => document.documentElement.lang)).toBe(idioma);
+    expect(await p.locator("h1").innerText()).toBe(titulo);
+    await p.context().close();
+  });
+
   it("con tema «auto» sigue al sistema sin recargar", async () => {
     const p = await abrir(
       navegador,
@@ -151,14 +166,41 @@ describe("armazón de la ventana", () => {
 
   it("peticiones de emparejar: banda con el código y punto ámbar, salvo en la página de conexión", async () => {
     const p = await abrir(navegador, sitio.url, {
-      todo: muestra((t) => (t.estacion.pendientes = [{ id: "p1", codigo: "4821" }] as never)),
+      todo: muestra((t) => {
+        t.estacion.pendientes = [{ id: "p1", codigo: "4821" }] as never;
+        t.trabajos = [{ id: 1, situacion: "apuntado" }] as never;
+      }),
     });
+    expect(await p.locator('[data-area="impresiones"] .punto').count()).toBe(0);
     expect(await p.locator(".banda").innerText()).toMatch(/Una estación quiere conectarse · 4 8 2 1/);
     expect(await p.locator('[data-area="estacion"] .punto').count()).toBe(1);
     expect(await p.locator(".pildora").getAttribute("data-led")).toBe("ambar");
     await p.locator(".banda").getByRole("button", { name: "Conexión" }).click();
     await p.getByRole("heading", { name: "Conexión" }).waitFor();
     expect(await p.locator(".banda").count()).toBe(0);
+    expect(await p.locator('[role="tab"][aria-selected="true"] .punto').count()).toBe(1);
+    await p.context().close();
+  });
+
+  it("un trabajo que espera al usuario pone el punto ámbar en Impresiones, que no tiene carril", async () => {
+    const p = await abrir(navegador, sitio.url, {
+      todo: muestra(
+        (t) =>
+          (t.trabajos = [
+            { id: 1, situacion: "apuntado" },
+            { id: 2, situacion: "sin_gramos" },
+          ] as never),
+      ),
+    });
+    expect(await p.locator('[data-area="impresiones"] .punto').count()).toBe(1);
+    expect(await p.locator('[data-area="estacion"] .punto').count()).toBe(0);
+    await p.getByRole("button", { name: "Impresiones" }).click();
+    await p.getByRole("heading", { name: "Impresiones" }).waitFor();
+    expect(await p.locator('[role="tablist"]').count()).toBe(0);
+    expect(await p.locator('[data-area="impresiones"]').getAttribute("aria-current")).toBe("page");
+    await p.getByRole("button", { name: "Ajustes" }).click();
+    await p.getByRole("heading", { name: "Ajustes" }).waitFor();
+    expect(await p.locator('[aria-current="page"]').getAttribute("aria-label")).toBe("Ajustes");
     await p.context().close();
   });
 
@@ -206,6 +248,7 @@ describe("armazón de la ventana", () => {
     });
     await emitir(p, { tipo: "leida", uid: "04A1B2C3", en: "", bobina_id: 1, estacion: "e1" });
     await p.locator(".aviso .figura").waitFor();
+    expect(await p.locator(".banda-ambar").innerText()).toBe("Se recuperó la copia del día");
     await p.screenshot({ path: `/work/capturas/marco-${tema}-avisos.png` });
     const axe = createRequire(import.meta.url)("axe-core") as { source: string };
     await p.addScriptTag({ content: axe.source });

@@ -46,7 +46,8 @@ const VACIA: Omit<EstacionViva, "id" | "ultima_vez"> = {
   pendientes: null,
 };
 
-const FIJOS = ["nombre", "fw", "placa"] as const;
+/** Lo que se guarda de una estación conocida: lo vivo cuando no está vacío, si no lo guardado. */
+type Fijo = "nombre" | "fw" | "placa";
 
 interface Opciones {
   almacen: Almacen;
@@ -67,10 +68,14 @@ export function crearEstaciones({ almacen, aviso, ahora }: Opciones) {
     vivas.set(id, viva);
 
     const guardada = conocida(id);
-    const fijos = Object.fromEntries(
-      FIJOS.map((k) => [k, viva[k] || (typeof guardada?.[k] === "string" ? guardada[k] : "") || ""]),
-    ) as Pick<EstacionConocida, (typeof FIJOS)[number]>;
-    if (!guardada || FIJOS.some((k) => guardada[k] !== fijos[k])) {
+    const fijo = (k: Fijo) => viva[k] || (typeof guardada?.[k] === "string" ? guardada[k] : "");
+    const fijos = { nombre: fijo("nombre"), fw: fijo("fw"), placa: fijo("placa") };
+    if (
+      !guardada ||
+      guardada.nombre !== fijos.nombre ||
+      guardada.fw !== fijos.fw ||
+      guardada.placa !== fijos.placa
+    ) {
       almacen.cambiar((d) => {
         const entrada = d.estacion.conocidas.find((c) => c && typeof c === "object" && c.id === id);
         if (entrada) Object.assign(entrada, fijos);
@@ -87,7 +92,7 @@ export function crearEstaciones({ almacen, aviso, ahora }: Opciones) {
   function vista(id: string, ms: number): EstacionVista {
     const v = vivas.get(id);
     const g = conocida(id);
-    const fijo = (k: (typeof FIJOS)[number]) => v?.[k] || (typeof g?.[k] === "string" ? g[k] : "") || "";
+    const fijo = (k: Fijo) => v?.[k] || (typeof g?.[k] === "string" ? g[k] : "") || "";
     const cola = almacen.datos.estacion.colas[id];
     return {
       id,
