@@ -240,7 +240,10 @@ describe("datos.importar", () => {
       ];
     });
     await s.pedir("datos.importar", { texto });
-    expect(s.almacen.datos.impresoras[0].bambu).toMatchObject({ ...esperado, mio: 1 });
+    // Limpio como cualquier otro: sus cinco campos, en su orden, y nada más.
+    const importado = s.almacen.datos.impresoras[0].bambu!;
+    expect(importado).toMatchObject(esperado);
+    expect(Object.keys(importado)).toEqual(["modelo", "serie", "ip", "codigo", "ams"]);
     expect(s.almacen.datos.impresoras[1]).toBe("basura");
   });
 

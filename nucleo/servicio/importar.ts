@@ -42,8 +42,7 @@ function bambuImportado(bambu: Record<string, unknown>, actual: Datos) {
     const local = actual.impresoras.find((p) => esRegistro(p.bambu) && p.bambu.serie === limpio.serie);
     limpio.codigo = typeof local?.bambu?.codigo === "string" ? local.bambu.codigo : "";
   }
-  // Lo que el registro traiga además se conserva, como en cualquier otro registro.
-  return { ...bambu, ...limpio };
+  return limpio;
 }
 
 /** El documento que sustituirá al actual al importar `texto`. */
