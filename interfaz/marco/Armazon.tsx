@@ -13,19 +13,8 @@ import { MarcaDeAgua } from "./Marcas.tsx";
 import { areaDe, PAGINA_INICIAL, uidLegible, type Pagina } from "./navegacion.ts";
 import { useOcupado } from "./ocupado.ts";
 import { CAPAS, PAGINAS, type PropsPagina } from "./paginas.tsx";
+import { marcasDe, tocaAsistente } from "./reglas.ts";
 import type { Lectura, Todo } from "./tipos.ts";
-
-/** El asistente se abre solo en una instalación vacía que aún no lo ha visto. */
-export function tocaAsistente(todo: Todo): boolean {
-  const a = todo.ajustes?.asistente;
-  return (
-    a !== "hecho" &&
-    a !== "omitido" &&
-    !todo.impresoras?.length &&
-    !todo.bobinas?.length &&
-    !todo.estacion?.estaciones?.length
-  );
-}
 
 export function Armazon() {
   const t = useT();
@@ -80,11 +69,7 @@ export function Armazon() {
   if (!todo) return null;
   const area = areaDe(pagina);
   const pendientes = todo.estacion?.pendientes ?? [];
-  const puntos = {
-    estacion: pendientes.length > 0,
-    impresiones: (todo.trabajos ?? []).some((j) => j.situacion === "elegir" || j.situacion === "sin_gramos"),
-  };
-  const enStock = (todo.bobinas ?? []).filter((b) => b.estado === "stock").length;
+  const marcas = marcasDe(todo);
   const PaginaActual = PAGINAS[pagina];
   const Detalle = CAPAS.detalle;
   const Editor = CAPAS.editorConPegatina;
@@ -93,7 +78,7 @@ export function Armazon() {
   return (
     <div className="armazon" data-marco>
       <MarcaDeAgua />
-      <Cabecera pagina={pagina} irA={setPagina} puntos={puntos} />
+      <Cabecera pagina={pagina} irA={setPagina} marcas={marcas} />
       {area && area.paginas.length > 1 && (
         <div className="carril" role="tablist">
           {area.paginas.map((p) => (
@@ -106,8 +91,8 @@ export function Armazon() {
               onClick={() => setPagina(p)}
             >
               {t(`nav.${p}` as Clave)}
-              {p === "bobinas" && <span className="cuenta">{t.num(enStock)}</span>}
-              {p === "conexion" && puntos.estacion && <span className="punto ambar" aria-hidden="true" />}
+              {p === "bobinas" && <span className="cuenta">{t.num(marcas.enStock)}</span>}
+              {p === "conexion" && marcas.estacion && <span className="punto ambar" aria-hidden="true" />}
             </button>
           ))}
         </div>
