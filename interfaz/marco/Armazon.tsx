@@ -18,9 +18,7 @@ import type { Lectura, Todo } from "./tipos.ts";
 
 export function Armazon() {
   const t = useT();
-  const datos = useDatos();
-  // La instantánea para el aviso se pide al puente, no al proveedor: no debe seguirla otra recarga.
-  const { todo, alLeer, puente } = datos;
+  const { todo, alLeer, puente } = useDatos();
   const avisos = useAvisos();
   const [pagina, setPagina] = useState<Pagina>(PAGINA_INICIAL);
   const [detalle, setDetalle] = useState<number | null>(null);
@@ -45,7 +43,8 @@ export function Armazon() {
       alLeer(async (lectura: Lectura) => {
         let fresco: Todo | undefined;
         try {
-          fresco = (await puente.pedir("todo", {})) as Todo;
+          // Al puente y no al proveedor: a esta petición no debe seguirla otra recarga.
+          fresco = (await puente.pedir("todo")) as Todo;
         } catch {
           fresco = undefined;
         }
