@@ -332,3 +332,24 @@ describe("avisos y capas del armazón", () => {
     await p.context().close();
   });
 });
+
+describe("cabecera según la plataforma y el ancho", () => {
+  it.each([
+    ["win32", 1320, { banda: 0, nombre: true }],
+    ["darwin", 1320, { banda: 0, nombre: true }],
+    ["demo", 1320, { banda: 1, nombre: true }],
+    ["linux", 980, { banda: 0, nombre: false }],
+  ])("%s a %i px", async (plataforma, ancho, esperado) => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra(), plataforma }, { ancho });
+    const banda = p.locator(".banda-ejemplo");
+    expect(await banda.count()).toBe(esperado.banda);
+    if (esperado.banda) expect(await banda.innerText()).toBe("Modo de ejemplo: los datos no se guardan");
+    expect(await p.locator(".cabecera-nombre").isVisible()).toBe(esperado.nombre);
+    const ajustes = (await p.getByRole("button", { name: "Ajustes" }).boundingBox())!;
+    const icono = (await p.locator(".cabecera .logo").boundingBox())!;
+    // Sitio para los botones de la ventana: a la derecha en Windows, a la izquierda en macOS.
+    expect(ancho - (ajustes.x + ajustes.width) >= 140).toBe(plataforma === "win32");
+    expect(icono.x >= 80).toBe(plataforma === "darwin");
+    await p.context().close();
+  });
+});
