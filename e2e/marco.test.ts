@@ -2,7 +2,7 @@ import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { abrir, existeDist, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, abrir, existeDist, lanzar, servir } from "./ayudas.ts";
 
 let navegador: Browser;
 let sitio: Awaited<ReturnType<typeof servir>>;
@@ -39,7 +39,7 @@ describe("armazón de la ventana", () => {
     const p = await abrir(navegador, sitio.url, {
       todo: muestra((t) => Object.assign(t.ajustes, { tema, idioma })),
     });
-    await p.screenshot({ path: `/work/capturas/marco-${tema}.png` });
+    await p.screenshot({ path: `${CAPTURAS}/marco-${tema}.png` });
     const vista = await p.evaluate(() => ({
       tema: document.documentElement.dataset.tema,
       lang: document.documentElement.lang,
@@ -249,7 +249,7 @@ describe("armazón de la ventana", () => {
     await emitir(p, { tipo: "leida", uid: "04A1B2C3", en: "", bobina_id: 1, estacion: "e1" });
     await p.locator(".aviso .figura").waitFor();
     expect(await p.locator(".banda-ambar").innerText()).toBe("Se recuperó la copia del día");
-    await p.screenshot({ path: `/work/capturas/marco-${tema}-avisos.png` });
+    await p.screenshot({ path: `${CAPTURAS}/marco-${tema}-avisos.png` });
     const axe = createRequire(import.meta.url)("axe-core") as { source: string };
     await p.addScriptTag({ content: axe.source });
     const graves = await p.evaluate(async () => {
