@@ -13,6 +13,7 @@ import { carpetaDeUsuario, carpetaDocumentos, PRODUCTO } from "./carpetas.ts";
 import { crearDialogos } from "./dialogos.ts";
 import { idiomaEscritorio, localeDelSistema } from "./idioma.ts";
 import { crearInicioSesion, sistemaDeInicio } from "./inicio-sesion.ts";
+import { contenerMemoria, recogerTrasAbrir } from "./memoria.ts";
 import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
@@ -41,6 +42,7 @@ export function temaVentana(tema: unknown): TemaVentana {
   return "sistema";
 }
 
+contenerMemoria();
 const carpeta = carpetaDeUsuario();
 const registro = crearRegistro({ carpeta });
 const dialogos = crearDialogos();
@@ -72,6 +74,7 @@ try {
   process.exit(1);
 }
 if (almacen.aviso) registro(`[datos] ${almacen.aviso}`);
+recogerTrasAbrir();
 
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
 const avisar = (tipo: string, datos: Record<string, unknown> = {}) => {
