@@ -10,6 +10,13 @@ import type { Registro } from "./registro.ts";
 
 export type TemaVentana = "claro" | "oscuro" | "sistema";
 
+/** El tema de la ventana según el ajuste `tema`: vacío también es oscuro; lo desconocido, el del sistema. */
+export function temaVentana(tema: unknown): TemaVentana {
+  if (tema === "claro") return "claro";
+  if (tema === "oscuro" || tema === "" || tema === undefined) return "oscuro";
+  return "sistema";
+}
+
 export const ANCHO = 1320;
 export const ALTO = 860;
 const FONDO_OSCURO = { r: 0x08, g: 0x11, b: 0x1f, a: 1 };
