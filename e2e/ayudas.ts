@@ -11,6 +11,9 @@ import { crearPuenteSembrado, type Semilla } from "../interfaz/puente/sembrado.t
 
 export const DIST = resolve(import.meta.dirname, "..", "dist");
 
+/** Dónde dejan las pruebas las capturas de la ventana para mirarlas. */
+export const CAPTURAS = process.env.CAPTURAS ?? "/work/capturas";
+
 const TIPOS: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",

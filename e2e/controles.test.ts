@@ -3,7 +3,7 @@ import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { abrir, construir, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, abrir, construir, lanzar, servir } from "./ayudas.ts";
 
 let navegador: Browser;
 let sitio: Awaited<ReturnType<typeof servir>>;
@@ -188,9 +188,7 @@ describe("figura de bobina", () => {
     todo.ajustes.tema = tema;
     const p = await abrir(navegador, sitio.url, { todo });
     expect((await figura(p, nombre)).color).toBe(color);
-    if (tema === "oscuro")
-      await p.locator(".figuras").screenshot({ path: "/work/capturas/figuras-oscuro.png" });
-    else await p.locator(".figuras").screenshot({ path: "/work/capturas/figuras-claro.png" });
+    await p.locator(".figuras").screenshot({ path: `${CAPTURAS}/figuras-${tema}.png` });
     await p.context().close();
   });
 });

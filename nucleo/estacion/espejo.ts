@@ -128,71 +128,77 @@ export function respuestaHola(d: Datos, nombreEquipo: string) {
 }
 
 /**
- * Apunta en `h`, valor suelto a valor suelto, todo lo que el espejo lee del
- * documento, y devuelve cuántos valores son. Apuntarlo cuesta mucho menos que
- * montar y serializar el espejo (unos 50 KB con 300 bobinas): si nada cambió,
- * el espejo es el mismo.
+ * Pasa a `ver`, valor suelto a valor suelto, todo lo que el espejo lee del
+ * documento. Recorrerlo cuesta mucho menos que montar y serializar el espejo
+ * (unos 50 KB con 300 bobinas): si nada cambió, el espejo es el mismo.
  */
-function huellaEspejo(d: Datos, h: unknown[]): number {
-  let i = 0;
+function recorrerEspejo(d: Datos, ver: (v: unknown) => void): void {
   const a = d.estacion.ajustes ?? {};
-  h[i++] = a.idioma;
-  h[i++] = a.brillo;
-  h[i++] = a.apagar_min;
-  h[i++] = a.poco_g;
-  h[i++] = a.giro;
-  h[i++] = d.impresoras.length;
+  ver(a.idioma);
+  ver(a.brillo);
+  ver(a.apagar_min);
+  ver(a.poco_g);
+  ver(a.giro);
+  ver(d.impresoras.length);
   for (const p of d.impresoras) {
-    h[i++] = p.id;
-    h[i++] = p.nombre;
-    h[i++] = p.orden;
-    h[i++] = p.en_estacion;
+    ver(p.id);
+    ver(p.nombre);
+    ver(p.orden);
+    ver(p.en_estacion);
     const huecos = Array.isArray(p.huecos) ? p.huecos : [];
-    h[i++] = huecos.length;
-    for (const x of huecos) h[i++] = x?.nombre;
+    ver(huecos.length);
+    for (const x of huecos) ver(x?.nombre);
     const b = p.bambu;
-    h[i++] = b === undefined;
-    h[i++] = b?.ams;
-    h[i++] = b?.serie;
-    h[i++] = b?.ip;
-    h[i++] = b?.codigo;
+    ver(b === undefined);
+    ver(b?.ams);
+    ver(b?.serie);
+    ver(b?.ip);
+    ver(b?.codigo);
   }
-  h[i++] = d.cargas.length;
+  ver(d.cargas.length);
   for (const c of d.cargas) {
     if (c.hasta !== null && c.hasta !== undefined) continue;
-    h[i++] = c.impresora_id;
-    h[i++] = c.hueco;
-    h[i++] = c.bobina_id;
+    ver(c.impresora_id);
+    ver(c.hueco);
+    ver(c.bobina_id);
   }
-  h[i++] = d.bobinas.length;
+  ver(d.bobinas.length);
   for (const b of d.bobinas) {
-    h[i++] = b.id;
-    h[i++] = b.etiqueta;
-    h[i++] = b.estado;
-    h[i++] = b.material;
-    h[i++] = b.color;
-    h[i++] = b.marca;
-    h[i++] = b.hex;
-    h[i++] = b.restante_g;
-    h[i++] = b.capacidad_g;
+    ver(b.id);
+    ver(b.etiqueta);
+    ver(b.estado);
+    ver(b.material);
+    ver(b.color);
+    ver(b.marca);
+    ver(b.hex);
+    ver(b.restante_g);
+    ver(b.capacidad_g);
   }
-  return i;
 }
 
 /** El cuerpo de `hola` ya serializado; se rehace solo cuando cambia algo de lo que enseña. */
 export function crearEspejo(nombreEquipo: string) {
-  // Dos huellas que se turnan: la de la última respuesta y la de ahora.
-  let vieja: unknown[] = [];
-  let nueva: unknown[] = [];
-  let largo = -1;
+  // La huella de la última respuesta se corrige en el mismo recorrido que la compara.
+  const huella: unknown[] = [];
+  let i = 0;
+  let cambio = false;
+  const ver = (v: unknown) => {
+    if (i >= huella.length || !Object.is(huella[i], v)) {
+      huella[i] = v;
+      cambio = true;
+    }
+    i++;
+  };
   let bytes: Buffer | null = null;
   return (d: Datos): Buffer => {
-    const n = huellaEspejo(d, nueva);
-    let igual = bytes !== null && n === largo;
-    for (let i = 0; igual && i < n; i++) igual = Object.is(nueva[i], vieja[i]);
-    [vieja, nueva] = [nueva, vieja];
-    largo = n;
-    if (!igual || !bytes) bytes = Buffer.from(JSON.stringify(respuestaHola(d, nombreEquipo)), "utf8");
+    i = 0;
+    cambio = false;
+    recorrerEspejo(d, ver);
+    if (i !== huella.length) {
+      huella.length = i;
+      cambio = true;
+    }
+    if (cambio || !bytes) bytes = Buffer.from(JSON.stringify(respuestaHola(d, nombreEquipo)), "utf8");
     return bytes;
   };
 }

@@ -214,8 +214,6 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       cuerpo = await leerCuerpo(req, camino === "/estacion/eventos" ? LIMITE_CUERPO_EVENTOS : LIMITE_CUERPO);
       // Un cuerpo que es el literal null no se puede leer como registro.
       if (cuerpo === null) throw new Error("el cuerpo JSON es null");
-    } else {
-      descartar(req);
     }
 
     if (metodo === "POST" && camino === "/estacion/reto") return reto(cuerpo, req);

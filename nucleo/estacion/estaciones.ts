@@ -64,7 +64,15 @@ export function crearEstaciones({ almacen, aviso, ahora }: Opciones) {
   function apuntarEstacion(id: string, detalles: DetallesEstacion): void {
     const ms = ahora().getTime();
     const antes = vivas.get(id);
-    const viva: EstacionViva = { ...VACIA, ...antes, ...detalles, id, ultima_vez: ms };
+    const previo = antes && {
+      ultima_vez: antes.ultima_vez,
+      rssi: antes.rssi,
+      lector: antes.lector,
+      ip: antes.ip,
+    };
+    // Lo que no llega se queda como estaba; lo que llega vacío, vacío.
+    const viva: EstacionViva = Object.assign(antes ?? { ...VACIA, id, ultima_vez: ms }, detalles);
+    viva.ultima_vez = ms;
     vivas.set(id, viva);
 
     const guardada = conocida(id);
@@ -83,8 +91,8 @@ export function crearEstaciones({ almacen, aviso, ahora }: Opciones) {
       });
     }
 
-    const callada = !antes || ms - antes.ultima_vez > MS_VIVA;
-    if (callada || antes.rssi !== viva.rssi || antes.lector !== viva.lector || antes.ip !== viva.ip) {
+    const callada = !previo || ms - previo.ultima_vez > MS_VIVA;
+    if (callada || previo.rssi !== viva.rssi || previo.lector !== viva.lector || previo.ip !== viva.ip) {
       aviso("estaciones", {});
     }
   }
