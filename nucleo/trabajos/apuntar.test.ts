@@ -66,6 +66,11 @@ describe("notaDe", () => {
       { titulo: "", estado: "desconocido", progreso: 12.5 },
       "«sin título» · P1S del taller · a medias al 13 %",
     ],
+    // 57 de 200 capas es el 28,5 %: la mitad sube aunque 0.285 × 100 dé 28.4999… en coma flotante.
+    [
+      { titulo: "Pieza", estado: "fallo", capa: 57, capas: 200 },
+      "«Pieza» · P1S del taller · cancelada al 29 %",
+    ],
   ])("%j", (fin, esperada) => expect(notaDe(acabado(fin))).toBe(esperada));
 });
 
