@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { datosNuevos } from "../datos/index.ts";
 import type { Datos, Trabajo } from "../datos/index.ts";
-import { acabarBobina, cargar, crearBobina, esFallo, reabrirBobina } from "../inventario/index.ts";
+import {
+  acabarBobina,
+  cargar,
+  crearBobina,
+  crearImpresora,
+  esFallo,
+  reabrirBobina,
+} from "../inventario/index.ts";
 import {
   apuntarAMano,
   apuntarReparto,
@@ -18,17 +25,8 @@ const LUEGO = "2026-11-05T10:00:00.000Z";
 let d: Datos;
 beforeEach(() => {
   d = datosNuevos(AHORA);
-  d.impresoras.push(
-    {
-      id: 1,
-      nombre: "P1S del taller",
-      bambu: { modelo: "P1S", serie: "S1", ip: "", codigo: "", ams: true },
-      huecos: [1, 2, 3, 4, 5].map((hueco) => ({ hueco, nombre: "" })),
-      en_estacion: true,
-      orden: 1,
-    },
-    { id: 2, nombre: "Prusa", huecos: [{ hueco: 1, nombre: "" }], en_estacion: false, orden: 2 },
-  );
+  crearImpresora(d, { nombre: "P1S del taller", bambu: { modelo: "P1S", serie: "S1", ams: true } });
+  crearImpresora(d, { nombre: "Prusa", n_huecos: 1, en_estacion: false });
   crearBobina(d, { material: "PLA", color: "Rojo", restante_g: 800 }, AHORA);
   crearBobina(d, { material: "PETG", color: "Negro", restante_g: 5 }, AHORA);
   crearBobina(d, { material: "ASA", restante_g: 300 }, AHORA);
