@@ -63,7 +63,12 @@ export function nuevoTrabajo(
   estacionId: string,
   ahora: Momento,
 ): Trabajo {
+  // Todo lo del evento se lee antes de tomar el id: un campo que no se deja
+  // leer como texto hace fallar el evento sin gastar un número de trabajo.
   const serie = texto(ev.serie, 32);
+  const tarea = texto(ev.tarea, 40);
+  const titulo = texto(ev.titulo, 120);
+  const gcode = texto(ev.gcode, 120);
   const placa = Math.floor(num(ev.placa));
   const t: Trabajo = {
     id: siguienteId(d, "trabajo"),
@@ -71,9 +76,9 @@ export function nuevoTrabajo(
     serie,
     impresora_id: impresora ? impresora.id : null,
     impresora: impresora ? impresora.nombre : serie,
-    tarea: texto(ev.tarea, 40),
-    titulo: texto(ev.titulo, 120),
-    gcode: texto(ev.gcode, 120),
+    tarea,
+    titulo,
+    gcode,
     placa: placa === 0 ? null : placa,
     estado: "imprimiendo",
     progreso: 0,
