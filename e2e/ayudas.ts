@@ -12,7 +12,8 @@ import { crearPuenteSembrado, type Semilla } from "../interfaz/puente/sembrado.t
 export const DIST = resolve(import.meta.dirname, "..", "dist");
 
 /** Dónde dejan las pruebas las capturas de la ventana para mirarlas. */
-export const CAPTURAS = process.env.CAPTURAS ?? "/work/capturas";
+// Las capturas de las pruebas, para mirarlas: en capturas/ del proyecto (no se versiona).
+export const CAPTURAS = process.env.CAPTURAS ?? resolve(import.meta.dirname, "..", "capturas");
 
 const TIPOS: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
