@@ -11,8 +11,7 @@ import { crearPuenteSembrado, type Semilla } from "../interfaz/puente/sembrado.t
 
 export const DIST = resolve(import.meta.dirname, "..", "dist");
 
-/** Dónde dejan las pruebas las capturas de la ventana para mirarlas. */
-// Las capturas de las pruebas, para mirarlas: en capturas/ del proyecto (no se versiona).
+/** Dónde dejan las pruebas las capturas de la ventana para mirarlas: capturas/ del proyecto, sin versionar. */
 export const CAPTURAS = process.env.CAPTURAS ?? resolve(import.meta.dirname, "..", "capturas");
 
 const TIPOS: Record<string, string> = {
