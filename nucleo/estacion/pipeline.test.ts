@@ -136,6 +136,23 @@ describe("orden de las comprobaciones", () => {
   });
 });
 
+describe("peticiones que ni se dejan leer", () => {
+  it.each([
+    ["basura", "\u0000\u0001 hola\r\n\r\n", 400, '{"error":"Petición mal formada"}'],
+    [
+      "cabeceras enormes",
+      `GET /estacion/hola HTTP/1.1\r\nHost: 127.0.0.1\r\nx-a: ${"a".repeat(20000)}\r\n\r\n`,
+      431,
+      '{"error":"Cabeceras demasiado grandes"}',
+    ],
+  ])("%s → %s en JSON", async (_, bytes, status, cuerpo) => {
+    const r = await crudo(e.puerto, [bytes], 1500);
+    expect(statusDe(r)).toBe(status);
+    expect(r).toContain("Content-Type: application/json; charset=utf-8");
+    expect(r.endsWith(cuerpo)).toBe(true);
+  });
+});
+
 describe("cuerpos", () => {
   it("un Content-Length que anuncia de más da 413 sin esperar al cuerpo", async () => {
     const cabeza =
