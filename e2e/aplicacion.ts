@@ -8,6 +8,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,10 +19,22 @@ const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
 const programas = join(raiz, "e2e", "fixtures", "programas");
 export const MAIN = join(raiz, "build", "escritorio", "main.js");
 
-/** El proceso se prueba tal como se ejecuta: compilado. Sólo se construye si falta. */
+/** La fecha del fuente más nuevo de estas carpetas. */
+function masNuevo(carpetas: string[]): number {
+  let max = 0;
+  for (const c of carpetas) {
+    for (const f of readdirSync(join(raiz, c), { recursive: true }) as string[]) {
+      if (f.endsWith(".ts") && !f.endsWith(".test.ts"))
+        max = Math.max(max, statSync(join(raiz, c, f)).mtimeMs);
+    }
+  }
+  return max;
+}
+
+/** El proceso se prueba tal como se ejecuta: compilado. Se construye si falta o si el fuente es más nuevo. */
 export function asegurarConstruido(): void {
-  if (!existsSync(MAIN))
-    execFileSync("npx", ["tsc", "-p", "tsconfig.build.json"], { cwd: raiz, stdio: "inherit" });
+  const viejo = !existsSync(MAIN) || statSync(MAIN).mtimeMs < masNuevo(["escritorio", "nucleo"]);
+  if (viejo) execFileSync("npx", ["tsc", "-p", "tsconfig.build.json"], { cwd: raiz, stdio: "inherit" });
   if (!existsSync(join(raiz, "dist", "index.html"))) {
     execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: raiz, stdio: "inherit" });
   }

@@ -2,6 +2,9 @@
 // Chromium real que habla con él por el puente del anfitrión.
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer as servidorTcp } from "node:net";
+import { spawnSync } from "node:child_process";
+import { dirname } from "node:path";
+import { pathToFileURL } from "node:url";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -15,6 +18,7 @@ import {
   chromiumDelSistema,
   esperarA,
   limpiarTemporales,
+  MAIN,
   puertoLibre,
   sembrarDatos,
   type Aplicacion,
@@ -296,6 +300,23 @@ describe("vida del proceso", () => {
       s.once("error", mal);
       s.listen(puerto, "0.0.0.0", () => s.close(() => listo()));
     });
+  });
+
+  it("un error que nadie captura o una promesa rechazada se apuntan como [fallo] y el proceso sigue", () => {
+    const carpeta = carpetaTemporal("hilvario-fallo-");
+    const registro = pathToFileURL(join(dirname(MAIN), "registro.js")).href;
+    const guion = `
+      import { crearRegistro, instalarManejadoresDeFallo } from ${JSON.stringify(registro)};
+      instalarManejadoresDeFallo(crearRegistro({ carpeta: ${JSON.stringify(carpeta)} }));
+      setTimeout(() => { throw new Error("se escapó"); }, 10);
+      Promise.reject(new Error("nadie la esperaba"));
+      setTimeout(() => console.log("sigue"), 200);
+    `;
+    const r = spawnSync(process.execPath, ["--input-type=module", "-e", guion], { encoding: "utf8" });
+    expect([r.status, r.stdout]).toEqual([0, "sigue\n"]);
+    const lineas = readFileSync(join(carpeta, "registro.log"), "utf8");
+    expect(lineas).toMatch(/^\S+Z \[fallo\] Error: nadie la esperaba\n {4}at /m);
+    expect(lineas).toMatch(/^\S+Z \[fallo\] Error: se escapó\n {4}at /m);
   });
 
   it("el registro, los datos y sus copias sólo los lee su dueño", async () => {

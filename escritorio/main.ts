@@ -13,11 +13,12 @@ import { carpetaDeUsuario, carpetaDocumentos, PRODUCTO } from "./carpetas.ts";
 import { crearDialogos } from "./dialogos.ts";
 import { idiomaEscritorio, localeDelSistema } from "./idioma.ts";
 import { crearInicioSesion, sistemaDeInicio } from "./inicio-sesion.ts";
+import { contenerMemoria, recogerTrasAbrir } from "./memoria.ts";
 import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
-import { crearRegistro, textoDeError } from "./registro.ts";
-import { crearVentana, type TemaVentana, type Ventana } from "./ventana.ts";
+import { crearRegistro, instalarManejadoresDeFallo, textoDeError } from "./registro.ts";
+import { crearVentana, temaVentana, type Ventana } from "./ventana.ts";
 
 const plataforma = process.platform;
 const dist = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "dist");
@@ -35,12 +36,7 @@ function empaquetada(): boolean {
   }
 }
 
-export function temaVentana(tema: unknown): TemaVentana {
-  if (tema === "claro") return "claro";
-  if (tema === "oscuro" || tema === "" || tema === undefined) return "oscuro";
-  return "sistema";
-}
-
+contenerMemoria();
 const carpeta = carpetaDeUsuario();
 const registro = crearRegistro({ carpeta });
 const dialogos = crearDialogos();
@@ -55,8 +51,7 @@ const cerrojo = await tomarCerrojo(carpeta, () => mostrar()).catch((e) => {
 if (!cerrojo.propio) process.exit(0);
 const soltarCerrojo = cerrojo.soltar;
 
-process.on("uncaughtException", (e) => registro(`[fallo] ${textoDeError(e)}`));
-process.on("unhandledRejection", (e) => registro(`[fallo] ${textoDeError(e)}`));
+instalarManejadoresDeFallo(registro);
 
 let almacen: Almacen;
 try {
@@ -72,6 +67,7 @@ try {
   process.exit(1);
 }
 if (almacen.aviso) registro(`[datos] ${almacen.aviso}`);
+recogerTrasAbrir();
 
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
 const avisar = (tipo: string, datos: Record<string, unknown> = {}) => {

@@ -36,3 +36,9 @@ export function textoDeError(e: unknown): string {
   if (e instanceof Error) return e.stack || e.message;
   return String(e);
 }
+
+/** Lo que nadie capturó se apunta como "[fallo]" y el proceso sigue. */
+export function instalarManejadoresDeFallo(registro: Registro): void {
+  process.on("uncaughtException", (e) => registro(`[fallo] ${textoDeError(e)}`));
+  process.on("unhandledRejection", (e) => registro(`[fallo] ${textoDeError(e)}`));
+}

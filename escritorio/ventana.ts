@@ -1,12 +1,21 @@
 // La ventana: un navegador de la familia Chromium en modo aplicación, con su
 // propio perfil, gobernado por DevTools a través de una tubería (nunca un puerto).
 import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { crearDevtools, type Devtools, type Evento } from "./devtools.ts";
 import { esHttps, urlDeLaApp } from "./direccion.ts";
 import type { Registro } from "./registro.ts";
 
 export type TemaVentana = "claro" | "oscuro" | "sistema";
+
+/** El tema de la ventana según el ajuste `tema`: vacío también es oscuro; lo desconocido, el del sistema. */
+export function temaVentana(tema: unknown): TemaVentana {
+  if (tema === "claro") return "claro";
+  if (tema === "oscuro" || tema === "" || tema === undefined) return "oscuro";
+  return "sistema";
+}
 
 export const ANCHO = 1320;
 export const ALTO = 860;
@@ -70,9 +79,30 @@ export function argumentosDelNavegador(perfil: string, entrada: string, esRoot: 
     "--disable-features=Translate,MediaRouter,OptimizationHints,SpellCheck",
     "--password-store=basic",
     "--use-mock-keychain",
-    // El sandbox de Chromium no arranca como root; sólo entonces se quita.
-    ...(esRoot ? ["--no-sandbox"] : []),
+    // El sandbox de Chromium no arranca como root; sólo entonces se quita (y sin la barra que lo avisa).
+    ...(esRoot ? ["--no-sandbox", "--test-type"] : []),
   ];
+}
+
+/** Sin corrector ortográfico ni ofertas de traducir la página: se fija en las preferencias del perfil. */
+export function prepararPerfil(perfil: string): void {
+  const carpeta = join(perfil, "Default");
+  const ruta = join(carpeta, "Preferences");
+  let prefs: Record<string, any> = {};
+  try {
+    prefs = JSON.parse(readFileSync(ruta, "utf8"));
+  } catch {
+    // perfil nuevo o preferencias ilegibles: se empieza de cero
+  }
+  prefs.translate = { ...prefs.translate, enabled: false };
+  prefs.browser = { ...prefs.browser, enable_spellchecking: false };
+  prefs.spellcheck = { ...prefs.spellcheck, use_spelling_service: false, dictionaries: [] };
+  try {
+    mkdirSync(carpeta, { recursive: true, mode: 0o700 });
+    writeFileSync(ruta, JSON.stringify(prefs), { mode: 0o600 });
+  } catch {
+    // sin ellas la ventana funciona igual
+  }
 }
 
 export function crearVentana(o: OpcionesVentana): Ventana {
@@ -190,6 +220,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
     cerrandoYo = false;
     principal = null;
     atendidas.clear();
+    prepararPerfil(o.perfil);
     const h = spawn(o.programa, argumentosDelNavegador(o.perfil, o.entrada, o.esRoot ?? false), {
       stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
     });

@@ -1,6 +1,6 @@
 // Impresoras que contestan mal: un servidor TLS con guion que responde lo que
 // cada caso necesita (saludos de varias líneas, basura, silencios, datos de más).
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer as servidorTcp } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -79,11 +79,21 @@ async function impresora(saludo: string, guion: Guion) {
 }
 
 /** Una impresora que sirve `contenido` en `remoto`; `cambios` sustituye respuestas. */
-function normal(remoto: string, contenido: string, cambios: Record<string, string> = {}): Guion {
+function normal(
+  remoto: string,
+  contenido: string,
+  cambios: Record<string, string> = {},
+  listados: Record<string, string> = {},
+): Guion {
   return async (orden, c) => {
     const [verbo, ...resto] = orden.split(" ");
     const arg = resto.join(" ");
     if (cambios[verbo] !== undefined) return c.decir(cambios[verbo]);
+    if (verbo === "NLST") {
+      c.decir("150 Here comes the directory listing.");
+      await c.datos(listados[arg] ?? "");
+      return c.decir("226 Directory send OK.");
+    }
     if (verbo === "USER") return c.decir("331 Please specify the password.");
     if (verbo === "PASS") return c.decir("230 Login successful.");
     if (["PBSZ", "PROT", "TYPE"].includes(verbo)) return c.decir("200 OK");
@@ -144,6 +154,36 @@ describe("una impresora que contesta raro", () => {
     }
   });
 
+  it("mide siempre la carpeta listada con el último elemento de cada nombre", async () => {
+    const listados = {
+      "/": "Otra.gcode.3mf\r\nmi_pieza_placa_1.gcode.3mf\r\n",
+      "/cache":
+        "cache/Mi pieza_plate_2.gcode\r\n/cache/mi_pieza.gcode\r\nsub/Mi_Pieza.GCODE\r\nMi pieza.3mf\r\n\r\n",
+    };
+    const p = await impresora("220 Hola\r\n", normal("/cache/mi_pieza.gcode", "G1", {}, listados));
+    try {
+      const r = await bajarDeBambu({
+        ip: "127.0.0.1",
+        serie: SERIE,
+        codigo: "abcdef12",
+        remotos: [],
+        titulo: "Mi Pieza",
+        destino: join(carpeta, "prefijo", "a.gcode"),
+        ca: autoridad.pem,
+        puerto: p.puerto,
+      });
+      expect(r?.remoto).toBe("/cache/mi_pieza.gcode");
+      expect(p.ordenes.filter((o) => o.startsWith("SIZE"))).toEqual([
+        "SIZE /mi_pieza_placa_1.gcode.3mf",
+        "SIZE /cache/Mi pieza_plate_2.gcode",
+        "SIZE /cache/mi_pieza.gcode",
+        "SIZE /cache/Mi_Pieza.GCODE",
+      ]);
+    } finally {
+      p.parar();
+    }
+  });
+
   const mucho = "x".repeat(4 * 1024 * 1024);
   it.each([
     ["una línea que no acaba", "220 " + mucho, {}, "la impresora manda una línea que no acaba"],
@@ -174,12 +214,12 @@ describe("una impresora que contesta raro", () => {
       "la impresora contestó «550 Failed to open file.»",
     ],
     ["un silencio", "", {}, "la descarga tardó demasiado"],
-  ])("falla con %s", async (_caso, saludo, cambios, mensaje) => {
+  ])("falla con %s, sin dejar nada", async (caso, saludo, cambios, mensaje) => {
     const p = await impresora(saludo, normal("/Pieza.gcode.3mf", "contenido", cambios));
+    const dir = join(carpeta, `mal ${caso}`);
     try {
-      await expect(bajar(p.puerto, "Pieza", join(carpeta, "mal", "Pieza.3mf"), 1500)).rejects.toThrow(
-        mensaje,
-      );
+      await expect(bajar(p.puerto, "Pieza", join(dir, "Pieza.3mf"), 1500)).rejects.toThrow(mensaje);
+      expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
     } finally {
       p.parar();
     }

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -43,6 +44,21 @@ describe("gramos de un 3MF laminado", () => {
     ],
   ])("%s con la placa %s", (fichero, placa, esperado) => {
     expect(consumoDel3mf(join(FIX, fichero), placa)).toEqual(esperado);
+  });
+
+  it("no se atasca con un slice_info lleno de etiquetas sin cerrar", () => {
+    const dentro = join(carpeta, "sin-cerrar");
+    mkdirSync(join(dentro, "Metadata"), { recursive: true });
+    const abiertas = '<filament id="1" used_g="2" '.repeat(25_000) + 'key="index" value="'.repeat(25_000);
+    writeFileSync(
+      join(dentro, "Metadata", "slice_info.config"),
+      `<config><plate>${abiertas}</plate></config>`,
+    );
+    const ruta = join(carpeta, "sin-cerrar.3mf");
+    execFileSync("zip", ["-q", "-r", ruta, "Metadata"], { cwd: dentro });
+    const t0 = performance.now();
+    expect(consumoDel3mf(ruta, null)).toBeNull();
+    expect(performance.now() - t0).toBeLessThan(3000);
   });
 
   it("deja a cero los filamentos sin gramos (ids salteados de un proyecto real)", () => {

@@ -1,0 +1,29 @@
+// La memoria del proceso, que vive días en segundo plano con el documento entero cargado.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+
+/**
+ * La generación joven no crece: el proceso apenas crea objetos tras el arranque,
+ * y dejarla crecer al leer un documento grande cuesta unos 20 MB para siempre.
+ */
+export function contenerMemoria(): void {
+  try {
+    setFlagsFromString("--semi-space-growth-factor=1");
+  } catch {
+    // sin el ajuste, sólo se gasta algo más
+  }
+}
+
+/**
+ * Tras abrir el documento quedan atrás el texto leído y sus copias de paso
+ * (decenas de MB con un documento de años); una recolección completa en ese
+ * momento devuelve esa memoria al sistema en vez de arrastrarla toda la ejecución.
+ */
+export function recogerTrasAbrir(): void {
+  try {
+    setFlagsFromString("--expose-gc");
+    (runInNewContext("gc") as () => void)();
+  } catch {
+    // sin recolección a mano, la memoria se devuelve cuando el motor quiera
+  }
+}
