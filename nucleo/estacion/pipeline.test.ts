@@ -110,6 +110,18 @@ describe("orden de las comprobaciones", () => {
     },
   );
 
+  it.each([["application/json; charset=utf-8"], ["Application/JSON"], ["application/json;charset=UTF-8"]])(
+    "Content-Type %s pasa",
+    async (tipo) => {
+      const r = await pedir(e.puerto, {
+        camino: "/estacion/leida",
+        cuerpo: { uid: "04A1B2C3D4E5F6" },
+        cabeceras: { "content-type": tipo },
+      });
+      expect(r.status).toBe(200);
+    },
+  );
+
   it("la barra final no cuenta y la consulta no es parte del camino", async () => {
     for (const camino of ["/estacion/hola/", "/estacion/hola//", "/estacion/hola?id=abcd&x=/"]) {
       expect((await pedir(e.puerto, { camino })).status).toBe(200);
