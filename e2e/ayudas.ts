@@ -60,6 +60,8 @@ export interface OpcionesPagina {
   alto?: number;
   /** Qué esperar antes de dar la página por abierta. */
   esperar?: string;
+  /** Relojes falsos en la página, que la prueba adelanta a mano. */
+  reloj?: boolean;
 }
 
 export async function abrir(
@@ -78,6 +80,7 @@ export async function abrir(
   const errores: string[] = [];
   pagina.on("pageerror", (e) => errores.push(String(e)));
   await pagina.addInitScript(guionPuente(semilla));
+  if (o.reloj) await pagina.clock.install();
   await pagina.goto(url);
   await pagina.waitForSelector(o.esperar ?? "[data-marco]");
   if (errores.length) throw new Error(errores.join("\n"));

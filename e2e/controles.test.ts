@@ -128,3 +128,69 @@ describe("controles en la ventana", () => {
     await p.context().close();
   });
 });
+
+describe("confirmación", () => {
+  it("Escape o cancelar dan no; el botón peligroso, relleno de rojo, da sí", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });
+    const pedir = () => p.getByRole("button", { name: "Borrar bobina" }).click();
+    const respuesta = () => p.locator("[data-respuesta]").innerText();
+    await pedir();
+    const dialogo = p.getByRole("dialog", { name: "¿Borrar la bobina?" });
+    await dialogo.waitFor();
+    expect(await dialogo.innerText()).toContain("No se puede deshacer.");
+    const si = dialogo.getByRole("button", { name: "Borrar" });
+    expect(await si.getAttribute("class")).toContain("boton-peligro boton-lleno");
+    expect(await p.evaluate(() => document.activeElement?.textContent)).toBe("Borrar");
+    await p.keyboard.press("Escape");
+    await p.waitForFunction(() => document.querySelector("[data-respuesta]")?.textContent === "false");
+    await pedir();
+    await dialogo.getByRole("button", { name: "Cancelar" }).click();
+    expect(await respuesta()).toBe("false");
+    await p.locator("[data-respuesta]").evaluate((e) => (e.textContent = ""));
+    await pedir();
+    await si.click();
+    await p.waitForFunction(() => document.querySelector("[data-respuesta]")?.textContent === "true");
+    expect(await p.locator("dialog[open]").count()).toBe(0);
+    await p.context().close();
+  });
+});
+
+describe("figura de bobina", () => {
+  const figura = (p: Page, nombre: string) =>
+    p.getByRole("img", { name: nombre, exact: true }).evaluate((svg) => ({
+      radio: svg.querySelector("[data-filamento]")?.getAttribute("data-filamento") ?? null,
+      arco: svg.querySelectorAll("[data-filamento] path").length,
+      color: svg.querySelector("stop:last-child")?.getAttribute("stop-color") ?? null,
+      capas: svg.querySelectorAll(":scope > circle").length,
+      ventanas: svg.querySelectorAll(".figura-ventana").length,
+    }));
+
+  it.each([
+    ["Naranja 0", { radio: null, arco: 0, color: null, capas: 5, ventanas: 3 }],
+    ["Naranja 0.001", { radio: null, arco: 0, color: null, capas: 5, ventanas: 3 }],
+    ["Naranja 0.1", { radio: "22.23", arco: 0, color: "#FF7A1A", capas: 5, ventanas: 3 }],
+    ["Naranja 0.5", { radio: "34.27", arco: 1, color: "#FF7A1A", capas: 5, ventanas: 3 }],
+    ["Naranja 1", { radio: "45.00", arco: 1, color: "#FF7A1A", capas: 5, ventanas: 3 }],
+    ["Sin color", { radio: "45.00", arco: 1, color: "#8A93A0", capas: 5, ventanas: 3 }],
+  ])("%s", async (nombre, esperado) => {
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });
+    expect(await figura(p, nombre)).toEqual(esperado);
+    await p.context().close();
+  });
+
+  it.each([
+    ["oscuro", "Negra", "#4C5059"],
+    ["claro", "Negra", "#1C1C1E"],
+    ["claro", "Blanca", "#E3E3DF"],
+    ["oscuro", "Blanca", "#F4F4F0"],
+  ])("en el tema %s la %s se dibuja en %s", async (tema, nombre, color) => {
+    const todo = todoDeMuestra();
+    todo.ajustes.tema = tema;
+    const p = await abrir(navegador, sitio.url, { todo });
+    expect((await figura(p, nombre)).color).toBe(color);
+    if (tema === "oscuro")
+      await p.locator(".figuras").screenshot({ path: "/work/capturas/figuras-oscuro.png" });
+    else await p.locator(".figuras").screenshot({ path: "/work/capturas/figuras-claro.png" });
+    await p.context().close();
+  });
+});

@@ -120,7 +120,7 @@ describe("armazón de la ventana", () => {
     const aviso = p.locator('[data-aviso="leida-04A1B2C3"]');
     await aviso.waitFor();
     expect(await aviso.innerText()).toMatch(
-      /Leída en la estación\s+PLA Naranja\s+0 \/ 750 g · Bambu P1S · hueco 1/,
+      /Leída en la estación\s+PLA Naranja\s+90 \/ 750 g · Bambu P1S · hueco 1/,
     );
     expect(await aviso.locator(".figura").count()).toBe(1);
     await aviso.getByRole("button", { name: "Ver" }).click();
@@ -205,7 +205,8 @@ describe("armazón de la ventana", () => {
       }),
     });
     await emitir(p, { tipo: "leida", uid: "04A1B2C3", en: "", bobina_id: 1, estacion: "e1" });
-    await p.locator(".aviso").waitFor();
+    await p.locator(".aviso .figura").waitFor();
+    await p.screenshot({ path: `/work/capturas/marco-${tema}-avisos.png` });
     const axe = createRequire(import.meta.url)("axe-core") as { source: string };
     await p.addScriptTag({ content: axe.source });
     const graves = await p.evaluate(async () => {
@@ -215,6 +216,76 @@ describe("armazón de la ventana", () => {
         .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
     });
     expect(graves).toEqual([]);
+    await p.context().close();
+  });
+});
+
+describe("avisos y capas del armazón", () => {
+  it("un aviso de pegatina nueva que se repite a los 20 s se va igualmente a los 30 s de la primera lectura", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() }, { reloj: true });
+    const leer = () => emitir(p, { tipo: "leida", uid: "04A1B2C3", en: "", bobina_id: null, estacion: "e1" });
+    const aviso = p.locator('[data-aviso="leida-04A1B2C3"]');
+    await leer();
+    await aviso.waitFor();
+    await p.clock.runFor(20_000);
+    await leer();
+    await p.clock.runFor(100);
+    expect(await aviso.count()).toBe(1);
+    await p.clock.runFor(9_800);
+    expect(await aviso.count()).toBe(1);
+    await p.clock.runFor(200);
+    await aviso.waitFor({ state: "detached" });
+    await p.context().close();
+  });
+
+  it("vincular una pegatina: si falla, aviso de error y el selector sigue; si va bien, aviso y detalle", async () => {
+    const p = await abrir(navegador, sitio.url, {
+      todo: muestra(),
+      errores: {
+        "bobina.vincular": { mensaje: "ocupada", codigo: "etiqueta-ocupada", datos: { bobina: "PLA Rojo" } },
+      },
+    });
+    await emitir(p, { tipo: "leida", uid: "04A1B2C3", en: "", bobina_id: null, estacion: "e1" });
+    await p.getByRole("button", { name: "Vincular a una bobina" }).click();
+    const selector = p.getByRole("dialog", { name: "¿De qué bobina es esta pegatina?" });
+    await selector.waitFor();
+    const elegir = selector.getByRole("button", { name: "ABS Blanco · #3" });
+    await elegir.click();
+    const error = p.locator(".aviso-error");
+    await error.waitFor();
+    expect(await error.innerText()).toContain("Esa pegatina ya es de PLA Rojo. Quítasela primero.");
+    expect(await selector.isVisible()).toBe(true);
+
+    await p.evaluate(() => (window as any).puenteSembrado.fallar("bobina.vincular", null));
+    const recargasAntes = await llamadas(p, "todo");
+    await elegir.click();
+    await p.getByText("Pegatina vinculada a ABS Blanco").waitFor();
+    await p.getByRole("dialog", { name: "ABS Blanco" }).waitFor();
+    expect(await selector.count()).toBe(0);
+    expect(await llamadas(p, "todo")).toBe(recargasAntes + 1);
+    const pedida = await p.evaluate(() =>
+      (window as any).puenteSembrado.llamadas.find((l: any) => l.nombre === "bobina.vincular"),
+    );
+    expect(pedida.datos).toEqual({ id: 3, uid: "04A1B2C3" });
+    await p.context().close();
+  });
+
+  it.each([
+    ["no-preference", true],
+    ["reduce", false],
+  ] as const)("con movimiento %s la onda se desliza hacia el área nueva: %s", async (movimiento, desliza) => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() }, { movimiento });
+    const trazo = () => p.locator(".onda path").first().getAttribute("d");
+    const antes = await trazo();
+    await p.getByRole("button", { name: "Impresiones" }).click();
+    await p.waitForTimeout(60);
+    const enMedio = await trazo();
+    await p.waitForTimeout(800);
+    const despues = await trazo();
+    expect(despues).not.toBe(antes);
+    expect(enMedio !== despues).toBe(desliza);
+    const latido = await p.locator(".led").evaluate((e) => getComputedStyle(e).animationDuration);
+    expect(latido).toBe(desliza ? "2.4s" : "1e-06s");
     await p.context().close();
   });
 });

@@ -10,11 +10,11 @@ async function puenteDeLaPagina(): Promise<Puente | null> {
   if (escritorio) return escritorio;
   if (!import.meta.env.DEV) return null;
   // En desarrollo, sin anfitrión, la página se abre con datos de muestra.
-  const [{ crearPuenteSembrado }, { todoDeMuestra }] = await Promise.all([
+  const [{ comoPuente, crearPuenteSembrado }, { todoDeMuestra }] = await Promise.all([
     import("./puente/sembrado.ts"),
     import("./puente/semilla.ts"),
   ]);
-  return crearPuenteSembrado({ todo: todoDeMuestra() });
+  return comoPuente(crearPuenteSembrado({ todo: todoDeMuestra() }));
 }
 
 void puenteDeLaPagina().then((puente) => {

@@ -2,7 +2,8 @@
 
 import { createContext, useContext } from "react";
 import { crearTraductor, type Traductor } from "../textos/index.ts";
-import type { Datos, ErrorPuente, Puente } from "../puente/puente.ts";
+import type { Pedir } from "../puente/acciones.ts";
+import type { ErrorPuente, Puente } from "../puente/puente.ts";
 import type { Aviso } from "./avisos.ts";
 import type { Captura } from "./proveedor.ts";
 import type { Todo } from "./tipos.ts";
@@ -17,7 +18,7 @@ export interface ServicioDatos {
   recargarEstacion(): Promise<void>;
   capturarLectura(fn: Captura): () => void;
   alLeer(fn: Captura): () => void;
-  pedir(nombre: string, datos?: Datos): Promise<unknown>;
+  pedir: Pedir;
   plataforma: string;
   /** El puente sin más, para lo que no debe provocar recarga. */
   puente: Puente;

@@ -6,14 +6,16 @@ import type { EstadoEstacion, EstacionVista } from "./tipos.ts";
 const AHORA = Date.UTC(2026, 10, 5, 12, 0, 0);
 const es = crearTraductor("es");
 const en = crearTraductor("en");
-const estado = (cambios: Partial<EstadoEstacion>): EstadoEstacion => ({
-  escuchando: true,
-  pendientes: [],
-  estaciones: [],
-  ultima: null,
-  ...cambios,
-});
-const est = (e: Partial<EstacionVista>): EstacionVista => ({ conectada: false, ...e });
+// Solo los campos que mira el botón; el resto de la vista no cuenta aquí.
+const estado = (cambios: Record<string, unknown>) =>
+  ({
+    escuchando: true,
+    pendientes: [],
+    estaciones: [],
+    ultima: null,
+    ...cambios,
+  }) as unknown as EstadoEstacion;
+const est = (e: Record<string, unknown>) => ({ conectada: false, ...e }) as unknown as EstacionVista;
 
 describe("botón de estado de la estación", () => {
   it.each([

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { crearPuenteSembrado, type PuenteSembrado } from "../puente/sembrado.ts";
+import { comoPuente, crearPuenteSembrado, type PuenteSembrado } from "../puente/sembrado.ts";
 import { crearProveedor, type EstadoDatos } from "./proveedor.ts";
 import type { Lectura } from "./tipos.ts";
 
 const estacion = (n: number) => ({ escuchando: true, pendientes: [], estaciones: [], ultima: null, n });
+// El campo `aviso` hace de marca para saber qué instantánea se guardó.
 const todo = (marca: string) => ({
-  marca,
   bobinas: [],
   impresoras: [],
   trabajos: [],
   ajustes: {},
   estacion: estacion(0),
-  aviso: "",
+  aviso: marca,
 });
 
 let puente: PuenteSembrado;
@@ -20,7 +20,7 @@ let parar: () => void;
 
 function montar() {
   estados = [];
-  const proveedor = crearProveedor({ puente, alCambiar: (e) => estados.push(e) });
+  const proveedor = crearProveedor({ puente: comoPuente(puente), alCambiar: (e) => estados.push(e) });
   parar = proveedor.iniciar();
   return proveedor;
 }
@@ -39,14 +39,14 @@ describe("proveedor de datos", () => {
   it("carga al empezar; un fallo posterior guarda el error y conserva la instantánea", async () => {
     const p = montar();
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.estado().todo?.marca).toBe("a");
+    expect(p.estado().todo?.aviso).toBe("a");
     puente.fallar("todo", { mensaje: "disco", codigo: "x" });
     expect(await p.recargar()).toBeUndefined();
-    expect(p.estado().todo?.marca).toBe("a");
+    expect(p.estado().todo?.aviso).toBe("a");
     expect(p.estado().errorCarga?.codigo).toBe("x");
     puente.fallar("todo", null);
     puente.fijarTodo(todo("b"));
-    expect((await p.recargar())?.marca).toBe("b");
+    expect((await p.recargar())?.aviso).toBe("b");
     expect(p.estado().errorCarga).toBeUndefined();
   });
 
@@ -134,11 +134,12 @@ describe("proveedor de datos", () => {
     const p = montar();
     await vi.advanceTimersByTimeAsync(0);
     puente.fijarTodo(todo("tras"));
-    const pedido = p.pedir(nombre, { id: 1 });
+    // Nombres sueltos de una tabla: se piden sin el tipado del contrato.
+    const pedido = (p.pedir as (n: string, d: object) => Promise<unknown>)(nombre, { id: 1 });
     await vi.advanceTimersByTimeAsync(0);
     await pedido;
     expect(pedidos("todo")).toBe(1 + recargas);
-    expect(p.estado().todo?.marca).toBe(recargas ? "tras" : "a");
+    expect(p.estado().todo?.aviso).toBe(recargas ? "tras" : "a");
   });
 
   it("una acción fallida llega al que la pidió con su código y no recarga", async () => {

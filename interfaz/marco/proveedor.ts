@@ -2,6 +2,7 @@
 // los avisos del núcleo y hace pasar por el puente cada acción de las pantallas.
 
 import { aErrorPuente, type Aviso, type Datos, type ErrorPuente, type Puente } from "../puente/puente.ts";
+import type { Pedir } from "../puente/acciones.ts";
 import type { EstadoEstacion, Lectura, Todo } from "./tipos.ts";
 
 export const ESPERA_RECARGA_MS = 60;
@@ -20,7 +21,7 @@ export interface Proveedor {
   recargarEstacion(): Promise<void>;
   capturarLectura(fn: Captura): () => void;
   alLeer(fn: Captura): () => void;
-  pedir(nombre: string, datos?: Datos): Promise<unknown>;
+  pedir: Pedir;
   /** Empieza a escuchar y carga por primera vez; devuelve la operación que lo deshace todo. */
   iniciar(): () => void;
 }
@@ -50,7 +51,7 @@ export function crearProveedor({
 
   async function recargar(): Promise<Todo | undefined> {
     try {
-      const todo = (await puente.pedir("todo", {})) as Todo;
+      const todo = (await puente.pedir("todo")) as Todo;
       fijar({ todo, errorCarga: undefined });
       return todo;
     } catch (e) {
@@ -61,7 +62,7 @@ export function crearProveedor({
 
   async function recargarEstacion(): Promise<void> {
     try {
-      const estacion = (await puente.pedir("estacion.estado", {})) as EstadoEstacion | null;
+      const estacion = (await puente.pedir("estacion.estado")) as EstadoEstacion | null;
       if (estado.todo) fijar({ ...estado, todo: { ...estado.todo, estacion } });
     } catch {
       // El botón de estado se queda como estaba.
@@ -78,9 +79,10 @@ export function crearProveedor({
 
   async function leida(aviso: Aviso) {
     await recargarEstacion();
-    const { tipo: _tipo, ...lectura } = aviso;
-    if (captura) captura(lectura as Lectura);
-    else for (const fn of [...suscritos]) fn(lectura as Lectura);
+    const { tipo: _tipo, ...datos } = aviso;
+    const lectura = datos as unknown as Lectura;
+    if (captura) captura(lectura);
+    else for (const fn of [...suscritos]) fn(lectura);
   }
 
   function alAviso(aviso: Aviso) {
@@ -115,11 +117,11 @@ export function crearProveedor({
         suscritos.delete(fn);
       };
     },
-    async pedir(nombre, datos = {}) {
-      const valor = await puente.pedir(nombre, datos);
+    pedir: (async (nombre: string, datos: Datos = {}) => {
+      const valor = await (puente.pedir as (n: string, d: Datos) => Promise<unknown>)(nombre, datos);
       if (!sinRecarga(nombre)) await recargar();
       return valor;
-    },
+    }) as Pedir,
     iniciar() {
       const dejar = puente.alAviso(alAviso);
       const periodo = setInterval(() => void recargarEstacion(), CADA_ESTACION_MS);

@@ -9,8 +9,11 @@ export interface Aviso {
 
 export type Datos = Record<string, unknown>;
 
+import type { Pedir } from "./acciones.ts";
+
 export interface Puente {
-  pedir(nombre: string, datos?: Datos): Promise<unknown>;
+  /** Comprobado al compilar contra las acciones que existen. */
+  pedir: Pedir;
   /** Llama a `fn` con cada aviso; devuelve la operación que deja de llamarla. */
   alAviso(fn: (aviso: Aviso) => void): () => void;
   plataforma: string;
@@ -55,14 +58,15 @@ function pareceUnPuente(x: unknown): x is Puente {
 export function puenteDelEscritorio(ambito: object = globalThis): Puente | null {
   const global = (ambito as { estacion?: unknown }).estacion;
   if (!pareceUnPuente(global)) return null;
+  const pedir = (nombre: string, datos: Datos = {}) =>
+    Promise.resolve()
+      .then(() => (global.pedir as (n: string, d: Datos) => unknown)(nombre, datos))
+      .catch((e: unknown) => {
+        throw aErrorPuente(e);
+      });
   return {
     plataforma: String(global.plataforma ?? ""),
-    pedir: (nombre, datos = {}) =>
-      Promise.resolve()
-        .then(() => global.pedir(nombre, datos))
-        .catch((e: unknown) => {
-          throw aErrorPuente(e);
-        }),
+    pedir: pedir as Pedir,
     alAviso: (fn) => global.alAviso(fn),
   };
 }

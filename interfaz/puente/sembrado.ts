@@ -21,7 +21,9 @@ export interface Semilla {
   retraso?: number;
 }
 
-export interface PuenteSembrado extends Puente {
+export interface PuenteSembrado extends Omit<Puente, "pedir"> {
+  /** Contesta cualquier nombre, exista o no: las pruebas también piden lo que no existe. */
+  pedir(nombre: string, datos?: Datos): Promise<unknown>;
   llamadas: { nombre: string; datos: Datos; en: number }[];
   emitir(aviso: Aviso): void;
   fijarTodo(todo: Datos | null): void;
@@ -29,6 +31,12 @@ export interface PuenteSembrado extends Puente {
   /** Momento (performance.now) de la última respuesta a `todo`. */
   ultimoTodo: number;
 }
+
+/**
+ * El puente sembrado donde se espera el de verdad. Contesta lo que se le sembró
+ * sin comprobarlo contra el contrato de acciones: eso es cosa de quien siembra.
+ */
+export const comoPuente = (sembrado: PuenteSembrado) => sembrado as unknown as Puente;
 
 export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
   const oyentes = new Set<(a: Aviso) => void>();

@@ -43,7 +43,7 @@ export function todoDeMuestra({
         color,
         hex,
         capacidad_g,
-        restante_g: Math.round(((i * 37) % 100) * capacidad_g) / 100,
+        restante_g: Math.round((0.12 + ((i * 37) % 88) / 100) * capacidad_g),
         tara_g: null,
         precio: 19.9,
         diametro: 1.75,

@@ -6,6 +6,7 @@ import { completar, datosNuevos } from "../datos/documento.ts";
 import type { Datos } from "../datos/tipos.ts";
 import { escribirSeguro } from "./escribir.ts";
 import { esperaBloqueante, ficherosDelSistema, type CapaFicheros } from "./ficheros.ts";
+import { crearSerializador } from "./serializar.ts";
 
 export { AJUSTES_ESTACION_DEFECTO, ESQUEMA, completar, datosNuevos } from "../datos/documento.ts";
 export { escribirSeguro } from "./escribir.ts";
@@ -29,8 +30,6 @@ export interface OpcionesAlmacen {
 }
 
 const NOMBRE_COPIA = /^datos-\d{4}-\d{2}-\d{2}\.json$/;
-
-const aTexto = (datos: Datos) => JSON.stringify(datos, null, 1);
 
 /**
  * Cambia todo el contenido de `destino` por el de `origen` sin cambiar de
@@ -123,18 +122,20 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     }
   }
 
-  // Texto de lo último guardado (o leído). Deshacer una transacción fallida es
-  // volver a leerlo, así que no hace falta copiar el documento al empezar cada una.
-  let guardado = aTexto(datos);
+  const serializador = crearSerializador();
+  // Bytes del documento tal como se guardó (o leyó) por última vez. Deshacer
+  // una transacción fallida es volver a leerlos, así que no hace falta copiar
+  // el documento al empezar cada una. Se sacan en la primera transacción.
+  let guardado: Buffer | null = null;
 
   function guardar(): void {
     copiaDelDia();
-    const texto = aTexto(datos);
-    escribirSeguro(ruta, texto, fs, esperar);
-    guardado = texto;
+    const bytes = serializador.bytes(datos);
+    escribirSeguro(ruta, bytes, fs, esperar);
+    guardado = bytes;
   }
 
-  const restaurar = () => ponerContenido(datos, JSON.parse(guardado));
+  const restaurar = (antes: Buffer) => ponerContenido(datos, JSON.parse(antes.toString("utf8")));
 
   if (!fs.existe(ruta)) guardar();
 
@@ -142,6 +143,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
 
   function cambiar<T>(fn: (d: Datos) => T): T {
     if (enTransaccion) throw new Error("Las transacciones no se anidan");
+    const antes = (guardado ??= serializador.bytes(datos));
     enTransaccion = true;
     try {
       const valor = fn(datos);
@@ -151,7 +153,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
       guardar();
       return valor;
     } catch (e) {
-      restaurar();
+      restaurar(antes);
       throw e;
     } finally {
       enTransaccion = false;

@@ -7,16 +7,17 @@ const ERRORES_PASAJEROS = new Set(["EPERM", "EBUSY", "EACCES"]);
 const REINTENTOS = 8;
 const PASO_MS = 25;
 
+/** Escribe `datos` (texto en UTF-8, o bytes) en `ruta` sin dejarla nunca a medias. */
 export function escribirSeguro(
   ruta: string,
-  texto: string,
+  datos: string | Uint8Array,
   fs: CapaFicheros,
   esperar: (ms: number) => void = esperaBloqueante,
 ): void {
   const tmp = ruta + ".tmp";
   const fd = fs.abrirParaEscribir(tmp);
   try {
-    fs.escribir(fd, texto);
+    fs.escribir(fd, datos);
     fs.volcar(fd);
   } finally {
     fs.cerrar(fd);

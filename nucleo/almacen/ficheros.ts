@@ -7,7 +7,7 @@ export interface CapaFicheros {
   leerTexto(ruta: string): string;
   crearCarpeta(ruta: string): void;
   abrirParaEscribir(ruta: string): number;
-  escribir(fd: number, texto: string): void;
+  escribir(fd: number, datos: string | Uint8Array): void;
   volcar(fd: number): void;
   cerrar(fd: number): void;
   renombrar(de: string, a: string): void;
@@ -22,7 +22,7 @@ export const ficherosDelSistema: CapaFicheros = {
   leerTexto: (ruta) => fs.readFileSync(ruta, "utf8"),
   crearCarpeta: (ruta) => void fs.mkdirSync(ruta, { recursive: true, mode: 0o700 }),
   abrirParaEscribir: (ruta) => fs.openSync(ruta, "w", 0o600),
-  escribir: (fd, texto) => void fs.writeFileSync(fd, texto, "utf8"),
+  escribir: (fd, datos) => void fs.writeFileSync(fd, datos),
   volcar: (fd) => fs.fsyncSync(fd),
   cerrar: (fd) => fs.closeSync(fd),
   renombrar: (de, a) => fs.renameSync(de, a),

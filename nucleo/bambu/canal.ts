@@ -39,15 +39,17 @@ export function crearCanal(socket: Duplex): Canal {
     const quien = esperan.shift();
     if (quien) return quien.resolve(r);
     guardadas.push(r);
-    if (guardadas.length > MAX_SIN_PEDIR)
+    if (guardadas.length > MAX_SIN_PEDIR) {
+      guardadas.length = 0;
       romper(new Error("la impresora manda respuestas que nadie le pidió"));
+    }
   };
 
   socket.on("data", (trozo: Buffer) => {
     if (roto) return;
     resto += decodificador.write(trozo);
     let fin: number;
-    while ((fin = resto.indexOf("\n")) >= 0) {
+    while (!roto && (fin = resto.indexOf("\n")) >= 0) {
       const linea = resto.slice(0, fin);
       resto = resto.slice(fin + 1);
       // Sólo la línea final cuenta; las de una respuesta de varias líneas se descartan.

@@ -175,7 +175,14 @@ export function bajarDeBambu(pedido: PedidoDescarga): Promise<Descargado | null>
     });
     const transferencia = atendida(pipeline(datos, contar, createWriteStream(parcial)));
     const aMedias = () => new Error(`la descarga llegó a medias (${recibidos} de ${elegido.tam} bytes)`);
-    await esperar(canal, `RETR ${elegido.remoto}`, 150, 125);
+    try {
+      await esperar(canal, `RETR ${elegido.remoto}`, 150, 125);
+    } catch (e) {
+      datos.destroy();
+      await transferencia.catch(() => {});
+      await rm(parcial, { force: true });
+      throw e;
+    }
     const final = atendida(canal.respuesta());
     try {
       const r = await Promise.race([final, transferencia.then(() => final)]);

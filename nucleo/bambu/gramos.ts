@@ -1,18 +1,11 @@
 // Gramos por filamento leídos del fichero laminado de una impresión: un 3MF
 // (su entrada Metadata/slice_info.config) o un G-code (sus comentarios).
 // Ningún problema es un error: todo lo que no se puede leer da null.
-import { closeSync, existsSync, fstatSync, openSync, readSync } from "node:fs";
-import { num, r1 } from "../datos/index.ts";
+import { closeSync, existsSync, fstatSync, openSync } from "node:fs";
+import { num, r1, type Consumo } from "../datos/index.ts";
 import { hexLimpio } from "./color.ts";
+import { leerEn } from "./lectura.ts";
 import { entradaDelZip } from "./zip.ts";
-
-export interface Consumo {
-  total: number;
-  /** Gramos por filamento; posición = número de filamento − 1. */
-  porFilamento: number[];
-  /** Color limpio de cada filamento ("" si no tiene), o null si el fichero no nombra ninguno. */
-  colores: string[] | null;
-}
 
 interface Filamento {
   id: number;
@@ -36,8 +29,9 @@ function placas(xml: string): Placa[] {
   for (let desde = xml.indexOf("<plate>"); desde >= 0;) {
     const cierre = xml.indexOf("</plate>", desde);
     const bloque = xml.slice(desde, cierre < 0 ? xml.length : cierre);
-    const indice = /key\s*=\s*"index"\s+value\s*=\s*"([^"]*)"/.exec(bloque);
-    const filamentos = [...bloque.matchAll(/<filament\s[^>]*>/g)]
+    // Con tope de largo: un texto sin cierres no hace que cada intento recorra el resto.
+    const indice = /key\s*=\s*"index"\s+value\s*=\s*"([^"]{0,64})"/.exec(bloque);
+    const filamentos = [...bloque.matchAll(/<filament\s[^>]{0,4096}>/g)]
       .map((m) => atributos(m[0]))
       .map((a) => ({
         id: Math.floor(num(a.get("id"))),
@@ -89,16 +83,7 @@ function extremos(ruta: string): string[] {
   const fd = openSync(ruta, "r");
   try {
     const tam = fstatSync(fd).size;
-    const trozo = (pos: number, largo: number) => {
-      const b = Buffer.alloc(largo);
-      let hecho = 0;
-      while (hecho < largo) {
-        const n = readSync(fd, b, hecho, largo - hecho, pos + hecho);
-        if (n === 0) break;
-        hecho += n;
-      }
-      return b.subarray(0, hecho).toString("utf8");
-    };
+    const trozo = (pos: number, largo: number) => leerEn(fd, pos, largo).toString("utf8");
     const textos = [trozo(0, Math.min(tam, EXTREMO_GCODE))];
     if (tam > EXTREMO_GCODE) textos.push(trozo(tam - EXTREMO_GCODE, EXTREMO_GCODE));
     return textos;

@@ -1,7 +1,8 @@
 // Lectura de una sola entrada de un archivo ZIP con lecturas posicionales:
 // nunca se carga el archivo entero (un 3MF laminado pesa decenas de MB).
-import { closeSync, fstatSync, openSync, readSync } from "node:fs";
+import { closeSync, fstatSync, openSync } from "node:fs";
 import { inflateRawSync } from "node:zlib";
+import { leerEn } from "./lectura.ts";
 
 const MiB = 1024 * 1024;
 /** Tope del directorio central y de los bytes comprimidos de la entrada. */
@@ -15,18 +16,6 @@ const FIN64 = 0x06064b50;
 const CENTRAL = 0x02014b50;
 const LOCAL = 0x04034b50;
 const COLA = 65_536 + 22;
-
-/** Lee `largo` bytes desde `pos`; lo que cae tras el final queda a cero. */
-function leer(fd: number, pos: number, largo: number): Buffer {
-  const b = Buffer.alloc(largo);
-  let hecho = 0;
-  while (hecho < largo) {
-    const n = readSync(fd, b, hecho, largo - hecho, pos + hecho);
-    if (n === 0) break;
-    hecho += n;
-  }
-  return b;
-}
 
 const u64 = (b: Buffer, pos: number): number => {
   const v = b.readBigUInt64LE(pos);
@@ -42,7 +31,7 @@ interface Directorio {
 function directorio(fd: number, tamFichero: number): Directorio | null {
   const largoCola = Math.min(tamFichero, COLA);
   const inicioCola = tamFichero - largoCola;
-  const cola = leer(fd, inicioCola, largoCola);
+  const cola = leerEn(fd, inicioCola, largoCola);
   let fin = -1;
   for (let i = largoCola - 22; i >= 0; i--) {
     if (cola.readUInt32LE(i) === FIN) {
@@ -57,7 +46,7 @@ function directorio(fd: number, tamFichero: number): Directorio | null {
   if (total !== 0xffff && tam !== 0xffffffff && desde !== 0xffffffff) return { total, tam, desde };
   const loc = fin - 20;
   if (loc < 0 || cola.readUInt32LE(loc) !== LOCALIZADOR64) return null;
-  const fin64 = leer(fd, u64(cola, loc + 8), 56);
+  const fin64 = leerEn(fd, u64(cola, loc + 8), 56);
   if (fin64.readUInt32LE(0) !== FIN64) return null;
   return { total: u64(fin64, 32), tam: u64(fin64, 40), desde: u64(fin64, 48) };
 }
@@ -104,12 +93,12 @@ function buscar(cd: Buffer, total: number, nombre: Buffer): Entrada | null | und
 
 function contenido(fd: number, e: Entrada): Buffer | null {
   if (e.comprimido > MAX_ZIP) return null;
-  const cabecera = leer(fd, e.local, 30);
+  const cabecera = leerEn(fd, e.local, 30);
   if (cabecera.readUInt32LE(0) !== LOCAL) return null;
   // Los tamaños son siempre los del directorio: con descriptor de datos la
   // cabecera local los lleva a cero.
   const desde = e.local + 30 + cabecera.readUInt16LE(26) + cabecera.readUInt16LE(28);
-  const datos = leer(fd, desde, e.comprimido);
+  const datos = leerEn(fd, desde, e.comprimido);
   if (e.metodo === 0) return datos;
   if (e.metodo === 8) return inflateRawSync(datos, { maxOutputLength: MAX_DESCOMPRIMIDO });
   return null;
@@ -122,7 +111,7 @@ export function entradaDelZip(ruta: string, nombre: string): string | null {
     fd = openSync(ruta, "r");
     const dir = directorio(fd, fstatSync(fd).size);
     if (!dir || dir.tam > MAX_ZIP) return null;
-    const cd = leer(fd, dir.desde, dir.tam);
+    const cd = leerEn(fd, dir.desde, dir.tam);
     const entrada = buscar(cd, dir.total, Buffer.from(nombre, "utf8"));
     if (!entrada) return null;
     const datos = contenido(fd, entrada);

@@ -7,6 +7,17 @@ export function campo(cuerpo: unknown, k: string): unknown {
   return Object.hasOwn(cuerpo, k) ? (cuerpo as Record<string, unknown>)[k] : undefined;
 }
 
+/**
+ * Un campo que debe ser un valor suelto: una lista o un objeto cuenta como
+ * ausente, así nadie convierte a texto una estructura anidada miles de niveles.
+ */
+export function suelto(cuerpo: unknown, k: string): string | number | boolean | null | undefined {
+  const v = campo(cuerpo, k);
+  return v !== null && typeof v === "object"
+    ? undefined
+    : (v as string | number | boolean | null | undefined);
+}
+
 export function tieneCampo(cuerpo: unknown, k: string): boolean {
   return cuerpo !== null && typeof cuerpo === "object" && !Array.isArray(cuerpo) && Object.hasOwn(cuerpo, k);
 }

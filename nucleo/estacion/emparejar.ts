@@ -5,7 +5,7 @@ import type { Almacen } from "../almacen/almacen.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
 import { MAX_PENDIENTES, MS_CADUCA_PETICION } from "./constantes.ts";
 import { error, respuesta, type Respuesta } from "./http.ts";
-import { campo } from "./campos.ts";
+import { suelto } from "./campos.ts";
 import { idValido } from "./red.ts";
 
 export interface PeticionEmparejar {
@@ -41,8 +41,8 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
   const peticiones = new Map<string, PeticionEmparejar>();
 
   function emparejar(cuerpo: unknown, ip: string): Respuesta {
-    const id = campo(cuerpo, "id");
-    const crudo = campo(cuerpo, "codigo");
+    const id = suelto(cuerpo, "id");
+    const crudo = suelto(cuerpo, "codigo");
     const codigo = typeof crudo === "number" || typeof crudo === "string" ? String(crudo) : "";
     if (!idValido(id) || !CODIGO_VALIDO.test(codigo)) return error(400, "Falta el id o el código");
 
@@ -64,9 +64,9 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
         id,
         codigo,
         ip,
-        nombre: paraLaPantalla(campo(cuerpo, "nombre"), 40),
-        fw: paraLaPantalla(campo(cuerpo, "fw"), 16),
-        placa: paraLaPantalla(campo(cuerpo, "placa"), 60),
+        nombre: paraLaPantalla(suelto(cuerpo, "nombre"), 40),
+        fw: paraLaPantalla(suelto(cuerpo, "fw"), 16),
+        placa: paraLaPantalla(suelto(cuerpo, "placa"), 60),
         desde: ahora().toISOString(),
         estado: "pendiente",
         visto: 0,

@@ -8,7 +8,7 @@ import { num } from "../datos/documento.ts";
 import { fallo } from "../inventario/fallo.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
 import { abrirBusqueda, cerrarBusqueda, contestacion, contestar } from "./busqueda.ts";
-import { campo } from "./campos.ts";
+import { suelto } from "./campos.ts";
 import { mismaClave, nuevaClave, nuevoUuid, type FuenteAzar } from "./clave.ts";
 import { atenderEventos } from "./cola.ts";
 import {
@@ -171,8 +171,8 @@ export function crearEstacion(opciones: OpcionesEstacion) {
   }
 
   function reto(cuerpo: unknown, req: IncomingMessage): Respuesta {
-    const id = campo(cuerpo, "id");
-    const r = campo(cuerpo, "reto");
+    const id = suelto(cuerpo, "id");
+    const r = suelto(cuerpo, "reto");
     if (!idValido(id) || !retoValido(r)) return error(400, "Falta el id o el reto");
     const direccion = `${sinPrefijoMapeado(req.socket.localAddress)}:${req.socket.localPort}`;
     return respuesta(200, { prueba: pruebaDelReto(seccion().clave, r, direccion, id) });

@@ -14,7 +14,7 @@ import {
   normalizarUid,
 } from "../inventario/index.ts";
 import { paraLaPantalla, type TextosEstacion } from "../textos/index.ts";
-import { campo, tieneCampo } from "./campos.ts";
+import { suelto, tieneCampo } from "./campos.ts";
 import { fichaParaEstacion, textoB } from "./espejo.ts";
 import { error, respuesta, type Respuesta } from "./http.ts";
 
@@ -48,7 +48,7 @@ export function rutaLeida(
   estacion: string,
   apuntar: (l: Lectura) => void,
 ): Respuesta {
-  const uid = normalizarUid(campo(cuerpo, "uid"));
+  const uid = normalizarUid(suelto(cuerpo, "uid"));
   if (!uid) return error(400, t.noEsUid);
   const d = almacen.datos;
   const b = bobinaDeEtiqueta(d, uid);
@@ -60,7 +60,7 @@ export function rutaLeida(
 }
 
 export function rutaCargar({ almacen, aviso, ahora, t }: Contexto, cuerpo: unknown): Respuesta {
-  const b = bobinaDeEtiqueta(almacen.datos, campo(cuerpo, "uid"));
+  const b = bobinaDeEtiqueta(almacen.datos, suelto(cuerpo, "uid"));
   if (!b) return error(404, t.noEsDeNadie);
   const bobinaId = b.id;
   const spool = textoB(b);
@@ -71,8 +71,8 @@ export function rutaCargar({ almacen, aviso, ahora, t }: Contexto, cuerpo: unkno
         d,
         {
           bobinaId,
-          impresoraId: campo(cuerpo, "impresora_id"),
-          hueco: campo(cuerpo, "hueco"),
+          impresoraId: suelto(cuerpo, "impresora_id"),
+          hueco: suelto(cuerpo, "hueco"),
           origen: "estacion",
         },
         ahora().toISOString(),
@@ -95,7 +95,7 @@ export function rutaCargar({ almacen, aviso, ahora, t }: Contexto, cuerpo: unkno
 }
 
 function descargarHueco({ almacen, aviso, ahora, t }: Contexto, cuerpo: unknown): Respuesta {
-  const impresoraId = campo(cuerpo, "impresora_id");
+  const impresoraId = suelto(cuerpo, "impresora_id");
   let imp: Impresora;
   try {
     imp = impresora(almacen.datos, impresoraId);
@@ -103,7 +103,7 @@ function descargarHueco({ almacen, aviso, ahora, t }: Contexto, cuerpo: unknown)
     if (esFallo(e) && e.codigo === "impresora-no-existe") return error(404, t.noImpresora);
     throw e;
   }
-  const hueco = Math.trunc(num(campo(cuerpo, "hueco"))) || 1;
+  const hueco = Math.trunc(num(suelto(cuerpo, "hueco"))) || 1;
   const donde = dondeTexto(t, imp.nombre, huecosDe(imp), hueco);
   const r = almacen.cambiar((d) => descargar(d, { impresoraId, hueco }, ahora().toISOString()));
   if (!r.antes) return hecho(true, t.huecoVacio(donde));
@@ -113,7 +113,7 @@ function descargarHueco({ almacen, aviso, ahora, t }: Contexto, cuerpo: unknown)
 }
 
 function descargarBobina({ almacen, aviso, ahora, t }: Contexto, cuerpo: unknown): Respuesta {
-  const b = bobinaDeEtiqueta(almacen.datos, campo(cuerpo, "uid"));
+  const b = bobinaDeEtiqueta(almacen.datos, suelto(cuerpo, "uid"));
   if (!b) return error(404, t.noEsDeNadie);
   const bobinaId = b.id;
   const spool = textoB(b);
@@ -126,7 +126,7 @@ function descargarBobina({ almacen, aviso, ahora, t }: Contexto, cuerpo: unknown
 
 /** Por hueco cuando no trae etiqueta pero sí `impresora_id` (valga lo que valga); si no, por etiqueta. */
 export function rutaDescargar(ctx: Contexto, cuerpo: unknown): Respuesta {
-  const uid = campo(cuerpo, "uid");
+  const uid = suelto(cuerpo, "uid");
   const sinUid = uid === undefined || uid === null || uid === "";
   return sinUid && tieneCampo(cuerpo, "impresora_id")
     ? descargarHueco(ctx, cuerpo)

@@ -179,8 +179,11 @@ export function reabrirBobina(d: Datos, id: unknown, ahora: Momento = ahoraIso()
   if (b.estado !== "acabada") return b;
   b.estado = "stock";
   b.acabada = "";
+  // Se apunta el cambio, no lo guardado: si se editaron los gramos de la
+  // acabada, ese ajuste ya tiene su movimiento.
+  const antes = num(b.restante_g);
   b.restante_g = r1(b.acabada_restante_g);
-  apuntar(d, b, "reabierta", b.restante_g, "", ahora);
+  apuntar(d, b, "reabierta", b.restante_g - antes, "", ahora);
   const uid = b.acabada_etiqueta || "";
   if (uid && !d.bobinas.some((o) => o !== b && o.etiqueta === uid)) b.etiqueta = uid;
   delete b.acabada_restante_g;

@@ -1,6 +1,7 @@
 // Lo que cada grupo de acciones recibe del servicio: sus colaboradores y la
 // forma única de hacer un cambio (una transacción seguida del aviso "datos").
 import type { Datos, Momento } from "../datos/index.ts";
+import type { EstadoServidor, VistaEstacion } from "../estacion/index.ts";
 
 /** Lo que el servicio usa del almacén; el de ejemplo de la página también lo cumple. */
 export interface AlmacenDelServicio {
@@ -11,15 +12,15 @@ export interface AlmacenDelServicio {
   readonly aviso: string;
 }
 
-/** Lo que el servicio pide a la pasarela de la estación. */
+/** Lo que el servicio pide a la pasarela de la estación; la simulada del modo de ejemplo también lo cumple. */
 export interface PasarelaDelServicio {
-  estado(): unknown;
+  estado(): VistaEstacion;
   aceptar(id: string): boolean | Promise<boolean>;
   rechazar(id: string): boolean | Promise<boolean>;
   cambiarClave(): string | Promise<string>;
-  cambiarPuerto(puerto: unknown): unknown;
-  olvidarEstacion(id: string): unknown;
-  arrancar(): unknown;
+  cambiarPuerto(puerto: unknown): EstadoServidor | Promise<EstadoServidor>;
+  olvidarEstacion(id: string): void | Promise<void>;
+  arrancar(): EstadoServidor | Promise<EstadoServidor>;
 }
 
 /** Lo que el servicio pide al resolutor: que resuelva lo que toque, sin esperarlo. */

@@ -20,3 +20,12 @@ export type Acciones = {
 
 export type DatosDe<N extends NombreAccion> = Acciones[N]["datos"];
 export type ResultadoDe<N extends NombreAccion> = Acciones[N]["resultado"];
+
+/**
+ * El `pedir` de la ventana: solo nombres que existen, con los datos que su
+ * acción espera (ninguno si no espera nada), y el resultado de esa acción.
+ */
+export type Pedir = <N extends NombreAccion>(
+  nombre: N,
+  ...datos: Parameters<Operaciones[N]>
+) => Promise<ResultadoDe<N>>;

@@ -1,4 +1,6 @@
+import { createServer, type AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
+import { crearEstacion, type Estacion } from "../estacion/index.ts";
 import type { Anuncio, PasarelaDelServicio } from "./contexto.ts";
 import { AHORA, falloDe, montar, type Montado } from "./fixtures/montar.ts";
 import type { OpcionesServicio } from "./servicio.ts";
@@ -399,45 +401,70 @@ describe("ajustes", () => {
 });
 
 describe("la estación", () => {
-  function pasarela() {
-    const llamadas: unknown[][] = [];
-    const estado = { escuchando: true, error: "", puerto: 4778, estaciones: [] };
-    const p: PasarelaDelServicio = {
-      estado: () => estado,
-      aceptar: (id) => (llamadas.push(["aceptar", id]), id === "E1"),
-      rechazar: async (id) => (llamadas.push(["rechazar", id]), true),
-      cambiarClave: () => (llamadas.push(["cambiarClave"]), "K7M2P9Q4RT"),
-      cambiarPuerto: async (puerto) => (
-        llamadas.push(["cambiarPuerto", puerto]),
-        { ...estado, puerto: 5000 }
-      ),
-      olvidarEstacion: (id) => void llamadas.push(["olvidarEstacion", id]),
-      arrancar: () => (llamadas.push(["arrancar"]), estado),
-    };
-    return { p, llamadas, estado };
+  /** Un puerto TCP libre del bucle local, para no chocar con nada de la máquina. */
+  function puertoLibre(): Promise<number> {
+    return new Promise((ok, mal) => {
+      const srv = createServer();
+      srv.once("error", mal);
+      srv.listen(0, "127.0.0.1", () => {
+        const { port } = srv.address() as AddressInfo;
+        srv.close(() => ok(port));
+      });
+    });
   }
 
-  it.each([
-    ["estacion.estado", {}, "estado", null],
-    ["estacion.aceptar", { id: "E1" }, true, ["aceptar", "E1"]],
-    ["estacion.aceptar", { id: "E2" }, false, ["aceptar", "E2"]],
-    ["estacion.rechazar", { id: "E2" }, true, ["rechazar", "E2"]],
-    ["estacion.clave", {}, "K7M2P9Q4RT", ["cambiarClave"]],
-    ["estacion.puerto", { puerto: "5000" }, "puerto 5000", ["cambiarPuerto", "5000"]],
-    ["estacion.olvidar", { id: "E1" }, undefined, ["olvidarEstacion", "E1"]],
-    ["estacion.reiniciar", {}, "estado", ["arrancar"]],
-  ])("%s %j va a la pasarela sin avisar «datos»", async (accion, datos, resultado, llamada) => {
-    const g = pasarela();
-    const s = montar({ estacion: g.p });
-    const esperado =
-      resultado === "estado"
-        ? g.estado
-        : resultado === "puerto 5000"
-          ? { ...g.estado, puerto: 5000 }
-          : resultado;
-    expect(await s.pedir(accion, datos)).toEqual(esperado);
-    expect(g.llamadas).toEqual(llamada ? [llamada] : []);
-    expect(s.avisos).toEqual([]);
+  it("las acciones de la estación van a la pasarela de verdad, que hace sus cambios y sus avisos", async () => {
+    const avisosPasarela: string[] = [];
+    let estacion: Estacion | null = null;
+    const s = montar({}, {}, (almacen) => {
+      estacion = crearEstacion({
+        almacen,
+        aviso: (tipo) => avisosPasarela.push(tipo),
+        nombreEquipo: "pc-taller",
+        puertoBusqueda: null,
+      });
+      const pasarela: PasarelaDelServicio = estacion;
+      return { estacion: pasarela };
+    });
+    try {
+      const clave = s.almacen.datos.estacion.clave;
+      expect(clave).toHaveLength(10);
+      expect(await s.pedir("estacion.estado")).toMatchObject({
+        escuchando: false,
+        clave,
+        equipo: "pc-taller",
+      });
+      expect(((await s.pedir("todo")) as { estacion: unknown }).estacion).toMatchObject({
+        clave,
+        pendientes: [],
+      });
+
+      const nueva = await s.pedir("estacion.clave");
+      expect(nueva).not.toBe(clave);
+      expect(s.almacen.datos.estacion.clave).toBe(nueva);
+
+      const puerto = await puertoLibre();
+      expect(await s.pedir("estacion.puerto", { puerto: String(puerto) })).toMatchObject({
+        escuchando: true,
+        puerto,
+      });
+      expect(s.almacen.datos.estacion.puerto).toBe(puerto);
+      expect(await s.pedir("estacion.reiniciar")).toMatchObject({ escuchando: true, puerto });
+
+      expect(await s.pedir("estacion.aceptar", { id: "A0B1C2D3E4F5" })).toBe(false);
+      expect(await s.pedir("estacion.rechazar", { id: "A0B1C2D3E4F5" })).toBe(false);
+      s.almacen.cambiar((d) =>
+        d.estacion.conocidas.push({ id: "E1", nombre: "", fw: "", placa: "", emparejada: "" }),
+      );
+      expect(await s.pedir("estacion.olvidar", { id: "E1" })).toBeUndefined();
+      expect(s.almacen.datos.estacion.conocidas).toEqual([]);
+
+      // Los avisos son los de la pasarela; el servicio no añade «datos».
+      expect(s.avisos).toEqual([]);
+      expect(avisosPasarela).toContain("servidor");
+    } finally {
+      await (estacion as Estacion | null)?.parar();
+    }
   });
 
   it.each([
@@ -450,11 +477,6 @@ describe("la estación", () => {
     ["estacion.reiniciar", undefined],
   ])("sin pasarela, %s contesta %j", async (accion, esperado) => {
     expect(await montar().pedir(accion, { id: "E1", puerto: 5000 })).toBe(esperado);
-  });
-
-  it("la instantánea lleva el estado de la pasarela", async () => {
-    const g = pasarela();
-    expect(await montar({ estacion: g.p }).pedir("todo")).toMatchObject({ estacion: g.estado });
   });
 });
 

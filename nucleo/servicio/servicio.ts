@@ -13,7 +13,6 @@ import type {
   PasarelaDelServicio,
   ResolutorDelServicio,
 } from "./contexto.ts";
-import type { Acciones } from "./contrato.ts";
 import { accionesDatos } from "./datos.ts";
 import { accionesEstacion } from "./estacion.ts";
 import { accionesImpresora } from "./impresora.ts";
@@ -35,7 +34,10 @@ export interface OpcionesServicio {
 }
 
 export interface Servicio {
-  pedir<N extends keyof Acciones>(nombre: N, datos?: Acciones[N]["datos"]): Promise<Acciones[N]["resultado"]>;
+  /**
+   * Cualquier nombre, tal como llega por el puente; uno que no está en la
+   * tabla falla con «accion». Quien llama desde código usa el tipo `Pedir`.
+   */
   pedir(nombre: string, datos?: unknown): Promise<unknown>;
   readonly acciones: string[];
 }
@@ -76,5 +78,5 @@ export function crearServicio(opciones: OpcionesServicio): Servicio {
     if (!operacion) throw fallo("accion", `No existe la acción «${nombre}»`, {}, 400);
     return operacion(esRegistro(datos) ? datos : {});
   }
-  return { pedir: pedir as Servicio["pedir"], acciones: [...tabla.keys()] };
+  return { pedir, acciones: [...tabla.keys()] };
 }

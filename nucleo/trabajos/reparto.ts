@@ -1,15 +1,12 @@
 // De qué bobina salieron los gramos de cada filamento. Solo se reparte lo que
 // está claro; ante la duda el resultado es null y el usuario elige.
+import { hexLimpio } from "../bambu/color.ts";
 import { esRegistro, num, r1 } from "../datos/index.ts";
 import type { Bobina, Datos, FilaReparto, Impresora, Trabajo } from "../datos/index.ts";
 import { fraccionImpresa, huecoDeBandeja } from "./trabajo.ts";
 
-/** Un color como seis cifras hexadecimales en mayúsculas, sin "#"; "" si no empieza por seis. */
-export function hexLimpio(v: unknown): string {
-  if (typeof v !== "string") return "";
-  const m = /^#?([0-9a-f]{6})/i.exec(v.trim());
-  return m ? m[1].toUpperCase() : "";
-}
+// El mismo color limpio que leen los lectores de gramos; sin Node, vale aquí.
+export { hexLimpio };
 
 /** Distancia entre dos colores pesada como ve el ojo (mejor los verdes); infinita si falta uno. */
 export function distanciaColor(a: unknown, b: unknown): number {

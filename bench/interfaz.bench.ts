@@ -1,0 +1,82 @@
+// La ventana construida con 1000 bobinas: cuánto tarda desde que llega la
+// instantánea hasta que el marco está pintado (al abrir y al recargar), y lo
+// que pesa la página (JS y CSS comprimidos con gzip).
+
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, extname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { guionPuente, lanzar, servir } from "../e2e/ayudas.ts";
+import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
+import { mediana, type Banco } from "./medir.ts";
+
+const DIST = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..", "dist");
+const VECES = 9;
+
+// Anota cuándo aparece el marco (o cambia la cuenta) y toma el momento tras el
+// siguiente fotograma pintado: requestAnimationFrame corre justo antes de pintar
+// y el mensaje encolado desde él, justo después.
+const SONDA = `
+window.__pintado = [];
+const trasPintar = () => requestAnimationFrame(() => {
+  const c = new MessageChannel();
+  c.port1.onmessage = () => window.__pintado.push(performance.now());
+  c.port2.postMessage(0);
+});
+new MutationObserver((cambios) => {
+  const enMarco = (n) => (n.nodeType === 1 ? n : n.parentElement)?.closest("[data-marco]");
+  if (cambios.some((m) => enMarco(m.target) || [...m.addedNodes].some(enMarco))) trasPintar();
+}).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+function pesoGzip(ext: string): number {
+  const carpeta = join(DIST, "assets");
+  return readdirSync(carpeta)
+    .filter((f) => extname(f) === ext)
+    .reduce((suma, f) => suma + gzipSync(readFileSync(join(carpeta, f))).length, 0);
+}
+
+const banco: Banco = async (informe) => {
+  const todo = todoDeMuestra({ bobinas: 1000, impresoras: 8 });
+  const sitio = await servir(DIST);
+  const navegador = await lanzar();
+  const primera: number[] = [];
+  const recarga: number[] = [];
+  try {
+    for (let i = 0; i < VECES; i++) {
+      const contexto = await navegador.newContext({ viewport: { width: 1320, height: 860 } });
+      const pagina = await contexto.newPage();
+      await pagina.addInitScript(guionPuente({ todo }));
+      await pagina.addInitScript(SONDA);
+      await pagina.goto(sitio.url);
+      await pagina.waitForFunction(() => (window as any).__pintado.length > 0);
+      primera.push(
+        await pagina.evaluate(() => (window as any).__pintado[0] - (window as any).puenteSembrado.ultimoTodo),
+      );
+
+      // Una recarga con la mitad de las bobinas acabadas: cambia la cuenta del carril.
+      await pagina.evaluate((t) => {
+        const w = window as any;
+        t.bobinas.forEach((b: any, n: number) => (b.estado = n % 2 ? "acabada" : "stock"));
+        w.__pintado.length = 0;
+        w.puenteSembrado.fijarTodo(t);
+        w.puenteSembrado.emitir({ tipo: "datos" });
+      }, todo);
+      await pagina.waitForFunction(() => (window as any).__pintado.length > 0);
+      recarga.push(
+        await pagina.evaluate(() => (window as any).__pintado[0] - (window as any).puenteSembrado.ultimoTodo),
+      );
+      await contexto.close();
+    }
+  } finally {
+    await navegador.close();
+    await sitio.cerrar();
+  }
+  informe("interfaz.1000bobinas.primeraPintura", mediana(primera), "ms");
+  informe("interfaz.1000bobinas.recargaPintada", mediana(recarga), "ms");
+  informe("interfaz.js.gzip", pesoGzip(".js") / 1024, "KB");
+  informe("interfaz.css.gzip", pesoGzip(".css") / 1024, "KB");
+  informe("interfaz.total.gzip", (pesoGzip(".js") + pesoGzip(".css")) / 1024, "KB");
+};
+
+export default banco;

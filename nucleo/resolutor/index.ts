@@ -1,0 +1,2 @@
+export * from "./resolutor.ts";
+export * from "./nombres.ts";

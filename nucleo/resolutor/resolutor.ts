@@ -1,0 +1,228 @@
+// El resolutor: baja el fichero de cada trabajo que espera, lee sus gramos,
+// los reparte entre las bobinas y apunta el gasto; reintenta con esperas
+// crecientes porque la impresora puede estar apagada al acabar.
+import { existsSync } from "node:fs";
+import type { Almacen } from "../almacen/almacen.ts";
+import { bajarDeBambu, consumoDelFichero, ficherosDelTrabajo } from "../bambu/index.ts";
+import { num, r1 } from "../datos/index.ts";
+import type { Consumo, Datos, Impresora, Trabajo } from "../datos/index.ts";
+import { apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
+import { rutaLocal } from "./nombres.ts";
+
+/** Minutos de espera tras cada intento fallido; tras el último, se deja de intentar. */
+export const ESPERAS_MIN: readonly number[] = Object.freeze([1, 3, 10, 20, 30, 60, 120, 240]);
+export const PERIODO_MS = 60_000;
+/** La primera vuelta tras arrancar recoge lo que quedó esperando al cerrar. */
+export const PRIMERA_VUELTA_MS = 1500;
+
+export interface Temporizadores {
+  /** Repite `fn` cada `ms`; devuelve cómo pararlo. */
+  cada(fn: () => void, ms: number): () => void;
+  /** Llama a `fn` una vez dentro de `ms`; devuelve cómo anularlo. */
+  dentroDe(fn: () => void, ms: number): () => void;
+}
+
+// Los temporizadores no retienen la aplicación por sí solos.
+const temporizadoresDelSistema: Temporizadores = {
+  cada(fn, ms) {
+    const t = setInterval(fn, ms);
+    t.unref();
+    return () => clearInterval(t);
+  },
+  dentroDe(fn, ms) {
+    const t = setTimeout(fn, ms);
+    t.unref();
+    return () => clearTimeout(t);
+  },
+};
+
+export interface OpcionesResolutor {
+  almacen: Pick<Almacen, "datos" | "cambiar">;
+  carpeta: string;
+  aviso: (tipo: string, datos: Record<string, unknown>) => void;
+  registro: (linea: string) => void;
+  bajar?: typeof bajarDeBambu;
+  reloj?: () => Date;
+  temporizadores?: Temporizadores;
+}
+
+export interface Resolutor {
+  resolver(): Promise<void>;
+  adelantar(id: number): Promise<void>;
+  adelantarImprimiendo(): Promise<void>;
+  arrancar(periodoMs?: number): void;
+  parar(): void;
+  ocupado(): boolean;
+}
+
+/** Un fallo que no se arregla reintentando. */
+class FalloFinal extends Error {}
+
+const mensaje = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function impresoraDe(d: Datos, t: Trabajo): Impresora | undefined {
+  return d.impresoras.find((p) => String(p.id) === String(t.impresora_id));
+}
+
+const esGcode = (ruta: string) => /\.gcode$/i.test(ruta);
+
+function consumoRedondeado(c: Consumo): Consumo {
+  return {
+    total: r1(c.total),
+    porFilamento: Array.isArray(c.porFilamento) ? c.porFilamento.map(r1) : [],
+    colores: Array.isArray(c.colores) ? c.colores : null,
+  };
+}
+
+export function crearResolutor(o: OpcionesResolutor): Resolutor {
+  const { almacen, carpeta, aviso, registro } = o;
+  const bajar = o.bajar ?? bajarDeBambu;
+  const reloj = o.reloj ?? (() => new Date());
+  const temporizadores = o.temporizadores ?? temporizadoresDelSistema;
+  const enMarcha = new Map<number, Promise<string>>();
+  const probados = new Set<number>();
+  let ocupado = false;
+  let pararReloj: (() => void)[] = [];
+
+  /** La ruta local del fichero del trabajo, o "" si la impresora no lo tiene. */
+  function bajarFichero(t: Trabajo): Promise<string> {
+    if (t.fichero && existsSync(t.fichero)) return Promise.resolve(t.fichero);
+    const id = num(t.id);
+    // Un adelanto y el final de la impresión comparten la misma descarga:
+    // dos escritores en un fichero lo dejarían a medias.
+    const ya = enMarcha.get(id);
+    if (ya) return ya;
+    const descarga = (async () => {
+      const d = almacen.datos;
+      const imp = impresoraDe(d, t) ?? d.impresoras.find((p) => p.bambu?.serie === t.serie);
+      const b = imp?.bambu;
+      if (!b?.ip || !b?.codigo) throw new FalloFinal("falta la IP o el código de acceso de la impresora");
+      const r = await bajar({
+        ip: b.ip,
+        serie: b.serie || t.serie,
+        codigo: b.codigo,
+        remotos: ficherosDelTrabajo(t.titulo ?? "", t.placa),
+        titulo: t.titulo,
+        destino: (remoto) => rutaLocal(carpeta, t.serie, t.tarea, remoto),
+      });
+      return r ? r.ruta : "";
+    })();
+    enMarcha.set(id, descarga);
+    const quitar = () => enMarcha.delete(id);
+    descarga.then(quitar, quitar);
+    return descarga;
+  }
+
+  async function uno(id: number): Promise<void> {
+    const t = trabajoDe(almacen.datos, id);
+    if (!t) return;
+    let consumo = t.consumo;
+    let fichero = "";
+    let error: Error | null = null;
+    if (!consumo) {
+      try {
+        fichero = await bajarFichero(t);
+        if (!fichero) throw new FalloFinal("la impresora ya no tiene el fichero de esa impresión");
+        consumo = consumoDelFichero(fichero, t.placa);
+        if (!consumo) {
+          throw new FalloFinal(
+            t.placa && !esGcode(fichero)
+              ? `el fichero de la impresora no trae la placa ${t.placa} (¿es otra cama del mismo proyecto?)`
+              : "el fichero no dice los gramos (¿varias placas?)",
+          );
+        }
+      } catch (e) {
+        error = e instanceof Error ? e : new Error(String(e));
+      }
+    }
+    almacen.cambiar((d) => {
+      // Lo que el usuario, un evento o un reintento hicieron mientras tanto manda.
+      const j = trabajoDe(d, id);
+      if (!j || j.situacion !== "esperando") return;
+      if (fichero) j.fichero = fichero;
+      if (consumo) j.consumo = consumoRedondeado(consumo);
+      if (error) {
+        j.intentos = num(j.intentos) + 1;
+        j.motivo = error.message;
+        if (error instanceof FalloFinal || j.intentos > ESPERAS_MIN.length) {
+          j.situacion = "sin_gramos";
+          j.proximo = null;
+        } else {
+          j.proximo = new Date(reloj().getTime() + ESPERAS_MIN[j.intentos - 1] * 60_000).toISOString();
+        }
+        return;
+      }
+      const filas = repartir(d, j, j.consumo, impresoraDe(d, j) ?? null);
+      if (filas) apuntarReparto(d, j, filas, reloj().toISOString());
+      else {
+        j.situacion = "elegir";
+        j.motivo = "no se sabe de qué bobina salió sin adivinar";
+      }
+    });
+    aviso("datos", { motivo: "trabajo", id });
+  }
+
+  async function resolver(): Promise<void> {
+    if (ocupado) return;
+    ocupado = true;
+    try {
+      const ahora = reloj().toISOString();
+      const debidos = almacen.datos.trabajos
+        .filter((t) => t.situacion === "esperando" && (!t.proximo || String(t.proximo) <= ahora))
+        .map((t) => num(t.id));
+      for (const id of debidos) {
+        try {
+          await uno(id);
+        } catch (e) {
+          registro(`[trabajos] #${id}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        }
+      }
+    } finally {
+      ocupado = false;
+    }
+  }
+
+  async function adelantar(idPedido: number): Promise<void> {
+    const id = num(idPedido);
+    const t = trabajoDe(almacen.datos, id);
+    if (!t || t.fichero) return;
+    try {
+      const ruta = await bajarFichero(t);
+      if (!ruta) return;
+      if (t.placa && !esGcode(ruta) && !consumoDelFichero(ruta, t.placa)) {
+        // Otra cama del mismo proyecto: el final de la impresión buscará de nuevo.
+        registro(`[trabajos] #${id}: el fichero bajado no trae la placa ${t.placa}; no se usa`);
+        return;
+      }
+      almacen.cambiar((d) => {
+        const j = trabajoDe(d, id);
+        if (j) j.fichero = ruta;
+      });
+    } catch (e) {
+      registro(`[trabajos] #${id}: no se adelanta el fichero (${mensaje(e)})`);
+    }
+  }
+
+  async function adelantarImprimiendo(): Promise<void> {
+    const ids = almacen.datos.trabajos
+      .filter((t) => t.situacion === "imprimiendo" && !t.fichero && !probados.has(num(t.id)))
+      .map((t) => num(t.id));
+    for (const id of ids) {
+      probados.add(id);
+      await adelantar(id);
+    }
+  }
+
+  function parar(): void {
+    for (const p of pararReloj) p();
+    pararReloj = [];
+  }
+
+  function arrancar(periodoMs = PERIODO_MS): void {
+    parar();
+    const vuelta = () => void resolver().catch(() => {});
+    pararReloj = [temporizadores.cada(vuelta, periodoMs), temporizadores.dentroDe(vuelta, PRIMERA_VUELTA_MS)];
+  }
+
+  return { resolver, adelantar, adelantarImprimiendo, arrancar, parar, ocupado: () => ocupado };
+}
