@@ -11,6 +11,9 @@ import { crearPuenteSembrado, type Semilla } from "../interfaz/puente/sembrado.t
 
 export const DIST = resolve(import.meta.dirname, "..", "dist");
 
+/** Dónde dejan las pruebas las capturas de la ventana para mirarlas. */
+export const CAPTURAS = process.env.CAPTURAS ?? "/work/capturas";
+
 const TIPOS: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",
@@ -62,6 +65,8 @@ export interface OpcionesPagina {
   esperar?: string;
   /** Relojes falsos en la página, que la prueba adelanta a mano. */
   reloj?: boolean;
+  /** Idioma del sistema que ve la página. */
+  locale?: string;
 }
 
 export async function abrir(
@@ -74,7 +79,7 @@ export async function abrir(
     viewport: { width: o.ancho ?? 1320, height: o.alto ?? 860 },
     colorScheme: o.tema ?? "dark",
     reducedMotion: o.movimiento ?? "reduce",
-    locale: "es-ES",
+    locale: o.locale ?? "es-ES",
   });
   const pagina = await contexto.newPage();
   const errores: string[] = [];

@@ -3,7 +3,7 @@ import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { abrir, construir, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, abrir, construir, lanzar, servir } from "./ayudas.ts";
 
 let navegador: Browser;
 let sitio: Awaited<ReturnType<typeof servir>>;
@@ -188,9 +188,43 @@ describe("figura de bobina", () => {
     todo.ajustes.tema = tema;
     const p = await abrir(navegador, sitio.url, { todo });
     expect((await figura(p, nombre)).color).toBe(color);
-    if (tema === "oscuro")
-      await p.locator(".figuras").screenshot({ path: "/work/capturas/figuras-oscuro.png" });
-    else await p.locator(".figuras").screenshot({ path: "/work/capturas/figuras-claro.png" });
+    await p.locator(".figuras").screenshot({ path: `${CAPTURAS}/figuras-${tema}.png` });
+    await p.context().close();
+  });
+});
+
+describe("controles de formulario", () => {
+  it("segmentado, deslizador, interruptor desactivado y entrada con unidad", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });
+    const filtro = p.getByRole("group", { name: "Filtro" });
+    const pulsados = () => filtro.locator('[aria-pressed="true"]').allTextContents();
+    expect(await pulsados()).toEqual(["Todas12"]);
+    expect(await filtro.getByRole("button").allTextContents()).toEqual([
+      "Todas12",
+      "Queda poco3",
+      "Acabadas",
+    ]);
+    await filtro.getByRole("button", { name: /Queda poco/ }).click();
+    expect(await pulsados()).toEqual(["Queda poco3"]);
+
+    const brillo = p.getByRole("slider", { name: "Brillo" });
+    expect(await brillo.evaluate((e) => e.style.getPropertyValue("--parte"))).toBe("25%");
+    await brillo.focus();
+    await p.keyboard.press("ArrowRight");
+    expect(await p.locator(".deslizador-valor").innerText()).toBe("45 %");
+    expect(await brillo.evaluate((e) => e.style.getPropertyValue("--parte"))).toBe("31.25%");
+
+    const bloqueado = p.getByRole("switch", { name: "Bloqueado" });
+    await bloqueado.click({ force: true });
+    expect(await bloqueado.getAttribute("aria-checked")).toBe("false");
+    expect(await p.locator(".interruptor.apagado").count()).toBe(1);
+
+    const tara = p.getByRole("textbox", { name: "Tara" });
+    await tara.fill("230");
+    const [entrada, unidad] = await Promise.all([tara.boundingBox(), p.locator(".unidad").boundingBox()]);
+    // La unidad va dentro de la entrada, junto a su borde derecho.
+    expect(unidad!.x + unidad!.width).toBeLessThanOrEqual(entrada!.x + entrada!.width);
+    expect(entrada!.x + entrada!.width - (unidad!.x + unidad!.width)).toBeLessThan(16);
     await p.context().close();
   });
 });

@@ -25,32 +25,18 @@ afterAll(async () => {
 });
 
 describe("el marco con el proceso de escritorio", () => {
-  it("se dibuja con la instantánea real, abre el asistente la primera vez y sigue los cambios de ajustes", async (ctx) => {
+  it("se dibuja con la instantánea real, abre el asistente la primera vez y sigue los cambios de ajustes", async () => {
     const app = await arrancarAplicacion();
     vivas.push(app);
     const contexto = await navegador.newContext({ colorScheme: "dark", locale: "es-ES" });
     const pagina = await contexto.newPage();
     await pagina.goto(await app.entrada());
-    await pagina.waitForSelector("[data-marco], .error-completo");
-    // Mientras el proceso no tenga el servicio cableado, la primera carga falla
-    // y la ventana solo enseña ese error: no hay marco que probar todavía.
-    const sinServicio = await pagina.evaluate(() =>
-      (window as any).estacion.pedir("todo").then(
-        () => false,
-        (e: { codigo?: string }) => e.codigo === "accion",
-      ),
-    );
-    if (sinServicio) {
-      expect(await pagina.locator(".error-completo").innerText()).toBe("No existe la acción «todo»");
-      await contexto.close();
-      return ctx.skip();
-    }
+    await pagina.waitForSelector("[data-marco]");
     // Instalación vacía: el asistente se abre solo.
     await pagina.getByRole("dialog", { name: "Primeros pasos" }).waitFor();
     await pagina.keyboard.press("Escape");
     expect(await pagina.locator(".pildora").innerText()).toMatch(
-      // Sin pasarela el estado de la estación es null y el botón enseña «…».
-      /^(Sin estación todavía|La app no escucha a la red|…)$/,
+      /^(Sin estación todavía|La app no escucha a la red)$/,
     );
 
     // Un cambio hecho por otro camino llega con el aviso «datos» y la ventana lo sigue.

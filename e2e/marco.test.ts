@@ -2,7 +2,7 @@ import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { abrir, existeDist, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, abrir, existeDist, lanzar, servir } from "./ayudas.ts";
 
 let navegador: Browser;
 let sitio: Awaited<ReturnType<typeof servir>>;
@@ -39,7 +39,7 @@ describe("armazón de la ventana", () => {
     const p = await abrir(navegador, sitio.url, {
       todo: muestra((t) => Object.assign(t.ajustes, { tema, idioma })),
     });
-    await p.screenshot({ path: `/work/capturas/marco-${tema}.png` });
+    await p.screenshot({ path: `${CAPTURAS}/marco-${tema}.png` });
     const vista = await p.evaluate(() => ({
       tema: document.documentElement.dataset.tema,
       lang: document.documentElement.lang,
@@ -74,6 +74,21 @@ describe("armazón de la ventana", () => {
           : ["Inventory", "Prints", "My station"],
       onda: 2,
     });
+    await p.context().close();
+  });
+
+  it.each([
+    ["ca-ES", "es", "Bobinas"],
+    ["fr-FR", "en", "Spools"],
+  ])("sin idioma elegido y el sistema en %s, la ventana va en %s", async (locale, idioma, titulo) => {
+    const p = await abrir(
+      navegador,
+      sitio.url,
+      { todo: muestra((t) => (t.ajustes.idioma = "")) },
+      { locale },
+    );
+    expect(await p.evaluate(() => document.documentElement.lang)).toBe(idioma);
+    expect(await p.locator("h1").innerText()).toBe(titulo);
     await p.context().close();
   });
 
@@ -151,14 +166,41 @@ describe("armazón de la ventana", () => {
 
   it("peticiones de emparejar: banda con el código y punto ámbar, salvo en la página de conexión", async () => {
     const p = await abrir(navegador, sitio.url, {
-      todo: muestra((t) => (t.estacion.pendientes = [{ id: "p1", codigo: "4821" }] as never)),
+      todo: muestra((t) => {
+        t.estacion.pendientes = [{ id: "p1", codigo: "4821" }] as never;
+        t.trabajos = [{ id: 1, situacion: "apuntado" }] as never;
+      }),
     });
+    expect(await p.locator('[data-area="impresiones"] .punto').count()).toBe(0);
     expect(await p.locator(".banda").innerText()).toMatch(/Una estación quiere conectarse · 4 8 2 1/);
     expect(await p.locator('[data-area="estacion"] .punto').count()).toBe(1);
     expect(await p.locator(".pildora").getAttribute("data-led")).toBe("ambar");
     await p.locator(".banda").getByRole("button", { name: "Conexión" }).click();
     await p.getByRole("heading", { name: "Conexión" }).waitFor();
     expect(await p.locator(".banda").count()).toBe(0);
+    expect(await p.locator('[role="tab"][aria-selected="true"] .punto').count()).toBe(1);
+    await p.context().close();
+  });
+
+  it("un trabajo que espera al usuario pone el punto ámbar en Impresiones, que no tiene carril", async () => {
+    const p = await abrir(navegador, sitio.url, {
+      todo: muestra(
+        (t) =>
+          (t.trabajos = [
+            { id: 1, situacion: "apuntado" },
+            { id: 2, situacion: "sin_gramos" },
+          ] as never),
+      ),
+    });
+    expect(await p.locator('[data-area="impresiones"] .punto').count()).toBe(1);
+    expect(await p.locator('[data-area="estacion"] .punto').count()).toBe(0);
+    await p.getByRole("button", { name: "Impresiones" }).click();
+    await p.getByRole("heading", { name: "Impresiones" }).waitFor();
+    expect(await p.locator('[role="tablist"]').count()).toBe(0);
+    expect(await p.locator('[data-area="impresiones"]').getAttribute("aria-current")).toBe("page");
+    await p.getByRole("button", { name: "Ajustes" }).click();
+    await p.getByRole("heading", { name: "Ajustes" }).waitFor();
+    expect(await p.locator('[aria-current="page"]').getAttribute("aria-label")).toBe("Ajustes");
     await p.context().close();
   });
 
@@ -206,7 +248,8 @@ describe("armazón de la ventana", () => {
     });
     await emitir(p, { tipo: "leida", uid: "04A1B2C3", en: "", bobina_id: 1, estacion: "e1" });
     await p.locator(".aviso .figura").waitFor();
-    await p.screenshot({ path: `/work/capturas/marco-${tema}-avisos.png` });
+    expect(await p.locator(".banda-ambar").innerText()).toBe("Se recuperó la copia del día");
+    await p.screenshot({ path: `${CAPTURAS}/marco-${tema}-avisos.png` });
     const axe = createRequire(import.meta.url)("axe-core") as { source: string };
     await p.addScriptTag({ content: axe.source });
     const graves = await p.evaluate(async () => {
@@ -286,6 +329,27 @@ describe("avisos y capas del armazón", () => {
     expect(enMedio !== despues).toBe(desliza);
     const latido = await p.locator(".led").evaluate((e) => getComputedStyle(e).animationDuration);
     expect(latido).toBe(desliza ? "2.4s" : "1e-06s");
+    await p.context().close();
+  });
+});
+
+describe("cabecera según la plataforma y el ancho", () => {
+  it.each([
+    ["win32", 1320, { banda: 0, nombre: true }],
+    ["darwin", 1320, { banda: 0, nombre: true }],
+    ["demo", 1320, { banda: 1, nombre: true }],
+    ["linux", 980, { banda: 0, nombre: false }],
+  ])("%s a %i px", async (plataforma, ancho, esperado) => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra(), plataforma }, { ancho });
+    const banda = p.locator(".banda-ejemplo");
+    expect(await banda.count()).toBe(esperado.banda);
+    if (esperado.banda) expect(await banda.innerText()).toBe("Modo de ejemplo: los datos no se guardan");
+    expect(await p.locator(".cabecera-nombre").isVisible()).toBe(esperado.nombre);
+    const ajustes = (await p.getByRole("button", { name: "Ajustes" }).boundingBox())!;
+    const icono = (await p.locator(".cabecera .logo").boundingBox())!;
+    // Sitio para los botones de la ventana: a la derecha en Windows, a la izquierda en macOS.
+    expect(ancho - (ajustes.x + ajustes.width) >= 140).toBe(plataforma === "win32");
+    expect(icono.x >= 80).toBe(plataforma === "darwin");
     await p.context().close();
   });
 });

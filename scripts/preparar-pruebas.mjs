@@ -1,6 +1,7 @@
 // Antes de las pruebas: comprueba que están los programas del sistema que usan
-// (Chromium para la ventana, vsftpd para las descargas, zip/unzip para los
-// ficheros de prueba) y, si faltan y se puede, los instala con apt-get.
+// (Chromium para la ventana, Xvfb para verla en una pantalla virtual, vsftpd
+// para las descargas, zip/unzip y curl para los ficheros de prueba y los
+// bancos) y, si faltan y se puede, los instala con apt-get.
 import { execFileSync, spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -22,6 +23,7 @@ const hayChromium = () =>
 
 const necesarios = [
   { paquete: "chromium", hay: hayChromium },
+  { paquete: "xvfb", hay: () => enPath("Xvfb") },
   { paquete: "vsftpd", hay: () => existsSync("/usr/sbin/vsftpd") || enPath("vsftpd") },
   { paquete: "zip", hay: () => enPath("zip") },
   { paquete: "unzip", hay: () => enPath("unzip") },

@@ -25,12 +25,16 @@ function useCapa(alCerrar: (() => void) | undefined, alAbrir?: (d: HTMLDialogEle
   }, []);
   return {
     ref,
+    // React hace subir «cancel» y «close» de un diálogo anidado a los de fuera:
+    // cada capa atiende solo los suyos.
     onCancel(e: SyntheticEvent<HTMLDialogElement>) {
+      if (e.target !== e.currentTarget) return;
       // La capa no se cierra sola: quien la abrió decide (y puede no dejarla cerrar).
       e.preventDefault();
       cerrar.current?.();
     },
     onClose(e: SyntheticEvent<HTMLDialogElement>) {
+      if (e.target !== e.currentTarget) return;
       // Chromium puede cerrar sin dejar cancelar (Escape repetido sin gesto del usuario).
       const d = e.currentTarget;
       if (d.dataset.retirada) return;

@@ -25,7 +25,7 @@ export const TRAZOS = {
   lapiz: "M4 20l1-4L16 5l3 3L8 19zM14 7l3 3",
   papelera: "M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6",
   armario: "M4 3h16v18H4zM4 9h16M4 15h16M10 6h4M10 12h4M10 18h4",
-  cargar: "M12 3v11M7 9l5 5 5-5M4 17v3h16v-3",
+  cargar: "M3 12h11M10 8l4 4-4 4M15 4h5v16h-5",
   copiar: "M8 8h11v12H8zM5 16V4h11",
   puntos: o(5, 12, 1) + o(12, 12, 1) + o(19, 12, 1),
   externo: "M14 4h6v6M20 4l-9 9M18 14v6H4V6h6",
@@ -42,7 +42,7 @@ export const TRAZOS = {
   descargar: "M12 4v12M7 11l5 5 5-5M5 20h14",
   subir: "M12 20V8M7 13l5-5 5 5M5 4h14",
   tabla: "M3 5h18v14H3zM3 10h18M3 15h18M9 5v14",
-  libro: "M4 5a2 2 0 0 1 2-2h14v16H6a2 2 0 0 0-2 2zM4 21V5M8 7h8",
+  libro: "M12 6C10 4.5 7 4 4 4.5V19c3-.5 6 0 8 1.5 2-1.5 5-2 8-1.5V4.5C17 4 14 4.5 12 6zM12 6v14.5",
   rayo: "M13 2L4 14h7l-1 8 9-12h-7z",
 } as const;
 

@@ -13,25 +13,12 @@ import { MarcaDeAgua } from "./Marcas.tsx";
 import { areaDe, PAGINA_INICIAL, uidLegible, type Pagina } from "./navegacion.ts";
 import { useOcupado } from "./ocupado.ts";
 import { CAPAS, PAGINAS, type PropsPagina } from "./paginas.tsx";
+import { marcasDe, tocaAsistente } from "./reglas.ts";
 import type { Lectura, Todo } from "./tipos.ts";
-
-/** El asistente se abre solo en una instalación vacía que aún no lo ha visto. */
-export function tocaAsistente(todo: Todo): boolean {
-  const a = todo.ajustes?.asistente;
-  return (
-    a !== "hecho" &&
-    a !== "omitido" &&
-    !todo.impresoras?.length &&
-    !todo.bobinas?.length &&
-    !todo.estacion?.estaciones?.length
-  );
-}
 
 export function Armazon() {
   const t = useT();
-  const datos = useDatos();
-  // La instantánea para el aviso se pide al puente, no al proveedor: no debe seguirla otra recarga.
-  const { todo, alLeer, puente } = datos;
+  const { todo, alLeer, puente } = useDatos();
   const avisos = useAvisos();
   const [pagina, setPagina] = useState<Pagina>(PAGINA_INICIAL);
   const [detalle, setDetalle] = useState<number | null>(null);
@@ -56,7 +43,8 @@ export function Armazon() {
       alLeer(async (lectura: Lectura) => {
         let fresco: Todo | undefined;
         try {
-          fresco = (await puente.pedir("todo", {})) as Todo;
+          // Al puente y no al proveedor: a esta petición no debe seguirla otra recarga.
+          fresco = (await puente.pedir("todo")) as Todo;
         } catch {
           fresco = undefined;
         }
@@ -80,11 +68,7 @@ export function Armazon() {
   if (!todo) return null;
   const area = areaDe(pagina);
   const pendientes = todo.estacion?.pendientes ?? [];
-  const puntos = {
-    estacion: pendientes.length > 0,
-    impresiones: (todo.trabajos ?? []).some((j) => j.situacion === "elegir" || j.situacion === "sin_gramos"),
-  };
-  const enStock = (todo.bobinas ?? []).filter((b) => b.estado === "stock").length;
+  const marcas = marcasDe(todo);
   const PaginaActual = PAGINAS[pagina];
   const Detalle = CAPAS.detalle;
   const Editor = CAPAS.editorConPegatina;
@@ -93,7 +77,7 @@ export function Armazon() {
   return (
     <div className="armazon" data-marco>
       <MarcaDeAgua />
-      <Cabecera pagina={pagina} irA={setPagina} puntos={puntos} />
+      <Cabecera pagina={pagina} irA={setPagina} marcas={marcas} />
       {area && area.paginas.length > 1 && (
         <div className="carril" role="tablist">
           {area.paginas.map((p) => (
@@ -106,8 +90,8 @@ export function Armazon() {
               onClick={() => setPagina(p)}
             >
               {t(`nav.${p}` as Clave)}
-              {p === "bobinas" && <span className="cuenta">{t.num(enStock)}</span>}
-              {p === "conexion" && puntos.estacion && <span className="punto ambar" aria-hidden="true" />}
+              {p === "bobinas" && <span className="cuenta">{t.num(marcas.enStock)}</span>}
+              {p === "conexion" && marcas.estacion && <span className="punto ambar" aria-hidden="true" />}
             </button>
           ))}
         </div>

@@ -7,21 +7,17 @@ import { useDatos, useT } from "./contextos.ts";
 import { AREAS, areaDe, type Pagina } from "./navegacion.ts";
 import { Onda } from "./Onda.tsx";
 import { pildoraDe } from "./pildora.ts";
+import type { Marcas } from "./reglas.ts";
 import { Logo } from "./Marcas.tsx";
-
-export interface Puntos {
-  impresiones: boolean;
-  estacion: boolean;
-}
 
 export function Cabecera({
   pagina,
   irA,
-  puntos,
+  marcas,
 }: {
   pagina: Pagina;
   irA: (p: Pagina) => void;
-  puntos: Puntos;
+  marcas: Marcas;
 }) {
   const t = useT();
   const { todo, plataforma } = useDatos();
@@ -39,7 +35,7 @@ export function Cabecera({
         {AREAS.map(({ area, icono, paginas }) => {
           const nombre = t(`nav.${area}` as Clave);
           const punto =
-            area === "impresiones" ? puntos.impresiones : area === "estacion" ? puntos.estacion : false;
+            area === "impresiones" ? marcas.impresiones : area === "estacion" ? marcas.estacion : false;
           return (
             <button
               key={area}

@@ -6,6 +6,7 @@ import type { Puente } from "../puente/puente.ts";
 import { Armazon } from "./Armazon.tsx";
 import { ContextoTema, ContextoTraductor, useDatos, useT } from "./contextos.ts";
 import { ProveedorDatos } from "./ProveedorDatos.tsx";
+import { temaDe } from "./reglas.ts";
 import { ZonaAvisos } from "./ZonaAvisos.tsx";
 
 function consulta(q: string) {
@@ -26,12 +27,6 @@ const idiomaSistema = {
   },
   leer: () => navigator.language,
 };
-
-export function temaDe(tema: unknown, oscuroDelSistema: boolean): "claro" | "oscuro" {
-  if (tema === "claro") return "claro";
-  if (tema === "auto") return oscuroDelSistema ? "oscuro" : "claro";
-  return "oscuro";
-}
 
 export function Raiz({ puente }: { puente: Puente }) {
   return (

@@ -71,7 +71,11 @@ export function crearFormatos(locale: Locale, zonaHoraria?: string): Formatos {
     fecha(valor) {
       if (valor === "" || valor == null) return "";
       const dia = typeof valor === "string" ? DIA.exec(valor) : null;
-      if (dia) return formatoSeguro(fechaDia, new Date(Date.UTC(+dia[1], +dia[2] - 1, +dia[3], 12)));
+      if (dia) {
+        const f = new Date(Date.UTC(2000, 0, 1, 12));
+        f.setUTCFullYear(+dia[1], +dia[2] - 1, +dia[3]); // Date.UTC lee los años 0-99 como 1900-1999
+        return formatoSeguro(fechaDia, f);
+      }
       return formatoSeguro(fechaLocal, instante(valor));
     },
     fechaHora(valor) {

@@ -103,6 +103,8 @@ describe("fechas y meses", () => {
   it.each([
     ["2026-11-05", "5 nov 2026", "5 Nov 2026"],
     ["2026-11-05T10:00:00.000Z", "5 nov 2026", "5 Nov 2026"],
+    // Un año de dos cifras es ese año, no el de 1900 en adelante.
+    ["0050-03-01", "1 mar 50", "1 Mar 50"],
     ["", "", ""],
     [null, "", ""],
     ["no es fecha", "", ""],

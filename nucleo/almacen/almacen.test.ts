@@ -96,6 +96,14 @@ describe("abrir", () => {
     expect(JSON.parse(leer(a.ruta)).esquema).toBe(2);
   });
 
+  it("lee un datos.json editado a mano que lleva BOM delante", () => {
+    const carpeta = carpetaNueva();
+    writeFileSync(join(carpeta, "datos.json"), "\uFEFF" + JSON.stringify({ bobinas: [{ id: 3 }] }));
+    const a = abrirAlmacen(carpeta);
+    expect(a.aviso).toBe("");
+    expect(a.datos.bobinas).toEqual([{ id: 3 }]);
+  });
+
   it("no toma nunca el temporal por los datos", () => {
     const carpeta = carpetaNueva();
     writeFileSync(join(carpeta, "datos.json.tmp"), JSON.stringify({ bobinas: [{ id: 5 }] }));

@@ -2,7 +2,7 @@
 // y de forma atómica en cada transacción, con una copia diaria y recuperación
 // de la copia más reciente cuando el fichero no se puede leer.
 import { join } from "node:path";
-import { completar, datosNuevos } from "../datos/documento.ts";
+import { completar, datosNuevos, sinBom } from "../datos/documento.ts";
 import type { Datos } from "../datos/tipos.ts";
 import { escribirSeguro } from "./escribir.ts";
 import { esperaBloqueante, ficherosDelSistema, type CapaFicheros } from "./ficheros.ts";
@@ -67,7 +67,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
   let datos: Datos;
   if (fs.existe(ruta)) {
     try {
-      datos = completar(JSON.parse(fs.leerTexto(ruta)), momento());
+      datos = completar(JSON.parse(sinBom(fs.leerTexto(ruta))), momento());
     } catch (e) {
       ({ datos, aviso } = recuperar(mensajeDe(e)));
     }
@@ -84,7 +84,10 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     }
     for (const copia of copias().reverse()) {
       try {
-        const recuperados = completar(JSON.parse(fs.leerTexto(join(carpetaCopias, copia))), momento());
+        const recuperados = completar(
+          JSON.parse(sinBom(fs.leerTexto(join(carpetaCopias, copia)))),
+          momento(),
+        );
         return {
           datos: recuperados,
           aviso: `Los datos no se podían leer (${error}); se recuperó la copia ${copia}. El fichero roto se guardó como ${apartado}.`,

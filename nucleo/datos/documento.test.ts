@@ -83,6 +83,12 @@ describe("completar", () => {
     expect(d.sig.bobina).toBe(esperado);
   });
 
+  it("quita de las listas lo que no es un registro", () => {
+    const d = completar({ impresoras: [null, { id: 2 }, 7, "x", [1]], bobinas: [{ id: 1 }, null] });
+    expect(d.impresoras).toEqual([{ id: 2 }]);
+    expect(d.bobinas).toEqual([{ id: 1 }]);
+  });
+
   it("el contador de trabajos sigue a la lista de trabajos", () => {
     expect(completar({ trabajos: [{ id: 7 }] }).sig.trabajo).toBe(8);
   });

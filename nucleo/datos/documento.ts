@@ -45,6 +45,11 @@ export function texto(v: unknown, max: number): string {
   return String(v).replace(/\s+/g, " ").trim().slice(0, max);
 }
 
+/** El texto sin la marca de orden de bytes que algunos editores ponen delante. */
+export function sinBom(texto: string): string {
+  return texto.charCodeAt(0) === 0xfeff ? texto.slice(1) : texto;
+}
+
 export function esRegistro(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
@@ -89,7 +94,10 @@ export function completar(d: unknown, ahora: string = ahoraIso()): Datos {
   const out = { ...nuevo, ...leido } as Datos;
 
   out.sig = { ...nuevo.sig, ...registro(leido.sig) } as Contadores;
-  for (const c of COLECCIONES) if (!Array.isArray(out[c])) out[c] = [];
+  // Un hueco de la lista que no es un registro (null, un número) no guarda nada
+  // y haría tropezar a cualquier regla que lo lea: se quita.
+  const listas = out as unknown as Record<(typeof COLECCIONES)[number], unknown>;
+  for (const c of COLECCIONES) listas[c] = Array.isArray(listas[c]) ? listas[c].filter(esRegistro) : [];
 
   out.ajustes = { ...nuevo.ajustes, ...registro(leido.ajustes) } as Datos["ajustes"];
   const estacion = registro(leido.estacion);

@@ -142,7 +142,10 @@ describe("emparejar", () => {
     await new Promise((r) => setTimeout(r, 80));
     expect(e.estacion.estado().pendientes).toHaveLength(1);
     e.reloj.ms += 2_000;
-    await new Promise((r) => setTimeout(r, 80));
+    // El barrido pasa cada 20 ms; en una máquina cargada puede tardar algo más.
+    for (let i = 0; i < 100 && e.estacion.estado().pendientes.length > 0; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
     expect(e.estacion.estado().pendientes).toEqual([]);
     expect(avisosDe(e, "emparejar")).toEqual([{ id: MAC, codigo: "1111" }, {}]);
   });

@@ -1,9 +1,23 @@
 import { describe, expect, it } from "vitest";
 import { datosNuevos } from "../datos/documento.ts";
 import type { Datos } from "../datos/tipos.ts";
-import { cargar, crearBobina, crearImpresora } from "../inventario/index.ts";
 import { textosEstacion } from "../textos/index.ts";
-import { ajustesParaEstacion, bobinasParaEstacion, impresorasParaEstacion, respuestaHola } from "./espejo.ts";
+import {
+  acabarBobina,
+  cargar,
+  crearBobina,
+  crearImpresora,
+  descargar,
+  editarImpresora,
+  vincular,
+} from "../inventario/index.ts";
+import {
+  ajustesParaEstacion,
+  bobinasParaEstacion,
+  crearEspejo,
+  impresorasParaEstacion,
+  respuestaHola,
+} from "./espejo.ts";
 import { montar, pedir } from "./fixtures/entorno.ts";
 
 const bytes = (s: string) => Buffer.byteLength(s, "utf8");
@@ -157,5 +171,50 @@ describe("GET /estacion/hola", () => {
     } finally {
       await e.cerrar();
     }
+  });
+});
+
+describe("espejo guardado entre peticiones", () => {
+  const base = () => {
+    const d = datosNuevos();
+    crearImpresora(d, {
+      nombre: "P1S",
+      bambu: { serie: "01P", ip: "10.0.0.9", codigo: "12345678", ams: true },
+    });
+    crearImpresora(d, { nombre: "A1", n_huecos: 1 });
+    crearBobina(d, { material: "PLA", color: "Rojo", etiqueta: "AABBCCDD" });
+    crearBobina(d, { material: "PETG", etiqueta: "11223344" });
+    crearBobina(d, { material: "ASA" });
+    cargar(d, { bobinaId: 1, impresoraId: 1, hueco: 2 });
+    return d;
+  };
+
+  it.each<[string, (d: Datos) => void]>([
+    ["gramos de una bobina", (d) => (d.bobinas[0].restante_g = 12.4)],
+    ["capacidad", (d) => (d.bobinas[1].capacidad_g = 750)],
+    ["color", (d) => (d.bobinas[0].hex = "#00FF00")],
+    ["marca", (d) => (d.bobinas[1].marca = "eSun")],
+    ["una etiqueta nueva", (d) => void vincular(d, 3, "01020304")],
+    ["una bobina acabada", (d) => void acabarBobina(d, 2)],
+    ["una descarga", (d) => void descargar(d, { bobinaId: 1 })],
+    ["una carga", (d) => void cargar(d, { bobinaId: 2, impresoraId: 2, hueco: 1 })],
+    ["el nombre de una impresora", (d) => void editarImpresora(d, 2, { nombre: "A1 mini" })],
+    ["el nombre de un hueco", (d) => (d.impresoras[0].huecos[0].nombre = "Seda")],
+    ["el AMS", (d) => (d.impresoras[0].bambu!.ams = false)],
+    ["el código de acceso", (d) => (d.impresoras[0].bambu!.codigo = "")],
+    ["quitarla de la pantalla", (d) => (d.impresoras[1].en_estacion = false)],
+    ["el orden", (d) => (d.impresoras[0].orden = 5)],
+    ["el idioma de la pantalla", (d) => (d.estacion.ajustes.idioma = "en")],
+    ["el brillo", (d) => (d.estacion.ajustes.brillo = 40)],
+    ["una bobina borrada", (d) => (d.bobinas = d.bobinas.filter((b) => b.id !== 1))],
+  ])("se rehace tras cambiar %s", (_, cambio) => {
+    const d = base();
+    const espejo = crearEspejo("pc");
+    const antes = espejo(d);
+    expect(espejo(d)).toBe(antes);
+    cambio(d);
+    const despues = espejo(d);
+    expect(JSON.parse(despues.toString("utf8"))).toEqual(respuestaHola(d, "pc"));
+    expect(despues.equals(antes)).toBe(false);
   });
 });

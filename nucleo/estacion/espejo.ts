@@ -126,3 +126,79 @@ export function respuestaHola(d: Datos, nombreEquipo: string) {
     app: paraLaPantalla(nombreEquipo, 40),
   };
 }
+
+/**
+ * Pasa a `ver`, valor suelto a valor suelto, todo lo que el espejo lee del
+ * documento. Recorrerlo cuesta mucho menos que montar y serializar el espejo
+ * (unos 50 KB con 300 bobinas): si nada cambió, el espejo es el mismo.
+ */
+function recorrerEspejo(d: Datos, ver: (v: unknown) => void): void {
+  const a = d.estacion.ajustes ?? {};
+  ver(a.idioma);
+  ver(a.brillo);
+  ver(a.apagar_min);
+  ver(a.poco_g);
+  ver(a.giro);
+  ver(d.impresoras.length);
+  for (const p of d.impresoras) {
+    ver(p.id);
+    ver(p.nombre);
+    ver(p.orden);
+    ver(p.en_estacion);
+    const huecos = Array.isArray(p.huecos) ? p.huecos : [];
+    ver(huecos.length);
+    for (const x of huecos) ver(x?.nombre);
+    const b = p.bambu;
+    ver(b === undefined);
+    ver(b?.ams);
+    ver(b?.serie);
+    ver(b?.ip);
+    ver(b?.codigo);
+  }
+  ver(d.cargas.length);
+  for (const c of d.cargas) {
+    if (c.hasta !== null && c.hasta !== undefined) continue;
+    ver(c.impresora_id);
+    ver(c.hueco);
+    ver(c.bobina_id);
+  }
+  ver(d.bobinas.length);
+  for (const b of d.bobinas) {
+    ver(b.id);
+    ver(b.etiqueta);
+    ver(b.estado);
+    ver(b.material);
+    ver(b.color);
+    ver(b.marca);
+    ver(b.hex);
+    ver(b.restante_g);
+    ver(b.capacidad_g);
+  }
+}
+
+/** El cuerpo de `hola` ya serializado; se rehace solo cuando cambia algo de lo que enseña. */
+export function crearEspejo(nombreEquipo: string) {
+  // La huella de la última respuesta se corrige en el mismo recorrido que la compara.
+  const huella: unknown[] = [];
+  let i = 0;
+  let cambio = false;
+  const ver = (v: unknown) => {
+    if (i >= huella.length || !Object.is(huella[i], v)) {
+      huella[i] = v;
+      cambio = true;
+    }
+    i++;
+  };
+  let bytes: Buffer | null = null;
+  return (d: Datos): Buffer => {
+    i = 0;
+    cambio = false;
+    recorrerEspejo(d, ver);
+    if (i !== huella.length) {
+      huella.length = i;
+      cambio = true;
+    }
+    if (cambio || !bytes) bytes = Buffer.from(JSON.stringify(respuestaHola(d, nombreEquipo)), "utf8");
+    return bytes;
+  };
+}

@@ -21,7 +21,7 @@ import {
   PUERTO_DEFECTO,
 } from "./constantes.ts";
 import { crearEmparejamiento, type PendienteVista } from "./emparejar.ts";
-import { respuestaHola } from "./espejo.ts";
+import { crearEspejo } from "./espejo.ts";
 import { crearEstaciones, type DetallesEstacion, type EstacionVista } from "./estaciones.ts";
 import { descartar, enviar, error, ErrorHttp, leerCuerpo, respuesta, type Respuesta } from "./http.ts";
 import {
@@ -120,6 +120,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     });
   }
 
+  const espejo = crearEspejo(nombreEquipo);
   let estadoServidor = parado();
   let servidorHttp: Server | null = null;
   let socketBusqueda: SocketUdp | null = null;
@@ -213,8 +214,6 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       cuerpo = await leerCuerpo(req, camino === "/estacion/eventos" ? LIMITE_CUERPO_EVENTOS : LIMITE_CUERPO);
       // Un cuerpo que es el literal null no se puede leer como registro.
       if (cuerpo === null) throw new Error("el cuerpo JSON es null");
-    } else {
-      descartar(req);
     }
 
     if (metodo === "POST" && camino === "/estacion/reto") return reto(cuerpo, req);
@@ -224,7 +223,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     const id = idDeEstacion(req, query, ip);
     if (metodo === "GET" && camino === "/estacion/hola") {
       estaciones.apuntarEstacion(id, detallesHola(query, ip));
-      return respuesta(200, respuestaHola(almacen.datos, nombreEquipo));
+      return respuesta(200, espejo(almacen.datos));
     }
     if (metodo === "POST" && camino === "/estacion/eventos") {
       return atenderEventos({ almacen, cuerpo, id, ip, ahora, registro, aviso, alTrabajo, estaciones });

@@ -46,7 +46,8 @@ const VACIA: Omit<EstacionViva, "id" | "ultima_vez"> = {
   pendientes: null,
 };
 
-const FIJOS = ["nombre", "fw", "placa"] as const;
+/** Lo que se guarda de una estación conocida: lo vivo cuando no está vacío, si no lo guardado. */
+type Fijo = "nombre" | "fw" | "placa";
 
 interface Opciones {
   almacen: Almacen;
@@ -63,14 +64,26 @@ export function crearEstaciones({ almacen, aviso, ahora }: Opciones) {
   function apuntarEstacion(id: string, detalles: DetallesEstacion): void {
     const ms = ahora().getTime();
     const antes = vivas.get(id);
-    const viva: EstacionViva = { ...VACIA, ...antes, ...detalles, id, ultima_vez: ms };
+    const previo = antes && {
+      ultima_vez: antes.ultima_vez,
+      rssi: antes.rssi,
+      lector: antes.lector,
+      ip: antes.ip,
+    };
+    // Lo que no llega se queda como estaba; lo que llega vacío, vacío.
+    const viva: EstacionViva = Object.assign(antes ?? { ...VACIA, id, ultima_vez: ms }, detalles);
+    viva.ultima_vez = ms;
     vivas.set(id, viva);
 
     const guardada = conocida(id);
-    const fijos = Object.fromEntries(
-      FIJOS.map((k) => [k, viva[k] || (typeof guardada?.[k] === "string" ? guardada[k] : "") || ""]),
-    ) as Pick<EstacionConocida, (typeof FIJOS)[number]>;
-    if (!guardada || FIJOS.some((k) => guardada[k] !== fijos[k])) {
+    const fijo = (k: Fijo) => viva[k] || (typeof guardada?.[k] === "string" ? guardada[k] : "");
+    const fijos = { nombre: fijo("nombre"), fw: fijo("fw"), placa: fijo("placa") };
+    if (
+      !guardada ||
+      guardada.nombre !== fijos.nombre ||
+      guardada.fw !== fijos.fw ||
+      guardada.placa !== fijos.placa
+    ) {
       almacen.cambiar((d) => {
         const entrada = d.estacion.conocidas.find((c) => c && typeof c === "object" && c.id === id);
         if (entrada) Object.assign(entrada, fijos);
@@ -78,8 +91,8 @@ export function crearEstaciones({ almacen, aviso, ahora }: Opciones) {
       });
     }
 
-    const callada = !antes || ms - antes.ultima_vez > MS_VIVA;
-    if (callada || antes.rssi !== viva.rssi || antes.lector !== viva.lector || antes.ip !== viva.ip) {
+    const callada = !previo || ms - previo.ultima_vez > MS_VIVA;
+    if (callada || previo.rssi !== viva.rssi || previo.lector !== viva.lector || previo.ip !== viva.ip) {
       aviso("estaciones", {});
     }
   }
@@ -87,7 +100,7 @@ export function crearEstaciones({ almacen, aviso, ahora }: Opciones) {
   function vista(id: string, ms: number): EstacionVista {
     const v = vivas.get(id);
     const g = conocida(id);
-    const fijo = (k: (typeof FIJOS)[number]) => v?.[k] || (typeof g?.[k] === "string" ? g[k] : "") || "";
+    const fijo = (k: Fijo) => v?.[k] || (typeof g?.[k] === "string" ? g[k] : "") || "";
     const cola = almacen.datos.estacion.colas[id];
     return {
       id,

@@ -13,10 +13,11 @@ export class ErrorHttp extends Error {
 
 export interface Respuesta {
   status: number;
-  cuerpo: Record<string, unknown>;
+  /** Un objeto, o su JSON ya hecho. */
+  cuerpo: Record<string, unknown> | Buffer;
 }
 
-export const respuesta = (status: number, cuerpo: Record<string, unknown>): Respuesta => ({ status, cuerpo });
+export const respuesta = (status: number, cuerpo: Respuesta["cuerpo"]): Respuesta => ({ status, cuerpo });
 export const error = (status: number, texto: string): Respuesta => ({ status, cuerpo: { error: texto } });
 
 /**
@@ -25,7 +26,7 @@ export const error = (status: number, texto: string): Respuesta => ({ status, cu
  */
 export function enviar(res: ServerResponse, r: Respuesta): void {
   if (res.headersSent || res.destroyed || res.socket?.destroyed) return;
-  const cuerpo = Buffer.from(JSON.stringify(r.cuerpo), "utf8");
+  const cuerpo = Buffer.isBuffer(r.cuerpo) ? r.cuerpo : Buffer.from(JSON.stringify(r.cuerpo), "utf8");
   res.writeHead(r.status, {
     "Content-Type": "application/json; charset=utf-8",
     "Cache-Control": "no-store",

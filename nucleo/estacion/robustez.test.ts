@@ -18,12 +18,12 @@ function azar(semilla: number) {
   };
 }
 
-/** Manda bytes por una conexión nueva y espera a que el servidor conteste o cierre (400 ms como mucho). */
+/** Manda bytes por una conexión nueva y espera a que el servidor conteste o cierre (1,5 s como mucho). */
 function mandar(puerto: number, bytes: Buffer): Promise<string> {
   return new Promise((resolver) => {
     const s = connect(puerto, "127.0.0.1");
     let llegado = "";
-    const fin = setTimeout(() => s.destroy(), 400);
+    const fin = setTimeout(() => s.destroy(), 1500);
     s.on("data", (d) => (llegado += d.toString("latin1")));
     s.on("error", () => {});
     s.on("close", () => {

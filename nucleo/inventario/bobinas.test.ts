@@ -268,6 +268,13 @@ describe("duplicar", () => {
       expect(movs(d, c.id)).toEqual([["alta", 0, 750]]);
     }
   });
+
+  it("copia una bobina pesada por encima de 12000 g: las copias salen llenas", () => {
+    const d = doc();
+    crearBobina(d, { capacidad_g: 10000, tara_g: 0 }, AHORA);
+    pesar(d, 1, 14000, undefined, AHORA);
+    expect(duplicarBobina(d, 1, 1, LUEGO).map((c) => c.restante_g)).toEqual([10000]);
+  });
 });
 
 describe("gramos", () => {

@@ -104,7 +104,8 @@ export function duplicarBobina(
 ): Bobina[] {
   const origen = bobina(d, id);
   const n = Math.min(MAX_COPIAS, Math.max(1, Math.floor(num(copias)) || 1));
-  const campos = { ...limpiarBobina({}, origen), restante_g: origen.capacidad_g };
+  // Los gramos de la original no cuentan (una pesada puede pasar de 12000): las copias salen llenas.
+  const campos = limpiarBobina({ restante_g: origen.capacidad_g }, origen);
   return Array.from({ length: n }, () => crearBobina(d, campos, ahora));
 }
 

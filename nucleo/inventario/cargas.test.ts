@@ -137,6 +137,8 @@ describe("descargar y dónde está", () => {
   it("una bobina en el armario o un hueco vacío dan antes null sin cambiar nada", () => {
     const d = taller();
     cargar(d, { bobinaId: 2, impresoraId: 1, hueco: 1 }, T0);
+    // Una carga viva de una bobina que ya no existe (fichero tocado a mano): por bobina no se termina.
+    d.cargas.push({ id: 9, impresora_id: 2, hueco: 2, bobina_id: 99, desde: T0, hasta: null, origen: "app" });
     const antes = structuredClone(d);
     expect(descargar(d, { bobinaId: 1 }, T1)).toEqual({ antes: null });
     expect(descargar(d, { bobinaId: 99 }, T1)).toEqual({ antes: null });

@@ -86,8 +86,10 @@ export function cargar(d: Datos, pide: PideCarga, ahora: Momento = ahoraIso()): 
 export function descargar(d: Datos, pide: PideDescarga, ahora: Momento = ahoraIso()): ResultadoDescarga {
   const { bobinaId, impresoraId, hueco } = esRegistro(pide) ? pide : ({} as PideDescarga);
   if (bobinaId !== undefined && bobinaId !== null) {
-    const antes = dondeEsta(d, bobinaId);
-    terminarCargas(d, (c) => Number(c.bobina_id) === Number(bobinaId), ahora);
+    const b = buscarBobina(d, bobinaId);
+    if (!b) return { antes: null };
+    const antes = dondeEsta(d, b.id);
+    terminarCargas(d, (c) => Number(c.bobina_id) === Number(b.id), ahora);
     return { antes };
   }
   const carga = cargasVivas(d).find(enHueco(impresoraId, numeroHueco(hueco)));

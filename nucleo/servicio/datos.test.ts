@@ -240,8 +240,19 @@ describe("datos.importar", () => {
       ];
     });
     await s.pedir("datos.importar", { texto });
-    expect(s.almacen.datos.impresoras[0].bambu).toMatchObject({ ...esperado, mio: 1 });
-    expect(s.almacen.datos.impresoras[1]).toBe("basura");
+    // Limpio como cualquier otro: sus cinco campos, en su orden, y nada más.
+    const importado = s.almacen.datos.impresoras[0].bambu!;
+    expect(importado).toMatchObject(esperado);
+    expect(Object.keys(importado)).toEqual(["modelo", "serie", "ip", "codigo", "ams"]);
+    // Lo que no es un registro no entra: no guarda nada y haría caer la instantánea.
+    expect(s.almacen.datos.impresoras).toHaveLength(1);
+  });
+
+  it("una copia guardada por un editor que pone BOM delante se importa igual", async () => {
+    const s = montar();
+    await muestra(s);
+    const texto = "\uFEFF" + ((await s.pedir("datos.json")) as string);
+    expect(await s.pedir("datos.importar", { texto })).toEqual({ bobinas: 3, impresoras: 2 });
   });
 
   it("una copia ya leída (no texto) se importa igual", async () => {

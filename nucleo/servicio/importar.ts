@@ -1,6 +1,6 @@
 // Importar una copia de seguridad. La copia manda en el inventario, pero no en
 // lo que identifica a esta instalación ante sus estaciones.
-import { completar, esRegistro, num } from "../datos/index.ts";
+import { completar, esRegistro, num, sinBom } from "../datos/index.ts";
 import type { Datos, Momento } from "../datos/index.ts";
 import { fallo, limpiarBambu } from "../inventario/index.ts";
 import { idiomaApp, limpiarAjustesEstacion, temaApp } from "./ajustes.ts";
@@ -16,7 +16,7 @@ const noEsCopia = () => fallo("importar", "Ese fichero no es una copia de la app
 export function leerCopia(texto: unknown): Record<string, unknown> {
   let leido: unknown;
   try {
-    const json = typeof texto === "string" ? texto : JSON.stringify(texto);
+    const json = typeof texto === "string" ? sinBom(texto) : JSON.stringify(texto);
     leido = JSON.parse(json, (clave, v) => (CLAVES_PROHIBIDAS.has(clave) ? undefined : v));
   } catch {
     throw noEsCopia();
@@ -42,8 +42,7 @@ function bambuImportado(bambu: Record<string, unknown>, actual: Datos) {
     const local = actual.impresoras.find((p) => esRegistro(p.bambu) && p.bambu.serie === limpio.serie);
     limpio.codigo = typeof local?.bambu?.codigo === "string" ? local.bambu.codigo : "";
   }
-  // Lo que el registro traiga además se conserva, como en cualquier otro registro.
-  return { ...bambu, ...limpio };
+  return limpio;
 }
 
 /** El documento que sustituirá al actual al importar `texto`. */

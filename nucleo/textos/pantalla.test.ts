@@ -21,6 +21,8 @@ describe("paraLaPantalla", () => {
     ["abcdefg", 6, "abc…"],
     ["ab cdefg", 6, "ab …"],
     ["abcd", 2, ""],
+    ["PLA ", 90, "PLA"],
+    [" PLA  Rojo", 90, "PLA Rojo"],
   ])("%j a %i bytes da %j", (valor, max, esperado) => {
     expect(paraLaPantalla(valor, max)).toBe(esperado);
   });

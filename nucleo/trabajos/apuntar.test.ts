@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { datosNuevos } from "../datos/index.ts";
 import type { Datos, Trabajo } from "../datos/index.ts";
-import { acabarBobina, cargar, crearBobina, esFallo, reabrirBobina } from "../inventario/index.ts";
+import {
+  acabarBobina,
+  cargar,
+  crearBobina,
+  crearImpresora,
+  esFallo,
+  reabrirBobina,
+} from "../inventario/index.ts";
 import {
   apuntarAMano,
   apuntarReparto,
@@ -18,17 +25,8 @@ const LUEGO = "2026-11-05T10:00:00.000Z";
 let d: Datos;
 beforeEach(() => {
   d = datosNuevos(AHORA);
-  d.impresoras.push(
-    {
-      id: 1,
-      nombre: "P1S del taller",
-      bambu: { modelo: "P1S", serie: "S1", ip: "", codigo: "", ams: true },
-      huecos: [1, 2, 3, 4, 5].map((hueco) => ({ hueco, nombre: "" })),
-      en_estacion: true,
-      orden: 1,
-    },
-    { id: 2, nombre: "Prusa", huecos: [{ hueco: 1, nombre: "" }], en_estacion: false, orden: 2 },
-  );
+  crearImpresora(d, { nombre: "P1S del taller", bambu: { modelo: "P1S", serie: "S1", ams: true } });
+  crearImpresora(d, { nombre: "Prusa", n_huecos: 1, en_estacion: false });
   crearBobina(d, { material: "PLA", color: "Rojo", restante_g: 800 }, AHORA);
   crearBobina(d, { material: "PETG", color: "Negro", restante_g: 5 }, AHORA);
   crearBobina(d, { material: "ASA", restante_g: 300 }, AHORA);
@@ -65,6 +63,11 @@ describe("notaDe", () => {
     [
       { titulo: "", estado: "desconocido", progreso: 12.5 },
       "«sin título» · P1S del taller · a medias al 13 %",
+    ],
+    // 57 de 200 capas es el 28,5 %: la mitad sube aunque 0.285 × 100 dé 28.4999… en coma flotante.
+    [
+      { titulo: "Pieza", estado: "fallo", capa: 57, capas: 200 },
+      "«Pieza» · P1S del taller · cancelada al 29 %",
     ],
   ])("%j", (fin, esperada) => expect(notaDe(acabado(fin))).toBe(esperada));
 });

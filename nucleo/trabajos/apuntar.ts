@@ -4,7 +4,14 @@
 // la transacción deja el documento como estaba.
 import { ahoraIso, esRegistro, num, r1 } from "../datos/index.ts";
 import type { Datos, FilaReparto, Impresora, Momento, Trabajo } from "../datos/index.ts";
-import { apuntarImpresion, bobina, cargasVivas, deshacerImpresion, fallo } from "../inventario/index.ts";
+import {
+  apuntarImpresion,
+  bobina,
+  cargasVivas,
+  deshacerImpresion,
+  fallo,
+  redondear,
+} from "../inventario/index.ts";
 import { fraccionImpresa, nuevoTrabajo, trabajoDe } from "./trabajo.ts";
 
 const MAX_GRAMOS = 10000;
@@ -21,7 +28,8 @@ export function notaDe(t: Trabajo): string {
   let nota = `«${t.titulo || "sin título"}» · ${t.impresora}`;
   if (t.estado !== "ok") {
     const como = t.estado === "fallo" ? "cancelada" : "a medias";
-    nota += ` · ${como} al ${Math.round(fraccionImpresa(t) * 100)} %`;
+    // redondear corrige el producto: 57/200 capas es el 28,5 % y sube a 29.
+    nota += ` · ${como} al ${redondear(fraccionImpresa(t) * 100)} %`;
   }
   return nota;
 }

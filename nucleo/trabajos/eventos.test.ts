@@ -223,6 +223,19 @@ describe("eventos de trabajos", () => {
     else expect(t).toMatchObject({ proximo: AHORA, intentos: 0 });
   });
 
+  // Lo que da un lector de JSON para {"toString": null}: no se deja pasar a texto.
+  const ILEGIBLE: unknown = JSON.parse('{"toString":null}');
+  it.each([
+    ["un final con título ilegible sobre un trabajo que imprime", [inicio], { ...fin, titulo: ILEGIBLE }],
+    ["un final sin inicio con título ilegible", [], { ...fin, titulo: ILEGIBLE }],
+    ["un inicio con gcode ilegible", [], { ...inicio, gcode: ILEGIBLE }],
+  ])("%s falla sin dejar nada a medias", (_, previos, ev) => {
+    for (const p of previos) aplicar(p);
+    const antes = structuredClone(d);
+    expect(() => aplicar(ev)).toThrow(TypeError);
+    expect(d).toEqual(antes);
+  });
+
   it("un trabajo que el usuario apuntó mientras imprimía vuelve a esperar con su reparto", () => {
     aplicar(inicio);
     Object.assign(d.trabajos[0], {

@@ -105,6 +105,8 @@ function trabajoDeEvento(
 }
 
 function terminar(t: Trabajo, ev: Evento, ahora: Momento): void {
+  // El título es lo único que puede fallar al leerlo: se lee antes de tocar el trabajo.
+  const titulo = texto(ev.titulo, 120);
   const estado = ESTADOS_FIN.find((e) => e === ev.estado) ?? "desconocido";
   t.estado = estado;
   t.progreso = Math.min(100, Math.max(0, num(ev.progreso)));
@@ -121,7 +123,6 @@ function terminar(t: Trabajo, ev: Evento, ahora: Momento): void {
         .map((e) => ({ hueco: Math.floor(num(e.hueco)), bobina_id: Math.floor(num(e.bobina_id)) }))
         .filter((e) => e.hueco > 0)
     : [];
-  const titulo = texto(ev.titulo, 120);
   if (titulo) t.titulo = titulo;
   const placa = Math.floor(num(ev.placa));
   if (placa !== 0) t.placa = placa;

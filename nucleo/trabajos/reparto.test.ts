@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { datosNuevos } from "../datos/index.ts";
 import type { Consumo, Datos, Impresora, Trabajo } from "../datos/index.ts";
-import { borrarBobina, crearBobina } from "../inventario/index.ts";
+import { borrarBobina, crearBobina, crearImpresora } from "../inventario/index.ts";
 import { aplicarEvento } from "./eventos.ts";
 import { distanciaColor, hexLimpio, repartir } from "./reparto.ts";
 
@@ -37,15 +37,7 @@ describe("repartir", () => {
   // Bobinas 1 a 4: rojo, verde, azul y rojo otra vez.
   beforeEach(() => {
     d = datosNuevos(AHORA);
-    p = {
-      id: 1,
-      nombre: "P1S",
-      bambu: { modelo: "P1S", serie: "S1", ip: "", codigo: "", ams: true },
-      huecos: [1, 2, 3, 4, 5].map((hueco) => ({ hueco, nombre: "" })),
-      en_estacion: true,
-      orden: 1,
-    };
-    d.impresoras.push(p);
+    p = crearImpresora(d, { nombre: "P1S", bambu: { modelo: "P1S", serie: "S1", ams: true } });
     for (const hex of ["#FF0000", "#00FF00", "#0000FF", "#FF0000"]) crearBobina(d, { hex }, AHORA);
   });
 

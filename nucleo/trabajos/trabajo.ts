@@ -7,16 +7,14 @@ export const RELOJ_REAL_S = 1700000000;
 // 9999-12-31T23:59:59Z: más allá, el texto de la hora dejaría de tener el ancho fijo que ordena.
 const ULTIMO_S = 253402300799;
 
-/** Hora de un evento: segundos Unix si el reloj era real; si no, `ahora`. */
-export function horaDe(v: unknown, ahora: Momento = ahoraIso()): Momento {
-  const s = num(v);
-  if (s > RELOJ_REAL_S && s <= ULTIMO_S) return new Date(s * 1000).toISOString();
-  return ahora;
-}
-
 export function esHoraReal(v: unknown): boolean {
   const s = num(v);
   return s > RELOJ_REAL_S && s <= ULTIMO_S;
+}
+
+/** Hora de un evento: segundos Unix si el reloj era real; si no, `ahora`. */
+export function horaDe(v: unknown, ahora: Momento = ahoraIso()): Momento {
+  return esHoraReal(v) ? new Date(num(v) * 1000).toISOString() : ahora;
 }
 
 const entre = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
@@ -65,7 +63,12 @@ export function nuevoTrabajo(
   estacionId: string,
   ahora: Momento,
 ): Trabajo {
+  // Todo lo del evento se lee antes de tomar el id: un campo que no se deja
+  // leer como texto hace fallar el evento sin gastar un número de trabajo.
   const serie = texto(ev.serie, 32);
+  const tarea = texto(ev.tarea, 40);
+  const titulo = texto(ev.titulo, 120);
+  const gcode = texto(ev.gcode, 120);
   const placa = Math.floor(num(ev.placa));
   const t: Trabajo = {
     id: siguienteId(d, "trabajo"),
@@ -73,9 +76,9 @@ export function nuevoTrabajo(
     serie,
     impresora_id: impresora ? impresora.id : null,
     impresora: impresora ? impresora.nombre : serie,
-    tarea: texto(ev.tarea, 40),
-    titulo: texto(ev.titulo, 120),
-    gcode: texto(ev.gcode, 120),
+    tarea,
+    titulo,
+    gcode,
     placa: placa === 0 ? null : placa,
     estado: "imprimiendo",
     progreso: 0,

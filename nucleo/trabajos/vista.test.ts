@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { datosNuevos } from "../datos/index.ts";
 import type { Datos } from "../datos/index.ts";
-import { borrarBobina, crearBobina } from "../inventario/index.ts";
+import { borrarBobina, crearBobina, crearImpresora } from "../inventario/index.ts";
 import { asignarTrabajo } from "./apuntar.ts";
 import { aplicarEvento } from "./eventos.ts";
 import { trabajosRecientes, vistaTrabajo } from "./vista.ts";
@@ -11,14 +11,7 @@ const AHORA = "2026-11-05T09:41:07.250Z";
 let d: Datos;
 beforeEach(() => {
   d = datosNuevos(AHORA);
-  d.impresoras.push({
-    id: 1,
-    nombre: "P1S",
-    bambu: { modelo: "P1S", serie: "S1", ip: "", codigo: "", ams: true },
-    huecos: [1, 2, 3, 4, 5].map((hueco) => ({ hueco, nombre: "" })),
-    en_estacion: true,
-    orden: 1,
-  });
+  crearImpresora(d, { nombre: "P1S", bambu: { modelo: "P1S", serie: "S1", ams: true } });
   crearBobina(d, { material: "PLA", color: "Rojo", hex: "#FF0000" }, AHORA);
   crearBobina(d, { material: "PETG", color: "", hex: "#00FF00" }, AHORA);
   crearBobina(d, { material: "ASA", color: "Azul", hex: "#0000FF" }, AHORA);
