@@ -238,8 +238,10 @@ describe("vida del proceso", () => {
     await primera.entrada();
     const segunda = await arrancar({ datos: primera.datos });
     expect(await segunda.fin).toBe(0);
-    // Sin pantalla, mostrarse es volver a dar la dirección de la página.
-    expect(await primera.entrada(2)).toBe(await primera.entrada(1));
+    // Sin pantalla, mostrarse es dar otra vez la dirección de la página (con un vale nuevo).
+    const [una, otra] = [new URL(await primera.entrada(1)), new URL(await primera.entrada(2))];
+    expect(otra.origin).toBe(una.origin);
+    expect(otra.search).not.toBe(una.search);
     expect(segunda.salida()).toBe("");
   });
 

@@ -46,7 +46,7 @@ describe.skipIf(!pantalla)("ventana gobernada por DevTools", () => {
     ventana = crearVentana({
       programa: chromiumDelSistema(),
       perfil,
-      entrada: anfitrion.entrada,
+      entrada: anfitrion.nuevaEntrada,
       origen: anfitrion.origen,
       tema: () => tema,
       abrirFuera: (u) => fuera.push(u),

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { crearAnfitrion, type Anfitrion, type Procedencia } from "./anfitrion.ts";
+import { crearAnfitrion, VALE_MS, type Anfitrion, type Procedencia } from "./anfitrion.ts";
 
 let dist: string;
 let anfitrion: Anfitrion;
@@ -59,8 +59,10 @@ function pedir(ruta: string, cabeceras: Record<string, string> = {}, metodo = "G
   });
 }
 
+const ruta = (direccion: string) => new URL(direccion).pathname + new URL(direccion).search;
+
 async function galleta(): Promise<string> {
-  const r = await pedir(new URL(anfitrion.entrada).pathname + new URL(anfitrion.entrada).search);
+  const r = await pedir(ruta(anfitrion.nuevaEntrada()));
   expect(r.estado).toBe(303);
   const puesta = String(r.cabeceras["set-cookie"]);
   expect(puesta).toMatch(/HttpOnly/);
@@ -85,12 +87,48 @@ describe("servidor de la página", () => {
   it.each([
     ["sin galleta", "/", {}, 403],
     ["galleta falsa", "/", { cookie: "x" }, 403],
-    ["entrada con otro secreto", "/entrar?s=" + "0".repeat(64), {}, 403],
+    ["entrada con un vale inventado", "/entrar?s=" + "0".repeat(64), {}, 403],
     ["entrada sin secreto", "/entrar", {}, 403],
     ["Host de otro nombre", "/", { host: "localhost" }, 421],
     ["Host de un nombre que apunta aquí", "/", { host: "hilvario.example:80" }, 421],
   ])("rechaza: %s", async (_caso, ruta, cabeceras, estado) => {
     expect((await pedir(ruta, cabeceras)).estado).toBe(estado);
+  });
+
+  it("cada vale de entrada sirve una sola vez y ninguno lleva el secreto", async () => {
+    const entrada = anfitrion.nuevaEntrada();
+    const primera = await pedir(ruta(entrada));
+    expect(primera.estado).toBe(303);
+    const secreto = String(primera.cabeceras["set-cookie"]).split(";")[0].split("=")[1];
+    expect(entrada).not.toContain(secreto);
+    expect((await pedir(ruta(entrada))).estado).toBe(403);
+    expect((await pedir("/entrar?s=" + secreto)).estado).toBe(403);
+  });
+
+  it("un vale sin canjear caduca", async () => {
+    let ahora = 1_000_000;
+    const otro = await crearAnfitrion({
+      dist,
+      plataforma: "linux",
+      atender: async () => ({}),
+      ahora: () => ahora,
+    });
+    try {
+      const [viejo, justo] = [otro.nuevaEntrada(), otro.nuevaEntrada()];
+      ahora += VALE_MS;
+      const canjear = (e: string) =>
+        new Promise<number>((listo) =>
+          request(e, { headers: { host: new URL(e).host } }, (res) => {
+            res.resume();
+            listo(res.statusCode ?? 0);
+          }).end(),
+        );
+      expect(await canjear(justo)).toBe(303);
+      ahora += 1;
+      expect(await canjear(viejo)).toBe(403);
+    } finally {
+      await otro.cerrar();
+    }
   });
 
   it.each([

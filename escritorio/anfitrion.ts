@@ -20,17 +20,25 @@ export interface Procedencia {
   desde: string;
 }
 
+/** Lo que dura un vale de entrada sin canjear. */
+export const VALE_MS = 5 * 60_000;
+
 export interface OpcionesAnfitrion {
   dist: string;
   plataforma: string;
   atender: (accion: unknown, datos: unknown, procedencia: Procedencia) => Promise<Sobre>;
-  secreto?: Buffer;
+  /** El reloj de la caducidad de los vales, en milisegundos. */
+  ahora?: () => number;
 }
 
 export interface Anfitrion {
   origen: string;
-  /** La dirección de entrada, con el secreto; se entrega sólo a la ventana. */
-  entrada: string;
+  /**
+   * Una dirección de entrada nueva. Lleva un vale de un solo uso, no el secreto:
+   * la dirección pasa por la línea de órdenes del navegador, que otros usuarios
+   * del equipo pueden ver, y el vale ya no sirve en cuanto la ventana lo canjea.
+   */
+  nuevaEntrada: () => string;
   avisar: (aviso: Record<string, unknown>) => boolean;
   cerrar: () => Promise<void>;
 }
@@ -123,8 +131,10 @@ export async function crearAnfitrion({
   dist,
   plataforma,
   atender,
-  secreto = randomBytes(32),
+  ahora = Date.now,
 }: OpcionesAnfitrion): Promise<Anfitrion> {
+  const secreto = randomBytes(32);
+  const vales = new Map<string, number>();
   const servidor = createServer();
   const wss = new WebSocketServer({ noServer: true });
   const paginas = new Set<WebSocket>();
@@ -153,8 +163,11 @@ export async function crearAnfitrion({
     }
     const url = new URL(req.url ?? "/", origen);
     if (url.pathname === "/entrar") {
-      if (!mismoSecreto(url.searchParams.get("s"), secreto)) {
-        return responder(res, 403, "text/plain; charset=utf-8", "Secreto no válido");
+      const vale = url.searchParams.get("s") ?? "";
+      const caduca = vales.get(vale);
+      vales.delete(vale);
+      if (caduca === undefined || caduca < ahora()) {
+        return responder(res, 403, "text/plain; charset=utf-8", "Entrada no válida");
       }
       res.writeHead(303, {
         ...fijas,
@@ -221,7 +234,11 @@ export async function crearAnfitrion({
 
   return {
     origen,
-    entrada: `${origen}/entrar?s=${secreto.toString("hex")}`,
+    nuevaEntrada: () => {
+      const vale = randomBytes(32).toString("hex");
+      vales.set(vale, ahora() + VALE_MS);
+      return `${origen}/entrar?s=${vale}`;
+    },
     avisar: (aviso) => {
       if (paginas.size === 0) return false;
       const texto = JSON.stringify({ aviso });

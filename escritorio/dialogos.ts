@@ -2,8 +2,8 @@
 // diálogos de cada sistema. Los textos y rutas van siempre como argumentos o
 // variables de entorno, nunca dentro de una orden que se interprete.
 import { execFile } from "node:child_process";
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
+import { enElPath } from "./programas.ts";
 
 export interface Filtro {
   nombre: string;
@@ -35,20 +35,6 @@ function correr(programa: string, args: string[], env?: Record<string, string>):
       },
     );
   });
-}
-
-export function enElPath(nombre: string, env = process.env): string | null {
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    if (!dir) continue;
-    const ruta = join(dir, nombre);
-    try {
-      accessSync(ruta, constants.X_OK);
-      return ruta;
-    } catch {
-      // sigue buscando
-    }
-  }
-  return null;
 }
 
 /** La ruta que devuelve un programa de diálogos: su salida sin el salto final. */

@@ -116,9 +116,9 @@ const canal = crearCanal({
   trasAjustes: () => void ventana?.aplicarTema(),
 });
 anfitrion = await crearAnfitrion({ dist, plataforma, atender: canal });
-const { entrada } = anfitrion;
+const { nuevaEntrada } = anfitrion;
 
-async function salir(codigo = 0): Promise<never> {
+async function salir(): Promise<never> {
   saliendo = true;
   await ventana?.ocultar().catch(() => {});
   // La pasarela se para antes de terminar, y una sola vez.
@@ -127,7 +127,7 @@ async function salir(codigo = 0): Promise<never> {
   await n?.parar().catch((e) => registro(`[fallo] ${textoDeError(e)}`));
   await anfitrion?.cerrar();
   await soltarCerrojo();
-  process.exit(codigo);
+  process.exit(0);
 }
 for (const senal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(senal, () => void salir());
 
@@ -138,7 +138,7 @@ if (programa) {
   ventana = crearVentana({
     programa,
     perfil,
-    entrada,
+    entrada: nuevaEntrada,
     origen: anfitrion.origen,
     tema: () => temaVentana(almacen.datos.ajustes.tema),
     abrirFuera: (url) => void abrirFuera(url).catch((e) => registro(`[fallo] ${textoDeError(e)}`)),
@@ -154,19 +154,19 @@ if (programa) {
 mostrar = () => {
   if (saliendo) return;
   if (sinVentana) {
-    process.stdout.write(`${PRODUCTO} está en ${entrada}\n`);
+    process.stdout.write(`${PRODUCTO} está en ${nuevaEntrada()}\n`);
     return;
   }
   if (!ventana) {
     registro("[ventana] no hay un navegador Chromium, Chrome o Edge; se abre en el navegador del sistema");
-    void abrirFuera(entrada).catch((e) => registro(`[fallo] ${textoDeError(e)}`));
+    void abrirFuera(nuevaEntrada()).catch((e) => registro(`[fallo] ${textoDeError(e)}`));
     return;
   }
   ventana.mostrar().catch((e) => {
     registro(
       `[ventana] no se pudo abrir (${e instanceof Error ? e.message : e}); se abre en el navegador del sistema`,
     );
-    void abrirFuera(entrada).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
+    void abrirFuera(nuevaEntrada()).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
   });
 };
 

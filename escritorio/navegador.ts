@@ -1,7 +1,7 @@
 // Dónde está el navegador de la familia Chromium que hace de ventana.
 import { existsSync } from "node:fs";
 import { isAbsolute, join } from "node:path";
-import { enElPath } from "./dialogos.ts";
+import { enElPath } from "./programas.ts";
 
 const EN_EL_PATH = [
   "chromium",

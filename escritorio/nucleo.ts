@@ -1,8 +1,10 @@
 // El cableado del núcleo: construye, una vez y para toda la ejecución, lo que
 // el proceso posee además del almacén. Es lo único que conoce a cada pieza.
+import { join } from "node:path";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import { buscarBambus, codigoDeBambuStudio } from "../nucleo/bambu/index.ts";
 import { crearEstacion } from "../nucleo/estacion/index.ts";
+import { crearResolutor } from "../nucleo/resolutor/index.ts";
 import { crearServicio } from "../nucleo/servicio/index.ts";
 import type { Registro } from "./registro.ts";
 
@@ -26,20 +28,21 @@ export interface OpcionesNucleo {
   puertoBusqueda?: number;
 }
 
-/** Lo que el proceso usa del resolutor. */
-interface Resolutor {
-  resolver: () => unknown;
-  adelantarImprimiendo: () => unknown;
-  arrancar: (ms?: number) => void;
-  parar: () => void;
-}
-
-export function construirNucleo({ almacen, avisar, registro, puertoBusqueda }: OpcionesNucleo): Nucleo {
-  // El resolutor aún no está: sin él, los trabajos esperan y el servicio no lo llama.
-  const resolutor = null as Resolutor | null;
+export function construirNucleo({
+  almacen,
+  carpeta,
+  avisar,
+  registro,
+  puertoBusqueda,
+}: OpcionesNucleo): Nucleo {
+  const resolutor = crearResolutor({
+    almacen,
+    carpeta: join(carpeta, "impresiones"),
+    aviso: avisar,
+    registro,
+  });
   // Ni se espera al resolutor ni sus fallos llegan aquí: él mismo los apunta.
   const alTrabajo = (que: string) => {
-    if (!resolutor) return;
     Promise.resolve()
       .then(() => (que === "inicio" ? resolutor.adelantarImprimiendo() : resolutor.resolver()))
       .catch(() => {});
@@ -64,10 +67,10 @@ export function construirNucleo({ almacen, avisar, registro, puertoBusqueda }: O
     pedir: (accion, datos) => servicio.pedir(accion, datos),
     arrancar: async () => {
       await estacion.arrancar();
-      resolutor?.arrancar();
+      resolutor.arrancar();
     },
     parar: async () => {
-      resolutor?.parar();
+      resolutor.parar();
       await estacion.parar();
     },
   };

@@ -44,8 +44,8 @@ const NEGADOS = [
 export interface OpcionesVentana {
   programa: string;
   perfil: string;
-  /** La dirección de entrada con el secreto de esta ejecución. */
-  entrada: string;
+  /** Da una dirección de entrada nueva, de un solo uso, para cada vez que se abre. */
+  entrada: () => string;
   origen: string;
   tema: () => TemaVentana;
   abrirFuera: (url: string) => void;
@@ -221,7 +221,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
     principal = null;
     atendidas.clear();
     prepararPerfil(o.perfil);
-    const h = spawn(o.programa, argumentosDelNavegador(o.perfil, o.entrada, o.esRoot ?? false), {
+    const h = spawn(o.programa, argumentosDelNavegador(o.perfil, o.entrada(), o.esRoot ?? false), {
       stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
     });
     hijo = h;

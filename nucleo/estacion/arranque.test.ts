@@ -247,6 +247,21 @@ describe("clave y estaciones", () => {
   });
 
   it.each([
+    ["", { fw: "", placa: "", nombre: "", rssi: null, ssid: "", lector: null, pendientes: null }],
+    ["rssi=x&lector=0&pendientes=-2", { rssi: null, lector: false, pendientes: 0 }],
+    ["rssi=-61.5&lector=1&pendientes=x", { rssi: -61, lector: true, pendientes: 0 }],
+    ["rssi=&lector=&pendientes=2.5", { rssi: null, lector: false, pendientes: 3 }],
+    [
+      `fw=${"9".repeat(20)}&ssid=Casa%F0%9F%93%B6%20de%20%C3%91o&nombre=Norte%0Abis`,
+      { fw: "9".repeat(13) + "…", ssid: "Casa de Ño", nombre: "Norte bis" },
+    ],
+  ])("hola?%s se apunta como %j", async (consulta, esperado) => {
+    e = await montar();
+    await pedir(e.puerto, { camino: "/estacion/hola?" + consulta });
+    expect(e.estacion.estado().estaciones[0]).toMatchObject(esperado);
+  });
+
+  it.each([
     ["cabecera válida", { "x-estacion-id": "cabecera-1" }, "?id=consulta-1", "cabecera-1"],
     ["cabecera vacía: vale la consulta", { "x-estacion-id": "" }, "?id=consulta-1", "consulta-1"],
     [

@@ -64,6 +64,18 @@ describe("emparejar", () => {
     expect(e.lineas.join("\n")).not.toContain(CLAVE);
   });
 
+  it("una estación que ya hablaba con la clave a mano se queda con su entrada, ahora emparejada", async () => {
+    await pedir(e.puerto, {
+      camino: "/estacion/hola?fw=1.9&nombre=Vieja",
+      cabeceras: { "x-estacion-id": MAC },
+    });
+    await emparejar({ id: MAC, codigo: "5555", fw: "2.3.0" });
+    expect(e.estacion.aceptar(MAC)).toBe(true);
+    expect(e.almacen.datos.estacion.conocidas).toEqual([
+      { id: MAC, nombre: "Vieja", fw: "2.3.0", placa: "", emparejada: "2026-11-05T09:41:07.250Z" },
+    ]);
+  });
+
   it("rechazada se dice una vez", async () => {
     await emparejar({ id: MAC, codigo: 1111 });
     expect(e.estacion.rechazar(MAC)).toBe(true);

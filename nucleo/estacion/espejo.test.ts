@@ -4,6 +4,7 @@ import type { Datos } from "../datos/tipos.ts";
 import { textosEstacion } from "../textos/index.ts";
 import {
   acabarBobina,
+  borrarBobina,
   cargar,
   crearBobina,
   crearImpresora,
@@ -168,6 +169,24 @@ describe("GET /estacion/hola", () => {
       expect(r.cuerpo).toEqual(respuestaHola(e.almacen.datos, "pc-taller"));
       expect(r.cuerpo).toMatchObject({ ok: true, version: 3, app: "pc-taller" });
       expect(r.cuerpo.impresoras[0].huecos).toEqual([{ hueco: 1, nombre: "Single" }]);
+
+      // Lo que cambia entre dos peticiones se ve en la siguiente, y lo que una
+      // transacción fallida deshace, también.
+      await pedir(e.puerto, { camino: "/estacion/cargar", cuerpo: { uid: "AABBCCDD", impresora_id: 1 } });
+      const cargada = await pedir(e.puerto, { camino: "/estacion/hola" });
+      expect(cargada.cuerpo.impresoras[0].cargadas).toMatchObject([{ hueco: 1, bobina_id: 1 }]);
+      expect(() =>
+        e.almacen.cambiar((d) => {
+          descargar(d, { bobinaId: 1 });
+          d.bobinas[0].restante_g = 1;
+          throw new Error("a medias");
+        }),
+      ).toThrow("a medias");
+      expect((await pedir(e.puerto, { camino: "/estacion/hola" })).texto).toBe(cargada.texto);
+      e.almacen.cambiar((d) => void descargar(d, { bobinaId: 1 }));
+      const vacia = await pedir(e.puerto, { camino: "/estacion/hola" });
+      expect(vacia.cuerpo.impresoras[0].cargadas).toEqual([]);
+      expect(vacia.cuerpo).toEqual(respuestaHola(e.almacen.datos, "pc-taller"));
     } finally {
       await e.cerrar();
     }
@@ -207,6 +226,10 @@ describe("espejo guardado entre peticiones", () => {
     ["el idioma de la pantalla", (d) => (d.estacion.ajustes.idioma = "en")],
     ["el brillo", (d) => (d.estacion.ajustes.brillo = 40)],
     ["una bobina borrada", (d) => (d.bobinas = d.bobinas.filter((b) => b.id !== 1))],
+    ["una bobina borrada con sus cargas", (d) => void borrarBobina(d, 1)],
+    ["dos cargas en una", (d) => void cargar(d, { bobinaId: 1, impresoraId: 1, hueco: 3 })],
+    ["una impresora con menos huecos", (d) => void editarImpresora(d, 1, { bambu: { ams: false } })],
+    ["los datos enteros de otra copia", (d) => Object.assign(d, structuredClone({ ...d, cargas: [] }))],
   ])("se rehace tras cambiar %s", (_, cambio) => {
     const d = base();
     const espejo = crearEspejo("pc");

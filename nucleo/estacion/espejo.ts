@@ -2,7 +2,7 @@
 // ficha de una bobina leída. Los topes y los límites en bytes son los que
 // caben en la memoria y en la pantalla de la estación.
 import { num } from "../datos/documento.ts";
-import type { AjustesEstacion, Bobina, Datos, Impresora } from "../datos/tipos.ts";
+import type { AjustesEstacion, Bobina, Carga, Datos, Impresora } from "../datos/tipos.ts";
 import {
   cargasVivas,
   dondeEsta,
@@ -128,77 +128,111 @@ export function respuestaHola(d: Datos, nombreEquipo: string) {
 }
 
 /**
- * Pasa a `ver`, valor suelto a valor suelto, todo lo que el espejo lee del
- * documento. Recorrerlo cuesta mucho menos que montar y serializar el espejo
- * (unos 50 KB con 300 bobinas): si nada cambió, el espejo es el mismo.
+ * El cuerpo de `hola` ya serializado. Se rehace solo cuando cambia algo de lo
+ * que enseña: comprobarlo cuesta mucho menos que montar y serializar el espejo
+ * (unos 50 KB con 300 bobinas), y la estación lo pide sin parar.
  */
-function recorrerEspejo(d: Datos, ver: (v: unknown) => void): void {
-  const a = d.estacion.ajustes ?? {};
-  ver(a.idioma);
-  ver(a.brillo);
-  ver(a.apagar_min);
-  ver(a.poco_g);
-  ver(a.giro);
-  ver(d.impresoras.length);
-  for (const p of d.impresoras) {
-    ver(p.id);
-    ver(p.nombre);
-    ver(p.orden);
-    ver(p.en_estacion);
-    const huecos = Array.isArray(p.huecos) ? p.huecos : [];
-    ver(huecos.length);
-    for (const x of huecos) ver(x?.nombre);
-    const b = p.bambu;
-    ver(b === undefined);
-    ver(b?.ams);
-    ver(b?.serie);
-    ver(b?.ip);
-    ver(b?.codigo);
-  }
-  ver(d.cargas.length);
-  for (const c of d.cargas) {
-    if (c.hasta !== null && c.hasta !== undefined) continue;
-    ver(c.impresora_id);
-    ver(c.hueco);
-    ver(c.bobina_id);
-  }
-  ver(d.bobinas.length);
-  for (const b of d.bobinas) {
-    ver(b.id);
-    ver(b.etiqueta);
-    ver(b.estado);
-    ver(b.material);
-    ver(b.color);
-    ver(b.marca);
-    ver(b.hex);
-    ver(b.restante_g);
-    ver(b.capacidad_g);
-  }
-}
-
-/** El cuerpo de `hola` ya serializado; se rehace solo cuando cambia algo de lo que enseña. */
 export function crearEspejo(nombreEquipo: string) {
-  // La huella de la última respuesta se corrige en el mismo recorrido que la compara.
-  const huella: unknown[] = [];
+  // Cada valor suelto que lee el espejo, tal como estaba en la última respuesta;
+  // se corrige en el mismo recorrido que lo compara.
+  const h: unknown[] = [];
   let i = 0;
   let cambio = false;
   const ver = (v: unknown) => {
-    if (i >= huella.length || !Object.is(huella[i], v)) {
-      huella[i] = v;
+    if (h[i] !== v || i >= h.length) {
+      h[i] = v;
       cambio = true;
     }
     i++;
   };
-  let bytes: Buffer | null = null;
-  return (d: Datos): Buffer => {
+
+  // Las cargas vivas de la última vez. Una carga terminada es historia y no
+  // vuelve a estar viva; las que se añaden o se quitan cambian la lista (un
+  // deshacer la cambia entera), así que basta con volver a mirarlas todas
+  // cuando cambia la lista o cuando una de las vivas terminó.
+  let cargas: Carga[] | null = null;
+  let largoCargas = -1;
+  let vivas: Carga[] = [];
+  const cargasVivasDe = (d: Datos): Carga[] => {
+    const siguen = d.cargas === cargas && d.cargas.length === largoCargas;
+    if (!siguen || vivas.some((c) => c.hasta !== null && c.hasta !== undefined)) {
+      cargas = d.cargas;
+      largoCargas = d.cargas.length;
+      vivas = cargasVivas(d);
+    }
+    return vivas;
+  };
+
+  function cambiado(d: Datos): boolean {
     i = 0;
     cambio = false;
-    recorrerEspejo(d, ver);
-    if (i !== huella.length) {
-      huella.length = i;
+    const a = d.estacion.ajustes ?? {};
+    ver(a.idioma);
+    ver(a.brillo);
+    ver(a.apagar_min);
+    ver(a.poco_g);
+    ver(a.giro);
+    ver(d.impresoras.length);
+    for (const p of d.impresoras) {
+      ver(p.id);
+      ver(p.nombre);
+      ver(p.orden);
+      ver(p.en_estacion);
+      const huecos = Array.isArray(p.huecos) ? p.huecos : [];
+      ver(huecos.length);
+      for (const x of huecos) ver(x?.nombre);
+      const b = p.bambu;
+      ver(b === undefined);
+      ver(b?.ams);
+      ver(b?.serie);
+      ver(b?.ip);
+      ver(b?.codigo);
+    }
+    const vivasAhora = cargasVivasDe(d);
+    ver(vivasAhora.length);
+    for (const c of vivasAhora) {
+      ver(c.impresora_id);
+      ver(c.hueco);
+      ver(c.bobina_id);
+    }
+    ver(d.bobinas.length);
+    // Las bobinas son el grueso: sus nueve valores se comparan de una vez.
+    for (const b of d.bobinas) {
+      if (
+        i + 9 > h.length ||
+        h[i] !== b.id ||
+        h[i + 1] !== b.etiqueta ||
+        h[i + 2] !== b.estado ||
+        h[i + 3] !== b.material ||
+        h[i + 4] !== b.color ||
+        h[i + 5] !== b.marca ||
+        h[i + 6] !== b.hex ||
+        h[i + 7] !== b.restante_g ||
+        h[i + 8] !== b.capacidad_g
+      ) {
+        h[i] = b.id;
+        h[i + 1] = b.etiqueta;
+        h[i + 2] = b.estado;
+        h[i + 3] = b.material;
+        h[i + 4] = b.color;
+        h[i + 5] = b.marca;
+        h[i + 6] = b.hex;
+        h[i + 7] = b.restante_g;
+        h[i + 8] = b.capacidad_g;
+        cambio = true;
+      }
+      i += 9;
+    }
+    if (i !== h.length) {
+      h.length = i;
       cambio = true;
     }
-    if (cambio || !bytes) bytes = Buffer.from(JSON.stringify(respuestaHola(d, nombreEquipo)), "utf8");
+    return cambio;
+  }
+
+  let bytes: Buffer | null = null;
+  return (d: Datos): Buffer => {
+    if (cambiado(d) || !bytes) bytes = Buffer.from(JSON.stringify(respuestaHola(d, nombreEquipo)), "utf8");
     return bytes;
   };
 }

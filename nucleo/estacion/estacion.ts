@@ -1,7 +1,7 @@
 // La pasarela de la estación: el servidor HTTP al que llaman las estaciones,
 // el socket de búsqueda, la clave, la instancia y el registro de estaciones.
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
-import type { Socket as SocketUdp } from "node:dgram";
+import type { RemoteInfo, Socket as SocketUdp } from "node:dgram";
 import { hostname } from "node:os";
 import type { Almacen } from "../almacen/almacen.ts";
 import { num } from "../datos/documento.ts";
@@ -23,7 +23,7 @@ import {
 import { crearEmparejamiento, type PendienteVista } from "./emparejar.ts";
 import { crearEspejo } from "./espejo.ts";
 import { crearEstaciones, type DetallesEstacion, type EstacionVista } from "./estaciones.ts";
-import { descartar, enviar, error, ErrorHttp, leerCuerpo, respuesta, type Respuesta } from "./http.ts";
+import { descartar, enviar, error, leerCuerpo, respuesta, type Respuesta } from "./http.ts";
 import {
   direccionesDelEquipo,
   hostAceptable,
@@ -250,7 +250,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     } catch (e) {
       const status = statusDe(e);
       if (status !== undefined) {
-        r = error(status, e instanceof ErrorHttp || e instanceof Error ? e.message : String(e));
+        r = error(status, e instanceof Error ? e.message : String(e));
       } else {
         registro(`[error] ${descripcion(e)}`);
         r = error(500, "Error interno");
@@ -265,7 +265,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
 
   // ---- Búsqueda por UDP ----
 
-  function alDatagrama(datagrama: Buffer, origen: import("node:dgram").RemoteInfo, socket: SocketUdp): void {
+  function alDatagrama(datagrama: Buffer, origen: RemoteInfo, socket: SocketUdp): void {
     const r = contestacion(datagrama, {
       escuchando: estadoServidor.escuchando,
       puerto: estadoServidor.puerto,

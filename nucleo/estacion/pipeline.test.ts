@@ -110,6 +110,18 @@ describe("orden de las comprobaciones", () => {
     },
   );
 
+  it.each([["application/json; charset=utf-8"], ["Application/JSON"], ["application/json;charset=UTF-8"]])(
+    "Content-Type %s pasa",
+    async (tipo) => {
+      const r = await pedir(e.puerto, {
+        camino: "/estacion/leida",
+        cuerpo: { uid: "04A1B2C3D4E5F6" },
+        cabeceras: { "content-type": tipo },
+      });
+      expect(r.status).toBe(200);
+    },
+  );
+
   it("la barra final no cuenta y la consulta no es parte del camino", async () => {
     for (const camino of ["/estacion/hola/", "/estacion/hola//", "/estacion/hola?id=abcd&x=/"]) {
       expect((await pedir(e.puerto, { camino })).status).toBe(200);
@@ -133,6 +145,23 @@ describe("orden de las comprobaciones", () => {
     const r = await crudo(e.puerto, [cabeza], 800);
     expect(statusDe(r)).toBe(401);
     expect(r).toContain(EN_CLAVE_MAL);
+  });
+});
+
+describe("peticiones que ni se dejan leer", () => {
+  it.each([
+    ["basura", "\u0000\u0001 hola\r\n\r\n", 400, '{"error":"Petición mal formada"}'],
+    [
+      "cabeceras enormes",
+      `GET /estacion/hola HTTP/1.1\r\nHost: 127.0.0.1\r\nx-a: ${"a".repeat(20000)}\r\n\r\n`,
+      431,
+      '{"error":"Cabeceras demasiado grandes"}',
+    ],
+  ])("%s → %s en JSON", async (_, bytes, status, cuerpo) => {
+    const r = await crudo(e.puerto, [bytes], 1500);
+    expect(statusDe(r)).toBe(status);
+    expect(r).toContain("Content-Type: application/json; charset=utf-8");
+    expect(r.endsWith(cuerpo)).toBe(true);
   });
 });
 

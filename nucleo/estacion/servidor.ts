@@ -50,7 +50,9 @@ export function crearServidor(atender: Atender, { msCabeceras, msPeticion }: Tie
     },
     (req, res) => {
       enCurso.set(req.socket, res);
-      res.on("close", () => enCurso.delete(req.socket));
+      res.on("close", () => {
+        if (enCurso.get(req.socket) === res) enCurso.delete(req.socket);
+      });
       atender(req, res);
     },
   );
