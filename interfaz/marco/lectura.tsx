@@ -5,7 +5,7 @@ import { fraccionLlenado } from "../figura/geometria.ts";
 import { FiguraBobina } from "../figura/FiguraBobina.tsx";
 import { Icono } from "../iconos/Icono.tsx";
 import type { Aviso } from "./avisos.ts";
-import { uidLegible } from "./navegacion.ts";
+import { uidLegible } from "../../nucleo/inventario/uid.ts";
 import type { Lectura, Todo } from "./tipos.ts";
 
 export interface AccionesLectura {

@@ -14,8 +14,3 @@ export const PAGINA_INICIAL: Pagina = "bobinas";
 export function areaDe(pagina: Pagina) {
   return AREAS.find((a) => (a.paginas as readonly string[]).includes(pagina)) ?? null;
 }
-
-/** Una UID guardada ("04A1B2…") escrita por pares separados por dos puntos. */
-export function uidLegible(uid: string): string {
-  return (uid.match(/.{1,2}/g) ?? []).join(":");
-}
