@@ -3,6 +3,9 @@
 
 import type { ComponentType } from "react";
 import type { Pagina } from "./navegacion.ts";
+import { PaginaConexion } from "../pantallas/estacion/index.ts";
+import { PaginaImpresoras } from "../pantallas/impresoras/index.ts";
+import { PaginaPantalla } from "../pantallas/pantalla/index.ts";
 
 /** Lo que el armazón da a las páginas. */
 export interface PropsPagina {
@@ -11,7 +14,11 @@ export interface PropsPagina {
   abrirAsistente(): void;
 }
 
-export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {};
+export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
+  conexion: PaginaConexion,
+  impresoras: PaginaImpresoras,
+  pantalla: PaginaPantalla,
+};
 
 export interface PropsDetalle {
   id: number;
