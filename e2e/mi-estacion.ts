@@ -20,7 +20,7 @@ export function estacionViva(extra: Record<string, unknown> = {}) {
     rssi: -60,
     ssid: "Casa",
     lector: true,
-    ultima_vez: AHORA - 4000,
+    ultima_vez: Date.now() - 5 * 60_000,
     pendientes: 0,
     cola: null,
     conectada: true,

@@ -42,7 +42,11 @@ export function DialogoPuerto({ configurado, alCerrar }: { configurado: number; 
           value={texto}
           onChange={(e) => setTexto(e.currentTarget.value)}
           onKeyDown={(e) => {
-            if (e.key === "Enter") void guardar();
+            // Sin esto, el Enter seguiría hasta el botón que recibe el foco al cerrarse y lo volvería a abrir.
+            if (e.key === "Enter") {
+              e.preventDefault();
+              void guardar();
+            }
           }}
         />
       </Campo>

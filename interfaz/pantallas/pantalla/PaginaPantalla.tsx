@@ -37,7 +37,9 @@ export function PaginaPantalla() {
     const nueva = { ...copia, [campo]: valor };
     setCopia(nueva);
     clearTimeout(reloj.current);
-    reloj.current = setTimeout(() => void guardar(nueva), ESPERA_GUARDAR[campo]);
+    const espera = ESPERA_GUARDAR[campo];
+    if (espera > 0) reloj.current = setTimeout(() => void guardar(nueva), espera);
+    else void guardar(nueva);
   };
 
   return (
