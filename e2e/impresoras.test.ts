@@ -359,6 +359,38 @@ describe("la ficha de una impresora", () => {
 });
 
 describe("vista y accesibilidad", () => {
+  it("la vista previa con seis en pantalla y la bobina en una: siete teselas de 22 y la bobina baja en ámbar", async () => {
+    const todo = todoEstacion((t) => {
+      t.impresoras = seis();
+      t.bobinas = [
+        {
+          ...t.bobinas[0],
+          restante_g: 100,
+          capacidad_g: 1000,
+          donde: { impresora_id: 1, impresora: "P1S 1", hueco: 2, huecos: 5 },
+        },
+      ];
+      t.ajustesEstacion.poco_g = 150;
+      t.ajustesEstacion.idioma = "en";
+    });
+    const p = await abrirImpresoras({ todo });
+    const teselas = p.locator(".vp-tesela");
+    expect(await teselas.count()).toBe(7);
+    expect(await teselas.evaluateAll((ts) => ts.map((e) => (e as HTMLElement).offsetHeight))).toEqual(
+      Array(7).fill(22),
+    );
+    expect(await teselas.last().innerText()).toBe("Shelf");
+    expect(await p.locator(".vp-estado").innerText()).toBe("Now in P1S 1 · slot 2");
+    expect(await p.locator(".vp-gramos").evaluate((e) => getComputedStyle(e).color)).toBe(
+      "rgb(255, 176, 32)",
+    );
+    expect(await p.locator(".vp-barra > span").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      "rgb(255, 176, 32)",
+    );
+    expect(await p.locator(".vp-tesela[data-aqui]").innerText()).toBe("P1S 1");
+    await p.context().close();
+  });
+
   it.each([
     ["oscuro", "es"],
     ["claro", "es"],
