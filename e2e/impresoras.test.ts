@@ -359,6 +359,30 @@ describe("la ficha de una impresora", () => {
 });
 
 describe("vista y accesibilidad", () => {
+  it("con el teclado: la ayuda se abre y se cierra, Ver muestra el código y Escape cierra la ficha", async () => {
+    const p = await abrirImpresoras({ todo: todoEstacion() });
+    await p.getByRole("button", { name: "Añadir impresora" }).focus();
+    await p.keyboard.press("Enter");
+    const d = dialogoNueva(p);
+    const ayuda = d.getByRole("button", { name: "¿Dónde lo encuentro?" }).nth(2);
+    await ayuda.focus();
+    await p.keyboard.press("Enter");
+    await d.getByRole("region", { name: "¿Dónde lo encuentro?" }).waitFor();
+    expect(
+      await d.getByRole("button", { name: "Ocultar la ayuda" }).evaluate((e) => e === document.activeElement),
+    ).toBe(true);
+    await p.keyboard.press("Space");
+    expect(await d.getByRole("region", { name: "¿Dónde lo encuentro?" }).count()).toBe(0);
+    await d.getByRole("textbox", { name: /Código de acceso/ }).focus();
+    await p.keyboard.type("ABC123");
+    await p.keyboard.press("Tab");
+    await p.keyboard.press("Enter");
+    expect(await d.getByRole("button", { name: "Ocultar", exact: true }).isVisible()).toBe(true);
+    await p.keyboard.press("Escape");
+    await d.waitFor({ state: "detached" });
+    await p.context().close();
+  });
+
   it("la vista previa con seis en pantalla y la bobina en una: siete teselas de 22 y la bobina baja en ámbar", async () => {
     const todo = todoEstacion((t) => {
       t.impresoras = seis();
