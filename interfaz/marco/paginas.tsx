@@ -3,6 +3,8 @@
 
 import type { ComponentType } from "react";
 import type { Pagina } from "./navegacion.ts";
+import { PaginaBobinas } from "../pantallas/bobinas/PaginaBobinas.tsx";
+import { EditorConPegatina } from "../pantallas/editor/EditorConPegatina.tsx";
 
 /** Lo que el armazón da a las páginas. */
 export interface PropsPagina {
@@ -11,7 +13,9 @@ export interface PropsPagina {
   abrirAsistente(): void;
 }
 
-export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {};
+export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
+  bobinas: PaginaBobinas,
+};
 
 export interface PropsDetalle {
   id: number;
@@ -32,4 +36,6 @@ export const CAPAS: {
   detalle?: ComponentType<PropsDetalle>;
   editorConPegatina?: ComponentType<PropsEditorConPegatina>;
   asistente?: ComponentType<PropsAsistente>;
-} = {};
+} = {
+  editorConPegatina: EditorConPegatina,
+};
