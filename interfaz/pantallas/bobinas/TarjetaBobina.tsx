@@ -7,7 +7,11 @@ import { useT, useTema } from "../../marco/contextos.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
 import { textoLugar } from "../../textos/index.ts";
 
-/** Una bobina de la cuadrícula: toda la tarjeta es un botón que abre su detalle. */
+/**
+ * Una bobina de la cuadrícula. Toda la tarjeta es un botón que abre su detalle;
+ * el botón la cubre entera y lo que se ve va aparte, para que el nombre accesible
+ * sea el de la bobina sin contradecir el texto visible.
+ */
 export function TarjetaBobina({ bobina: b, abrir }: { bobina: VistaBobina; abrir: (id: number) => void }) {
   const t = useT();
   const oscuro = useTema() === "oscuro";
@@ -16,7 +20,9 @@ export function TarjetaBobina({ bobina: b, abrir }: { bobina: VistaBobina; abrir
   const color = ajustarContraste(b.hex, oscuro);
   const clases = ["tarjeta-bobina", acabada && "acabada"].filter(Boolean).join(" ");
   return (
-    <button type="button" className={clases} aria-label={b.nombre} onClick={() => abrir(b.id)}>
+    // La pulsación del botón (o del icono con su nota, que está por encima) sube hasta aquí.
+    <div className={clases} onClick={() => abrir(b.id)}>
+      <button type="button" className="tarjeta-boton" aria-label={b.nombre} />
       <span className="tarjeta-arriba">
         <span
           className="tarjeta-figura"
@@ -54,6 +60,6 @@ export function TarjetaBobina({ bobina: b, abrir }: { bobina: VistaBobina; abrir
         )}
         {b.poco && <Chip variante="ambar">{t("quedaPoco")}</Chip>}
       </span>
-    </button>
+    </div>
   );
 }
