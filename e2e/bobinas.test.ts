@@ -525,3 +525,80 @@ describe("editor de una bobina nueva", () => {
     await p.context().close();
   });
 });
+
+describe("más del editor", () => {
+  it("el aviso de pegatina nueva abre el editor con ella puesta; al crear se abre el detalle", async () => {
+    const p = await abrir(navegador, sitio.url, {
+      todo: inventario(),
+      respuestas: { "bobina.crear": creada() },
+    });
+    await leer(p, "04AABBCCDDEEFF");
+    await p
+      .locator('[data-aviso="leida-04AABBCCDDEEFF"]')
+      .getByRole("button", { name: "Nueva bobina con ella" })
+      .click();
+    const editor = p.getByRole("dialog", { name: "Nueva bobina" });
+    await editor.waitFor();
+    expect(await editor.locator(".pegatina-puesta .mono").innerText()).toBe("04:AA:BB:CC:DD:EE:FF");
+    await editor.getByRole("button", { name: "Crear bobina" }).click();
+    await p.getByRole("dialog", { name: "PLA Blanco" }).waitFor();
+    expect((await llamadas(p, "bobina.crear"))[0].etiqueta).toBe("04AABBCCDDEEFF");
+    await p.context().close();
+  });
+
+  it("si fallan las copias tras crear la primera, el aviso sale y el editor sigue abierto", async () => {
+    const p = await abrir(navegador, sitio.url, {
+      todo: inventario(),
+      respuestas: { "bobina.crear": creada() },
+      errores: {
+        "bobina.duplicar": { mensaje: "Esa bobina ya no está en el inventario", codigo: "bobina-no-existe" },
+      },
+    });
+    const editor = await abrirEditor(p);
+    await editor.getByRole("spinbutton", { name: "Cuántas iguales" }).fill("4");
+    await editor.getByRole("button", { name: "Crear 4 bobinas" }).click();
+    await p.getByText("Esa bobina ya no está en el inventario.").waitFor();
+    expect(await editor.isVisible()).toBe(true);
+    expect(await llamadas(p, "bobina.duplicar")).toEqual([{ id: 3, veces: 3 }]);
+    expect(await p.getByRole("dialog", { name: "PLA Blanco" }).count()).toBe(0);
+    await p.context().close();
+  });
+
+  it("el color propio cambia el código y deja el nombre; la figura y el pozo lo enseñan", async () => {
+    const p = await abrir(navegador, sitio.url, {
+      todo: inventario(),
+      respuestas: { "bobina.crear": creada() },
+    });
+    const editor = await abrirEditor(p);
+    await editor.getByRole("button", { name: "Verde", exact: true }).click();
+    await editor.getByLabel("Otro…", { exact: true }).fill("#12ab34");
+    expect(await editor.getByRole("textbox", { name: "Nombre del color" }).inputValue()).toBe("Verde");
+    expect(await editor.locator(".muestra-propia").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      "rgb(18, 171, 52)",
+    );
+    expect(await editor.locator('.muestra[aria-pressed="true"]').count()).toBe(0);
+    await editor.getByRole("button", { name: "Crear bobina" }).click();
+    await p.getByRole("dialog", { name: "PLA Blanco" }).waitFor();
+    expect((await llamadas(p, "bobina.crear"))[0]).toMatchObject({ hex: "#12AB34", color: "Verde" });
+    await p.context().close();
+  });
+
+  it("teclear la capacidad solo cambia la capacidad; ningún tamaño queda marcado si no es uno de ellos", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: inventario() });
+    const editor = await abrirEditor(p);
+    await editor.getByRole("spinbutton", { name: "Filamento de la bobina llena" }).fill("800");
+    expect(await editor.getByRole("spinbutton", { name: "Lo que queda" }).inputValue()).toBe("1000");
+    expect(await editor.locator('.capacidad [aria-pressed="true"]').count()).toBe(0);
+    expect(await editor.locator(".editor-vista").innerText()).toContain("1.000 / 800 g");
+    await p.context().close();
+  });
+
+  it("con el puntero encima, la figura de la tarjeta da una vuelta cada 3,5 s; si no, está quieta", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: inventario() }, { movimiento: "no-preference" });
+    const ventanas = tarjeta(p, "ABS Rojo · #4").locator(".figura-ventanas");
+    expect(await ventanas.evaluate((e) => getComputedStyle(e).animationName)).toBe("none");
+    await tarjeta(p, "ABS Rojo · #4").hover();
+    expect(await ventanas.evaluate((e) => getComputedStyle(e).animationDuration)).toBe("3.5s");
+    await p.context().close();
+  });
+});

@@ -213,6 +213,17 @@ describe("selector de bobinas", () => {
     await p.context().close();
   });
 
+  it("se maneja con el teclado: de la búsqueda a la primera entrada, Intro la elige", async () => {
+    const p = await abrirCon({ todo: muestra((t) => t.bobinas.forEach((b) => (b.etiqueta = ""))) });
+    await p.getByRole("button", { name: "Elegir sin pegatina" }).click();
+    await p.getByRole("dialog", { name: "¿Cuál?" }).getByRole("searchbox").fill("abs");
+    await p.keyboard.press("Tab");
+    await p.keyboard.press("Enter");
+    await p.getByRole("dialog", { name: "¿Cuál?" }).waitFor({ state: "detached" });
+    expect(await p.locator("[data-elegida]").innerText()).toBe("3");
+    await p.context().close();
+  });
+
   it("«#7» encuentra la 7 con todas las de stock", async () => {
     const p = await abrirCon({ todo: muestra((t) => t.bobinas.forEach((b) => (b.etiqueta = ""))) });
     await p.getByRole("button", { name: "Elegir sin pegatina" }).click();
