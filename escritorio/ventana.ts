@@ -111,6 +111,8 @@ export function crearVentana(o: OpcionesVentana): Ventana {
   let principal: { targetId: string; sesion: string } | null = null;
   let lanzando: Promise<void> | null = null;
   let cerrandoYo = false;
+  // Sólo cuenta como cierre de la persona el de una ventana que llegó a abrirse.
+  let abrio = false;
   const atendidas = new Set<string>();
 
   const esPagina = (url: string) => urlDeLaApp(url, o.origen) || url.startsWith(o.origen + "/entrar?");
@@ -218,6 +220,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
 
   const lanzar = async () => {
     cerrandoYo = false;
+    abrio = false;
     principal = null;
     atendidas.clear();
     prepararPerfil(o.perfil);
@@ -236,7 +239,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
       hijo = null;
       dt = null;
       principal = null;
-      if (!cerrandoYo) o.alCerrar();
+      if (!cerrandoYo && abrio) o.alCerrar();
     });
     const lista = new Promise<void>((listo) => {
       d.alEvento((e) => {
@@ -280,6 +283,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
       h.kill();
       throw fallo;
     }
+    abrio = true;
   };
 
   const traerAlFrente = async () => {
