@@ -111,7 +111,8 @@ export function crearVentana(o: OpcionesVentana): Ventana {
   let principal: { targetId: string; sesion: string } | null = null;
   let lanzando: Promise<void> | null = null;
   let cerrandoYo = false;
-  // Sólo cuenta como cierre de la persona el de una ventana que llegó a abrirse.
+  // Sólo cuenta como cierre de la persona el de una ventana que llegó a existir;
+  // un navegador que no arranca no cierra la aplicación.
   let abrio = false;
   const atendidas = new Set<string>();
 
@@ -151,6 +152,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
       }
       if (!principal) {
         principal = { targetId: targetInfo.targetId, sesion: sessionId };
+        abrio = true;
         await d.enviar("Page.enable", {}, sessionId);
         await d.enviar(
           "Fetch.enable",
@@ -279,11 +281,10 @@ export function crearVentana(o: OpcionesVentana): Ventana {
     const fallo = await Promise.race([pasos().then(() => null), salio, plazo]);
     clearTimeout(reloj);
     if (fallo) {
-      cerrandoYo = true;
+      cerrandoYo = !abrio;
       h.kill();
       throw fallo;
     }
-    abrio = true;
   };
 
   const traerAlFrente = async () => {
