@@ -536,6 +536,15 @@ describe("una etiqueta en la estación", () => {
       [roja, 1, true, "estacion"],
     ]);
 
+    // La ficha de la roja dice ahora dónde está.
+    expect((await estacion.leida("04A1B2C3D4E5F6")).cuerpo.bobina.cargada).toEqual({
+      impresora_id: p1s.id,
+      impresora: "P1S del taller",
+      hueco: 1,
+      huecos: 5,
+      desde: new Date(INICIO).toISOString(),
+    });
+
     // El espejo de la estación enseña lo mismo, en el idioma que se eligió para su pantalla.
     await pedir(m, "estacion.ajustes", { idioma: "en" });
     const hola = await estacion.hola();
@@ -575,15 +584,15 @@ if (falta) console.warn(`Se saltan los recorridos de impresión: ${falta}`);
 describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas", () => {
   let carpeta: string;
   let impresora: Impresora;
-  const retr = (titulo: string) =>
-    impresora.servidor.ordenes().filter((o) => o === `RETR /${titulo}.gcode.3mf`).length;
+  // Las descargas que ha servido la impresora (su registro no guarda los acentos tal cual).
+  const bajadasDe = () => impresora.servidor.ordenes().filter((o) => o.startsWith("RETR /")).length;
 
   beforeAll(async () => {
     carpeta = mkdtempSync(join(tmpdir(), "hilvario-impresora-"));
     const raiz = join(carpeta, "raiz");
     mkdirSync(raiz);
     // Donde la impresora guarda lo que se le manda a imprimir: con el título de la tarea.
-    writeFileSync(join(raiz, "Xmas pudding.gcode.3mf"), readFileSync(PUDIN));
+    writeFileSync(join(raiz, "Pudín de Navidad.gcode.3mf"), readFileSync(PUDIN));
     writeFileSync(join(raiz, "Prueba un extrusor.gcode.3mf"), readFileSync(UN_EXTRUSOR));
     const autoridad = crearAutoridad(join(carpeta, "ca"), "Autoridad de prueba");
     const par = certificar(autoridad, join(carpeta, "ca"), SERIE);
@@ -648,7 +657,8 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
       bobinas: ids.map((bobina_id, i) => ({ hueco: i + 1, bobina_id })),
     });
 
-    const inicio = evento(1, "inicio", "512", "Xmas pudding", ve);
+    const antes = bajadasDe();
+    const inicio = evento(1, "inicio", "512", "Pudín de Navidad", ve);
     const empieza = await avisosDe(m, async () => {
       expect(await estacion.eventos(7, [inicio])).toEqual({ status: 200, cuerpo: { ok: true, hasta: 1 } });
     });
@@ -659,6 +669,9 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
       estado: "imprimiendo",
       serie: SERIE,
       tarea: "512",
+      impresora: "P1S del taller",
+      inicio: new Date(INICIO - 3_600_000).toISOString(),
+      fin: null,
     });
 
     // Mientras imprime, el fichero ya baja de la impresora a la carpeta de impresiones.
@@ -667,12 +680,12 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
       timeout: 15_000,
     });
     expect(readFileSync(local).equals(readFileSync(PUDIN))).toBe(true);
-    const bajadas = retr("Xmas pudding");
-    expect(bajadas).toBe(1);
+    const bajadas = bajadasDe();
+    expect(bajadas).toBe(antes + 1);
 
     const lote = [
       inicio,
-      evento(2, "trabajo", "512", "Xmas pudding", { ...ve, ...final, bandejas: [0, 1, 2, 3] }),
+      evento(2, "trabajo", "512", "Pudín de Navidad", { ...ve, ...final, bandejas: [0, 1, 2, 3] }),
     ];
     const desde = m.avisos.length;
     expect(await estacion.eventos(7, lote)).toEqual({ status: 200, cuerpo: { ok: true, hasta: 2 } });
@@ -699,15 +712,19 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
         { bobina_id: verde, gramos: 4.6, filamento: 10, nombre: `PLA Verde · #${verde}` },
       ],
     });
-    expect(retr("Xmas pudding")).toBe(bajadas);
+    expect(bajadasDe()).toBe(bajadas);
+    expect(apuntado.fin).toBe(new Date(INICIO).toISOString());
     const gastadas = [971.3, 979.4, 995.4, 995.5];
     expect(await restos(m, ids)).toEqual(gastadas);
+    const resumen = (await todo(m)).resumen;
+    expect(resumen.porMaterial).toEqual([{ material: "PLA", gramos: 58.4 }]);
+    expect(resumen.porMes.at(-1)).toMatchObject({ mes: "2026-12", gramos: 58.4 });
     expect(await pedir(m, "bobina.movimientos", { id: marron })).toContainEqual(
       expect.objectContaining({
         tipo: "impresion",
         gramos: -20.6,
         trabajo_id: apuntado.id,
-        nota: "«Xmas pudding» · P1S del taller",
+        nota: "«Pudín de Navidad» · P1S del taller",
       }),
     );
     const guardado = enDisco(m);
@@ -724,12 +741,13 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
     expect(await restos(m, ids)).toEqual(gastadas);
     expect((await todo(m)).trabajos).toHaveLength(1);
     expect(enDisco(m).movimientos.filter((x: Json) => x.tipo === "impresion")).toHaveLength(4);
-    expect(retr("Xmas pudding")).toBe(bajadas);
+    expect(bajadasDe()).toBe(bajadas);
 
     const deshecho = await pedir(m, "trabajo.deshacer", { id: apuntado.id });
     expect(deshecho).toMatchObject({ situacion: "ignorado", motivo: "deshecho a mano", reparto: [] });
     expect(await restos(m, ids)).toEqual([1000, 1000, 1000, 1000]);
     expect(enDisco(m).movimientos.filter((x: Json) => x.tipo === "impresion")).toEqual([]);
+    expect((await todo(m)).resumen.porMes.at(-1)).toMatchObject({ mes: "2026-12", gramos: 0 });
   });
 
   it("una impresora que no contesta deja el trabajo esperando su reintento, que llega con el reloj", async () => {
@@ -793,7 +811,7 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
     const [marron, blanca] = ids;
     const estacion = estacionCon(m, (await todo(m)).estacion.clave);
     // Las bobinas se pusieron a mano en la impresora: la estación no sabe qué hay en cada bandeja.
-    const fin = evento(1, "trabajo", "600", "Xmas pudding", {
+    const fin = evento(1, "trabajo", "600", "Pudín de Navidad", {
       impresora_id: p1s.id,
       serie: SERIE,
       ...final,
