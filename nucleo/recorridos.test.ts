@@ -860,4 +860,57 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
     expect(await restos(m, ids)).toEqual([1000, 1000]);
     expect((await todo(m)).trabajos[0]).toMatchObject({ situacion: "ignorado", reparto: [] });
   });
+
+  it("un lote de lo que pasó sin la aplicación: la carga, el inicio y el final; sin código de acceso espera a que la ventana lo ponga y reintente", async () => {
+    const m = await montar(impresora);
+    const { p1s, ids } = await taller(m, { serie: SERIE, ip: "127.0.0.1" }, [
+      { color: "Verde", hex: "#00AE42", etiqueta: "04000000000031" },
+    ]);
+    const estacion = estacionCon(m, (await todo(m)).estacion.clave);
+    const vio = { impresora_id: p1s.id, serie: SERIE, bobinas: [{ hueco: 1, bobina_id: ids[0] }] };
+    const lote = [
+      evento(3, "trabajo", "90", "Prueba un extrusor", { ...vio, ...final, bandejas: [0] }),
+      {
+        n: 1,
+        tipo: "carga",
+        t: INICIO / 1000 - 4000,
+        uid: "04:00:00:00:00:00:31",
+        impresora_id: p1s.id,
+        hueco: 1,
+      },
+      evento(2, "inicio", "90", "Prueba un extrusor", vio),
+    ];
+    const desde = m.avisos.length;
+    expect(await estacion.eventos(5, lote)).toEqual({ status: 200, cuerpo: { ok: true, hasta: 3 } });
+    expect(m.lineas.filter((l) => l.startsWith("[eventos]"))).toEqual([
+      `[eventos] ${MAC} #1 carga: carga`,
+      `[eventos] ${MAC} #2 inicio: inicio`,
+      `[eventos] ${MAC} #3 trabajo: trabajo`,
+    ]);
+    const ventana = await todo(m);
+    expect(ventana.bobinas[0].donde).toMatchObject({ impresora_id: p1s.id, hueco: 1 });
+    const [trabajo] = ventana.trabajos;
+    await resuelto(m, trabajo.id, desde);
+    expect((await todo(m)).trabajos[0]).toMatchObject({
+      situacion: "sin_gramos",
+      intentos: 1,
+      proximo: null,
+      motivo: "falta la IP o el código de acceso de la impresora",
+    });
+
+    await pedir(m, "impresora.editar", { id: p1s.id, campos: { bambu: { codigo: CODIGO } } });
+    const otraVez = m.avisos.length;
+    expect(await pedir(m, "trabajo.reintentar", { id: trabajo.id })).toMatchObject({
+      situacion: "esperando",
+      intentos: 0,
+      motivo: "",
+    });
+    await resuelto(m, trabajo.id, otraVez);
+    expect((await todo(m)).trabajos[0]).toMatchObject({
+      situacion: "apuntado",
+      fichero: join(m.carpeta, "impresiones", SERIE, "90.3mf"),
+      reparto: [{ bobina_id: ids[0], gramos: 0.2, filamento: 1 }],
+    });
+    expect(await restos(m, ids)).toEqual([999.8]);
+  });
 });
