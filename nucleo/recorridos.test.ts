@@ -25,7 +25,7 @@ import { crearServicio, type Servicio } from "./servicio/index.ts";
 
 type Json = any;
 
-const MUESTRAS = "/work/shared/data/samples";
+const MUESTRAS = join(import.meta.dirname, "fixtures");
 const PUDIN = join(MUESTRAS, "real-bambu-01.07.07.89-xmaspud.gcode.3mf");
 const UN_EXTRUSOR = join(MUESTRAS, "real-bambu-02.04.00.70-unextruder-test.gcode.3mf");
 const SERIE = "01P00A391800123";
