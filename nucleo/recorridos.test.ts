@@ -17,9 +17,9 @@ import {
   type Autoridad,
   type ServidorFtps,
 } from "../bench/vsftpd.ts";
-import { abrirAlmacen, type Almacen } from "./almacen/almacen.ts";
+import { abrirAlmacen } from "./almacen/almacen.ts";
 import { bajarDeBambu } from "./bambu/index.ts";
-import { crearEstacion, ETIQUETA_RETO, type Estacion } from "./estacion/index.ts";
+import { crearEstacion, ETIQUETA_RETO } from "./estacion/index.ts";
 import { crearResolutor, type Resolutor } from "./resolutor/index.ts";
 import { crearServicio, type Servicio } from "./servicio/index.ts";
 
@@ -50,8 +50,6 @@ interface Aviso {
 
 interface Montaje {
   carpeta: string;
-  almacen: Almacen;
-  estacion: Estacion;
   servicio: Servicio;
   resolutor: Resolutor;
   puerto: number;
@@ -125,8 +123,6 @@ async function montar(impresora?: Impresora): Promise<Montaje> {
   resolutor.arrancar();
   const m: Montaje = {
     carpeta,
-    almacen,
-    estacion,
     servicio,
     resolutor,
     puerto: estado.puerto,
