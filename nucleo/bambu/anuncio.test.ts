@@ -73,9 +73,8 @@ describe("leer un anuncio", () => {
 
   it.each([
     ["un código que la tabla no tiene", "Z99", "Z99"],
-    ["un código de la tabla", "BL-P001", "X1 Carbon"],
-    ["un código que no está en la tabla", "O1C", "O1C"],
-    ["un nombre que no está en la tabla", "3DPrinter-X1-Carbon", "3DPrinter-X1-Carbon"],
+    ["un código nuevo", "O1C", "H2C"],
+    ["el nombre que usa el laminador", "3DPrinter-X1-Carbon", "X1 Carbon"],
     ["un nombre heredado de Object", "constructor", "constructor"],
   ])("el modelo de %s", (_caso, codigo, modelo) => {
     expect(leerAnuncio(P1S.replace("C12", codigo), "10.0.0.9")?.modelo).toBe(modelo);

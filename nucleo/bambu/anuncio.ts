@@ -23,6 +23,13 @@ export const MODELOS_BAMBU: Readonly<Record<string, string>> = Object.freeze({
   C13: "X1E",
   O1D: "H2D",
   O1S: "H2S",
+  N9: "A2L",
+  N6: "X2D",
+  O1E: "H2D Pro",
+  O1C: "H2C",
+  // Nombres que usa el laminador en lugar del código.
+  "3DPrinter-X1-Carbon": "X1 Carbon",
+  "3DPrinter-X1": "X1",
 });
 
 export const PUERTO_ANUNCIOS = 2021;
