@@ -1,5 +1,5 @@
-// Recorridos de punta a punta con las piezas de verdad cableadas como en el
-// proceso de escritorio: el almacén en una carpeta temporal, la pasarela en el
+// Recorridos de punta a punta con las piezas de verdad y el mismo cableado del
+// proceso de escritorio (construirNucleo): el almacén en una carpeta temporal, la pasarela en el
 // bucle local, el servicio de la ventana y el resolutor bajando por FTPS de un
 // vsftpd que hace de impresora. La estación la hace la prueba, con peticiones
 // HTTP y datagramas UDP de verdad.
@@ -17,11 +17,10 @@ import {
   type Autoridad,
   type ServidorFtps,
 } from "../bench/vsftpd.ts";
-import { abrirAlmacen } from "./almacen/almacen.ts";
-import { bajarDeBambu } from "./bambu/index.ts";
-import { crearEstacion, ETIQUETA_RETO } from "./estacion/index.ts";
-import { crearResolutor, type Resolutor } from "./resolutor/index.ts";
-import { crearServicio, type Servicio } from "./servicio/index.ts";
+import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
+import { bajarDeBambu } from "../nucleo/bambu/index.ts";
+import { ETIQUETA_RETO } from "../nucleo/estacion/index.ts";
+import { construirNucleo, type Nucleo } from "./nucleo.ts";
 
 type Json = any;
 
@@ -41,7 +40,7 @@ interface Impresora {
   servidor: ServidorFtps;
 }
 
-// ---- El núcleo, cableado como el proceso de escritorio ----
+// ---- El núcleo, con el cableado del proceso de escritorio ----
 
 interface Aviso {
   tipo: string;
@@ -50,8 +49,7 @@ interface Aviso {
 
 interface Montaje {
   carpeta: string;
-  servicio: Servicio;
-  resolutor: Resolutor;
+  nucleo: Nucleo;
   puerto: number;
   puertoBusqueda: number;
   avisos: Aviso[];
@@ -76,13 +74,17 @@ async function montar(impresora?: Impresora): Promise<Montaje> {
   let vueltaDelReloj = () => {};
 
   const almacen = abrirAlmacen(join(carpeta, "datos"), { ahora: reloj });
-  const resolutor = crearResolutor({
+  // El mismo cableado que el proceso de escritorio; solo cambian el reloj, la
+  // descarga (la autoridad y el puerto de la impresora de prueba: la serie se
+  // sigue comprobando) y el reloj del resolutor, que la prueba hace girar.
+  const nucleo = construirNucleo({
     almacen,
-    carpeta: join(carpeta, "impresiones"),
-    aviso: avisar,
+    carpeta,
+    avisar,
     registro,
-    reloj,
-    // Solo la autoridad y el puerto de la impresora de prueba: la serie se sigue comprobando.
+    puertoBusqueda: 0,
+    ahora: reloj,
+    nombreEquipo: "pc-taller",
     bajar: (p) =>
       bajarDeBambu({
         ...p,
@@ -94,37 +96,14 @@ async function montar(impresora?: Impresora): Promise<Montaje> {
       // La primera vuelta tras arrancar no hace falta aquí: no hay nada que recoger.
       dentroDe: () => () => {},
     },
-  });
-  const alTrabajo = (que: string) => {
-    Promise.resolve()
-      .then(() => (que === "inicio" ? resolutor.adelantarImprimiendo() : resolutor.resolver()))
-      .catch(() => {});
-  };
-  const estacion = crearEstacion({
-    almacen,
-    aviso: avisar,
-    registro,
-    alTrabajo,
-    ahora: reloj,
-    nombreEquipo: "pc-taller",
-    puertoBusqueda: 0,
-  });
-  const servicio = crearServicio({
-    almacen,
-    estacion,
-    aviso: avisar,
-    resolutor,
-    ahora: reloj,
     buscar: () => [],
     codigoDe: () => "",
   });
-  const estado = await estacion.arrancar(0);
+  const estado = await nucleo.arrancar(0);
   if (!estado.escuchando || !estado.puertoBusqueda) throw new Error(`no arrancó: ${estado.error}`);
-  resolutor.arrancar();
   const m: Montaje = {
     carpeta,
-    servicio,
-    resolutor,
+    nucleo,
     puerto: estado.puerto,
     puertoBusqueda: estado.puertoBusqueda,
     avisos,
@@ -132,8 +111,7 @@ async function montar(impresora?: Impresora): Promise<Montaje> {
     pasar: (minutos) => (ms += minutos * 60_000),
     vuelta: () => vueltaDelReloj(),
     cerrar: async () => {
-      resolutor.parar();
-      await estacion.parar();
+      await nucleo.parar();
       rmSync(carpeta, { recursive: true, force: true });
     },
   };
@@ -146,7 +124,7 @@ afterEach(async () => {
 });
 
 const pedir = (m: Montaje, accion: string, datos: Record<string, unknown> = {}): Promise<Json> =>
-  m.servicio.pedir(accion, datos);
+  m.nucleo.pedir(accion, datos);
 
 const todo = (m: Montaje): Promise<Json> => pedir(m, "todo");
 
@@ -731,7 +709,7 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
     // La estación no recibió la respuesta y manda el mismo lote: nada se aplica dos veces.
     const reenvio = await avisosDe(m, async () => {
       expect(await estacion.eventos(7, lote)).toEqual({ status: 200, cuerpo: { ok: true, hasta: 2 } });
-      await m.resolutor.resolver();
+      await m.nucleo.resolutor.resolver();
     });
     expect(reenvio.filter((a) => a.tipo === "datos")).toEqual([]);
     expect(await restos(m, ids)).toEqual(gastadas);
@@ -773,7 +751,7 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
     // Antes de su hora, la vuelta del reloj no lo toca.
     desde = m.avisos.length;
     m.vuelta();
-    await vi.waitFor(() => expect(m.resolutor.ocupado()).toBe(false));
+    await vi.waitFor(() => expect(m.nucleo.resolutor.ocupado()).toBe(false));
     expect(m.avisos.slice(desde)).toEqual([]);
 
     m.pasar(1);
