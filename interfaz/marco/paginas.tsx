@@ -3,6 +3,9 @@
 
 import type { ComponentType } from "react";
 import type { Pagina } from "./navegacion.ts";
+import { Detalle } from "../pantallas/detalle/Detalle.tsx";
+import { EnImpresoras } from "../pantallas/en-impresoras/EnImpresoras.tsx";
+import { Gastado } from "../pantallas/gastado/Gastado.tsx";
 
 /** Lo que el armazón da a las páginas. */
 export interface PropsPagina {
@@ -11,7 +14,10 @@ export interface PropsPagina {
   abrirAsistente(): void;
 }
 
-export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {};
+export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
+  enImpresoras: EnImpresoras,
+  gastado: Gastado,
+};
 
 export interface PropsDetalle {
   id: number;
@@ -32,4 +38,6 @@ export const CAPAS: {
   detalle?: ComponentType<PropsDetalle>;
   editorConPegatina?: ComponentType<PropsEditorConPegatina>;
   asistente?: ComponentType<PropsAsistente>;
-} = {};
+} = {
+  detalle: Detalle,
+};
