@@ -31,7 +31,7 @@ export function Detalle({ id, alCerrar }: PropsDetalle) {
   return (
     <Cajon
       alCerrar={alCerrar}
-      nombre={bobina ? bobina.nombre : `#${id}`}
+      nombre={bobina ? nombreCorto(bobina) : `#${id}`}
       acciones={bobina && <MenuDetalle bobina={bobina} abrir={setDialogo} alBorrar={alCerrar} />}
     >
       {bobina && (
