@@ -3,8 +3,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { apuntarGasto, cargar, crearBobina, crearImpresora, vincular } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, existeDist, lanzar, servir } from "./ayudas.ts";
-import { abrirConNucleo, abrirDetalle, fallosGraves, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
+import { CAPTURAS, abrir, existeDist, lanzar, servir } from "./ayudas.ts";
+import {
+  abrirConNucleo,
+  abrirDetalle,
+  fallosGraves,
+  todoDelNucleo,
+  type NucleoEnPagina,
+} from "./nucleo-en-pagina.ts";
 
 let navegador: Browser;
 let sitio: Awaited<ReturnType<typeof servir>>;
@@ -132,6 +138,8 @@ describe("el detalle de una bobina", () => {
     const [pesada] = await historial(p);
     expect(pesada).toMatch(/^Pesada\s+−400,0 g\s+.+\s+→ 400 g$/);
     expect(n.datos().bobinas[1]).toMatchObject({ restante_g: 400, tara_g: 250 });
+    await p.keyboard.press("Escape");
+    await cajon(p).waitFor({ state: "detached" });
   });
 
   it("pesar una bobina sin tara: la tara vacía con su ayuda y guardar imposible hasta llenar los dos", async () => {
@@ -350,5 +358,51 @@ describe("el detalle de una bobina", () => {
     await n.cambiar((d) => void apuntarGasto(d, 2, 30, "Soporte"));
     await p.waitForFunction(() => document.querySelectorAll("dialog.cajon .historial-fila").length === 2);
     expect((await historial(p))[0]).toMatch(/^Gasto · Soporte\s+−30,0 g/);
+  });
+});
+
+describe("la última pegatina leída en el detalle", () => {
+  it.each([
+    [5, "Vincular la última leída (04:A1:B2…)"],
+    [11, "Vincular una pegatina"],
+  ])("leída hace %d min y de nadie, se ofrece «%s»", async (minutos, boton) => {
+    const todo = await todoDelNucleo(taller);
+    const ultima = {
+      uid: "04A1B2C3D4E5F6",
+      en: new Date(Date.now() - minutos * 60e3).toISOString(),
+      bobina_id: null,
+      estacion: "e1",
+    };
+    todo.estacion = { escuchando: true, pendientes: [], estaciones: [], ultima };
+    const p = await abrir(navegador, sitio.url, { todo, respuestas: { "bobina.vincular": {} } });
+    await abrirDetalle(p, 3);
+    const caja = cajon(p).locator(".detalle-seccion", { hasText: "Pegatina NFC" });
+    await caja.getByRole("button", { name: boton }).click();
+    const pedidas = await p.evaluate(() =>
+      (window as any).puenteSembrado.llamadas.filter((l: any) => l.nombre === "bobina.vincular"),
+    );
+    if (minutos < 10) {
+      expect(pedidas.map((l: any) => l.datos)).toEqual([{ id: 3, uid: "04A1B2C3D4E5F6" }]);
+      await aviso(p, "Pegatina vinculada a PETG").waitFor();
+    } else {
+      expect(pedidas).toEqual([]);
+      await caja.locator(".anillos").waitFor();
+    }
+    await p.context().close();
+  });
+
+  it("una lectura de una pegatina de otra bobina no se ofrece", async () => {
+    const todo = await todoDelNucleo(taller);
+    const en = new Date().toISOString();
+    todo.estacion = {
+      escuchando: true,
+      pendientes: [],
+      estaciones: [],
+      ultima: { uid: "04A1B2C3", en, bobina_id: 2, estacion: "e1" },
+    };
+    const p = await abrir(navegador, sitio.url, { todo });
+    await abrirDetalle(p, 3);
+    expect(await cajon(p).getByRole("button", { name: "Vincular una pegatina" }).count()).toBe(1);
+    await p.context().close();
   });
 });

@@ -121,3 +121,19 @@ export async function abrirDetalle(p: Page, id: number): Promise<void> {
   await p.locator(`[data-aviso="leida-${uid}"]`).getByRole("button", { name: "Ver" }).click();
   await p.locator("dialog.cajon[open]").waitFor();
 }
+
+/** La instantánea `todo` que da el núcleo de verdad para unos datos preparados. */
+export async function todoDelNucleo(preparar: (d: Datos) => void): Promise<Record<string, any>> {
+  const carpeta = mkdtempSync(join(tmpdir(), "hilvario-todo-"));
+  try {
+    const almacen = abrirAlmacen(carpeta);
+    almacen.cambiar((d) => {
+      d.ajustes.asistente = "hecho";
+      d.ajustes.tema = "auto";
+      preparar(d);
+    });
+    return (await crearServicio({ almacen }).pedir("todo")) as Record<string, any>;
+  } finally {
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}
