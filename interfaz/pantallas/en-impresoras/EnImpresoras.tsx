@@ -82,7 +82,7 @@ function TarjetaImpresora({
           <h2 className="impresora-modelo">{modelo}</h2>
         </div>
         <div className="impresora-chips">
-          {!p.en_estacion && <Chip variante="ambar">{t("ei.fueraPantalla")}</Chip>}
+          {!p.en_estacion && <Chip>{t("ei.fueraPantalla")}</Chip>}
           <Chip>{t("huecos", { n: p.slots.length })}</Chip>
         </div>
       </header>
