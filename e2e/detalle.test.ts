@@ -342,6 +342,19 @@ describe("el detalle de una bobina", () => {
     expect(n.datos().bobinas.map((b) => b.id)).toEqual([1, 2]);
   });
 
+  it("«Editar» abre el editor con la bobina, y lo guardado se ve en el cajón", async () => {
+    const n = await conTaller();
+    const p = n.pagina;
+    await abrirDetalle(p, 2);
+    await cajon(p).getByRole("button", { name: "Editar" }).click();
+    const editor = p.getByRole("dialog", { name: "Editar bobina" });
+    await editor.getByLabel("Nombre del color").fill("Azul cielo");
+    await editor.getByRole("button", { name: "Guardar" }).click();
+    await editor.waitFor({ state: "detached" });
+    await cajon(p).locator(".heroe-nombre", { hasText: "Azul cielo" }).waitFor();
+    expect(n.datos().bobinas[1].color).toBe("Azul cielo");
+  });
+
   it("una bobina borrada por otro camino deja el cajón vacío", async () => {
     const n = await conTaller();
     const p = n.pagina;

@@ -124,6 +124,30 @@ describe("la página de las impresoras", () => {
     await p.locator("dialog.modal[open]").waitFor({ state: "detached" });
   });
 
+  it("elegir en el selector una bobina de otra impresora la trae aquí y vacía su hueco de antes", async () => {
+    const n = await pagina();
+    const p = n.pagina;
+    await huecos(p, "Mi impresora").click();
+    const selector = p.getByRole("dialog", { name: "¿Qué bobina pones? · Mi impresora" });
+    await selector.getByRole("button", { name: /PETG Blanco/ }).click();
+    await p.locator(".aviso", { hasText: "PETG Blanco cargada en Mi impresora" }).waitFor();
+    await selector.waitFor({ state: "detached" });
+    await huecos(p, "Mi impresora").filter({ hasText: "PETG Blanco" }).waitFor();
+    expect(await huecos(p, "Bambu Lab P1S").nth(2).innerText()).toBe("3\nVacío · Cargar");
+  });
+
+  it("si el núcleo rechaza la carga, aviso de error y el selector sigue abierto", async () => {
+    const n = await pagina();
+    const p = n.pagina;
+    await huecos(p, "Mi impresora").click();
+    const selector = p.getByRole("dialog", { name: "¿Qué bobina pones? · Mi impresora" });
+    await selector.waitFor();
+    await n.cambiar((d) => void d.impresoras.splice(1, 1));
+    await selector.getByRole("button", { name: /ABS Gris/ }).click();
+    await p.locator(".aviso-error").waitFor();
+    expect(await selector.isVisible()).toBe(true);
+  });
+
   it("sin impresoras: el estado vacío lleva a la página de impresoras", async () => {
     const { pagina: p } = await pagina(() => {}, "light");
     await p.getByRole("heading", { name: "Aún no hay impresoras" }).waitFor();

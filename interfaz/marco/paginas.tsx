@@ -6,6 +6,8 @@ import type { Pagina } from "./navegacion.ts";
 import { Detalle } from "../pantallas/detalle/Detalle.tsx";
 import { EnImpresoras } from "../pantallas/en-impresoras/EnImpresoras.tsx";
 import { Gastado } from "../pantallas/gastado/Gastado.tsx";
+import { PaginaBobinas } from "../pantallas/bobinas/PaginaBobinas.tsx";
+import { EditorConPegatina } from "../pantallas/editor/EditorConPegatina.tsx";
 
 /** Lo que el armazón da a las páginas. */
 export interface PropsPagina {
@@ -17,6 +19,7 @@ export interface PropsPagina {
 export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
   enImpresoras: EnImpresoras,
   gastado: Gastado,
+  bobinas: PaginaBobinas,
 };
 
 export interface PropsDetalle {
@@ -40,4 +43,5 @@ export const CAPAS: {
   asistente?: ComponentType<PropsAsistente>;
 } = {
   detalle: Detalle,
+  editorConPegatina: EditorConPegatina,
 };

@@ -3,12 +3,13 @@
 import { useEffect, useState } from "react";
 import { nombreCorto } from "../../textos/index.ts";
 import { Boton } from "../../controles/Boton.tsx";
-import { Cajon, Modal } from "../../controles/Capas.tsx";
+import { Cajon } from "../../controles/Capas.tsx";
 import { Menu } from "../../controles/Menu.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { PropsDetalle } from "../../marco/paginas.tsx";
 import type { VistaBobina } from "../../marco/tipos.ts";
+import { EditorBobina } from "../editor/index.ts";
 import { CajaPegatina } from "./CajaPegatina.tsx";
 import { quedaran } from "./detalle.ts";
 import { DialogoCarga } from "./DialogoCarga.tsx";
@@ -36,7 +37,7 @@ export function Detalle({ id, alCerrar }: PropsDetalle) {
     >
       {bobina && (
         <>
-          <CuerpoDetalle key={bobina.id} bobina={bobina} abrir={setDialogo} />
+          <CuerpoDetalle key={bobina.id} bobina={bobina} abrir={setDialogo} editando={dialogo === "editor"} />
           <Dialogos bobina={bobina} dialogo={dialogo} cerrar={() => setDialogo(null)} />
         </>
       )}
@@ -83,7 +84,15 @@ function MenuDetalle({
   );
 }
 
-function CuerpoDetalle({ bobina, abrir }: { bobina: VistaBobina; abrir: (d: Dialogo) => void }) {
+function CuerpoDetalle({
+  bobina,
+  abrir,
+  editando,
+}: {
+  bobina: VistaBobina;
+  abrir: (d: Dialogo) => void;
+  editando: boolean;
+}) {
   const t = useT();
   const { pedir } = useDatos();
   const { avisar, confirmar } = useAvisos();
@@ -92,10 +101,11 @@ function CuerpoDetalle({ bobina, abrir }: { bobina: VistaBobina; abrir: (d: Dial
   const movimientos = useHistorial(bobina.id, bobina.restante_g, bobina.estado);
   const acabada = bobina.estado === "acabada";
 
-  // Una bobina que se acaba (aquí o en otro sitio) ya no espera pegatina.
+  // Una bobina que se acaba o ya tiene pegatina deja de esperarla; con el
+  // editor abierto, las lecturas son del editor.
   useEffect(() => {
-    if (acabada || bobina.etiqueta) setEsperando(false);
-  }, [acabada, bobina.etiqueta]);
+    if (acabada || bobina.etiqueta || editando) setEsperando(false);
+  }, [acabada, bobina.etiqueta, editando]);
 
   const sacar = async () => {
     const r = await correr(() => pedir("carga.descargar", { bobina_id: bobina.id }));
@@ -195,8 +205,7 @@ function Dialogos({
         />
       );
     case "editor":
-      // HUECO: el editor de bobinas aún no está en esta rama; cuando llegue, se abre aquí en modo edición.
-      return <Modal titulo={t("ed.editar")} alCerrar={cerrar} />;
+      return <EditorBobina bobina={bobina} alCerrar={cerrar} />;
     default:
       return null;
   }

@@ -3,7 +3,6 @@
 import { useState } from "react";
 import { nombreCorto, nombreHueco } from "../../textos/index.ts";
 import { Boton, Chip } from "../../controles/Boton.tsx";
-import { Modal } from "../../controles/Capas.tsx";
 import { Menu } from "../../controles/Menu.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { fraccionLlenado } from "../../figura/geometria.ts";
@@ -11,7 +10,8 @@ import { Icono } from "../../iconos/Icono.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { PropsPagina } from "../../marco/paginas.tsx";
-import type { Todo } from "../../marco/tipos.ts";
+import type { Todo, VistaBobina } from "../../marco/tipos.ts";
+import { ElegirBobina } from "../editor/index.ts";
 import { columnasDe, partirNombre, tiempoDesde } from "./impresoras.ts";
 import "./en-impresoras.css";
 
@@ -166,7 +166,7 @@ function HuecoLleno({
   );
 }
 
-/** El selector de bobina para un hueco vacío. */
+/** El selector de bobina para un hueco vacío: cualquiera de stock, también una cargada en otro sitio. */
 function ElegirParaHueco({
   impresora,
   hueco,
@@ -177,8 +177,25 @@ function ElegirParaHueco({
   alCerrar: () => void;
 }) {
   const t = useT();
+  const { pedir } = useDatos();
+  const { avisar } = useAvisos();
+  const [ocupado, correr] = useOcupado();
   const titulo = [t("eh.elegirBobina"), impresora.nombre];
   if (impresora.slots.length > 1) titulo.push(nombreHueco(t, impresora, hueco));
-  // HUECO: aquí va el selector de bobinas de la rama de bobinas, que llamará a `elegir` con la elegida.
-  return <Modal titulo={titulo.join(" · ")} alCerrar={alCerrar} />;
+  const elegir = async (b: VistaBobina) => {
+    const r = await correr(() =>
+      pedir("carga.cargar", { bobina_id: b.id, impresora_id: impresora.id, hueco }),
+    );
+    if (r === undefined) return;
+    avisar({ prin: t("av.cargada", { b: nombreCorto(b), d: impresora.nombre }) });
+    alCerrar();
+  };
+  return (
+    <ElegirBobina
+      titulo={titulo.join(" · ")}
+      alElegir={(b) => void elegir(b)}
+      alCerrar={alCerrar}
+      ocupado={ocupado}
+    />
+  );
 }
