@@ -111,6 +111,7 @@ describe("el detalle de una bobina", () => {
     expect(await cajon(p).locator(".heroe-nombre").innerText()).toBe("PETG");
     expect(await cajon(p).locator(".detalle-dato").allInnerTexts()).toEqual(["Diámetro\n2,85 mm"]);
     await p.screenshot({ path: `${CAPTURAS}/detalle-claro.png` });
+    expect(await fallosGraves(p)).toEqual([]);
   });
 
   it("pesar 650 g con 250 g de tara deja 400 g y una fila «Pesada»; Escape cierra el diálogo y no el cajón", async () => {
@@ -131,6 +132,7 @@ describe("el detalle de una bobina", () => {
     await cajon(p).getByRole("button", { name: "Pesar" }).click();
     await peso.fill("650");
     expect(await d.locator(".chip").innerText()).toBe("Quedarán 400,0 g");
+    await p.screenshot({ path: `${CAPTURAS}/detalle-pesar-oscuro.png` });
     await peso.press("Enter");
     await d.waitFor({ state: "detached" });
     await cajon(p).locator(".heroe-gramos", { hasText: "400 / 1.000 g" }).waitFor();
@@ -233,6 +235,7 @@ describe("el detalle de una bobina", () => {
       "Único\nVacío",
     ]);
     expect(await fallosGraves(p)).toEqual([]);
+    await p.screenshot({ path: `${CAPTURAS}/detalle-cargar-oscuro.png` });
     await d.locator(".carga-hueco").nth(1).click();
     await d.waitFor({ state: "detached" });
     const a = aviso(p, "PLA Azul cargada en P1S · hueco 2");

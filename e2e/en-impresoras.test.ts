@@ -31,7 +31,11 @@ function taller(d: Datos) {
     nombre: "Bambu Lab P1S",
     bambu: { ams: true, serie: "01P00A", modelo: "P1S" },
   });
-  const mia = crearImpresora(d, { nombre: "Mi impresora", n_huecos: 1, en_estacion: false });
+  const mia = crearImpresora(d, {
+    nombre: "Mi impresora",
+    huecos: [{ nombre: "Izquierda" }],
+    en_estacion: false,
+  });
   const negro = crearBobina(d, { material: "PLA", color: "Negro", hex: "#1C1C1E" });
   const blanco = crearBobina(d, { material: "PETG", color: "Blanco", hex: "#F4F4F0", restante_g: 420 });
   crearBobina(d, { material: "ABS", color: "Gris", hex: "#8A9099", restante_g: 600 });
@@ -73,7 +77,7 @@ describe("la página de las impresoras", () => {
     const mia = tarjeta(p, "Mi impresora");
     expect(await mia.locator(".impresora-marca").count()).toBe(0);
     expect(await mia.locator(".impresora-chips").innerText()).toMatch(/^No sale en la estación\s+1 hueco$/);
-    expect(await huecos(p, "Mi impresora").allInnerTexts()).toEqual(["Vacío · Cargar"]);
+    expect(await huecos(p, "Mi impresora").allInnerTexts()).toEqual(["Izquierda\nVacío · Cargar"]);
     // El hueco único ocupa un cuarto de la fila.
     const fila = await mia.locator(".huecos-fila").boundingBox();
     const unico = await huecos(p, "Mi impresora").boundingBox();
@@ -85,9 +89,11 @@ describe("la página de las impresoras", () => {
   });
 
   it("sacar desde el menú del hueco avisa y lo deja vacío; con el teclado el menú abre el detalle", async () => {
-    const n = await pagina();
+    const n = await pagina(taller, "light");
     const p = n.pagina;
     await huecos(p, "Bambu Lab P1S").nth(0).click();
+    await p.screenshot({ path: `${CAPTURAS}/en-impresoras-menu-claro.png` });
+    expect(await fallosGraves(p)).toEqual([]);
     expect(await p.locator(".menu:popover-open .menu-entrada").allInnerTexts()).toEqual([
       "Ver la bobina",
       "Sacar al armario",
@@ -109,7 +115,7 @@ describe("la página de las impresoras", () => {
     const p = n.pagina;
     await n.cambiar((d) => void cargar(d, { bobinaId: 3, impresoraId: 2, hueco: 1, origen: "estacion" }));
     await huecos(p, "Mi impresora").filter({ hasText: "ABS Gris" }).waitFor();
-    expect(await huecos(p, "Mi impresora").innerText()).toBe("ABS Gris\n600 g · recién cargada");
+    expect(await huecos(p, "Mi impresora").innerText()).toBe("Izquierda\nABS Gris\n600 g · recién cargada");
   });
 
   it.each([
@@ -129,6 +135,14 @@ describe("la página de las impresoras", () => {
     const p = n.pagina;
     await huecos(p, "Mi impresora").click();
     const selector = p.getByRole("dialog", { name: "¿Qué bobina pones? · Mi impresora" });
+    await selector.waitFor();
+    // Todas las de stock, también las cargadas en otro sitio.
+    expect((await selector.locator(".elegir-nombre").allInnerTexts()).sort()).toEqual([
+      "ABS Gris",
+      "PETG Blanco",
+      "PLA Negro",
+    ]);
+    await p.screenshot({ path: `${CAPTURAS}/en-impresoras-selector-oscuro.png` });
     await selector.getByRole("button", { name: /PETG Blanco/ }).click();
     await p.locator(".aviso", { hasText: "PETG Blanco cargada en Mi impresora" }).waitFor();
     await selector.waitFor({ state: "detached" });
