@@ -31,7 +31,7 @@ function taller(d: Datos) {
     nombre: "Bambu Lab P1S",
     bambu: { ams: true, serie: "01P00A", modelo: "P1S" },
   });
-  const mia = crearImpresora(d, {
+  crearImpresora(d, {
     nombre: "Mi impresora",
     huecos: [{ nombre: "Izquierda" }],
     en_estacion: false,
@@ -41,7 +41,6 @@ function taller(d: Datos) {
   crearBobina(d, { material: "ABS", color: "Gris", hex: "#8A9099", restante_g: 600 });
   cargar(d, { bobinaId: negro.id, impresoraId: bambu.id, hueco: 1, origen: "app" }, hace(30_000));
   cargar(d, { bobinaId: blanco.id, impresoraId: bambu.id, hueco: 3, origen: "estacion" }, hace(2 * 3600_000));
-  void mia;
 }
 
 async function pagina(preparar: (d: Datos) => void = taller, tema: "dark" | "light" = "dark") {
