@@ -3,6 +3,9 @@
 
 import type { ComponentType } from "react";
 import type { Pagina } from "./navegacion.ts";
+import { Detalle } from "../pantallas/detalle/Detalle.tsx";
+import { EnImpresoras } from "../pantallas/en-impresoras/EnImpresoras.tsx";
+import { Gastado } from "../pantallas/gastado/Gastado.tsx";
 import { PaginaBobinas } from "../pantallas/bobinas/PaginaBobinas.tsx";
 import { EditorConPegatina } from "../pantallas/editor/EditorConPegatina.tsx";
 
@@ -14,6 +17,8 @@ export interface PropsPagina {
 }
 
 export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
+  enImpresoras: EnImpresoras,
+  gastado: Gastado,
   bobinas: PaginaBobinas,
 };
 
@@ -37,5 +42,6 @@ export const CAPAS: {
   editorConPegatina?: ComponentType<PropsEditorConPegatina>;
   asistente?: ComponentType<PropsAsistente>;
 } = {
+  detalle: Detalle,
   editorConPegatina: EditorConPegatina,
 };
