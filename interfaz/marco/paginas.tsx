@@ -6,6 +6,11 @@ import type { Pagina } from "./navegacion.ts";
 import { PaginaConexion } from "../pantallas/estacion/index.ts";
 import { PaginaImpresoras } from "../pantallas/impresoras/index.ts";
 import { PaginaPantalla } from "../pantallas/pantalla/index.ts";
+import { Detalle } from "../pantallas/detalle/Detalle.tsx";
+import { EnImpresoras } from "../pantallas/en-impresoras/EnImpresoras.tsx";
+import { Gastado } from "../pantallas/gastado/Gastado.tsx";
+import { PaginaBobinas } from "../pantallas/bobinas/PaginaBobinas.tsx";
+import { EditorConPegatina } from "../pantallas/editor/EditorConPegatina.tsx";
 
 /** Lo que el armazón da a las páginas. */
 export interface PropsPagina {
@@ -18,6 +23,9 @@ export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
   conexion: PaginaConexion,
   impresoras: PaginaImpresoras,
   pantalla: PaginaPantalla,
+  enImpresoras: EnImpresoras,
+  gastado: Gastado,
+  bobinas: PaginaBobinas,
 };
 
 export interface PropsDetalle {
@@ -39,4 +47,7 @@ export const CAPAS: {
   detalle?: ComponentType<PropsDetalle>;
   editorConPegatina?: ComponentType<PropsEditorConPegatina>;
   asistente?: ComponentType<PropsAsistente>;
-} = {};
+} = {
+  detalle: Detalle,
+  editorConPegatina: EditorConPegatina,
+};
