@@ -44,6 +44,19 @@ describe("ajustes de la pantalla de la estación", () => {
     await p.context().close();
   });
 
+  it("un deslizador movido justo antes de cambiar de página se guarda igualmente", async () => {
+    const p = await abrirPantalla({ todo: conAjustes({ poco_g: 150 }) }, { reloj: true });
+    await p.clock.pauseAt(await p.evaluate(() => Date.now() + 50));
+    await p.getByRole("slider", { name: /Avisar de que queda poco/ }).focus();
+    await p.keyboard.press("ArrowRight");
+    await p.getByRole("tab").nth(1).click();
+    await p.getByRole("heading", { name: "Impresoras", level: 1 }).waitFor();
+    expect((await llamadasA(p, "estacion.ajustes")).map((a: any) => a.poco_g)).toEqual([160]);
+    await p.clock.runFor(1000);
+    expect(await llamadasA(p, "estacion.ajustes")).toHaveLength(1);
+    await p.context().close();
+  });
+
   it("«English» guarda en el acto y la vista cambia antes de que vuelva la respuesta", async () => {
     const todo = conAjustes({ idioma: "es" });
     const p = await abrirPantalla({ todo });
