@@ -3,6 +3,7 @@
 
 import type { ComponentType } from "react";
 import type { Pagina } from "./navegacion.ts";
+import { PaginaImpresiones } from "../pantallas/impresiones/PaginaImpresiones.tsx";
 
 /** Lo que el armazón da a las páginas. */
 export interface PropsPagina {
@@ -11,7 +12,9 @@ export interface PropsPagina {
   abrirAsistente(): void;
 }
 
-export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {};
+export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
+  impresiones: PaginaImpresiones,
+};
 
 export interface PropsDetalle {
   id: number;
