@@ -4,6 +4,7 @@
 import type { ComponentType } from "react";
 import type { Pagina } from "./navegacion.ts";
 import { PaginaImpresiones } from "../pantallas/impresiones/PaginaImpresiones.tsx";
+import { PaginaAjustes } from "../pantallas/ajustes/PaginaAjustes.tsx";
 
 /** Lo que el armazón da a las páginas. */
 export interface PropsPagina {
@@ -14,6 +15,7 @@ export interface PropsPagina {
 
 export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
   impresiones: PaginaImpresiones,
+  ajustes: PaginaAjustes,
 };
 
 export interface PropsDetalle {
