@@ -3,6 +3,9 @@
 
 import type { ComponentType } from "react";
 import type { Pagina } from "./navegacion.ts";
+import { PaginaConexion } from "../pantallas/estacion/index.ts";
+import { PaginaImpresoras } from "../pantallas/impresoras/index.ts";
+import { PaginaPantalla } from "../pantallas/pantalla/index.ts";
 import { PaginaImpresiones } from "../pantallas/impresiones/PaginaImpresiones.tsx";
 import { PaginaAjustes } from "../pantallas/ajustes/PaginaAjustes.tsx";
 
@@ -14,6 +17,9 @@ export interface PropsPagina {
 }
 
 export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
+  conexion: PaginaConexion,
+  impresoras: PaginaImpresoras,
+  pantalla: PaginaPantalla,
   impresiones: PaginaImpresiones,
   ajustes: PaginaAjustes,
 };
