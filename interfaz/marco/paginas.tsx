@@ -8,6 +8,8 @@ import { PaginaImpresoras } from "../pantallas/impresoras/index.ts";
 import { PaginaPantalla } from "../pantallas/pantalla/index.ts";
 import { PaginaImpresiones } from "../pantallas/impresiones/PaginaImpresiones.tsx";
 import { PaginaAjustes } from "../pantallas/ajustes/PaginaAjustes.tsx";
+import { PaginaBobinas } from "../pantallas/bobinas/PaginaBobinas.tsx";
+import { EditorConPegatina } from "../pantallas/editor/EditorConPegatina.tsx";
 
 /** Lo que el armazón da a las páginas. */
 export interface PropsPagina {
@@ -22,6 +24,7 @@ export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
   pantalla: PaginaPantalla,
   impresiones: PaginaImpresiones,
   ajustes: PaginaAjustes,
+  bobinas: PaginaBobinas,
 };
 
 export interface PropsDetalle {
@@ -43,4 +46,6 @@ export const CAPAS: {
   detalle?: ComponentType<PropsDetalle>;
   editorConPegatina?: ComponentType<PropsEditorConPegatina>;
   asistente?: ComponentType<PropsAsistente>;
-} = {};
+} = {
+  editorConPegatina: EditorConPegatina,
+};
