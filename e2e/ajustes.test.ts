@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
-import { GUIA_ESTACION } from "../interfaz/pantallas/ajustes/enlaces.ts";
+import { ENLACE_GUIA } from "../interfaz/pantallas/estacion/enlaces.ts";
 import { CAPTURAS, abrir, existeDist, lanzar, servir, type OpcionesPagina } from "./ayudas.ts";
 import {
   arrancarAplicacion,
@@ -240,7 +240,7 @@ describe("página de ajustes con la aplicación de verdad", () => {
     await p.locator(".aviso-error").getByText("Ese fichero no es una copia de esta app.").waitFor();
 
     await p.getByRole("button", { name: "Guía de montaje" }).click();
-    expect(await esperarA(() => app.abiertos().length > 0 && app.abiertos())).toEqual([GUIA_ESTACION]);
+    expect(await esperarA(() => app.abiertos().length > 0 && app.abiertos())).toEqual([ENLACE_GUIA]);
     await p.context().close();
   });
 });

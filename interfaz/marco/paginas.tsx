@@ -8,6 +8,7 @@ import { PaginaImpresoras } from "../pantallas/impresoras/index.ts";
 import { PaginaPantalla } from "../pantallas/pantalla/index.ts";
 import { PaginaImpresiones } from "../pantallas/impresiones/PaginaImpresiones.tsx";
 import { PaginaAjustes } from "../pantallas/ajustes/PaginaAjustes.tsx";
+import { Asistente } from "../pantallas/asistente/Asistente.tsx";
 import { PaginaBobinas } from "../pantallas/bobinas/PaginaBobinas.tsx";
 import { EditorConPegatina } from "../pantallas/editor/EditorConPegatina.tsx";
 
@@ -48,4 +49,5 @@ export const CAPAS: {
   asistente?: ComponentType<PropsAsistente>;
 } = {
   editorConPegatina: EditorConPegatina,
+  asistente: Asistente,
 };

@@ -8,7 +8,7 @@ import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { PropsPagina } from "../../marco/paginas.tsx";
 import type { ResultadoPedido } from "../../puente/acciones.ts";
-import { GUIA_ESTACION, GUIA_GRABAR } from "./enlaces.ts";
+import { CampoGrupo, ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
 import "./ajustes.css";
 
 type Info = ResultadoPedido<"app.info">;
@@ -57,7 +57,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
     if (r && "bobinas" in r) avisar({ prin: t("aj.importado", { n: t.num(r.bobinas) }) });
   };
 
-  const web = (url: string) => void puente.pedir("abrir.web", { url }).catch(() => {});
+  const web = useAbrirWeb();
   const idioma = (todo?.ajustes.idioma ?? "") as Idioma;
   const tema = (todo?.ajustes.tema || "auto") as Tema;
 
@@ -67,9 +67,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
       <div className="ajustes-columnas">
         <div className="ajustes-columna">
           <div className="tarjeta">
-            {/* Un <label> daría su texto de nombre al primer botón del grupo: el grupo ya lleva el suyo. */}
-            <div className="campo">
-              <span className="campo-etiqueta">{t("aj.idioma")}</span>
+            <CampoGrupo etiqueta={t("aj.idioma")}>
               <Segmentado<Idioma>
                 nombre={t("aj.idioma")}
                 valor={idioma}
@@ -80,9 +78,8 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
                   { valor: "en", texto: "English" },
                 ]}
               />
-            </div>
-            <div className="campo">
-              <span className="campo-etiqueta">{t("aj.tema")}</span>
+            </CampoGrupo>
+            <CampoGrupo etiqueta={t("aj.tema")}>
               <Segmentado<Tema>
                 nombre={t("aj.tema")}
                 valor={tema}
@@ -93,7 +90,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
                   { valor: "oscuro", texto: t("aj.oscuro") },
                 ]}
               />
-            </div>
+            </CampoGrupo>
             {info && plataforma === "win32" && (
               <Interruptor
                 encendido={info.segundo_plano}
@@ -129,10 +126,10 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
             </p>
             <p className="tenue">{t("aj.autor")}</p>
             <div className="botones">
-              <Boton variante="chico" icono="libro" onClick={() => web(GUIA_ESTACION)}>
+              <Boton variante="chico" icono="libro" onClick={() => web(ENLACE_GUIA)}>
                 {t("aj.guia")}
               </Boton>
-              <Boton variante="chico" icono="externo" onClick={() => web(GUIA_GRABAR)}>
+              <Boton variante="chico" icono="externo" onClick={() => web(ENLACE_GRABAR)}>
                 {t("aj.grabar")}
               </Boton>
             </div>

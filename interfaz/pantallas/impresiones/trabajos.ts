@@ -7,6 +7,7 @@ import type { Trabajo } from "../../../nucleo/datos/index.ts";
 import type { VistaTrabajo as VistaDelNucleo } from "../../../nucleo/trabajos/index.ts";
 import { COLOR_DEFECTO } from "../../figura/geometria.ts";
 import { nombreCorto } from "../../textos/index.ts";
+import { vigilada } from "../impresoras/index.ts";
 import type { Todo, VistaBobina } from "../../marco/tipos.ts";
 
 // Omit sobre un registro con índice libre pierde los campos conocidos: se quitan
@@ -23,11 +24,7 @@ export const trabajosDe = (todo: Pick<Todo, "trabajos"> | undefined) =>
 export const porRevisar = (j: Pick<VistaTrabajo, "situacion">) =>
   j.situacion === "elegir" || j.situacion === "sin_gramos";
 
-/** Una Bambu la vigila la estación cuando tiene serie, IP y código de acceso. */
-export function vigilada(p: Pick<VistaImpresora, "bambu">): boolean {
-  const b = p.bambu;
-  return !!b && !!b.serie && !!b.ip && !!b.codigo;
-}
+export { vigilada };
 
 export const momentoDe = (j: Pick<VistaTrabajo, "fin" | "inicio">) => j.fin || j.inicio;
 
