@@ -9,6 +9,9 @@ import { PaginaPantalla } from "../pantallas/pantalla/index.ts";
 import { Detalle } from "../pantallas/detalle/Detalle.tsx";
 import { EnImpresoras } from "../pantallas/en-impresoras/EnImpresoras.tsx";
 import { Gastado } from "../pantallas/gastado/Gastado.tsx";
+import { PaginaImpresiones } from "../pantallas/impresiones/PaginaImpresiones.tsx";
+import { PaginaAjustes } from "../pantallas/ajustes/PaginaAjustes.tsx";
+import { Asistente } from "../pantallas/asistente/Asistente.tsx";
 import { PaginaBobinas } from "../pantallas/bobinas/PaginaBobinas.tsx";
 import { EditorConPegatina } from "../pantallas/editor/EditorConPegatina.tsx";
 
@@ -25,6 +28,8 @@ export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
   pantalla: PaginaPantalla,
   enImpresoras: EnImpresoras,
   gastado: Gastado,
+  impresiones: PaginaImpresiones,
+  ajustes: PaginaAjustes,
   bobinas: PaginaBobinas,
 };
 
@@ -50,4 +55,5 @@ export const CAPAS: {
 } = {
   detalle: Detalle,
   editorConPegatina: EditorConPegatina,
+  asistente: Asistente,
 };
