@@ -1,5 +1,5 @@
-// Una instantánea `todo` de muestra, del tamaño que se pida: para las pruebas,
-// los bancos y para abrir la página en desarrollo sin el anfitrión.
+// Una instantánea `todo` de muestra, del tamaño que se pida: para las pruebas
+// y los bancos.
 
 const MATERIALES = ["PLA", "PETG", "ABS", "TPU", "ASA", "PLA+"];
 const COLORES: [string, string][] = [
