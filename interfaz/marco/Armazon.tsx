@@ -13,6 +13,7 @@ import { LecturasSimuladas } from "./LecturasSimuladas.tsx";
 import { MarcaDeAgua } from "./Marcas.tsx";
 import { uidLegible } from "../../nucleo/inventario/uid.ts";
 import { areaDe, PAGINA_INICIAL, type Pagina } from "./navegacion.ts";
+import { Barrera } from "./Barrera.tsx";
 import { useOcupado } from "./ocupado.ts";
 import { CAPAS, PAGINAS, type PropsPagina } from "./paginas.tsx";
 import { marcasDe, tocaAsistente } from "./reglas.ts";
@@ -118,7 +119,17 @@ export function Armazon() {
           </div>
         )}
         {PaginaActual ? (
-          <PaginaActual {...props} />
+          <Barrera
+            key={pagina}
+            enFallo={
+              <div className="banda banda-ambar" role="alert">
+                <Icono nombre="alerta" />
+                <span>{t("err.general")}</span>
+              </div>
+            }
+          >
+            <PaginaActual {...props} />
+          </Barrera>
         ) : (
           <h1 className="pagina-titulo">{t(`nav.${pagina}` as Clave)}</h1>
         )}
