@@ -281,6 +281,8 @@ describe("avisos y capas del armazón", () => {
     const p = await abrir(navegador, sitio.url, { todo: muestra() }, { reloj: true });
     const leer = () => emitir(p, { tipo: "leida", uid: "04A1B2C3", en: "", bobina_id: null, estacion: "e1" });
     const aviso = p.locator('[data-aviso="leida-04A1B2C3"]');
+    // El reloj quieto: solo avanza con runFor, por mucho que tarde la máquina entre paso y paso.
+    await p.clock.pauseAt(Date.now() + 1000);
     await leer();
     await aviso.waitFor();
     await p.clock.runFor(20_000);
