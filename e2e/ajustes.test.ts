@@ -1,5 +1,5 @@
 import { createRequire } from "node:module";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -13,9 +13,9 @@ import {
   carpetaTemporal,
   esperarA,
   limpiarTemporales,
-  puertoLibre,
   type Aplicacion,
 } from "./aplicacion.ts";
+import { carpetaSinAsistente } from "./sin-asistente.ts";
 
 let navegador: Browser;
 let sitio: Awaited<ReturnType<typeof servir>>;
@@ -142,22 +142,11 @@ describe("página de ajustes con el puente sembrado", () => {
   });
 });
 
-/** Una carpeta de datos con la estación en un puerto libre y el asistente ya visto. */
-async function carpetaDeDatos(): Promise<string> {
-  const carpeta = join(carpetaTemporal("hilvario-ajustes-"), "datos-usuario");
-  mkdirSync(join(carpeta, "datos"), { recursive: true });
-  writeFileSync(
-    join(carpeta, "datos", "datos.json"),
-    JSON.stringify({ estacion: { puerto: await puertoLibre() }, ajustes: { asistente: "omitido" } }),
-  );
-  return carpeta;
-}
-
 describe("página de ajustes con la aplicación de verdad", () => {
   beforeAll(() => asegurarConstruido());
 
   async function arrancar() {
-    const app = await arrancarAplicacion({ datos: await carpetaDeDatos() });
+    const app = await arrancarAplicacion({ datos: await carpetaSinAsistente() });
     vivas.push(app);
     const contexto = await navegador.newContext({ locale: "es-ES", reducedMotion: "reduce" });
     const p = await contexto.newPage();
