@@ -351,6 +351,7 @@ describe("editor de una bobina nueva", () => {
       );
       await editor.getByRole("button", { name: azul, exact: true }).click();
       expect(await nombre.inputValue()).toBe(azul);
+      if (idioma === "en") await p.screenshot({ path: `${CAPTURAS}/editor-nueva-en.png` });
       await nombre.fill(propio);
       await editor.getByRole("button", { name: rojo, exact: true }).click();
       expect(await nombre.inputValue()).toBe(propio);

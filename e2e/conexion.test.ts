@@ -26,7 +26,7 @@ afterAll(async () => {
 const conPasarela = (extra: Record<string, unknown> = {}) =>
   todoEstacion((t) => (t.estacion = estadoPasarela(extra)));
 const abrirConexion = (semilla: Parameters<typeof abrirEn>[3], o = {}) =>
-  abrirEn(navegador, sitio.url, null, semilla, o);
+  abrirEn(navegador, sitio.url, 0, semilla, o);
 const peticion = {
   id: "AA:01",
   nombre: "Estación nueva",

@@ -183,6 +183,25 @@ describe("la página y el proceso", () => {
   });
 });
 
+describe("sin un navegador que haga de ventana", () => {
+  it.each([
+    ["no hay ninguno", "no-existe-este-navegador", "no hay un navegador Chromium"],
+    ["el que hay no arranca", "/bin/false", "no se pudo abrir"],
+  ])("%s: se abre la página en el navegador del sistema y se apunta", async (_caso, navegadorDado, linea) => {
+    const app = await arrancar({
+      env: { HILVARIO_SIN_VENTANA: undefined, HILVARIO_NAVEGADOR: navegadorDado, DISPLAY: ":987" },
+    });
+    const [abierta] = await esperarA(() => app.abiertos().length > 0 && app.abiertos());
+    expect(app.registro()).toContain(`[ventana] ${linea}`);
+    // La dirección que recibe el navegador del sistema abre de verdad la página con su puente.
+    const pagina = await (await navegador.newContext()).newPage();
+    await pagina.goto(abierta);
+    expect(
+      await pagina.evaluate(() => (window as any).estacion.pedir("app.info").then((i: any) => i.version)),
+    ).toBe("1.4.1");
+  });
+});
+
 describe("peticiones que no vienen de la página", () => {
   let ajeno: Server;
   beforeAll(async () => {

@@ -99,17 +99,18 @@ export const llamadasA = (p: Page, nombre: string) =>
     nombre,
   );
 
-/** Abre la ventana sembrada y va a una página de «Mi estación» por su pestaña. */
+/** Abre la ventana sembrada y va a una página de «Mi estación». */
 export async function abrirEn(
   navegador: Browser,
   url: string,
-  pestana: string | null,
+  /** La pestaña de «Mi estación» por su posición (0 conexión, 1 impresoras, 2 pantalla). */
+  pestana: number,
   semilla: Semilla,
   o: OpcionesPagina = {},
 ): Promise<Page> {
   const p = await abrir(navegador, url, semilla, o);
   await p.locator(".area").nth(2).click();
-  if (pestana) await p.getByRole("tab", { name: pestana }).click();
+  if (pestana > 0) await p.getByRole("tab").nth(pestana).click();
   return p;
 }
 

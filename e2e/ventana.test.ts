@@ -113,8 +113,12 @@ describe.skipIf(!pantalla)("ventana gobernada por DevTools", () => {
     const c = ventana.control()!;
     await c.devtools.enviar("Page.crash", {}, c.sesion).catch(() => {});
     await esperarA(() => lineas.some((l) => l.startsWith("[ventana] se cayó: ")), 5000);
-    await new Promise((r) => setTimeout(r, 1500));
-    const despues = await evaluar("window.cargada");
+    // Se recarga sola al cabo de medio segundo: hasta entonces la página no contesta.
+    let despues: unknown;
+    for (let i = 0; i < 100 && !(Number(despues) > antes); i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      despues = await evaluar("window.cargada").catch(() => undefined);
+    }
     expect(despues).toBeGreaterThan(antes);
     expect(await enLaPagina()).toBe(anfitrion.origen + "/");
   });
@@ -160,6 +164,8 @@ describe.skipIf(!pantalla)("el proceso con su ventana", () => {
     const [pid] = await esperarA(
       () => navegadoresConPerfil(perfil).length === 1 && navegadoresConPerfil(perfil),
     );
+    // Que llegue a abrir la ventana antes de cerrarla.
+    await new Promise((r) => setTimeout(r, 1500));
     // Sin bandeja, cerrar la ventana es salir; y al salir no queda navegador.
     process.kill(pid, "SIGTERM");
     expect(await primera.fin).toBe(0);

@@ -163,6 +163,8 @@ mostrar = () => {
     return;
   }
   ventana.mostrar().catch((e) => {
+    // Cerrada por la persona mientras cargaba: eso es salir, no abrir otra.
+    if (saliendo) return;
     registro(
       `[ventana] no se pudo abrir (${e instanceof Error ? e.message : e}); se abre en el navegador del sistema`,
     );

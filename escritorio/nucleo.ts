@@ -2,20 +2,24 @@
 // el proceso posee además del almacén. Es lo único que conoce a cada pieza.
 import { join } from "node:path";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
-import { buscarBambus, codigoDeBambuStudio } from "../nucleo/bambu/index.ts";
-import { crearEstacion } from "../nucleo/estacion/index.ts";
-import { crearResolutor } from "../nucleo/resolutor/index.ts";
-import { crearServicio } from "../nucleo/servicio/index.ts";
+import { bajarDeBambu, buscarBambus, codigoDeBambuStudio } from "../nucleo/bambu/index.ts";
+import { crearEstacion, type EstadoServidor } from "../nucleo/estacion/index.ts";
+import { crearResolutor, type Resolutor, type Temporizadores } from "../nucleo/resolutor/index.ts";
+import { crearServicio, type OpcionesServicio } from "../nucleo/servicio/index.ts";
 import type { Registro } from "./registro.ts";
 
 export type Avisar = (tipo: string, datos?: Record<string, unknown>) => void;
 
 export interface Nucleo {
   pedir: (accion: string, datos: Record<string, unknown>) => Promise<unknown>;
-  /** Arranca la pasarela de la estación (espera a que escuche o falle) y el reloj del resolutor. */
-  arrancar: () => Promise<void>;
+  /**
+   * Arranca la pasarela de la estación (espera a que escuche o falle) y el reloj
+   * del resolutor. Sin puerto, el guardado en los datos.
+   */
+  arrancar: (puerto?: number) => Promise<EstadoServidor>;
   /** Para el reloj del resolutor y la pasarela (sus dos sockets y el barrido). */
   parar: () => Promise<void>;
+  readonly resolutor: Resolutor;
 }
 
 export interface OpcionesNucleo {
@@ -26,6 +30,13 @@ export interface OpcionesNucleo {
   registro: Registro;
   /** Puerto UDP de la búsqueda de estaciones; sin darlo, el de siempre. */
   puertoBusqueda?: number;
+  // Lo que las pruebas del núcleo entero cambian; sin darlo, lo de verdad.
+  ahora?: () => Date;
+  bajar?: typeof bajarDeBambu;
+  temporizadores?: Temporizadores;
+  nombreEquipo?: string;
+  buscar?: OpcionesServicio["buscar"];
+  codigoDe?: OpcionesServicio["codigoDe"];
 }
 
 export function construirNucleo({
@@ -34,12 +45,22 @@ export function construirNucleo({
   avisar,
   registro,
   puertoBusqueda,
+  ahora,
+  bajar,
+  temporizadores,
+  nombreEquipo,
+  // Copias planas: el anuncio de la búsqueda es una interfaz y el servicio espera un registro abierto.
+  buscar = async () => (await buscarBambus()).map((a) => ({ ...a })),
+  codigoDe = (serie) => codigoDeBambuStudio(serie),
 }: OpcionesNucleo): Nucleo {
   const resolutor = crearResolutor({
     almacen,
     carpeta: join(carpeta, "impresiones"),
     aviso: avisar,
     registro,
+    ...(ahora ? { reloj: ahora } : {}),
+    ...(bajar ? { bajar } : {}),
+    ...(temporizadores ? { temporizadores } : {}),
   });
   // Ni se espera al resolutor ni sus fallos llegan aquí: él mismo los apunta.
   const alTrabajo = (que: string) => {
@@ -53,25 +74,29 @@ export function construirNucleo({
     registro,
     alTrabajo,
     ...(puertoBusqueda !== undefined ? { puertoBusqueda } : {}),
+    ...(ahora ? { ahora } : {}),
+    ...(nombreEquipo ? { nombreEquipo } : {}),
   });
   const servicio = crearServicio({
     almacen,
     estacion,
     aviso: avisar,
     resolutor,
-    // Copias planas: el anuncio de la búsqueda es una interfaz y el servicio espera un registro abierto.
-    buscar: async () => (await buscarBambus()).map((a) => ({ ...a })),
-    codigoDe: (serie) => codigoDeBambuStudio(serie),
+    buscar,
+    codigoDe,
+    ...(ahora ? { ahora } : {}),
   });
   return {
     pedir: (accion, datos) => servicio.pedir(accion, datos),
-    arrancar: async () => {
-      await estacion.arrancar();
+    arrancar: async (puerto) => {
+      const estado = await estacion.arrancar(puerto);
       resolutor.arrancar();
+      return estado;
     },
     parar: async () => {
       resolutor.parar();
       await estacion.parar();
     },
+    resolutor,
   };
 }

@@ -22,6 +22,8 @@ export const ALTO = 860;
 const FONDO_OSCURO = { r: 0x08, g: 0x11, b: 0x1f, a: 1 };
 const FONDO_CLARO = { r: 0xe8, g: 0xed, b: 0xf4, a: 1 };
 const ESPERA_RECARGA_MS = 500;
+// Cada documento que una página quiere cargar pasa antes por el control.
+const DOCUMENTOS = { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] };
 const ESPERA_PAGINA_MS = 20_000;
 
 // Permisos que la página nunca obtiene; sólo escribir en el portapapeles queda permitido.
@@ -111,6 +113,9 @@ export function crearVentana(o: OpcionesVentana): Ventana {
   let principal: { targetId: string; sesion: string } | null = null;
   let lanzando: Promise<void> | null = null;
   let cerrandoYo = false;
+  // Sólo cuenta como cierre de la persona el de una ventana que llegó a existir;
+  // un navegador que no arranca no cierra la aplicación.
+  let abrio = false;
   const atendidas = new Set<string>();
 
   const esPagina = (url: string) => urlDeLaApp(url, o.origen) || url.startsWith(o.origen + "/entrar?");
@@ -131,7 +136,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
     );
   };
 
-  const ajena = async (sesion: string, targetId: string, url: string) => {
+  const ajena = async (targetId: string, url: string) => {
     if (atendidas.has(targetId) || !dt) return;
     atendidas.add(targetId);
     await dt.enviar("Target.closeTarget", { targetId }).catch(() => {});
@@ -149,25 +154,18 @@ export function crearVentana(o: OpcionesVentana): Ventana {
       }
       if (!principal) {
         principal = { targetId: targetInfo.targetId, sesion: sessionId };
+        abrio = true;
         await d.enviar("Page.enable", {}, sessionId);
-        await d.enviar(
-          "Fetch.enable",
-          { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] },
-          sessionId,
-        );
+        await d.enviar("Fetch.enable", DOCUMENTOS, sessionId);
         await tema();
         await seguir();
         return;
       }
       // Cualquier otra ventana se cierra; lo https se abre en el navegador del sistema.
       const url: string = targetInfo.url ?? "";
-      if (url && url !== "about:blank") await ajena(sessionId, targetInfo.targetId, url);
+      if (url && url !== "about:blank") await ajena(targetInfo.targetId, url);
       else {
-        await d.enviar(
-          "Fetch.enable",
-          { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] },
-          sessionId,
-        );
+        await d.enviar("Fetch.enable", DOCUMENTOS, sessionId);
         await seguir();
       }
       return;
@@ -184,7 +182,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
       } else {
         await d.enviar("Fetch.failRequest", { requestId, errorReason: "Aborted" }, e.sessionId);
         const info = await d.enviar("Target.getTargetInfo", {}, e.sessionId).catch(() => null);
-        if (info) await ajena(e.sessionId, info.targetInfo.targetId, request.url);
+        if (info) await ajena(info.targetInfo.targetId, request.url);
       }
       return;
     }
@@ -218,6 +216,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
 
   const lanzar = async () => {
     cerrandoYo = false;
+    abrio = false;
     principal = null;
     atendidas.clear();
     prepararPerfil(o.perfil);
@@ -236,7 +235,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
       hijo = null;
       dt = null;
       principal = null;
-      if (!cerrandoYo) o.alCerrar();
+      if (!cerrandoYo && abrio) o.alCerrar();
     });
     const lista = new Promise<void>((listo) => {
       d.alEvento((e) => {
@@ -276,7 +275,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
     const fallo = await Promise.race([pasos().then(() => null), salio, plazo]);
     clearTimeout(reloj);
     if (fallo) {
-      cerrandoYo = true;
+      cerrandoYo = !abrio;
       h.kill();
       throw fallo;
     }

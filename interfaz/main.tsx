@@ -5,18 +5,15 @@ import "./estilos/marco.css";
 import { Raiz } from "./marco/Raiz.tsx";
 import { puenteDelEscritorio, type Puente } from "./puente/puente.ts";
 
-async function puenteDeLaPagina(): Promise<Puente | null> {
+// Con el anfitrión de escritorio, su puente; sin él, la página es su propio
+// ejemplo, con el núcleo dentro (que se carga solo entonces).
+async function puenteDeLaPagina(): Promise<Puente> {
   const escritorio = puenteDelEscritorio();
   if (escritorio) return escritorio;
-  if (!import.meta.env.DEV) return null;
-  // En desarrollo, sin anfitrión, la página se abre con datos de muestra.
-  const [{ comoPuente, crearPuenteSembrado }, { todoDeMuestra }] = await Promise.all([
-    import("./puente/sembrado.ts"),
-    import("./puente/semilla.ts"),
-  ]);
-  return comoPuente(crearPuenteSembrado({ todo: todoDeMuestra() }));
+  const { crearPuenteEjemplo } = await import("./ejemplo/puente.ts");
+  return crearPuenteEjemplo();
 }
 
 void puenteDeLaPagina().then((puente) => {
-  if (puente) createRoot(document.getElementById("raiz")!).render(<Raiz puente={puente} />);
+  createRoot(document.getElementById("raiz")!).render(<Raiz puente={puente} />);
 });

@@ -9,6 +9,7 @@ import { Icono } from "../iconos/Icono.tsx";
 import { Cabecera } from "./Cabecera.tsx";
 import { useAvisos, useDatos, useT } from "./contextos.ts";
 import { avisoDeLectura } from "./lectura.tsx";
+import { LecturasSimuladas } from "./LecturasSimuladas.tsx";
 import { MarcaDeAgua } from "./Marcas.tsx";
 import { uidLegible } from "../../nucleo/inventario/uid.ts";
 import { areaDe, PAGINA_INICIAL, type Pagina } from "./navegacion.ts";
@@ -159,6 +160,7 @@ export function Armazon() {
           }}
         />
       )}
+      {puente.simularLectura && <LecturasSimuladas simular={puente.simularLectura} />}
     </div>
   );
 }

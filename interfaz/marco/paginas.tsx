@@ -6,6 +6,9 @@ import type { Pagina } from "./navegacion.ts";
 import { PaginaConexion } from "../pantallas/estacion/index.ts";
 import { PaginaImpresoras } from "../pantallas/impresoras/index.ts";
 import { PaginaPantalla } from "../pantallas/pantalla/index.ts";
+import { Detalle } from "../pantallas/detalle/Detalle.tsx";
+import { EnImpresoras } from "../pantallas/en-impresoras/EnImpresoras.tsx";
+import { Gastado } from "../pantallas/gastado/Gastado.tsx";
 import { PaginaImpresiones } from "../pantallas/impresiones/PaginaImpresiones.tsx";
 import { PaginaAjustes } from "../pantallas/ajustes/PaginaAjustes.tsx";
 import { Asistente } from "../pantallas/asistente/Asistente.tsx";
@@ -23,6 +26,8 @@ export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
   conexion: PaginaConexion,
   impresoras: PaginaImpresoras,
   pantalla: PaginaPantalla,
+  enImpresoras: EnImpresoras,
+  gastado: Gastado,
   impresiones: PaginaImpresiones,
   ajustes: PaginaAjustes,
   bobinas: PaginaBobinas,
@@ -48,6 +53,7 @@ export const CAPAS: {
   editorConPegatina?: ComponentType<PropsEditorConPegatina>;
   asistente?: ComponentType<PropsAsistente>;
 } = {
+  detalle: Detalle,
   editorConPegatina: EditorConPegatina,
   asistente: Asistente,
 };

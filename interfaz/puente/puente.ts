@@ -17,6 +17,8 @@ export interface Puente {
   /** Llama a `fn` con cada aviso; devuelve la operación que deja de llamarla. */
   alAviso(fn: (aviso: Aviso) => void): () => void;
   plataforma: string;
+  /** Solo en el modo de ejemplo: la estación simulada lee esa pegatina. */
+  simularLectura?(uid: string): void;
 }
 
 /** El error tal como llega por el puente: el texto del núcleo, su código y sus datos. */

@@ -1,6 +1,6 @@
-// Puente con datos sembrados, para pruebas y para abrir la página en desarrollo
-// sin el anfitrión. La función se basta a sí misma (no usa nada de fuera) para
-// poder inyectarse tal cual en una página antes de que cargue.
+// Puente con datos sembrados, para las pruebas de la ventana. La función se
+// basta a sí misma (no usa nada de fuera) para poder inyectarse tal cual en
+// una página antes de que cargue.
 
 import type { Aviso, Datos, Puente } from "./puente.ts";
 

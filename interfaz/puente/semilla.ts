@@ -1,5 +1,5 @@
-// Una instantánea `todo` de muestra, del tamaño que se pida: para las pruebas,
-// los bancos y para abrir la página en desarrollo sin el anfitrión.
+// Una instantánea `todo` de muestra, del tamaño que se pida: para las pruebas
+// y los bancos.
 
 const MATERIALES = ["PLA", "PETG", "ABS", "TPU", "ASA", "PLA+"];
 const COLORES: [string, string][] = [
@@ -83,5 +83,40 @@ export function todoDeMuestra({
     limites: { huecos: 6, enEstacion: 6 },
     aviso: "",
     carpeta: "/tmp/hilvario",
+  };
+}
+
+/** Un trabajo de muestra tal como lo ve la ventana, con los cambios que se pidan. */
+export function trabajoDeMuestra(id: number, cambios: Record<string, unknown> = {}, ahora = Date.now()) {
+  const hace = (h: number) => new Date(ahora - h * 3600e3).toISOString();
+  return {
+    id,
+    estacion: "e1",
+    serie: "01P00A",
+    impresora_id: 1,
+    impresora: "Bambu P1S",
+    tarea: `t${id}`,
+    titulo: `Pieza ${id}`,
+    gcode: "",
+    placa: null,
+    estado: "ok",
+    progreso: 100,
+    capa: 0,
+    capas: 0,
+    inicio: hace(id + 1),
+    fin: hace(id),
+    bandejas: [],
+    bobinas: [],
+    consumo: null,
+    reparto: [],
+    situacion: "apuntado",
+    motivo: "",
+    intentos: 0,
+    proximo: null,
+    fichero: "",
+    fraccion: 1,
+    propuesta: null,
+    cargadas: [],
+    ...cambios,
   };
 }

@@ -2,6 +2,7 @@
 // y de forma atómica en cada transacción, con una copia diaria y recuperación
 // de la copia más reciente cuando el fichero no se puede leer.
 import { join } from "node:path";
+import { ponerContenido } from "../datos/contenido.ts";
 import { completar, datosNuevos, sinBom } from "../datos/documento.ts";
 import type { Datos } from "../datos/tipos.ts";
 import { escribirSeguro } from "./escribir.ts";
@@ -30,18 +31,6 @@ export interface OpcionesAlmacen {
 }
 
 const NOMBRE_COPIA = /^datos-\d{4}-\d{2}-\d{2}\.json$/;
-
-/**
- * Cambia todo el contenido de `destino` por el de `origen` sin cambiar de
- * objeto, para que quien tenga el documento siga viéndolo. Se definen las
- * claves en lugar de asignarlas: una clave "__proto__" sigue siendo una clave.
- */
-function ponerContenido(destino: object, origen: object): void {
-  for (const k of Object.keys(destino)) delete (destino as Record<string, unknown>)[k];
-  for (const [k, v] of Object.entries(origen)) {
-    Object.defineProperty(destino, k, { value: v, enumerable: true, writable: true, configurable: true });
-  }
-}
 
 const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

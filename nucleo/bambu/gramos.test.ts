@@ -61,6 +61,22 @@ describe("gramos de un 3MF laminado", () => {
     expect(performance.now() - t0).toBeLessThan(3000);
   });
 
+  it.each([
+    ["fuera de todo largo posible", "5000000000"],
+    ["que reservaría cien mil posiciones", "100000"],
+  ])("da null con un id de filamento %s", (_caso, id) => {
+    const dentro = join(carpeta, `id-${id}`);
+    mkdirSync(join(dentro, "Metadata"), { recursive: true });
+    writeFileSync(
+      join(dentro, "Metadata", "slice_info.config"),
+      `<config><plate><metadata key="index" value="1"/><filament id="1" used_g="2" color="#FF0000"/>` +
+        `<filament id="${id}" used_g="3" color="#00FF00"/></plate></config>`,
+    );
+    const ruta = join(carpeta, `id-${id}.3mf`);
+    execFileSync("zip", ["-q", "-r", ruta, "Metadata"], { cwd: dentro });
+    expect(consumoDel3mf(ruta, 1)).toBeNull();
+  });
+
   it("deja a cero los filamentos sin gramos (ids salteados de un proyecto real)", () => {
     const c = consumoDel3mf(join(FIX, "real-xmaspud.3mf"), 1);
     expect(c?.porFilamento).toEqual([20.64, 28.7, 4.49, 0, 0, 0, 0, 0, 0, 4.58]);

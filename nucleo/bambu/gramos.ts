@@ -45,6 +45,9 @@ function placas(xml: string): Placa[] {
   return hay;
 }
 
+/** Más filamentos de los que cabe laminar en un proyecto. */
+export const MAX_FILAMENTOS = 256;
+
 export function consumoDel3mf(ruta: string, placa: number | null): Consumo | null {
   const xml = entradaDelZip(ruta, "Metadata/slice_info.config");
   if (xml === null) return null;
@@ -53,7 +56,9 @@ export function consumoDel3mf(ruta: string, placa: number | null): Consumo | nul
   // no debe dar sus gramos.
   const elegida = placa ? todas.find((p) => p.indice === placa) : todas.length === 1 ? todas[0] : undefined;
   if (!elegida) return null;
-  const n = Math.max(...elegida.filamentos.map((f) => f.id));
+  const n = elegida.filamentos.reduce((m, f) => Math.max(m, f.id), 0);
+  // Un id disparatado es un fichero dañado: reservar sus posiciones agotaría la memoria.
+  if (n > MAX_FILAMENTOS) return null;
   const porFilamento = new Array<number>(n).fill(0);
   const colores = new Array<string>(n).fill("");
   for (const f of elegida.filamentos) {

@@ -1,2 +1,3 @@
 export * from "./documento.ts";
+export * from "./contenido.ts";
 export type * from "./tipos.ts";

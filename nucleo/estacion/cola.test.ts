@@ -169,7 +169,11 @@ describe("eventos", () => {
   });
 
   it("un id de estación como __proto__ se guarda como una entrada más", async () => {
+    const vista = () => e.estacion.estado().estaciones.find((s) => s.id === "__proto__");
+    await pedir(e.puerto, { camino: "/estacion/hola", cabeceras: { "x-estacion-id": "__proto__" } });
+    expect(vista()?.cola).toBeNull();
     const r = await lote({ cola: 3, eventos: [carga(1)] }, "__proto__");
+    expect(vista()?.cola).toEqual({ cola: "3", hasta: 1, cuando: new Date(e.reloj.ms).toISOString() });
     expect(r.cuerpo.hasta).toBe(1);
     const guardado = JSON.parse(readFileSync(e.almacen.ruta, "utf8"));
     expect(Object.keys(guardado.estacion.colas)).toContain("__proto__");

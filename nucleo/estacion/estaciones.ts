@@ -101,7 +101,9 @@ export function crearEstaciones({ almacen, aviso, ahora }: Opciones) {
     const v = vivas.get(id);
     const g = conocida(id);
     const fijo = (k: Fijo) => v?.[k] || (typeof g?.[k] === "string" ? g[k] : "") || "";
-    const cola = almacen.datos.estacion.colas[id];
+    // Solo la entrada propia: un id como "__proto__" no lee el prototipo.
+    const colas = almacen.datos.estacion.colas;
+    const cola = Object.hasOwn(colas, id) ? colas[id] : undefined;
     return {
       id,
       nombre: fijo("nombre"),

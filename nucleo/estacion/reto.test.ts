@@ -24,6 +24,18 @@ describe("reto", () => {
     expect(ETIQUETA_RETO).toMatch(/^[\x20-\x7e]{1,32}$/);
   });
 
+  it("da la prueba conocida que la estación espera para una clave, reto, dirección e id fijos", () => {
+    // Calculada aparte: HMAC-SHA256("ABCDEFGHJK", "hilvario-reto-1|0011…eeff|192.168.1.40:4778|A0:B1:C2:D3:E4:F5").
+    expect(
+      pruebaDelReto(
+        "ABCDEFGHJK",
+        "00112233445566778899aabbccddeeff",
+        "192.168.1.40:4778",
+        "A0:B1:C2:D3:E4:F5",
+      ),
+    ).toBe("0d99942306e44f527dacabd9dcc77329197f368ebbb4f0499bc0e733698a3ae1");
+  });
+
   it("cambia con la dirección, el id y la clave", () => {
     const base = pruebaDelReto("ABCDEFGHJK", RETO, "192.168.1.40:4778", "A0:B1:C2:D3:E4:F5");
     expect(pruebaDelReto("ABCDEFGHJK", RETO, "10.0.0.5:4778", "A0:B1:C2:D3:E4:F5")).not.toBe(base);

@@ -33,7 +33,8 @@ function diaValido(t: string): boolean {
   return f.getUTCFullYear() === a && f.getUTCMonth() === mes - 1 && f.getUTCDate() === dia;
 }
 
-function hexLimpio(v: unknown): string {
+/** El color de una bobina: "#" y seis cifras hexadecimales en mayúsculas, o el gris de siempre. */
+function colorDeBobina(v: unknown): string {
   let t = String(v ?? "")
     .trim()
     .toUpperCase();
@@ -78,7 +79,7 @@ export function limpiarBobina(nuevos: unknown, vieja?: Partial<Bobina>): CamposB
     material,
     marca: texto(c.marca, 32),
     color: texto(c.color, 32),
-    hex: hexLimpio(c.hex),
+    hex: colorDeBobina(c.hex),
     capacidad_g,
     restante_g,
     tara_g,

@@ -316,6 +316,25 @@ describe("adelantar la descarga", () => {
     expect(avisos).toEqual([]);
   });
 
+  it("una segunda llamada mientras la primera baja no vuelve a probar los trabajos que ésta tiene en cola", async () => {
+    const p = pendiente();
+    const primero = imprimir({ tarea: "T1", acabar: false });
+    const segundo = imprimir({ tarea: "T2", acabar: false });
+    const tarea = (q: PedidoDescarga) => (typeof q.destino === "string" ? q.destino : q.destino("/x.3mf"));
+    impresora = async (q) => {
+      if (tarea(q).endsWith("T1.3mf")) return sirve("dos-placas.3mf", "/Caja.gcode.3mf", p.listo)(q);
+      throw new Error("la descarga tardó demasiado");
+    };
+    const r = nuevo();
+    const a = r.adelantarImprimiendo();
+    await r.adelantarImprimiendo();
+    p.soltar();
+    await a;
+    expect(pedidos.map((q) => tarea(q).slice(-6))).toEqual(["T1.3mf", "T2.3mf"]);
+    expect(trabajo(primero).fichero).not.toBe("");
+    expect(trabajo(segundo).fichero).toBe("");
+  });
+
   it("no usa un 3MF sin la placa del trabajo: el final vuelve a buscar", async () => {
     impresora = sirve("solo-placa-2.3mf");
     const id = imprimir({ acabar: false, placa: 1 });

@@ -207,10 +207,9 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
     const ids = almacen.datos.trabajos
       .filter((t) => t.situacion === "imprimiendo" && !t.fichero && !probados.has(num(t.id)))
       .map((t) => num(t.id));
-    for (const id of ids) {
-      probados.add(id);
-      await adelantar(id);
-    }
+    // Todos quedan probados ya: otra llamada mientras éstos bajan no los repite.
+    for (const id of ids) probados.add(id);
+    for (const id of ids) await adelantar(id);
   }
 
   function parar(): void {

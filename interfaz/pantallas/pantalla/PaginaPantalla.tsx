@@ -1,12 +1,13 @@
 // Cómo se ve y se porta la pantalla de la estación: idioma, brillo, apagado,
 // orientación y el umbral de «queda poco», con la vista en reposo al lado.
 
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Campo, Deslizador, Segmentado } from "../../controles/Campos.tsx";
 import { CampoGrupo } from "../estacion/CampoGrupo.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { ESPERA_GUARDAR, OPCIONES_APAGAR, type Ajustes, type CampoAjuste } from "./ajustes.ts";
 import { factorBrillo } from "./vista.ts";
+import { useGuardadoDiferido } from "./useGuardadoDiferido.ts";
 import { VistaPrevia } from "./VistaPrevia.tsx";
 import "../estacion/estacion.css";
 
@@ -16,30 +17,24 @@ export function PaginaPantalla() {
   const { avisar, error } = useAvisos();
   const guardados = todo?.ajustesEstacion;
   const [copia, setCopia] = useState<Ajustes | undefined>(guardados);
-  const reloj = useRef<ReturnType<typeof setTimeout>>(undefined);
-
-  // Tras cada recarga manda lo guardado.
-  useEffect(() => setCopia(guardados), [guardados]);
-  useEffect(() => () => clearTimeout(reloj.current), []);
-
-  if (!copia) return null;
-
-  const guardar = async (ajustes: Ajustes) => {
+  const programar = useGuardadoDiferido(async (ajustes: Ajustes) => {
     try {
       await pedir("estacion.ajustes", ajustes);
       avisar({ id: "ajustes-pantalla", prin: t("pa.guardado") });
     } catch (e) {
       error(e);
     }
-  };
+  });
+
+  // Tras cada recarga manda lo guardado.
+  useEffect(() => setCopia(guardados), [guardados]);
+
+  if (!copia) return null;
 
   const cambiar = <C extends CampoAjuste>(campo: C, valor: Ajustes[C]) => {
     const nueva = { ...copia, [campo]: valor };
     setCopia(nueva);
-    clearTimeout(reloj.current);
-    const espera = ESPERA_GUARDAR[campo];
-    if (espera > 0) reloj.current = setTimeout(() => void guardar(nueva), espera);
-    else void guardar(nueva);
+    programar(nueva, ESPERA_GUARDAR[campo]);
   };
 
   return (

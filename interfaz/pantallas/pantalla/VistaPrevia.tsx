@@ -128,19 +128,15 @@ function ConBobina({
       >
         {d.estado.texto}
       </div>
+      <div className="vp-linea vp-tenue vp-pregunta" style={en(12, 137, { width: 296 })}>
+        {d.pregunta}
+      </div>
       {d.vacia !== null ? (
         <div className="vp-vacia" style={en(12, 158, { width: 296, color: COLORES.ambar })}>
           {d.vacia}
         </div>
       ) : (
-        <>
-          <div className="vp-linea vp-tenue vp-pregunta" style={en(12, 137, { width: 296 })}>
-            {d.pregunta}
-          </div>
-          {d.teselas.map((x, i) => (
-            <TeselaVista key={i} tesela={x} />
-          ))}
-        </>
+        d.teselas.map((x, i) => <TeselaVista key={i} tesela={x} />)
       )}
     </>
   );

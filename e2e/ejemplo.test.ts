@@ -1,0 +1,168 @@
+import { rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
+import { CAPTURAS, abrir, construir, existeDist, lanzar, servir } from "./ayudas.ts";
+
+let navegador: Browser;
+let sitio: Awaited<ReturnType<typeof servir>>;
+let arnes: Awaited<ReturnType<typeof servir>>;
+let carpetaArnes: string;
+
+beforeAll(async () => {
+  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
+  carpetaArnes = await construir(resolve(import.meta.dirname, "fixtures", "ejemplo"));
+  [sitio, arnes, navegador] = await Promise.all([servir(), servir(carpetaArnes), lanzar()]);
+});
+afterAll(async () => {
+  await navegador?.close();
+  await sitio?.cerrar();
+  await arnes?.cerrar();
+  if (carpetaArnes) rmSync(carpetaArnes, { recursive: true, force: true });
+});
+
+/** La página tal cual, sin `estacion`: lo que ve quien la abre en un navegador. */
+async function abrirSola(url = sitio.url, o: { tema?: "dark" | "light"; reloj?: boolean } = {}) {
+  const contexto = await navegador.newContext({
+    viewport: { width: 1320, height: 860 },
+    colorScheme: o.tema ?? "dark",
+    reducedMotion: "reduce",
+    locale: "es-ES",
+  });
+  const p = await contexto.newPage();
+  const errores: string[] = [];
+  const fuera: string[] = [];
+  p.on("pageerror", (e) => errores.push(String(e)));
+  p.on("request", (r) => {
+    if (!r.url().startsWith(new URL(url).origin)) fuera.push(r.url());
+  });
+  if (o.reloj) await p.clock.install();
+  await p.goto(url);
+  await p.waitForSelector("[data-marco]");
+  return { p, errores, fuera };
+}
+
+async function gravesDeAxe(p: Page): Promise<string[]> {
+  const axe = createRequire(import.meta.url)("axe-core") as { source: string };
+  await p.addScriptTag({ content: axe.source });
+  return p.evaluate(async () => {
+    const r = await (window as any).axe.run(document);
+    return r.violations
+      .filter((v: any) => v.impact === "serious" || v.impact === "critical")
+      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
+  });
+}
+
+const leerUna = (p: Page) => p.getByRole("button", { name: "Leer #1" });
+const pegatinaNueva = (p: Page) => p.getByRole("button", { name: "Pegatina nueva" });
+
+describe("la página abierta sin la aplicación de escritorio", () => {
+  it("es el modo de ejemplo: banda, datos de muestra y las dos lecturas, sin salir a la red", async () => {
+    const { p, errores, fuera } = await abrirSola();
+    const vista = await p.evaluate(() => ({
+      plataforma: document.documentElement.dataset.plataforma,
+      tema: document.documentElement.dataset.tema,
+      banda: document.querySelector(".banda-ejemplo")?.textContent,
+      enStock: document.querySelector('[role="tab"][aria-selected="true"] .cuenta')?.textContent,
+      pildora: document.querySelector(".pildora")?.textContent,
+      lecturas: [...document.querySelectorAll(".lecturas-ejemplo button")].map((b) => b.textContent),
+    }));
+    expect(vista).toEqual({
+      plataforma: "demo",
+      tema: "oscuro",
+      banda: "Modo de ejemplo: los datos no se guardan",
+      enStock: "9",
+      pildora: "Estación conectada",
+      lecturas: ["Leer #1", "Pegatina nueva"],
+    });
+    // El punto ámbar de impresiones: la tercera impresión de la muestra espera a que se elija.
+    expect(await p.locator('[data-area="impresiones"] .punto').count()).toBe(1);
+    expect(await p.locator(".lecturas-ejemplo .icono").count()).toBe(2);
+    expect(fuera).toEqual([]);
+    expect(errores).toEqual([]);
+    await p.context().close();
+  });
+
+  it("leer #1 avisa de la bobina; una pegatina nueva se vincula con el servicio de la página y deja de estar libre", async () => {
+    const { p, errores } = await abrirSola();
+    await leerUna(p).click();
+    const conocida = p.locator('[data-aviso="leida-04A1B2C3D4E5F6"]');
+    await conocida.waitFor();
+    const textoConocida = await conocida.innerText();
+    expect(textoConocida).toContain("Leída en la estación");
+    expect(textoConocida).toContain("PLA Naranja");
+    expect(textoConocida).toContain("820 / 1.000 g · Bambu Lab P1S · hueco 1");
+
+    await pegatinaNueva(p).click();
+    const nueva = p.locator('[data-aviso^="leida-04"]:not([data-aviso="leida-04A1B2C3D4E5F6"])');
+    await nueva.waitFor();
+    const uid = (await nueva.getAttribute("data-aviso"))!.slice("leida-".length);
+    expect(uid).toMatch(/^04[0-9A-F]{12}$/);
+    expect(await nueva.innerText()).toContain(uid.match(/../g)!.join(":"));
+    expect(await nueva.innerText()).toContain("Pegatina nueva");
+    await p.screenshot({ path: `${CAPTURAS}/ejemplo-oscuro-lecturas.png` });
+
+    // Vincularla a la TPU, que no tiene pegatina: un cambio hecho por el servicio dentro de la página.
+    await nueva.getByRole("button", { name: "Vincular a una bobina" }).click();
+    const selector = p.getByRole("dialog", { name: "¿De qué bobina es esta pegatina?" });
+    const libres = () => selector.locator(".lista-elegir button").allInnerTexts();
+    expect(await libres()).toEqual([
+      "TPU Azul · #4",
+      "ASA Rojo · #7",
+      "PETG-CF Gris carbono · #9",
+      "PLA Negro · #10",
+    ]);
+    await selector.getByRole("button", { name: "TPU Azul · #4" }).click();
+    await p.getByText("Pegatina vinculada a TPU Azul").waitFor();
+    await selector.waitFor({ state: "detached" });
+    await p.keyboard.press("Escape");
+
+    // Otra pegatina nueva: la TPU ya no está entre las libres.
+    await pegatinaNueva(p).click();
+    await p.getByRole("button", { name: "Vincular a una bobina" }).last().click();
+    await selector.waitFor();
+    expect(await libres()).toEqual(["ASA Rojo · #7", "PETG-CF Gris carbono · #9", "PLA Negro · #10"]);
+    expect(errores).toEqual([]);
+    await p.context().close();
+  });
+
+  it("a los seis segundos una estación pide emparejarse: banda con su código y píldora ámbar", async () => {
+    const { p } = await abrirSola(sitio.url, { reloj: true });
+    expect(await p.locator(".banda-acento").count()).toBe(0);
+    await p.clock.runFor(6_100);
+    const banda = p.locator(".banda-acento");
+    await banda.waitFor();
+    expect(await banda.innerText()).toMatch(/^Una estación quiere conectarse · (\d ){3}\d/);
+    expect(await p.locator(".pildora").getAttribute("data-led")).toBe("ambar");
+    await p.context().close();
+  });
+
+  it.each([
+    ["oscuro", "", "dark"],
+    ["claro-en", "#claro-en", "light"],
+  ] as const)("se ve bien y sin fallos graves de accesibilidad (%s)", async (nombre, hash, tema) => {
+    const url = hash ? arnes.url + hash : sitio.url;
+    const { p, errores } = await abrirSola(url, { tema });
+    await leerUna(p).click();
+    await p.locator('[data-aviso="leida-04A1B2C3D4E5F6"]').waitFor();
+    // Los textos de los botones de lectura no se traducen.
+    expect(await p.locator(".lecturas-ejemplo button").allInnerTexts()).toEqual([
+      "Leer #1",
+      "Pegatina nueva",
+    ]);
+    await p.screenshot({ path: `${CAPTURAS}/ejemplo-${nombre}.png` });
+    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(errores).toEqual([]);
+    await p.context().close();
+  });
+});
+
+describe("con la aplicación de escritorio", () => {
+  it("ni banda ni lecturas simuladas", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra(), plataforma: "win32" });
+    expect(await p.locator(".banda-ejemplo, .lecturas-ejemplo").count()).toBe(0);
+    await p.context().close();
+  });
+});
