@@ -218,7 +218,8 @@ describe("página de ajustes con la aplicación de verdad", () => {
     await confirmar.getByRole("button", { name: "Importar copia" }).click();
     await avisos.getByText("Copia importada: 37 bobinas.").waitFor();
     await p.getByRole("button", { name: "Inventario" }).click();
-    expect(await p.locator('[role="tab"][aria-selected="true"] .cuenta').innerText()).toBe("37");
+    // La recarga llega con el aviso «datos» del núcleo, poco después de la respuesta.
+    await p.locator('[role="tab"][aria-selected="true"] .cuenta').filter({ hasText: /^37$/ }).waitFor();
 
     const mala = join(salida, "mala.json");
     writeFileSync(mala, '{"hola": 1}');
