@@ -101,6 +101,33 @@ describe("página de ajustes con el puente sembrado", () => {
     await p.context().close();
   });
 
+  it("con el teclado: idioma, aspecto e interruptor piden lo suyo", async () => {
+    const s = semilla();
+    s.respuestas!["app.sistema"] = { ...INFO, al_iniciar: true };
+    const p = await abrirAjustes(s);
+    await p.getByRole("group", { name: "Idioma de la app" }).getByRole("button", { name: "English" }).focus();
+    await p.keyboard.press("Enter");
+    await p.keyboard.press("Tab");
+    await p.keyboard.press("Tab");
+    await p.keyboard.press("Space"); // «Claro», dos más allá en el orden del teclado
+    await p.getByRole("switch", { name: "Abrir al encender el ordenador" }).focus();
+    await p.keyboard.press("Space");
+    await p.waitForFunction(() =>
+      (window as any).puenteSembrado.llamadas.some((l: any) => l.nombre === "app.sistema"),
+    );
+    const pedidas = await p.evaluate(() =>
+      (window as any).puenteSembrado.llamadas
+        .filter((l: any) => l.nombre === "app.ajustes" || l.nombre === "app.sistema")
+        .map((l: any) => [l.nombre, l.datos]),
+    );
+    expect(pedidas).toEqual([
+      ["app.ajustes", { idioma: "en" }],
+      ["app.ajustes", { tema: "claro" }],
+      ["app.sistema", { al_iniciar: true }],
+    ]);
+    await p.context().close();
+  });
+
   it("si app.info falla, ni interruptores ni versión ni carpeta", async () => {
     const p = await abrirAjustes(semilla({ errores: { "app.info": { mensaje: "no" } } }));
     await p.locator(".acerca-linea").waitFor();

@@ -201,6 +201,12 @@ describe("página de impresiones", () => {
     const p = await abrirImpresiones(semilla());
     await p.getByRole("button", { name: /Por revisar/ }).click();
     expect(await p.locator(".trabajo").count()).toBe(2);
+    // Salir de la página y volver empieza otra vez por «Todas».
+    await p.getByRole("button", { name: "Ajustes" }).click();
+    await p.getByRole("button", { name: "Impresiones" }).click();
+    expect(await p.locator(".trabajo").count()).toBe(7);
+    await p.getByRole("button", { name: /Por revisar/ }).click();
+    expect(await p.locator(".trabajo").count()).toBe(2);
     const resueltos = semilla((t) => {
       for (const j of t.trabajos as any[])
         if (j.situacion === "elegir" || j.situacion === "sin_gramos") j.situacion = "apuntado";
