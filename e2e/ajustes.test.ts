@@ -1,5 +1,5 @@
 import { createRequire } from "node:module";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -13,9 +13,9 @@ import {
   carpetaTemporal,
   esperarA,
   limpiarTemporales,
-  puertoLibre,
   type Aplicacion,
 } from "./aplicacion.ts";
+import { carpetaSinAsistente } from "./sin-asistente.ts";
 
 let navegador: Browser;
 let sitio: Awaited<ReturnType<typeof servir>>;
@@ -101,6 +101,33 @@ describe("página de ajustes con el puente sembrado", () => {
     await p.context().close();
   });
 
+  it("con el teclado: idioma, aspecto e interruptor piden lo suyo", async () => {
+    const s = semilla();
+    s.respuestas!["app.sistema"] = { ...INFO, al_iniciar: true };
+    const p = await abrirAjustes(s);
+    await p.getByRole("group", { name: "Idioma de la app" }).getByRole("button", { name: "English" }).focus();
+    await p.keyboard.press("Enter");
+    await p.keyboard.press("Tab");
+    await p.keyboard.press("Tab");
+    await p.keyboard.press("Space"); // «Claro», dos más allá en el orden del teclado
+    await p.getByRole("switch", { name: "Abrir al encender el ordenador" }).focus();
+    await p.keyboard.press("Space");
+    await p.waitForFunction(() =>
+      (window as any).puenteSembrado.llamadas.some((l: any) => l.nombre === "app.sistema"),
+    );
+    const pedidas = await p.evaluate(() =>
+      (window as any).puenteSembrado.llamadas
+        .filter((l: any) => l.nombre === "app.ajustes" || l.nombre === "app.sistema")
+        .map((l: any) => [l.nombre, l.datos]),
+    );
+    expect(pedidas).toEqual([
+      ["app.ajustes", { idioma: "en" }],
+      ["app.ajustes", { tema: "claro" }],
+      ["app.sistema", { al_iniciar: true }],
+    ]);
+    await p.context().close();
+  });
+
   it("si app.info falla, ni interruptores ni versión ni carpeta", async () => {
     const p = await abrirAjustes(semilla({ errores: { "app.info": { mensaje: "no" } } }));
     await p.locator(".acerca-linea").waitFor();
@@ -142,22 +169,11 @@ describe("página de ajustes con el puente sembrado", () => {
   });
 });
 
-/** Una carpeta de datos con la estación en un puerto libre y el asistente ya visto. */
-async function carpetaDeDatos(): Promise<string> {
-  const carpeta = join(carpetaTemporal("hilvario-ajustes-"), "datos-usuario");
-  mkdirSync(join(carpeta, "datos"), { recursive: true });
-  writeFileSync(
-    join(carpeta, "datos", "datos.json"),
-    JSON.stringify({ estacion: { puerto: await puertoLibre() }, ajustes: { asistente: "omitido" } }),
-  );
-  return carpeta;
-}
-
 describe("página de ajustes con la aplicación de verdad", () => {
   beforeAll(() => asegurarConstruido());
 
   async function arrancar() {
-    const app = await arrancarAplicacion({ datos: await carpetaDeDatos() });
+    const app = await arrancarAplicacion({ datos: await carpetaSinAsistente() });
     vivas.push(app);
     const contexto = await navegador.newContext({ locale: "es-ES", reducedMotion: "reduce" });
     const p = await contexto.newPage();
@@ -229,7 +245,8 @@ describe("página de ajustes con la aplicación de verdad", () => {
     await confirmar.getByRole("button", { name: "Importar copia" }).click();
     await avisos.getByText("Copia importada: 37 bobinas.").waitFor();
     await p.getByRole("button", { name: "Inventario" }).click();
-    expect(await p.locator('[role="tab"][aria-selected="true"] .cuenta').innerText()).toBe("37");
+    // La recarga llega con el aviso «datos» del núcleo, poco después de la respuesta.
+    await p.locator('[role="tab"][aria-selected="true"] .cuenta').filter({ hasText: /^37$/ }).waitFor();
 
     const mala = join(salida, "mala.json");
     writeFileSync(mala, '{"hola": 1}');

@@ -1,9 +1,11 @@
 import { createRequire } from "node:module";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import { CAPTURAS, abrir, existeDist, lanzar, servir, type OpcionesPagina } from "./ayudas.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
+import { arrancarAplicacion, asegurarConstruido, limpiarTemporales, type Aplicacion } from "./aplicacion.ts";
+import { carpetaSinAsistente } from "./sin-asistente.ts";
 
 let navegador: Browser;
 let sitio: Awaited<ReturnType<typeof servir>>;
@@ -13,9 +15,14 @@ beforeAll(async () => {
   sitio = await servir();
   navegador = await lanzar();
 });
+const vivas: Aplicacion[] = [];
+afterEach(async () => {
+  await Promise.all(vivas.splice(0).map((a) => a.terminar()));
+});
 afterAll(async () => {
   await navegador?.close();
   await sitio?.cerrar();
+  limpiarTemporales();
 });
 
 type Todo = ReturnType<typeof todoDeMuestra>;
@@ -194,6 +201,12 @@ describe("página de impresiones", () => {
     const p = await abrirImpresiones(semilla());
     await p.getByRole("button", { name: /Por revisar/ }).click();
     expect(await p.locator(".trabajo").count()).toBe(2);
+    // Salir de la página y volver empieza otra vez por «Todas».
+    await p.getByRole("button", { name: "Ajustes" }).click();
+    await p.getByRole("button", { name: "Impresiones" }).click();
+    expect(await p.locator(".trabajo").count()).toBe(7);
+    await p.getByRole("button", { name: /Por revisar/ }).click();
+    expect(await p.locator(".trabajo").count()).toBe(2);
     const resueltos = semilla((t) => {
       for (const j of t.trabajos as any[])
         if (j.situacion === "elegir" || j.situacion === "sin_gramos") j.situacion = "apuntado";
@@ -208,7 +221,7 @@ describe("página de impresiones", () => {
     await p.context().close();
   });
 
-  it("deshacer y reintentar se piden en el acto, con el id del trabajo", async () => {
+  it("deshacer y reintentar se piden en el acto, con el id del trabajo; una bobina descontada abre su ficha", async () => {
     const p = await abrirImpresiones(semilla());
     await fila(p, 7).getByRole("button", { name: "Deshacer" }).click();
     await fila(p, 8).getByRole("button", { name: "Volver a intentarlo" }).click();
@@ -217,6 +230,9 @@ describe("página de impresiones", () => {
     );
     expect(await llamadasDe(p, "trabajo.deshacer")).toEqual([{ id: 7 }]);
     expect(await llamadasDe(p, "trabajo.reintentar")).toEqual([{ id: 8 }]);
+    // Cada bobina descontada lleva a su ficha.
+    await fila(p, 7).getByRole("button", { name: "PETG Negro · #2 (24,4 g)" }).click();
+    await p.locator("dialog.cajon[open]").waitFor();
     await p.context().close();
   });
 
@@ -348,5 +364,52 @@ describe("página de impresiones", () => {
     await dialogo.waitFor({ state: "detached" });
     expect(await graves()).toEqual([]);
     await p.context().close();
+  });
+});
+
+describe("página de impresiones con la aplicación de verdad", () => {
+  beforeAll(() => asegurarConstruido());
+
+  it("apuntar a mano descuenta de la bobina cargada, deshacer lo devuelve y «Apuntar» lo vuelve a asignar", async () => {
+    const app = await arrancarAplicacion({ datos: await carpetaSinAsistente() });
+    vivas.push(app);
+    const contexto = await navegador.newContext({ locale: "es-ES", reducedMotion: "reduce" });
+    const p = await contexto.newPage();
+    await p.goto(await app.entrada());
+    await p.locator("[data-marco]").waitFor();
+    const pedir = (accion: string, datos: object) =>
+      p.evaluate(([a, d]) => (window as any).estacion.pedir(a, d), [accion, datos] as const);
+    await pedir("impresora.crear", { nombre: "Ender 3", n_huecos: 2 });
+    await pedir("bobina.crear", { material: "PLA", color: "Rojo", capacidad_g: 1000, restante_g: 1000 });
+    await pedir("carga.cargar", { bobina_id: 1, impresora_id: 1, hueco: 2 });
+    const restante = async () =>
+      ((await pedir("todo", {})) as { bobinas: { restante_g: number }[] }).bobinas[0].restante_g;
+
+    await p.getByRole("button", { name: "Impresiones" }).click();
+    await p.getByRole("button", { name: "Apuntar impresión" }).click();
+    const aMano = p.getByRole("dialog", { name: "Apuntar una impresión" });
+    await aMano.getByText("Hueco 2").waitFor();
+    await aMano.getByLabel("Qué has impreso").fill("Llaveros");
+    await aMano.getByLabel("Gramos").fill("12,5");
+    await aMano.getByRole("button", { name: "Descontar" }).click();
+    await aMano.waitFor({ state: "detached" });
+    const fila = p.locator(".trabajo").first();
+    await fila.getByText("−12,5 g").waitFor();
+    expect(await fila.innerText()).toContain("Ender 3 · a mano");
+    expect(await restante()).toBe(987.5);
+
+    await fila.getByRole("button", { name: "Deshacer" }).click();
+    await fila.getByText("No cuenta").waitFor();
+    expect(await restante()).toBe(1000);
+
+    await fila.getByRole("button", { name: "Apuntar" }).click();
+    const asignar = p.getByRole("dialog", { name: "¿De qué bobina salió?" });
+    await asignar.getByLabel("Bobina").selectOption({ label: "PLA Rojo · #1 · Ender 3" });
+    await asignar.getByLabel("Gramos").fill("5");
+    await asignar.getByRole("button", { name: "Descontar" }).click();
+    await asignar.waitFor({ state: "detached" });
+    await fila.getByText("Descontado").waitFor();
+    expect(await restante()).toBe(995);
+    await contexto.close();
   });
 });

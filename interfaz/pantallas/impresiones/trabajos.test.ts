@@ -13,6 +13,7 @@ import {
   porcentajeImpreso,
   repartoAMano,
   repartoAsignar,
+  trabajosDe,
   type Fila,
   type VistaImpresora,
   type VistaTrabajo,
@@ -260,5 +261,14 @@ describe("diálogo a mano", () => {
     expect(filasAMano(impresora(3, undefined, [hueco(1, null)]))).toEqual([
       { n: null, bobina: null, gramos: "", color: null },
     ]);
+  });
+});
+
+describe("trabajos de la instantánea", () => {
+  it("un registro sin sus listas llega con listas vacías y la fracción entera", () => {
+    const [j] = trabajosDe({ trabajos: [{ id: 2, situacion: "sin_gramos" }] as never });
+    expect(j).toMatchObject({ id: 2, reparto: [], cargadas: [], fraccion: 1 });
+    expect(cifras([j], [], new Date()).revisar).toBe(1);
+    expect(coloresDe(j, new Map())).toEqual([]);
   });
 });

@@ -17,8 +17,14 @@ export type VistaTrabajo = Omit<SinIndice<Trabajo>, "reparto"> &
   Pick<VistaDelNucleo, "fraccion" | "reparto" | "propuesta" | "cargadas">;
 export type VistaImpresora = Todo["impresoras"][number];
 
-export const trabajosDe = (todo: Pick<Todo, "trabajos"> | undefined) =>
-  (todo?.trabajos ?? []) as VistaTrabajo[];
+/** Los trabajos de la instantánea; un registro al que le falten sus listas no tumba la página. */
+export const trabajosDe = (todo: Pick<Todo, "trabajos"> | undefined): VistaTrabajo[] =>
+  ((todo?.trabajos ?? []) as VistaTrabajo[]).map((j) => ({
+    ...j,
+    reparto: Array.isArray(j.reparto) ? j.reparto : [],
+    cargadas: Array.isArray(j.cargadas) ? j.cargadas : [],
+    fraccion: Number.isFinite(j.fraccion) ? j.fraccion : 1,
+  }));
 
 /** Un trabajo espera al usuario cuando hay que elegir bobina o poner gramos. */
 export const porRevisar = (j: Pick<VistaTrabajo, "situacion">) =>
