@@ -129,6 +129,20 @@ describe("controles en la ventana", () => {
   });
 });
 
+describe("una página que falla al dibujarse", () => {
+  it("deja en pie la cabecera y la navegación, y al volver a ella se dibuja de nuevo", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });
+    await p.getByRole("button", { name: "Romper la página" }).click();
+    await p.getByRole("alert").filter({ hasText: "Algo no ha ido bien" }).waitFor();
+    await p.getByRole("tab", { name: "Gastado" }).click();
+    await p.getByRole("heading", { name: "Gastado" }).waitFor();
+    expect(await p.getByText("Algo no ha ido bien").count()).toBe(0);
+    await p.getByRole("tab", { name: /Bobinas/ }).click();
+    await p.getByRole("button", { name: "Romper la página" }).waitFor();
+    await p.context().close();
+  });
+});
+
 describe("confirmación", () => {
   it("Escape o cancelar dan no; el botón peligroso, relleno de rojo, da sí", async () => {
     const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });

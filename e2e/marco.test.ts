@@ -204,19 +204,6 @@ describe("armazón de la ventana", () => {
     await p.context().close();
   });
 
-  it("una página que falla al dibujarse deja en pie la cabecera y las demás páginas", async () => {
-    // Trabajos a medias (sin sus campos) hacen caer la página de impresiones.
-    const p = await abrir(navegador, sitio.url, {
-      todo: muestra((t) => (t.trabajos = [{ id: 1, situacion: "apuntado" }] as never)),
-    });
-    await p.getByRole("button", { name: "Impresiones" }).click();
-    await p.getByRole("alert").filter({ hasText: "Algo no ha ido bien" }).waitFor();
-    await p.getByRole("button", { name: "Ajustes" }).click();
-    await p.getByRole("heading", { name: "Ajustes" }).waitFor();
-    expect(await p.getByText("Algo no ha ido bien").count()).toBe(0);
-    await p.context().close();
-  });
-
   it("el asistente se abre solo en una instalación vacía, y no con «omitido»", async () => {
     const vacia = (asistente: string) =>
       muestra((t) => {
