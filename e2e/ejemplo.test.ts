@@ -107,14 +107,19 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     // Vincularla a la TPU, que no tiene pegatina: un cambio hecho por el servicio dentro de la página.
     await nueva.getByRole("button", { name: "Vincular a una bobina" }).click();
     const selector = p.getByRole("dialog", { name: "¿De qué bobina es esta pegatina?" });
-    const libres = () => selector.locator(".lista-elegir button").allInnerTexts();
-    expect(await libres()).toEqual([
-      "TPU Azul · #4",
-      "ASA Rojo · #7",
-      "PETG-CF Gris carbono · #9",
-      "PLA Negro · #10",
-    ]);
-    await selector.getByRole("button", { name: "TPU Azul · #4" }).click();
+    // Cada entrada como «Material Color · #id».
+    const libres = () =>
+      selector
+        .locator(".elegir-entrada")
+        .evaluateAll((es) =>
+          es.map(
+            (e) =>
+              `${e.querySelector(".elegir-nombre")!.textContent} · ${e.querySelector(".elegir-sec")!.textContent!.match(/#\d+/)![0]}`,
+          ),
+        );
+    // La acabada (PLA Negro #10) no se ofrece: no puede llevar pegatina.
+    expect((await libres()).sort()).toEqual(["ASA Rojo · #7", "PETG-CF Gris carbono · #9", "TPU Azul · #4"]);
+    await selector.getByRole("button", { name: /^TPU Azul .*#4\b/ }).click();
     await p.getByText("Pegatina vinculada a TPU Azul").waitFor();
     await selector.waitFor({ state: "detached" });
     await p.keyboard.press("Escape");
@@ -123,7 +128,7 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     await pegatinaNueva(p).click();
     await p.getByRole("button", { name: "Vincular a una bobina" }).last().click();
     await selector.waitFor();
-    expect(await libres()).toEqual(["ASA Rojo · #7", "PETG-CF Gris carbono · #9", "PLA Negro · #10"]);
+    expect((await libres()).sort()).toEqual(["ASA Rojo · #7", "PETG-CF Gris carbono · #9"]);
     expect(errores).toEqual([]);
     await p.context().close();
   });

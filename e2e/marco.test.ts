@@ -159,8 +159,11 @@ describe("armazón de la ventana", () => {
     const elegir = p.locator("dialog.modal[open]");
     await elegir.waitFor();
     expect(await elegir.innerText()).toContain("¿De qué bobina es esta pegatina?");
-    // Solo las bobinas sin pegatina (en la muestra, una de cada tres).
-    expect(await elegir.locator(".lista-elegir li").count()).toBe(4);
+    // Solo las bobinas de stock sin pegatina.
+    const t = muestra();
+    const libres = t.bobinas.filter((b) => b.estado === "stock" && !b.etiqueta).length;
+    expect(libres).toBeGreaterThan(0);
+    expect(await elegir.locator(".elegir-lista li").count()).toBe(libres);
     await p.context().close();
   });
 
@@ -294,7 +297,7 @@ describe("avisos y capas del armazón", () => {
     await p.getByRole("button", { name: "Vincular a una bobina" }).click();
     const selector = p.getByRole("dialog", { name: "¿De qué bobina es esta pegatina?" });
     await selector.waitFor();
-    const elegir = selector.getByRole("button", { name: "ABS Blanco · #3" });
+    const elegir = selector.getByRole("button", { name: /^ABS Blanco .*#3\b/ });
     await elegir.click();
     const error = p.locator(".aviso-error");
     await error.waitFor();

@@ -17,7 +17,8 @@ import { Barrera } from "./Barrera.tsx";
 import { useOcupado } from "./ocupado.ts";
 import { CAPAS, PAGINAS, type PropsPagina } from "./paginas.tsx";
 import { marcasDe, tocaAsistente } from "./reglas.ts";
-import type { Lectura, Todo } from "./tipos.ts";
+import type { Lectura, Todo, VistaBobina } from "./tipos.ts";
+import { ElegirBobina } from "../pantallas/editor/ElegirBobina.tsx";
 
 export function Armazon() {
   const t = useT();
@@ -187,6 +188,7 @@ function DetalleMinimo({ id, alCerrar }: { id: number; alCerrar: () => void }) {
 }
 
 /** Elegir la bobina (sin pegatina) a la que pertenece una pegatina nueva. */
+/** La pegatina recién leída se vincula a una bobina de stock que no tenga otra. */
 function ElegirParaVincular({
   uid,
   alCerrar,
@@ -197,29 +199,23 @@ function ElegirParaVincular({
   alVincular: (id: number) => void;
 }) {
   const t = useT();
-  const { todo, pedir } = useDatos();
+  const { pedir } = useDatos();
   const { avisar } = useAvisos();
   const [ocupado, correr] = useOcupado();
-  const libres = (todo?.bobinas ?? []).filter((b) => !b.etiqueta);
-  const elegir = async (id: number) => {
-    const hecho = await correr(() => pedir("bobina.vincular", { id, uid }));
+  const elegir = async (b: VistaBobina) => {
+    const hecho = await correr(() => pedir("bobina.vincular", { id: b.id, uid }));
     if (hecho === undefined) return;
-    const b = libres.find((x) => x.id === id);
-    avisar({ prin: t("av.vinculada", { b: b ? nombreCorto(b) : `#${id}` }) });
-    alVincular(id);
+    avisar({ prin: t("av.vinculada", { b: nombreCorto(b) }) });
+    alVincular(b.id);
   };
   return (
-    <Modal titulo={t("av.elegirBobina")} alCerrar={alCerrar}>
-      <p className="mono uid">{uidLegible(uid)}</p>
-      <ul className="lista-elegir">
-        {libres.map((b) => (
-          <li key={b.id}>
-            <Boton variante="fantasma" disabled={ocupado} onClick={() => void elegir(b.id)}>
-              {nombreCorto(b)} · #{b.id}
-            </Boton>
-          </li>
-        ))}
-      </ul>
-    </Modal>
+    <ElegirBobina
+      titulo={t("av.elegirBobina")}
+      filtro={(b) => !b.etiqueta}
+      encima={<p className="mono uid">{uidLegible(uid)}</p>}
+      ocupado={ocupado}
+      alElegir={(b) => void elegir(b)}
+      alCerrar={alCerrar}
+    />
   );
 }
