@@ -96,7 +96,8 @@ export type EstadoTrabajo = "imprimiendo" | "ok" | "fallo" | "desconocido";
 export type SituacionTrabajo =
   "imprimiendo" | "esperando" | "apuntado" | "elegir" | "sin_gramos" | "ignorado";
 
-export interface Trabajo {
+/** Los campos de un trabajo, sin las claves ajenas que pueda traer: para derivar otros tipos de él. */
+export interface CamposTrabajo {
   id: number;
   estacion: string;
   serie: string;
@@ -122,6 +123,9 @@ export interface Trabajo {
   proximo: Momento | null;
   fichero: string;
   origen?: "mano";
+}
+
+export interface Trabajo extends CamposTrabajo {
   [otra: string]: unknown;
 }
 

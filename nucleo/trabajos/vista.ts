@@ -1,10 +1,10 @@
 // Lo que la ventana recibe de cada trabajo.
 import { num } from "../datos/index.ts";
-import type { Bobina, Datos, FilaReparto, Trabajo } from "../datos/index.ts";
+import type { Bobina, CamposTrabajo, Datos, FilaReparto, Trabajo } from "../datos/index.ts";
 import { repartir } from "./reparto.ts";
 import { fraccionImpresa } from "./trabajo.ts";
 
-export interface VistaTrabajo extends Omit<Trabajo, "reparto"> {
+export interface VistaTrabajo extends Omit<CamposTrabajo, "reparto"> {
   fraccion: number;
   reparto: (FilaReparto & { nombre: string })[];
   propuesta: FilaReparto[] | null;

@@ -3,18 +3,13 @@
 // abren los dos diálogos.
 
 import { r1 } from "../../../nucleo/datos/documento.ts";
-import type { Trabajo } from "../../../nucleo/datos/index.ts";
-import type { VistaTrabajo as VistaDelNucleo } from "../../../nucleo/trabajos/index.ts";
+import type { VistaTrabajo } from "../../../nucleo/trabajos/index.ts";
 import { COLOR_DEFECTO } from "../../figura/geometria.ts";
 import { nombreCorto } from "../../textos/index.ts";
 import { vigilada } from "../impresoras/index.ts";
 import type { Todo, VistaBobina } from "../../marco/tipos.ts";
 
-// Omit sobre un registro con índice libre pierde los campos conocidos: se quitan
-// el índice primero para que la vista conserve los suyos.
-type SinIndice<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
-export type VistaTrabajo = Omit<SinIndice<Trabajo>, "reparto"> &
-  Pick<VistaDelNucleo, "fraccion" | "reparto" | "propuesta" | "cargadas">;
+export type { VistaTrabajo };
 export type VistaImpresora = Todo["impresoras"][number];
 
 /** Los trabajos de la instantánea; un registro al que le falten sus listas no tumba la página. */
