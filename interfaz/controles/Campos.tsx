@@ -6,18 +6,22 @@ import { useId, type InputHTMLAttributes, type ReactNode } from "react";
 export function Campo({
   etiqueta,
   ayuda,
+  grupo = false,
   children,
 }: {
   etiqueta: ReactNode;
   ayuda?: ReactNode;
+  /** El control es un grupo de botones: un <label> mandaría sus clics al primero y le daría su nombre. */
+  grupo?: boolean;
   children: ReactNode;
 }) {
+  const Caja = grupo ? "div" : "label";
   return (
-    <label className="campo">
+    <Caja className="campo">
       <span className="campo-etiqueta">{etiqueta}</span>
       {children}
       {ayuda && <span className="campo-ayuda">{ayuda}</span>}
-    </label>
+    </Caja>
   );
 }
 

@@ -3,12 +3,12 @@
 
 import { useEffect, useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
-import { Interruptor, Segmentado } from "../../controles/Campos.tsx";
+import { Campo, Interruptor, Segmentado } from "../../controles/Campos.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { PropsPagina } from "../../marco/paginas.tsx";
 import type { ResultadoPedido } from "../../puente/acciones.ts";
-import { CampoGrupo, ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
+import { ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
 import "./ajustes.css";
 
 type Info = ResultadoPedido<"app.info">;
@@ -67,7 +67,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
       <div className="ajustes-columnas">
         <div className="ajustes-columna">
           <div className="tarjeta">
-            <CampoGrupo etiqueta={t("aj.idioma")}>
+            <Campo grupo etiqueta={t("aj.idioma")}>
               <Segmentado<Idioma>
                 nombre={t("aj.idioma")}
                 valor={idioma}
@@ -78,8 +78,8 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
                   { valor: "en", texto: "English" },
                 ]}
               />
-            </CampoGrupo>
-            <CampoGrupo etiqueta={t("aj.tema")}>
+            </Campo>
+            <Campo grupo etiqueta={t("aj.tema")}>
               <Segmentado<Tema>
                 nombre={t("aj.tema")}
                 valor={tema}
@@ -90,7 +90,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
                   { valor: "oscuro", texto: t("aj.oscuro") },
                 ]}
               />
-            </CampoGrupo>
+            </Campo>
             {info && plataforma === "win32" && (
               <Interruptor
                 encendido={info.segundo_plano}

@@ -2,4 +2,3 @@
 export { PaginaConexion, useAbrirWeb } from "./PaginaConexion.tsx";
 export { LineaEsperando, TarjetaEmparejar, type PeticionEmparejar } from "./TarjetaEmparejar.tsx";
 export { ENLACE_GRABAR, ENLACE_GUIA } from "./enlaces.ts";
-export { CampoGrupo } from "./CampoGrupo.tsx";

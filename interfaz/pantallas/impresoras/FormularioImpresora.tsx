@@ -5,7 +5,6 @@ import { useId } from "react";
 import { Boton } from "../../controles/Boton.tsx";
 import { Campo, Interruptor, Segmentado } from "../../controles/Campos.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
-import { CampoGrupo } from "../estacion/CampoGrupo.tsx";
 import { AyudaCampo, BotonAyuda } from "./AyudaCampo.tsx";
 import { BuscadorBambu } from "./BuscadorBambu.tsx";
 import type { CampoAyuda } from "./formulario.ts";
@@ -30,7 +29,7 @@ export function FormularioImpresora({ formulario: f }: { formulario: Formulario 
   return (
     <div className="im-ficha">
       {f.conBusqueda && (
-        <CampoGrupo etiqueta={t("im.tipo")}>
+        <Campo grupo etiqueta={t("im.tipo")}>
           <Segmentado
             nombre={t("im.tipo")}
             valor={s.tipo}
@@ -40,7 +39,7 @@ export function FormularioImpresora({ formulario: f }: { formulario: Formulario 
               { valor: "otra" as const, texto: t("im.otraMarca") },
             ]}
           />
-        </CampoGrupo>
+        </Campo>
       )}
       {s.tipo === "otra" ? (
         <>

@@ -3,7 +3,6 @@
 
 import { useEffect, useState } from "react";
 import { Campo, Deslizador, Segmentado } from "../../controles/Campos.tsx";
-import { CampoGrupo } from "../estacion/CampoGrupo.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { ESPERA_GUARDAR, OPCIONES_APAGAR, type Ajustes, type CampoAjuste } from "./ajustes.ts";
 import { factorBrillo } from "./vista.ts";
@@ -45,7 +44,7 @@ export function PaginaPantalla() {
       </header>
       <div className="me-columnas pa-columnas">
         <div className="me-tarjeta pa-ajustes">
-          <CampoGrupo etiqueta={t("pa.idioma")}>
+          <Campo grupo etiqueta={t("pa.idioma")}>
             <Segmentado
               nombre={t("pa.idioma")}
               valor={copia.idioma}
@@ -55,7 +54,7 @@ export function PaginaPantalla() {
                 { valor: "en" as const, texto: "English" },
               ]}
             />
-          </CampoGrupo>
+          </Campo>
           <Campo etiqueta={t("pa.brillo")}>
             <Deslizador
               nombre={t("pa.brillo")}
@@ -66,7 +65,7 @@ export function PaginaPantalla() {
               alCambiar={(v) => cambiar("brillo", v)}
             />
           </Campo>
-          <CampoGrupo etiqueta={t("pa.apagar")}>
+          <Campo grupo etiqueta={t("pa.apagar")}>
             <Segmentado
               nombre={t("pa.apagar")}
               valor={copia.apagar_min}
@@ -76,8 +75,8 @@ export function PaginaPantalla() {
                 texto: n === 0 ? t("pa.nunca") : `${n} min`,
               }))}
             />
-          </CampoGrupo>
-          <CampoGrupo etiqueta={t("pa.giro")} ayuda={t("pa.giroAyuda")}>
+          </Campo>
+          <Campo grupo etiqueta={t("pa.giro")} ayuda={t("pa.giroAyuda")}>
             <Segmentado
               nombre={t("pa.giro")}
               valor={copia.giro ?? 1}
@@ -87,7 +86,7 @@ export function PaginaPantalla() {
                 { valor: 3 as const, texto: t("pa.giro3") },
               ]}
             />
-          </CampoGrupo>
+          </Campo>
           <Campo etiqueta={t("pa.poco")} ayuda={t("pa.pocoAyuda")}>
             <Deslizador
               nombre={t("pa.poco")}
