@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
+import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
 import { CAPTURAS, abrir, existeDist, lanzar, servir, type OpcionesPagina } from "./ayudas.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
 import { arrancarAplicacion, asegurarConstruido, limpiarTemporales, type Aplicacion } from "./aplicacion.ts";
@@ -28,40 +28,8 @@ afterAll(async () => {
 type Todo = ReturnType<typeof todoDeMuestra>;
 
 const ahora = new Date();
-const haceHoras = (h: number) => new Date(ahora.getTime() - h * 3600e3).toISOString();
 
-function trabajo(id: number, p: Record<string, unknown>) {
-  return {
-    id,
-    estacion: "e1",
-    serie: "01P00A",
-    impresora_id: 1,
-    impresora: "Bambu P1S",
-    tarea: `t${id}`,
-    titulo: `Pieza ${id}`,
-    gcode: "",
-    placa: null,
-    estado: "ok",
-    progreso: 100,
-    capa: 0,
-    capas: 0,
-    inicio: haceHoras(id + 1),
-    fin: haceHoras(id),
-    bandejas: [],
-    bobinas: [],
-    consumo: null,
-    reparto: [],
-    situacion: "apuntado",
-    motivo: "",
-    intentos: 0,
-    proximo: null,
-    fichero: "",
-    fraccion: 1,
-    propuesta: null,
-    cargadas: [],
-    ...p,
-  };
-}
+const trabajo = (id: number, p: Record<string, unknown>) => trabajoDeMuestra(id, p, ahora.getTime());
 
 /** Una Bambu vigilada con cinco huecos (bobinas en el 1 y el 3) y una de otra marca. */
 function conImpresoras(t: Todo) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { COLOR_DEFECTO } from "../../figura/geometria.ts";
+import { trabajoDeMuestra } from "../../puente/semilla.ts";
 import {
   botonesDe,
   chipDe,
@@ -20,34 +21,13 @@ import {
 } from "./trabajos.ts";
 
 const trabajo = (p: Partial<VistaTrabajo> = {}): VistaTrabajo =>
-  ({
-    id: 1,
-    estacion: "e1",
+  trabajoDeMuestra(1, {
     serie: "S1",
-    impresora_id: 1,
     impresora: "P1S",
     tarea: "t",
     titulo: "Llavero",
-    gcode: "",
-    placa: null,
-    estado: "ok",
-    progreso: 100,
-    capa: 0,
-    capas: 0,
     inicio: "2026-11-05T10:00:00.000Z",
     fin: "2026-11-05T11:00:00.000Z",
-    bandejas: [],
-    bobinas: [],
-    consumo: null,
-    reparto: [],
-    situacion: "apuntado",
-    motivo: "",
-    intentos: 0,
-    proximo: null,
-    fichero: "",
-    fraccion: 1,
-    propuesta: null,
-    cargadas: [],
     ...p,
   }) as VistaTrabajo;
 

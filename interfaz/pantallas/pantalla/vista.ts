@@ -3,6 +3,7 @@
 // una. Las medidas van en unidades de la pantalla (320 × 240).
 
 import { fraccionLlenado } from "../../figura/geometria.ts";
+import { MARCAS } from "../en-impresoras/impresoras.ts";
 import { textoVista } from "./textosVista.ts";
 
 export const ANCHO = 320;
@@ -15,26 +16,6 @@ export const COLORES = {
   acentoOscuro: "#17324F",
   ambar: "#FFB020",
 } as const;
-
-const MARCAS = [
-  "Bambu Lab",
-  "Bambulab",
-  "Bambu",
-  "Elegoo",
-  "Creality",
-  "Prusa",
-  "Anycubic",
-  "Qidi",
-  "QIDI",
-  "Sovol",
-  "Flashforge",
-  "FlashForge",
-  "Artillery",
-  "Snapmaker",
-  "Voron",
-  "Ultimaker",
-  "Raise3D",
-];
 
 const ABREVIADOS: [string, string][] = [
   ["centauri carbon 2", "CC2"],
