@@ -4,9 +4,12 @@
 
 import { useCallback, useEffect, useRef, useState, type FocusEvent } from "react";
 
-/** Lo que cabe en la ventana, con una fila de más; las tarjetas miden al menos 230 × 240 con su hueco. */
+/**
+ * Las que caben en la ventana entera, y la cuadrícula empieza más abajo: tarjetas de
+ * al menos 230 × 240 con su hueco. Las siguientes llegan en los fotogramas de después.
+ */
 export function primeras(ancho = window.innerWidth, alto = window.innerHeight): number {
-  return Math.max(1, Math.floor(ancho / 230)) * (Math.ceil(alto / 240) + 1);
+  return Math.max(1, Math.floor(ancho / 230)) * Math.ceil(alto / 240);
 }
 export const TANDA = 60;
 /** A esta distancia por debajo de la vista, el final de lo dibujado ya pide más. */
