@@ -5,11 +5,12 @@
 import { useCallback, useEffect, useRef, useState, type FocusEvent } from "react";
 
 /**
- * Las que caben en la ventana entera, y la cuadrícula empieza más abajo: tarjetas de
- * al menos 230 × 240 con su hueco. Las siguientes llegan en los fotogramas de después.
+ * Las que caben en la ventana bajo la cabecera de la página y la barra de filtros
+ * (unas 200 unidades): tarjetas de al menos 230 × 240 con su hueco. Las siguientes
+ * llegan en los fotogramas de después.
  */
 export function primeras(ancho = window.innerWidth, alto = window.innerHeight): number {
-  return Math.max(1, Math.floor(ancho / 230)) * Math.ceil(alto / 240);
+  return Math.max(1, Math.floor(ancho / 230)) * Math.ceil(Math.max(alto - 200, 240) / 240);
 }
 export const TANDA = 60;
 /** A esta distancia por debajo de la vista, el final de lo dibujado ya pide más. */
