@@ -12,7 +12,8 @@ import { useCallback, useEffect, useRef, useState, type FocusEvent } from "react
 export function primeras(ancho = window.innerWidth, alto = window.innerHeight): number {
   return Math.max(1, Math.floor(ancho / 230)) * Math.ceil(Math.max(alto - 200, 240) / 240);
 }
-export const TANDA = 60;
+/** Unas pocas filas cada vez mientras el final esté cerca, para que cada tanda sea una tarea corta. */
+export const TANDA = 30;
 /** A esta distancia por debajo de la vista, el final de lo dibujado ya pide más. */
 const MARGEN = "1200px";
 /**
