@@ -1,6 +1,7 @@
 // La ventana construida con 1000 bobinas: cuánto tarda desde que llega la
-// instantánea hasta que el marco está pintado (al abrir y al recargar), y lo
-// que pesa la página (JS y CSS comprimidos con gzip).
+// instantánea hasta que el marco está pintado (al abrir y al recargar); con 400,
+// al abrir y al borrar una búsqueda; y lo que pesa la página (JS y CSS
+// comprimidos con gzip).
 
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, extname, join, resolve } from "node:path";
@@ -36,12 +37,25 @@ function pesoGzip(ext: string): number {
     .reduce((suma, f) => suma + gzipSync(readFileSync(join(carpeta, f))).length, 0);
 }
 
+/** Escribe en la búsqueda como lo haría el usuario y anota el momento. */
+function buscar(texto: string): void {
+  const w = window as any;
+  const caja = document.querySelector<HTMLInputElement>("input[type=search]")!;
+  w.__pintado.length = 0;
+  w.__desde = performance.now();
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(caja, texto);
+  caja.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
 const banco: Banco = async (informe) => {
   const todo = todoDeMuestra({ bobinas: 1000, impresoras: 8 });
   const sitio = await servir(DIST);
   const navegador = await lanzar();
   const primera: number[] = [];
   const recarga: number[] = [];
+  const primera400: number[] = [];
+  const borrar400: number[] = [];
+  const todo400 = todoDeMuestra({ bobinas: 400, impresoras: 8 });
   try {
     for (let i = 0; i < VECES; i++) {
       const contexto = await navegador.newContext({ viewport: { width: 1320, height: 860 } });
@@ -68,12 +82,32 @@ const banco: Banco = async (informe) => {
       );
       await contexto.close();
     }
+    for (let i = 0; i < VECES; i++) {
+      const contexto = await navegador.newContext({ viewport: { width: 1320, height: 860 } });
+      const pagina = await contexto.newPage();
+      await pagina.addInitScript(guionPuente({ todo: todo400 }));
+      await pagina.addInitScript(SONDA);
+      await pagina.goto(sitio.url);
+      await pagina.waitForFunction(() => (window as any).__pintado.length > 0);
+      primera400.push(
+        await pagina.evaluate(() => (window as any).__pintado[0] - (window as any).puenteSembrado.ultimoTodo),
+      );
+      await pagina.evaluate(buscar, "#12");
+      await pagina.waitForFunction(() => (window as any).__pintado.length > 0);
+      await pagina.waitForTimeout(300);
+      await pagina.evaluate(buscar, "");
+      await pagina.waitForFunction(() => (window as any).__pintado.length > 0);
+      borrar400.push(await pagina.evaluate(() => (window as any).__pintado[0] - (window as any).__desde));
+      await contexto.close();
+    }
   } finally {
     await navegador.close();
     await sitio.cerrar();
   }
   informe("interfaz.1000bobinas.primeraPintura", mediana(primera), "ms");
   informe("interfaz.1000bobinas.recargaPintada", mediana(recarga), "ms");
+  informe("interfaz.400bobinas.primeraPintura", mediana(primera400), "ms");
+  informe("interfaz.400bobinas.borrarBusqueda", mediana(borrar400), "ms");
   informe("interfaz.js.gzip", pesoGzip(".js") / 1024, "KB");
   informe("interfaz.css.gzip", pesoGzip(".css") / 1024, "KB");
   informe("interfaz.total.gzip", (pesoGzip(".js") + pesoGzip(".css")) / 1024, "KB");

@@ -173,19 +173,24 @@ describe("figura de bobina", () => {
   const figura = (p: Page, nombre: string) =>
     p.getByRole("img", { name: nombre, exact: true }).evaluate((svg) => ({
       radio: svg.querySelector("[data-filamento]")?.getAttribute("data-filamento") ?? null,
-      arco: svg.querySelectorAll("[data-filamento] path").length,
+      arco: svg.querySelectorAll("[data-filamento] [data-brillo]").length,
+      // Los anillos van en un solo trazo: su largo dividido por 2π es la suma de sus radios.
+      anillos: (() => {
+        const trazo = svg.querySelector<SVGPathElement>("[data-filamento] path:not([data-brillo])");
+        return trazo ? Math.round(trazo.getTotalLength() / (2 * Math.PI)) : null;
+      })(),
       color: svg.querySelector("stop:last-child")?.getAttribute("stop-color") ?? null,
       capas: svg.querySelectorAll(":scope > circle").length,
       ventanas: svg.querySelectorAll(".figura-ventana").length,
     }));
 
   it.each([
-    ["Naranja 0", { radio: null, arco: 0, color: null, capas: 5, ventanas: 3 }],
-    ["Naranja 0.001", { radio: null, arco: 0, color: null, capas: 5, ventanas: 3 }],
-    ["Naranja 0.1", { radio: "22.23", arco: 0, color: "#FF7A1A", capas: 5, ventanas: 3 }],
-    ["Naranja 0.5", { radio: "34.27", arco: 1, color: "#FF7A1A", capas: 5, ventanas: 3 }],
-    ["Naranja 1", { radio: "45.00", arco: 1, color: "#FF7A1A", capas: 5, ventanas: 3 }],
-    ["Sin color", { radio: "45.00", arco: 1, color: "#8A93A0", capas: 5, ventanas: 3 }],
+    ["Naranja 0", { radio: null, arco: 0, anillos: null, color: null, capas: 5, ventanas: 3 }],
+    ["Naranja 0.001", { radio: null, arco: 0, anillos: null, color: null, capas: 5, ventanas: 3 }],
+    ["Naranja 0.1", { radio: "22.23", arco: 0, anillos: 20, color: "#FF7A1A", capas: 5, ventanas: 3 }],
+    ["Naranja 0.5", { radio: "34.27", arco: 1, anillos: 153, color: "#FF7A1A", capas: 5, ventanas: 3 }],
+    ["Naranja 1", { radio: "45.00", arco: 1, anillos: 311, color: "#FF7A1A", capas: 5, ventanas: 3 }],
+    ["Sin color", { radio: "45.00", arco: 1, anillos: 311, color: "#8A93A0", capas: 5, ventanas: 3 }],
   ])("%s", async (nombre, esperado) => {
     const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });
     expect(await figura(p, nombre)).toEqual(esperado);

@@ -10,6 +10,7 @@ import {
   geometriaFilamento,
   leerColor,
   sombra,
+  trazoAnillos,
   trazoArco,
   ventanas,
 } from "./geometria.ts";
@@ -48,19 +49,17 @@ export function FiguraBobina({
             </radialGradient>
           </defs>
           <circle r={fil.radio} fill={`url(#${id})`} />
-          {fil.anillos.map((r) => (
-            <circle
-              key={r}
-              r={r}
-              fill="none"
-              stroke={sombra(c, 0.62)}
-              strokeOpacity={0.35}
-              strokeWidth={0.55}
-            />
-          ))}
+          <path
+            d={trazoAnillos(fil.anillos)}
+            fill="none"
+            stroke={sombra(c, 0.62)}
+            strokeOpacity={0.35}
+            strokeWidth={0.55}
+          />
           <circle r={fil.borde} fill="none" stroke={sombra(c, 1.18)} strokeOpacity={0.5} strokeWidth={0.8} />
           {fil.brillo && (
             <path
+              data-brillo=""
               d={trazoArco(fil.brillo)}
               fill="none"
               stroke={sombra(c, 1.32)}

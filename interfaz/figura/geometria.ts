@@ -71,6 +71,16 @@ export function trazoArco({ radio, desde, hasta }: Arco): string {
   return `M ${punto(desde)} A ${redondear(radio)} ${redondear(radio)} 0 ${grande} 1 ${punto(hasta)}`;
 }
 
+/** Círculos concéntricos en un solo trazo, cada uno en dos medias vueltas: un elemento en vez de uno por anillo. */
+export function trazoAnillos(radios: readonly number[]): string {
+  return radios
+    .map((radio) => {
+      const r = redondear(radio);
+      return `M ${r} 0 A ${r} ${r} 0 1 1 ${-r} 0 A ${r} ${r} 0 1 1 ${r} 0 Z`;
+    })
+    .join(" ");
+}
+
 function redondear(v: number): number {
   return Math.round(v * 1000) / 1000;
 }

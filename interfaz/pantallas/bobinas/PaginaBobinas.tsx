@@ -11,6 +11,7 @@ import type { Clave } from "../../textos/index.ts";
 import { CajaBuscar } from "../editor/CajaBuscar.tsx";
 import { EditorBobina } from "../editor/EditorBobina.tsx";
 import { ORDENES, contar, filtrosVisibles, listar, resumen, type Filtro, type Orden } from "./lista.ts";
+import { useTandas } from "./tandas.ts";
 import { TarjetaBobina } from "./TarjetaBobina.tsx";
 import "./bobinas.css";
 
@@ -25,6 +26,7 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
   const cuentas = contar(bobinas);
   const { n, gramos } = resumen(bobinas);
   const lista = listar(bobinas, { filtro, orden, busqueda });
+  const { cuantas, centinela, alEnfocar } = useTandas(lista.length, `${filtro} ${orden} ${busqueda}`);
   const nueva = (variante: string) => (
     <Boton variante={variante} icono="mas" onClick={() => setEditor(true)}>
       {t("bob.nueva")}
@@ -79,11 +81,14 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
       ) : lista.length === 0 ? (
         <p className="bobinas-sin tenue">{t("bob.vacio.filtro")}</p>
       ) : (
-        <div className="cuadricula-bobinas">
-          {lista.map((b) => (
-            <TarjetaBobina key={b.id} bobina={b} abrir={abrirBobina} />
-          ))}
-        </div>
+        <>
+          <div className="cuadricula-bobinas" onFocus={alEnfocar}>
+            {lista.slice(0, cuantas).map((b) => (
+              <TarjetaBobina key={b.id} bobina={b} abrir={abrirBobina} />
+            ))}
+          </div>
+          {cuantas < lista.length && <div ref={centinela} aria-hidden="true" />}
+        </>
       )}
 
       {editor && <EditorBobina alCerrar={() => setEditor(false)} alGuardar={(b) => abrirBobina(b.id)} />}

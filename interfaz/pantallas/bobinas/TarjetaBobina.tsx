@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { memo, type CSSProperties } from "react";
 import { Chip } from "../../controles/Boton.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { ajustarContraste, fraccionLlenado } from "../../figura/geometria.ts";
@@ -6,13 +6,26 @@ import { Icono } from "../../iconos/Icono.tsx";
 import { useT, useTema } from "../../marco/contextos.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
 import { textoLugar } from "../../textos/index.ts";
+import { mismaVista } from "./mismaVista.ts";
+
+interface PropsTarjeta {
+  bobina: VistaBobina;
+  abrir: (id: number) => void;
+}
 
 /**
  * Una bobina de la cuadrícula. Toda la tarjeta es un botón que abre su detalle;
  * el botón la cubre entera y lo que se ve va aparte, para que el nombre accesible
  * sea el de la bobina sin contradecir el texto visible.
+ * Con cada recarga solo se vuelven a dibujar las tarjetas cuya bobina ha cambiado.
  */
-export function TarjetaBobina({ bobina: b, abrir }: { bobina: VistaBobina; abrir: (id: number) => void }) {
+export const TarjetaBobina = memo(
+  Tarjeta,
+  (antes: PropsTarjeta, ahora: PropsTarjeta) =>
+    antes.abrir === ahora.abrir && mismaVista(antes.bobina, ahora.bobina),
+);
+
+function Tarjeta({ bobina: b, abrir }: PropsTarjeta) {
   const t = useT();
   const oscuro = useTema() === "oscuro";
   const fraccion = fraccionLlenado(b);
