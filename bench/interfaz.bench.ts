@@ -68,6 +68,8 @@ const banco: Banco = async (informe) => {
         await pagina.evaluate(() => (window as any).__pintado[0] - (window as any).puenteSembrado.ultimoTodo),
       );
 
+      // Lo que la página dibuja en los fotogramas de después de abrir no es la recarga.
+      await pagina.waitForTimeout(500);
       // Una recarga con la mitad de las bobinas acabadas: cambia la cuenta del carril.
       await pagina.evaluate((t) => {
         const w = window as any;
