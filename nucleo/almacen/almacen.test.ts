@@ -145,9 +145,19 @@ describe("transacciones", () => {
     expect(vivo).toEqual(antes);
   });
 
-  it("devuelve lo que devuelve la función", () => {
+  it("devuelve lo que devuelve la función y cuenta las transacciones que salen bien", () => {
     const a = abrirAlmacen(carpetaNueva());
+    expect(a.version).toBe(0);
     expect(a.cambiar((d) => d.sig.bobina + 1)).toBe(2);
+    expect(a.version).toBe(1);
+    expect(() =>
+      a.cambiar(() => {
+        throw new Error("no");
+      }),
+    ).toThrow("no");
+    expect(a.version).toBe(1);
+    a.reemplazar({});
+    expect(a.version).toBe(2);
   });
 
   it("una escritura que falla deja datos.json igual byte a byte y deshace el cambio", () => {

@@ -21,6 +21,11 @@ export interface Almacen {
   readonly ruta: string;
   readonly carpeta: string;
   readonly aviso: string;
+  /**
+   * Cuántas transacciones han salido bien desde que se abrió: mientras no
+   * cambia, el documento es el mismo, y quien deriva algo de él puede guardarlo.
+   */
+  readonly version: number;
 }
 
 export interface OpcionesAlmacen {
@@ -132,6 +137,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
   if (!fs.existe(ruta)) guardar();
 
   let enTransaccion = false;
+  let version = 0;
 
   function cambiar<T>(fn: (d: Datos) => T): T {
     if (enTransaccion) throw new Error("Las transacciones no se anidan");
@@ -143,6 +149,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
         throw new Error("Una transacción no puede esperar");
       }
       guardar();
+      version++;
       return valor;
     } catch (e) {
       restaurar(antes);
@@ -163,5 +170,8 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     ruta,
     carpeta,
     aviso,
+    get version() {
+      return version;
+    },
   };
 }

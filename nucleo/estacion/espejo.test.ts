@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { abrirAlmacen } from "../almacen/almacen.ts";
 import { datosNuevos } from "../datos/documento.ts";
 import type { Datos } from "../datos/tipos.ts";
 import { textosEstacion } from "../textos/index.ts";
@@ -239,5 +243,30 @@ describe("espejo guardado entre peticiones", () => {
     const despues = espejo(d);
     expect(JSON.parse(despues.toString("utf8"))).toEqual(respuestaHola(d, "pc"));
     expect(despues.equals(antes)).toBe(false);
+  });
+
+  it("con la versión del almacén no mira el documento mientras no haya transacción nueva", () => {
+    const carpeta = mkdtempSync(join(tmpdir(), "espejo-"));
+    try {
+      const almacen = abrirAlmacen(carpeta);
+      almacen.reemplazar(base());
+      const espejo = crearEspejo("pc");
+      const antes = espejo(almacen.datos, almacen.version);
+      expect(espejo(almacen.datos, almacen.version)).toBe(antes);
+      almacen.cambiar((d) => void editarImpresora(d, 2, { nombre: "A1 mini" }));
+      const despues = espejo(almacen.datos, almacen.version);
+      expect(JSON.parse(despues.toString("utf8"))).toEqual(respuestaHola(almacen.datos, "pc"));
+      expect(despues.equals(antes)).toBe(false);
+      // Una transacción que falla deja el documento, la versión y el espejo como estaban.
+      expect(() =>
+        almacen.cambiar((d) => {
+          d.impresoras[0].nombre = "Otra";
+          throw new Error("no");
+        }),
+      ).toThrow("no");
+      expect(espejo(almacen.datos, almacen.version)).toBe(despues);
+    } finally {
+      rmSync(carpeta, { recursive: true, force: true });
+    }
   });
 });

@@ -231,8 +231,15 @@ export function crearEspejo(nombreEquipo: string) {
   }
 
   let bytes: Buffer | null = null;
-  return (d: Datos): Buffer => {
+  let versionVista: number | undefined;
+  /**
+   * `version` es la del almacén que guarda `d`: si no ha cambiado desde la
+   * última vez, tampoco el documento, y ni siquiera hace falta compararlo.
+   */
+  return (d: Datos, version?: number): Buffer => {
+    if (bytes && version !== undefined && version === versionVista) return bytes;
     if (cambiado(d) || !bytes) bytes = Buffer.from(JSON.stringify(respuestaHola(d, nombreEquipo)), "utf8");
+    versionVista = version;
     return bytes;
   };
 }

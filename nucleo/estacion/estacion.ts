@@ -223,7 +223,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     const id = idDeEstacion(req, query, ip);
     if (metodo === "GET" && camino === "/estacion/hola") {
       estaciones.apuntarEstacion(id, detallesHola(query, ip));
-      return respuesta(200, espejo(almacen.datos));
+      return respuesta(200, espejo(almacen.datos, almacen.version));
     }
     if (metodo === "POST" && camino === "/estacion/eventos") {
       return atenderEventos({ almacen, cuerpo, id, ip, ahora, registro, aviso, alTrabajo, estaciones });
