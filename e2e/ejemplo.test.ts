@@ -85,7 +85,7 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     await p.context().close();
   });
 
-  it("leer #1 avisa de la bobina; una pegatina nueva se vincula con el servicio de la página y deja de estar libre", async () => {
+  it("leer #1 avisa de la bobina; una pegatina nueva se vincula con el servicio de la página, deja de estar libre y vuelve a estarlo al recargar", async () => {
     const { p, errores } = await abrirSola();
     await leerUna(p).click();
     const conocida = p.locator('[data-aviso="leida-04A1B2C3D4E5F6"]');
@@ -95,7 +95,9 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     expect(textoConocida).toContain("PLA Naranja");
     expect(textoConocida).toContain("820 / 1.000 g · Bambu Lab P1S · hueco 1");
 
-    await pegatinaNueva(p).click();
+    // Con el teclado, como cualquier botón.
+    await pegatinaNueva(p).focus();
+    await p.keyboard.press("Enter");
     const nueva = p.locator('[data-aviso^="leida-04"]:not([data-aviso="leida-04A1B2C3D4E5F6"])');
     await nueva.waitFor();
     const uid = (await nueva.getAttribute("data-aviso"))!.slice("leida-".length);
@@ -124,6 +126,14 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     await p.getByRole("button", { name: "Vincular a una bobina" }).last().click();
     await selector.waitFor();
     expect(await libres()).toEqual(["ASA Rojo · #7", "PETG-CF Gris carbono · #9", "PLA Negro · #10"]);
+
+    // Nada se guardó: al recargar vuelve la muestra, con la TPU libre otra vez.
+    await p.reload();
+    await p.waitForSelector("[data-marco]");
+    await pegatinaNueva(p).click();
+    await p.getByRole("button", { name: "Vincular a una bobina" }).click();
+    await selector.waitFor();
+    expect((await libres())[0]).toBe("TPU Azul · #4");
     expect(errores).toEqual([]);
     await p.context().close();
   });
