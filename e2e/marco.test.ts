@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
+import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
 import { CAPTURAS, abrir, existeDist, lanzar, servir } from "./ayudas.ts";
 
 let navegador: Browser;
@@ -187,8 +187,8 @@ describe("armazón de la ventana", () => {
       todo: muestra(
         (t) =>
           (t.trabajos = [
-            { id: 1, situacion: "apuntado" },
-            { id: 2, situacion: "sin_gramos" },
+            trabajoDeMuestra(1, { situacion: "apuntado" }),
+            trabajoDeMuestra(2, { situacion: "sin_gramos" }),
           ] as never),
       ),
     });

@@ -3,6 +3,17 @@
 
 import type { ComponentType } from "react";
 import type { Pagina } from "./navegacion.ts";
+import { PaginaConexion } from "../pantallas/estacion/index.ts";
+import { PaginaImpresoras } from "../pantallas/impresoras/index.ts";
+import { PaginaPantalla } from "../pantallas/pantalla/index.ts";
+import { Detalle } from "../pantallas/detalle/Detalle.tsx";
+import { EnImpresoras } from "../pantallas/en-impresoras/EnImpresoras.tsx";
+import { Gastado } from "../pantallas/gastado/Gastado.tsx";
+import { PaginaImpresiones } from "../pantallas/impresiones/PaginaImpresiones.tsx";
+import { PaginaAjustes } from "../pantallas/ajustes/PaginaAjustes.tsx";
+import { Asistente } from "../pantallas/asistente/Asistente.tsx";
+import { PaginaBobinas } from "../pantallas/bobinas/PaginaBobinas.tsx";
+import { EditorConPegatina } from "../pantallas/editor/EditorConPegatina.tsx";
 
 /** Lo que el armazón da a las páginas. */
 export interface PropsPagina {
@@ -11,7 +22,16 @@ export interface PropsPagina {
   abrirAsistente(): void;
 }
 
-export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {};
+export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
+  conexion: PaginaConexion,
+  impresoras: PaginaImpresoras,
+  pantalla: PaginaPantalla,
+  enImpresoras: EnImpresoras,
+  gastado: Gastado,
+  impresiones: PaginaImpresiones,
+  ajustes: PaginaAjustes,
+  bobinas: PaginaBobinas,
+};
 
 export interface PropsDetalle {
   id: number;
@@ -32,4 +52,8 @@ export const CAPAS: {
   detalle?: ComponentType<PropsDetalle>;
   editorConPegatina?: ComponentType<PropsEditorConPegatina>;
   asistente?: ComponentType<PropsAsistente>;
-} = {};
+} = {
+  detalle: Detalle,
+  editorConPegatina: EditorConPegatina,
+  asistente: Asistente,
+};

@@ -85,3 +85,38 @@ export function todoDeMuestra({
     carpeta: "/tmp/hilvario",
   };
 }
+
+/** Un trabajo de muestra tal como lo ve la ventana, con los cambios que se pidan. */
+export function trabajoDeMuestra(id: number, cambios: Record<string, unknown> = {}, ahora = Date.now()) {
+  const hace = (h: number) => new Date(ahora - h * 3600e3).toISOString();
+  return {
+    id,
+    estacion: "e1",
+    serie: "01P00A",
+    impresora_id: 1,
+    impresora: "Bambu P1S",
+    tarea: `t${id}`,
+    titulo: `Pieza ${id}`,
+    gcode: "",
+    placa: null,
+    estado: "ok",
+    progreso: 100,
+    capa: 0,
+    capas: 0,
+    inicio: hace(id + 1),
+    fin: hace(id),
+    bandejas: [],
+    bobinas: [],
+    consumo: null,
+    reparto: [],
+    situacion: "apuntado",
+    motivo: "",
+    intentos: 0,
+    proximo: null,
+    fichero: "",
+    fraccion: 1,
+    propuesta: null,
+    cargadas: [],
+    ...cambios,
+  };
+}

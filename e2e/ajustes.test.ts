@@ -1,0 +1,246 @@
+import { createRequire } from "node:module";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
+import type { Semilla } from "../interfaz/puente/sembrado.ts";
+import { ENLACE_GUIA } from "../interfaz/pantallas/estacion/enlaces.ts";
+import { CAPTURAS, abrir, existeDist, lanzar, servir, type OpcionesPagina } from "./ayudas.ts";
+import {
+  arrancarAplicacion,
+  asegurarConstruido,
+  carpetaTemporal,
+  esperarA,
+  limpiarTemporales,
+  puertoLibre,
+  type Aplicacion,
+} from "./aplicacion.ts";
+
+let navegador: Browser;
+let sitio: Awaited<ReturnType<typeof servir>>;
+const vivas: Aplicacion[] = [];
+
+beforeAll(async () => {
+  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
+  sitio = await servir();
+  navegador = await lanzar();
+});
+afterEach(async () => {
+  await Promise.all(vivas.splice(0).map((a) => a.terminar()));
+});
+afterAll(async () => {
+  await navegador?.close();
+  await sitio?.cerrar();
+  limpiarTemporales();
+});
+
+const INFO = {
+  version: "1.4.1",
+  plataforma: "win32",
+  idiomaSistema: "es-ES",
+  empaquetada: true,
+  carpeta: "C:\\Users\\ana\\AppData\\Roaming\\Hilvario\\datos",
+  idioma: "es",
+  tema: "oscuro",
+  asistente: "hecho",
+  segundo_plano: true,
+  al_iniciar: false,
+};
+
+const semilla = (s: Partial<Semilla> = {}, ajustes: Record<string, unknown> = {}): Semilla => {
+  const todo = todoDeMuestra();
+  Object.assign(todo.ajustes, ajustes);
+  return { todo, plataforma: "win32", respuestas: { "app.info": INFO }, ...s };
+};
+
+async function abrirAjustes(s: Semilla, o: OpcionesPagina = {}): Promise<Page> {
+  const p = await abrir(navegador, sitio.url, s, o);
+  await p.getByRole("button", { name: /^(Ajustes|Settings)$/ }).click();
+  await p.locator("section.ajustes").waitFor();
+  return p;
+}
+
+const interruptores = (p: Page) => p.locator(".interruptor-titulo").allInnerTexts();
+
+describe("página de ajustes con el puente sembrado", () => {
+  it.each([
+    ["win32", ["Seguir funcionando al cerrar la ventana", "Abrir al encender el ordenador"]],
+    ["darwin", ["Abrir al encender el ordenador"]],
+    ["linux", []],
+    ["demo", []],
+  ])("en %s, los interruptores del escritorio son %j", async (plataforma, titulos) => {
+    const p = await abrirAjustes(semilla({ plataforma }));
+    await p.getByText("Versión 1.4.1").waitFor();
+    expect(await interruptores(p)).toEqual(titulos);
+    await p.context().close();
+  });
+
+  it("un interruptor pide app.sistema y enseña lo que contesta el escritorio", async () => {
+    const s = semilla();
+    s.respuestas!["app.sistema"] = { ...INFO, segundo_plano: false, al_iniciar: true };
+    const p = await abrirAjustes(s);
+    const fondo = p.getByRole("switch", { name: "Seguir funcionando al cerrar la ventana" });
+    expect(await fondo.getAttribute("aria-checked")).toBe("true");
+    await fondo.click();
+    await p.waitForFunction(
+      () => document.querySelectorAll('[role="switch"][aria-checked="true"]').length === 1,
+    );
+    // El escritorio dijo que el otro quedó encendido: se enseña su respuesta, no lo pulsado.
+    expect(await fondo.getAttribute("aria-checked")).toBe("false");
+    expect(
+      await p.getByRole("switch", { name: "Abrir al encender el ordenador" }).getAttribute("aria-checked"),
+    ).toBe("true");
+    const llamadas = await p.evaluate(() =>
+      (window as any).puenteSembrado.llamadas.filter((l: any) => l.nombre.startsWith("app.")),
+    );
+    expect(llamadas.map((l: any) => [l.nombre, l.datos])).toEqual([
+      ["app.info", {}],
+      ["app.sistema", { segundo_plano: false }],
+    ]);
+    await p.context().close();
+  });
+
+  it("si app.info falla, ni interruptores ni versión ni carpeta", async () => {
+    const p = await abrirAjustes(semilla({ errores: { "app.info": { mensaje: "no" } } }));
+    await p.locator(".acerca-linea").waitFor();
+    expect(await p.locator(".acerca-linea").innerText()).toBe("Hilvario ·");
+    expect(await interruptores(p)).toEqual([]);
+    expect(await p.locator(".carpeta").count()).toBe(0);
+    await p.context().close();
+  });
+
+  it.each([
+    ["oscuro", "es"],
+    ["claro", "es"],
+    ["claro", "en"],
+  ])("se ve bien (tema %s, %s), marca el idioma y el aspecto, y pasa axe", async (tema, idioma) => {
+    const p = await abrirAjustes(semilla({}, { tema, idioma }));
+    await p.locator(".carpeta").waitFor();
+    await p.screenshot({ path: `${CAPTURAS}/ajustes-${tema}-${idioma}.png` });
+    const marcados = await p.locator('.segmento[aria-pressed="true"]').allInnerTexts();
+    expect(marcados).toEqual(
+      idioma === "es" ? ["Español", tema === "claro" ? "Claro" : "Oscuro"] : ["English", "Light"],
+    );
+    const axe = createRequire(import.meta.url)("axe-core") as { source: string };
+    await p.addScriptTag({ content: axe.source });
+    const graves = await p.evaluate(async () => {
+      const r = await (window as any).axe.run(document);
+      return r.violations
+        .filter((v: any) => v.impact === "serious" || v.impact === "critical")
+        .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
+    });
+    expect(graves).toEqual([]);
+    await p.context().close();
+  });
+
+  it("«Abrir el asistente» abre los primeros pasos sobre la página", async () => {
+    const p = await abrirAjustes(semilla());
+    await p.getByRole("button", { name: "Abrir el asistente" }).click();
+    await p.getByRole("dialog", { name: /^Primeros pasos/ }).waitFor();
+    await p.context().close();
+  });
+});
+
+/** Una carpeta de datos con la estación en un puerto libre y el asistente ya visto. */
+async function carpetaDeDatos(): Promise<string> {
+  const carpeta = join(carpetaTemporal("hilvario-ajustes-"), "datos-usuario");
+  mkdirSync(join(carpeta, "datos"), { recursive: true });
+  writeFileSync(
+    join(carpeta, "datos", "datos.json"),
+    JSON.stringify({ estacion: { puerto: await puertoLibre() }, ajustes: { asistente: "omitido" } }),
+  );
+  return carpeta;
+}
+
+describe("página de ajustes con la aplicación de verdad", () => {
+  beforeAll(() => asegurarConstruido());
+
+  async function arrancar() {
+    const app = await arrancarAplicacion({ datos: await carpetaDeDatos() });
+    vivas.push(app);
+    const contexto = await navegador.newContext({ locale: "es-ES", reducedMotion: "reduce" });
+    const p = await contexto.newPage();
+    await p.goto(await app.entrada());
+    await p.locator("[data-marco]").waitFor();
+    await p.getByRole("button", { name: "Ajustes" }).click();
+    await p.locator("section.ajustes").waitFor();
+    return { app, p };
+  }
+
+  it("idioma: English cambia toda la ventana; Automático vuelve al del sistema", async () => {
+    const { app, p } = await arrancar();
+    await p.getByText("Versión 1.4.1").waitFor();
+    expect(await p.locator(".carpeta").innerText()).toBe(join(app.datos, "datos"));
+    await p.getByRole("button", { name: "English" }).click();
+    await p.getByRole("heading", { name: "Settings" }).waitFor();
+    expect(await p.locator(".area").evaluateAll((a) => a.map((x) => x.getAttribute("aria-label")))).toEqual([
+      "Inventory",
+      "Prints",
+      "My station",
+    ]);
+    expect(await p.evaluate(() => document.documentElement.lang)).toBe("en");
+    await p.getByRole("group", { name: "App language" }).getByRole("button", { name: "Automatic" }).click();
+    await p.getByRole("heading", { name: "Ajustes" }).waitFor();
+    await p.getByRole("button", { name: "Claro" }).click();
+    await p.waitForFunction(() => document.documentElement.dataset.tema === "claro");
+    await p.context().close();
+  });
+
+  it("copias: exportar, CSV, importar con confirmación y la guía en el navegador", async () => {
+    const { app, p } = await arrancar();
+    const avisos = p.locator(".aviso");
+    const salida = carpetaTemporal("hilvario-salida-");
+
+    // Cancelar el diálogo de guardar no dice nada.
+    await p.getByRole("button", { name: "Exportar copia" }).click();
+    await esperarA(() => app.dialogos().length === 1);
+    await p.waitForTimeout(300);
+    expect(await avisos.count()).toBe(0);
+
+    const copia = join(salida, "copia.json");
+    app.responderDialogo(copia);
+    await p.getByRole("button", { name: "Exportar copia" }).click();
+    await avisos.getByText(`Guardado en ${copia}`).waitFor();
+    const csv = join(salida, "bobinas.csv");
+    app.responderDialogo(csv);
+    await p.getByRole("button", { name: "Bobinas a CSV" }).click();
+    await avisos.getByText(`Guardado en ${csv}`).waitFor();
+
+    // Rechazar la confirmación no abre ningún diálogo.
+    const antes = app.dialogos().length;
+    await p.locator("section.ajustes").getByRole("button", { name: "Importar copia" }).click();
+    const confirmar = p.getByRole("dialog", { name: "Importar copia" });
+    await confirmar.getByText("Todo lo de ahora se sustituye").waitFor();
+    await confirmar.getByRole("button", { name: "Cancelar" }).click();
+    await confirmar.waitFor({ state: "detached" });
+    expect(app.dialogos().length).toBe(antes);
+
+    const otra = join(salida, "otra.json");
+    const bobinas = Array.from({ length: 37 }, (_, i) => ({
+      id: i + 1,
+      material: "PLA",
+      color: `C${i}`,
+      estado: "stock",
+    }));
+    writeFileSync(otra, JSON.stringify({ bobinas, ajustes: { asistente: "hecho" } }));
+    app.responderDialogo(otra);
+    await p.locator("section.ajustes").getByRole("button", { name: "Importar copia" }).click();
+    await confirmar.getByRole("button", { name: "Importar copia" }).click();
+    await avisos.getByText("Copia importada: 37 bobinas.").waitFor();
+    await p.getByRole("button", { name: "Inventario" }).click();
+    expect(await p.locator('[role="tab"][aria-selected="true"] .cuenta').innerText()).toBe("37");
+
+    const mala = join(salida, "mala.json");
+    writeFileSync(mala, '{"hola": 1}');
+    app.responderDialogo(mala);
+    await p.getByRole("button", { name: "Ajustes" }).click();
+    await p.locator("section.ajustes").getByRole("button", { name: "Importar copia" }).click();
+    await confirmar.getByRole("button", { name: "Importar copia" }).click();
+    await p.locator(".aviso-error").getByText("Ese fichero no es una copia de esta app.").waitFor();
+
+    await p.getByRole("button", { name: "Guía de montaje" }).click();
+    expect(await esperarA(() => app.abiertos().length > 0 && app.abiertos())).toEqual([ENLACE_GUIA]);
+    await p.context().close();
+  });
+});

@@ -1,0 +1,283 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { CAPTURAS, existeDist, lanzar, servir } from "./ayudas.ts";
+import {
+  abrirEn,
+  estacionViva,
+  estadoPasarela,
+  gravesDeAxe,
+  llamadasA,
+  todoEstacion,
+} from "./mi-estacion.ts";
+
+let navegador: Browser;
+let sitio: Awaited<ReturnType<typeof servir>>;
+
+beforeAll(async () => {
+  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
+  sitio = await servir();
+  navegador = await lanzar();
+});
+afterAll(async () => {
+  await navegador?.close();
+  await sitio?.cerrar();
+});
+
+const conPasarela = (extra: Record<string, unknown> = {}) =>
+  todoEstacion((t) => (t.estacion = estadoPasarela(extra)));
+const abrirConexion = (semilla: Parameters<typeof abrirEn>[3], o = {}) =>
+  abrirEn(navegador, sitio.url, 0, semilla, o);
+const peticion = {
+  id: "AA:01",
+  nombre: "Estación nueva",
+  codigo: "4821",
+  ip: "192.168.1.41",
+  fw: "2.3.0",
+  placa: "",
+  desde: "",
+};
+
+describe("página de conexión", () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    "sin estaciones espera; llega una petición arriba y, aceptada con respuesta %s, avisa %i veces",
+    async (respuesta, avisos) => {
+      const todo = conPasarela({ estaciones: [] });
+      const p = await abrirConexion({ todo, respuestas: { "estacion.aceptar": respuesta } });
+      await p.getByRole("heading", { name: "Pon en marcha tu estación" }).waitFor();
+      expect(await p.getByText("Esperando a que una estación se conecte…").isVisible()).toBe(true);
+
+      await p.evaluate(
+        ([t, pet]) => {
+          const puente = (window as any).puenteSembrado;
+          (t as any).estacion.pendientes = [pet];
+          puente.fijarTodo(t);
+          puente.emitir({ tipo: "emparejar", id: (pet as any).id, codigo: (pet as any).codigo });
+        },
+        [todo, peticion] as const,
+      );
+      const tarjeta = p.getByRole("alert").filter({ hasText: "Una estación quiere conectarse" });
+      await tarjeta.waitFor();
+      expect(await p.getByText("Esperando a que una estación se conecte…").count()).toBe(0);
+      expect(await tarjeta.getByRole("img", { name: "Código 4821" }).innerText()).toMatch(/4\s*8\s*2\s*1/);
+      expect(await tarjeta.innerText()).toContain("Estación nueva · 192.168.1.41 · v2.3.0");
+      // La tarjeta va encima de los pasos.
+      const arriba = await tarjeta.boundingBox();
+      const pasos = await p.getByRole("heading", { name: "Pon en marcha tu estación" }).boundingBox();
+      expect(arriba!.y).toBeLessThan(pasos!.y);
+
+      await tarjeta.getByRole("button", { name: "Aceptar" }).click();
+      await p.waitForFunction(() =>
+        (window as any).puenteSembrado.llamadas.some((l: any) => l.nombre === "estacion.aceptar"),
+      );
+      await p.waitForTimeout(150);
+      expect(await llamadasA(p, "estacion.aceptar")).toEqual([{ id: "AA:01" }]);
+      expect(await p.getByText("Estación emparejada").count()).toBe(avisos);
+      await p.context().close();
+    },
+  );
+
+  it("rechazar manda el id de la petición", async () => {
+    const p = await abrirConexion({ todo: conPasarela({ pendientes: [peticion] }) });
+    await p.getByRole("button", { name: "Rechazar" }).click();
+    await p.waitForTimeout(100);
+    expect(await llamadasA(p, "estacion.rechazar")).toEqual([{ id: "AA:01" }]);
+    await p.context().close();
+  });
+
+  it.each([
+    [
+      "puerto a mano ocupado",
+      { escuchando: false, error: "puerto-ocupado", puerto: 5000, puerto_configurado: 5000, busqueda: false },
+      "El puerto 5000 lo usa otro programa. Cambia el puerto o cierra ese programa.",
+      "5000",
+      "No escucha a la red",
+    ],
+    [
+      "otro fallo al escuchar",
+      { escuchando: false, error: "EACCES: permission denied", puerto: 4778, busqueda: false },
+      "EACCES: permission denied",
+      "4778",
+      "No escucha a la red",
+    ],
+  ])(
+    "servidor parado por %s: tarjeta roja y «Reintentar» arranca otra vez",
+    async (_, estado, texto, puerto, escucha) => {
+      const p = await abrirConexion({ todo: conPasarela(estado) });
+      const roja = p.locator(".me-tarjeta-roja");
+      expect(await roja.innerText()).toContain(texto);
+      expect(await p.locator('[data-fila="puerto"]').innerText()).toBe(puerto);
+      expect(await p.locator(".co-filas + .me-botones").innerText()).toContain(escucha);
+      await roja.getByRole("button", { name: "Reintentar" }).click();
+      await p.waitForTimeout(100);
+      expect(await llamadasA(p, "estacion.reiniciar")).toHaveLength(1);
+      await p.context().close();
+    },
+  );
+
+  it.each([
+    [
+      { puerto: 4780, puerto_configurado: 4778, busqueda: true },
+      "4780",
+      "Escucha a las estaciones en el puerto 4780 · Búsqueda automática activa",
+    ],
+    [
+      { puerto: 4778, busqueda: false },
+      "4778",
+      "Escucha a las estaciones en el puerto 4778 · Sin búsqueda automática: configura la estación a mano",
+    ],
+  ])("a mano con %o se teclea el puerto %s", async (estado, puerto, escucha) => {
+    const p = await abrirConexion({ todo: conPasarela(estado) });
+    expect(await p.locator('[data-fila="puerto"]').innerText()).toBe(puerto);
+    expect(await p.getByText(escucha).isVisible()).toBe(true);
+    expect(await p.locator('[data-fila="clave"]').innerText()).toBe("K7M2P9QRST");
+    expect(await p.locator('[data-fila="ip"]').innerText()).toBe("192.168.1.20 · 10.0.0.5");
+    await p.context().close();
+  });
+
+  it("sin direcciones la IP del ordenador es «—» y no hay botón de copiar en su fila", async () => {
+    const p = await abrirConexion({ todo: conPasarela({ direcciones: [] }) });
+    const fila = p.locator(".co-fila").first();
+    expect(await fila.locator('[data-fila="ip"]').innerText()).toBe("—");
+    expect(await fila.getByRole("button").count()).toBe(0);
+    await p.context().close();
+  });
+
+  it("cada estación con su señal, su lector y su programa", async () => {
+    const p = await abrirConexion({
+      todo: conPasarela({
+        estaciones: [
+          estacionViva({ id: "a", nombre: "Buena", rssi: -60, lector: true, fw: "2.0.0" }),
+          estacionViva({
+            id: "b",
+            nombre: "",
+            rssi: null,
+            lector: false,
+            fw: "",
+            conectada: false,
+            ultima_vez: null,
+            emparejada: "",
+            ip: "",
+            ssid: "",
+          }),
+        ],
+      }),
+    });
+    const [a, b] = [p.locator(".co-estacion").nth(0), p.locator(".co-estacion").nth(1)];
+    expect(await a.locator(".co-barras .lit").count()).toBe(3);
+    expect(await a.locator(".co-senal").innerText()).toBe("Buena -60 dBm");
+    expect(await a.innerText()).toContain("v2.0.0");
+    expect(await a.innerText()).toContain("última vez hace 5 min · ESP32-S3");
+    expect(await a.innerText()).toContain("1 oct 2026");
+    expect(await a.getByText(/Programa antiguo/).count()).toBe(0);
+
+    expect(await b.getByRole("heading").innerText()).toBe("Estación");
+    expect(await b.innerText()).toContain("Sin conexión");
+    expect(await b.innerText()).toContain("aún no ha hablado con la app");
+    expect(await b.locator(".co-senal").innerText()).toBe("—");
+    const lector = b.getByText("No contesta: revisa los cuatro cables");
+    expect(await lector.evaluate((e) => getComputedStyle(e).color)).toBe(
+      await p.evaluate(() => {
+        const s = document.createElement("span");
+        s.style.color = "var(--rojo)";
+        document.body.append(s);
+        const c = getComputedStyle(s).color;
+        s.remove();
+        return c;
+      }),
+    );
+    expect(await b.innerText()).toContain("1.x");
+    expect(await b.getByText(/Programa antiguo \(1\.x\)/).isVisible()).toBe(true);
+
+    await b.getByRole("button", { name: "Olvidar" }).click();
+    const dialogo = p.getByRole("dialog", { name: "Olvidar" });
+    await dialogo.getByRole("button", { name: "Olvidar" }).click();
+    await p.waitForTimeout(100);
+    expect(await llamadasA(p, "estacion.olvidar")).toEqual([{ id: "b" }]);
+    await p.context().close();
+  });
+
+  it("cambiar la clave pide confirmación; cancelada no cambia nada", async () => {
+    const p = await abrirConexion({ todo: conPasarela() });
+    const boton = p.getByRole("button", { name: "Cambiar la clave" });
+    await boton.click();
+    const dialogo = p.getByRole("dialog", { name: "Cambiar la clave" });
+    expect(await dialogo.innerText()).toContain("Las estaciones conectadas dejarán de entrar");
+    await dialogo.getByRole("button", { name: "Cancelar" }).click();
+    await boton.click();
+    await dialogo.getByRole("button", { name: "Cambiar la clave" }).click();
+    await p.waitForTimeout(100);
+    expect(await llamadasA(p, "estacion.clave")).toHaveLength(1);
+    await p.context().close();
+  });
+
+  it("el puerto 4779 deja el diálogo abierto con el error; uno válido lo cierra", async () => {
+    const p = await abrirConexion({
+      todo: conPasarela({ puerto_configurado: 4778 }),
+      errores: {
+        "estacion.puerto": {
+          mensaje: "El puerto tiene que ir de 1024 a 65535 (y no el 4779)",
+          codigo: "puerto-invalido",
+        },
+      },
+    });
+    await p.getByRole("button", { name: "Editar" }).click();
+    const dialogo = p.getByRole("dialog", { name: "Cambiar el puerto" });
+    const campo = dialogo.getByRole("spinbutton", { name: "Puerto nuevo" });
+    expect(await campo.inputValue()).toBe("4778");
+    expect(await campo.evaluate((e) => e === document.activeElement)).toBe(true);
+    await campo.fill("4779");
+    await dialogo.getByRole("button", { name: "Guardar" }).click();
+    await p.getByText("El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).").waitFor();
+    expect(await dialogo.isVisible()).toBe(true);
+
+    await p.evaluate(() => (window as any).puenteSembrado.fallar("estacion.puerto", null));
+    await campo.fill("8080");
+    await campo.press("Enter");
+    await dialogo.waitFor({ state: "detached" });
+    expect(await llamadasA(p, "estacion.puerto")).toEqual([{ puerto: "4779" }, { puerto: "8080" }]);
+    await p.context().close();
+  });
+
+  it.each([
+    ["darwin", "Mac: la primera vez"],
+    ["win32", "Windows: la primera vez"],
+  ])("en %s la ayuda habla de su sistema, y abre la guía y el registro", async (plataforma, consejo) => {
+    const p = await abrirConexion({ todo: conPasarela({ estaciones: [] }), plataforma });
+    expect(await p.locator(".co-ayuda").innerText()).toContain(consejo);
+    await p.getByRole("button", { name: "Ver la guía" }).click();
+    await p.getByRole("button", { name: "Abrir la web para grabarla" }).click();
+    await p.getByRole("button", { name: "Ver el registro" }).click();
+    await p.waitForTimeout(100);
+    const webs = await llamadasA(p, "abrir.web");
+    expect(webs).toHaveLength(2);
+    expect(webs.every((w: { url: string }) => w.url.startsWith("https://"))).toBe(true);
+    expect(webs[0].url).not.toBe(webs[1].url);
+    expect(await llamadasA(p, "abrir.registro")).toHaveLength(1);
+    await p.context().close();
+  });
+
+  it.each([
+    ["oscuro", "es"],
+    ["claro", "es"],
+    ["oscuro", "en"],
+  ])("en tema %s y en %s se ve bien y sin fallos graves de accesibilidad", async (tema, idioma) => {
+    const todo = todoEstacion((t) => {
+      Object.assign(t.ajustes, { tema, idioma });
+      t.estacion = estadoPasarela({
+        pendientes: [peticion],
+        estaciones: [
+          estacionViva(),
+          estacionViva({ id: "b", nombre: "", fw: "", rssi: -80, lector: false, conectada: false }),
+        ],
+      });
+    });
+    const p: Page = await abrirConexion({ todo }, { alto: 1500 });
+    await p.getByRole("heading", { name: idioma === "es" ? "Conexión" : "Connection", level: 1 }).waitFor();
+    await p.screenshot({ path: `${CAPTURAS}/conexion-${tema}-${idioma}.png`, fullPage: true });
+    expect(await gravesDeAxe(p)).toEqual([]);
+    await p.context().close();
+  });
+});

@@ -1,0 +1,352 @@
+import { createRequire } from "node:module";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
+import { CAPTURAS, abrir, existeDist, lanzar, servir, type OpcionesPagina } from "./ayudas.ts";
+import type { Semilla } from "../interfaz/puente/sembrado.ts";
+
+let navegador: Browser;
+let sitio: Awaited<ReturnType<typeof servir>>;
+
+beforeAll(async () => {
+  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
+  sitio = await servir();
+  navegador = await lanzar();
+});
+afterAll(async () => {
+  await navegador?.close();
+  await sitio?.cerrar();
+});
+
+type Todo = ReturnType<typeof todoDeMuestra>;
+
+const ahora = new Date();
+const haceHoras = (h: number) => new Date(ahora.getTime() - h * 3600e3).toISOString();
+
+function trabajo(id: number, p: Record<string, unknown>) {
+  return {
+    id,
+    estacion: "e1",
+    serie: "01P00A",
+    impresora_id: 1,
+    impresora: "Bambu P1S",
+    tarea: `t${id}`,
+    titulo: `Pieza ${id}`,
+    gcode: "",
+    placa: null,
+    estado: "ok",
+    progreso: 100,
+    capa: 0,
+    capas: 0,
+    inicio: haceHoras(id + 1),
+    fin: haceHoras(id),
+    bandejas: [],
+    bobinas: [],
+    consumo: null,
+    reparto: [],
+    situacion: "apuntado",
+    motivo: "",
+    intentos: 0,
+    proximo: null,
+    fichero: "",
+    fraccion: 1,
+    propuesta: null,
+    cargadas: [],
+    ...p,
+  };
+}
+
+/** Una Bambu vigilada con cinco huecos (bobinas en el 1 y el 3) y una de otra marca. */
+function conImpresoras(t: Todo) {
+  const b = (id: number) => t.bobinas.find((x) => x.id === id)!;
+  for (const x of t.bobinas) x.donde = null;
+  b(1).donde = { impresora_id: 1, impresora: "Bambu P1S", hueco: 1, huecos: 5 };
+  b(2).donde = { impresora_id: 1, impresora: "Bambu P1S", hueco: 3, huecos: 5 };
+  const slot = (n: number, bobina: unknown) => ({ hueco: n, nombre: "", bobina, desde: null });
+  t.impresoras = [
+    {
+      id: 1,
+      nombre: "Bambu P1S",
+      bambu: { modelo: "P1S", serie: "01P00A", ip: "192.168.1.50", codigo: "12345678", ams: true },
+      huecos: [1, 2, 3, 4, 5].map((n) => ({ hueco: n, nombre: "", bobina: null })),
+      slots: [slot(1, b(1)), slot(2, null), slot(3, b(2)), slot(4, null), slot(5, null)],
+      en_estacion: true,
+      orden: 0,
+    },
+    {
+      id: 2,
+      nombre: "Ender 3",
+      huecos: [{ hueco: 1, nombre: "", bobina: null }],
+      slots: [slot(1, null)],
+      en_estacion: false,
+      orden: 1,
+    },
+  ] as never;
+}
+
+const variados = () => [
+  trabajo(9, {
+    titulo: "Llavero",
+    situacion: "elegir",
+    motivo: "dos bobinas del mismo color",
+    consumo: { total: 30, porFilamento: [0, 20, 0, 10], colores: ["FF7A1A", "1C1C1E", "", "F4F4F0"] },
+    cargadas: [{ hueco: 1, bobina_id: 1, hex: "#FF7A1A" }],
+  }),
+  trabajo(8, {
+    titulo: "Soporte",
+    situacion: "sin_gramos",
+    motivo: "la impresora no contesta",
+  }),
+  trabajo(7, {
+    titulo: "Caja",
+    estado: "fallo",
+    capa: 120,
+    capas: 300,
+    fraccion: 0.4,
+    reparto: [{ bobina_id: 2, gramos: 24.4, filamento: 1, nombre: "PETG Negro · #2" }],
+  }),
+  trabajo(6, { titulo: "", estado: "desconocido", fraccion: 1, situacion: "apuntado", motivo: "" }),
+  trabajo(5, { situacion: "esperando", motivo: "esperando a la impresora" }),
+  trabajo(4, { situacion: "ignorado", motivo: "deshecho a mano" }),
+  trabajo(3, {
+    origen: "mano",
+    estacion: "",
+    impresora_id: 2,
+    impresora: "Ender 3",
+    reparto: [{ bobina_id: 3, gramos: 12.5, filamento: null, nombre: "ABS Blanco · #3" }],
+  }),
+];
+
+const semilla = (cambiar: (t: Todo) => void = () => {}): Semilla => {
+  const t = todoDeMuestra();
+  conImpresoras(t);
+  t.trabajos = variados() as never;
+  cambiar(t);
+  return { todo: t };
+};
+
+async function abrirImpresiones(s: Semilla, o: OpcionesPagina = {}): Promise<Page> {
+  const p = await abrir(navegador, sitio.url, s, o);
+  await p.getByRole("button", { name: /^(Impresiones|Prints)$/ }).click();
+  await p.locator("section.impresiones").waitFor();
+  return p;
+}
+
+const fila = (p: Page, id: number) => p.locator(`[data-trabajo="${id}"]`);
+const llamadasDe = (p: Page, nombre: string) =>
+  p.evaluate(
+    (n) =>
+      (window as any).puenteSembrado.llamadas.filter((l: any) => l.nombre === n).map((l: any) => l.datos),
+    nombre,
+  );
+
+describe("página de impresiones", () => {
+  it.each([
+    ["oscuro", "es"],
+    ["claro", "es"],
+    ["oscuro", "en"],
+  ])("cifras y filas (tema %s, %s)", async (tema, idioma) => {
+    const p = await abrirImpresiones(semilla((t) => Object.assign(t.ajustes, { tema, idioma })));
+    await p.screenshot({ path: `${CAPTURAS}/impresiones-${tema}-${idioma}.png`, fullPage: true });
+    const cifras = await p.locator(".cifra dd").allInnerTexts();
+    // Este mes: 24,4 + 12,5 (las demás no descontaron nada), salvo que el mes acabe de empezar.
+    const enEsteMes = variados()
+      .filter((j) => new Date(j.fin).getMonth() === ahora.getMonth())
+      .flatMap((j) => j.reparto as { gramos: number }[])
+      .reduce((s, f) => s + f.gramos, 0);
+    const fmt = new Intl.NumberFormat(idioma === "es" ? "es-ES" : "en-GB", { maximumFractionDigits: 0 });
+    expect(cifras).toEqual([`${fmt.format(enEsteMes)} g`, "7", "2", "1 / 1"]);
+    if (idioma !== "es") {
+      expect(await fila(p, 7).innerText()).toContain("cancelled (40 %)");
+      await p.context().close();
+      return;
+    }
+    const textos = await Promise.all([9, 8, 7, 6, 5, 4, 3].map((id) => fila(p, id).innerText()));
+    const [elegir, sinGramos, fallo, aMedias, esperando, ignorado, aMano] = textos;
+    expect(elegir).toContain("dos bobinas del mismo color");
+    expect(sinGramos).toContain("la impresora no contesta");
+    expect(elegir).not.toContain("Elige la bobina");
+    expect(fallo).toContain("cancelada (40 %)");
+    expect(fallo).toContain("PETG Negro · #2 (24,4 g)");
+    expect(fallo).toContain("−24,4 g");
+    expect(aMedias).toContain("Sin título");
+    expect(aMedias).toMatch(/a medias(?! \()/);
+    expect(esperando).toContain("Bajando el fichero…");
+    expect(ignorado).not.toContain("deshecho a mano");
+    expect(aMano).toContain("Ender 3 · a mano");
+    const botones = async (id: number) =>
+      await fila(p, id)
+        .locator("button:not(.enlace)")
+        .evaluateAll((b) => b.map((x) => x.getAttribute("aria-label") ?? x.textContent));
+    expect(await botones(9)).toEqual(["Elegir bobina"]);
+    expect(await botones(8)).toEqual(["Elegir bobina", "Volver a intentarlo"]);
+    expect(await fila(p, 8).locator(".chip").innerText()).toBe("Sin gramos");
+    expect(await botones(7)).toEqual(["Deshacer"]);
+    expect(await botones(6)).toEqual([]);
+    expect(await fila(p, 6).locator(".chip").innerText()).toBe("Descontado");
+    expect(await botones(5)).toEqual(["Volver a intentarlo"]);
+    expect(await botones(4)).toEqual(["Apuntar"]);
+    expect(await botones(3)).toEqual(["Deshacer"]);
+    await p.context().close();
+  });
+
+  it("el filtro solo está con algo por revisar, y al resolverse lo último vuelve a enseñarlo todo", async () => {
+    const p = await abrirImpresiones(semilla());
+    await p.getByRole("button", { name: /Por revisar/ }).click();
+    expect(await p.locator(".trabajo").count()).toBe(2);
+    const resueltos = semilla((t) => {
+      for (const j of t.trabajos as any[])
+        if (j.situacion === "elegir" || j.situacion === "sin_gramos") j.situacion = "apuntado";
+    }).todo;
+    await p.evaluate((todo) => {
+      const puente = (window as any).puenteSembrado;
+      puente.fijarTodo(todo);
+      puente.emitir({ tipo: "datos" });
+    }, resueltos);
+    await p.getByRole("group", { name: "Impresiones" }).waitFor({ state: "detached" });
+    expect(await p.locator(".trabajo").count()).toBe(7);
+    await p.context().close();
+  });
+
+  it("deshacer y reintentar se piden en el acto, con el id del trabajo", async () => {
+    const p = await abrirImpresiones(semilla());
+    await fila(p, 7).getByRole("button", { name: "Deshacer" }).click();
+    await fila(p, 8).getByRole("button", { name: "Volver a intentarlo" }).click();
+    await p.waitForFunction(() =>
+      (window as any).puenteSembrado.llamadas.some((l: any) => l.nombre === "trabajo.reintentar"),
+    );
+    expect(await llamadasDe(p, "trabajo.deshacer")).toEqual([{ id: 7 }]);
+    expect(await llamadasDe(p, "trabajo.reintentar")).toEqual([{ id: 8 }]);
+    await p.context().close();
+  });
+
+  it("asignar: una fila por filamento con gramos, la coma decimal se manda como punto y cierra al salir bien", async () => {
+    const p = await abrirImpresiones(semilla());
+    await fila(p, 9).getByRole("button", { name: "Elegir bobina" }).click();
+    const dialogo = p.getByRole("dialog", { name: "¿De qué bobina salió?" });
+    await dialogo.waitFor();
+    expect(await dialogo.locator(".fila-bobina .campo-etiqueta").allInnerTexts()).toEqual([
+      "Filamento 2",
+      "Gramos",
+      "Filamento 4",
+      "Gramos",
+    ]);
+    expect(
+      await dialogo.locator(".muestra").evaluateAll((m) => m.map((x) => x.getAttribute("title"))),
+    ).toEqual(["#1C1C1E", "#F4F4F0"]);
+    const gramos = dialogo.getByLabel("Gramos");
+    expect([await gramos.nth(0).inputValue(), await gramos.nth(1).inputValue()]).toEqual(["20", "10"]);
+    await gramos.nth(0).fill("12,5");
+    await dialogo.getByLabel("Filamento 4").selectOption({ label: "PETG Negro · #2 · Bambu P1S" });
+    await p.screenshot({ path: `${CAPTURAS}/impresiones-asignar.png` });
+    await dialogo.getByRole("button", { name: "Descontar" }).click();
+    await dialogo.waitFor({ state: "detached" });
+    expect(await llamadasDe(p, "trabajo.asignar")).toEqual([
+      {
+        id: 9,
+        reparto: [
+          { bobina_id: 1, gramos: 12.5 },
+          { bobina_id: 2, gramos: 10 },
+        ],
+      },
+    ]);
+    await p.context().close();
+  });
+
+  it("asignar sin gramos del fichero: una fila «Bobina» con la ayuda; un fallo se ve y el diálogo sigue abierto", async () => {
+    const s = semilla();
+    s.errores = {
+      "trabajo.asignar": {
+        mensaje: "Esa impresión ya no está",
+        codigo: "trabajo-no-existe",
+        datos: { id: 8 },
+      },
+    };
+    const p = await abrirImpresiones(s);
+    await fila(p, 8).getByRole("button", { name: "Elegir bobina" }).click();
+    const dialogo = p.getByRole("dialog", { name: "¿De qué bobina salió?" });
+    expect(await dialogo.locator(".fila-bobina .campo-etiqueta").first().innerText()).toBe("Bobina");
+    await dialogo.getByText("La impresora ya no tenía el fichero").waitFor();
+    const descontar = dialogo.getByRole("button", { name: "Descontar" });
+    expect(await descontar.isDisabled()).toBe(true);
+    await dialogo.getByLabel("Bobina").selectOption("3");
+    await dialogo.getByLabel("Gramos").fill("0");
+    expect(await descontar.isDisabled()).toBe(true);
+    await dialogo.getByLabel("Gramos").fill("8");
+    await descontar.click();
+    await p.locator(".aviso-error").getByText("Esa impresión ya no está").waitFor();
+    expect(await dialogo.isVisible()).toBe(true);
+    expect(await dialogo.getByLabel("Gramos").inputValue()).toBe("8");
+    await p.context().close();
+  });
+
+  it("a mano: empieza por la impresora sin Bambu; en la Bambu, una fila por hueco cargado y el aviso de vigilada", async () => {
+    const p = await abrirImpresiones(semilla());
+    await p.getByRole("button", { name: "Apuntar impresión" }).click();
+    const dialogo = p.getByRole("dialog", { name: "Apuntar una impresión" });
+    await dialogo.waitFor();
+    expect(await dialogo.getByLabel("Impresora").inputValue()).toBe("2");
+    await dialogo.getByText("Esta impresora no tiene ninguna bobina cargada").waitFor();
+    // Lo primero que se escribe son los gramos.
+    expect(await p.evaluate(() => document.activeElement?.hasAttribute("data-gramos"))).toBe(true);
+    await dialogo.getByLabel("Impresora").selectOption("1");
+    expect(await dialogo.locator(".fila-bobina .campo-etiqueta").allInnerTexts()).toEqual([
+      "Hueco 1",
+      "Gramos",
+      "Hueco 3",
+      "Gramos",
+    ]);
+    await dialogo.getByText("La estación ya vigila esta impresora").waitFor();
+    await dialogo.getByLabel("Qué has impreso").fill("  Llaveros  ");
+    await dialogo.getByLabel("Gramos").nth(1).fill("7,5");
+    await p.screenshot({ path: `${CAPTURAS}/impresiones-a-mano.png` });
+    await dialogo.getByRole("button", { name: "Descontar" }).click();
+    await dialogo.waitFor({ state: "detached" });
+    expect(await llamadasDe(p, "trabajo.aMano")).toEqual([
+      { impresora_id: 1, titulo: "Llaveros", reparto: [{ bobina_id: 2, gramos: 7.5 }] },
+    ]);
+    await p.context().close();
+  });
+
+  it("sin impresoras el botón está apagado con su explicación; sin trabajos, el texto según haya Bambu vigiladas", async () => {
+    const p = await abrirImpresiones(
+      semilla((t) => {
+        t.impresoras = [];
+        t.trabajos = [];
+      }),
+    );
+    const boton = p.getByRole("button", { name: "Apuntar impresión" });
+    expect(await boton.isDisabled()).toBe(true);
+    expect(await boton.getAttribute("title")).toBe(
+      "Primero da de alta tus impresoras en Mi estación → Impresoras",
+    );
+    expect(await p.locator(".vacio").innerText()).toContain("Si tienes una Bambu, pon su código de acceso");
+    await p.context().close();
+    const q = await abrirImpresiones(semilla((t) => (t.trabajos = [])));
+    expect(await q.locator(".vacio").innerText()).toContain("En cuanto una de tus Bambu acabe algo");
+    await q.context().close();
+  });
+
+  it("con el teclado se abre el diálogo, Escape lo cierra, y sin fallos graves de accesibilidad", async () => {
+    const p = await abrirImpresiones(semilla());
+    await fila(p, 9).getByRole("button", { name: "Elegir bobina" }).focus();
+    await p.keyboard.press("Enter");
+    const dialogo = p.getByRole("dialog", { name: "¿De qué bobina salió?" });
+    await dialogo.waitFor();
+    expect(await p.evaluate(() => document.activeElement?.tagName)).toBe("SELECT");
+    const axe = createRequire(import.meta.url)("axe-core") as { source: string };
+    await p.addScriptTag({ content: axe.source });
+    const graves = () =>
+      p.evaluate(async () => {
+        const r = await (window as any).axe.run(document);
+        return r.violations
+          .filter((v: any) => v.impact === "serious" || v.impact === "critical")
+          .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
+      });
+    expect(await graves()).toEqual([]);
+    await p.keyboard.press("Escape");
+    await dialogo.waitFor({ state: "detached" });
+    expect(await graves()).toEqual([]);
+    await p.context().close();
+  });
+});

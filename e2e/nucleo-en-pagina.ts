@@ -1,0 +1,139 @@
+// La ventana construida con el núcleo de verdad detrás del puente: el servicio
+// y su almacén (en una carpeta temporal) corren en el proceso de la prueba, y
+// la página les pide por una función que Playwright le expone. Así una acción
+// cambia datos de verdad sin arrancar el proceso de escritorio entero.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
+import type { Datos } from "../nucleo/datos/index.ts";
+import { crearServicio } from "../nucleo/servicio/index.ts";
+
+export interface NucleoEnPagina {
+  pagina: Page;
+  /** Cambia los datos por fuera de la ventana (como haría la estación) y avisa. */
+  cambiar(fn: (d: Datos) => void): Promise<void>;
+  datos(): Datos;
+  cerrar(): Promise<void>;
+}
+
+export interface OpcionesNucleo {
+  tema?: "light" | "dark";
+  ancho?: number;
+  alto?: number;
+  ahora?: () => Date;
+}
+
+const GUION_PUENTE = `(() => {
+  const oyentes = new Set();
+  window.__avisar = (a) => oyentes.forEach((fn) => fn(a));
+  window.estacion = {
+    plataforma: "linux",
+    async pedir(nombre, datos) {
+      const r = await window.__nucleo(nombre, datos ?? {});
+      if (r.error) throw r.error;
+      return r.valor;
+    },
+    alAviso(fn) {
+      oyentes.add(fn);
+      return () => oyentes.delete(fn);
+    },
+  };
+})();`;
+
+export async function abrirConNucleo(
+  navegador: Browser,
+  url: string,
+  preparar: (d: Datos) => void,
+  o: OpcionesNucleo = {},
+): Promise<NucleoEnPagina> {
+  const carpeta = mkdtempSync(join(tmpdir(), "hilvario-nucleo-"));
+  const almacen = abrirAlmacen(carpeta, { ahora: o.ahora });
+  almacen.cambiar((d) => {
+    d.ajustes.asistente = "hecho";
+    d.ajustes.tema = "auto";
+    preparar(d);
+  });
+  const contexto = await navegador.newContext({
+    viewport: { width: o.ancho ?? 1320, height: o.alto ?? 860 },
+    colorScheme: o.tema ?? "dark",
+    reducedMotion: "reduce",
+    locale: "es-ES",
+  });
+  const pagina = await contexto.newPage();
+  let abierta = true;
+  const avisar = (tipo: string, datos: Record<string, unknown>) => {
+    if (abierta) void pagina.evaluate((a) => (window as any).__avisar(a), { ...datos, tipo }).catch(() => {});
+  };
+  const servicio = crearServicio({ almacen, aviso: avisar, ahora: o.ahora });
+  await pagina.exposeFunction("__nucleo", async (nombre: string, datos: unknown) => {
+    try {
+      return { valor: await servicio.pedir(nombre, datos) };
+    } catch (e) {
+      const f = e as { message?: string; codigo?: string; datos?: unknown };
+      return { error: { mensaje: f.message ?? String(e), codigo: f.codigo ?? "", datos: f.datos ?? {} } };
+    }
+  });
+  await pagina.addInitScript(GUION_PUENTE);
+  await pagina.goto(url);
+  await pagina.waitForSelector("[data-marco]");
+  return {
+    pagina,
+    async cambiar(fn) {
+      almacen.cambiar(fn);
+      avisar("datos", {});
+    },
+    datos: () => almacen.datos,
+    async cerrar() {
+      abierta = false;
+      await contexto.close();
+      rmSync(carpeta, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Los fallos de accesibilidad graves o críticos de la página tal como está. */
+export async function fallosGraves(p: Page): Promise<string[]> {
+  const { createRequire } = await import("node:module");
+  const axe = createRequire(import.meta.url)("axe-core") as { source: string };
+  await p.addScriptTag({ content: axe.source });
+  return p.evaluate(async () => {
+    const r = await (window as any).axe.run(document);
+    return r.violations
+      .filter((v: any) => v.impact === "serious" || v.impact === "critical")
+      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
+  });
+}
+
+/** Abre el detalle de una bobina como lo abre el aviso de una lectura en la estación. */
+export async function abrirDetalle(p: Page, id: number): Promise<void> {
+  const uid = `FFFF${String(id).padStart(4, "0")}`;
+  await p.evaluate(
+    ([uid, id]) => {
+      const w = window as any;
+      const emitir = w.__avisar ?? w.puenteSembrado.emitir;
+      emitir({ tipo: "leida", uid, en: new Date().toISOString(), bobina_id: id, estacion: "e" });
+    },
+    [uid, id] as const,
+  );
+  await p.locator(`[data-aviso="leida-${uid}"]`).getByRole("button", { name: "Ver" }).click();
+  await p.locator("dialog.cajon[open]").waitFor();
+}
+
+/** La instantánea `todo` que da el núcleo de verdad para unos datos preparados. */
+export async function todoDelNucleo(preparar: (d: Datos) => void): Promise<Record<string, any>> {
+  const carpeta = mkdtempSync(join(tmpdir(), "hilvario-todo-"));
+  try {
+    const almacen = abrirAlmacen(carpeta);
+    almacen.cambiar((d) => {
+      d.ajustes.asistente = "hecho";
+      d.ajustes.tema = "auto";
+      preparar(d);
+    });
+    return (await crearServicio({ almacen }).pedir("todo")) as Record<string, any>;
+  } finally {
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}

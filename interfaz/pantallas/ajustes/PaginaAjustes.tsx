@@ -1,0 +1,167 @@
+// Ajustes: idioma y aspecto, las dos opciones del escritorio, el asistente,
+// acerca de y tus datos (copias, CSV y la carpeta).
+
+import { useEffect, useState } from "react";
+import { Boton } from "../../controles/Boton.tsx";
+import { Interruptor, Segmentado } from "../../controles/Campos.tsx";
+import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
+import { useOcupado } from "../../marco/ocupado.ts";
+import type { PropsPagina } from "../../marco/paginas.tsx";
+import type { ResultadoPedido } from "../../puente/acciones.ts";
+import { CampoGrupo, ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
+import "./ajustes.css";
+
+type Info = ResultadoPedido<"app.info">;
+type Idioma = "" | "es" | "en";
+type Tema = "auto" | "claro" | "oscuro";
+
+export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
+  const t = useT();
+  const { todo, pedir, puente } = useDatos();
+  const { avisar, confirmar } = useAvisos();
+  const [, correr] = useOcupado();
+  const [info, setInfo] = useState<Info | undefined>(undefined);
+  const plataforma = puente.plataforma;
+
+  // Se pregunta cada vez que se enseña la página; si falla, no se enseña lo que depende de ella.
+  useEffect(() => {
+    let vigente = true;
+    puente.pedir("app.info").then(
+      (i) => vigente && setInfo(i),
+      () => {},
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [puente]);
+
+  const sistema = async (datos: { segundo_plano?: boolean; al_iniciar?: boolean }) => {
+    const r = await correr(() => puente.pedir("app.sistema", datos));
+    if (r) setInfo((i) => i && { ...i, segundo_plano: r.segundo_plano, al_iniciar: r.al_iniciar });
+  };
+
+  const guardado = async (accion: "archivo.exportar" | "archivo.csv") => {
+    const r = await correr(() => puente.pedir(accion));
+    if (r?.ruta) avisar({ prin: t("aj.guardadoEn", { r: r.ruta }) });
+  };
+
+  const importar = async () => {
+    const si = await confirmar({
+      titulo: t("aj.importar"),
+      texto: t("aj.importarConfirma"),
+      si: t("aj.importar"),
+      peligro: true,
+    });
+    if (!si) return;
+    const r = await correr(() => puente.pedir("archivo.importar"));
+    if (r && "bobinas" in r) avisar({ prin: t("aj.importado", { n: t.num(r.bobinas) }) });
+  };
+
+  const web = useAbrirWeb();
+  const idioma = (todo?.ajustes.idioma ?? "") as Idioma;
+  const tema = (todo?.ajustes.tema || "auto") as Tema;
+
+  return (
+    <section className="ajustes">
+      <h1 className="pagina-titulo">{t("aj.titulo")}</h1>
+      <div className="ajustes-columnas">
+        <div className="ajustes-columna">
+          <div className="tarjeta">
+            <CampoGrupo etiqueta={t("aj.idioma")}>
+              <Segmentado<Idioma>
+                nombre={t("aj.idioma")}
+                valor={idioma}
+                alCambiar={(v) => void correr(() => pedir("app.ajustes", { idioma: v }))}
+                opciones={[
+                  { valor: "", texto: t("aj.auto") },
+                  { valor: "es", texto: "Español" },
+                  { valor: "en", texto: "English" },
+                ]}
+              />
+            </CampoGrupo>
+            <CampoGrupo etiqueta={t("aj.tema")}>
+              <Segmentado<Tema>
+                nombre={t("aj.tema")}
+                valor={tema}
+                alCambiar={(v) => void correr(() => pedir("app.ajustes", { tema: v }))}
+                opciones={[
+                  { valor: "auto", texto: t("aj.auto") },
+                  { valor: "claro", texto: t("aj.claro") },
+                  { valor: "oscuro", texto: t("aj.oscuro") },
+                ]}
+              />
+            </CampoGrupo>
+            {info && plataforma === "win32" && (
+              <Interruptor
+                encendido={info.segundo_plano}
+                alCambiar={(v) => void sistema({ segundo_plano: v })}
+                titulo={t("aj.segundoPlano")}
+                ayuda={t("aj.segundoPlanoAyuda")}
+              />
+            )}
+            {info && (plataforma === "win32" || plataforma === "darwin") && (
+              <Interruptor
+                encendido={info.al_iniciar}
+                alCambiar={(v) => void sistema({ al_iniciar: v })}
+                titulo={t("aj.alIniciar")}
+                ayuda={t("aj.alIniciarAyuda")}
+              />
+            )}
+          </div>
+
+          <div className="tarjeta">
+            <h2>{t("aj.asistente")}</h2>
+            <p className="tenue">{t("aj.asistenteTexto")}</p>
+            <div className="botones">
+              <Boton variante="chico" icono="flecha" onClick={abrirAsistente}>
+                {t("aj.asistenteBoton")}
+              </Boton>
+            </div>
+          </div>
+
+          <div className="tarjeta">
+            <h2>{t("aj.acerca")}</h2>
+            <p className="acerca-linea">
+              {t("app")} · {info && t("aj.version", { v: info.version })}
+            </p>
+            <p className="tenue">{t("aj.autor")}</p>
+            <div className="botones">
+              <Boton variante="chico" icono="libro" onClick={() => web(ENLACE_GUIA)}>
+                {t("aj.guia")}
+              </Boton>
+              <Boton variante="chico" icono="externo" onClick={() => web(ENLACE_GRABAR)}>
+                {t("aj.grabar")}
+              </Boton>
+            </div>
+          </div>
+        </div>
+
+        <div className="ajustes-columna">
+          <div className="tarjeta">
+            <h2>{t("aj.copias")}</h2>
+            <p className="tenue">{t("aj.copiasTexto")}</p>
+            <div className="botones">
+              <Boton icono="descargar" onClick={() => void guardado("archivo.exportar")}>
+                {t("aj.exportar")}
+              </Boton>
+              <Boton icono="subir" onClick={() => void importar()}>
+                {t("aj.importar")}
+              </Boton>
+              <Boton icono="tabla" onClick={() => void guardado("archivo.csv")}>
+                {t("aj.csv")}
+              </Boton>
+              <Boton
+                variante="fantasma"
+                icono="carpeta"
+                onClick={() => void puente.pedir("abrir.carpeta").catch(() => {})}
+              >
+                {t("aj.carpeta")}
+              </Boton>
+            </div>
+            {info && <p className="carpeta mono">{info.carpeta}</p>}
+          </div>
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,65 @@
+import type { CSSProperties } from "react";
+import { Chip } from "../../controles/Boton.tsx";
+import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
+import { ajustarContraste, fraccionLlenado } from "../../figura/geometria.ts";
+import { Icono } from "../../iconos/Icono.tsx";
+import { useT, useTema } from "../../marco/contextos.ts";
+import type { VistaBobina } from "../../marco/tipos.ts";
+import { textoLugar } from "../../textos/index.ts";
+
+/**
+ * Una bobina de la cuadrícula. Toda la tarjeta es un botón que abre su detalle;
+ * el botón la cubre entera y lo que se ve va aparte, para que el nombre accesible
+ * sea el de la bobina sin contradecir el texto visible.
+ */
+export function TarjetaBobina({ bobina: b, abrir }: { bobina: VistaBobina; abrir: (id: number) => void }) {
+  const t = useT();
+  const oscuro = useTema() === "oscuro";
+  const fraccion = fraccionLlenado(b);
+  const acabada = b.estado === "acabada";
+  const color = ajustarContraste(b.hex, oscuro);
+  const clases = ["tarjeta-bobina", acabada && "acabada"].filter(Boolean).join(" ");
+  return (
+    // La pulsación del botón (o del icono con su nota, que está por encima) sube hasta aquí.
+    <div className={clases} onClick={() => abrir(b.id)}>
+      <button type="button" className="tarjeta-boton" aria-label={b.nombre} />
+      <span className="tarjeta-arriba">
+        <span
+          className="tarjeta-figura"
+          style={acabada ? undefined : ({ "--brillo": color } as CSSProperties)}
+        >
+          <FiguraBobina hex={b.hex} fraccion={fraccion} tam={84} />
+        </span>
+        <span className="tarjeta-id">
+          <span className="mono">#{b.id}</span>
+          {b.etiqueta && (
+            <span title={t("pegatina")} className="tarjeta-nfc">
+              <Icono nombre="nfc" tam={16} />
+            </span>
+          )}
+        </span>
+      </span>
+      <span className="tarjeta-linea">{[b.material, b.marca].filter(Boolean).join(" · ")}</span>
+      <span className="tarjeta-color">{b.color || b.material}</span>
+      <span className="tarjeta-medidor">
+        <span className="medidor-pista">
+          <span
+            className="medidor-lleno"
+            style={{ width: `${fraccion * 100}%`, background: b.poco ? "var(--ambar)" : color }}
+          />
+        </span>
+        <span className="mono medidor-gramos">{t.num(b.restante_g)} g</span>
+      </span>
+      <span className="tarjeta-chips">
+        {acabada ? (
+          <Chip>{t("bob.acabadaEl", { f: t.fecha(b.acabada) })}</Chip>
+        ) : (
+          <Chip variante={b.donde ? "acento" : ""} icono={b.donde ? "impresora" : "armario"}>
+            {textoLugar(t, b.donde)}
+          </Chip>
+        )}
+        {b.poco && <Chip variante="ambar">{t("quedaPoco")}</Chip>}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+// Qué bobinas enseña la página según el filtro, la búsqueda y el orden, y las
+// cuentas de cada filtro. Sin React: solo las vistas de bobina de la instantánea.
+
+export const FILTROS = ["todas", "cargadas", "armario", "poco", "sinPegatina", "acabadas"] as const;
+export type Filtro = (typeof FILTROS)[number];
+
+export const ORDENES = ["recientes", "material", "color", "queda"] as const;
+export type Orden = (typeof ORDENES)[number];
+
+/** Lo que la lista mira de cada vista de bobina. */
+export interface BobinaEnLista {
+  id: number;
+  estado: string;
+  material: string;
+  color: string;
+  marca: string;
+  notas: string;
+  restante_g: number;
+  etiqueta: string;
+  donde: unknown;
+  poco: boolean;
+}
+
+const enStock = (b: BobinaEnLista) => b.estado === "stock";
+
+const CUMPLE: Record<Exclude<Filtro, "acabadas">, (b: BobinaEnLista) => boolean> = {
+  todas: () => true,
+  cargadas: (b) => Boolean(b.donde),
+  armario: (b) => !b.donde,
+  poco: (b) => b.poco,
+  sinPegatina: (b) => !b.etiqueta,
+};
+
+export function contar(bobinas: readonly BobinaEnLista[]): Record<Filtro, number> {
+  const stock = bobinas.filter(enStock);
+  return {
+    todas: stock.length,
+    cargadas: stock.filter(CUMPLE.cargadas).length,
+    armario: stock.filter(CUMPLE.armario).length,
+    poco: stock.filter(CUMPLE.poco).length,
+    sinPegatina: stock.filter(CUMPLE.sinPegatina).length,
+    // Todo lo que no está en stock, aunque la lista solo enseñe las acabadas.
+    acabadas: bobinas.length - stock.length,
+  };
+}
+
+/** Cuántas hay en stock y los gramos que les quedan; las acabadas no cuentan. */
+export function resumen(bobinas: readonly BobinaEnLista[]): { n: number; gramos: number } {
+  const stock = bobinas.filter(enStock);
+  return { n: stock.length, gramos: stock.reduce((s, b) => s + (Number(b.restante_g) || 0), 0) };
+}
+
+/** "todas" siempre; las demás mientras tengan alguna o sean la elegida. */
+export function filtrosVisibles(cuentas: Record<Filtro, number>, elegido: Filtro): Filtro[] {
+  return FILTROS.filter((f) => f === "todas" || f === elegido || cuentas[f] > 0);
+}
+
+export interface Criterio {
+  filtro: Filtro;
+  orden: Orden;
+  busqueda: string;
+}
+
+export function textoDeBusqueda(b: BobinaEnLista): string {
+  return `${b.material} ${b.color} ${b.marca} #${b.id} ${b.notas}`.toLowerCase();
+}
+
+/** La lista de la página; `locale` indefinido es el del sistema. */
+export function listar<B extends BobinaEnLista>(
+  bobinas: readonly B[],
+  { filtro, orden, busqueda }: Criterio,
+  locale?: string,
+): B[] {
+  let lista =
+    filtro === "acabadas"
+      ? bobinas.filter((b) => b.estado === "acabada")
+      : bobinas.filter((b) => enStock(b) && CUMPLE[filtro](b));
+  const q = busqueda.trim().toLowerCase();
+  if (q) lista = lista.filter((b) => textoDeBusqueda(b).includes(q));
+  const textos = new Intl.Collator(locale);
+  const comparar: Record<Orden, (a: B, b: B) => number> = {
+    recientes: (a, b) => b.id - a.id,
+    material: (a, b) => textos.compare(a.material, b.material) || textos.compare(a.color, b.color),
+    color: (a, b) => textos.compare(a.color, b.color) || textos.compare(a.material, b.material),
+    queda: (a, b) => (Number(a.restante_g) || 0) - (Number(b.restante_g) || 0),
+  };
+  // sort es estable: a igual clave, el orden de la instantánea.
+  return [...lista].sort(comparar[orden]);
+}

@@ -1,0 +1,49 @@
+// La bobina en grande: figura, nombre, gramos, indicador y dónde está.
+
+import { textoLugar } from "../../textos/index.ts";
+import { Chip } from "../../controles/Boton.tsx";
+import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
+import { fraccionLlenado } from "../../figura/geometria.ts";
+import { useT } from "../../marco/contextos.ts";
+import type { VistaBobina } from "../../marco/tipos.ts";
+import { lineaDeBobina } from "./detalle.ts";
+
+export function Heroe({ bobina }: { bobina: VistaBobina }) {
+  const t = useT();
+  const fraccion = fraccionLlenado(bobina);
+  const acabada = bobina.estado === "acabada";
+  return (
+    <div className="heroe" style={{ "--color-bobina": bobina.hex } as React.CSSProperties}>
+      <span className="heroe-brillo" aria-hidden="true" />
+      <FiguraBobina
+        hex={bobina.hex}
+        fraccion={fraccion}
+        tam={176}
+        girando={!acabada}
+        titulo={bobina.nombre}
+      />
+      <p className="heroe-linea">{lineaDeBobina(bobina)}</p>
+      <h2 className="heroe-nombre">{bobina.color || bobina.material}</h2>
+      <p className="heroe-gramos">
+        {t.num(bobina.restante_g)}
+        <small>
+          {" / "}
+          {t.num(bobina.capacidad_g)} g
+        </small>
+      </p>
+      <div className={bobina.poco ? "indicador poco" : "indicador"} aria-hidden="true">
+        <span style={{ width: `${fraccion * 100}%` }} />
+      </div>
+      <div className="heroe-chips">
+        {acabada ? (
+          <Chip>{t("bob.acabadaEl", { f: t.fecha(bobina.acabada) })}</Chip>
+        ) : (
+          <Chip variante={bobina.donde ? "acento" : ""} icono={bobina.donde ? "impresora" : "armario"}>
+            {textoLugar(t, bobina.donde)}
+          </Chip>
+        )}
+        {bobina.poco && <Chip variante="ambar">{t("fi.pocoAviso")}</Chip>}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it } from "vitest";
+import { crearTraductor } from "../../textos/index.ts";
+import {
+  filaHistorial,
+  lineaDeBobina,
+  precioPorKg,
+  quedaran,
+  textoDiametro,
+  uidAbreviado,
+  ultimaOfrecida,
+  valorValido,
+} from "./detalle.ts";
+
+const es = crearTraductor("es", { zonaHoraria: "UTC" });
+const en = crearTraductor("en", { zonaHoraria: "UTC" });
+const AHORA = Date.UTC(2026, 10, 5, 12);
+const minutos = (n: number) => new Date(AHORA - n * 60_000).toISOString();
+
+describe("la última pegatina leída que se ofrece", () => {
+  const libre = { etiqueta: "", estado: "stock" as const };
+  const lectura = (m: number, bobina_id: number | null = null) => ({
+    uid: "04A1B2C3",
+    en: minutos(m),
+    bobina_id,
+    estacion: "e1",
+  });
+  it.each([
+    ["leída hace 5 min, de nadie", libre, lectura(5), true],
+    ["leída hace 11 min", libre, lectura(11), false],
+    ["justo a los 10 min", libre, lectura(10), false],
+    ["de otra bobina", libre, lectura(1, 7), false],
+    ["la bobina ya tiene pegatina", { ...libre, etiqueta: "04FFFFFF" }, lectura(1), false],
+    ["la bobina está acabada", { ...libre, estado: "acabada" as const }, lectura(1), false],
+    ["sin lectura", libre, null, false],
+  ])("%s", (_, bobina, ultima, ofrecida) => {
+    expect(ultimaOfrecida(bobina, ultima, AHORA) !== null).toBe(ofrecida);
+  });
+
+  it("el botón la nombra por sus primeros ocho caracteres legibles", () => {
+    expect(uidAbreviado("04A1B2C3")).toBe("04:A1:B2…");
+    expect(es("fi.vincularUltima", { uid: uidAbreviado("04A1B2C3D4E5F6") })).toBe(
+      "Vincular la última leída (04:A1:B2…)",
+    );
+  });
+});
+
+describe("datos de la bobina", () => {
+  it.each([
+    [{ precio: 19.9, capacidad_g: 1000 }, 19.9],
+    [{ precio: 15, capacidad_g: 750 }, 20],
+    [{ precio: 0, capacidad_g: 1000 }, 0],
+    [{ precio: null, capacidad_g: 1000 }, null],
+  ])("precio por kilo de %j", (b, kilo) => {
+    const v = precioPorKg(b);
+    if (kilo === null) expect(v).toBeNull();
+    else expect(v).toBeCloseTo(kilo);
+  });
+
+  it.each([
+    [es, 1.75, "1,75 mm"],
+    [en, 1.75, "1.75 mm"],
+    [es, 2.85, "2,85 mm"],
+    [es, 3, "3 mm"],
+  ])("diámetro %#", (t, d, texto) => {
+    expect(textoDiametro(t, d)).toBe(texto);
+  });
+
+  it("la línea de la bobina deja fuera lo vacío", () => {
+    expect(lineaDeBobina({ material: "PLA", marca: "eSun", id: 7 })).toBe("PLA · eSun · #7");
+    expect(lineaDeBobina({ material: "PETG", marca: "", id: 3 })).toBe("PETG · #3");
+  });
+});
+
+describe("diálogos de número", () => {
+  it.each([
+    ["", 0, false],
+    ["  ", 0, false],
+    ["0", 1, false],
+    ["1", 1, true],
+    ["3", 1, true],
+    ["0.05", 0.1, false],
+    ["0.1", 0.1, true],
+    ["0", 0, true],
+    ["-1", 0, false],
+  ])("%j con mínimo %d: %s", (texto, minimo, vale) => {
+    expect(valorValido(texto, minimo)).toBe(vale);
+  });
+
+  it.each([
+    [800, "1200", "Quedarán 0,0 g"],
+    [650, "250", "Quedarán 400,0 g"],
+    [500, "12.34", "Quedarán 487,7 g"],
+  ])("de %d restando %s", (desde, resta, texto) => {
+    expect(quedaran(es, desde, resta)).toBe(texto);
+  });
+});
+
+describe("filas del historial", () => {
+  const fecha = "2026-11-05T10:30:00.000Z";
+  it.each([
+    [{ tipo: "alta", gramos: 1000, restante: 1000, nota: "" }, "Alta", "1.000 g", false, null],
+    [{ tipo: "pesada", gramos: -400, restante: 400, nota: "" }, "Pesada", "−400,0 g", false, "→ 400 g"],
+    [{ tipo: "ajuste", gramos: 50, restante: 450, nota: "" }, "Ajuste", "+50,0 g", true, "→ 450 g"],
+    [
+      { tipo: "gasto", gramos: -12.5, restante: 437.5, nota: "Soporte" },
+      "Gasto · Soporte",
+      "−12,5 g",
+      false,
+      "→ 438 g",
+    ],
+    [{ tipo: "acabada", gramos: -437.5, restante: 0, nota: "" }, "Se acabó", "−437,5 g", false, "→ 0 g"],
+    [
+      { tipo: "impresion", gramos: -33.2, restante: 404.3, nota: "Benchy · P1S" },
+      "Gasto · Benchy · P1S",
+      "−33,2 g",
+      false,
+      "→ 404 g",
+    ],
+  ])("%j", (m, texto, cantidad, sube, restante) => {
+    expect(filaHistorial(es, { ...m, fecha })).toEqual({
+      texto,
+      cantidad,
+      sube,
+      fecha: "5 nov, 10:30",
+      restante,
+    });
+  });
+});

@@ -1,0 +1,28 @@
+import type { InputHTMLAttributes } from "react";
+import { Icono } from "../../iconos/Icono.tsx";
+import { useT } from "../../marco/contextos.ts";
+
+/** Caja de búsqueda con su lupa; su nombre accesible es «Buscar». */
+export function CajaBuscar({
+  valor,
+  alCambiar,
+  ...entrada
+}: { valor: string; alCambiar: (v: string) => void } & Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  "value" | "onChange"
+>) {
+  const t = useT();
+  return (
+    <span className="caja-buscar">
+      <Icono nombre="buscar" tam={16} />
+      <input
+        type="search"
+        className="entrada"
+        aria-label={t("buscar")}
+        value={valor}
+        onChange={(e) => alCambiar(e.currentTarget.value)}
+        {...entrada}
+      />
+    </span>
+  );
+}

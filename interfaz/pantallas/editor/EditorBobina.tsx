@@ -1,0 +1,273 @@
+// El editor de bobinas: crea una (con copias y con su pegatina) o edita una
+// existente. Manda lo que se tecleó y enseña el rechazo del núcleo como aviso.
+
+import { useEffect, useRef, useState } from "react";
+import { Boton } from "../../controles/Boton.tsx";
+import { Campo, EntradaConUnidad, Segmentado } from "../../controles/Campos.tsx";
+import { Modal } from "../../controles/Capas.tsx";
+import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
+import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
+import { useOcupado } from "../../marco/ocupado.ts";
+import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
+import { normalizarUid } from "../../../nucleo/inventario/uid.ts";
+import { BloqueColor } from "./BloqueColor.tsx";
+import { BloquePegatina } from "./BloquePegatina.tsx";
+import {
+  CAPACIDADES,
+  DIAMETROS,
+  acotarCopias,
+  camposDe,
+  elegirCapacidad,
+  formularioInicial,
+  fraccionFormulario,
+  masDatosAbierto,
+  materialLibre,
+  textoCapacidad,
+  type Formulario,
+} from "./formulario.ts";
+import "./editor.css";
+
+export interface PropsEditorBobina {
+  /** La bobina que se edita; sin ella, se crea una nueva. */
+  bobina?: VistaBobina;
+  /** La pegatina con la que empieza una bobina nueva. */
+  etiqueta?: string;
+  alCerrar: () => void;
+  /** Recibe la bobina guardada (con copias, la primera) justo antes de cerrarse. */
+  alGuardar?: (bobina: VistaBobina) => void;
+}
+
+const OTRO = "\u0000otro";
+
+export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: PropsEditorBobina) {
+  const t = useT();
+  const { todo, pedir, capturarLectura } = useDatos();
+  const avisos = useAvisos();
+  const [ocupado, correr] = useOcupado();
+  const materiales = todo?.materiales ?? [];
+  const [form, setForm] = useState<Formulario>(() => formularioInicial(bobina, etiqueta));
+  const [libre, setLibre] = useState(() => materialLibre(bobina, materiales));
+  const [tecleando, setTecleando] = useState(false);
+  const [copiasTexto, setCopiasTexto] = useState("1");
+  const [masAbierto] = useState(() => masDatosAbierto(bobina));
+  const nueva = !bobina;
+  const copias = nueva ? acotarCopias(copiasTexto) : 1;
+  const cambiar = (campo: keyof Formulario) => (e: { currentTarget: { value: string } }) => {
+    const v = e.currentTarget.value;
+    setForm((f) => ({ ...f, [campo]: v }));
+  };
+
+  // Mientras el editor está abierto, las lecturas de la estación son suyas.
+  const leer = useRef<(l: Lectura) => void>(() => {});
+  useEffect(() => {
+    leer.current = (l) => {
+      const uid = normalizarUid(l.uid) || l.uid;
+      const otra = (todo?.bobinas ?? []).find(
+        (b) =>
+          b.id !== bobina?.id &&
+          ((l.bobina_id != null && b.id === Number(l.bobina_id)) ||
+            (b.etiqueta !== "" && b.etiqueta === uid)),
+      );
+      if (otra) {
+        avisos.error({
+          codigo: "etiqueta-ocupada",
+          mensaje: "Esa etiqueta ya es de " + otra.nombre,
+          datos: { bobina: otra.nombre },
+        });
+        return;
+      }
+      setTecleando(false);
+      setForm((f) => ({ ...f, etiqueta: uid }));
+    };
+  });
+  useEffect(() => capturarLectura((l) => leer.current(l)), [capturarLectura]);
+
+  const guardar = async () => {
+    const guardada = await correr(async () => {
+      const campos = camposDe(form);
+      if (!bobina) {
+        const creada = await pedir("bobina.crear", { ...campos, etiqueta: form.etiqueta });
+        if (copias > 1) await pedir("bobina.duplicar", { id: creada.id, veces: copias - 1 });
+        return creada;
+      }
+      let hecha = await pedir("bobina.editar", { id: bobina.id, campos });
+      if (form.etiqueta !== (bobina.etiqueta ?? "")) {
+        hecha = await pedir("bobina.vincular", { id: bobina.id, uid: form.etiqueta });
+      }
+      return hecha;
+    });
+    if (!guardada) return;
+    alGuardar?.(guardada as VistaBobina);
+    alCerrar();
+  };
+
+  const pie = (
+    <>
+      <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
+      <Boton variante="primario" disabled={ocupado} onClick={() => void guardar()}>
+        {nueva ? (copias > 1 ? t("ed.crearN", { n: copias }) : t("ed.crear")) : t("guardar")}
+      </Boton>
+    </>
+  );
+
+  return (
+    <Modal titulo={t(nueva ? "ed.nueva" : "ed.editar")} alCerrar={alCerrar} tam="ancho" pie={pie}>
+      <div className="editor">
+        <div className="editor-vista">
+          <FiguraBobina hex={form.hex} fraccion={fraccionFormulario(form)} tam={140} girando />
+          <span className="mono tenue">
+            {t.num(Number(form.restante_g))} / {form.capacidad_g} g
+          </span>
+        </div>
+        <div className="editor-campos">
+          <div className="fila">
+            <Campo etiqueta={t("ed.material")}>
+              {libre ? (
+                <input
+                  className="entrada"
+                  maxLength={24}
+                  autoFocus
+                  value={form.material}
+                  onChange={cambiar("material")}
+                />
+              ) : (
+                <select
+                  className="entrada"
+                  value={form.material}
+                  onChange={(e) => {
+                    const v = e.currentTarget.value;
+                    if (v === OTRO) setLibre(true);
+                    setForm((f) => ({ ...f, material: v === OTRO ? "" : v }));
+                  }}
+                >
+                  {materiales.map((m) => (
+                    <option key={m} value={m}>
+                      {m}
+                    </option>
+                  ))}
+                  <option value={OTRO}>{t("ed.otro")}</option>
+                </select>
+              )}
+            </Campo>
+            <Campo etiqueta={t("ed.marca")}>
+              <input
+                className="entrada"
+                maxLength={32}
+                placeholder={t("ed.marcaEj")}
+                value={form.marca}
+                onChange={cambiar("marca")}
+              />
+            </Campo>
+          </div>
+
+          <BloqueColor form={form} cambiar={setForm} />
+
+          <div className="editor-bloque">
+            <span className="campo-etiqueta">{t("ed.capacidad")}</span>
+            <div className="capacidad">
+              <Segmentado
+                nombre={t("ed.capacidad")}
+                valor={Number(form.capacidad_g)}
+                alCambiar={(g) => setForm((f) => elegirCapacidad(f, g, nueva))}
+                opciones={CAPACIDADES.map((g) => ({ valor: g, texto: textoCapacidad(g) }))}
+              />
+              <EntradaConUnidad
+                unidad="g"
+                type="number"
+                min={50}
+                max={10000}
+                aria-label={t("ed.capacidad")}
+                value={form.capacidad_g}
+                onChange={cambiar("capacidad_g")}
+              />
+            </div>
+          </div>
+
+          <div className="fila">
+            <Campo etiqueta={t("ed.restante")}>
+              <EntradaConUnidad
+                unidad="g"
+                type="number"
+                min={0}
+                step={1}
+                value={form.restante_g}
+                onChange={cambiar("restante_g")}
+              />
+            </Campo>
+            {nueva ? (
+              <Campo etiqueta={t("ed.copias")} ayuda={copias > 1 ? t("ed.copiasAyuda") : undefined}>
+                <input
+                  className="entrada"
+                  type="number"
+                  min={1}
+                  max={50}
+                  value={copiasTexto}
+                  onChange={(e) => setCopiasTexto(e.currentTarget.value)}
+                  onBlur={() => setCopiasTexto(String(copias))}
+                />
+              </Campo>
+            ) : (
+              <span />
+            )}
+          </div>
+
+          <BloquePegatina
+            etiqueta={form.etiqueta}
+            fijar={(uid) => setForm((f) => ({ ...f, etiqueta: uid }))}
+            tecleando={tecleando}
+            setTecleando={setTecleando}
+          />
+
+          <details className="editor-mas" open={masAbierto}>
+            <summary>{t("ed.mas")}</summary>
+            <div className="fila">
+              <Campo etiqueta={t("ed.tara")} ayuda={t("ed.taraAyuda")}>
+                <EntradaConUnidad
+                  unidad="g"
+                  type="number"
+                  min={0}
+                  value={form.tara_g}
+                  onChange={cambiar("tara_g")}
+                />
+              </Campo>
+              <Campo etiqueta={t("ed.precio")} ayuda={t("ed.precioAyuda")}>
+                <EntradaConUnidad
+                  unidad="€"
+                  type="number"
+                  min={0}
+                  step={0.01}
+                  value={form.precio}
+                  onChange={cambiar("precio")}
+                />
+              </Campo>
+            </div>
+            <div className="fila">
+              <Campo etiqueta={t("ed.comprada")}>
+                <input className="entrada" type="date" value={form.comprada} onChange={cambiar("comprada")} />
+              </Campo>
+              <div className="editor-bloque">
+                <span className="campo-etiqueta">{t("ed.diametro")}</span>
+                <Segmentado
+                  nombre={t("ed.diametro")}
+                  valor={form.diametro}
+                  alCambiar={(diametro) => setForm((f) => ({ ...f, diametro }))}
+                  opciones={DIAMETROS.map((d) => ({ valor: d.valor, texto: d.texto }))}
+                />
+              </div>
+            </div>
+            <Campo etiqueta={t("ed.notas")}>
+              <textarea
+                className="entrada"
+                rows={3}
+                maxLength={500}
+                placeholder={t("ed.notasEj")}
+                value={form.notas}
+                onChange={cambiar("notas")}
+              />
+            </Campo>
+          </details>
+        </div>
+      </div>
+    </Modal>
+  );
+}

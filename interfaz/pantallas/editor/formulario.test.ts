@@ -1,0 +1,208 @@
+import { describe, expect, it } from "vitest";
+import {
+  PALETA,
+  acotarCopias,
+  camposDe,
+  codigoTecleado,
+  elegirCapacidad,
+  elegirColorPropio,
+  elegirMuestra,
+  formularioInicial,
+  fraccionFormulario,
+  masDatosAbierto,
+  materialLibre,
+  textoCapacidad,
+  ultimaOfrecida,
+  type Formulario,
+} from "./formulario.ts";
+
+const muestra = (es: string) => PALETA.find((c) => c.es === es)!;
+const nueva = (cambios: Partial<Formulario> = {}) => ({ ...formularioInicial(), ...cambios });
+
+describe("valores de partida", () => {
+  it("una bobina nueva sin tocar nada va como PLA naranja de 1000 de 1000, 1,75 y sin pegatina", () => {
+    expect(camposDe(formularioInicial())).toEqual({
+      material: "PLA",
+      marca: "",
+      color: "",
+      hex: "#FF7A1A",
+      capacidad_g: 1000,
+      restante_g: 1000,
+      tara_g: "",
+      precio: "",
+      diametro: 1.75,
+      comprada: "",
+      notas: "",
+    });
+    expect(formularioInicial().etiqueta).toBe("");
+    expect(formularioInicial(undefined, "04A1B2C3").etiqueta).toBe("04A1B2C3");
+  });
+
+  it("al editar parte de la bobina, con tara y precio ausentes vacíos, y no de la pegatina dada", () => {
+    const f = formularioInicial(
+      {
+        id: 7,
+        material: "PETG",
+        capacidad_g: 750,
+        restante_g: 412.5,
+        tara_g: null,
+        precio: null,
+        etiqueta: "AB12CD34",
+      },
+      "FFFFFFFF",
+    );
+    expect(f).toMatchObject({
+      material: "PETG",
+      hex: "#FF7A1A",
+      capacidad_g: "750",
+      restante_g: "412.5",
+      tara_g: "",
+      precio: "",
+      etiqueta: "AB12CD34",
+    });
+  });
+
+  it.each([
+    [undefined, false],
+    [{ id: 1 }, false],
+    [{ id: 1, precio: 0, tara_g: 0, notas: "  " }, false],
+    [{ id: 1, precio: 19.9 }, true],
+    [{ id: 1, tara_g: 230 }, true],
+    [{ id: 1, notas: "Secar" }, true],
+  ])("«Más datos» abierto con %j: %s", (bobina, abierto) => {
+    expect(masDatosAbierto(bobina)).toBe(abierto);
+  });
+
+  it.each([
+    [undefined, false],
+    [{ id: 1, material: "PLA" }, false],
+    [{ id: 1, material: "Nylon" }, true],
+  ])("material a mano con %j: %s", (bobina, libre) => {
+    expect(materialLibre(bobina, ["PLA", "PETG"])).toBe(libre);
+  });
+});
+
+describe("color", () => {
+  it("el nombre sigue a las muestras: Rojo y luego Azul", () => {
+    const rojo = elegirMuestra(nueva(), muestra("Rojo"), "es");
+    expect(rojo).toMatchObject({ hex: "#D7263D", color: "Rojo" });
+    expect(elegirMuestra(rojo, muestra("Azul"), "es")).toMatchObject({ hex: "#2D7FF9", color: "Azul" });
+  });
+
+  it("en inglés los nombres son Red y Blue", () => {
+    const rojo = elegirMuestra(nueva(), muestra("Rojo"), "en");
+    expect(elegirMuestra(rojo, muestra("Azul"), "en").color).toBe("Blue");
+    expect(rojo.color).toBe("Red");
+  });
+
+  it("un nombre escrito por el usuario se queda", () => {
+    const escrito = nueva({ hex: "#D7263D", color: "Rojo fuego" });
+    expect(elegirMuestra(escrito, muestra("Azul"), "es")).toMatchObject({
+      hex: "#2D7FF9",
+      color: "Rojo fuego",
+    });
+  });
+
+  it("el nombre de la muestra anterior se reconoce aunque el código venga en minúsculas", () => {
+    expect(elegirMuestra(nueva({ hex: "#d7263d", color: "Rojo" }), muestra("Verde"), "es").color).toBe(
+      "Verde",
+    );
+  });
+
+  it("el selector del sistema cambia el código en mayúsculas y deja el nombre", () => {
+    expect(elegirColorPropio(nueva({ color: "Rojo" }), "#a1b2c3")).toMatchObject({
+      hex: "#A1B2C3",
+      color: "Rojo",
+    });
+  });
+});
+
+describe("capacidad", () => {
+  it.each([
+    ["editando 400 de 1000, 750 deja 400", { capacidad_g: "1000", restante_g: "400" }, false, "400"],
+    ["editando una llena, 750 la deja llena", { capacidad_g: "1000", restante_g: "1000" }, false, "750"],
+    ["una nueva siempre se queda llena", { capacidad_g: "1000", restante_g: "300" }, true, "750"],
+  ])("%s", (_, antes, esNueva, restante) => {
+    expect(elegirCapacidad(nueva(antes), 750, esNueva)).toMatchObject({
+      capacidad_g: "750",
+      restante_g: restante,
+    });
+  });
+
+  it.each([
+    [250, "250 g"],
+    [750, "750 g"],
+    [1000, "1 kg"],
+    [3000, "3 kg"],
+  ])("%i se lee %s", (g, texto) => {
+    expect(textoCapacidad(g)).toBe(texto);
+  });
+
+  it.each([
+    ["400", "1000", 0.4],
+    ["500", "0", 0.5],
+    ["500", "", 0.5],
+    ["1200", "1000", 1],
+    ["-5", "1000", 0],
+    ["", "1000", 0],
+  ])("vista previa de %s de %s: %s", (restante_g, capacidad_g, fraccion) => {
+    expect(fraccionFormulario(nueva({ restante_g, capacidad_g }))).toBeCloseTo(fraccion);
+  });
+
+  it("capacidad y lo que queda van como números; lo que no lo es va tal cual para que el núcleo lo rechace", () => {
+    expect(
+      camposDe(nueva({ capacidad_g: "750", restante_g: "12.5", tara_g: "230", precio: "19.9" })),
+    ).toMatchObject({
+      capacidad_g: 750,
+      restante_g: 12.5,
+      tara_g: "230",
+      precio: "19.9",
+    });
+    expect(camposDe(nueva({ capacidad_g: "", restante_g: "mucho" }))).toMatchObject({
+      capacidad_g: "",
+      restante_g: "mucho",
+    });
+  });
+});
+
+describe("copias y código tecleado", () => {
+  it.each([
+    ["3", 3],
+    ["0", 1],
+    ["51", 50],
+    ["2.7", 2],
+    ["", 1],
+    ["tres", 1],
+    [-4, 1],
+  ])("copias %j son %i", (v, n) => {
+    expect(acotarCopias(v)).toBe(n);
+  });
+
+  it.each([
+    ["04 a1 b2 c3", "04A1B2C3"],
+    ["04:A1:B2:C3:D4:E5:F6", "04A1B2C3D4E5F6"],
+    ["zz", ""],
+    ["0g1", "01"],
+  ])("«%s» queda %s", (tecleado, etiqueta) => {
+    expect(codigoTecleado(tecleado)).toBe(etiqueta);
+  });
+});
+
+describe("última pegatina leída", () => {
+  const AHORA = Date.UTC(2026, 10, 5, 12);
+  const hace = (ms: number) => new Date(AHORA - ms).toISOString();
+  const leida = (cambios = {}) => ({ uid: "04A1B2C3D4E5F6", en: hace(60_000), bobina_id: null, ...cambios });
+  const ninguna = () => false;
+
+  it.each([
+    ["una nueva de hace un minuto", leida(), "", ninguna, true],
+    ["a punto de cumplir diez minutos", leida({ en: hace(599_999) }), "", ninguna, true],
+    ["a los diez minutos", leida({ en: hace(600_000) }), "", ninguna, false],
+    ["la de una bobina", leida({ bobina_id: 3 }), "", ninguna, false],
+    ["una que ya es de una bobina en la instantánea", leida(), "", () => true, false],
+    ["con una pegatina ya en el formulario", leida(), "AABBCCDD", ninguna, false],
+    ["sin lectura", null, "", ninguna, false],
+  ])("%s: %s", (_, ultima, etiqueta, deAlguna, ofrecida) => {
+    expect(ultimaOfrecida(ultima, etiqueta, AHORA, deAlguna) !== null).toBe(ofrecida);
+  });
+});

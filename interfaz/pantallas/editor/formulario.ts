@@ -1,0 +1,198 @@
+// El formulario del editor de bobinas sin React: valores de partida, paleta,
+// capacidades, copias, el código tecleado y la última pegatina leída. Las
+// reglas de los valores son del núcleo; aquí solo se decide qué se manda.
+
+import type { Idioma } from "../../textos/index.ts";
+
+export interface Color {
+  hex: string;
+  es: string;
+  en: string;
+}
+
+export const PALETA: readonly Color[] = [
+  { hex: "#F4F4F0", es: "Blanco", en: "White" },
+  { hex: "#1C1C1E", es: "Negro", en: "Black" },
+  { hex: "#8A9099", es: "Gris", en: "Grey" },
+  { hex: "#C9CED6", es: "Plata", en: "Silver" },
+  { hex: "#D7263D", es: "Rojo", en: "Red" },
+  { hex: "#FF7A1A", es: "Naranja", en: "Orange" },
+  { hex: "#FFD23F", es: "Amarillo", en: "Yellow" },
+  { hex: "#3BB273", es: "Verde", en: "Green" },
+  { hex: "#2D7FF9", es: "Azul", en: "Blue" },
+  { hex: "#7B4DDB", es: "Morado", en: "Purple" },
+  { hex: "#F15BB5", es: "Rosa", en: "Pink" },
+  { hex: "#8B5A2B", es: "Marrón", en: "Brown" },
+  { hex: "#D9C7A7", es: "Madera", en: "Wood" },
+  { hex: "#B08D57", es: "Bronce", en: "Bronze" },
+];
+
+export const CAPACIDADES = [250, 500, 750, 1000, 2000, 3000] as const;
+
+/** "250 g" por debajo del kilo, "1 kg" desde él. */
+export const textoCapacidad = (g: number) => (g < 1000 ? `${g} g` : `${g / 1000} kg`);
+
+export const DIAMETROS = [
+  { valor: 1.75, texto: "1,75 mm" },
+  { valor: 2.85, texto: "2,85 mm" },
+  { valor: 3, texto: "3 mm" },
+] as const;
+
+export const COPIAS_MAX = 50;
+
+/** Lo que muestran los campos; los números van como texto, tal como se teclean. */
+export interface Formulario {
+  material: string;
+  marca: string;
+  color: string;
+  hex: string;
+  capacidad_g: string;
+  restante_g: string;
+  tara_g: string;
+  precio: string;
+  diametro: number;
+  comprada: string;
+  notas: string;
+  etiqueta: string;
+}
+
+/** Lo que el editor lee de la bobina que edita. */
+export interface BobinaEditada {
+  id: number;
+  material?: string;
+  marca?: string;
+  color?: string;
+  hex?: string;
+  capacidad_g?: number;
+  restante_g?: number;
+  tara_g?: number | null;
+  precio?: number | null;
+  diametro?: number;
+  comprada?: string;
+  notas?: string;
+  etiqueta?: string;
+}
+
+const texto = (v: unknown, defecto: string) => (v === undefined || v === null ? defecto : String(v));
+
+export function formularioInicial(bobina?: BobinaEditada, etiqueta = ""): Formulario {
+  const b = bobina ?? { id: 0 };
+  return {
+    material: texto(b.material, "PLA"),
+    marca: texto(b.marca, ""),
+    color: texto(b.color, ""),
+    hex: texto(b.hex, "#FF7A1A"),
+    capacidad_g: texto(b.capacidad_g, "1000"),
+    restante_g: texto(b.restante_g, "1000"),
+    tara_g: texto(b.tara_g, ""),
+    precio: texto(b.precio, ""),
+    diametro: typeof b.diametro === "number" ? b.diametro : 1.75,
+    comprada: texto(b.comprada, ""),
+    notas: texto(b.notas, ""),
+    etiqueta: bobina ? texto(b.etiqueta, "") : etiqueta,
+  };
+}
+
+/** "Más datos" empieza abierto si la bobina tiene precio, tara o notas (0 no cuenta). */
+export function masDatosAbierto(bobina?: BobinaEditada): boolean {
+  if (!bobina) return false;
+  return Boolean(Number(bobina.precio) > 0 || Number(bobina.tara_g) > 0 || (bobina.notas ?? "").trim());
+}
+
+/** El material se escribe a mano desde el principio si la bobina tiene uno que no está en la lista. */
+export function materialLibre(bobina: BobinaEditada | undefined, materiales: readonly string[]): boolean {
+  return Boolean(bobina) && !materiales.includes(bobina?.material ?? "");
+}
+
+export const nombreColor = (c: Color, idioma: Idioma) => c[idioma];
+
+export function colorDePaleta(hex: string): Color | undefined {
+  const h = hex.toUpperCase();
+  return PALETA.find((c) => c.hex === h);
+}
+
+/** Elegir una muestra: el nombre la sigue salvo que lo haya escrito el usuario. */
+export function elegirMuestra(f: Formulario, muestra: Color, idioma: Idioma): Formulario {
+  const anterior = colorDePaleta(f.hex);
+  const nombreAnterior = anterior ? nombreColor(anterior, idioma) : undefined;
+  const sigue = f.color === "" || f.color === nombreAnterior;
+  return { ...f, hex: muestra.hex, color: sigue ? nombreColor(muestra, idioma) : f.color };
+}
+
+/** Un color del selector del sistema: cambia el código y deja el nombre. */
+export const elegirColorPropio = (f: Formulario, hex: string): Formulario => ({
+  ...f,
+  hex: hex.toUpperCase(),
+});
+
+/** Una capacidad de las de siempre; una bobina nueva o llena se queda llena. */
+export function elegirCapacidad(f: Formulario, g: number, nueva: boolean): Formulario {
+  const llena = Number(f.restante_g) === Number(f.capacidad_g) && f.restante_g.trim() !== "";
+  return { ...f, capacidad_g: String(g), restante_g: nueva || llena ? String(g) : f.restante_g };
+}
+
+/** Cuántas iguales: 1 a 50, y 1 si lo tecleado no es un número. */
+export function acotarCopias(v: unknown): number {
+  const n = Math.trunc(Number(v));
+  if (!Number.isFinite(n) || String(v ?? "").trim() === "") return 1;
+  return Math.min(COPIAS_MAX, Math.max(1, n));
+}
+
+/** El código tecleado tal como se guarda en el formulario: solo cifras hexadecimales. */
+export const codigoTecleado = (v: string) => v.toUpperCase().replace(/[^0-9A-F]/g, "");
+
+/** Lo que queda entre la capacidad, como lo pinta la vista previa. */
+export function fraccionFormulario(f: Formulario): number {
+  const cap = Number(f.capacidad_g);
+  const capacidad = Number.isFinite(cap) && cap !== 0 ? cap : 1000;
+  const r = Number(f.restante_g) / capacidad;
+  return Number.isFinite(r) ? Math.min(1, Math.max(0, r)) : 0;
+}
+
+// El núcleo lee los números del texto; lo que no es un número va tal cual para que lo rechace.
+const numero = (v: string): number | string => {
+  const n = Number(v);
+  return v.trim() !== "" && Number.isFinite(n) ? n : v;
+};
+
+/** Los campos que se mandan al núcleo, sin la pegatina. */
+export function camposDe(f: Formulario) {
+  return {
+    material: f.material,
+    marca: f.marca,
+    color: f.color,
+    hex: f.hex,
+    capacidad_g: numero(f.capacidad_g),
+    restante_g: numero(f.restante_g),
+    tara_g: f.tara_g,
+    precio: f.precio,
+    diametro: f.diametro,
+    comprada: f.comprada,
+    notas: f.notas,
+  };
+}
+
+export const VIGENCIA_ULTIMA_MS = 600_000;
+
+export interface UltimaLeida {
+  uid: string;
+  en: string;
+  bobina_id: number | null;
+}
+
+/**
+ * La última pegatina leída, si se puede ofrecer: de ninguna bobina, distinta
+ * de la del formulario y leída hace menos de diez minutos.
+ */
+export function ultimaOfrecida(
+  ultima: UltimaLeida | null | undefined,
+  etiqueta: string,
+  ahora: number,
+  deAlguna: (uid: string) => boolean,
+): UltimaLeida | null {
+  if (!ultima || etiqueta !== "") return null;
+  if (ultima.bobina_id !== null && ultima.bobina_id !== undefined) return null;
+  if (deAlguna(ultima.uid)) return null;
+  const edad = ahora - Date.parse(ultima.en);
+  return edad < VIGENCIA_ULTIMA_MS ? ultima : null;
+}

@@ -1,0 +1,58 @@
+// De qué bobina salió cada filamento de un trabajo, con sus gramos.
+
+import { useMemo, useState } from "react";
+import { Boton } from "../../controles/Boton.tsx";
+import { Modal } from "../../controles/Capas.tsx";
+import { useDatos, useT } from "../../marco/contextos.ts";
+import { useOcupado } from "../../marco/ocupado.ts";
+import { FilaBobina } from "./FilaBobina.tsx";
+import { bobinasOfrecidas, filaValida, filasAsignar, repartoAsignar, type VistaTrabajo } from "./trabajos.ts";
+
+export function DialogoAsignar({ trabajo: j, alCerrar }: { trabajo: VistaTrabajo; alCerrar: () => void }) {
+  const t = useT();
+  const { todo, pedir } = useDatos();
+  const [ocupado, correr] = useOcupado();
+  const ofrecidas = useMemo(() => bobinasOfrecidas(todo?.bobinas ?? []), [todo?.bobinas]);
+  // Las filas se hacen al abrir: una recarga mientras está abierto no las rehace.
+  const [filas, setFilas] = useState(() => filasAsignar(j, new Set(ofrecidas.map((b) => b.id))));
+  const varias = filas.length > 1;
+  const listo = filas.some(filaValida) && !ocupado;
+
+  const descontar = async () => {
+    const hecho = await correr(() => pedir("trabajo.asignar", { id: j.id, reparto: repartoAsignar(filas) }));
+    if (hecho !== undefined) alCerrar();
+  };
+
+  return (
+    <Modal
+      titulo={t("tr.elegirTitulo")}
+      alCerrar={alCerrar}
+      pie={
+        <>
+          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
+          <Boton variante="primario" disabled={!listo} onClick={() => void descontar()}>
+            {t("tr.descontar")}
+          </Boton>
+        </>
+      }
+    >
+      <p className="tenue">
+        «{j.titulo || t("tr.sinTitulo")}» · {j.impresora}
+        {j.estado !== "ok" && ` · ${t("tr.impreso", { p: t.num(Math.round(j.fraccion * 100)) })}`}
+      </p>
+      <div className="filas-bobina">
+        {filas.map((f, i) => (
+          <FilaBobina
+            key={i}
+            fila={f}
+            etiqueta={varias ? t("tr.filamento", { n: f.n ?? i + 1 }) : t("tr.deQueBobina")}
+            color={f.color}
+            ofrecidas={ofrecidas}
+            alCambiar={(nueva) => setFilas((todas) => todas.map((x, k) => (k === i ? nueva : x)))}
+          />
+        ))}
+      </div>
+      {!j.consumo && <p className="ayuda">{t("tr.sinGramosAyuda")}</p>}
+    </Modal>
+  );
+}
