@@ -138,6 +138,24 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     await p.context().close();
   });
 
+  it("acabar la bobina #1 en su detalle: suelta su pegatina y el botón pasa a leer la siguiente que tiene una", async () => {
+    const { p, errores } = await abrirSola();
+    await leerUna(p).click();
+    await p.locator('[data-aviso="leida-04A1B2C3D4E5F6"]').getByRole("button", { name: "Ver" }).click();
+    await p.getByRole("button", { name: "Se ha acabado" }).click();
+    const confirmar = p.getByRole("dialog", { name: "Se ha acabado" });
+    await confirmar.getByRole("button", { name: "Se ha acabado" }).click();
+    await confirmar.waitFor({ state: "detached" });
+    await p.keyboard.press("Escape");
+    await p.getByRole("button", { name: "Leer #2" }).waitFor();
+    expect(await p.locator('[role="tab"][aria-selected="true"] .cuenta').innerText()).toBe("8");
+    // La primera con pegatina es ahora la #2.
+    await p.getByRole("button", { name: "Leer #2" }).click();
+    await p.locator('[data-aviso="leida-04112233445566"]').getByText("PETG Negro").waitFor();
+    expect(errores).toEqual([]);
+    await p.context().close();
+  });
+
   it("a los seis segundos una estación pide emparejarse: banda con su código y píldora ámbar", async () => {
     const { p } = await abrirSola(sitio.url, { reloj: true });
     expect(await p.locator(".banda-acento").count()).toBe(0);
