@@ -85,7 +85,7 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     await p.context().close();
   });
 
-  it("leer #1 avisa de la bobina; una pegatina nueva se vincula con el servicio de la página y deja de estar libre", async () => {
+  it("leer #1 avisa de la bobina; una pegatina nueva se vincula con el servicio de la página, deja de estar libre y vuelve a estarlo al recargar", async () => {
     const { p, errores } = await abrirSola();
     await leerUna(p).click();
     const conocida = p.locator('[data-aviso="leida-04A1B2C3D4E5F6"]');
@@ -95,7 +95,9 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     expect(textoConocida).toContain("PLA Naranja");
     expect(textoConocida).toContain("820 / 1.000 g · Bambu Lab P1S · hueco 1");
 
-    await pegatinaNueva(p).click();
+    // Con el teclado, como cualquier botón.
+    await pegatinaNueva(p).focus();
+    await p.keyboard.press("Enter");
     const nueva = p.locator('[data-aviso^="leida-04"]:not([data-aviso="leida-04A1B2C3D4E5F6"])');
     await nueva.waitFor();
     const uid = (await nueva.getAttribute("data-aviso"))!.slice("leida-".length);
@@ -129,6 +131,32 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     await p.getByRole("button", { name: "Vincular a una bobina" }).last().click();
     await selector.waitFor();
     expect((await libres()).sort()).toEqual(["ASA Rojo · #7", "PETG-CF Gris carbono · #9"]);
+
+    // Nada se guardó: al recargar vuelve la muestra, con la TPU libre otra vez.
+    await p.reload();
+    await p.waitForSelector("[data-marco]");
+    await pegatinaNueva(p).click();
+    await p.getByRole("button", { name: "Vincular a una bobina" }).click();
+    await selector.waitFor();
+    expect(await libres()).toContain("TPU Azul · #4");
+    expect(errores).toEqual([]);
+    await p.context().close();
+  });
+
+  it("acabar la bobina #1 en su detalle: suelta su pegatina y el botón pasa a leer la siguiente que tiene una", async () => {
+    const { p, errores } = await abrirSola();
+    await leerUna(p).click();
+    await p.locator('[data-aviso="leida-04A1B2C3D4E5F6"]').getByRole("button", { name: "Ver" }).click();
+    await p.getByRole("button", { name: "Se ha acabado" }).click();
+    const confirmar = p.getByRole("dialog", { name: "Se ha acabado" });
+    await confirmar.getByRole("button", { name: "Se ha acabado" }).click();
+    await confirmar.waitFor({ state: "detached" });
+    await p.keyboard.press("Escape");
+    await p.getByRole("button", { name: "Leer #2" }).waitFor();
+    expect(await p.locator('[role="tab"][aria-selected="true"] .cuenta').innerText()).toBe("8");
+    // La primera con pegatina es ahora la #2.
+    await p.getByRole("button", { name: "Leer #2" }).click();
+    await p.locator('[data-aviso="leida-04112233445566"]').getByText("PETG Negro").waitFor();
     expect(errores).toEqual([]);
     await p.context().close();
   });

@@ -96,12 +96,16 @@ describe("puente del modo de ejemplo", () => {
     await vi.runOnlyPendingTimersAsync();
     expect(avisos).toEqual([{ tipo: "datos" }]);
 
-    const t = await todo();
-    t.bobinas[2].restante_g = 1;
-    t.impresoras.length = 0;
+    // El servicio devuelve el registro vivo de la impresora nueva; la página, una copia.
+    const impresora = (await pedir("impresora.crear", { nombre: "Prusa MK4", n_huecos: 1 })) as {
+      nombre: string;
+      huecos: unknown[];
+    };
+    impresora.nombre = "cambiada en la página";
+    impresora.huecos.length = 0;
     const otra = await todo();
     expect(otra.bobinas[2].restante_g).toBe(82.5);
-    expect(otra.impresoras).toHaveLength(3);
+    expect(otra.impresoras.map((p) => [p.nombre, p.huecos.length]).at(-1)).toEqual(["Prusa MK4", 1]);
     const movs = (await pedir("bobina.movimientos", { id: 3 })) as { tipo: string; nota: string }[];
     expect(movs[0]).toMatchObject({ tipo: "gasto", nota: "prueba" });
   });
