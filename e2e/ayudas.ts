@@ -113,3 +113,11 @@ export async function construir(raiz: string): Promise<string> {
   });
   return salida;
 }
+
+/**
+ * Para el reloj falso de la página un segundo por delante de donde va: desde
+ * ahí solo avanza con runFor, por mucho que tarde la máquina entre paso y paso.
+ */
+export async function pararReloj(p: Page): Promise<void> {
+  await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 1000);
+}

@@ -2,7 +2,7 @@ import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, existeDist, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, abrir, existeDist, lanzar, pararReloj, servir } from "./ayudas.ts";
 
 let navegador: Browser;
 let sitio: Awaited<ReturnType<typeof servir>>;
@@ -271,8 +271,7 @@ describe("avisos y capas del armazón", () => {
     const p = await abrir(navegador, sitio.url, { todo: muestra() }, { reloj: true });
     const leer = () => emitir(p, { tipo: "leida", uid: "04A1B2C3", en: "", bobina_id: null, estacion: "e1" });
     const aviso = p.locator('[data-aviso="leida-04A1B2C3"]');
-    // El reloj quieto: solo avanza con runFor, por mucho que tarde la máquina entre paso y paso.
-    await p.clock.pauseAt(Date.now() + 1000);
+    await pararReloj(p);
     await leer();
     await aviso.waitFor();
     await p.clock.runFor(20_000);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { CAPTURAS, existeDist, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, existeDist, lanzar, pararReloj, servir } from "./ayudas.ts";
 import { abrirEn, gravesDeAxe, llamadasA, todoEstacion } from "./mi-estacion.ts";
 
 let navegador: Browser;
@@ -25,7 +25,7 @@ const GUARDADO = "Guardado. La estación lo recoge en unos segundos.";
 describe("ajustes de la pantalla de la estación", () => {
   it("mover el brillo de 40 a 80 guarda una vez, 450 ms después de parar, con un solo aviso", async () => {
     const p = await abrirPantalla({ todo: conAjustes({ brillo: 40 }) }, { reloj: true });
-    await p.clock.pauseAt(await p.evaluate(() => Date.now() + 50));
+    await pararReloj(p);
     const brillo = p.getByRole("slider", { name: "Brillo" });
     await brillo.focus();
     for (let i = 0; i < 40; i++) {
@@ -46,7 +46,7 @@ describe("ajustes de la pantalla de la estación", () => {
 
   it("un deslizador movido justo antes de cambiar de página se guarda igualmente", async () => {
     const p = await abrirPantalla({ todo: conAjustes({ poco_g: 150 }) }, { reloj: true });
-    await p.clock.pauseAt(await p.evaluate(() => Date.now() + 50));
+    await pararReloj(p);
     await p.getByRole("slider", { name: /Avisar de que queda poco/ }).focus();
     await p.keyboard.press("ArrowRight");
     await p.getByRole("tab").nth(1).click();
