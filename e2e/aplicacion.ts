@@ -14,6 +14,8 @@ import {
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContextOptions } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
 const programas = join(raiz, "e2e", "fixtures", "programas");
@@ -88,7 +90,16 @@ export const esperarA = async <T>(fn: () => T | undefined | false, ms = 15_000):
   }
 };
 
-const leer = (ruta: string) => (existsSync(ruta) ? readFileSync(ruta, "utf8") : "");
+/** El texto de un fichero, o "" si no existe (o, en /proc, si su proceso acaba de terminar). */
+function leer(ruta: string): string {
+  try {
+    return readFileSync(ruta, "utf8");
+  } catch (e) {
+    const codigo = (e as NodeJS.ErrnoException).code;
+    if (codigo === "ENOENT" || codigo === "ESRCH") return "";
+    throw e;
+  }
+}
 
 /**
  * Sin carpeta dada, una nueva con la estación en un puerto libre: las pruebas no
@@ -210,4 +221,33 @@ export async function puertoLibre(): Promise<number> {
 export function sembrarDatos(carpeta: string, puerto: number): void {
   mkdirSync(join(carpeta, "datos"), { recursive: true });
   writeFileSync(join(carpeta, "datos", "datos.json"), JSON.stringify({ estacion: { puerto } }));
+}
+
+/**
+ * Para un fichero de pruebas de la página con el proceso de verdad: un Chromium
+ * para todo el fichero, y las aplicaciones que arranca cada prueba, paradas al
+ * acabarla.
+ */
+export function pruebasConAplicacion() {
+  let navegador: Browser;
+  const vivas: Aplicacion[] = [];
+  beforeAll(async () => {
+    asegurarConstruido();
+    navegador = await chromium.launch({ executablePath: chromiumDelSistema() });
+  });
+  afterEach(async () => {
+    await Promise.all(vivas.splice(0).map((a) => a.terminar()));
+  });
+  afterAll(async () => {
+    await navegador?.close();
+    limpiarTemporales();
+  });
+  return {
+    arrancar: async (opciones?: OpcionesArranque) => {
+      const app = await arrancarAplicacion(opciones);
+      vivas.push(app);
+      return app;
+    },
+    nuevoContexto: (opciones?: BrowserContextOptions) => navegador.newContext(opciones),
+  };
 }

@@ -1,38 +1,18 @@
 // Crear bobinas desde la página con el proceso de escritorio de verdad: el
 // núcleo real guarda lo que manda el editor y rechaza lo que no vale.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  arrancarAplicacion,
-  asegurarConstruido,
-  chromiumDelSistema,
-  limpiarTemporales,
-  type Aplicacion,
-} from "./aplicacion.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { pruebasConAplicacion } from "./aplicacion.ts";
 
-let navegador: Browser;
-const vivas: Aplicacion[] = [];
-
-beforeAll(async () => {
-  asegurarConstruido();
-  navegador = await chromium.launch({ executablePath: chromiumDelSistema() });
-});
-afterEach(async () => {
-  await Promise.all(vivas.splice(0).map((a) => a.terminar()));
-});
-afterAll(async () => {
-  await navegador?.close();
-  limpiarTemporales();
-});
+const { arrancar, nuevoContexto } = pruebasConAplicacion();
 
 const bobinas = (p: Page) =>
   p.evaluate(async () => ((await (window as any).estacion.pedir("todo")) as any).bobinas);
 
 describe("crear bobinas con el núcleo real", () => {
   it("tres iguales con pegatina, y los rechazos no dejan nada", async () => {
-    const app = await arrancarAplicacion();
-    vivas.push(app);
-    const contexto = await navegador.newContext({
+    const app = await arrancar();
+    const contexto = await nuevoContexto({
       colorScheme: "dark",
       locale: "es-ES",
       reducedMotion: "reduce",

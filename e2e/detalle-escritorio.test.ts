@@ -2,34 +2,12 @@
 // rechazos cruzan el puente real y llegan traducidos.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { datosNuevos } from "../nucleo/datos/index.ts";
 import { cargar, crearBobina, crearImpresora } from "../nucleo/inventario/index.ts";
-import {
-  arrancarAplicacion,
-  asegurarConstruido,
-  carpetaTemporal,
-  chromiumDelSistema,
-  limpiarTemporales,
-  puertoLibre,
-  type Aplicacion,
-} from "./aplicacion.ts";
+import { carpetaTemporal, puertoLibre, pruebasConAplicacion } from "./aplicacion.ts";
 
-let navegador: Browser;
-const vivas: Aplicacion[] = [];
-
-beforeAll(async () => {
-  asegurarConstruido();
-  navegador = await chromium.launch({ executablePath: chromiumDelSistema() });
-});
-afterEach(async () => {
-  await Promise.all(vivas.splice(0).map((a) => a.terminar()));
-});
-afterAll(async () => {
-  await navegador?.close();
-  limpiarTemporales();
-});
+const { arrancar, nuevoContexto } = pruebasConAplicacion();
 
 async function carpetaConTaller(): Promise<string> {
   const d = datosNuevos();
@@ -46,9 +24,8 @@ async function carpetaConTaller(): Promise<string> {
 
 describe("el detalle con el proceso de escritorio", () => {
   it("pesar por debajo de la tara da el error traducido; pesar bien cambia los gramos", async () => {
-    const app = await arrancarAplicacion({ datos: await carpetaConTaller() });
-    vivas.push(app);
-    const contexto = await navegador.newContext({ colorScheme: "dark", locale: "es-ES" });
+    const app = await arrancar({ datos: await carpetaConTaller() });
+    const contexto = await nuevoContexto({ colorScheme: "dark", locale: "es-ES" });
     const p = await contexto.newPage();
     await p.goto(await app.entrada());
     await p.getByRole("tab", { name: "En las impresoras" }).click();

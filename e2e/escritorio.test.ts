@@ -8,44 +8,23 @@ import { pathToFileURL } from "node:url";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WsCliente from "ws";
 import {
-  arrancarAplicacion,
-  asegurarConstruido,
   carpetaTemporal,
-  chromiumDelSistema,
   esperarA,
-  limpiarTemporales,
   MAIN,
   puertoLibre,
   sembrarDatos,
   type Aplicacion,
+  pruebasConAplicacion,
 } from "./aplicacion.ts";
 
-let navegador: Browser;
-const vivas: Aplicacion[] = [];
-const arrancar = async (...a: Parameters<typeof arrancarAplicacion>) => {
-  const app = await arrancarAplicacion(...a);
-  vivas.push(app);
-  return app;
-};
-
-beforeAll(async () => {
-  asegurarConstruido();
-  navegador = await chromium.launch({ executablePath: chromiumDelSistema() });
-});
-afterEach(async () => {
-  await Promise.all(vivas.splice(0).map((a) => a.terminar()));
-});
-afterAll(async () => {
-  await navegador?.close();
-  limpiarTemporales();
-});
+const { arrancar, nuevoContexto } = pruebasConAplicacion();
 
 async function abrirPagina(app: Aplicacion): Promise<Page> {
-  const pagina = await (await navegador.newContext()).newPage();
+  const pagina = await (await nuevoContexto()).newPage();
   await pagina.goto(await app.entrada());
   await pagina.waitForFunction(() => "estacion" in window);
   return pagina;
@@ -194,7 +173,7 @@ describe("sin un navegador que haga de ventana", () => {
     const [abierta] = await esperarA(() => app.abiertos().length > 0 && app.abiertos());
     expect(app.registro()).toContain(`[ventana] ${linea}`);
     // La dirección que recibe el navegador del sistema abre de verdad la página con su puente.
-    const pagina = await (await navegador.newContext()).newPage();
+    const pagina = await (await nuevoContexto()).newPage();
     await pagina.goto(abierta);
     expect(
       await pagina.evaluate(() => (window as any).estacion.pedir("app.info").then((i: any) => i.version)),

@@ -2,42 +2,30 @@
 import { createServer, type Server } from "node:net";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
 import {
-  arrancarAplicacion,
-  asegurarConstruido,
   carpetaTemporal,
-  chromiumDelSistema,
   esperarA,
-  limpiarTemporales,
   puertoLibre,
   sembrarDatos,
   type Aplicacion,
+  pruebasConAplicacion,
 } from "./aplicacion.ts";
 
-let navegador: Browser;
-const vivas: Aplicacion[] = [];
+const { arrancar, nuevoContexto } = pruebasConAplicacion();
+
 const servidores: Server[] = [];
 
-beforeAll(async () => {
-  asegurarConstruido();
-  navegador = await chromium.launch({ executablePath: chromiumDelSistema() });
-});
 afterEach(async () => {
-  await Promise.all(vivas.splice(0).map((a) => a.terminar()));
   await Promise.all(servidores.splice(0).map((s) => new Promise((r) => s.close(r))));
-});
-afterAll(async () => {
-  await navegador?.close();
-  limpiarTemporales();
 });
 
 const documento = (app: Aplicacion) =>
   JSON.parse(readFileSync(join(app.datos, "datos", "datos.json"), "utf8"));
 
 async function abrirApp(app: Aplicacion, pestana: number): Promise<Page> {
-  const contexto = await navegador.newContext({ colorScheme: "dark", locale: "es-ES" });
+  const contexto = await nuevoContexto({ colorScheme: "dark", locale: "es-ES" });
   const p = await contexto.newPage();
   await p.goto(await app.entrada());
   await p.waitForSelector("[data-marco]");
@@ -57,8 +45,7 @@ describe("«Mi estación» con el núcleo real", () => {
     servidores.push(ocupa);
     const carpeta = join(carpetaTemporal("hilvario-e2e-"), "datos-usuario");
     sembrarDatos(carpeta, puerto);
-    const app = await arrancarAplicacion({ datos: carpeta });
-    vivas.push(app);
+    const app = await arrancar({ datos: carpeta });
     const p = await abrirApp(app, 0);
 
     const roja = p.locator(".me-tarjeta-roja");
@@ -94,8 +81,7 @@ describe("«Mi estación» con el núcleo real", () => {
   });
 
   it("una impresora de otra marca se guarda, se ordena, sale de la pantalla y se borra", async () => {
-    const app = await arrancarAplicacion();
-    vivas.push(app);
+    const app = await arrancar();
     const p = await abrirApp(app, 1);
     for (const [nombre, huecos] of [
       ["Ender 3", "1"],
@@ -131,8 +117,7 @@ describe("«Mi estación» con el núcleo real", () => {
   });
 
   it("los ajustes de la pantalla llegan al documento", async () => {
-    const app = await arrancarAplicacion();
-    vivas.push(app);
+    const app = await arrancar();
     const p = await abrirApp(app, 2);
     await p.getByRole("button", { name: "English" }).click();
     await p.getByRole("button", { name: "Nunca" }).click();

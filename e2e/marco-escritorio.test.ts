@@ -1,34 +1,13 @@
 // El marco servido por el proceso de escritorio de verdad, con el núcleo real detrás del puente.
-import { chromium, type Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  arrancarAplicacion,
-  asegurarConstruido,
-  chromiumDelSistema,
-  limpiarTemporales,
-  type Aplicacion,
-} from "./aplicacion.ts";
+import { describe, expect, it } from "vitest";
+import { pruebasConAplicacion } from "./aplicacion.ts";
 
-let navegador: Browser;
-const vivas: Aplicacion[] = [];
-
-beforeAll(async () => {
-  asegurarConstruido();
-  navegador = await chromium.launch({ executablePath: chromiumDelSistema() });
-});
-afterEach(async () => {
-  await Promise.all(vivas.splice(0).map((a) => a.terminar()));
-});
-afterAll(async () => {
-  await navegador?.close();
-  limpiarTemporales();
-});
+const { arrancar, nuevoContexto } = pruebasConAplicacion();
 
 describe("el marco con el proceso de escritorio", () => {
   it("se dibuja con la instantánea real, abre el asistente la primera vez y sigue los cambios de ajustes", async () => {
-    const app = await arrancarAplicacion();
-    vivas.push(app);
-    const contexto = await navegador.newContext({ colorScheme: "dark", locale: "es-ES" });
+    const app = await arrancar();
+    const contexto = await nuevoContexto({ colorScheme: "dark", locale: "es-ES" });
     const pagina = await contexto.newPage();
     await pagina.goto(await app.entrada());
     await pagina.waitForSelector("[data-marco]");
