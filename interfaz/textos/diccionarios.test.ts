@@ -13,8 +13,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 451 claves", () => {
-    expect(claves).toHaveLength(451);
+  it("tienen exactamente las mismas 454 claves", () => {
+    expect(claves).toHaveLength(454);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -26,7 +26,7 @@ describe("los dos diccionarios", () => {
       "nav.": 10,
       "pill.": 6,
       "t.": 4,
-      "bob.": 19,
+      "bob.": 20,
       "ed.": 29,
       "fi.": 24,
       "mov.": 6,
@@ -36,12 +36,12 @@ describe("los dos diccionarios", () => {
       "co.": 58,
       "im.": 54,
       "ay.": 30,
-      "tr.": 41,
+      "tr.": 42,
       "pa.": 14,
       "aj.": 27,
       "as.": 46,
       "av.": 11,
-      "err.": 14,
+      "err.": 15,
       campo_: 7,
     });
   });

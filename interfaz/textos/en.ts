@@ -58,6 +58,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "bob.sub": ["{n} spool · {kg} kg of filament", "{n} spools · {kg} kg of filament"],
   "bob.nueva": "New spool",
   "bob.buscar": "Search by material, color, brand or number",
+  "bob.buscarMas": "Also by tag, printer or shelf. Shortcut: / or {tecla}",
   "bob.f.todas": "All",
   "bob.f.cargadas": "In printers",
   "bob.f.armario": "On the shelf",
@@ -389,6 +390,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "tr.sit.elegir": "Pick the spool",
   "tr.sit.sin_gramos": "No grams",
   "tr.sit.esperando": "Getting the file…",
+  "tr.proximoIntento": ["Next try in {t} · 1 left", "Next try in {t} · {n} left"],
   "tr.sit.imprimiendo": "Printing",
   "tr.sit.ignorado": "Not counted",
   "tr.elegir": "Pick spool",
@@ -536,6 +538,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.puerto-invalido": "The port must be between 1024 and 65535 (4779 is used for discovery).",
   "err.importar": "That file isn't a backup from this app.",
   "err.general": "Something went wrong",
+  "err.numero": "«{campo}» isn't a number: type one like {ej}.",
 
   // Field labels in range errors
   campo_capacidad_g: "Filament in a full spool",

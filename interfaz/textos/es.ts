@@ -59,6 +59,7 @@ export const es = {
   "bob.sub": ["{n} bobina · {kg} kg de filamento", "{n} bobinas · {kg} kg de filamento"],
   "bob.nueva": "Nueva bobina",
   "bob.buscar": "Buscar por material, color, marca o número",
+  "bob.buscarMas": "También por pegatina, impresora o armario. Atajo: / o {tecla}",
   "bob.f.todas": "Todas",
   "bob.f.cargadas": "En impresoras",
   "bob.f.armario": "En el armario",
@@ -395,6 +396,7 @@ export const es = {
   "tr.sit.elegir": "Elige la bobina",
   "tr.sit.sin_gramos": "Sin gramos",
   "tr.sit.esperando": "Bajando el fichero…",
+  "tr.proximoIntento": ["Siguiente intento en {t} · queda 1", "Siguiente intento en {t} · quedan {n}"],
   "tr.sit.imprimiendo": "Imprimiendo",
   "tr.sit.ignorado": "No cuenta",
   "tr.elegir": "Elegir bobina",
@@ -542,6 +544,7 @@ export const es = {
   "err.puerto-invalido": "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
   "err.importar": "Ese fichero no es una copia de esta app.",
   "err.general": "Algo no ha ido bien",
+  "err.numero": "«{campo}» no se entiende: escribe un número, como {ej}.",
 
   // Nombres de campo en los errores de rango
   campo_capacidad_g: "Filamento de la bobina llena",

@@ -4,11 +4,12 @@ import { useEffect, useId, useMemo, useRef, useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
+import { marcaDe } from "../../marco/marcas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { FilaBobina } from "./FilaBobina.tsx";
 import {
   bobinasOfrecidas,
-  filaValida,
+  filasListas,
   filasAMano,
   huecoEn,
   impresoraInicial,
@@ -20,7 +21,7 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
   const t = useT();
   const id = useId();
   const { todo, pedir } = useDatos();
-  const [ocupado, correr] = useOcupado();
+  const [ocupado, correr, fallo] = useOcupado();
   const impresoras = useMemo(() => todo?.impresoras ?? [], [todo?.impresoras]);
   const ofrecidas = useMemo(() => bobinasOfrecidas(todo?.bobinas ?? []), [todo?.bobinas]);
   const [impresoraId, setImpresoraId] = useState(() => impresoraInicial(impresoras)?.id ?? null);
@@ -29,7 +30,7 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
   const caja = useRef<HTMLDivElement>(null);
   const impresora = impresoras.find((p) => String(p.id) === String(impresoraId));
   const sinCargar = filasAMano(impresora)[0].bobina === null;
-  const listo = impresora !== undefined && filas.some(filaValida) && !ocupado;
+  const listo = impresora !== undefined && filasListas(filas, t.idioma) && !ocupado;
 
   // El modal enfoca su primer selector al abrirse; aquí lo que se escribe primero son los gramos.
   useEffect(() => {
@@ -47,7 +48,7 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
       pedir("trabajo.aMano", {
         impresora_id: Number(impresoraId),
         titulo: titulo.trim(),
-        reparto: repartoAMano(filas),
+        reparto: repartoAMano(filas, t.idioma),
       }),
     );
     if (hecho !== undefined) alCerrar();
@@ -109,6 +110,7 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
                 etiqueta={n !== null ? t("tr.aManoHueco", { n }) : t("tr.deQueBobina")}
                 color={colorDe(f.bobina)}
                 ofrecidas={ofrecidas}
+                marca={marcaDe(t, fallo, "gramos")}
                 alCambiar={(nueva) => setFilas((todas) => todas.map((x, k) => (k === i ? nueva : x)))}
               />
             );
