@@ -369,7 +369,7 @@ describe("editor de una bobina nueva", () => {
     });
     const editor = await abrirEditor(p);
     await editor.getByRole("button", { name: "750 g" }).click();
-    expect(await editor.getByRole("spinbutton", { name: "Lo que queda" }).inputValue()).toBe("750");
+    expect(await editor.getByRole("textbox", { name: "Lo que queda" }).inputValue()).toBe("750");
     await editor.getByRole("spinbutton", { name: "Cuántas iguales" }).fill("3");
     expect(await editor.innerText()).toContain("Se crean llenas y sin pegatina.");
     await editor.getByRole("button", { name: "Escribir el código" }).click();
@@ -506,7 +506,7 @@ describe("editor de una bobina nueva", () => {
     });
     const editor = await abrirEditor(p);
     await editor.getByRole("textbox", { name: "Marca" }).fill("Sunlu");
-    await editor.getByRole("spinbutton", { name: "Filamento de la bobina llena" }).fill("20");
+    await editor.getByRole("textbox", { name: "Filamento de la bobina llena" }).fill("20");
     await editor.getByRole("button", { name: "Crear bobina" }).click();
     await p.getByText("Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10000.").waitFor();
     expect(await editor.isVisible()).toBe(true);
@@ -587,8 +587,8 @@ describe("más del editor", () => {
   it("teclear la capacidad solo cambia la capacidad; ningún tamaño queda marcado si no es uno de ellos", async () => {
     const p = await abrir(navegador, sitio.url, { todo: inventario() });
     const editor = await abrirEditor(p);
-    await editor.getByRole("spinbutton", { name: "Filamento de la bobina llena" }).fill("800");
-    expect(await editor.getByRole("spinbutton", { name: "Lo que queda" }).inputValue()).toBe("1000");
+    await editor.getByRole("textbox", { name: "Filamento de la bobina llena" }).fill("800");
+    expect(await editor.getByRole("textbox", { name: "Lo que queda" }).inputValue()).toBe("1000");
     expect(await editor.locator('.capacidad [aria-pressed="true"]').count()).toBe(0);
     expect(await editor.locator(".editor-vista").innerText()).toContain("1.000 / 800 g");
     await p.context().close();

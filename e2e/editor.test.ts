@@ -72,7 +72,7 @@ describe("editor de una bobina que existe", () => {
     const p = await abrirCon({ respuestas: { "bobina.editar": vista } });
     const editor = await editar(p, id);
     await editor.getByRole("button", { name: "750 g" }).click();
-    expect(await editor.getByRole("spinbutton", { name: "Lo que queda", exact: true }).inputValue()).toBe(
+    expect(await editor.getByRole("textbox", { name: "Lo que queda", exact: true }).inputValue()).toBe(
       restante,
     );
     await editor.getByRole("button", { name: "Guardar" }).click();
@@ -98,8 +98,8 @@ describe("editor de una bobina que existe", () => {
     expect(await editor.getByRole("spinbutton", { name: "Cuántas iguales" }).count()).toBe(0);
     expect(await editor.locator(".modal-pie .boton-primario").innerText()).toBe("Guardar");
     expect(await editor.locator("details").evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
-    expect(await editor.getByRole("spinbutton", { name: "Precio de la bobina" }).inputValue()).toBe("19.9");
-    expect(await editor.getByRole("spinbutton", { name: "Bobina vacía (tara)" }).inputValue()).toBe("");
+    expect(await editor.getByRole("textbox", { name: "Precio de la bobina" }).inputValue()).toBe("19,90");
+    expect(await editor.getByRole("textbox", { name: "Bobina vacía (tara)" }).inputValue()).toBe("");
     expect(await graves(p)).toEqual([]);
     await editor.getByRole("button", { name: "Cancelar" }).click();
     const otro = await editar(p, 2);
