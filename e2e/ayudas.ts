@@ -6,7 +6,7 @@ import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { execFileSync } from "node:child_process";
 import { extname, join, normalize, resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 import { crearPuenteSembrado, type Semilla } from "../interfaz/puente/sembrado.ts";
 
 export const DIST = resolve(import.meta.dirname, "..", "dist");
@@ -120,4 +120,13 @@ export async function construir(raiz: string): Promise<string> {
  */
 export async function pararReloj(p: Page): Promise<void> {
   await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 1000);
+}
+
+/** El elemento que hay en el centro de este es él mismo o algo suyo: nada lo tapa. */
+export function alCentroEncima(l: Locator): Promise<boolean> {
+  return l.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const arriba = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return arriba !== null && el.contains(arriba);
+  });
 }

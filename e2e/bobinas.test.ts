@@ -508,8 +508,13 @@ describe("editor de una bobina nueva", () => {
     await editor.getByRole("textbox", { name: "Marca" }).fill("Sunlu");
     await editor.getByRole("textbox", { name: "Filamento de la bobina llena" }).fill("20");
     await editor.getByRole("button", { name: "Crear bobina" }).click();
-    await p.getByText("Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10000.").waitFor();
+    await p
+      .locator(".aviso", { hasText: "Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10000." })
+      .waitFor();
     expect(await editor.isVisible()).toBe(true);
+    const capacidad = editor.getByRole("textbox", { name: "Filamento de la bobina llena" });
+    expect(await capacidad.getAttribute("aria-invalid")).toBe("true");
+    expect(await capacidad.inputValue()).toBe("20");
     expect(await editor.getByRole("textbox", { name: "Marca" }).inputValue()).toBe("Sunlu");
     expect(await editor.getByRole("button", { name: "Crear bobina" }).isEnabled()).toBe(true);
     await p.context().close();

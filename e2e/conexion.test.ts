@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { CAPTURAS, existeDist, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, alCentroEncima, existeDist, lanzar, servir } from "./ayudas.ts";
 import {
   abrirEn,
   estacionViva,
@@ -230,8 +230,13 @@ describe("página de conexión", () => {
     expect(await campo.evaluate((e) => e === document.activeElement)).toBe(true);
     await campo.fill("4779");
     await dialogo.getByRole("button", { name: "Guardar" }).click();
-    await p.getByText("El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).").waitFor();
+    const aviso = p.locator(".aviso", {
+      hasText: "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
+    });
+    await aviso.waitFor();
     expect(await dialogo.isVisible()).toBe(true);
+    expect(await alCentroEncima(aviso)).toBe(true);
+    expect(await campo.getAttribute("aria-invalid")).toBe("true");
 
     await p.evaluate(() => (window as any).puenteSembrado.fallar("estacion.puerto", null));
     await campo.fill("8080");

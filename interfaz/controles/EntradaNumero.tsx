@@ -2,11 +2,11 @@
 // punto, lo devuelve escrito en el idioma de la ventana al salir del campo y,
 // si no se entiende, lo deja como está y dice por qué en el propio campo.
 
-import { useId, type InputHTMLAttributes } from "react";
+import type { InputHTMLAttributes } from "react";
 import { useT } from "../marco/contextos.ts";
-import { useMarca, type Marca } from "../marco/marcas.ts";
+import type { Marca } from "../marco/marcas.ts";
 import { leerNumero, textoNumero } from "../textos/numeros.ts";
-import { EntradaConUnidad } from "./Campos.tsx";
+import { EntradaTexto } from "./EntradaTexto.tsx";
 
 export interface PropsEntradaNumero extends Omit<
   InputHTMLAttributes<HTMLInputElement>,
@@ -28,54 +28,34 @@ export function EntradaNumero({
   texto,
   alCambiar,
   campo,
-  unidad,
   decimales = 0,
   fijos = 0,
-  marca,
-  className,
   onBlur,
   ...entrada
 }: PropsEntradaNumero) {
   const t = useT();
-  const id = useId();
-  const [marcaVisible, tecleado] = useMarca(marca);
   const leido = leerNumero(texto, t.idioma);
-  const mensaje = Number.isNaN(leido)
-    ? t("err.numero", { campo, ej: textoNumero(1234.5, t.idioma, Math.max(1, decimales), fijos) })
-    : marcaVisible;
-  const propias: InputHTMLAttributes<HTMLInputElement> = {
-    ...entrada,
-    type: "text",
-    inputMode: "decimal",
-    autoComplete: "off",
-    className,
-    value: texto,
-    "aria-invalid": mensaje ? true : undefined,
-    "aria-describedby": mensaje ? `${id}-m` : undefined,
-    onChange: (e) => {
-      tecleado();
-      alCambiar(e.currentTarget.value);
-    },
-    onBlur: (e) => {
-      if (leido !== null && !Number.isNaN(leido)) {
-        const escrito = textoNumero(leido, t.idioma, decimales, fijos);
-        if (escrito !== texto) alCambiar(escrito);
-      }
-      onBlur?.(e);
-    },
-  };
+  const ilegible = Number.isNaN(leido);
   return (
-    <>
-      {unidad ? (
-        <EntradaConUnidad unidad={unidad} {...propias} />
-      ) : (
-        <input {...propias} className={className ? `entrada ${className}` : "entrada"} />
-      )}
-      {mensaje && (
-        <span id={`${id}-m`} className="campo-mensaje" role="alert">
-          {mensaje}
-        </span>
-      )}
-    </>
+    <EntradaTexto
+      {...entrada}
+      type="text"
+      inputMode="decimal"
+      autoComplete="off"
+      value={texto}
+      mensaje={
+        ilegible
+          ? t("err.numero", { campo, ej: textoNumero(1234.5, t.idioma, Math.max(1, decimales), fijos) })
+          : undefined
+      }
+      onChange={(e) => alCambiar(e.currentTarget.value)}
+      onBlur={(e) => {
+        if (leido !== null && !ilegible) {
+          const escrito = textoNumero(leido, t.idioma, decimales, fijos);
+          if (escrito !== texto) alCambiar(escrito);
+        }
+        onBlur?.(e);
+      }}
+    />
   );
 }
