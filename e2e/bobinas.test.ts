@@ -186,6 +186,37 @@ describe("página de bobinas", () => {
     await p.context().close();
   });
 
+  it("«/» lleva a la búsqueda, que mira la pegatina y el sitio; filtro, orden y búsqueda siguen al volver", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: inventario() });
+    const caja = p.getByRole("searchbox", { name: "Buscar" });
+    await p.keyboard.press("/");
+    expect(await caja.evaluate((e) => e === document.activeElement)).toBe(true);
+    await p.keyboard.type("04:a1:b2:c4");
+    expect(await tarjetas(p)).toEqual(["PLA Naranja · eSun · #2"]);
+    await p.keyboard.press("ControlOrMeta+a");
+    await p.keyboard.type("armario");
+    expect(await tarjetas(p)).toEqual(["ABS Rojo · #4", "PLA Blanco · eSun · #3"]);
+    await p.getByRole("combobox", { name: "Ordenar" }).selectOption({ label: "Material" });
+    await p
+      .getByRole("group", { name: "Filtro" })
+      .getByRole("button", { name: /^Sin pegatina/ })
+      .click();
+    expect(await tarjetas(p)).toEqual(["PLA Blanco · eSun · #3"]);
+    // A otra página y de vuelta: todo sigue como se dejó.
+    await p.getByRole("tab", { name: /^En las impresoras/ }).click();
+    await p.getByRole("tab", { name: /^Bobinas/ }).click();
+    expect(await caja.inputValue()).toBe("armario");
+    expect(await p.getByRole("combobox", { name: "Ordenar" }).inputValue()).toBe("material");
+    expect(await tarjetas(p)).toEqual(["PLA Blanco · eSun · #3"]);
+    // Ctrl+F también, desde cualquier sitio de la página, y deja lo escrito elegido para cambiarlo.
+    await p.getByRole("combobox", { name: "Ordenar" }).focus();
+    await p.keyboard.press("Control+f");
+    expect(await caja.evaluate((e) => e === document.activeElement)).toBe(true);
+    await p.keyboard.type("blanco");
+    expect(await caja.inputValue()).toBe("blanco");
+    await p.context().close();
+  });
+
   it("«Lo que queda» pone primero la vacía; el orden se elige con el teclado", async () => {
     const p = await abrir(navegador, sitio.url, { todo: inventario() });
     await p.getByRole("combobox", { name: "Ordenar" }).focus();

@@ -81,7 +81,13 @@ const variados = () => [
     reparto: [{ bobina_id: 2, gramos: 24.4, filamento: 1, nombre: "PETG Negro · #2" }],
   }),
   trabajo(6, { titulo: "", estado: "desconocido", fraccion: 1, situacion: "apuntado", motivo: "" }),
-  trabajo(5, { situacion: "esperando", motivo: "esperando a la impresora" }),
+  // Tres intentos fallidos: el siguiente dentro de diez minutos y quedan seis.
+  trabajo(5, {
+    situacion: "esperando",
+    motivo: "esperando a la impresora",
+    intentos: 3,
+    proximo: new Date(ahora.getTime() + 10 * 60_000).toISOString(),
+  }),
   trabajo(4, { situacion: "ignorado", motivo: "deshecho a mano" }),
   trabajo(3, {
     origen: "mano",
@@ -133,6 +139,7 @@ describe("página de impresiones", () => {
     expect(cifras).toEqual([`${fmt.format(enEsteMes)} g`, "7", "2", "1 / 1"]);
     if (idioma !== "es") {
       expect(await fila(p, 7).innerText()).toContain("cancelled (40 %)");
+      expect(await fila(p, 5).innerText()).toContain("Next try in 10 min · 6 left");
       await p.context().close();
       return;
     }
@@ -147,6 +154,7 @@ describe("página de impresiones", () => {
     expect(aMedias).toContain("Sin título");
     expect(aMedias).toMatch(/a medias(?! \()/);
     expect(esperando).toContain("Bajando el fichero…");
+    expect(esperando).toContain("Siguiente intento en 10 min · quedan 6");
     expect(ignorado).not.toContain("deshecho a mano");
     expect(aMano).toContain("Ender 3 · a mano");
     const botones = async (id: number) =>
