@@ -79,7 +79,9 @@ async function abrirCajon(p: Page) {
 describe("avisos sobre las capas abiertas", () => {
   it.each([
     ["es", "dark", 1320, 860],
+    ["es", "light", 1320, 860],
     ["en", "light", 900, 600],
+    ["en", "dark", 900, 600],
   ] as const)(
     "%s: pesar menos que la tara, con el cajón y el diálogo abiertos, se ve encima, marca el peso y se cierra (%s, %dx%d)",
     async (idioma, tema, ancho, alto) => {
@@ -159,4 +161,72 @@ describe("avisos sobre las capas abiertas", () => {
       expect(await fallosGraves(p)).toEqual([]);
     },
   );
+
+  // Cada capa modal que se abre desde el inventario, en los dos temas, con un aviso encima.
+  const desdeCajon = (boton: string) => async (p: Page) => {
+    await abrirCajon(p);
+    await cajon(p).getByRole("button", { name: boton, exact: true }).click();
+  };
+  const desdeMenu = (entrada: string) => async (p: Page) => {
+    await abrirCajon(p);
+    await cajon(p).getByRole("button", { name: "Más" }).click();
+    await p.getByRole("menuitem", { name: entrada }).click();
+  };
+  // El editor se queda con las lecturas de la estación: su aviso es el rechazo de una capacidad imposible.
+  const rechazoDelEditor = async (p: Page) => {
+    const capacidad = modal(p).getByRole("textbox", { name: "Filamento de la bobina llena" });
+    await capacidad.click();
+    await p.keyboard.press("ControlOrMeta+a");
+    await p.keyboard.type("20");
+    await modal(p).locator(".modal-pie .boton-primario").click();
+    return p.locator(".aviso", { hasText: "Revisa «Filamento de la bobina llena»" });
+  };
+  const lecturaNueva = async (p: Page) => {
+    await p.evaluate(() => {
+      const w = window as any;
+      w.__avisar({
+        tipo: "leida",
+        uid: "04A1B2C3D4",
+        en: new Date().toISOString(),
+        bobina_id: null,
+        estacion: "e",
+      });
+    });
+    return p.locator('[data-aviso="leida-04A1B2C3D4"]');
+  };
+  const CAPAS: [string, (p: Page) => Promise<void>][] = [
+    [
+      "nueva bobina",
+      (p) => p.locator(".pagina-cabecera").getByRole("button", { name: "Nueva bobina" }).click(),
+    ],
+    ["pesar", desdeCajon("Pesar")],
+    ["gasto", desdeCajon("Apuntar gasto")],
+    ["cargar", desdeCajon("Cargar en una impresora")],
+    ["editar", desdeMenu("Editar")],
+    ["duplicar", desdeMenu("Duplicar")],
+    ["borrar", desdeMenu("Borrar")],
+    [
+      "apuntar a mano",
+      async (p) => {
+        await p.locator(".area").nth(1).click();
+        await p.getByRole("button", { name: "Apuntar impresión" }).click();
+      },
+    ],
+  ];
+  it.each(
+    CAPAS.flatMap(([capa, abrirla]) =>
+      (["dark", "light"] as const).map((tema) => [capa, tema, abrirla] as const),
+    ),
+  )("%s (%s): sin fallos graves de accesibilidad y el aviso encima", async (capa, tema, abrirla) => {
+    const n = await abrirTaller("es", tema);
+    const p = n.pagina;
+    await abrirla(p);
+    await modal(p).waitFor();
+    const aviso = await (capa === "nueva bobina" || capa === "editar" ? rechazoDelEditor : lecturaNueva)(p);
+    await aviso.waitFor();
+    expect(await alCentroEncima(aviso)).toBe(true);
+    expect(await fallosGraves(p)).toEqual([]);
+    if (capa === "nueva bobina" || capa === "apuntar a mano")
+      await p.screenshot({ path: `${CAPTURAS}/capa-${capa.replace(/ /g, "-")}-${tema}.png` });
+  });
 });
