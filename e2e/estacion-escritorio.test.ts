@@ -75,7 +75,9 @@ describe("«Mi estación» con el núcleo real", () => {
     await dialogo.getByRole("spinbutton").fill("4779");
     await dialogo.getByRole("button", { name: "Guardar" }).click();
     await p
-      .locator(".aviso", { hasText: "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda)." })
+      .locator(".aviso", {
+        hasText: "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
+      })
       .waitFor();
     expect(await dialogo.isVisible()).toBe(true);
     expect(await dialogo.getByRole("spinbutton").getAttribute("aria-invalid")).toBe("true");
