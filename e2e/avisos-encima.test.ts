@@ -90,7 +90,7 @@ describe("avisos sobre las capas abiertas", () => {
       const p = n.pagina;
       await abrirCajon(p);
       await cajon(p).getByRole("button", { name: tx.pesar, exact: true }).click();
-      const peso = modal(p).getByRole("textbox", { name: new RegExp(`^${tx.peso}`) });
+      const peso = modal(p).getByLabel(new RegExp(`^${tx.peso}`));
       await peso.pressSequentially("150");
       await p.keyboard.press("Enter");
       const aviso = p.locator(".aviso", { hasText: tx.menos });
@@ -145,7 +145,7 @@ describe("avisos sobre las capas abiertas", () => {
       await p.getByRole("button", { name: tx.anadir }).click();
       const ficha = modal(p);
       await ficha.getByRole("textbox").first().pressSequentially("P1S del taller");
-      const ip = ficha.getByRole("textbox", { name: new RegExp(`^${tx.ip}`) });
+      const ip = ficha.getByLabel(new RegExp(`^${tx.ip}`));
       await ip.click();
       await ip.pressSequentially("192.168.1.300");
       await ficha

@@ -66,9 +66,9 @@ async function abrirEn(idioma: Idioma, preparar: (d: Datos) => void = () => {}) 
   return n;
 }
 
-/** El campo de texto cuyo nombre empieza por su etiqueta (detrás va la ayuda). */
+/** El campo cuya etiqueta empieza por este texto (detrás va la ayuda), sea cual sea su clase de entrada. */
 const campo = (dentro: Locator, etiqueta: string) =>
-  dentro.getByRole("textbox", { name: new RegExp(`^${etiqueta.replace(/[()]/g, "\\$&")}`) });
+  dentro.getByLabel(new RegExp(`^${etiqueta.replace(/[()]/g, "\\$&")}`));
 
 /** Teclea en el campo como una persona: lo enfoca, borra lo que hubiera y escribe. */
 async function teclear(campo: Locator, texto: string) {
