@@ -206,6 +206,39 @@ describe("avisos sobre las capas abiertas", () => {
     ["duplicar", desdeMenu("Duplicar")],
     ["borrar", desdeMenu("Borrar")],
     [
+      "cargar un hueco",
+      async (p) => {
+        await p.getByRole("tab", { name: /^En las impresoras/ }).click();
+        await p.locator(".huecos-fila > button").first().click();
+      },
+    ],
+    [
+      "vincular una pegatina",
+      async (p) => {
+        await p.evaluate(() => {
+          const w = window as any;
+          w.__avisar({
+            tipo: "leida",
+            uid: "0499",
+            en: new Date().toISOString(),
+            bobina_id: null,
+            estacion: "e",
+          });
+        });
+        await p
+          .locator('[data-aviso="leida-0499"]')
+          .getByRole("button", { name: "Vincular a una bobina" })
+          .click();
+      },
+    ],
+    [
+      "asistente",
+      async (p) => {
+        await p.getByRole("button", { name: "Ajustes" }).click();
+        await p.getByRole("button", { name: "Abrir el asistente" }).click();
+      },
+    ],
+    [
       "apuntar a mano",
       async (p) => {
         await p.locator(".area").nth(1).click();

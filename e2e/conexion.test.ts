@@ -193,6 +193,7 @@ describe("página de conexión", () => {
 
     await b.getByRole("button", { name: "Olvidar" }).click();
     const dialogo = p.getByRole("dialog", { name: "Olvidar" });
+    expect(await gravesDeAxe(p)).toEqual([]);
     await dialogo.getByRole("button", { name: "Olvidar" }).click();
     await p.waitForTimeout(100);
     expect(await llamadasA(p, "estacion.olvidar")).toEqual([{ id: "b" }]);
@@ -205,6 +206,7 @@ describe("página de conexión", () => {
     await boton.click();
     const dialogo = p.getByRole("dialog", { name: "Cambiar la clave" });
     expect(await dialogo.innerText()).toContain("Las estaciones conectadas dejarán de entrar");
+    expect(await gravesDeAxe(p)).toEqual([]);
     await dialogo.getByRole("button", { name: "Cancelar" }).click();
     await boton.click();
     await dialogo.getByRole("button", { name: "Cambiar la clave" }).click();
@@ -237,6 +239,7 @@ describe("página de conexión", () => {
     expect(await dialogo.isVisible()).toBe(true);
     expect(await alCentroEncima(aviso)).toBe(true);
     expect(await campo.getAttribute("aria-invalid")).toBe("true");
+    expect(await gravesDeAxe(p)).toEqual([]);
 
     await p.evaluate(() => (window as any).puenteSembrado.fallar("estacion.puerto", null));
     await campo.fill("8080");
