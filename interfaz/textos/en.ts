@@ -535,6 +535,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.estacion-llena": "The screen shows {max} printers at most.",
   "err.puerto-invalido": "The port must be between 1024 and 65535 (4779 is used for discovery).",
   "err.importar": "That file isn't a backup from this app.",
+  "err.sin-dialogos": "This computer has no program to choose files with.",
   "err.general": "Something went wrong",
 
   // Field labels in range errors
