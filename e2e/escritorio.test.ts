@@ -70,6 +70,33 @@ describe("la página y el proceso", () => {
       expect(app.abiertos()).toEqual([]);
     }
   });
+  it("la página carga sin una sola respuesta de error ni error en la consola, con su icono", async () => {
+    const app = await arrancar();
+    const pagina = await (await nuevoContexto()).newPage();
+    const malas: string[] = [];
+    pagina.on("response", (r) => r.status() >= 400 && malas.push(`${r.status()} ${r.url()}`));
+    pagina.on("console", (m) => m.type() === "error" && malas.push(m.text()));
+    await pagina.goto(await app.entrada());
+    await pagina.waitForSelector("[data-marco]");
+    // El icono que pide el navegador al cargar llega a su tiempo: se le da un momento.
+    await pagina.waitForTimeout(500);
+    expect(malas).toEqual([]);
+    const icono = await pagina.evaluate(async () =>
+      Promise.all(
+        ["/favicon.ico", (document.querySelector('link[rel="icon"]') as HTMLLinkElement).href].map(
+          async (u) => {
+            const r = await fetch(u);
+            return [r.status, r.headers.get("content-type"), (await r.text()).startsWith("<svg")];
+          },
+        ),
+      ),
+    );
+    expect(icono).toEqual([
+      [200, "image/svg+xml", true],
+      [200, "image/svg+xml", true],
+    ]);
+  });
+
   it("la página lee la foto de todo, hace un cambio y recibe el aviso «datos» mientras escucha", async () => {
     const app = await arrancar();
     const pagina = await abrirPagina(app);
