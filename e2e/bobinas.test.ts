@@ -63,11 +63,14 @@ const tarjetas = (p: Page) =>
   p.locator(".tarjeta-boton").evaluateAll((l) => l.map((e) => e.getAttribute("aria-label")));
 const tarjeta = (p: Page, nombre: string) =>
   p.locator(".tarjeta-bobina").filter({ has: p.getByRole("button", { name: nombre, exact: true }) });
-/** Cada opción del filtro como «texto cuenta». */
+/** Cada opción del filtro como «texto cuenta», en el idioma que esté la ventana. */
 const filtros = async (p: Page) =>
-  (await p.getByRole("group", { name: "Filtro" }).getByRole("button").allInnerTexts()).map((f) =>
-    f.replace(/\s+/g, " "),
-  );
+  (
+    await p
+      .getByRole("group", { name: /^(Filtro|Filter)$/ })
+      .getByRole("button")
+      .allInnerTexts()
+  ).map((f) => f.replace(/\s+/g, " "));
 const llamadas = (p: Page, nombre: string) =>
   p.evaluate(
     (n) =>

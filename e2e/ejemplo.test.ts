@@ -4,6 +4,8 @@ import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
+import { en } from "../interfaz/textos/en.ts";
+import { es } from "../interfaz/textos/es.ts";
 import { CAPTURAS, abrir, construir, existeDist, lanzar, servir } from "./ayudas.ts";
 
 let navegador: Browser;
@@ -187,6 +189,29 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     ]);
     await p.screenshot({ path: `${CAPTURAS}/ejemplo-${nombre}.png` });
     expect(await gravesDeAxe(p)).toEqual([]);
+    expect(errores).toEqual([]);
+    await p.context().close();
+  });
+});
+
+describe("la ventana en inglés", () => {
+  it("no deja nombres accesibles en español en la lista ni en el cajón de una bobina", async () => {
+    const { p, errores } = await abrirSola(`${arnes.url}#oscuro-en`);
+    const espanoles = new Set(
+      Object.entries(es)
+        .filter(([clave, texto]) => en[clave as keyof typeof en] !== texto)
+        .map(([, texto]) => String(texto)),
+    );
+    const nombres = () =>
+      p.evaluate(() =>
+        [...document.querySelectorAll("[aria-label]")].map((e) => e.getAttribute("aria-label")!),
+      );
+    const vistos = await nombres();
+    await p.locator(".tarjeta-bobina").first().locator("button").first().click();
+    await p.locator("dialog.cajon[open]").waitFor();
+    vistos.push(...(await nombres()));
+    expect(vistos.length).toBeGreaterThan(10);
+    expect([...new Set(vistos.filter((n) => espanoles.has(n)))]).toEqual([]);
     expect(errores).toEqual([]);
     await p.context().close();
   });

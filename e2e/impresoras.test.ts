@@ -75,7 +75,11 @@ describe("lista de impresoras", () => {
   it("con seis en la pantalla no se ofrece encender otra; apagar una manda solo en_estacion", async () => {
     const todo = todoEstacion((t) => (t.impresoras = [...seis(), p1s(7, { en_estacion: false })]));
     const p = await abrirImpresoras({ todo });
-    const interruptor = (nombre: string) => p.getByRole("listitem", { name: nombre }).getByRole("switch");
+    // Encendido o apagado, el interruptor se llama igual: su estado va aparte.
+    const interruptor = (nombre: string) =>
+      p
+        .getByRole("listitem", { name: nombre })
+        .getByRole("switch", { name: "En la pantalla de la estación" });
     expect(await interruptor("P1S 7").isDisabled()).toBe(true);
     expect(await interruptor("P1S 2").isDisabled()).toBe(false);
     expect(await p.getByText("Caben 6. Las demás siguen en el inventario.").isVisible()).toBe(true);

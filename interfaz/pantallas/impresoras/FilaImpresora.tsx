@@ -76,8 +76,9 @@ export function FilaImpresora({
           </span>
         </span>
       </span>
-      <span className="im-fila-pantalla" title={t("im.enPantalla")}>
+      <span className="im-fila-pantalla">
         <Interruptor
+          nombre={t("im.enPantalla")}
           titulo={t(p.en_estacion ? "im.enPantallaCorto" : "im.fueraPantalla")}
           encendido={p.en_estacion}
           desactivado={!p.en_estacion && !puedeEncender}
