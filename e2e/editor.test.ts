@@ -65,12 +65,14 @@ async function graves(p: Page): Promise<string[]> {
 
 describe("editor de una bobina que existe", () => {
   it.each([
-    [2, "400", "750"],
-    [3, "750", "750"],
-  ])("la bobina %i con el tamaño de 750 g se guarda con %s de %s", async (id, restante, capacidad) => {
+    [2, "400", "750", "400 / 1.000 g"],
+    [3, "750", "750", "1.000 / 1.000 g"],
+  ])("la bobina %i con el tamaño de 750 g se guarda con %s de %s", async (id, restante, capacidad, antes) => {
     const vista = muestra().bobinas[id - 1];
     const p = await abrirCon({ respuestas: { "bobina.editar": vista } });
     const editor = await editar(p, id);
+    // Las dos cifras de la vista previa con el mismo formato.
+    expect(await editor.locator(".editor-vista .mono").innerText()).toBe(antes);
     await editor.getByRole("button", { name: "750 g" }).click();
     expect(await editor.getByRole("spinbutton", { name: "Lo que queda", exact: true }).inputValue()).toBe(
       restante,
