@@ -63,20 +63,30 @@ async function graves(p: Page): Promise<string[]> {
   });
 }
 
-/** Los campos puestos en fila que no empiezan a la misma altura, como «Material / Marca: 12 px». */
-async function filasTorcidas(p: Page): Promise<string[]> {
+/**
+ * Las filas de campos mal puestas: una pareja que no empieza a la misma altura
+ * («Material / Marca: 12 px») o una fila pegada a la siguiente («Bobina vacía (tara) ↧ 0 px»).
+ */
+async function filasMalPuestas(p: Page): Promise<string[]> {
   return p
     .locator("dialog[open]")
     .last()
-    .evaluate((d) =>
-      [...d.querySelectorAll(".fila")].flatMap((fila) => {
-        const campos = [...fila.children].filter((c) => c.classList.contains("campo")) as HTMLElement[];
+    .evaluate((d) => {
+      const nombres = (fila: Element) =>
+        [...fila.querySelectorAll(".campo-etiqueta")].map((e) => e.textContent).join(" / ");
+      return [...d.querySelectorAll(".fila")].flatMap((fila) => {
+        const campos = [...fila.children].filter((c) => c.classList.contains("campo"));
         const arriba = campos.map((c) => c.getBoundingClientRect().top);
         const desvio = Math.max(...arriba) - Math.min(...arriba);
-        const nombres = campos.map((c) => c.querySelector(".campo-etiqueta")?.textContent).join(" / ");
-        return campos.length > 1 && desvio > 1 ? [`${nombres}: ${Math.round(desvio)} px`] : [];
-      }),
-    );
+        const siguiente = fila.nextElementSibling;
+        const hueco =
+          siguiente && siguiente.getBoundingClientRect().top - fila.getBoundingClientRect().bottom;
+        return [
+          ...(campos.length > 1 && desvio > 1 ? [`${nombres(fila)}: ${Math.round(desvio)} px`] : []),
+          ...(hueco !== null && hueco < 8 ? [`${nombres(fila)} ↧ ${Math.round(hueco)} px`] : []),
+        ];
+      });
+    });
 }
 
 describe("editor de una bobina que existe", () => {
@@ -112,8 +122,8 @@ describe("editor de una bobina que existe", () => {
   it("sin copias, con «Guardar», «Más datos» abierto si tiene precio y cerrado si no", async () => {
     const p = await abrirCon();
     const editor = await editar(p, 1);
-    // Con «Más datos» abierto, cada pareja de campos empieza a la misma altura.
-    expect(await filasTorcidas(p)).toEqual([]);
+    // Con «Más datos» abierto, cada pareja empieza a la misma altura y ninguna fila pisa la siguiente.
+    expect(await filasMalPuestas(p)).toEqual([]);
     await p.screenshot({ path: `${CAPTURAS}/editor-editar-oscuro.png` });
     expect(await editor.getByRole("spinbutton", { name: "Cuántas iguales" }).count()).toBe(0);
     expect(await editor.locator(".modal-pie .boton-primario").innerText()).toBe("Guardar");
