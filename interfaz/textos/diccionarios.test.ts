@@ -13,8 +13,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 454 claves", () => {
-    expect(claves).toHaveLength(454);
+  it("tienen exactamente las mismas 456 claves", () => {
+    expect(claves).toHaveLength(456);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -41,6 +41,7 @@ describe("los dos diccionarios", () => {
       "aj.": 27,
       "as.": 46,
       "av.": 11,
+      "disco.": 2,
       "err.": 15,
       campo_: 7,
     });
