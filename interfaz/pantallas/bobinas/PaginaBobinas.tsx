@@ -57,7 +57,7 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
             aria-keyshortcuts="/ Control+F Meta+F"
           />
           <Segmentado
-            nombre="Filtro"
+            nombre={t("bob.filtro")}
             valor={filtro}
             alCambiar={setFiltro}
             opciones={filtrosVisibles(cuentas, filtro).map((f) => ({

@@ -142,7 +142,8 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
         <div className="editor-vista">
           <FiguraBobina hex={form.hex} fraccion={fraccionFormulario(form, t.idioma)} tam={140} girando />
           <span className="mono tenue">
-            {t.num(leerNumero(form.restante_g, t.idioma) ?? 0)} / {form.capacidad_g} g
+            {t.num(leerNumero(form.restante_g, t.idioma) ?? 0)} /{" "}
+            {t.num(leerNumero(form.capacidad_g, t.idioma) ?? 0)} g
           </span>
         </div>
         <div className="editor-campos">
