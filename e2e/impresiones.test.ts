@@ -1,10 +1,18 @@
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
 import { CAPTURAS, abrir, existeDist, lanzar, servir, type OpcionesPagina } from "./ayudas.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
-import { arrancarAplicacion, asegurarConstruido, limpiarTemporales, type Aplicacion } from "./aplicacion.ts";
+import {
+  arrancarAplicacion,
+  asegurarConstruido,
+  esperarA,
+  limpiarTemporales,
+  type Aplicacion,
+} from "./aplicacion.ts";
 import { carpetaSinAsistente } from "./sin-asistente.ts";
 
 let navegador: Browser;
@@ -26,6 +34,9 @@ afterAll(async () => {
 });
 
 type Todo = ReturnType<typeof todoDeMuestra>;
+
+const documento = (app: Aplicacion) =>
+  JSON.parse(readFileSync(join(app.datos, "datos", "datos.json"), "utf8"));
 
 const ahora = new Date();
 
@@ -378,6 +389,52 @@ describe("página de impresiones con la aplicación de verdad", () => {
     await asignar.waitFor({ state: "detached" });
     await fila.getByText("Descontado").waitFor();
     expect(await restante()).toBe(995);
+    await contexto.close();
+  });
+
+  it("a mano, lo escrito que no cabe en lo que queda menos el margen se avisa antes de descontar", async () => {
+    const app = await arrancarAplicacion({ datos: await carpetaSinAsistente() });
+    vivas.push(app);
+    const contexto = await navegador.newContext({ locale: "es-ES", reducedMotion: "reduce" });
+    const p = await contexto.newPage();
+    await p.goto(await app.entrada());
+    await p.locator("[data-marco]").waitFor();
+    const pedir = (accion: string, datos: object) =>
+      p.evaluate(([a, d]) => (window as any).estacion.pedir(a, d), [accion, datos] as const);
+    await pedir("impresora.crear", { nombre: "Ender 3", n_huecos: 2 });
+    await pedir("bobina.crear", { material: "PLA", color: "Rojo", capacidad_g: 1000, restante_g: 30 });
+    await pedir("carga.cargar", { bobina_id: 1, impresora_id: 1, hueco: 2 });
+    const AVISO = "El hueco 2 (PLA Rojo, 30 g) no llega: esta impresión pide 28 g";
+
+    const apuntar = async (gramos: string) => {
+      await p.getByRole("button", { name: "Impresiones" }).click();
+      await p.getByRole("button", { name: "Apuntar impresión" }).click();
+      const d = p.getByRole("dialog", { name: "Apuntar una impresión" });
+      // El diálogo enfoca los gramos: se escriben como los escribe una persona.
+      await p.keyboard.type(gramos);
+      return d;
+    };
+    // 28 g de 30 con el 10 %: no llega (solo cuentan 27).
+    let d = await apuntar("28");
+    await d.getByText(AVISO).waitFor();
+    await p.keyboard.press("Escape");
+    await d.waitFor({ state: "detached" });
+
+    await p.getByRole("button", { name: "Ajustes" }).click();
+    const margen = p.getByRole("spinbutton", { name: "Margen al ver si llega una impresión" });
+    expect(await margen.inputValue()).toBe("10");
+    await margen.click();
+    await p.keyboard.press("Control+A");
+    await p.keyboard.type("5");
+    await esperarA(() => documento(app).ajustes.margen_previo === 5);
+
+    // Con el 5 % cuentan 28,5 g: ahora llega, y se descuenta sin más.
+    d = await apuntar("28");
+    await d.getByRole("button", { name: "Descontar" }).waitFor();
+    expect(await d.getByText(AVISO).count()).toBe(0);
+    await d.getByRole("button", { name: "Descontar" }).click();
+    await d.waitFor({ state: "detached" });
+    expect(documento(app).bobinas[0].restante_g).toBe(2);
     await contexto.close();
   });
 });

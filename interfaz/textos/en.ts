@@ -405,6 +405,18 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "tr.sinGramosAyuda":
     "The printer no longer had the file: type the grams (Bambu Studio shows them when slicing).",
 
+  // Before printing: whether what is left will last
+  "pre.noLlega": "Slot {n} ({b}, {g} g) won't last: this print needs {p} g",
+  "pre.noLlegaBobina": "{b} ({g} g) won't last: this print needs {p} g",
+  "pre.puede": "Slot {n} ({b}, {g} g) may not last: one filament of this print needs {p} g",
+  "pre.titulo": "This print will run out",
+  "pre.marca": "Won't last",
+  "pre.marcaPuede": "May not last",
+  "pre.llega": "Enough filament loaded",
+  "pre.sinComprobar": "Not checked: the file could not be read at the start",
+  "pre.margen": "Margin when checking a print",
+  "pre.margenAyuda": "You are warned when a spool won't last, counting what is left minus this margin.",
+
   // Station screen
   "pa.titulo": "Screen",
   "pa.sub": "How the station looks. It picks changes up by itself within seconds.",

@@ -411,6 +411,18 @@ export const es = {
   "tr.sinGramosAyuda":
     "La impresora ya no tenía el fichero: escribe los gramos (los dice Bambu Studio al laminar).",
 
+  // Antes de imprimir: si llega lo que queda
+  "pre.noLlega": "El hueco {n} ({b}, {g} g) no llega: esta impresión pide {p} g",
+  "pre.noLlegaBobina": "{b} ({g} g) no llega: esta impresión pide {p} g",
+  "pre.puede": "El hueco {n} ({b}, {g} g) puede no llegar: un filamento de esta impresión pide {p} g",
+  "pre.titulo": "Esta impresión no llega",
+  "pre.marca": "No llega",
+  "pre.marcaPuede": "Puede no llegar",
+  "pre.llega": "Llega lo que queda",
+  "pre.sinComprobar": "Sin comprobar: el fichero no se pudo leer al empezar",
+  "pre.margen": "Margen al ver si llega una impresión",
+  "pre.margenAyuda": "Se avisa si una bobina no llega contando lo que queda menos este margen.",
+
   // Pantalla de la estación
   "pa.titulo": "Pantalla",
   "pa.sub": "Cómo se ve la estación. Los cambios le llegan solos en unos segundos.",

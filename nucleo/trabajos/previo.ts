@@ -42,7 +42,9 @@ export function cargadasEn(d: Datos, impresoraId: unknown): Hueco[] {
     .map((c) => ({ hueco: num(c.hueco), bobina_id: num(c.bobina_id) }));
 }
 
-const faltaDe = (b: Bobina, hueco: number | null, pide: number, seguro: boolean): Falta => ({
+type BobinaQueQueda = Pick<Bobina, "id" | "material" | "color" | "restante_g">;
+
+const faltaDe = (b: BobinaQueQueda, hueco: number | null, pide: number, seguro: boolean): Falta => ({
   bobina_id: b.id,
   hueco,
   material: String(b.material ?? ""),
@@ -58,7 +60,7 @@ const faltaDe = (b: Bobina, hueco: number | null, pide: number, seguro: boolean)
  */
 export function faltasDeFilas(
   filas: readonly Pick<FilaReparto, "bobina_id" | "gramos">[],
-  bobinaDe: (id: number) => Bobina | undefined,
+  bobinaDe: (id: number) => BobinaQueQueda | undefined,
   cargadas: readonly Hueco[],
   margen: number,
 ): Falta[] {
