@@ -2,6 +2,7 @@
 // se cierra; cada falta se avisa una vez por ventana abierta.
 
 import { useEffect, useRef } from "react";
+import { nombreCorto } from "../textos/index.ts";
 import { useAvisos, useT } from "./contextos.ts";
 import { faltasNuevas, textoFalta } from "./faltas.ts";
 import type { Todo } from "./tipos.ts";
@@ -17,7 +18,11 @@ export function useAvisosDeFaltas(todo: Todo | undefined): void {
         id: `falta-${clave}`,
         tit: t("pre.titulo"),
         icono: "alerta",
-        prin: textoFalta(t, falta),
+        prin:
+          falta.hueco !== null
+            ? `${nombreCorto(falta)} · ${t("hueco", { n: falta.hueco })}`
+            : nombreCorto(falta),
+        sec: textoFalta(t, falta),
         dura: 0,
       });
     }
