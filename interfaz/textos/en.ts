@@ -89,6 +89,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "ed.tara": "Empty spool (tare)",
   "ed.taraAyuda":
     "What the spool weighs with no filament. With it, weighing the spool tells you what's left.",
+  "tara.sugerida": "Usual empty spool for {m} {c} g: {g} g, recorded on {v} of {n} in this inventory.",
+  "tara.usar": "Use {g} g",
   "ed.precio": "Spool price",
   "ed.precioAyuda": "What the whole spool cost, so you know your spending.",
   "ed.diametro": "Diameter",

@@ -90,6 +90,8 @@ export const es = {
   "ed.tara": "Bobina vacía (tara)",
   "ed.taraAyuda":
     "Lo que pesa la bobina sin filamento. Con este dato, pesarla en la báscula te dice lo que queda.",
+  "tara.sugerida": "Bobina vacía habitual de {m} de {c} g: {g} g, apuntada en {v} de {n} de este inventario.",
+  "tara.usar": "Usar {g} g",
   "ed.precio": "Precio de la bobina",
   "ed.precioAyuda": "Lo que costó entera: así sabrás lo que gastas en euros.",
   "ed.diametro": "Diámetro",
