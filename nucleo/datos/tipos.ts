@@ -144,6 +144,8 @@ export interface AjustesApp {
   al_iniciar?: boolean;
   /** Por ciento de lo que queda en una bobina que no se cuenta al ver si llega una impresión. */
   margen_previo?: number;
+  /** Las clases del inventario separan marcas. */
+  clase_con_marca?: boolean;
   [otra: string]: unknown;
 }
 
@@ -202,5 +204,7 @@ export interface Datos {
   trabajos: Trabajo[];
   ajustes: AjustesApp;
   estacion: SeccionEstacion;
+  /** Los mínimos por clase que fija el usuario; ausente, ninguno. */
+  minimos?: unknown[];
   [otra: string]: unknown;
 }
