@@ -44,6 +44,10 @@ describe("la tabla de acciones", () => {
         "datos.json",
         "datos.csv",
         "datos.importar",
+        "clase.lista",
+        "clase.minimo",
+        "clase.conMarca",
+        "datos.comprarCsv",
       ].sort(),
     );
   });
