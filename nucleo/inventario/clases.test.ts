@@ -26,7 +26,7 @@ const resumen = () => clasesDe(d, { ahora }).map((c) => [c.material, c.color, c.
 describe("las clases", () => {
   it.each<[string, boolean, Alta[], unknown[]]>([
     [
-      "mayúsculas y blancos no separan; otro nombre de color, sí",
+      "mayúsculas y blancos no separan (se escribe como la primera); otro nombre de color, sí",
       false,
       [
         ["PLA", "Negro", "Sunlu", 300],
@@ -35,7 +35,7 @@ describe("las clases", () => {
         ["PETG", "Negro", "Sunlu", 100],
       ],
       [
-        ["pla", "negro", "", 2, 800],
+        ["PLA", "Negro", "", 2, 800],
         ["PLA", "Negro mate", "", 1, 200],
         ["PETG", "Negro", "", 1, 100],
       ],
@@ -50,7 +50,7 @@ describe("las clases", () => {
       ],
       [
         ["PLA", "Negro", "eSun", 1, 500],
-        ["PLA", "Negro", "sunlu", 2, 400],
+        ["PLA", "Negro", "Sunlu", 2, 400],
       ],
     ],
   ])("%s", (_, conMarca, lista, esperado) => {

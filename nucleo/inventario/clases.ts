@@ -105,16 +105,12 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
     const clave = claveClase(b.material, b.color, b.marca, marca);
     claseDe.set(num(b.id), clave);
     const c = porClave.get(clave) ?? nueva(clave);
-    // El nombre y el color que se enseñan son los de la bobina más reciente.
-    if (num(b.id) > c.ultima) {
-      Object.assign(c, {
-        ultima: num(b.id),
-        material: limpio(b.material),
-        color: limpio(b.color),
-        hex: b.hex,
-      });
+    // El nombre se escribe como en la primera bobina de la clase; el color es el de la más reciente.
+    if (c.ultima === -Infinity) {
+      Object.assign(c, { material: limpio(b.material), color: limpio(b.color) });
       if (marca) c.marca = limpio(b.marca);
     }
+    if (num(b.id) > c.ultima) Object.assign(c, { ultima: num(b.id), hex: b.hex });
     if (b.estado !== "stock") continue;
     c.bobinas++;
     c.stock_g += num(b.restante_g);
