@@ -185,7 +185,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
 
   // By kind: inventory kinds and the shopping list
   "cl.titulo": "By kind",
-  "cl.sub": "Your spools by material and colour: what you have, what is loaded and how long it lasts at last month's pace.",
+  "cl.sub":
+    "Your spools by material and colour: what you have, what is loaded and how long it lasts at last month's pace.",
   "cl.todas": "All kinds",
   "cl.comprar": "To buy",
   "cl.conMarca": "Separate by brand",

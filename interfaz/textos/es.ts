@@ -186,7 +186,8 @@ export const es = {
 
   // Por tipo: clases del inventario y lo que hay que comprar
   "cl.titulo": "Por tipo",
-  "cl.sub": "Tus bobinas por material y color: lo que tienes, lo cargado y cuánto te dura al ritmo del último mes.",
+  "cl.sub":
+    "Tus bobinas por material y color: lo que tienes, lo cargado y cuánto te dura al ritmo del último mes.",
   "cl.todas": "Todos los tipos",
   "cl.comprar": "Por comprar",
   "cl.conMarca": "Separar por marca",
