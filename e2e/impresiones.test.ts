@@ -176,6 +176,51 @@ describe("página de impresiones", () => {
     await p.context().close();
   });
 
+  it("mientras imprime, lo leído al empezar se dice en la fila: llega, puede no llegar, o no se pudo comprobar", async () => {
+    const imprimiendo = (id: number, previo: unknown, faltas: unknown[] = []) =>
+      trabajo(id, {
+        titulo: `Pieza ${id}`,
+        estado: "imprimiendo",
+        situacion: "imprimiendo",
+        fin: null,
+        previo,
+        faltas,
+      });
+    const dudosa = {
+      bobina_id: 1,
+      hueco: 1,
+      material: "PLA",
+      color: "Naranja",
+      restante_g: 30,
+      pide_g: 45.5,
+      seguro: false,
+    };
+    const consumo = { total: 45.5, porFilamento: [45.5], colores: null };
+    const p = await abrirImpresiones(
+      semilla((t) => {
+        t.trabajos = [
+          imprimiendo(13, { consumo, motivo: "" }),
+          imprimiendo(12, { consumo, motivo: "" }, [dudosa]),
+          imprimiendo(11, { consumo: null, motivo: "la impresora no acepta la conexión" }),
+          imprimiendo(10, undefined),
+        ] as never;
+      }),
+    );
+    const texto = (id: number) => fila(p, id).innerText();
+    expect(await texto(13)).toContain("Llega lo que queda");
+    expect(await texto(12)).toContain(
+      "El hueco 1 (PLA Naranja, 30 g) puede no llegar: un filamento de esta impresión pide 45,5 g",
+    );
+    expect(await fila(p, 12).locator(".chip-ambar").innerText()).toBe("Puede no llegar");
+    expect(await texto(11)).toContain("Sin comprobar: el fichero no se pudo leer al empezar");
+    expect(await fila(p, 11).getByText("Sin comprobar").getAttribute("title")).toBe(
+      "la impresora no acepta la conexión",
+    );
+    // Sin lectura aún (el fichero se está bajando) no se dice nada.
+    expect(await texto(10)).not.toMatch(/Llega|Sin comprobar|llegar/);
+    await p.context().close();
+  });
+
   it("el filtro solo está con algo por revisar, y al resolverse lo último vuelve a enseñarlo todo", async () => {
     const p = await abrirImpresiones(semilla());
     await p.getByRole("button", { name: /Por revisar/ }).click();

@@ -17,14 +17,15 @@ export function textoFalta(t: Traductor, f: Falta): string {
 
 interface ConFaltas {
   id: number;
-  faltas: readonly Falta[];
+  /** Un trabajo al que le falte la lista no tumba la ventana. */
+  faltas?: readonly Falta[];
 }
 
 /** La falta de cada bobina en las impresiones que están en marcha; la segura gana a la dudosa. */
 export function faltasPorBobina(trabajos: readonly ConFaltas[]): Map<number, Falta> {
   const porBobina = new Map<number, Falta>();
   for (const j of trabajos)
-    for (const f of j.faltas) {
+    for (const f of j.faltas ?? []) {
       const ya = porBobina.get(f.bobina_id);
       if (!ya || (f.seguro && !ya.seguro)) porBobina.set(f.bobina_id, f);
     }
@@ -37,6 +38,6 @@ export const claveFalta = (trabajo: number, f: Falta) => `${trabajo}:${f.bobina_
 /** Las faltas que aún no se han avisado, con su clave. */
 export function faltasNuevas(trabajos: readonly ConFaltas[], dadas: ReadonlySet<string>) {
   return trabajos.flatMap((j) =>
-    j.faltas.map((f) => ({ clave: claveFalta(j.id, f), falta: f })).filter((x) => !dadas.has(x.clave)),
+    (j.faltas ?? []).map((f) => ({ clave: claveFalta(j.id, f), falta: f })).filter((x) => !dadas.has(x.clave)),
   );
 }

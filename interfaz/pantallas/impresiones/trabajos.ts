@@ -19,6 +19,7 @@ export const trabajosDe = (todo: Pick<Todo, "trabajos"> | undefined): VistaTraba
     ...j,
     reparto: Array.isArray(j.reparto) ? j.reparto : [],
     cargadas: Array.isArray(j.cargadas) ? j.cargadas : [],
+    faltas: Array.isArray(j.faltas) ? j.faltas : [],
     fraccion: Number.isFinite(j.fraccion) ? j.fraccion : 1,
   }));
 
