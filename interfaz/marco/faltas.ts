@@ -38,6 +38,8 @@ export const claveFalta = (trabajo: number, f: Falta) => `${trabajo}:${f.bobina_
 /** Las faltas que aún no se han avisado, con su clave. */
 export function faltasNuevas(trabajos: readonly ConFaltas[], dadas: ReadonlySet<string>) {
   return trabajos.flatMap((j) =>
-    (j.faltas ?? []).map((f) => ({ clave: claveFalta(j.id, f), falta: f })).filter((x) => !dadas.has(x.clave)),
+    (j.faltas ?? [])
+      .map((f) => ({ clave: claveFalta(j.id, f), falta: f }))
+      .filter((x) => !dadas.has(x.clave)),
   );
 }
