@@ -394,7 +394,8 @@ describe("página de impresiones", () => {
 describe("página de impresiones con la aplicación de verdad", () => {
   beforeAll(() => asegurarConstruido());
 
-  it("apuntar a mano descuenta de la bobina cargada, deshacer lo devuelve y «Apuntar» lo vuelve a asignar", async () => {
+  /** La aplicación con una Ender 3 de dos huecos y una bobina de PLA rojo en el 2. */
+  async function conEnder(restante_g: number) {
     const app = await arrancarAplicacion({ datos: await carpetaSinAsistente() });
     vivas.push(app);
     const contexto = await navegador.newContext({ locale: "es-ES", reducedMotion: "reduce" });
@@ -404,8 +405,13 @@ describe("página de impresiones con la aplicación de verdad", () => {
     const pedir = (accion: string, datos: object) =>
       p.evaluate(([a, d]) => (window as any).estacion.pedir(a, d), [accion, datos] as const);
     await pedir("impresora.crear", { nombre: "Ender 3", n_huecos: 2 });
-    await pedir("bobina.crear", { material: "PLA", color: "Rojo", capacidad_g: 1000, restante_g: 1000 });
+    await pedir("bobina.crear", { material: "PLA", color: "Rojo", capacidad_g: 1000, restante_g });
     await pedir("carga.cargar", { bobina_id: 1, impresora_id: 1, hueco: 2 });
+    return { app, contexto, p, pedir };
+  }
+
+  it("apuntar a mano descuenta de la bobina cargada, deshacer lo devuelve y «Apuntar» lo vuelve a asignar", async () => {
+    const { contexto, p, pedir } = await conEnder(1000);
     const restante = async () =>
       ((await pedir("todo", {})) as { bobinas: { restante_g: number }[] }).bobinas[0].restante_g;
 
@@ -438,17 +444,7 @@ describe("página de impresiones con la aplicación de verdad", () => {
   });
 
   it("a mano, lo escrito que no cabe en lo que queda menos el margen se avisa antes de descontar", async () => {
-    const app = await arrancarAplicacion({ datos: await carpetaSinAsistente() });
-    vivas.push(app);
-    const contexto = await navegador.newContext({ locale: "es-ES", reducedMotion: "reduce" });
-    const p = await contexto.newPage();
-    await p.goto(await app.entrada());
-    await p.locator("[data-marco]").waitFor();
-    const pedir = (accion: string, datos: object) =>
-      p.evaluate(([a, d]) => (window as any).estacion.pedir(a, d), [accion, datos] as const);
-    await pedir("impresora.crear", { nombre: "Ender 3", n_huecos: 2 });
-    await pedir("bobina.crear", { material: "PLA", color: "Rojo", capacidad_g: 1000, restante_g: 30 });
-    await pedir("carga.cargar", { bobina_id: 1, impresora_id: 1, hueco: 2 });
+    const { app, contexto, p } = await conEnder(30);
     const AVISO = "El hueco 2 (PLA Rojo, 30 g) no llega: esta impresión pide 28 g";
 
     const apuntar = async (gramos: string) => {
