@@ -458,6 +458,7 @@ describe("página de impresiones con la aplicación de verdad", () => {
     // 28 g de 30 con el 10 %: no llega (solo cuentan 27).
     let d = await apuntar("28");
     await d.getByText(AVISO).waitFor();
+    await p.screenshot({ path: `${CAPTURAS}/a-mano-no-llega.png` });
     await p.keyboard.press("Escape");
     await d.waitFor({ state: "detached" });
 
