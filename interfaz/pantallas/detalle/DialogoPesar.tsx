@@ -10,6 +10,7 @@ import { marcaDe } from "../../marco/marcas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
+import { SugerenciaTara } from "../editor/SugerenciaTara.tsx";
 import { quedaran } from "./detalle.ts";
 
 export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerrar: () => void }) {
@@ -68,6 +69,14 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
           onKeyDown={alTeclear}
         />
       </Campo>
+      {tara.trim() === "" && (
+        <SugerenciaTara
+          marca={bobina.marca}
+          capacidad={bobina.capacidad_g}
+          excepto={bobina.id}
+          alUsar={(g) => setTara(textoNumero(g, t.idioma))}
+        />
+      )}
       {llenos && (
         <p className="detalle-previa">
           <Chip variante="acento">{quedaran(t, gramos, vacia)}</Chip>

@@ -12,9 +12,10 @@ import { marcaDe } from "../../marco/marcas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
 import { normalizarUid } from "../../../nucleo/inventario/uid.ts";
-import { leerNumero } from "../../textos/numeros.ts";
+import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 import { BloqueColor } from "./BloqueColor.tsx";
 import { BloquePegatina } from "./BloquePegatina.tsx";
+import { SugerenciaTara } from "./SugerenciaTara.tsx";
 import {
   CAPACIDADES,
   DECIMALES,
@@ -233,6 +234,19 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
             tecleando={tecleando}
             setTecleando={setTecleando}
           />
+
+          {form.tara_g.trim() === "" && (
+            <SugerenciaTara
+              marca={form.marca}
+              capacidad={leerNumero(form.capacidad_g, t.idioma)}
+              excepto={bobina?.id ?? null}
+              alUsar={(tara) => {
+                setForm((f) => ({ ...f, tara_g: textoNumero(tara, t.idioma) }));
+                // Se abre "Más datos" para que se vea dónde ha quedado.
+                setMasAbierto(true);
+              }}
+            />
+          )}
 
           <details
             className="editor-mas"

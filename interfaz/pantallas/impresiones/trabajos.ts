@@ -4,6 +4,7 @@
 
 import { r1 } from "../../../nucleo/datos/documento.ts";
 import type { VistaTrabajo } from "../../../nucleo/trabajos/index.ts";
+import { faltasDeFilas, margenPrevio, type Falta } from "../../../nucleo/trabajos/previo.ts";
 import { COLOR_DEFECTO } from "../../figura/geometria.ts";
 import { nombreCorto, type Idioma } from "../../textos/index.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
@@ -19,6 +20,7 @@ export const trabajosDe = (todo: Pick<Todo, "trabajos"> | undefined): VistaTraba
     ...j,
     reparto: Array.isArray(j.reparto) ? j.reparto : [],
     cargadas: Array.isArray(j.cargadas) ? j.cargadas : [],
+    faltas: Array.isArray(j.faltas) ? j.faltas : [],
     fraccion: Number.isFinite(j.fraccion) ? j.fraccion : 1,
   }));
 
@@ -155,6 +157,20 @@ export function filasAMano(p: VistaImpresora | undefined): Fila[] {
     .sort((a, b) => a.hueco - b.hueco)
     .map((s) => ({ n: s.hueco, bobina: Number(s.bobina!.id), gramos: "", color: null }));
   return cargadas.length ? cargadas : [{ n: null, bobina: null, gramos: "", color: null }];
+}
+
+/** Lo que no llega de las filas escritas a mano, con la misma cuenta que antes de una impresión Bambu. */
+export function faltasAMano(
+  filas: readonly Fila[],
+  p: VistaImpresora | undefined,
+  todo: Pick<Todo, "bobinas" | "ajustes">,
+  idioma: Idioma,
+): Falta[] {
+  const porId = new Map(todo.bobinas.map((b) => [Number(b.id), b]));
+  const cargadas = (p?.slots ?? []).flatMap((s) =>
+    s.bobina && (p?.slots.length ?? 0) > 1 ? [{ hueco: s.hueco, bobina_id: Number(s.bobina.id) }] : [],
+  );
+  return faltasDeFilas(repartoAMano(filas, idioma), (id) => porId.get(id), cargadas, margenPrevio(todo));
 }
 
 /** Los gramos escritos, leídos en el idioma de la ventana: 0 si están vacíos, NaN si no se entienden. */
