@@ -154,7 +154,7 @@ describe("editor de una bobina que existe", () => {
       "Bobina vacía habitual de Sunlu de 1.000 g: 250 g, apuntada en 2 de 3 de este inventario.";
     await editor.getByText(SUGERIDA).waitFor();
     // «Más datos» está cerrado y la tara, vacía: no se pone nada sin pedirlo.
-    const tara = editor.getByRole("spinbutton", { name: "Bobina vacía (tara)", includeHidden: true });
+    const tara = editor.getByRole("textbox", { name: "Bobina vacía (tara)", includeHidden: true });
     expect(await tara.inputValue()).toBe("");
     expect(await tara.isVisible()).toBe(false);
 
@@ -179,7 +179,7 @@ describe("editor de una bobina que existe", () => {
     await editor.waitFor({ state: "detached" });
     expect((await llamadas(p)).at(-1)).toEqual([
       "bobina.editar",
-      expect.objectContaining({ id: 2, campos: expect.objectContaining({ marca: "sunlu", tara_g: "250" }) }),
+      expect.objectContaining({ id: 2, campos: expect.objectContaining({ marca: "sunlu", tara_g: 250 }) }),
     ]);
     await p.context().close();
   });

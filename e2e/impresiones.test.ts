@@ -471,7 +471,7 @@ describe("página de impresiones con la aplicación de verdad", () => {
     await d.waitFor({ state: "detached" });
 
     await p.getByRole("button", { name: "Ajustes" }).click();
-    const margen = p.getByRole("spinbutton", { name: "Margen al ver si llega una impresión" });
+    const margen = p.getByRole("textbox", { name: /^Margen al ver si llega una impresión/ });
     expect(await margen.inputValue()).toBe("10");
     await margen.click();
     await p.keyboard.press("Control+A");
