@@ -92,12 +92,13 @@ const variados = () => [
     reparto: [{ bobina_id: 2, gramos: 24.4, filamento: 1, nombre: "PETG Negro · #2" }],
   }),
   trabajo(6, { titulo: "", estado: "desconocido", fraccion: 1, situacion: "apuntado", motivo: "" }),
-  // Tres intentos fallidos: el siguiente dentro de diez minutos y quedan seis.
+  // Tres intentos fallidos: el siguiente dentro de diez minutos (contados al hacer la semilla, con
+  // holgura para una máquina lenta hasta que se pinta) y quedan seis.
   trabajo(5, {
     situacion: "esperando",
     motivo: "esperando a la impresora",
     intentos: 3,
-    proximo: new Date(ahora.getTime() + 10 * 60_000).toISOString(),
+    proximo: new Date(Date.now() + 10 * 60_000 + 20_000).toISOString(),
   }),
   trabajo(4, { situacion: "ignorado", motivo: "deshecho a mano" }),
   trabajo(3, {
