@@ -15,8 +15,8 @@ function montar() {
     },
     pedirAlServicio: async (accion, datos) => {
       alServicio.push(accion);
-      if (accion === "bobina.gasto") throw fallo("gramos", "Gramos no válidos", { max: 5 });
-      if (accion === "nada") throw fallo("accion", "No existe la acción «nada»");
+      if (accion === "bobina.gasto") throw fallo("campo.gramos", { min: 0, max: 5 });
+      if (accion === "nada") throw fallo("accion", { nombre: "nada" });
       if (accion === "raro") throw "texto suelto";
       return { accion, datos };
     },
@@ -60,7 +60,7 @@ describe("canal de peticiones", () => {
     [
       "con código: viaja con sus datos y no se apunta",
       "bobina.gasto",
-      { mensaje: "Gramos no válidos", codigo: "gramos", datos: { max: 5 } },
+      { mensaje: "Los gramos van de 0 a 5", codigo: "campo", datos: { campo: "gramos", min: 0, max: 5 } },
       false,
     ],
     [

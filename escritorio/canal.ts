@@ -1,6 +1,7 @@
 // El canal de peticiones de la ventana: comprueba de dónde vienen, contesta las
 // acciones propias del escritorio y pasa las demás al servicio, siempre en un sobre.
 import type { Procedencia, Sobre } from "./anfitrion.ts";
+import { fallo } from "../nucleo/inventario/index.ts";
 import { textoDeError, type Registro } from "./registro.ts";
 
 export type Accion = (datos: Record<string, unknown>) => unknown;
@@ -24,7 +25,8 @@ export function crearCanal({ propias, pedirAlServicio, registro, trasAjustes }: 
     const nombre = typeof accion === "string" ? accion : String(accion);
     if (!deLaApp) {
       registro(`[accion] rechazada: ${nombre.slice(0, 40)} desde ${desde || "?"}`);
-      return { error: { mensaje: "Origen no permitido", codigo: "origen", datos: {} } };
+      const negativa = fallo("origen");
+      return { error: { mensaje: negativa.message, codigo: negativa.codigo, datos: negativa.datos } };
     }
     const registroDatos =
       datos !== null && typeof datos === "object" && !Array.isArray(datos)

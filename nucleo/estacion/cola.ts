@@ -8,7 +8,7 @@ import { aplicarEvento } from "../trabajos/index.ts";
 import { campo, paraElRegistro } from "./campos.ts";
 import { MAX_EVENTOS } from "./constantes.ts";
 import type { DetallesEstacion } from "./estaciones.ts";
-import { error, respuesta, type Respuesta } from "./http.ts";
+import { errorFijo, respuesta, type Respuesta } from "./http.ts";
 
 interface Contexto {
   almacen: Almacen;
@@ -50,7 +50,7 @@ export function atenderEventos(c: Contexto): Respuesta {
   const { almacen, cuerpo, id, ahora } = c;
   c.estaciones.apuntarEstacion(id, { ip: c.ip });
   const lista = campo(cuerpo, "eventos");
-  if (!Array.isArray(lista)) return error(400, "Faltan los eventos");
+  if (!Array.isArray(lista)) return errorFijo("faltan-eventos");
   const tomados = lista.slice(0, MAX_EVENTOS);
   const cola = String(entero(campo(cuerpo, "cola")));
   const aplicados: Aplicado[] = [];

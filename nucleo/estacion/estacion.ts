@@ -23,7 +23,7 @@ import {
 import { crearEmparejamiento, type PendienteVista } from "./emparejar.ts";
 import { crearEspejo } from "./espejo.ts";
 import { crearEstaciones, type DetallesEstacion, type EstacionVista } from "./estaciones.ts";
-import { descartar, enviar, error, leerCuerpo, respuesta, type Respuesta } from "./http.ts";
+import { descartar, enviar, error, errorFijo, leerCuerpo, respuesta, type Respuesta } from "./http.ts";
 import {
   direccionesDelEquipo,
   hostAceptable,
@@ -174,7 +174,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
   function reto(cuerpo: unknown, req: IncomingMessage): Respuesta {
     const id = suelto(cuerpo, "id");
     const r = suelto(cuerpo, "reto");
-    if (!idValido(id) || !retoValido(r)) return error(400, "Falta el id o el reto");
+    if (!idValido(id) || !retoValido(r)) return errorFijo("falta-id-o-reto");
     const direccion = `${sinPrefijoMapeado(req.socket.localAddress)}:${req.socket.localPort}`;
     return respuesta(200, { prueba: pruebaDelReto(seccion().clave, r, direccion, id) });
   }
@@ -192,14 +192,14 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       descartar(req);
       return r;
     };
-    if (!hostAceptable(req.headers.host)) return sinLeer(error(421, "Host no válido"));
+    if (!hostAceptable(req.headers.host)) return sinLeer(errorFijo("host-no-valido"));
     if (
       metodo === "POST" &&
       !(req.headers["content-type"] ?? "").toLowerCase().startsWith("application/json")
     ) {
-      return sinLeer(error(415, "Solo JSON"));
+      return sinLeer(errorFijo("solo-json"));
     }
-    if (metodo !== "GET" && metodo !== "POST") return sinLeer(error(405, "Método no permitido"));
+    if (metodo !== "GET" && metodo !== "POST") return sinLeer(errorFijo("metodo-no-permitido"));
     const libre = metodo === "POST" && (camino === "/estacion/emparejar" || camino === "/estacion/reto");
     if (
       camino.startsWith("/estacion/") &&
@@ -253,7 +253,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
         r = error(status, e instanceof Error ? e.message : String(e));
       } else {
         registro(`[error] ${descripcion(e)}`);
-        r = error(500, "Error interno");
+        r = errorFijo("error-interno");
       }
     }
     try {
@@ -361,7 +361,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
 
   async function cambiarPuerto(valor: unknown): Promise<EstadoServidor> {
     const p = Math.trunc(num(valor));
-    if (!puertoValido(p)) throw fallo("puerto-invalido", MENSAJE_PUERTO);
+    if (!puertoValido(p)) throw fallo("puerto-invalido");
     almacen.cambiar((d) => {
       d.estacion.puerto = p;
     });

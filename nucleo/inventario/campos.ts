@@ -69,7 +69,7 @@ export function limpiarBobina(nuevos: unknown, vieja?: Partial<Bobina>): CamposB
   );
   const comprada = String(c.comprada ?? "").trim();
   if (comprada !== "" && !diaValido(comprada)) {
-    throw fallo("campo", "La fecha de compra tiene que ser AAAA-MM-DD", { campo: "comprada" });
+    throw fallo("campo.comprada");
   }
   const tara_g = numeroEn(c.tara_g, 0, 2000, 0, true, "tara_g");
   const precio = numeroEn(c.precio, 0, 10000, 2, true, "precio");

@@ -11,7 +11,7 @@ const CLAVES_PROHIBIDAS = new Set(["__proto__", "constructor", "prototype"]);
 const PUERTO_DEFECTO = 4778;
 const PUERTO_BUSQUEDA = 4779;
 
-const noEsCopia = () => fallo("importar", "Ese fichero no es una copia de la app");
+const noEsCopia = () => fallo("importar");
 
 export function leerCopia(texto: unknown): Record<string, unknown> {
   let leido: unknown;

@@ -75,7 +75,7 @@ export function crearServicio(opciones: OpcionesServicio): Servicio {
 
   async function pedir(nombre: string, datos: unknown = {}): Promise<unknown> {
     const operacion = tabla.get(nombre);
-    if (!operacion) throw fallo("accion", `No existe la acción «${nombre}»`, {}, 400);
+    if (!operacion) throw fallo("accion", { nombre });
     return operacion(esRegistro(datos) ? datos : {});
   }
   return { pedir, acciones: [...tabla.keys()] };
