@@ -5,6 +5,7 @@ import type { RemoteInfo, Socket as SocketUdp } from "node:dgram";
 import { hostname } from "node:os";
 import type { Almacen } from "../almacen/almacen.ts";
 import { num } from "../datos/documento.ts";
+import { puertoValido } from "../datos/puertos.ts";
 import { fallo } from "../inventario/fallo.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
 import { abrirBusqueda, cerrarBusqueda, contestacion, contestar } from "./busqueda.ts";
@@ -71,8 +72,6 @@ export interface VistaEstacion extends EstadoServidor {
   ultima: Lectura | null;
 }
 
-const MENSAJE_PUERTO = "El puerto tiene que ir de 1024 a 65535 (y no el 4779)";
-
 const nada = () => {};
 
 const parado = (): EstadoServidor => ({ escuchando: false, error: "", puerto: 0, busqueda: false });
@@ -80,10 +79,6 @@ const parado = (): EstadoServidor => ({ escuchando: false, error: "", puerto: 0,
 /** La parte entera del puerto guardado, o el de siempre si falta, es 0 o no es un número. */
 function puertoGuardado(v: unknown): number {
   return Math.trunc(num(v)) || PUERTO_DEFECTO;
-}
-
-function puertoValido(p: number): boolean {
-  return Number.isInteger(p) && p >= 1024 && p <= 65535 && p !== PUERTO_BUSQUEDA;
 }
 
 function descripcion(e: unknown): string {
@@ -321,7 +316,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
 
     if (!enUso) {
       const motivo = !ultimoFallo
-        ? MENSAJE_PUERTO
+        ? fallo("puerto-invalido").message
         : ultimoFallo.code === "EADDRINUSE"
           ? "puerto-ocupado"
           : ultimoFallo.message;
