@@ -2,16 +2,19 @@
 // diálogos nativos, abrir carpetas y enlaces, y datos de la aplicación.
 import { readFile, writeFile } from "node:fs/promises";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
-import type { Accion } from "./canal.ts";
+import {
+  conAjustesDelSistema,
+  esHttps,
+  VERSION,
+  type OperacionesVentana,
+} from "../nucleo/ventana/escritorio.ts";
+import type { Pedir } from "../nucleo/servicio/contrato.ts";
 import type { Dialogos } from "./dialogos.ts";
-import { esHttps } from "./direccion.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
 
-export const VERSION = "1.4.1";
-
 /** Los ajustes de la aplicación con los valores del escritorio por defecto. */
-export function ajustesApp(almacen: Almacen): Record<string, unknown> {
-  return { segundo_plano: true, al_iniciar: false, ...almacen.datos.ajustes };
+export function ajustesApp(almacen: Almacen) {
+  return conAjustesDelSistema(almacen.datos.ajustes);
 }
 
 export interface OpcionesAcciones {
@@ -29,8 +32,10 @@ export interface OpcionesAcciones {
   aplicarInicio: () => Promise<void>;
 }
 
-export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion> {
+export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
   const hoy = () => o.ahora().toISOString().slice(0, 10);
+  // El servicio contesta por un canal sin tipos; aquí se lee con su contrato.
+  const pedirAlServicio = o.pedirAlServicio as Pedir;
 
   const guardarTexto = async (
     accion: string,
@@ -40,7 +45,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion
   ) => {
     const texto = await o.pedirAlServicio(accion, {});
     const ruta = await o.dialogos.guardar({ titulo, carpeta: o.documentos, nombre, filtro });
-    if (!ruta) return { cancelado: true };
+    if (!ruta) return { cancelado: true as const };
     await writeFile(ruta, String(texto), "utf8");
     return { ruta };
   };
@@ -62,17 +67,17 @@ export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion
         titulo: TEXTOS[o.idioma()].tituloImportar,
         filtro: { nombre: "JSON", ext: "json" },
       });
-      if (!ruta) return { cancelado: true };
+      if (!ruta) return { cancelado: true as const };
       const texto = await readFile(ruta, "utf8");
-      return o.pedirAlServicio("datos.importar", { texto });
+      return pedirAlServicio("datos.importar", { texto });
     },
     "abrir.carpeta": async () => {
       await o.abrirFuera(o.almacen.carpeta);
-      return true;
+      return true as const;
     },
     "abrir.registro": async () => {
       await o.abrirFuera(o.rutaRegistro);
-      return true;
+      return true as const;
     },
     "abrir.web": async ({ url }) => {
       if (!esHttps(url)) return false;

@@ -13,6 +13,7 @@ function montar() {
         throw new Error("disco lleno");
       },
     },
+    accionesDelServicio: ["todo", "bobina.crear", "app.ajustes"],
     pedirAlServicio: async (accion, datos) => {
       alServicio.push(accion);
       if (accion === "bobina.gasto") throw fallo("campo.gramos", { min: 0, max: 5 });
@@ -80,6 +81,18 @@ describe("canal de peticiones", () => {
     const c = montar();
     expect(await c.atender(accion, {}, c.deLaApp)).toEqual({ error });
     expect(c.lineas.some((l) => l.startsWith(`[accion ${accion}] `))).toBe(apuntado);
+  });
+
+  it("un nombre que es del escritorio y del servicio no deja abrir el canal", () => {
+    const abrir = () =>
+      crearCanal({
+        propias: { "abrir.web": () => true, "app.info": () => ({}) as never },
+        accionesDelServicio: ["todo", "abrir.web"],
+        pedirAlServicio: () => null,
+        registro: () => {},
+        trasAjustes: () => {},
+      });
+    expect(abrir).toThrow(/abrir\.web/);
   });
 
   it("tras un app.ajustes que sale bien se rehace el tema; si falla, no", async () => {

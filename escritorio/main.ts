@@ -6,7 +6,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import open from "open";
 import { abrirAlmacen, type Almacen } from "../nucleo/almacen/almacen.ts";
-import { ajustesApp, crearAccionesVentana, VERSION } from "./acciones.ts";
+import { VERSION } from "../nucleo/ventana/escritorio.ts";
+import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearAnfitrion } from "./anfitrion.ts";
 import { crearCanal } from "./canal.ts";
 import { carpetaDeUsuario, carpetaDocumentos, PRODUCTO } from "./carpetas.ts";
@@ -110,6 +111,7 @@ const canal = crearCanal({
     idioma: () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaSistema),
     aplicarInicio: () => aplicarInicio(ajustesApp(almacen).al_iniciar === true),
   }),
+  accionesDelServicio: nucleo.acciones,
   pedirAlServicio,
   registro,
   // No hay bandeja que rehacer: sólo el tema de la ventana.

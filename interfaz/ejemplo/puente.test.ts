@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { abrirAlmacen } from "../../nucleo/almacen/almacen.ts";
 import { crearServicio } from "../../nucleo/servicio/index.ts";
-import { VERSION } from "../../escritorio/acciones.ts";
+import { VERSION } from "../../nucleo/ventana/escritorio.ts";
 import type { Aviso } from "../puente/puente.ts";
 import type { Todo } from "../marco/tipos.ts";
 import { documentoDeEjemplo } from "./muestra.ts";

@@ -2,7 +2,11 @@
 // basta a sí misma (no usa nada de fuera) para poder inyectarse tal cual en
 // una página antes de que cargue.
 
+import type { NombrePedido } from "./acciones.ts";
 import type { Aviso, Datos, Puente } from "./puente.ts";
+
+/** Respuestas fijas por acción: solo de acciones que existen. */
+export type Respuestas = { [N in NombrePedido]?: unknown };
 
 export interface ErrorSembrado {
   mensaje: string;
@@ -14,7 +18,7 @@ export interface Semilla {
   todo: Datos | null;
   plataforma?: string;
   /** Respuestas fijas por acción; `todo` y `estacion.estado` salen del `todo` sembrado. */
-  respuestas?: Record<string, unknown>;
+  respuestas?: Respuestas;
   /** Acciones que fallan con este error. */
   errores?: Record<string, ErrorSembrado>;
   /** Milisegundos que tarda cada respuesta. */
@@ -64,7 +68,7 @@ export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
             resolver(copia(todo));
           } else if (nombre === "estacion.estado") resolver(copia(todo ? (todo.estacion ?? null) : null));
           else if (semilla.respuestas && nombre in semilla.respuestas)
-            resolver(copia(semilla.respuestas[nombre]));
+            resolver(copia(semilla.respuestas[nombre as NombrePedido]));
           else resolver(null);
         };
         if (semilla.retraso) setTimeout(responder, semilla.retraso);
