@@ -4,7 +4,8 @@
 // escucha sin problemas.
 import { PUERTO_DEFECTO, type Momento } from "../../nucleo/datos/index.ts";
 import type { EstacionVista, Lectura, PendienteVista, VistaEstacion } from "../../nucleo/estacion/index.ts";
-import type { AlmacenDelServicio, Aviso, PasarelaDelServicio } from "../../nucleo/servicio/index.ts";
+import type { AlmacenDelServicio, PasarelaDelServicio } from "../../nucleo/servicio/index.ts";
+import type { Avisar } from "../../nucleo/ventana/avisos.ts";
 import { ESTACION_EJEMPLO } from "./muestra.ts";
 
 /** Claves de muestra del alfabeto de las claves; la segunda es la que "sale" al pedir otra. */
@@ -27,7 +28,7 @@ export interface PasarelaEjemplo extends PasarelaDelServicio {
 
 export interface OpcionesPasarela {
   almacen: AlmacenDelServicio;
-  aviso: Aviso;
+  aviso: Avisar;
   ahora?: () => Date;
 }
 

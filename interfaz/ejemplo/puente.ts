@@ -3,7 +3,8 @@
 // reglas) sobre un documento de muestra en memoria. Lo que necesitaría el
 // escritorio (diálogos, carpetas) tiene sustitutos que no hacen nada dañino.
 import { bobinaDeEtiqueta } from "../../nucleo/inventario/index.ts";
-import { crearServicio, type Aviso as AvisoNucleo } from "../../nucleo/servicio/index.ts";
+import { crearServicio } from "../../nucleo/servicio/index.ts";
+import { comoAviso, type Avisar } from "../../nucleo/ventana/avisos.ts";
 import type { Datos } from "../../nucleo/datos/index.ts";
 import {
   AJUSTES_SISTEMA_DEFECTO,
@@ -46,8 +47,8 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
 
   const oyentes = new Set<(a: Aviso) => void>();
   // Como por el canal de escritorio: cada aviso llega cuando ha terminado lo que lo causó.
-  const avisar: AvisoNucleo = (tipo, datos) => {
-    const aviso: Aviso = { tipo, ...structuredClone(datos) };
+  const avisar: Avisar = (tipo, datos) => {
+    const aviso = comoAviso(tipo, structuredClone(datos));
     programar(() => {
       for (const fn of [...oyentes]) fn(aviso);
     }, 0);

@@ -9,6 +9,7 @@ import { campo, paraElRegistro } from "./campos.ts";
 import { MAX_EVENTOS } from "./constantes.ts";
 import type { DetallesEstacion } from "./estaciones.ts";
 import { errorFijo, respuesta, type Respuesta } from "./http.ts";
+import type { Avisar } from "../ventana/avisos.ts";
 
 interface Contexto {
   almacen: Almacen;
@@ -17,7 +18,7 @@ interface Contexto {
   ip: string;
   ahora: () => Date;
   registro: (linea: string) => void;
-  aviso: (tipo: string, datos: Record<string, unknown>) => void;
+  aviso: Avisar;
   alTrabajo: (que: string) => unknown;
   estaciones: { apuntarEstacion: (id: string, detalles: DetallesEstacion) => void };
 }

@@ -7,6 +7,7 @@ import { MAX_PENDIENTES, MS_CADUCA_PETICION } from "./constantes.ts";
 import { error, errorFijo, respuesta, type Respuesta } from "./http.ts";
 import { suelto } from "./campos.ts";
 import { idValido } from "./red.ts";
+import type { Avisar } from "../ventana/avisos.ts";
 
 export interface PeticionEmparejar {
   id: string;
@@ -27,7 +28,7 @@ export type PendienteVista = Pick<
 
 interface Opciones {
   almacen: Almacen;
-  aviso: (tipo: string, datos: Record<string, unknown>) => void;
+  aviso: Avisar;
   registro: (linea: string) => void;
   ahora: () => Date;
   /** El puerto HTTP en que se escucha de verdad. */

@@ -33,14 +33,13 @@ import {
   type DireccionEquipo,
 } from "./red.ts";
 import { pruebaDelReto, retoValido } from "./reto.ts";
-import { rutaCargar, rutaDescargar, rutaLeida, type Lectura } from "./rutas.ts";
+import type { Avisar, Lectura } from "../ventana/avisos.ts";
+import { rutaCargar, rutaDescargar, rutaLeida } from "./rutas.ts";
 import { candidatos, cerrarServidor, crearServidor, escuchar } from "./servidor.ts";
-
-export type Aviso = (tipo: string, datos: Record<string, unknown>) => void;
 
 export interface OpcionesEstacion {
   almacen: Almacen;
-  aviso?: Aviso;
+  aviso?: Avisar;
   nombreEquipo?: string;
   registro?: (linea: string) => void;
   alTrabajo?: (que: string) => unknown;

@@ -3,6 +3,7 @@
 import type { Almacen } from "../almacen/almacen.ts";
 import type { ColaEstacion, EstacionConocida } from "../datos/tipos.ts";
 import { MS_VIVA } from "./constantes.ts";
+import type { Avisar } from "../ventana/avisos.ts";
 
 export interface EstacionViva {
   id: string;
@@ -51,7 +52,7 @@ type Fijo = "nombre" | "fw" | "placa";
 
 interface Opciones {
   almacen: Almacen;
-  aviso: (tipo: string, datos: Record<string, unknown>) => void;
+  aviso: Avisar;
   ahora: () => Date;
 }
 

@@ -1,5 +1,5 @@
 export { crearEstacion } from "./estacion.ts";
-export type { Aviso, EstadoServidor, OpcionesEstacion, VistaEstacion, Estacion } from "./estacion.ts";
+export type { EstadoServidor, OpcionesEstacion, VistaEstacion, Estacion } from "./estacion.ts";
 export * from "./constantes.ts";
 export { nuevaClave, mismaClave, ALFABETO_CLAVE, LARGO_CLAVE, type FuenteAzar } from "./clave.ts";
 export { pruebaDelReto, ETIQUETA_RETO } from "./reto.ts";
@@ -11,6 +11,6 @@ export {
   impresorasParaEstacion,
   respuestaHola,
 } from "./espejo.ts";
-export type { Lectura } from "./rutas.ts";
+export type { Lectura } from "../ventana/avisos.ts";
 export type { EstacionVista } from "./estaciones.ts";
 export type { PendienteVista } from "./emparejar.ts";

@@ -237,7 +237,7 @@ describe("resolver un trabajo", () => {
     const a = imprimir({ tarea: "T1" });
     const b = imprimir({ tarea: "T2" });
     const r = nuevo({
-      aviso: (tipo, datos) => {
+      aviso: (tipo: string, datos: Record<string, unknown>) => {
         if (datos.id === a) throw new Error("la ventana se fue");
         avisos.push([tipo, datos]);
       },

@@ -9,6 +9,7 @@ import { esFallo, fallo } from "../inventario/index.ts";
 import type { Consumo, Datos, Impresora, Trabajo } from "../datos/index.ts";
 import { apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
 import { rutaLocal } from "./nombres.ts";
+import type { Avisar } from "../ventana/avisos.ts";
 
 /** Minutos de espera tras cada intento fallido; tras el último, se deja de intentar. */
 export const ESPERAS_MIN: readonly number[] = Object.freeze([1, 3, 10, 20, 30, 60, 120, 240]);
@@ -40,7 +41,7 @@ const temporizadoresDelSistema: Temporizadores = {
 export interface OpcionesResolutor {
   almacen: Pick<Almacen, "datos" | "cambiar">;
   carpeta: string;
-  aviso: (tipo: string, datos: Record<string, unknown>) => void;
+  aviso: Avisar;
   registro: (linea: string) => void;
   bajar?: typeof bajarDeBambu;
   reloj?: () => Date;

@@ -8,7 +8,6 @@ import { accionesCarga } from "./carga.ts";
 import type {
   AlmacenDelServicio,
   Anuncio,
-  Aviso,
   Contexto,
   PasarelaDelServicio,
   ResolutorDelServicio,
@@ -16,6 +15,7 @@ import type {
 import { accionesDatos } from "./datos.ts";
 import { accionesEstacion } from "./estacion.ts";
 import { accionesImpresora } from "./impresora.ts";
+import type { Avisar } from "../ventana/avisos.ts";
 import { tablaDeAcciones } from "./tabla.ts";
 import { accionesTodo } from "./todo.ts";
 import { accionesTrabajo } from "./trabajo.ts";
@@ -23,7 +23,7 @@ import { accionesTrabajo } from "./trabajo.ts";
 export interface OpcionesServicio {
   almacen: AlmacenDelServicio;
   estacion?: PasarelaDelServicio | null;
-  aviso?: Aviso;
+  aviso?: Avisar;
   resolutor?: ResolutorDelServicio | null;
   /** La búsqueda de impresoras Bambu Lab en la red. */
   buscar?: () => Promise<readonly Anuncio[]> | readonly Anuncio[];
@@ -55,7 +55,7 @@ export const GRUPOS = [
 
 export function crearServicio(opciones: OpcionesServicio): Servicio {
   const { almacen } = opciones;
-  const aviso: Aviso = opciones.aviso ?? (() => {});
+  const aviso: Avisar = opciones.aviso ?? (() => {});
   const reloj = opciones.ahora;
   const contexto: Contexto = {
     almacen,
