@@ -22,6 +22,9 @@ export type CamposBobina = Pick<
   | "notas"
 >;
 
+/** Lo que se puede pedir para una bobina: esos campos, cada uno tal como llegue; el limpiador lo lee. */
+export type DadosBobina = { [K in keyof CamposBobina]?: unknown };
+
 const falta = (v: unknown) => v === undefined || v === null;
 
 function diaValido(t: string): boolean {

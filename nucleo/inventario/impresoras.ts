@@ -59,6 +59,15 @@ export function huecosBambu(ams: unknown, viejos?: unknown): Hueco[] {
 
 const nombreGuardado = (h: unknown) => texto(esRegistro(h) ? h.nombre : "", 23);
 
+/** Lo que se puede pedir para una impresora: cada campo tal como llegue; el limpiador lo lee. */
+export interface DadosImpresora {
+  nombre?: unknown;
+  bambu?: unknown;
+  huecos?: unknown;
+  n_huecos?: unknown;
+  en_estacion?: unknown;
+}
+
 /** Los campos de una impresora, limpios y comprobados contra las demás. */
 export function limpiarImpresora(
   d: Datos,
