@@ -3,7 +3,8 @@
 // memoria. Ni red ni puertos: el estado dice lo que diría una pasarela que
 // escucha sin problemas.
 import { PUERTO_DEFECTO, type Momento } from "../../nucleo/datos/index.ts";
-import type { EstacionVista, Lectura, PendienteVista, VistaEstacion } from "../../nucleo/estacion/index.ts";
+import type { Lectura } from "../../nucleo/ventana/avisos.ts";
+import type { EstacionVista, PendienteVista, VistaEstacion } from "../../nucleo/ventana/estacion.ts";
 import type { AlmacenDelServicio, PasarelaDelServicio } from "../../nucleo/servicio/index.ts";
 import type { Avisar } from "../../nucleo/ventana/avisos.ts";
 import { ESTACION_EJEMPLO } from "./muestra.ts";

@@ -8,23 +8,12 @@ import { error, errorFijo, respuesta, type Respuesta } from "./http.ts";
 import { suelto } from "./campos.ts";
 import { idValido } from "./red.ts";
 import type { Avisar } from "../ventana/avisos.ts";
+import type { PendienteVista } from "../ventana/estacion.ts";
 
-export interface PeticionEmparejar {
-  id: string;
-  codigo: string;
-  ip: string;
-  nombre: string;
-  fw: string;
-  placa: string;
-  desde: string;
+export interface PeticionEmparejar extends PendienteVista {
   estado: "pendiente" | "aceptada" | "rechazada";
   visto: number;
 }
-
-export type PendienteVista = Pick<
-  PeticionEmparejar,
-  "id" | "nombre" | "codigo" | "ip" | "fw" | "placa" | "desde"
->;
 
 interface Opciones {
   almacen: Almacen;

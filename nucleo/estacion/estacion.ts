@@ -21,19 +21,14 @@ import {
   PUERTO_BUSQUEDA,
   PUERTO_DEFECTO,
 } from "./constantes.ts";
-import { crearEmparejamiento, type PendienteVista } from "./emparejar.ts";
+import { crearEmparejamiento } from "./emparejar.ts";
 import { crearEspejo } from "./espejo.ts";
-import { crearEstaciones, type DetallesEstacion, type EstacionVista } from "./estaciones.ts";
+import { crearEstaciones, type DetallesEstacion } from "./estaciones.ts";
 import { descartar, enviar, error, errorFijo, leerCuerpo, respuesta, type Respuesta } from "./http.ts";
-import {
-  direccionesDelEquipo,
-  hostAceptable,
-  idValido,
-  sinPrefijoMapeado,
-  type DireccionEquipo,
-} from "./red.ts";
+import { direccionesDelEquipo, hostAceptable, idValido, sinPrefijoMapeado } from "./red.ts";
 import { pruebaDelReto, retoValido } from "./reto.ts";
 import type { Avisar, Lectura } from "../ventana/avisos.ts";
+import type { EstadoServidor, VistaEstacion } from "../ventana/estacion.ts";
 import { rutaCargar, rutaDescargar, rutaLeida } from "./rutas.ts";
 import { candidatos, cerrarServidor, crearServidor, escuchar } from "./servidor.ts";
 
@@ -50,25 +45,6 @@ export interface OpcionesEstacion {
   msCabeceras?: number;
   msPeticion?: number;
   msBarrido?: number;
-}
-
-export interface EstadoServidor {
-  escuchando: boolean;
-  error: string;
-  puerto: number;
-  busqueda: boolean;
-  puertoBusqueda?: number;
-}
-
-export interface VistaEstacion extends EstadoServidor {
-  puerto_configurado: number;
-  clave: string;
-  instancia: string;
-  equipo: string;
-  direcciones: DireccionEquipo[];
-  estaciones: EstacionVista[];
-  pendientes: PendienteVista[];
-  ultima: Lectura | null;
 }
 
 const nada = () => {};

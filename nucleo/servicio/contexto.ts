@@ -1,7 +1,7 @@
 // Lo que cada grupo de acciones recibe del servicio: sus colaboradores y la
 // forma única de hacer un cambio (una transacción seguida del aviso "datos").
 import type { Datos, Momento } from "../datos/index.ts";
-import type { EstadoServidor, VistaEstacion } from "../estacion/index.ts";
+import type { EstadoServidor, VistaEstacion } from "../ventana/estacion.ts";
 import type { Avisar } from "../ventana/avisos.ts";
 
 /** Lo que el servicio usa del almacén; el de ejemplo de la página también lo cumple. */
