@@ -5,26 +5,18 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
-import { CAPTURAS, abrir, existeDist, lanzar, servir, type OpcionesPagina } from "./ayudas.ts";
+import { CAPTURAS, abrir, type OpcionesPagina, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 import { arrancarAplicacion, asegurarConstruido, limpiarTemporales, type Aplicacion } from "./aplicacion.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 const vivas: Aplicacion[] = [];
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 afterEach(async () => {
   await Promise.all(vivas.splice(0).map((a) => a.terminar()));
 });
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-  limpiarTemporales();
-});
+afterAll(() => limpiarTemporales());
 
 type Todo = ReturnType<typeof todoDeMuestra>;
 

@@ -1,23 +1,15 @@
 // La página de bobinas en la ventana, con el puente sembrado: filtros, búsqueda,
 // orden, tarjetas, vacíos y el editor de bobinas nuevas que se abre desde ella.
 import { createRequire } from "node:module";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, existeDist, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 
 type Todo = ReturnType<typeof todoDeMuestra>;
 type Bobina = Todo["bobinas"][number];

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { CAPTURAS, existeDist, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 import {
   abrirEn,
   estacionViva,
@@ -11,17 +11,9 @@ import {
 } from "./mi-estacion.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 
 const conPasarela = (extra: Record<string, unknown> = {}) =>
   todoEstacion((t) => (t.estacion = estadoPasarela(extra)));

@@ -2,28 +2,20 @@ import { createRequire } from "node:module";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, existeDist, lanzar, servir, type OpcionesPagina } from "./ayudas.ts";
+import { CAPTURAS, abrir, type OpcionesPagina, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
 import { arrancarAplicacion, asegurarConstruido, limpiarTemporales, type Aplicacion } from "./aplicacion.ts";
 import { carpetaSinAsistente } from "./sin-asistente.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 const vivas: Aplicacion[] = [];
 afterEach(async () => {
   await Promise.all(vivas.splice(0).map((a) => a.terminar()));
 });
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-  limpiarTemporales();
-});
+afterAll(() => limpiarTemporales());
 
 type Todo = ReturnType<typeof todoDeMuestra>;
 

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { CAPTURAS, existeDist, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 import { abrirEn, gravesDeAxe, impresora, llamadasA, todoEstacion } from "./mi-estacion.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 
 type Semilla = Parameters<typeof abrirEn>[3];
 const abrirImpresoras = (semilla: Semilla, o = {}) => abrirEn(navegador, sitio.url, 1, semilla, o);

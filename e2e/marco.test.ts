@@ -1,21 +1,13 @@
 import { createRequire } from "node:module";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, existeDist, lanzar, pararReloj, servir } from "./ayudas.ts";
+import { CAPTURAS, abrir, pararReloj, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 
 type Todo = ReturnType<typeof todoDeMuestra>;
 const muestra = (cambiar: (t: Todo) => void = () => {}) => {
