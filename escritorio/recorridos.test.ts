@@ -16,7 +16,7 @@ import {
   faltaVsftpd,
   type Autoridad,
   type ServidorFtps,
-} from "../bench/vsftpd.ts";
+} from "../e2e/vsftpd.ts";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu } from "../nucleo/bambu/index.ts";
 import { ETIQUETA_RETO } from "../nucleo/estacion/index.ts";

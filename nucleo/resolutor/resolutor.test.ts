@@ -11,7 +11,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { abrirAlmacen, type Almacen } from "../almacen/almacen.ts";
-import { arrancarVsftpd, certificar, crearAutoridad, faltaVsftpd } from "../../bench/vsftpd.ts";
+import { arrancarVsftpd, certificar, crearAutoridad, faltaVsftpd } from "../../e2e/vsftpd.ts";
 import { bajarDeBambu, ficherosDelTrabajo, type Descargado, type PedidoDescarga } from "../bambu/index.ts";
 import type { Datos, Trabajo } from "../datos/index.ts";
 import { crearBobina, crearImpresora } from "../inventario/index.ts";
