@@ -3,6 +3,7 @@
 // como `estacion` antes de que cargue la página.
 
 import { createReadStream, existsSync, rmSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
 import { createServer, type Server } from "node:http";
 import { execFileSync } from "node:child_process";
 import { extname, join, normalize, resolve } from "node:path";
@@ -153,4 +154,16 @@ export async function construir(raiz: string): Promise<string> {
  */
 export async function pararReloj(p: Page): Promise<void> {
   await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 1000);
+}
+
+/** Los fallos de accesibilidad graves o críticos de la página tal como está. */
+export async function fallosGraves(p: Page): Promise<string[]> {
+  const axe = createRequire(import.meta.url)("axe-core") as { source: string };
+  await p.addScriptTag({ content: axe.source });
+  return p.evaluate(async () => {
+    const r = await (window as any).axe.run(document);
+    return r.violations
+      .filter((v: any) => v.impact === "serious" || v.impact === "critical")
+      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
+  });
 }

@@ -1,10 +1,9 @@
 // La página de bobinas en la ventana, con el puente sembrado: filtros, búsqueda,
 // orden, tarjetas, vacíos y el editor de bobinas nuevas que se abre desde ella.
-import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
+import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
 
 let navegador: Browser;
 let sitio: Sitio;
@@ -72,16 +71,6 @@ const nuevoTodo = (p: Page, todo: Todo) =>
     puente.fijarTodo(t);
     puente.emitir({ tipo: "datos" });
   }, todo);
-async function graves(p: Page): Promise<string[]> {
-  const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-  await p.addScriptTag({ content: axe.source });
-  return p.evaluate(async () => {
-    const r = await (window as any).axe.run(document);
-    return r.violations
-      .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-  });
-}
 
 describe("página de bobinas", () => {
   it.each([
@@ -132,7 +121,7 @@ describe("página de bobinas", () => {
       idioma === "es" ? "Pegatina NFC" : "NFC tag",
     );
     expect(await tarjeta(p, "PLA Blanco · eSun · #3").locator(".tarjeta-nfc").count()).toBe(0);
-    expect(await graves(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 
@@ -296,7 +285,7 @@ describe("editor de una bobina nueva", () => {
     );
     const editor = await abrirEditor(p);
     await p.screenshot({ path: `${CAPTURAS}/editor-nueva-${tema}.png` });
-    expect(await graves(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     // El foco empieza en el material.
     expect(await p.evaluate(() => document.activeElement?.tagName)).toBe("SELECT");
     expect(await editor.locator(".editor-vista").innerText()).toContain("1.000 / 1000 g");

@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { CAPTURAS, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
-import {
-  abrirEn,
-  estacionViva,
-  estadoPasarela,
-  gravesDeAxe,
-  llamadasA,
-  todoEstacion,
-} from "./mi-estacion.ts";
+import { CAPTURAS, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
+import { abrirEn, estacionViva, estadoPasarela, llamadasA, todoEstacion } from "./mi-estacion.ts";
 
 let navegador: Browser;
 let sitio: Sitio;
@@ -269,7 +262,7 @@ describe("página de conexión", () => {
     const p: Page = await abrirConexion({ todo }, { alto: 1500 });
     await p.getByRole("heading", { name: idioma === "es" ? "Conexión" : "Connection", level: 1 }).waitFor();
     await p.screenshot({ path: `${CAPTURAS}/conexion-${tema}-${idioma}.png`, fullPage: true });
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 });

@@ -3,14 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { apuntarGasto, cargar, crearBobina, crearImpresora, vincular } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
-import {
-  abrirConNucleo,
-  abrirDetalle,
-  fallosGraves,
-  todoDelNucleo,
-  type NucleoEnPagina,
-} from "./nucleo-en-pagina.ts";
+import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
+import { abrirConNucleo, abrirDetalle, todoDelNucleo, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
 
 let navegador: Browser;
 let sitio: Sitio;

@@ -2,12 +2,11 @@
 // desde una página de pruebas dentro de la ventana de verdad, como los abren
 // el detalle y las demás pantallas.
 import { resolve } from "node:path";
-import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
-import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
+import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
 
 let navegador: Browser;
 let sitio: Sitio;
@@ -44,16 +43,6 @@ async function editar(p: Page, id: number) {
   return editor;
 }
 const guardada = (p: Page) => p.locator("[data-guardada]").innerText();
-async function graves(p: Page): Promise<string[]> {
-  const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-  await p.addScriptTag({ content: axe.source });
-  return p.evaluate(async () => {
-    const r = await (window as any).axe.run(document);
-    return r.violations
-      .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-  });
-}
 
 describe("editor de una bobina que existe", () => {
   it.each([
@@ -92,7 +81,7 @@ describe("editor de una bobina que existe", () => {
     expect(await editor.locator("details").evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
     expect(await editor.getByRole("spinbutton", { name: "Precio de la bobina" }).inputValue()).toBe("19.9");
     expect(await editor.getByRole("spinbutton", { name: "Bobina vacía (tara)" }).inputValue()).toBe("");
-    expect(await graves(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await editor.getByRole("button", { name: "Cancelar" }).click();
     const otro = await editar(p, 2);
     expect(await otro.locator("details").evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
@@ -193,7 +182,7 @@ describe("selector de bobinas", () => {
       ["PLA+ Azul", "eSun · #12", "670 g"],
       ["PLA+ Rojo", "eSun · #6", "158 g"],
     ]);
-    expect(await graves(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await buscar.fill("#1");
     expect((await entradas()).map((e) => e.split("\n")[1])).toEqual(["eSun · #12"]);
     await buscar.fill("cobre");

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { cargar, crearBobina, crearImpresora } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
-import { abrirConNucleo, fallosGraves, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
+import { CAPTURAS, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
+import { abrirConNucleo, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
 
 let navegador: Browser;
 let sitio: Sitio;

@@ -1,8 +1,14 @@
-import { createRequire } from "node:module";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, type OpcionesPagina, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
+import {
+  CAPTURAS,
+  abrir,
+  type OpcionesPagina,
+  pruebasEnNavegador,
+  type Sitio,
+  fallosGraves,
+} from "./ayudas.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
 import { arrancarAplicacion, asegurarConstruido, limpiarTemporales, type Aplicacion } from "./aplicacion.ts";
 import { carpetaSinAsistente } from "./sin-asistente.ts";
@@ -310,19 +316,10 @@ describe("página de impresiones", () => {
     const dialogo = p.getByRole("dialog", { name: "¿De qué bobina salió?" });
     await dialogo.waitFor();
     expect(await p.evaluate(() => document.activeElement?.tagName)).toBe("SELECT");
-    const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-    await p.addScriptTag({ content: axe.source });
-    const graves = () =>
-      p.evaluate(async () => {
-        const r = await (window as any).axe.run(document);
-        return r.violations
-          .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-          .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-      });
-    expect(await graves()).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.keyboard.press("Escape");
     await dialogo.waitFor({ state: "detached" });
-    expect(await graves()).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 });

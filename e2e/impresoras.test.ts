@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { CAPTURAS, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
-import { abrirEn, gravesDeAxe, impresora, llamadasA, todoEstacion } from "./mi-estacion.ts";
+import { CAPTURAS, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
+import { abrirEn, impresora, llamadasA, todoEstacion } from "./mi-estacion.ts";
 
 let navegador: Browser;
 let sitio: Sitio;
@@ -426,7 +426,7 @@ describe("vista y accesibilidad", () => {
     });
     const p = await abrirImpresoras({ todo, respuestas: { "bambu.buscar": resultados } });
     await p.screenshot({ path: `${CAPTURAS}/impresoras-${tema}-${idioma}.png`, fullPage: true });
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.getByRole("button", { name: idioma === "es" ? "Añadir impresora" : "Add printer" }).click();
     await p
       .getByRole("button", { name: idioma === "es" ? "Buscar" : "Search" })
@@ -435,7 +435,7 @@ describe("vista y accesibilidad", () => {
     await p.locator(".modal .im-resultado").first().getByRole("button").click();
     await p.locator(".im-ayuda").waitFor();
     await p.screenshot({ path: `${CAPTURAS}/impresoras-ficha-${tema}-${idioma}.png`, fullPage: true });
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 });

@@ -94,19 +94,6 @@ export async function abrirConNucleo(
   };
 }
 
-/** Los fallos de accesibilidad graves o críticos de la página tal como está. */
-export async function fallosGraves(p: Page): Promise<string[]> {
-  const { createRequire } = await import("node:module");
-  const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-  await p.addScriptTag({ content: axe.source });
-  return p.evaluate(async () => {
-    const r = await (window as any).axe.run(document);
-    return r.violations
-      .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-  });
-}
-
 /** Abre el detalle de una bobina como lo abre el aviso de una lectura en la estación. */
 export async function abrirDetalle(p: Page, id: number): Promise<void> {
   const uid = `FFFF${String(id).padStart(4, "0")}`;

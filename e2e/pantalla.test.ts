@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { CAPTURAS, pararReloj, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
-import { abrirEn, gravesDeAxe, llamadasA, todoEstacion } from "./mi-estacion.ts";
+import { CAPTURAS, pararReloj, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
+import { abrirEn, llamadasA, todoEstacion } from "./mi-estacion.ts";
 
 let navegador: Browser;
 let sitio: Sitio;
@@ -151,7 +151,7 @@ describe("ajustes de la pantalla de la estación", () => {
         .first()
         .evaluate((e) => getComputedStyle(e).fill),
     ).toBe("rgb(42, 54, 73)");
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 });
