@@ -2,8 +2,8 @@
 // basta a sí misma (no usa nada de fuera) para poder inyectarse tal cual en
 // una página antes de que cargue.
 
-import type { NombrePedido } from "./acciones.ts";
-import type { Aviso, Datos, Puente } from "./puente.ts";
+import type { NombrePedido, Pedir } from "./acciones.ts";
+import { aErrorPuente, type Aviso, type Datos, type Puente } from "./puente.ts";
 
 /** Respuestas fijas por acción: solo de acciones que existen. */
 export type Respuestas = { [N in NombrePedido]?: unknown };
@@ -37,10 +37,18 @@ export interface PuenteSembrado extends Omit<Puente, "pedir"> {
 }
 
 /**
- * El puente sembrado donde se espera el de verdad. Contesta lo que se le sembró
- * sin comprobarlo contra el contrato de acciones: eso es cosa de quien siembra.
+ * El puente sembrado donde se espera el de verdad, con sus fallos convertidos
+ * como convierte los suyos el del escritorio. Contesta lo que se le sembró sin
+ * comprobarlo contra el contrato de acciones: eso es cosa de quien siembra.
  */
-export const comoPuente = (sembrado: PuenteSembrado) => sembrado as unknown as Puente;
+export const comoPuente = (sembrado: PuenteSembrado): Puente => ({
+  plataforma: sembrado.plataforma,
+  alAviso: (fn) => sembrado.alAviso(fn),
+  pedir: ((nombre: string, datos?: Datos) =>
+    sembrado.pedir(nombre, datos).catch((e: unknown) => {
+      throw aErrorPuente(e);
+    })) as Pedir,
+});
 
 export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
   const oyentes = new Set<(a: Aviso) => void>();
@@ -54,12 +62,10 @@ export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
       puente.llamadas.push({ nombre, datos, en: performance.now() });
       return new Promise((resolver, rechazar) => {
         const responder = () => {
+          // El fallo viaja como por el canal del escritorio: un sobre, que quien lo recibe convierte.
           const fallo = errores[nombre];
           if (fallo) {
-            const e = new Error(fallo.mensaje) as Error & { codigo: string; datos: Datos };
-            e.codigo = fallo.codigo ?? "";
-            e.datos = fallo.datos ?? {};
-            rechazar(e);
+            rechazar({ mensaje: fallo.mensaje, codigo: fallo.codigo ?? "", datos: fallo.datos ?? {} });
             return;
           }
           const copia = (v: unknown) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)));
