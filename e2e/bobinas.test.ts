@@ -220,7 +220,7 @@ describe("página de bobinas", () => {
     const p = await abrir(navegador, sitio.url, {
       todo: inventario((t) => {
         t.bobinas.splice(1);
-        t.ajustes.idioma = idioma;
+        t.ajustes.idioma = idioma as Todo["ajustes"]["idioma"];
       }),
     });
     expect(await p.locator(".pagina-sub").innerText()).toBe(sub);
@@ -318,7 +318,9 @@ describe("editor de una bobina nueva", () => {
   ])(
     "en %s el nombre del color sigue a las muestras y respeta el escrito",
     async (idioma, [rojo, azul], propio) => {
-      const p = await abrir(navegador, sitio.url, { todo: inventario((t) => (t.ajustes.idioma = idioma)) });
+      const p = await abrir(navegador, sitio.url, {
+        todo: inventario((t) => (t.ajustes.idioma = idioma as Todo["ajustes"]["idioma"])),
+      });
       await p.locator(".pagina-cabecera .boton-primario").click();
       const editor = p.getByRole("dialog");
       const nombre = editor.getByRole("textbox", {

@@ -196,7 +196,7 @@ describe("figura de bobina", () => {
     ["oscuro", "Blanca", "#F4F4F0"],
   ])("en el tema %s la %s se dibuja en %s", async (tema, nombre, color) => {
     const todo = todoDeMuestra();
-    todo.ajustes.tema = tema;
+    todo.ajustes.tema = tema as typeof todo.ajustes.tema;
     const p = await abrir(navegador, sitio.url, { todo });
     expect((await figura(p, nombre)).color).toBe(color);
     await p.locator(".figuras").screenshot({ path: `${CAPTURAS}/figuras-${tema}.png` });

@@ -33,8 +33,9 @@ const trabajo = (id: number, p: Record<string, unknown>) => trabajoDeMuestra(id,
 function conImpresoras(t: Todo) {
   const b = (id: number) => t.bobinas.find((x) => x.id === id)!;
   for (const x of t.bobinas) x.donde = null;
-  b(1).donde = { impresora_id: 1, impresora: "Bambu P1S", hueco: 1, huecos: 5 };
-  b(2).donde = { impresora_id: 1, impresora: "Bambu P1S", hueco: 3, huecos: 5 };
+  const desde = new Date(ahora.getTime() - 86400e3).toISOString();
+  b(1).donde = { impresora_id: 1, impresora: "Bambu P1S", hueco: 1, huecos: 5, desde };
+  b(2).donde = { impresora_id: 1, impresora: "Bambu P1S", hueco: 3, huecos: 5, desde };
   const slot = (n: number, bobina: unknown) => ({ hueco: n, nombre: "", bobina, desde: null });
   t.impresoras = [
     {
@@ -119,12 +120,14 @@ describe("página de impresiones", () => {
     ["claro", "es"],
     ["oscuro", "en"],
   ])("cifras y filas (tema %s, %s)", async (tema, idioma) => {
-    const p = await abrirImpresiones(semilla((t) => Object.assign(t.ajustes, { tema, idioma })));
+    const p = await abrirImpresiones(
+      semilla((t) => Object.assign(t.ajustes, { tema, idioma } as Partial<Todo["ajustes"]>)),
+    );
     await p.screenshot({ path: `${CAPTURAS}/impresiones-${tema}-${idioma}.png`, fullPage: true });
     const cifras = await p.locator(".cifra dd").allInnerTexts();
     // Este mes: 24,4 + 12,5 (las demás no descontaron nada), salvo que el mes acabe de empezar.
     const enEsteMes = variados()
-      .filter((j) => new Date(j.fin).getMonth() === ahora.getMonth())
+      .filter((j) => new Date(j.fin ?? 0).getMonth() === ahora.getMonth())
       .flatMap((j) => j.reparto as { gramos: number }[])
       .reduce((s, f) => s + f.gramos, 0);
     const fmt = new Intl.NumberFormat(idioma === "es" ? "es-ES" : "en-GB", { maximumFractionDigits: 0 });

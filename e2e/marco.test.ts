@@ -162,7 +162,7 @@ describe("armazón de la ventana", () => {
   it("peticiones de emparejar: banda con el código y punto ámbar, salvo en la página de conexión", async () => {
     const p = await abrir(navegador, sitio.url, {
       todo: muestra((t) => {
-        t.estacion.pendientes = [{ id: "p1", codigo: "4821" }] as never;
+        t.estacion!.pendientes = [{ id: "p1", codigo: "4821" }] as never;
         t.trabajos = [{ id: 1, situacion: "apuntado" }] as never;
       }),
     });
@@ -203,8 +203,8 @@ describe("armazón de la ventana", () => {
     const vacia = (asistente: string) =>
       muestra((t) => {
         Object.assign(t, { bobinas: [], impresoras: [] });
-        t.estacion.estaciones = [];
-        t.ajustes.asistente = asistente;
+        t.estacion!.estaciones = [];
+        t.ajustes.asistente = asistente as Todo["ajustes"]["asistente"];
       });
     const p = await abrir(navegador, sitio.url, { todo: vacia("") });
     await p.getByRole("dialog", { name: "Primeros pasos" }).waitFor();
@@ -236,8 +236,8 @@ describe("armazón de la ventana", () => {
   it.each(["oscuro", "claro"])("sin fallos de accesibilidad graves ni críticos (tema %s)", async (tema) => {
     const p = await abrir(navegador, sitio.url, {
       todo: muestra((t) => {
-        t.ajustes.tema = tema;
-        t.estacion.pendientes = [{ id: "p1", codigo: "4821" }] as never;
+        t.ajustes.tema = tema as Todo["ajustes"]["tema"];
+        t.estacion!.pendientes = [{ id: "p1", codigo: "4821" }] as never;
         t.aviso = "Se recuperó la copia del día";
       }),
     });
