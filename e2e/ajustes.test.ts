@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
+import type { ResultadoPedido } from "../interfaz/puente/acciones.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
 import { ENLACE_GUIA } from "../interfaz/pantallas/estacion/enlaces.ts";
 import { CAPTURAS, abrir, type OpcionesPagina, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
@@ -27,7 +28,7 @@ afterEach(async () => {
 });
 afterAll(() => limpiarTemporales());
 
-const INFO = {
+const INFO: ResultadoPedido<"app.info"> = {
   version: "1.4.1",
   plataforma: "win32",
   idiomaSistema: "es-ES",

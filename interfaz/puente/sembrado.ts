@@ -2,11 +2,18 @@
 // basta a sí misma (no usa nada de fuera) para poder inyectarse tal cual en
 // una página antes de que cargue.
 
-import type { NombrePedido, Pedir } from "./acciones.ts";
+import type { NombrePedido, Pedir, ResultadoPedido } from "./acciones.ts";
 import { aErrorPuente, type Aviso, type Datos, type Puente } from "./puente.ts";
 
-/** Respuestas fijas por acción: solo de acciones que existen. */
-export type Respuestas = { [N in NombrePedido]?: unknown };
+/** Un resultado a medias: las pruebas siembran solo lo que la pantalla lee. */
+export type Parcial<T> = T extends readonly (infer E)[]
+  ? readonly Parcial<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Parcial<T[K]> }
+    : T;
+
+/** Respuestas fijas por acción: solo de acciones que existen, con la forma de su resultado. */
+export type Respuestas = { [N in NombrePedido]?: Parcial<ResultadoPedido<N>> };
 
 export interface ErrorSembrado {
   mensaje: string;
