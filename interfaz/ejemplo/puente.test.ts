@@ -57,6 +57,8 @@ describe("puente del modo de ejemplo", () => {
     ["abrir.web", { url: "HTTPS://example.org/guia" }, true, ["HTTPS://example.org/guia"]],
     ["abrir.web", { url: "javascript:alert(1)" }, false, []],
     ["abrir.web", { url: "http://example.org" }, false, []],
+    // Como en el escritorio: una dirección https a medio escribir no abre nada.
+    ["abrir.web", { url: "https://" }, false, []],
     [
       "app.info",
       {},
