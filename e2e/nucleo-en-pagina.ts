@@ -10,6 +10,7 @@ import type { Browser, Page } from "playwright-core";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { crearServicio } from "../nucleo/servicio/index.ts";
+import { comoAviso, type Avisar } from "../nucleo/ventana/avisos.ts";
 
 export interface NucleoEnPagina {
   pagina: Page;
@@ -64,8 +65,9 @@ export async function abrirConNucleo(
   });
   const pagina = await contexto.newPage();
   let abierta = true;
-  const avisar = (tipo: string, datos: Record<string, unknown>) => {
-    if (abierta) void pagina.evaluate((a) => (window as any).__avisar(a), { ...datos, tipo }).catch(() => {});
+  const avisar: Avisar = (tipo, datos) => {
+    if (abierta)
+      void pagina.evaluate((a) => (window as any).__avisar(a), comoAviso(tipo, datos)).catch(() => {});
   };
   const servicio = crearServicio({ almacen, aviso: avisar, ahora: o.ahora });
   await pagina.exposeFunction("__nucleo", async (nombre: string, datos: unknown) => {
