@@ -69,6 +69,7 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
   const sustitutos: OperacionesVentana = {
     "archivo.exportar": cancelado,
     "archivo.csv": cancelado,
+    "archivo.comprarCsv": cancelado,
     "archivo.importar": cancelado,
     "abrir.carpeta": () => true,
     "abrir.registro": () => true,

@@ -163,6 +163,7 @@ export function trabajoDeMuestra(
     fraccion: 1,
     propuesta: null,
     cargadas: [],
+    faltas: [],
     ...cambios,
   };
 }

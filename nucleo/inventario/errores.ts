@@ -74,6 +74,19 @@ export const ERRORES = {
     fijos: { campo: "gramos" },
   }),
 
+  "campo.material-clase": entrada({
+    status: 400,
+    frase: () => "Di el material de la clase",
+    datos: sin,
+    fijos: { campo: "material" },
+  }),
+  "campo.minimo-clase": entrada<{ min: number; max: number }>({
+    status: 400,
+    frase: ({ min, max }) => `El mínimo va de ${min} a ${max} g`,
+    datos: ["min", "max"],
+    fijos: { campo: "minimo_g" },
+  }),
+
   "bobina-no-existe": entrada<{ id: unknown }>({
     status: 404,
     frase: () => "Esa bobina ya no está en el inventario",
@@ -159,6 +172,12 @@ export const ERRORES = {
   importar: entrada({
     status: 400,
     frase: () => "Ese fichero no es una copia de la app",
+    datos: sin,
+  }),
+  /** Sin programa de diálogos en el equipo: quien pide elige otro camino. */
+  "sin-dialogos": entrada({
+    status: 500,
+    frase: () => "no hay programa de diálogos en este equipo",
     datos: sin,
   }),
   "puerto-invalido": entrada({

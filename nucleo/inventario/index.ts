@@ -11,3 +11,5 @@ export * from "./cargas.ts";
 export * from "./vistas.ts";
 export * from "./resumen.ts";
 export * from "./errores.ts";
+export * from "./taras.ts";
+export * from "./clases.ts";

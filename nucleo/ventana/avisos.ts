@@ -18,7 +18,7 @@ export interface Avisos {
     | { motivo?: undefined }
     | { motivo: "carga" | "descarga"; bobina_id?: number | null }
     | { motivo: "eventos"; n: number }
-    | { motivo: "trabajo"; id: number };
+    | { motivo: "trabajo" | "previo"; id: number };
   leida: Lectura;
   /** Una petición nueva trae su id y su código; sin datos, una que se aceptó, rechazó o caducó. */
   emparejar: { id?: undefined; codigo?: undefined } | { id: string; codigo: string };

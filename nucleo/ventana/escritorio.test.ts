@@ -8,6 +8,7 @@ describe("las acciones del escritorio", () => {
     const bien = {
       "archivo.exportar": guardado,
       "archivo.csv": guardado,
+      "archivo.comprarCsv": guardado,
       "archivo.importar": () => ({ bobinas: 1, impresoras: 0 }),
       "abrir.carpeta": async () => true as const,
       "abrir.registro": () => true as const,
