@@ -22,7 +22,8 @@ type Json = any;
 const PUDIN = join(
   import.meta.dirname,
   "..",
-  "escritorio",
+  "nucleo",
+  "bambu",
   "fixtures",
   "real-bambu-01.07.07.89-xmaspud.gcode.3mf",
 );
