@@ -1,6 +1,8 @@
-// El canal de peticiones de la ventana: comprueba de dónde vienen, contesta las
-// acciones propias del escritorio y pasa las demás al servicio, siempre en un sobre.
-import type { Procedencia, Sobre } from "./anfitrion.ts";
+// El canal de peticiones de la ventana (el anfitrión ya comprobó que vienen de
+// ella): contesta las acciones propias del escritorio y pasa las demás al
+// servicio, siempre en un sobre.
+import type { Sobre } from "./anfitrion.ts";
+import { paraElRegistro } from "../nucleo/estacion/campos.ts";
 import { textoDeError, type Registro } from "./registro.ts";
 
 export type Accion = (datos: Record<string, unknown>) => unknown;
@@ -16,16 +18,8 @@ export interface OpcionesCanal {
 
 export function crearCanal({ propias, pedirAlServicio, registro, trasAjustes }: OpcionesCanal) {
   const esPropia = (nombre: string) => Object.hasOwn(propias, nombre);
-  return async function atender(
-    accion: unknown,
-    datos: unknown,
-    { deLaApp, desde }: Procedencia,
-  ): Promise<Sobre> {
+  return async function atender(accion: unknown, datos: unknown): Promise<Sobre> {
     const nombre = typeof accion === "string" ? accion : String(accion);
-    if (!deLaApp) {
-      registro(`[accion] rechazada: ${nombre.slice(0, 40)} desde ${desde || "?"}`);
-      return { error: { mensaje: "Origen no permitido", codigo: "origen", datos: {} } };
-    }
     const registroDatos =
       datos !== null && typeof datos === "object" && !Array.isArray(datos)
         ? (datos as Record<string, unknown>)
@@ -39,7 +33,7 @@ export function crearCanal({ propias, pedirAlServicio, registro, trasAjustes }: 
     } catch (e) {
       const err = (e ?? {}) as { message?: unknown; codigo?: unknown; datos?: unknown };
       const codigo = typeof err.codigo === "string" ? err.codigo : "";
-      if (!codigo) registro(`[accion ${nombre}] ${textoDeError(e)}`);
+      if (!codigo) registro(`[accion ${paraElRegistro(nombre, 40)}] ${textoDeError(e)}`);
       const conDatos = err.datos !== null && typeof err.datos === "object";
       return {
         error: {

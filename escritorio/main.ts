@@ -18,6 +18,7 @@ import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
 import { crearRegistro, instalarManejadoresDeFallo, textoDeError } from "./registro.ts";
+import { crearRegistroResumido } from "../nucleo/registro/resumido.ts";
 import { crearVentana, temaVentana, type Ventana } from "./ventana.ts";
 
 const plataforma = process.platform;
@@ -115,7 +116,13 @@ const canal = crearCanal({
   // No hay bandeja que rehacer: sólo el tema de la ventana.
   trasAjustes: () => void ventana?.aplicarTema(),
 });
-anfitrion = await crearAnfitrion({ dist, plataforma, atender: canal });
+const resumido = crearRegistroResumido(registro);
+anfitrion = await crearAnfitrion({
+  dist,
+  plataforma,
+  atender: canal,
+  alRechazar: (desde) => resumido("[puente]", `[puente] rechazada una conexión desde ${desde}`),
+});
 const { nuevaEntrada } = anfitrion;
 
 async function salir(): Promise<never> {

@@ -13,8 +13,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 451 claves", () => {
-    expect(claves).toHaveLength(451);
+  it("tienen exactamente las mismas 452 claves", () => {
+    expect(claves).toHaveLength(452);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -41,7 +41,7 @@ describe("los dos diccionarios", () => {
       "aj.": 27,
       "as.": 46,
       "av.": 11,
-      "err.": 14,
+      "err.": 15,
       campo_: 7,
     });
   });

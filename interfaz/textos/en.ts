@@ -536,6 +536,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.puerto-invalido": "The port must be between 1024 and 65535 (4779 is used for discovery).",
   "err.importar": "That file isn't a backup from this app.",
   "err.general": "Something went wrong",
+  "err.peticion": "The app could not understand that request.",
 
   // Field labels in range errors
   campo_capacidad_g: "Filament in a full spool",

@@ -542,6 +542,7 @@ export const es = {
   "err.puerto-invalido": "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
   "err.importar": "Ese fichero no es una copia de esta app.",
   "err.general": "Algo no ha ido bien",
+  "err.peticion": "La app no entendió esa petición.",
 
   // Nombres de campo en los errores de rango
   campo_capacidad_g: "Filamento de la bobina llena",
