@@ -217,6 +217,16 @@ describe("vida del proceso", () => {
       },
       true,
     ],
+    [
+      "una copia exportada (sin clave) donde no se puede guardar",
+      (base: string) => {
+        const datos = join(base, "Hilvario", "datos");
+        mkdirSync(join(datos, "datos.json.tmp"), { recursive: true });
+        writeFileSync(join(datos, "datos.json"), JSON.stringify({ bobinas: [], estacion: { clave: "" } }));
+        return join(base, "Hilvario");
+      },
+      true,
+    ],
   ])(
     "datos que no se pueden abrir (%s): caja de error, código 1 y nada más arranca",
     async (_caso, preparar, hayRegistro) => {
