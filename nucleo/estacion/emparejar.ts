@@ -3,7 +3,8 @@
 // solo en la dirección que el usuario vio.
 import type { Almacen } from "../almacen/almacen.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
-import { MAX_PENDIENTES, MS_CADUCA_PETICION } from "./constantes.ts";
+import { crearRegistroResumido } from "../registro/resumido.ts";
+import { MAX_PENDIENTES, MS_CADUCA_PETICION, MS_ENTRE_PETICIONES, MS_TRAS_RECHAZO } from "./constantes.ts";
 import { error, respuesta, type Respuesta } from "./http.ts";
 import { suelto } from "./campos.ts";
 import { idValido } from "./red.ts";
@@ -39,6 +40,17 @@ const CODIGO_VALIDO = /^[0-9]{4}$/;
 export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }: Opciones) {
   // Un Map guarda el orden de llegada, que es el que enseña la ventana.
   const peticiones = new Map<string, PeticionEmparejar>();
+  // Hasta cuándo no puede empezar otra petición cada dirección: sin esto una sola
+  // llena la ventana de avisos con un código nuevo en cada llamada, y cuatro
+  // vuelven a ocupar cada hueco en cuanto se las rechaza.
+  const libreDesde = new Map<string, number>();
+  const resumido = crearRegistroResumido(registro);
+
+  const negada = (id: string, ip: string) => {
+    resumido("[emparejar] negada", `[emparejar] negada una petición de ${id} (${ip}): demasiadas`);
+    return error(429, textosEstacion(almacen.datos.estacion.ajustes?.idioma).muchas);
+  };
+  const libre = (ip: string) => (libreDesde.get(ip) ?? 0) <= ahora().getTime();
 
   function emparejar(cuerpo: unknown, ip: string): Respuesta {
     const id = suelto(cuerpo, "id");
@@ -52,13 +64,14 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
       return error(409, "Esa estación ya está esperando desde otra dirección");
     }
     if (p && p.codigo !== codigo) {
+      if (!libre(ip)) return negada(id, ip);
       peticiones.delete(id);
       p = undefined;
     }
     if (!p) {
       const esperando = [...peticiones.values()].filter((q) => q.estado === "pendiente");
-      if (esperando.length >= MAX_PENDIENTES || esperando.some((q) => q.ip === ip)) {
-        return error(429, textosEstacion(almacen.datos.estacion.ajustes?.idioma).muchas);
+      if (esperando.length >= MAX_PENDIENTES || esperando.some((q) => q.ip === ip) || !libre(ip)) {
+        return negada(id, ip);
       }
       p = {
         id,
@@ -72,6 +85,7 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
         visto: 0,
       };
       peticiones.set(id, p);
+      libreDesde.set(ip, ahora().getTime() + MS_ENTRE_PETICIONES);
       registro(`[emparejar] petición de ${id} (${ip}) código ${codigo}`);
       aviso("emparejar", { id, codigo });
     }
@@ -85,6 +99,7 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
     }
     if (p.estado === "rechazada") {
       peticiones.delete(id);
+      libreDesde.set(ip, ahora().getTime() + MS_TRAS_RECHAZO);
       return respuesta(200, { estado: "rechazada" });
     }
     return respuesta(200, { estado: "pendiente" });
@@ -132,6 +147,7 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
       }
     }
     if (quitadas > 0) aviso("emparejar", {});
+    for (const [ip, hasta] of libreDesde) if (hasta <= ms) libreDesde.delete(ip);
   }
 
   function pendientes(): PendienteVista[] {
