@@ -164,10 +164,12 @@ describe("emparejar", () => {
     expect((await emparejar(real, "127.0.0.9")).status).toBe(429);
     for (const f of falsas) expect(e.estacion.rechazar(f.id)).toBe(true);
     e.reloj.ms += 2_000;
-    for (const f of falsas) {
-      expect((await emparejar({ id: f.id, codigo: "1111" }, f.desde)).cuerpo).toEqual({
-        estado: "rechazada",
-      });
+    for (const [i, f] of falsas.entries()) {
+      // Unas oyen el rechazo; otras cambian de código para saltárselo.
+      if (i % 2 === 0) {
+        const oido = await emparejar({ id: f.id, codigo: "1111" }, f.desde);
+        expect(oido.cuerpo).toEqual({ estado: "rechazada" });
+      }
       expect((await emparejar({ id: f.id, codigo: "2222" }, f.desde)).status).toBe(429);
     }
     expect((await emparejar(real, "127.0.0.9")).cuerpo).toEqual({ estado: "pendiente" });

@@ -64,6 +64,11 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
       return error(409, "Esa estación ya está esperando desde otra dirección");
     }
     if (p && p.codigo !== codigo) {
+      // Cambiar de código no salta el rechazo: cuenta como haberlo oído.
+      if (p.estado === "rechazada") {
+        peticiones.delete(id);
+        libreDesde.set(ip, ahora().getTime() + MS_TRAS_RECHAZO);
+      }
       if (!libre(ip)) return negada(id, ip);
       peticiones.delete(id);
       p = undefined;
