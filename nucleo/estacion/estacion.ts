@@ -6,6 +6,7 @@ import { hostname } from "node:os";
 import type { Almacen } from "../almacen/almacen.ts";
 import { num } from "../datos/documento.ts";
 import { fallo } from "../inventario/fallo.ts";
+import { crearRegistroResumido } from "../registro/resumido.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
 import { abrirBusqueda, cerrarBusqueda, contestacion, contestar } from "./busqueda.ts";
 import { suelto } from "./campos.ts";
@@ -23,7 +24,7 @@ import {
 import { crearEmparejamiento, type PendienteVista } from "./emparejar.ts";
 import { crearEspejo } from "./espejo.ts";
 import { crearEstaciones, type DetallesEstacion, type EstacionVista } from "./estaciones.ts";
-import { descartar, enviar, error, leerCuerpo, respuesta, type Respuesta } from "./http.ts";
+import { CuerpoCortado, descartar, enviar, error, leerCuerpo, respuesta, type Respuesta } from "./http.ts";
 import {
   direccionesDelEquipo,
   hostAceptable,
@@ -121,6 +122,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
   }
 
   const espejo = crearEspejo(nombreEquipo);
+  const resumido = crearRegistroResumido(registro);
   let estadoServidor = parado();
   let servidorHttp: Server | null = null;
   let socketBusqueda: SocketUdp | null = null;
@@ -249,6 +251,10 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       r = await contestarA(req);
     } catch (e) {
       const status = statusDe(e);
+      if (e instanceof CuerpoCortado) {
+        const ip = sinPrefijoMapeado(req.socket.remoteAddress);
+        resumido("[estacion] cortada", `[estacion] una petición de ${ip} no terminó de mandar su cuerpo`);
+      }
       if (status !== undefined) {
         r = error(status, e instanceof Error ? e.message : String(e));
       } else {

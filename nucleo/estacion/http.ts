@@ -11,6 +11,14 @@ export class ErrorHttp extends Error {
   }
 }
 
+/** Un cuerpo que dejó de llegar: la respuesta de tiempo agotado ya la mandó el servidor, o no hay a quién. */
+export class CuerpoCortado extends ErrorHttp {
+  constructor() {
+    super(408, "Tiempo agotado");
+    this.name = "CuerpoCortado";
+  }
+}
+
 export interface Respuesta {
   status: number;
   /** Un objeto, o su JSON ya hecho. */
@@ -79,7 +87,10 @@ export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknow
         rechazar(new ErrorHttp(400, "JSON roto"));
       }
     });
-    req.on("error", fallar);
-    req.on("close", () => fallar(new Error("La conexión se cerró a mitad del cuerpo")));
+    // Un cuerpo que no llega entero (la conexión se corta o se pasa de tiempo) es
+    // cosa de quien lo manda, no un fallo de la pasarela.
+    const cortado = () => fallar(new CuerpoCortado());
+    req.on("error", cortado);
+    req.on("close", cortado);
   });
 }
