@@ -64,6 +64,8 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     try {
       json = JSON.parse(texto);
     } catch (e) {
+      // Sin la causa a propósito: su mensaje cita el texto del fichero.
+      // eslint-disable-next-line preserve-caught-error
       throw new Error(motivoDeJson(e, texto));
     }
     return completar(json, momento());
