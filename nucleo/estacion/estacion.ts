@@ -91,6 +91,10 @@ function descripcion(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
+/** Un error del sistema de ficheros (lleva la llamada que falló), no uno del programa. */
+const esDelSistema = (e: unknown): e is NodeJS.ErrnoException =>
+  e instanceof Error && typeof (e as NodeJS.ErrnoException).syscall === "string";
+
 const statusDe = (e: unknown): number | undefined => {
   const s = (e as { status?: unknown } | null)?.status;
   return typeof s === "number" && Number.isInteger(s) && s >= 400 && s <= 599 ? s : undefined;
@@ -123,12 +127,12 @@ export function crearEstacion(opciones: OpcionesEstacion) {
 
   const espejo = crearEspejo(nombreEquipo);
   const resumido = crearRegistroResumido(registro);
+  const estaciones = crearEstaciones({ almacen, aviso, ahora, resumido });
   let estadoServidor = parado();
   let servidorHttp: Server | null = null;
   let socketBusqueda: SocketUdp | null = null;
   let ultima: Lectura | null = null;
 
-  const estaciones = crearEstaciones({ almacen, aviso, ahora });
   const emparejamiento = crearEmparejamiento({
     almacen,
     aviso,
@@ -257,6 +261,10 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       }
       if (status !== undefined) {
         r = error(status, e instanceof Error ? e.message : String(e));
+      } else if (esDelSistema(e)) {
+        // Un guardado que no se pudo hacer (disco lleno o de sólo lectura): su propio mensaje, como en `cargar`.
+        resumido("[estacion] sin guardar", `[estacion] no se pudo guardar: ${e.message}`);
+        r = error(500, e.message);
       } else {
         registro(`[error] ${descripcion(e)}`);
         r = error(500, "Error interno");
