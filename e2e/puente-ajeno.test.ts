@@ -98,6 +98,8 @@ describe("el puente frente a quien no es la página", () => {
     const galleta = (await contexto.cookies(origen)).map((c) => `${c.name}=${c.value}`).join("; ");
     expect(galleta).toMatch(/^hilvario_\d+=[0-9a-f]{64}$/);
 
+    // Hecho antes de empezar a medir: llenar 99 MiB para el hilo de la prueba un buen rato.
+    const basura = Buffer.alloc(ENORME, 0x78);
     const pid = app.hijo.pid!;
     const memoria: number[] = [rssMb(pid)];
     const muestreo = setInterval(() => memoria.push(rssMb(pid)), 20);
@@ -127,7 +129,6 @@ describe("el puente frente a quien no es la página", () => {
         [puerto, ENORME] as const,
       );
       // Con la galleta robada y el Origin falsificado, como haría un programa cualquiera.
-      const basura = Buffer.alloc(ENORME, 0x78);
       const aCano = Promise.all(
         Array.from({ length: 16 }, () =>
           abrirACano(puerto, `Origin: ${origen}\r\nCookie: ${galleta}\r\n`, basura),
