@@ -105,7 +105,8 @@ describe("una ráfaga de peticiones de emparejar con la ventana abierta", () => 
       `ráfaga de emparejar: ${rafagaMs} ms, ${avisosDeLaRafaga.length} avisos (máx. ${porSegundo}/s) en la ráfaga, ${avisos.length} en total, ${peticiones} líneas de petición`,
     );
     expect(porSegundo).toBeLessThanOrEqual(5);
-    expect(peticiones).toBeLessThanOrEqual(6);
+    // Cada dirección empieza como mucho una cada 2 s: las de la ráfaga, las tres falsas y la de verdad.
+    expect(peticiones).toBeLessThanOrEqual(Math.floor(rafagaMs / 2000) + 1 + 3 + 1);
     expect((app.registro().match(/\[emparejar\] negada/g) ?? []).length).toBe(1);
   });
 });

@@ -104,6 +104,9 @@ describe("el puente frente a quien no es la página", () => {
     const memoria: number[] = [rssMb(pid)];
     const muestreo = setInterval(() => memoria.push(rssMb(pid)), 20);
     const agente = new AgenteHttp({ keepAlive: true, maxSockets: 1 });
+    // La misma estación sin ataque, para separar lo que cuesta el ataque de lo que cuesta una máquina cargada.
+    const fin = Date.now() + 1500;
+    const sinAtaque = await saludar(estacion, agente, () => Date.now() < fin);
     let atacando = true;
     const saludos = saludar(estacion, agente, () => atacando);
     try {
@@ -153,12 +156,15 @@ describe("el puente frente a quien no es la página", () => {
     agente.destroy();
     const pico = Math.max(...memoria);
     const p99 = percentil(tiempos, 99);
+    const p99SinAtaque = percentil(sinAtaque, 99);
     console.log(
-      `puente ajeno: pico ${pico.toFixed(0)} MB, hola p99 ${p99.toFixed(1)} ms en ${tiempos.length}`,
+      `puente ajeno: pico ${pico.toFixed(0)} MB, hola p99 ${p99.toFixed(1)} ms en ${tiempos.length} ` +
+        `(sin ataque ${p99SinAtaque.toFixed(1)} ms en ${sinAtaque.length})`,
     );
     expect(pico).toBeLessThan(150);
     expect(tiempos.length).toBeGreaterThan(20);
-    expect(p99).toBeLessThan(20);
+    // En una máquina tranquila el p99 sin ataque son unos pocos ms: el ataque no le suma ni 20.
+    expect(p99 - p99SinAtaque).toBeLessThan(20);
     // La página propia sigue con su puente, también tras recargarse (como tras un cuelgue).
     await propia.reload();
     await propia.waitForFunction(() => "estacion" in window);
