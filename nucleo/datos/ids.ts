@@ -64,8 +64,16 @@ export function numerarIds(d: Datos): void {
   for (const c of COLECCIONES) {
     const clave = CONTADOR_DE[c];
     let mayor = 0;
-    for (const r of listas[c]) if (esId(r.id)) mayor = Math.max(mayor, num(r.id));
+    let malos = 0;
+    for (const r of listas[c]) {
+      if (esId(r.id)) mayor = Math.max(mayor, num(r.id));
+      else malos++;
+    }
     let sig = esId(d.sig[clave]) ? Math.max(num(d.sig[clave]), mayor + 1) : mayor + 1;
+    if (malos === 0) {
+      d.sig[clave] = sig;
+      continue;
+    }
     const cambios: Cambios = new Map();
     listas[c] = listas[c].map((r) => {
       if (esId(r.id)) return r;
