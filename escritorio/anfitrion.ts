@@ -222,9 +222,11 @@ export async function crearAnfitrion({
       return responder(res, 403, "text/plain; charset=utf-8", "Falta el secreto");
     }
     if (url.pathname === "/estacion.js") return responder(res, 200, TIPOS[".js"], guion);
+    // Quien no lee el <link rel="icon"> de la página pide /favicon.ico: se le da el mismo icono.
+    const alias: Record<string, string> = { "/": "/index.html", "/favicon.ico": "/favicon.svg" };
     let pedido: string;
     try {
-      pedido = url.pathname === "/" ? "/index.html" : decodeURIComponent(url.pathname);
+      pedido = alias[url.pathname] ?? decodeURIComponent(url.pathname);
     } catch {
       return responder(res, 400, "text/plain; charset=utf-8", "Dirección no válida");
     }
