@@ -39,7 +39,11 @@ function abrirACano(puerto: number, cabeceras: string, resto: Buffer | null): Pr
       if (resto) s.write(resto, () => {});
     });
     s.setEncoding("latin1");
-    s.on("data", (t) => (leido += t));
+    s.on("data", (t) => {
+      leido += t;
+      // Con la línea de estado basta: se deja de mandar, como haría quien recibe un no.
+      if (leido.includes("\r\n")) s.destroy();
+    });
     s.on("error", () => {});
     s.on("close", () => listo(leido.split("\r\n")[0]));
   });

@@ -24,8 +24,8 @@ export const VALE_MS = 5 * 60_000;
  */
 export const MAX_MENSAJE = 4 * 1024 * 1024;
 
-/** Lo que se espera tras contestar en crudo antes de cerrar el socket del todo. */
-const CORTE_MS = 500;
+/** Lo que se espera, con la respuesta en crudo ya enviada, antes de cerrar el socket del todo. */
+const CORTE_MS = 2000;
 
 /** El subprotocolo del puente; la ficha de la ejecución va en otro, detrás de `ficha.`. */
 export const PROTOCOLO = "hilvario";
@@ -184,10 +184,10 @@ export async function crearAnfitrion({
     const lineas = Object.entries({ ...fijas, "Content-Type": "text/plain; charset=utf-8" }).map(
       ([k, v]) => `${k}: ${v}`,
     );
-    // Quien sigue mandando tras la respuesta no se lee: se le corta al poco.
-    setTimeout(() => socket.destroy(), CORTE_MS).unref();
     socket.end(
       `HTTP/1.1 ${estado} ${texto}\r\n${lineas.join("\r\n")}\r\nContent-Length: ${Buffer.byteLength(texto)}\r\nConnection: close\r\n\r\n${texto}`,
+      // Lo que siga mandando no se lee; se corta cuando ya tuvo tiempo de leer la respuesta.
+      () => setTimeout(() => socket.destroy(), CORTE_MS).unref(),
     );
   };
 

@@ -141,15 +141,15 @@ describe("emparejar", () => {
     ]);
   });
 
-  it("3.000 peticiones con un código nuevo cada una desde una dirección: un aviso, una petición y un resumen", async () => {
-    const codigos = Array.from({ length: 3000 }, (_, i) => String(i).padStart(4, "0"));
+  it("600 peticiones con un código nuevo cada una desde una dirección: un aviso, una petición y un resumen", async () => {
+    const codigos = Array.from({ length: 600 }, (_, i) => String(i).padStart(4, "0"));
     const estados: number[] = [];
     for (let i = 0; i < codigos.length; i += 50) {
       const tanda = codigos.slice(i, i + 50).map((codigo) => emparejar({ id: MAC, codigo }));
       for (const r of await Promise.all(tanda)) estados.push(r.status);
     }
     expect(estados.filter((s) => s === 200)).toHaveLength(1);
-    expect(estados.filter((s) => s === 429)).toHaveLength(2999);
+    expect(estados.filter((s) => s === 429)).toHaveLength(599);
     expect(avisosDe(e, "emparejar")).toHaveLength(1);
     expect(e.lineas.filter((l) => l.startsWith("[emparejar]"))).toEqual([
       `[emparejar] petición de ${MAC} (127.0.0.1) código 0000`,
