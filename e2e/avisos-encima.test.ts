@@ -1,28 +1,20 @@
 // Los avisos que salen con un diálogo o el cajón abiertos: se ven encima de
 // todo, se pueden cerrar, y la negativa que nombra un campo lo marca con lo
 // tecleado aún dentro. Con el núcleo de verdad detrás.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { crearBobina, crearImpresora } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, alCentroEncima, existeDist, lanzar, servir } from "./ayudas.ts";
-import { abrirConNucleo, fallosGraves, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
+import { CAPTURAS, alCentroEncima, fallosGraves, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
+import { abrirConNucleo, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 const abiertos: NucleoEnPagina[] = [];
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
+pruebasEnNavegador((a) => ({ navegador, sitio } = a));
 afterEach(async () => {
   await Promise.all(abiertos.splice(0).map((n) => n.cerrar()));
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
 });
 
 const TEXTOS = {

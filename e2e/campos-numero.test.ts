@@ -1,28 +1,20 @@
 // Los números tecleados como los teclea una persona, en los dos idiomas, con el
 // núcleo de verdad detrás: lo que se guarda, lo que el campo enseña de vuelta y
 // lo que pasa con un texto que no es un número.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { crearBobina } from "../nucleo/inventario/index.ts";
-import { existeDist, lanzar, servir } from "./ayudas.ts";
+import { pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 import { abrirConNucleo, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 const abiertos: NucleoEnPagina[] = [];
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
+pruebasEnNavegador((a) => ({ navegador, sitio } = a));
 afterEach(async () => {
   await Promise.all(abiertos.splice(0).map((n) => n.cerrar()));
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
 });
 
 const TEXTOS = {

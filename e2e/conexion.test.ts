@@ -1,27 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { CAPTURAS, alCentroEncima, existeDist, lanzar, servir } from "./ayudas.ts";
-import {
-  abrirEn,
-  estacionViva,
-  estadoPasarela,
-  gravesDeAxe,
-  llamadasA,
-  todoEstacion,
-} from "./mi-estacion.ts";
+import { CAPTURAS, alCentroEncima, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
+import { abrirEn, estacionViva, estadoPasarela, llamadasA, todoEstacion } from "./mi-estacion.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 
 const conPasarela = (extra: Record<string, unknown> = {}) =>
   todoEstacion((t) => (t.estacion = estadoPasarela(extra)));
@@ -193,7 +178,7 @@ describe("página de conexión", () => {
 
     await b.getByRole("button", { name: "Olvidar" }).click();
     const dialogo = p.getByRole("dialog", { name: "Olvidar" });
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await dialogo.getByRole("button", { name: "Olvidar" }).click();
     await p.waitForTimeout(100);
     expect(await llamadasA(p, "estacion.olvidar")).toEqual([{ id: "b" }]);
@@ -206,7 +191,7 @@ describe("página de conexión", () => {
     await boton.click();
     const dialogo = p.getByRole("dialog", { name: "Cambiar la clave" });
     expect(await dialogo.innerText()).toContain("Las estaciones conectadas dejarán de entrar");
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await dialogo.getByRole("button", { name: "Cancelar" }).click();
     await boton.click();
     await dialogo.getByRole("button", { name: "Cambiar la clave" }).click();
@@ -239,7 +224,7 @@ describe("página de conexión", () => {
     expect(await dialogo.isVisible()).toBe(true);
     expect(await alCentroEncima(aviso)).toBe(true);
     expect(await campo.getAttribute("aria-invalid")).toBe("true");
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
 
     await p.evaluate(() => (window as any).puenteSembrado.fallar("estacion.puerto", null));
     await campo.fill("8080");
@@ -285,7 +270,7 @@ describe("página de conexión", () => {
     const p: Page = await abrirConexion({ todo }, { alto: 1500 });
     await p.getByRole("heading", { name: idioma === "es" ? "Conexión" : "Connection", level: 1 }).waitFor();
     await p.screenshot({ path: `${CAPTURAS}/conexion-${tema}-${idioma}.png`, fullPage: true });
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 });

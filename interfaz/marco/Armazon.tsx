@@ -2,9 +2,8 @@
 // bandas, la página actual y las capas que se abren desde cualquier sitio.
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import { nombreCorto, type Clave } from "../textos/index.ts";
+import { nombreCorto } from "../textos/index.ts";
 import { Boton } from "../controles/Boton.tsx";
-import { Cajon, Modal } from "../controles/Capas.tsx";
 import { Icono } from "../iconos/Icono.tsx";
 import { Cabecera } from "./Cabecera.tsx";
 import { useAvisos, useDatos, useT } from "./contextos.ts";
@@ -23,7 +22,7 @@ import { ElegirBobina } from "../pantallas/editor/ElegirBobina.tsx";
 
 export function Armazon() {
   const t = useT();
-  const { todo, alLeer, puente } = useDatos();
+  const { todo, errorCarga, alLeer, puente } = useDatos();
   const avisos = useAvisos();
   const [pagina, setPagina] = useState<Pagina>(PAGINA_INICIAL);
   const [detalle, setDetalle] = useState<number | null>(null);
@@ -71,10 +70,12 @@ export function Armazon() {
     abrirAsistente: useCallback(() => setAsistente(true), []),
   };
 
-  if (!todo) return null;
+  // Sin instantánea la cabecera y los ajustes siguen en pie: desde ellos se
+  // puede importar otra copia o abrir la carpeta de datos.
+  if (!todo && !errorCarga) return null;
   const area = areaDe(pagina);
-  const pendientes = todo.estacion?.pendientes ?? [];
-  const marcas = marcasDe(todo);
+  const pendientes = todo?.estacion?.pendientes ?? [];
+  const marcas = todo ? marcasDe(todo) : SIN_MARCAS;
   const PaginaActual = PAGINAS[pagina];
   const Detalle = CAPAS.detalle;
   const Editor = CAPAS.editorConPegatina;
@@ -95,7 +96,7 @@ export function Armazon() {
               className="pestana"
               onClick={() => setPagina(p)}
             >
-              {t(`nav.${p}` as Clave)}
+              {t(`nav.${p}`)}
               {p === "bobinas" && <span className="cuenta">{t.num(marcas.enStock)}</span>}
               {p === "conexion" && marcas.estacion && <span className="punto ambar" aria-hidden="true" />}
             </button>
@@ -115,13 +116,19 @@ export function Armazon() {
               </Boton>
             </div>
           ))}
-        {todo.aviso && (
+        {!todo && (
+          <div className="banda banda-rojo" role="alert">
+            <Icono nombre="alerta" />
+            <span>{t.error(errorCarga)}</span>
+          </div>
+        )}
+        {todo?.aviso && (
           <div className="banda banda-ambar" role="alert">
             <Icono nombre="alerta" />
             <span>{todo.aviso}</span>
           </div>
         )}
-        {PaginaActual ? (
+        {(todo || pagina === "ajustes") && (
           <Barrera
             key={pagina}
             enFallo={
@@ -133,37 +140,20 @@ export function Armazon() {
           >
             <PaginaActual {...props} />
           </Barrera>
-        ) : (
-          <h1 className="pagina-titulo">{t(`nav.${pagina}` as Clave)}</h1>
         )}
       </main>
-      {asistente &&
-        (Asistente ? (
-          <Asistente alCerrar={() => setAsistente(false)} />
-        ) : (
-          <Modal titulo={t("as.titulo")} alCerrar={() => setAsistente(false)} />
-        ))}
-      {detalle !== null &&
-        (Detalle ? (
-          <Detalle id={detalle} alCerrar={() => setDetalle(null)} />
-        ) : (
-          <DetalleMinimo id={detalle} alCerrar={() => setDetalle(null)} />
-        ))}
-      {editorUid !== null &&
-        (Editor ? (
-          <Editor
-            uid={editorUid}
-            alCerrar={() => setEditorUid(null)}
-            alCrear={(id) => {
-              setEditorUid(null);
-              setDetalle(id);
-            }}
-          />
-        ) : (
-          <Modal titulo={t("ed.nueva")} alCerrar={() => setEditorUid(null)}>
-            <p className="mono">{uidLegible(editorUid)}</p>
-          </Modal>
-        ))}
+      {asistente && <Asistente alCerrar={() => setAsistente(false)} />}
+      {detalle !== null && <Detalle id={detalle} alCerrar={() => setDetalle(null)} />}
+      {editorUid !== null && (
+        <Editor
+          uid={editorUid}
+          alCerrar={() => setEditorUid(null)}
+          alCrear={(id) => {
+            setEditorUid(null);
+            setDetalle(id);
+          }}
+        />
+      )}
       {vincularUid !== null && (
         <ElegirParaVincular
           uid={vincularUid}
@@ -179,17 +169,8 @@ export function Armazon() {
   );
 }
 
-function DetalleMinimo({ id, alCerrar }: { id: number; alCerrar: () => void }) {
-  const { todo } = useDatos();
-  const bobina = todo?.bobinas.find((b) => b.id === id);
-  return (
-    <Cajon alCerrar={alCerrar} nombre={bobina ? nombreCorto(bobina) : `#${id}`}>
-      <h2>{bobina ? nombreCorto(bobina) : `#${id}`}</h2>
-    </Cajon>
-  );
-}
+const SIN_MARCAS = { enStock: 0, estacion: false, impresiones: false };
 
-/** Elegir la bobina (sin pegatina) a la que pertenece una pegatina nueva. */
 /** La pegatina recién leída se vincula a una bobina de stock que no tenga otra. */
 function ElegirParaVincular({
   uid,

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { crearTraductor, elegirIdioma } from "../textos/index.ts";
 import type { Puente } from "../puente/puente.ts";
 import { Armazon } from "./Armazon.tsx";
-import { ContextoTema, ContextoTraductor, useDatos, useT } from "./contextos.ts";
+import { ContextoTema, ContextoTraductor, useDatos } from "./contextos.ts";
 import { ProveedorDatos } from "./ProveedorDatos.tsx";
 import { temaDe } from "./reglas.ts";
 import { ContextoRecuerdos } from "./recuerdos.ts";
@@ -58,20 +58,9 @@ function Documento() {
     <ContextoTraductor.Provider value={t}>
       <ContextoTema.Provider value={tema}>
         <ContextoRecuerdos.Provider value={recuerdos}>
-          <ZonaAvisos>
-            {todo ? <Armazon /> : errorCarga ? <ErrorCompleto error={errorCarga} /> : null}
-          </ZonaAvisos>
+          <ZonaAvisos>{todo || errorCarga ? <Armazon /> : null}</ZonaAvisos>
         </ContextoRecuerdos.Provider>
       </ContextoTema.Provider>
     </ContextoTraductor.Provider>
-  );
-}
-
-function ErrorCompleto({ error }: { error: unknown }) {
-  const t = useT();
-  return (
-    <main className="error-completo" role="alert">
-      {t.error(error)}
-    </main>
   );
 }

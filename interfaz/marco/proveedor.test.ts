@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { comoAviso } from "../../nucleo/ventana/avisos.ts";
 import { comoPuente, crearPuenteSembrado, type PuenteSembrado } from "../puente/sembrado.ts";
 import { crearProveedor, type EstadoDatos } from "./proveedor.ts";
 import type { Lectura } from "./tipos.ts";
@@ -66,18 +67,32 @@ describe("proveedor de datos", () => {
     expect(pedidos("todo")).toBe(antes + 1);
   });
 
-  it.each(["estaciones", "emparejar", "servidor"])(
+  it.each(["estaciones", "emparejar", "servidor"] as const)(
     "«%s» refresca solo el estado de la estación",
     async (tipo) => {
       const p = montar();
       await vi.advanceTimersByTimeAsync(0);
       puente.fijarTodo({ ...todo("a"), estacion: estacion(7) });
-      puente.emitir({ tipo });
+      puente.emitir(comoAviso(tipo, {}));
       await vi.advanceTimersByTimeAsync(0);
       expect(pedidos("todo")).toBe(1);
       expect(p.estado().todo?.estacion).toMatchObject({ n: 7 });
     },
   );
+
+  it("mil avisos «emparejar» seguidos cuestan dos peticiones del estado, y queda el último", async () => {
+    const p = montar();
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 500; i++) puente.emitir({ tipo: "emparejar" });
+    puente.fijarTodo({ ...todo("a"), estacion: estacion(9) });
+    for (let i = 0; i < 500; i++) puente.emitir({ tipo: "emparejar" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pedidos("estacion.estado")).toBe(2);
+    expect(p.estado().todo?.estacion).toMatchObject({ n: 9 });
+    puente.emitir({ tipo: "emparejar" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pedidos("estacion.estado")).toBe(3);
+  });
 
   it("refresca la estación cada 8 s, ignora sus fallos y para al desmontar", async () => {
     const p = montar();

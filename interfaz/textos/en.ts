@@ -582,6 +582,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.importar": "That file isn't a backup from this app.",
   "err.sin-dialogos": "This computer has no program to choose files with.",
   "err.general": "Something went wrong",
+  "err.peticion": "The app could not understand that request.",
   "err.numero": "«{campo}» isn't a number: type one like {ej}.",
 
   // Field labels in range errors

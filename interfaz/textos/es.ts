@@ -588,6 +588,7 @@ export const es = {
   "err.importar": "Ese fichero no es una copia de esta app.",
   "err.sin-dialogos": "Este equipo no tiene programa para elegir ficheros.",
   "err.general": "Algo no ha ido bien",
+  "err.peticion": "La app no entendió esa petición.",
   "err.numero": "«{campo}» no se entiende: escribe un número, como {ej}.",
 
   // Nombres de campo en los errores de rango

@@ -1,9 +1,7 @@
 // Números fijos del trato con la estación. Tres generaciones de firmware
 // cuentan con ellos: ninguno se cambia a la ligera.
 
-export const PUERTO_DEFECTO = 4778;
-/** Puerto UDP de la búsqueda; nunca sirve como puerto HTTP. */
-export const PUERTO_BUSQUEDA = 4779;
+export { PUERTO_BUSQUEDA, PUERTO_DEFECTO } from "../datos/puertos.ts";
 /** Puertos que se prueban, en orden, cuando el 4778 está ocupado; después, uno libre del sistema. */
 export const PUERTOS_RESERVA = [4780, 4781, 4782, 4783, 4784, 4785, 4786, 4787, 4788, 4789, 4790];
 export const VERSION_CONTRATO = 3;
@@ -24,3 +22,7 @@ export const MAX_EVENTOS = 50;
 export const MAX_PENDIENTES = 4;
 export const MS_CADUCA_PETICION = 120000;
 export const MS_BARRIDO = 5000;
+/** Una dirección empieza como mucho una petición de emparejar en este tiempo (la estación pregunta cada 2 s con el mismo código). */
+export const MS_ENTRE_PETICIONES = 2000;
+/** Tras oír que se la rechazó, una dirección espera esto antes de volver a pedir. */
+export const MS_TRAS_RECHAZO = 30000;

@@ -1,15 +1,12 @@
 // Piezas HTTP de la pasarela: la respuesta JSON y la lectura acotada del cuerpo.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { ERRORES, Fallo, fallo, type RespuestaFija } from "../inventario/index.ts";
 
-/** Un error que ya sabe con qué estado HTTP se contesta. */
-export class ErrorHttp extends Error {
-  readonly status: number;
-  constructor(status: number, mensaje: string) {
-    super(mensaje);
-    this.name = "ErrorHttp";
-    this.status = status;
-  }
-}
+/** Un cuerpo que dejó de llegar: la respuesta de tiempo agotado ya la mandó el servidor, o no hay a quién. */
+export const cuerpoCortado = () => fallo("tiempo-agotado");
+
+/** Si lo que falló fue que el cuerpo no llegó entero. */
+export const esCuerpoCortado = (e: unknown): boolean => e instanceof Fallo && e.codigo === "tiempo-agotado";
 
 export interface Respuesta {
   status: number;
@@ -19,6 +16,10 @@ export interface Respuesta {
 
 export const respuesta = (status: number, cuerpo: Respuesta["cuerpo"]): Respuesta => ({ status, cuerpo });
 export const error = (status: number, texto: string): Respuesta => ({ status, cuerpo: { error: texto } });
+
+/** Una de las respuestas fijas de la tabla de errores. */
+export const errorFijo = (nombre: RespuestaFija): Respuesta =>
+  error(ERRORES[nombre].status, ERRORES[nombre].frase({}));
 
 /**
  * JSON compacto con sus tres cabeceras y nada más: sin ninguna cabecera CORS,
@@ -50,7 +51,7 @@ export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknow
     const declarado = Number(req.headers["content-length"]);
     if (Number.isFinite(declarado) && declarado > limite) {
       descartar(req);
-      rechazar(new ErrorHttp(413, "Demasiado grande"));
+      rechazar(fallo("cuerpo-grande"));
       return;
     }
     const trozos: Buffer[] = [];
@@ -65,7 +66,7 @@ export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknow
     req.on("data", (trozo: Buffer) => {
       if (acabado) return;
       total += trozo.length;
-      if (total > limite) fallar(new ErrorHttp(413, "Demasiado grande"));
+      if (total > limite) fallar(fallo("cuerpo-grande"));
       else trozos.push(trozo);
     });
     req.on("end", () => {
@@ -76,10 +77,13 @@ export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknow
       try {
         resolver(JSON.parse(texto));
       } catch {
-        rechazar(new ErrorHttp(400, "JSON roto"));
+        rechazar(fallo("json-roto"));
       }
     });
-    req.on("error", fallar);
-    req.on("close", () => fallar(new Error("La conexión se cerró a mitad del cuerpo")));
+    // Un cuerpo que no llega entero (la conexión se corta o se pasa de tiempo) es
+    // cosa de quien lo manda, no un fallo de la pasarela.
+    const cortado = () => fallar(cuerpoCortado());
+    req.on("error", cortado);
+    req.on("close", cortado);
   });
 }
