@@ -10,3 +10,4 @@ export * from "./donde.ts";
 export * from "./cargas.ts";
 export * from "./vistas.ts";
 export * from "./resumen.ts";
+export * from "./conciliar.ts";

@@ -6,6 +6,7 @@ import type { Almacen } from "../almacen/almacen.ts";
 import { bajarDeBambu, consumoDelFichero, ficherosDelTrabajo } from "../bambu/index.ts";
 import { num, r1 } from "../datos/index.ts";
 import type { Consumo, Datos, Impresora, Trabajo } from "../datos/index.ts";
+import { correccionDe } from "../inventario/index.ts";
 import { apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
 import { rutaLocal } from "./nombres.ts";
 
@@ -152,8 +153,9 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
         }
         return;
       }
-      const filas = repartir(d, j, j.consumo, impresoraDe(d, j) ?? null);
-      if (filas) apuntarReparto(d, j, filas, reloj().toISOString());
+      const p = impresoraDe(d, j) ?? null;
+      const filas = repartir(d, j, j.consumo, p);
+      if (filas) apuntarReparto(d, j, filas, reloj().toISOString(), correccionDe(p));
       else {
         j.situacion = "elegir";
         j.motivo = "no se sabe de qué bobina salió sin adivinar";
