@@ -1,6 +1,8 @@
 // Las acciones de la ventana que contesta el propio proceso: ficheros con
 // diálogos nativos, abrir carpetas y enlaces, y datos de la aplicación.
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile, stat, writeFile } from "node:fs/promises";
+import { fallo } from "../nucleo/inventario/index.ts";
+import { MAX_CARACTERES } from "../nucleo/servicio/leerAjeno.ts";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import type { Accion } from "./canal.ts";
 import type { Dialogos } from "./dialogos.ts";
@@ -31,6 +33,9 @@ export interface OpcionesAcciones {
 
 export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion> {
   const hoy = () => o.ahora().toISOString().slice(0, 10);
+  // El texto del fichero de otro inventario entre su vista previa y la respuesta
+  // del usuario: no vuelve a cruzar el puente.
+  let mudanza: string | null = null;
 
   const guardarTexto = async (
     accion: string,
@@ -65,6 +70,28 @@ export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion
       if (!ruta) return { cancelado: true };
       const texto = await readFile(ruta, "utf8");
       return o.pedirAlServicio("datos.importar", { texto });
+    },
+    "archivo.mudanzaAbrir": async () => {
+      mudanza = null;
+      const ruta = await o.dialogos.abrir({
+        titulo: TEXTOS[o.idioma()].tituloMudanza,
+        filtro: { nombre: "JSON, CSV", ext: ["json", "csv"] },
+      });
+      if (!ruta) return { cancelado: true };
+      // Se mira antes de leer: el fichero es ajeno y puede ser de cualquier tamaño.
+      if ((await stat(ruta)).size > MAX_CARACTERES) {
+        throw fallo("ajeno-grande", "El fichero es demasiado grande", { mb: MAX_CARACTERES / 1024 / 1024 });
+      }
+      const texto = await readFile(ruta, "utf8");
+      const previa = await o.pedirAlServicio("datos.mudanzaVer", { texto });
+      mudanza = texto;
+      return { previa };
+    },
+    "archivo.mudanzaTerminar": async ({ traer }) => {
+      const texto = mudanza;
+      mudanza = null;
+      if (traer !== true || texto === null) return { cancelado: true };
+      return o.pedirAlServicio("datos.mudanza", { texto });
     },
     "abrir.carpeta": async () => {
       await o.abrirFuera(o.almacen.carpeta);

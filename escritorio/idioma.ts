@@ -23,6 +23,7 @@ export const TEXTOS = {
     tituloExportar: "Guardar una copia de seguridad",
     tituloCsv: "Guardar las bobinas en CSV",
     tituloImportar: "Abrir una copia de seguridad",
+    tituloMudanza: "Abrir las bobinas exportadas de otro inventario",
   },
   en: {
     abrir: "Open",
@@ -31,5 +32,6 @@ export const TEXTOS = {
     tituloExportar: "Save a backup",
     tituloCsv: "Save the spools as CSV",
     tituloImportar: "Open a backup",
+    tituloMudanza: "Open the spools exported from another inventory",
   },
 } as const;

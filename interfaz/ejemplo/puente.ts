@@ -63,6 +63,8 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
     ["archivo.exportar", cancelado],
     ["archivo.csv", cancelado],
     ["archivo.importar", cancelado],
+    ["archivo.mudanzaAbrir", cancelado],
+    ["archivo.mudanzaTerminar", cancelado],
     ["abrir.carpeta", () => true],
     ["abrir.registro", () => true],
     [

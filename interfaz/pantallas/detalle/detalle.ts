@@ -64,6 +64,10 @@ export interface MovimientoVisto {
   restante: number;
   nota?: string;
   fecha: string;
+  correccion?: number;
+  esperado?: number;
+  diferencia?: number;
+  deducido?: number;
 }
 
 export interface FilaHistorial {
@@ -80,7 +84,9 @@ const TIPOS_CON_TEXTO = new Set(["alta", "gasto", "pesada", "ajuste", "acabada",
 export function filaHistorial(t: Traductor, m: MovimientoVisto): FilaHistorial {
   // Lo que gasta una impresión es un gasto; su nota ya nombra la impresión y la impresora.
   const tipo = TIPOS_CON_TEXTO.has(m.tipo) ? m.tipo : "gasto";
-  const texto = t(`mov.${tipo}` as Clave) + (m.nota ? ` · ${m.nota}` : "");
+  const partes = [t(`mov.${tipo}` as Clave), m.nota];
+  if (m.correccion !== undefined) partes.push(t("mov.correccion", { f: t.num(m.correccion, 2) }));
+  const texto = partes.filter(Boolean).join(" · ");
   const fecha = t.fechaHora(m.fecha);
   if (m.tipo === "alta") {
     return { texto, cantidad: `${t.num(m.restante)} g`, sube: false, fecha, restante: null };
@@ -93,4 +99,27 @@ export function filaHistorial(t: Traductor, m: MovimientoVisto): FilaHistorial {
     fecha,
     restante: `→ ${t.num(m.restante)} g`,
   };
+}
+
+/** Gramos con su signo siempre delante (−18, +3, 0), con el menos tipográfico. */
+function conSigno(t: Traductor, g: number): string {
+  const n = t.num(Math.abs(g), Number.isInteger(g) ? 0 : 1);
+  return g > 0 ? `+${n}` : g < 0 ? `−${n}` : n;
+}
+
+/**
+ * Lo que dijo la báscula en la pesada más reciente que cotejó algo, frente a lo
+ * que esperaba el inventario; null si no hay ninguna. `movimientos` va del más
+ * nuevo al más viejo, como lo da el núcleo.
+ */
+export function lineaBascula(t: Traductor, movimientos: MovimientoVisto[]): string | null {
+  const m = movimientos.find((x) => x.tipo === "pesada" && x.esperado !== undefined);
+  if (!m) return null;
+  const real = t.num(m.restante, Number.isInteger(m.restante) ? 0 : 1);
+  const esperado = t.num(num(m.esperado), Number.isInteger(num(m.esperado)) ? 0 : 1);
+  const dif = conSigno(t, num(m.diferencia));
+  const deducido = num(m.deducido);
+  if (!(deducido > 0)) return t("fi.basculaSinImpresiones", { real, esperado, dif });
+  const pct = Math.round((num(m.diferencia) / deducido) * 100);
+  return t("fi.bascula", { real, esperado, dif, pct: conSigno(t, pct) });
 }
