@@ -195,6 +195,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "ba.descontado": "Deducted",
   "ba.diferencia": "Scale",
   "ba.deriva": "Drift",
+  "ba.porcentaje": "{p}%",
   "ba.factor": "Correction for {nombre}",
   "ba.factorAyuda": "Multiplies its automatic deductions from now on. Empty or 1: no correction.",
   "ba.sugerido": "The scale suggests ×{f}",

@@ -197,6 +197,7 @@ export const es = {
   "ba.descontado": "Descontado",
   "ba.diferencia": "Báscula",
   "ba.deriva": "Deriva",
+  "ba.porcentaje": "{p} %",
   "ba.factor": "Corrección de {nombre}",
   "ba.factorAyuda": "Multiplica sus descuentos automáticos a partir de ahora. Vacío o 1: sin corrección.",
   "ba.sugerido": "La báscula sugiere ×{f}",

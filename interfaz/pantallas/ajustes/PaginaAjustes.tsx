@@ -1,5 +1,5 @@
 // Ajustes: idioma y aspecto, las dos opciones del escritorio, el asistente,
-// acerca de y tus datos (copias, CSV y la carpeta).
+// acerca de, tus datos (copias, CSV y la carpeta) y traer bobinas de otro inventario.
 
 import { useEffect, useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
@@ -9,6 +9,8 @@ import { useOcupado } from "../../marco/ocupado.ts";
 import type { PropsPagina } from "../../marco/paginas.tsx";
 import type { ResultadoPedido } from "../../puente/acciones.ts";
 import { ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
+import { DialogoMudanza } from "./DialogoMudanza.tsx";
+import type { PreviaMudanza } from "./mudanza.ts";
 import "./ajustes.css";
 
 type Info = ResultadoPedido<"app.info">;
@@ -21,6 +23,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
   const { avisar, confirmar } = useAvisos();
   const [, correr] = useOcupado();
   const [info, setInfo] = useState<Info | undefined>(undefined);
+  const [previa, setPrevia] = useState<PreviaMudanza | null>(null);
   const plataforma = puente.plataforma;
 
   // Se pregunta cada vez que se enseña la página; si falla, no se enseña lo que depende de ella.
@@ -55,6 +58,16 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
     if (!si) return;
     const r = await correr(() => puente.pedir("archivo.importar"));
     if (r && "bobinas" in r) avisar({ prin: t("aj.importado", { n: t.num(r.bobinas) }) });
+  };
+
+  const abrirMudanza = async () => {
+    const r = await correr(() => puente.pedir("archivo.mudanzaAbrir"));
+    if (r?.previa) setPrevia(r.previa);
+  };
+  const terminarMudanza = async (traer: boolean) => {
+    setPrevia(null);
+    const r = await correr(() => puente.pedir("archivo.mudanzaTerminar", { traer }));
+    if (r && "bobinas" in r) avisar({ prin: t("mu.traidas", { n: t.num(r.bobinas) }) });
   };
 
   const web = useAbrirWeb();
@@ -160,8 +173,25 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
             </div>
             {info && <p className="carpeta mono">{info.carpeta}</p>}
           </div>
+
+          <div className="tarjeta">
+            <h2>{t("aj.mudanza")}</h2>
+            <p className="tenue">{t("aj.mudanzaTexto")}</p>
+            <div className="botones">
+              <Boton icono="subir" onClick={() => void abrirMudanza()}>
+                {t("aj.mudanza")}
+              </Boton>
+            </div>
+          </div>
         </div>
       </div>
+      {previa && (
+        <DialogoMudanza
+          previa={previa}
+          alTraer={() => void terminarMudanza(true)}
+          alCerrar={() => void terminarMudanza(false)}
+        />
+      )}
     </section>
   );
 }

@@ -101,12 +101,6 @@ export function filaHistorial(t: Traductor, m: MovimientoVisto): FilaHistorial {
   };
 }
 
-/** Gramos con su signo siempre delante (−18, +3, 0), con el menos tipográfico. */
-function conSigno(t: Traductor, g: number): string {
-  const n = t.num(Math.abs(g), Number.isInteger(g) ? 0 : 1);
-  return g > 0 ? `+${n}` : g < 0 ? `−${n}` : n;
-}
-
 /**
  * Lo que dijo la báscula en la pesada más reciente que cotejó algo, frente a lo
  * que esperaba el inventario; null si no hay ninguna. `movimientos` va del más
@@ -117,9 +111,9 @@ export function lineaBascula(t: Traductor, movimientos: MovimientoVisto[]): stri
   if (!m) return null;
   const real = t.num(m.restante, Number.isInteger(m.restante) ? 0 : 1);
   const esperado = t.num(num(m.esperado), Number.isInteger(num(m.esperado)) ? 0 : 1);
-  const dif = conSigno(t, num(m.diferencia));
+  const dif = t.signo(m.diferencia, Number.isInteger(num(m.diferencia)) ? 0 : 1);
   const deducido = num(m.deducido);
   if (!(deducido > 0)) return t("fi.basculaSinImpresiones", { real, esperado, dif });
-  const pct = Math.round((num(m.diferencia) / deducido) * 100);
-  return t("fi.bascula", { real, esperado, dif, pct: conSigno(t, pct) });
+  const pct = (num(m.diferencia) / deducido) * 100;
+  return t("fi.bascula", { real, esperado, dif, pct: t.signo(pct) });
 }
