@@ -13,8 +13,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 451 claves", () => {
-    expect(claves).toHaveLength(451);
+  it("tienen exactamente las mismas 498 claves", () => {
+    expect(claves).toHaveLength(498);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -28,21 +28,23 @@ describe("los dos diccionarios", () => {
       "t.": 4,
       "bob.": 19,
       "ed.": 29,
-      "fi.": 24,
-      "mov.": 6,
+      "fi.": 26,
+      "mov.": 7,
       "eh.": 6,
       "ei.": 10,
       "ga.": 14,
+      "ba.": 16,
       "co.": 58,
       "im.": 54,
       "ay.": 30,
       "tr.": 41,
       "pa.": 14,
-      "aj.": 27,
+      "aj.": 29,
+      "mu.": 20,
       "as.": 46,
       "av.": 11,
-      "err.": 14,
-      campo_: 7,
+      "err.": 19,
+      campo_: 8,
     });
   });
 

@@ -94,7 +94,7 @@ export function filaHistorial(t: Traductor, m: MovimientoVisto): FilaHistorial {
   const g = num(m.gramos);
   return {
     texto,
-    cantidad: `${g > 0 ? "+" : "−"}${t.num(Math.abs(g), 1)} g`,
+    cantidad: `${t.signo(g, 1)} g`,
     sube: g > 0,
     fecha,
     restante: `→ ${t.num(m.restante)} g`,
@@ -109,9 +109,11 @@ export function filaHistorial(t: Traductor, m: MovimientoVisto): FilaHistorial {
 export function lineaBascula(t: Traductor, movimientos: MovimientoVisto[]): string | null {
   const m = movimientos.find((x) => x.tipo === "pesada" && x.esperado !== undefined);
   if (!m) return null;
-  const real = t.num(m.restante, Number.isInteger(m.restante) ? 0 : 1);
-  const esperado = t.num(num(m.esperado), Number.isInteger(num(m.esperado)) ? 0 : 1);
-  const dif = t.signo(m.diferencia, Number.isInteger(num(m.diferencia)) ? 0 : 1);
+  // Los gramos con su decimal solo cuando lo tienen: "412 g", "412,5 g".
+  const decimales = (v: unknown) => (Number.isInteger(num(v)) ? 0 : 1);
+  const real = t.num(m.restante, decimales(m.restante));
+  const esperado = t.num(m.esperado, decimales(m.esperado));
+  const dif = t.signo(m.diferencia, decimales(m.diferencia));
   const deducido = num(m.deducido);
   if (!(deducido > 0)) return t("fi.basculaSinImpresiones", { real, esperado, dif });
   const pct = (num(m.diferencia) / deducido) * 100;
