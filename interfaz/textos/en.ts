@@ -193,7 +193,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "ba.todos": "All",
   "ba.pesadas": "Weighings",
   "ba.descontado": "Deducted",
-  "ba.diferencia": "Scale",
+  "ba.diferencia": "Difference",
   "ba.deriva": "Drift",
   "ba.porcentaje": "{p}%",
   "ba.factor": "Correction for {nombre}",

@@ -195,7 +195,7 @@ export const es = {
   "ba.todos": "Todos",
   "ba.pesadas": "Pesadas",
   "ba.descontado": "Descontado",
-  "ba.diferencia": "Báscula",
+  "ba.diferencia": "Diferencia",
   "ba.deriva": "Deriva",
   "ba.porcentaje": "{p} %",
   "ba.factor": "Corrección de {nombre}",
