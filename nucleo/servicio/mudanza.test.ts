@@ -196,9 +196,14 @@ describe("traer bobinas de otro inventario", () => {
   });
 });
 
+/** `n` bobinas, cada una con su etiqueta: traerlas no puede buscar cada etiqueta entre todas. */
 const filas = (n: number) =>
   JSON.stringify(
-    Array.from({ length: n }, (_, i) => ({ "filament.material": "PLA", initial_weight: 1000 + (i % 2) })),
+    Array.from({ length: n }, (_, i) => ({
+      "filament.material": "PLA",
+      initial_weight: 1000 + (i % 2),
+      "extra.nfc": (0x10000000 + i).toString(16),
+    })),
   );
 
 describe("un fichero que no es una exportación se niega y no cambia nada", () => {
@@ -238,6 +243,9 @@ describe("un fichero que no es una exportación se niega y no cambia nada", () =
     expect(await s.pedir("datos.mudanzaVer", { texto })).toMatchObject({ bobinas: MAX_FILAS });
     expect(await s.pedir("datos.mudanza", { texto })).toMatchObject({ bobinas: MAX_FILAS });
     expect(s.almacen.datos.bobinas).toHaveLength(MAX_FILAS + 1);
+    expect(s.almacen.datos.bobinas.at(-1)?.etiqueta).toBe(
+      (0x10000000 + MAX_FILAS - 1).toString(16).toUpperCase(),
+    );
     expect(s.avisos).toEqual([["datos", {}]]);
     // Con holgura para una máquina cargada: lo que se comprueba es que no crece de más.
     expect(performance.now() - t0).toBeLessThan(20_000);

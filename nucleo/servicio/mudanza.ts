@@ -265,7 +265,10 @@ export function traerMudanza(
 ): { bobinas: number; omitidas: number; sin_etiqueta: number } {
   const { previa, bobinas } = planear(d, textoFichero);
   for (const b of bobinas) {
-    const nueva = crearBobina(d, { ...b.campos, etiqueta: b.etiqueta }, ahora);
+    const nueva = crearBobina(d, b.campos, ahora);
+    // Cada etiqueta ya se comprobó libre al planear: buscarla otra vez entre
+    // todas las bobinas, una por una, haría cuadrático traer cien mil.
+    nueva.etiqueta = b.etiqueta;
     if (b.acabada) acabarBobina(d, nueva.id, ahora);
   }
   return { bobinas: bobinas.length, omitidas: previa.n_omitidas, sin_etiqueta: previa.n_sin_etiqueta };
