@@ -1,7 +1,7 @@
 // Traer las bobinas de otro inventario: qué campo suyo va a cuál nuestro, lo
 // que se ve antes de traerlas y el alta de todas en una sola transacción.
 // Nunca sustituye nada: las bobinas se añaden a las que hay.
-import { num, r1, texto } from "../datos/index.ts";
+import { r1, texto } from "../datos/index.ts";
 import type { Datos, Momento } from "../datos/index.ts";
 import {
   acabarBobina,

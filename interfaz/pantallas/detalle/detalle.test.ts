@@ -10,6 +10,7 @@ import {
   uidAbreviado,
   ultimaOfrecida,
   valorValido,
+  type MovimientoVisto,
 } from "./detalle.ts";
 
 const es = crearTraductor("es", { zonaHoraria: "UTC" });
@@ -138,7 +139,12 @@ describe("filas del historial", () => {
 });
 
 describe("lo que dijo la báscula en la última pesada", () => {
-  const pesada = (campos: Record<string, number>) => ({ tipo: "pesada", gramos: 0, fecha: "", ...campos });
+  const pesada = (campos: Partial<MovimientoVisto> & { restante: number }): MovimientoVisto => ({
+    tipo: "pesada",
+    gramos: 0,
+    fecha: "",
+    ...campos,
+  });
   it.each([
     [
       "con impresiones de por medio",
