@@ -463,7 +463,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "aj.importarConfirma":
     "Everything now is replaced by the backup. The connection with your stations is kept.",
   "aj.importado": "Backup imported: {n} spools.",
-  "aj.mudanza": "Bring from another inventory",
+  "aj.mudanza": "Bring from another app",
   "aj.mudanzaTexto":
     "Coming from another spool database? Its JSON or CSV export is added to what you already have.",
   "mu.titulo": "Bring spools from another inventory",

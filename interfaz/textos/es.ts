@@ -470,7 +470,7 @@ export const es = {
   "aj.importarConfirma":
     "Todo lo de ahora se sustituye por lo de la copia. La conexión con tus estaciones se mantiene.",
   "aj.importado": "Copia importada: {n} bobinas.",
-  "aj.mudanza": "Traer de otro inventario",
+  "aj.mudanza": "Traer de otra app",
   "aj.mudanzaTexto":
     "¿Vienes de otra base de datos de bobinas? Su exportación en JSON o CSV se añade a lo que ya tienes.",
   "mu.titulo": "Traer bobinas de otro inventario",

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { AHORA, falloDe, montar } from "./fixtures/montar.ts";
 import { MAX_CARACTERES, MAX_FILAS } from "./leerAjeno.ts";
-import type { PreviaMudanza } from "./mudanza.ts";
+import { datosNuevos } from "../datos/index.ts";
+import { traerMudanza, type PreviaMudanza } from "./mudanza.ts";
 
 const fixture = (nombre: string) => readFileSync(new URL(`./fixtures/${nombre}`, import.meta.url), "utf8");
 const YA_USADA = "1D2E3F40";
@@ -196,6 +197,46 @@ describe("traer bobinas de otro inventario", () => {
   });
 });
 
+describe("cada valor de una fila es ajeno", () => {
+  const base = { "filament.material": "PETG" };
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | string]>([
+    ["un precio que no es un número deja fuera la fila", { price: "gratis" }, "price"],
+    ["un peso infinito deja fuera la fila", { initial_weight: "1e400" }, "initial_weight"],
+    ["un peso de otro tipo deja fuera la fila", { spool_weight: [180] }, "spool_weight"],
+    ["lo que queda nunca baja de 0", { remaining_weight: -50 }, { restante_g: 0 }],
+    [
+      "una celda con pinta de fórmula pierde lo que la haría fórmula",
+      { comment: "=cmd|' /C calc'!A0" },
+      { notas: "cmd|' /C calc'!A0" },
+    ],
+    ["un texto enorme se corta", { "filament.vendor.name": "x".repeat(100_000) }, { marca: "x".repeat(32) }],
+    ["un objeto donde va un texto no entra", { "filament.name": { toString: "malo" } }, { color: "" }],
+    ["un color que no es un color deja el gris", { "filament.color_hex": "javascript:" }, { hex: "#9AA3AE" }],
+    ["una fecha imposible se deja vacía", { registered: "2025-02-30T00:00:00Z" }, { comprada: "" }],
+    [
+      "una lista de etiquetas da la primera que parece un UID",
+      { "extra.tags": ["nada", "04-a1-b2-c3"] },
+      { etiqueta: "04A1B2C3" },
+    ],
+    [
+      "unas cifras hexadecimales de un largo que no es de UID no son una etiqueta",
+      { "extra.nota": "deadbeef cafe" },
+      { etiqueta: "" },
+    ],
+  ])("%s", async (_, fila, esperado) => {
+    const s = montar();
+    const texto = JSON.stringify([{ ...base, ...fila }]);
+    await s.pedir("datos.mudanza", { texto });
+    const previa = (await s.pedir("datos.mudanzaVer", { texto })) as PreviaMudanza;
+    if (typeof esperado === "string") {
+      expect(previa.omitidas).toEqual([{ fila: 1, motivo: "campo", campo: esperado }]);
+      expect(s.almacen.datos.bobinas).toEqual([]);
+    } else {
+      expect(s.almacen.datos.bobinas[0]).toMatchObject({ material: "PETG", ...esperado });
+    }
+  });
+});
+
 /** `n` bobinas, cada una con su etiqueta: traerlas no puede buscar cada etiqueta entre todas. */
 const filas = (n: number) =>
   JSON.stringify(
@@ -236,10 +277,9 @@ describe("un fichero que no es una exportación se niega y no cambia nada", () =
     expect(s.avisos).toEqual([]);
   });
 
-  it("cien mil filas se leen y se traen en una transacción", async () => {
+  it("cien mil filas se leen y se traen en una transacción, en un tiempo que crece como las filas", async () => {
     const s = await conUnaBobina();
     const texto = filas(MAX_FILAS);
-    const t0 = performance.now();
     expect(await s.pedir("datos.mudanzaVer", { texto })).toMatchObject({ bobinas: MAX_FILAS });
     expect(await s.pedir("datos.mudanza", { texto })).toMatchObject({ bobinas: MAX_FILAS });
     expect(s.almacen.datos.bobinas).toHaveLength(MAX_FILAS + 1);
@@ -247,7 +287,14 @@ describe("un fichero que no es una exportación se niega y no cambia nada", () =
       (0x10000000 + MAX_FILAS - 1).toString(16).toUpperCase(),
     );
     expect(s.avisos).toEqual([["datos", {}]]);
-    // Con holgura para una máquina cargada: lo que se comprueba es que no crece de más.
-    expect(performance.now() - t0).toBeLessThan(20_000);
-  });
+
+    const tiempo = (n: number) => {
+      const t = filas(n);
+      const t0 = performance.now();
+      traerMudanza(datosNuevos(AHORA), t, AHORA);
+      return performance.now() - t0;
+    };
+    // Cuatro veces las filas: unas cuatro veces el tiempo; buscar cada etiqueta entre todas daría dieciséis.
+    expect(tiempo(MAX_FILAS) / tiempo(MAX_FILAS / 4)).toBeLessThan(10);
+  }, 120_000);
 });

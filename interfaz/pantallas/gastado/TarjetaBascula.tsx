@@ -15,7 +15,7 @@ export function TarjetaBascula() {
   useEffect(() => {
     let vigente = true;
     puente.pedir("impresora.deriva").then(
-      (f) => vigente && setFilas(f),
+      (f) => vigente && setFilas(Array.isArray(f) ? f : []),
       () => vigente && setFilas([]),
     );
     return () => {
