@@ -11,6 +11,7 @@ import type { ResultadoPedido } from "../../puente/acciones.ts";
 import { ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
 import { DialogoMudanza } from "./DialogoMudanza.tsx";
 import type { PreviaMudanza } from "./mudanza.ts";
+import { abrirMudanza, importarCopia, terminarMudanza } from "./importar.ts";
 import "./ajustes.css";
 
 type Info = ResultadoPedido<"app.info">;
@@ -23,7 +24,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
   const { avisar, confirmar } = useAvisos();
   const [, correr] = useOcupado();
   const [info, setInfo] = useState<Info | undefined>(undefined);
-  const [previa, setPrevia] = useState<PreviaMudanza | null>(null);
+  const [previa, setPrevia] = useState<{ previa: PreviaMudanza; texto?: string } | null>(null);
   const plataforma = puente.plataforma;
 
   // Se pregunta cada vez que se enseña la página; si falla, no se enseña lo que depende de ella.
@@ -56,17 +57,17 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
       peligro: true,
     });
     if (!si) return;
-    const r = await correr(() => puente.pedir("archivo.importar"));
+    const r = await correr(() => importarCopia(puente));
     if (r && "bobinas" in r) avisar({ prin: t("aj.importado", { n: t.num(r.bobinas) }) });
   };
 
-  const abrirMudanza = async () => {
-    const r = await correr(() => puente.pedir("archivo.mudanzaAbrir"));
-    if (r?.previa) setPrevia(r.previa);
+  const mudarse = async () => {
+    const r = await correr(() => abrirMudanza(puente));
+    if (r?.previa) setPrevia({ previa: r.previa, texto: r.texto });
   };
-  const terminarMudanza = async (traer: boolean) => {
+  const acabarMudanza = async (traer: boolean) => {
     setPrevia(null);
-    const r = await correr(() => puente.pedir("archivo.mudanzaTerminar", { traer }));
+    const r = await correr(() => terminarMudanza(puente, traer, previa?.texto));
     if (r && "bobinas" in r) avisar({ prin: t("mu.traidas", { n: t.num(r.bobinas) }) });
   };
 
@@ -178,7 +179,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
             <h2>{t("aj.mudanza")}</h2>
             <p className="tenue">{t("aj.mudanzaTexto")}</p>
             <div className="botones">
-              <Boton icono="subir" onClick={() => void abrirMudanza()}>
+              <Boton icono="subir" onClick={() => void mudarse()}>
                 {t("aj.mudanza")}
               </Boton>
             </div>
@@ -187,9 +188,9 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
       </div>
       {previa && (
         <DialogoMudanza
-          previa={previa}
-          alTraer={() => void terminarMudanza(true)}
-          alCerrar={() => void terminarMudanza(false)}
+          previa={previa.previa}
+          alTraer={() => void acabarMudanza(true)}
+          alCerrar={() => void acabarMudanza(false)}
         />
       )}
     </section>
