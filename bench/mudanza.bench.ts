@@ -3,6 +3,7 @@
 // el documento pesado de cinco años.
 import { datosNuevos } from "../nucleo/datos/index.ts";
 import { conciliacion, pesar } from "../nucleo/inventario/index.ts";
+import { exportacionAjena } from "../nucleo/servicio/fixtures/exportacion.ts";
 import { previaMudanza, traerMudanza } from "../nucleo/servicio/mudanza.ts";
 import type { Banco } from "./medir.ts";
 import { medianaMs } from "./medir.ts";
@@ -10,30 +11,9 @@ import { documentoPesado } from "./pesado.ts";
 
 const AHORA = "2026-12-20T20:00:00.000Z";
 
-function exportacion(n: number): string {
-  return JSON.stringify(
-    Array.from({ length: n }, (_, i) => ({
-      id: i + 1,
-      registered: "2025-02-03T10:00:00Z",
-      "filament.name": `Color ${i}`,
-      "filament.vendor.name": `Marca ${i % 7}`,
-      "filament.material": ["PLA", "PETG", "ASA"][i % 3],
-      "filament.color_hex": "1a2b3c",
-      initial_weight: 1000,
-      used_weight: (i * 37) % 1000,
-      spool_weight: 180,
-      price: 19.5,
-      location: `Estante ${i % 5}`,
-      comment: "Comprada en oferta",
-      archived: i % 10 === 0,
-      "extra.nfc": `"${(0x10000000 + i).toString(16)}"`,
-    })),
-  );
-}
-
 const banco: Banco = async (informe) => {
   for (const veces of [1, 2, 4]) {
-    const texto = exportacion(1000 * veces);
+    const texto = exportacionAjena(1000 * veces);
     const referencia = await medianaMs(() => JSON.parse(texto), 15);
     const ms = await medianaMs(() => {
       const d = datosNuevos(AHORA);

@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { datosNuevos } from "../nucleo/datos/index.ts";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { crearBobina } from "../nucleo/inventario/index.ts";
+import { exportacionAjena } from "../nucleo/servicio/fixtures/exportacion.ts";
 import { CAPTURAS } from "./ayudas.ts";
 import { carpetaTemporal, puertoLibre, pruebasConAplicacion, type Aplicacion } from "./aplicacion.ts";
 
@@ -36,29 +37,6 @@ async function abrirAjustes(app: Aplicacion, ajustes: string): Promise<Page> {
   return p;
 }
 
-/** Una exportación plana de `n` bobinas, con lo que suele traer cada una; sus etiquetas, desde `desde`. */
-function exportacion(n: number, desde: number): string {
-  const materiales = ["PLA", "PETG", "ASA", "TPU"];
-  return JSON.stringify(
-    Array.from({ length: n }, (_, i) => ({
-      id: i + 1,
-      registered: "2025-02-03T10:00:00Z",
-      "filament.name": `Color ${i}`,
-      "filament.vendor.name": `Marca ${i % 7}`,
-      "filament.material": materiales[i % 4],
-      "filament.color_hex": (i * 2654435).toString(16).padStart(6, "0").slice(-6),
-      "filament.weight": 1000,
-      initial_weight: 1000,
-      used_weight: (i * 37) % 1000,
-      spool_weight: 180,
-      price: 19.5,
-      location: `Estante ${i % 5}`,
-      archived: i % 10 === 0,
-      "extra.nfc": `"04${(0xa00000 + desde + i).toString(16).toUpperCase()}AABBCC"`,
-    })),
-  );
-}
-
 describe("traer bobinas de otro inventario, en la ventana", () => {
   it("mil bobinas: la vista previa y luego el aviso, en menos de un segundo entre los dos", async () => {
     const app = await arrancar({ datos: await carpetaConUnaBobina("es", "oscuro") });
@@ -76,7 +54,7 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
     const tiempos: number[] = [];
     for (let vuelta = 0; vuelta < 3; vuelta++) {
       const fichero = join(carpetaTemporal("hilvario-exportada-"), "spools.json");
-      writeFileSync(fichero, exportacion(1000, vuelta * 1000));
+      writeFileSync(fichero, exportacionAjena(1000, vuelta * 1000));
       app.responderDialogo(fichero);
       const antes = await avisosTraidas();
 
@@ -195,6 +173,26 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
       expect(await p.getByRole("dialog", { name: "Traer bobinas de otro inventario" }).count()).toBe(0);
     }
     expect(enDisco(app)).toBe(antes);
+    await p.context().close();
+  });
+
+  it("sin programa de diálogos, el fichero se elige con el navegador y se trae igual", async () => {
+    const app = await arrancar({
+      datos: await carpetaConUnaBobina("es", "oscuro"),
+      env: { DISPLAY: undefined },
+    });
+    const p = await abrirAjustes(app, "Ajustes");
+    const selector = p.waitForEvent("filechooser");
+    await p.getByRole("button", { name: "Traer de otra app" }).click();
+    await (await selector).setFiles(join(FIXTURES, "ajeno-api.json"));
+    const dialogo = p.getByRole("dialog", { name: "Traer bobinas de otro inventario" });
+    await dialogo.getByText("Se añadirán 2 bobinas a las que tienes.").waitFor();
+    await dialogo.getByRole("button", { name: "Añadir 2 bobinas" }).press("Enter");
+    await p.locator(".aviso", { hasText: "2 bobinas traídas de otro inventario." }).waitFor();
+    await expect
+      .poll(() => (JSON.parse(enDisco(app)) as Datos).bobinas.map((b) => b.material))
+      .toEqual(["PLA", "PLA", "TPU"]);
+    expect(app.registro()).toMatch(/\[dialogos\] no hay programa de diálogos; la ventana elige el fichero$/m);
     await p.context().close();
   });
 });

@@ -18,8 +18,6 @@ export function DialogoMudanza({
 }) {
   const t = useT();
   const n = previa.bobinas;
-  const mas = (total: number, vistas: number) =>
-    total > vistas && <li className="tenue">{t("mu.mas", { n: t.num(total - vistas) })}</li>;
   return (
     <Modal
       titulo={t("mu.titulo")}
@@ -65,31 +63,36 @@ export function DialogoMudanza({
           </p>
         )}
 
-        {previa.n_omitidas > 0 && (
-          <section className="mudanza-aviso">
-            <h3>{t("mu.omitidas", { n: previa.n_omitidas })}</h3>
-            <ul>
-              {previa.omitidas.map((o) => (
-                <li key={o.fila}>{motivoOmitida(t, o)}</li>
-              ))}
-              {mas(previa.n_omitidas, previa.omitidas.length)}
-            </ul>
-          </section>
-        )}
-        {previa.n_sin_etiqueta > 0 && (
-          <section className="mudanza-aviso">
-            <h3>{t("mu.sinEtiqueta", { n: previa.n_sin_etiqueta })}</h3>
-            <ul>
-              {previa.sin_etiqueta.map((s) => (
-                <li key={s.fila}>
-                  {t("mu.sinEtiquetaFila", { fila: t.num(s.fila), uid: uidLegible(s.uid) })}
-                </li>
-              ))}
-              {mas(previa.n_sin_etiqueta, previa.sin_etiqueta.length)}
-            </ul>
-          </section>
-        )}
+        <ListaAviso
+          titulo={t("mu.omitidas", { n: previa.n_omitidas })}
+          filas={previa.omitidas.map((o) => motivoOmitida(t, o))}
+          total={previa.n_omitidas}
+        />
+        <ListaAviso
+          titulo={t("mu.sinEtiqueta", { n: previa.n_sin_etiqueta })}
+          filas={previa.sin_etiqueta.map((s) =>
+            t("mu.sinEtiquetaFila", { fila: t.num(s.fila), uid: uidLegible(s.uid) }),
+          )}
+          total={previa.n_sin_etiqueta}
+        />
       </div>
     </Modal>
+  );
+}
+
+/** Lo que se queda fuera: las primeras filas y cuántas más hay; nada si no hay ninguna. */
+function ListaAviso({ titulo, filas, total }: { titulo: string; filas: string[]; total: number }) {
+  const t = useT();
+  if (total === 0) return null;
+  return (
+    <section className="mudanza-aviso">
+      <h3>{titulo}</h3>
+      <ul>
+        {filas.map((f) => (
+          <li key={f}>{f}</li>
+        ))}
+        {total > filas.length && <li className="tenue">{t("mu.mas", { n: t.num(total - filas.length) })}</li>}
+      </ul>
+    </section>
   );
 }
