@@ -1,8 +1,8 @@
 // Traer bobinas de otro inventario a 1×, 2× y 4× mil bobinas, contra leer el
-// mismo texto con JSON.parse; y la conciliación de la báscula y una pesada sobre
+// mismo texto con JSON.parse; y la conciliación de la báscula y lo que mira una pesada, sobre
 // el documento pesado de cinco años.
 import { datosNuevos } from "../nucleo/datos/index.ts";
-import { conciliacion, pesar } from "../nucleo/inventario/index.ts";
+import { conciliacion, descontadoDesde } from "../nucleo/inventario/index.ts";
 import { exportacionAjena } from "../nucleo/servicio/fixtures/exportacion.ts";
 import { previaMudanza, traerMudanza } from "../nucleo/servicio/mudanza.ts";
 import type { Banco } from "./medir.ts";
@@ -26,11 +26,12 @@ const banco: Banco = async (informe) => {
 
   const d = documentoPesado();
   informe("bascula.conciliacion_ms", await medianaMs(() => conciliacion(d)), "ms (objetivo < 20)");
-  const b = d.bobinas.find((x) => x.estado === "stock" && x.tara_g !== null) ?? d.bobinas[0];
-  b.tara_g = 200;
+  // Lo que cuesta una pesada es buscar hacia atrás la anterior: la peor es la
+  // de la bobina cuya última pesada (o alta) queda más lejos.
+  const lejos = d.bobinas.reduce((a, b) => (Number(a.id) < Number(b.id) ? a : b));
   informe(
-    "bascula.pesar_ms",
-    await medianaMs(() => pesar(d, b.id, 200 + Math.max(0, Number(b.restante_g)), undefined, AHORA)),
+    "bascula.descontado_desde_ms",
+    await medianaMs(() => descontadoDesde(d, lejos)),
     "ms (objetivo < 5)",
   );
 };

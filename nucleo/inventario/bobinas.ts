@@ -166,7 +166,11 @@ export function pesar(
 }
 
 export function acabarBobina(d: Datos, id: unknown, ahora: Momento = ahoraIso()): Bobina {
-  const b = bobina(d, id);
+  return dejarAcabada(d, bobina(d, id), ahora);
+}
+
+/** Acaba una bobina que quien llama ya tiene en la mano (sin buscarla entre todas). */
+export function dejarAcabada(d: Datos, b: Bobina, ahora: Momento = ahoraIso()): Bobina {
   if (b.estado === "acabada") return b;
   terminarCargas(d, (c) => Number(c.bobina_id) === Number(b.id), ahora);
   const tenia = num(b.restante_g);

@@ -237,13 +237,17 @@ describe("cada valor de una fila es ajeno", () => {
   });
 });
 
-/** `n` bobinas, cada una con su etiqueta: traerlas no puede buscar cada etiqueta entre todas. */
+/**
+ * `n` bobinas, cada una con su etiqueta y una de cada diez archivada: traerlas
+ * no puede buscar entre todas ni cada etiqueta ni cada bobina que acaba.
+ */
 const filas = (n: number) =>
   JSON.stringify(
     Array.from({ length: n }, (_, i) => ({
       "filament.material": "PLA",
       initial_weight: 1000 + (i % 2),
       "extra.nfc": (0x10000000 + i).toString(16),
+      archived: i % 10 === 0,
     })),
   );
 

@@ -4,8 +4,8 @@
 import { r1, texto } from "../datos/index.ts";
 import type { Datos, Momento } from "../datos/index.ts";
 import {
-  acabarBobina,
   crearBobina,
+  dejarAcabada,
   diaValido,
   esFallo,
   limpiarBobina,
@@ -266,10 +266,11 @@ export function traerMudanza(
   const { previa, bobinas } = planear(d, textoFichero);
   for (const b of bobinas) {
     const nueva = crearBobina(d, b.campos, ahora);
-    // Cada etiqueta ya se comprobó libre al planear: buscarla otra vez entre
-    // todas las bobinas, una por una, haría cuadrático traer cien mil.
+    // Cada etiqueta ya se comprobó libre al planear, y la bobina nueva ya está
+    // en la mano: buscar una u otra entre todas, una por una, haría cuadrático
+    // traer cien mil.
     nueva.etiqueta = b.etiqueta;
-    if (b.acabada) acabarBobina(d, nueva.id, ahora);
+    if (b.acabada) dejarAcabada(d, nueva, ahora);
   }
   return { bobinas: bobinas.length, omitidas: previa.n_omitidas, sin_etiqueta: previa.n_sin_etiqueta };
 }
