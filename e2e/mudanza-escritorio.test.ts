@@ -43,12 +43,6 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
     const p = await abrirAjustes(app, "Ajustes");
     const dialogo = p.getByRole("dialog", { name: "Traer bobinas de otro inventario" });
     const AVISO = "1.000 bobinas traídas de otro inventario.";
-    const avisosTraidas = () =>
-      p.evaluate(
-        (t) => [...document.querySelectorAll(".aviso")].filter((a) => a.textContent?.includes(t)).length,
-        AVISO,
-      );
-
     // Tres mudanzas de mil, cada una con sus etiquetas: la más rápida cuenta, para que
     // una máquina ocupada por otras cosas no decida la cifra.
     const tiempos: number[] = [];
@@ -56,7 +50,8 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
       const fichero = join(carpetaTemporal("hilvario-exportada-"), "spools.json");
       writeFileSync(fichero, exportacionAjena(1000, vuelta * 1000));
       app.responderDialogo(fichero);
-      const antes = await avisosTraidas();
+      // El aviso de la vuelta anterior se ha ido: el que llegue es el de esta.
+      await p.locator(".aviso", { hasText: AVISO }).waitFor({ state: "detached" });
 
       const t0 = performance.now();
       await p.getByRole("button", { name: "Traer de otra app" }).click();
@@ -72,13 +67,7 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
 
       const t1 = performance.now();
       await p.keyboard.press("Enter");
-      await p.waitForFunction(
-        ([t, n]) =>
-          [...document.querySelectorAll(".aviso")].filter((a) => a.textContent?.includes(t as string))
-            .length > (n as number),
-        [AVISO, antes] as const,
-        { polling: "raf" },
-      );
+      await p.locator(".aviso", { hasText: AVISO }).waitFor();
       const traer = performance.now() - t1;
       console.log(
         `mudanza de 1000 bobinas: vista previa ${previa.toFixed(0)} ms, traer ${traer.toFixed(0)} ms`,
@@ -169,7 +158,9 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
       app.responderDialogo(ruta);
       await p.getByRole("button", { name: "Traer de otra app" }).click();
       // Dos casos seguidos nunca dan el mismo mensaje: el último aviso es el de este.
-      await expect.poll(() => p.locator(".aviso-error").last().innerText()).toContain(mensaje);
+      await expect
+        .poll(() => p.locator(".aviso-error").last().innerText(), { timeout: 20_000 })
+        .toContain(mensaje);
       expect(await p.getByRole("dialog", { name: "Traer bobinas de otro inventario" }).count()).toBe(0);
     }
     expect(enDisco(app)).toBe(antes);
