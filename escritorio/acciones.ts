@@ -2,19 +2,22 @@
 // diálogos nativos, abrir carpetas y enlaces, y datos de la aplicación.
 import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
+import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import { fallo } from "../nucleo/inventario/index.ts";
 import { MAX_CARACTERES } from "../nucleo/servicio/leerAjeno.ts";
-import type { Almacen } from "../nucleo/almacen/almacen.ts";
-import type { Accion } from "./canal.ts";
+import {
+  conAjustesDelSistema,
+  esHttps,
+  VERSION,
+  type OperacionesVentana,
+} from "../nucleo/ventana/escritorio.ts";
+import type { Pedir } from "../nucleo/servicio/contrato.ts";
 import { SIN_DIALOGOS, type Dialogos } from "./dialogos.ts";
-import { esHttps } from "./direccion.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
 
-export const VERSION = "1.4.1";
-
 /** Los ajustes de la aplicación con los valores del escritorio por defecto. */
-export function ajustesApp(almacen: Almacen): Record<string, unknown> {
-  return { segundo_plano: true, al_iniciar: false, ...almacen.datos.ajustes };
+export function ajustesApp(almacen: Almacen) {
+  return conAjustesDelSistema(almacen.datos.ajustes);
 }
 
 export interface OpcionesAcciones {
@@ -51,8 +54,10 @@ async function guardarSinPisar(carpeta: string, nombre: string, texto: string): 
   }
 }
 
-export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion> {
+export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
   const hoy = () => o.ahora().toISOString().slice(0, 10);
+  // El servicio contesta por un canal sin tipos; aquí se lee con su contrato.
+  const pedirAlServicio = o.pedirAlServicio as Pedir;
   // El texto del fichero de otro inventario entre su vista previa y la respuesta
   // del usuario: no vuelve a cruzar el puente.
   let mudanza: string | null = null;
@@ -88,7 +93,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion
       o.registro(`[dialogos] no hay programa de diálogos; guardado en ${guardada}`);
       return { ruta: guardada };
     }
-    if (!ruta) return { cancelado: true };
+    if (!ruta) return { cancelado: true as const };
     await writeFile(ruta, texto, "utf8");
     return { ruta };
   };
@@ -115,9 +120,9 @@ export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion
         titulo: TEXTOS[o.idioma()].tituloImportar,
         filtro: { nombre: "JSON", ext: "json" },
       });
-      if (!ruta) return { cancelado: true };
+      if (!ruta) return { cancelado: true as const };
       const texto = await readFile(ruta, "utf8");
-      return o.pedirAlServicio("datos.importar", { texto });
+      return pedirAlServicio("datos.importar", { texto });
     },
     "archivo.mudanzaAbrir": async () => {
       mudanza = null;
@@ -125,29 +130,29 @@ export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion
         titulo: TEXTOS[o.idioma()].tituloMudanza,
         filtro: { nombre: "JSON, CSV", ext: ["json", "csv"] },
       });
-      if (!ruta) return { cancelado: true };
+      if (!ruta) return { cancelado: true as const };
       // Se mira antes de leer: el fichero es ajeno y puede ser de cualquier tamaño.
       if ((await stat(ruta)).size > MAX_CARACTERES) {
-        throw fallo("ajeno-grande", "El fichero es demasiado grande", { mb: MAX_CARACTERES / 1024 / 1024 });
+        throw fallo("ajeno-grande", { mb: MAX_CARACTERES / 1024 / 1024 });
       }
       const texto = await readFile(ruta, "utf8");
-      const previa = await o.pedirAlServicio("datos.mudanzaVer", { texto });
+      const previa = await pedirAlServicio("datos.mudanzaVer", { texto });
       mudanza = texto;
       return { previa };
     },
     "archivo.mudanzaTerminar": async ({ traer }) => {
       const texto = mudanza;
       mudanza = null;
-      if (traer !== true || texto === null) return { cancelado: true };
-      return o.pedirAlServicio("datos.mudanza", { texto });
+      if (traer !== true || texto === null) return { cancelado: true as const };
+      return pedirAlServicio("datos.mudanza", { texto });
     },
     "abrir.carpeta": async () => {
       await o.abrirFuera(o.almacen.carpeta);
-      return true;
+      return true as const;
     },
     "abrir.registro": async () => {
       await o.abrirFuera(o.rutaRegistro);
-      return true;
+      return true as const;
     },
     "abrir.web": async ({ url }) => {
       if (!esHttps(url)) return false;

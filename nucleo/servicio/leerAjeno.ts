@@ -24,8 +24,7 @@ export interface LecturaAjena {
   filas: { fila: number; datos: FilaAjena | null }[];
 }
 
-export const noEsExportacion = () =>
-  fallo("ajeno-formato", "Ese fichero no es una exportación de bobinas de otro inventario");
+export const noEsExportacion = () => fallo("ajeno-formato");
 
 const clavePermitida = (clave: string) => !clave.split(".").some((parte) => PROHIBIDAS.has(parte));
 
@@ -47,7 +46,7 @@ function leerJson(texto: string): LecturaAjena {
     throw noEsExportacion();
   }
   if (esRegistro(leido) && Array.isArray(leido.bobinas)) {
-    throw fallo("ajeno-copia", "Ese fichero es una copia de esta app: se importa con «Importar copia»");
+    throw fallo("ajeno-copia");
   }
   if (!Array.isArray(leido)) throw noEsExportacion();
   if (leido.length > MAX_FILAS) throw demasiadas();
@@ -62,8 +61,7 @@ function leerJson(texto: string): LecturaAjena {
   };
 }
 
-const demasiadas = () =>
-  fallo("ajeno-filas", `El fichero tiene más de ${MAX_FILAS} bobinas`, { max: MAX_FILAS });
+const demasiadas = () => fallo("ajeno-filas", { max: MAX_FILAS });
 
 /**
  * Las filas de un CSV con comillas a la manera habitual ("" dentro de un valor
@@ -135,9 +133,9 @@ function leerCsv(texto: string): LecturaAjena {
 export function leerAjeno(texto: unknown): LecturaAjena {
   if (typeof texto !== "string") throw noEsExportacion();
   if (texto.length > MAX_CARACTERES) {
-    throw fallo("ajeno-grande", "El fichero es demasiado grande", { mb: MAX_CARACTERES / 1024 / 1024 });
+    throw fallo("ajeno-grande", { mb: MAX_CARACTERES / 1024 / 1024 });
   }
   const limpio = sinBom(texto).trim();
-  if (limpio === "") throw fallo("ajeno-vacio", "El fichero está vacío");
+  if (limpio === "") throw fallo("ajeno-vacio");
   return limpio.startsWith("[") || limpio.startsWith("{") ? leerJson(limpio) : leerCsv(limpio);
 }
