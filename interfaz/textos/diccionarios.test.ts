@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 536 claves", () => {
-    expect(claves).toHaveLength(536);
+  it("tienen exactamente las mismas 537 claves", () => {
+    expect(claves).toHaveLength(537);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -48,7 +48,7 @@ describe("los dos diccionarios", () => {
       "as.": 46,
       "av.": 11,
       "disco.": 2,
-      "err.": 20,
+      "err.": 21,
       campo_: 8,
     });
   });
@@ -139,7 +139,7 @@ describe("claves usadas en la ventana", () => {
 });
 
 // Códigos que la ventana enseña con el mensaje del propio núcleo, sin texto suyo.
-const SOLO_MENSAJE = ["trabajo-no-existe", "a-mano", "accion", "origen"];
+const SOLO_MENSAJE = ["trabajo-no-existe", "a-mano", "accion"];
 
 // Las entradas de la tabla que llegan a la ventana, con las claves de sus datos.
 const QUE_LLEGAN = Object.entries(ERRORES)
