@@ -1,8 +1,10 @@
 // Las acciones de la ventana que contesta el propio proceso: ficheros con
 // diálogos nativos, abrir carpetas y enlaces, y datos de la aplicación.
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
+import { fallo } from "../nucleo/inventario/index.ts";
+import { MAX_CARACTERES } from "../nucleo/servicio/leerAjeno.ts";
 import {
   conAjustesDelSistema,
   esHttps,
@@ -56,6 +58,9 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
   const hoy = () => o.ahora().toISOString().slice(0, 10);
   // El servicio contesta por un canal sin tipos; aquí se lee con su contrato.
   const pedirAlServicio = o.pedirAlServicio as Pedir;
+  // El texto del fichero de otro inventario entre su vista previa y la respuesta
+  // del usuario: no vuelve a cruzar el puente.
+  let mudanza: string | null = null;
 
   /** Sin diálogo en el que elegir, la copia va a Documentos y la ventana dice dónde. */
   const elegirDondeGuardar = async (opciones: Parameters<Dialogos["guardar"]>[0]) => {
@@ -66,6 +71,14 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       return { ruta: null, sinDialogo: true };
     }
   };
+
+  const elegirQueAbrir = (opciones: Parameters<Dialogos["abrir"]>[0]) =>
+    o.dialogos.abrir(opciones).catch((e: unknown) => {
+      // El error sigue hasta la ventana, que entonces elige el fichero con el navegador.
+      if (faltanDialogos(e))
+        o.registro("[dialogos] no hay programa de diálogos; la ventana elige el fichero");
+      throw e;
+    });
 
   const guardarTexto = async (
     accion: string,
@@ -103,17 +116,35 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       return guardarTexto("datos.comprarCsv", t.tituloComprar, nombre, { nombre: "CSV", ext: "csv" });
     },
     "archivo.importar": async () => {
-      const ruta = await o.dialogos
-        .abrir({ titulo: TEXTOS[o.idioma()].tituloImportar, filtro: { nombre: "JSON", ext: "json" } })
-        .catch((e: unknown) => {
-          // El error sigue hasta la ventana, que entonces elige el fichero con el navegador.
-          if (faltanDialogos(e))
-            o.registro("[dialogos] no hay programa de diálogos; la ventana elige el fichero");
-          throw e;
-        });
+      const ruta = await elegirQueAbrir({
+        titulo: TEXTOS[o.idioma()].tituloImportar,
+        filtro: { nombre: "JSON", ext: "json" },
+      });
       if (!ruta) return { cancelado: true as const };
       const texto = await readFile(ruta, "utf8");
       return pedirAlServicio("datos.importar", { texto });
+    },
+    "archivo.mudanzaAbrir": async () => {
+      mudanza = null;
+      const ruta = await elegirQueAbrir({
+        titulo: TEXTOS[o.idioma()].tituloMudanza,
+        filtro: { nombre: "JSON, CSV", ext: ["json", "csv"] },
+      });
+      if (!ruta) return { cancelado: true as const };
+      // Se mira antes de leer: el fichero es ajeno y puede ser de cualquier tamaño.
+      if ((await stat(ruta)).size > MAX_CARACTERES) {
+        throw fallo("ajeno-grande", { mb: MAX_CARACTERES / 1024 / 1024 });
+      }
+      const texto = await readFile(ruta, "utf8");
+      const previa = await pedirAlServicio("datos.mudanzaVer", { texto });
+      mudanza = texto;
+      return { previa };
+    },
+    "archivo.mudanzaTerminar": async ({ traer }) => {
+      const texto = mudanza;
+      mudanza = null;
+      if (traer !== true || texto === null) return { cancelado: true as const };
+      return pedirAlServicio("datos.mudanza", { texto });
     },
     "abrir.carpeta": async () => {
       await o.abrirFuera(o.almacen.carpeta);

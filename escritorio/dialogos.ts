@@ -8,8 +8,15 @@ import { enElPath } from "./programas.ts";
 
 export interface Filtro {
   nombre: string;
-  ext: string;
+  /** Una extensión o varias, sin el punto. */
+  ext: string | readonly string[];
 }
+
+const extensiones = (f: Filtro): readonly string[] => (typeof f.ext === "string" ? [f.ext] : f.ext);
+const comodines = (f: Filtro, entre: string) =>
+  extensiones(f)
+    .map((e) => `*.${e}`)
+    .join(entre);
 
 export interface Dialogos {
   /** La ruta elegida, o null si se canceló. */
@@ -55,7 +62,7 @@ function rutaDe(s: Salida): string | null {
 }
 
 function zenity(programa: string): Dialogos {
-  const filtro = (f: Filtro) => `--file-filter=${f.nombre} | *.${f.ext}`;
+  const filtro = (f: Filtro) => `--file-filter=${f.nombre} | ${comodines(f, " ")}`;
   return {
     guardar: async ({ titulo, carpeta, nombre, filtro: f }) =>
       rutaDe(
@@ -77,7 +84,7 @@ function zenity(programa: string): Dialogos {
 }
 
 function kdialog(programa: string): Dialogos {
-  const filtro = (f: Filtro) => `*.${f.ext}|${f.nombre}`;
+  const filtro = (f: Filtro) => `${comodines(f, " ")}|${f.nombre}`;
   return {
     guardar: async ({ titulo, carpeta, nombre, filtro: f }) =>
       rutaDe(
@@ -116,11 +123,11 @@ function osascript(): Dialogos {
       rutaDe(
         await correr("osascript", [
           ...guion(
-            "set f to choose file with prompt (item 1 of argv) of type {item 2 of argv}",
+            "set f to choose file with prompt (item 1 of argv) of type (rest of argv)",
             "return POSIX path of f",
           ),
           titulo,
-          f.ext,
+          ...extensiones(f),
         ]),
       ),
     error: async (titulo, texto) => {
@@ -151,7 +158,7 @@ function powershell(): Dialogos {
     `$d=New-Object System.Windows.Forms.${clase};$d.Title=$env:HV_TITULO;$d.Filter=$env:HV_FILTRO;` +
     `if($env:HV_NOMBRE){$d.FileName=$env:HV_NOMBRE};if($env:HV_CARPETA){$d.InitialDirectory=$env:HV_CARPETA};` +
     `if($d.ShowDialog() -eq 'OK'){[Console]::Out.Write($d.FileName)}`;
-  const filtro = (f: Filtro) => `${f.nombre} (*.${f.ext})|*.${f.ext}`;
+  const filtro = (f: Filtro) => `${f.nombre} (${comodines(f, ";")})|${comodines(f, ";")}`;
   return {
     guardar: async ({ titulo, carpeta, nombre, filtro: f }) =>
       rutaDe(

@@ -25,6 +25,7 @@ export const TEXTOS = {
     tituloComprar: "Guardar lo que hay que comprar en CSV",
     nombreComprar: "por-comprar",
     tituloImportar: "Abrir una copia de seguridad",
+    tituloMudanza: "Abrir las bobinas exportadas de otro inventario",
   },
   en: {
     abrir: "Open",
@@ -35,5 +36,6 @@ export const TEXTOS = {
     tituloComprar: "Save the shopping list as CSV",
     nombreComprar: "to-buy",
     tituloImportar: "Open a backup",
+    tituloMudanza: "Open the spools exported from another inventory",
   },
 } as const;

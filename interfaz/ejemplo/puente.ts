@@ -71,6 +71,8 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
     "archivo.csv": cancelado,
     "archivo.comprarCsv": cancelado,
     "archivo.importar": cancelado,
+    "archivo.mudanzaAbrir": cancelado,
+    "archivo.mudanzaTerminar": cancelado,
     "abrir.carpeta": () => true,
     "abrir.registro": () => true,
     "abrir.web": ({ url }) => {

@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 493 claves", () => {
-    expect(claves).toHaveLength(493);
+  it("tienen exactamente las mismas 540 claves", () => {
+    expect(claves).toHaveLength(540);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -30,11 +30,12 @@ describe("los dos diccionarios", () => {
       "bob.": 21,
       "ed.": 29,
       "tara.": 2,
-      "fi.": 24,
-      "mov.": 6,
+      "fi.": 26,
+      "mov.": 7,
       "eh.": 6,
       "ei.": 10,
       "ga.": 14,
+      "ba.": 16,
       "cl.": 20,
       "co.": 58,
       "im.": 54,
@@ -42,12 +43,13 @@ describe("los dos diccionarios", () => {
       "tr.": 42,
       "pre.": 10,
       "pa.": 14,
-      "aj.": 27,
+      "aj.": 29,
+      "mu.": 20,
       "as.": 46,
       "av.": 11,
       "disco.": 2,
-      "err.": 17,
-      campo_: 7,
+      "err.": 22,
+      campo_: 8,
     });
   });
 

@@ -140,6 +140,10 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "fi.duplicarTitulo": "How many copies?",
   "fi.duplicarAyuda": "Identical, full and without a tag.",
   "fi.pocoAviso": "Running low on filament",
+  "fi.bascula":
+    "The scale says {real} g; the prints said {esperado} g ({dif} g, {pct}% of what was used since the last weighing)",
+  "fi.basculaSinImpresiones":
+    "The scale says {real} g; the log said {esperado} g ({dif} g; no prints since the last weighing)",
 
   // Movement types
   "mov.alta": "Added",
@@ -148,6 +152,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "mov.ajuste": "Adjusted",
   "mov.acabada": "Used up",
   "mov.reabierta": "Back to stock",
+  "mov.correccion": "correction ×{f}",
 
   // Load dialog and spool picker
   "eh.titulo": "Where are you loading it?",
@@ -185,6 +190,23 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "ga.acabadas": "Used up",
   "ga.vacio": "Nothing used yet. It's logged when you weigh a spool, log usage or use one up.",
   "ga.sinAcabadas": "No spools used up yet.",
+  "ba.titulo": "The scale against the prints",
+  "ba.sub":
+    "Each weighing compares what the scale shows with what the prints deducted since the one before. Nothing is corrected on its own.",
+  "ba.vacio": "No weighings with prints in between yet. Weigh a spool after printing with it.",
+  "ba.sinPesadas": "No weighings with its prints yet.",
+  "ba.material": "Material",
+  "ba.todos": "All",
+  "ba.pesadas": "Weighings",
+  "ba.descontado": "Deducted",
+  "ba.diferencia": "Difference",
+  "ba.deriva": "Drift",
+  "ba.porcentaje": "{p}%",
+  "ba.factor": "Correction for {nombre}",
+  "ba.factorAyuda": "Multiplies its automatic deductions from now on. Empty or 1: no correction.",
+  "ba.sugerido": "The scale suggests ×{f}",
+  "ba.factorPuesto": "{nombre}: new deductions are multiplied by {f}.",
+  "ba.factorQuitado": "{nombre}: no correction.",
 
   // By kind: inventory kinds and the shopping list
   "cl.titulo": "By kind",
@@ -483,6 +505,35 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "aj.importarConfirma":
     "Everything now is replaced by the backup. The connection with your stations is kept.",
   "aj.importado": "Backup imported: {n} spools.",
+  "aj.mudanza": "Bring from another app",
+  "aj.mudanzaTexto":
+    "Coming from another spool database? Its JSON or CSV export is added to what you already have.",
+  "mu.titulo": "Bring spools from another inventory",
+  "mu.resumen": [
+    "1 spool will be added to the ones you have.",
+    "{n} spools will be added to the ones you have.",
+  ],
+  "mu.nada": "There are no spools to bring in that file.",
+  "mu.filas": ["1 row in the file", "{n} rows in the file"],
+  "mu.acabadas": ["1 used up", "{n} used up"],
+  "mu.etiquetas": ["1 with a tag", "{n} with a tag"],
+  "mu.mapeo": "What goes where",
+  "mu.deFichero": "In the file",
+  "mu.aApp": "In the app",
+  "mu.estado": "Used up",
+  "mu.ignoradas": "Not used: {claves}",
+  "mu.omitidas": ["1 row is left out:", "{n} rows are left out:"],
+  "mu.motivo.no-registro": "row {fila}: not a spool",
+  "mu.motivo.vacia": "row {fila}: no field we know",
+  "mu.motivo.campo": "row {fila}: “{campo}” is not valid",
+  "mu.sinEtiqueta": [
+    "1 tag already belongs to another spool; its spool comes in without it:",
+    "{n} tags already belong to other spools; their spools come in without them:",
+  ],
+  "mu.sinEtiquetaFila": "row {fila}: {uid}",
+  "mu.mas": "and {n} more",
+  "mu.traer": ["Add 1 spool", "Add {n} spools"],
+  "mu.traidas": ["1 spool brought from another inventory.", "{n} spools brought from another inventory."],
   "aj.csv": "Spools to CSV",
   "aj.carpeta": "Open the folder",
   "aj.guardadoEn": "Saved to {r}",
@@ -580,6 +631,11 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.estacion-llena": "The screen shows {max} printers at most.",
   "err.puerto-invalido": "The port must be between 1024 and 65535 (4779 is used for discovery).",
   "err.importar": "That file isn't a backup from this app.",
+  "err.ajeno-formato": "That file isn't a spool export from another inventory (JSON or CSV with its fields).",
+  "err.ajeno-vacio": "That file is empty.",
+  "err.ajeno-copia": "That file is a backup from this app: bring it in with “Import backup”.",
+  "err.ajeno-filas": "That file has more than {max} spools.",
+  "err.ajeno-grande": "That file is over {mb} MB.",
   "err.sin-dialogos": "This computer has no program to choose files with.",
   "err.general": "Something went wrong",
   "err.peticion": "The app could not understand that request.",
@@ -593,4 +649,5 @@ export const en: Readonly<Record<Clave, Texto>> = {
   campo_gramos: "Grams",
   campo_peso: "Weight",
   campo_n_huecos: "Slots",
+  campo_correccion: "Correction",
 };

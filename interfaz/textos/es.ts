@@ -141,6 +141,10 @@ export const es = {
   "fi.duplicarTitulo": "¿Cuántas copias?",
   "fi.duplicarAyuda": "Iguales, llenas y sin pegatina.",
   "fi.pocoAviso": "Queda poco filamento",
+  "fi.bascula":
+    "La báscula dice {real} g; las impresiones decían {esperado} g ({dif} g, {pct} % de lo gastado desde la última pesada)",
+  "fi.basculaSinImpresiones":
+    "La báscula dice {real} g; lo apuntado decía {esperado} g ({dif} g; sin impresiones desde la última pesada)",
 
   // Tipos de movimiento
   "mov.alta": "Alta",
@@ -149,6 +153,7 @@ export const es = {
   "mov.ajuste": "Ajuste",
   "mov.acabada": "Se acabó",
   "mov.reabierta": "Vuelve al stock",
+  "mov.correccion": "corrección ×{f}",
 
   // Cargar en impresora y buscador de bobinas
   "eh.titulo": "¿Dónde la cargas?",
@@ -186,6 +191,24 @@ export const es = {
   "ga.acabadas": "Acabadas",
   "ga.vacio": "Aún no hay nada gastado. Se apunta al pesar una bobina, al apuntar un gasto o al acabarla.",
   "ga.sinAcabadas": "Ninguna bobina acabada todavía.",
+  "ba.titulo": "La báscula frente a las impresiones",
+  "ba.sub":
+    "Cada pesada compara lo que marca la báscula con lo que descontaron las impresiones desde la anterior. Nada se corrige solo.",
+  "ba.vacio":
+    "Aún no hay pesadas con impresiones de por medio. Pesa una bobina después de imprimir con ella.",
+  "ba.sinPesadas": "Sin pesadas con impresiones suyas.",
+  "ba.material": "Material",
+  "ba.todos": "Todos",
+  "ba.pesadas": "Pesadas",
+  "ba.descontado": "Descontado",
+  "ba.diferencia": "Diferencia",
+  "ba.deriva": "Deriva",
+  "ba.porcentaje": "{p} %",
+  "ba.factor": "Corrección de {nombre}",
+  "ba.factorAyuda": "Multiplica sus descuentos automáticos a partir de ahora. Vacío o 1: sin corrección.",
+  "ba.sugerido": "La báscula sugiere ×{f}",
+  "ba.factorPuesto": "{nombre}: los descuentos nuevos se multiplican por {f}.",
+  "ba.factorQuitado": "{nombre}: sin corrección.",
 
   // Por tipo: clases del inventario y lo que hay que comprar
   "cl.titulo": "Por tipo",
@@ -489,6 +512,32 @@ export const es = {
   "aj.importarConfirma":
     "Todo lo de ahora se sustituye por lo de la copia. La conexión con tus estaciones se mantiene.",
   "aj.importado": "Copia importada: {n} bobinas.",
+  "aj.mudanza": "Traer de otra app",
+  "aj.mudanzaTexto":
+    "¿Vienes de otra base de datos de bobinas? Su exportación en JSON o CSV se añade a lo que ya tienes.",
+  "mu.titulo": "Traer bobinas de otro inventario",
+  "mu.resumen": ["Se añadirá 1 bobina a las que tienes.", "Se añadirán {n} bobinas a las que tienes."],
+  "mu.nada": "En ese fichero no hay ninguna bobina que traer.",
+  "mu.filas": ["1 fila en el fichero", "{n} filas en el fichero"],
+  "mu.acabadas": ["1 acabada", "{n} acabadas"],
+  "mu.etiquetas": ["1 con pegatina", "{n} con pegatina"],
+  "mu.mapeo": "Qué va a dónde",
+  "mu.deFichero": "En el fichero",
+  "mu.aApp": "En la app",
+  "mu.estado": "Acabada",
+  "mu.ignoradas": "Sin usar: {claves}",
+  "mu.omitidas": ["1 fila se queda fuera:", "{n} filas se quedan fuera:"],
+  "mu.motivo.no-registro": "fila {fila}: no es una bobina",
+  "mu.motivo.vacia": "fila {fila}: no trae ningún campo conocido",
+  "mu.motivo.campo": "fila {fila}: «{campo}» no vale",
+  "mu.sinEtiqueta": [
+    "1 pegatina ya es de otra bobina; la suya entra sin ella:",
+    "{n} pegatinas ya son de otras bobinas; las suyas entran sin ellas:",
+  ],
+  "mu.sinEtiquetaFila": "fila {fila}: {uid}",
+  "mu.mas": "y {n} más",
+  "mu.traer": ["Añadir 1 bobina", "Añadir {n} bobinas"],
+  "mu.traidas": ["1 bobina traída de otro inventario.", "{n} bobinas traídas de otro inventario."],
   "aj.csv": "Bobinas a CSV",
   "aj.carpeta": "Abrir la carpeta",
   "aj.guardadoEn": "Guardado en {r}",
@@ -586,6 +635,12 @@ export const es = {
   "err.estacion-llena": "La pantalla enseña {max} impresoras como mucho.",
   "err.puerto-invalido": "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
   "err.importar": "Ese fichero no es una copia de esta app.",
+  "err.ajeno-formato":
+    "Ese fichero no es una exportación de bobinas de otro inventario (JSON o CSV con sus campos).",
+  "err.ajeno-vacio": "Ese fichero está vacío.",
+  "err.ajeno-copia": "Ese fichero es una copia de esta app: se trae con «Importar copia».",
+  "err.ajeno-filas": "Ese fichero tiene más de {max} bobinas.",
+  "err.ajeno-grande": "Ese fichero pasa de {mb} MB.",
   "err.sin-dialogos": "Este equipo no tiene programa para elegir ficheros.",
   "err.general": "Algo no ha ido bien",
   "err.peticion": "La app no entendió esa petición.",
@@ -599,6 +654,7 @@ export const es = {
   campo_gramos: "Gramos",
   campo_peso: "Peso",
   campo_n_huecos: "Huecos",
+  campo_correccion: "Corrección",
 } as const satisfies Record<string, Texto>;
 
 export type Clave = keyof typeof es;

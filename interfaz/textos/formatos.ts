@@ -5,6 +5,8 @@ import type { Locale } from "./tipos.ts";
 
 export interface Formatos {
   num(valor: unknown, decimales?: number): string;
+  /** El número con su signo siempre delante (+3, −18, 0), con el menos tipográfico. */
+  signo(valor: unknown, decimales?: number): string;
   kg(gramos: unknown): string;
   eur(cantidad: unknown): string;
   fecha(valor: unknown): string;
@@ -61,6 +63,12 @@ export function crearFormatos(locale: Locale, zonaHoraria?: string): Formatos {
 
   return {
     num,
+    signo(valor, decimales = 0) {
+      const v = numero(valor);
+      const texto = num(Math.abs(v), decimales);
+      if (texto === num(0, decimales)) return texto;
+      return (v > 0 ? "+" : "−") + texto;
+    },
     kg(gramos) {
       const g = numero(gramos);
       return num(g / 1000, g >= 10000 ? 1 : 2);

@@ -48,6 +48,8 @@ export interface Impresora {
   huecos: Hueco[];
   en_estacion: boolean;
   orden: number;
+  /** Factor que multiplica sus descuentos automáticos; sin él no se corrige. */
+  correccion?: number;
   [otra: string]: unknown;
 }
 
@@ -64,6 +66,13 @@ export interface Carga {
 
 export type TipoMovimiento = "alta" | "ajuste" | "gasto" | "pesada" | "acabada" | "reabierta" | "impresion";
 
+/** Lo que una impresora descontó a una bobina entre dos pesadas. */
+export interface DescuentoImpresora {
+  impresora_id: number | null;
+  impresora: string;
+  gramos: number;
+}
+
 export interface Movimiento {
   id: number;
   bobina_id: number;
@@ -74,6 +83,15 @@ export interface Movimiento {
   restante: number;
   nota: string;
   trabajo_id?: number;
+  /** En un descuento automático: el factor de corrección de su impresora, si tenía. */
+  correccion?: number;
+  /** En una pesada: los gramos que el inventario esperaba justo antes. */
+  esperado?: number;
+  /** En una pesada: lo pesado menos lo esperado. */
+  diferencia?: number;
+  /** En una pesada: lo que descontaron las impresiones desde la pesada anterior. */
+  deducido?: number;
+  por_impresora?: DescuentoImpresora[];
   [otra: string]: unknown;
 }
 

@@ -2,6 +2,7 @@
 import { ahoraIso, num, r1, siguienteId, texto } from "../datos/index.ts";
 import type { Bobina, Datos, Momento, Movimiento, TipoMovimiento } from "../datos/index.ts";
 import { limpiarBobina } from "./campos.ts";
+import { cotejarPesada, descontadoDesde } from "./conciliar.ts";
 import { fallo } from "./fallo.ts";
 import { numeroEn } from "./numeros.ts";
 import { normalizarUid } from "./uid.ts";
@@ -50,7 +51,8 @@ export function bobina(d: Datos, id: unknown): Bobina {
 
 /**
  * Apunta un cambio de gramos ya hecho en la bobina (su `restante_g` es el de
- * después). Un cambio que redondea a 0 no se apunta, salvo el alta.
+ * después). Un cambio que redondea a 0 no se apunta, salvo el alta y la
+ * pesada: una pesada que coincide también es una medida.
  */
 export function apuntar(
   d: Datos,
@@ -61,7 +63,7 @@ export function apuntar(
   ahora: Momento = ahoraIso(),
 ): Movimiento | null {
   const gramos = r1(cambio);
-  if (gramos === 0 && tipo !== "alta") return null;
+  if (gramos === 0 && tipo !== "alta" && tipo !== "pesada") return null;
   const m: Movimiento = {
     id: siguienteId(d, "movimiento"),
     bobina_id: b.id,
@@ -155,13 +157,20 @@ export function pesar(
   // Sólo se guarda la tara nueva cuando la pesada vale: una negativa no deja nada.
   if (taraNueva !== null) b.tara_g = taraNueva;
   const antes = num(b.restante_g);
+  // Una bobina acabada no esperaba nada: el usuario dijo que estaba vacía.
+  const descuentos = b.estado === "acabada" ? null : descontadoDesde(d, b);
   b.restante_g = r1(p - taraG);
-  apuntar(d, b, "pesada", b.restante_g - antes, "", ahora);
+  const m = apuntar(d, b, "pesada", b.restante_g - antes, "", ahora);
+  if (m && descuentos) cotejarPesada(m, antes, descuentos);
   return b;
 }
 
 export function acabarBobina(d: Datos, id: unknown, ahora: Momento = ahoraIso()): Bobina {
-  const b = bobina(d, id);
+  return dejarAcabada(d, bobina(d, id), ahora);
+}
+
+/** Acaba una bobina que quien llama ya tiene en la mano (sin buscarla entre todas). */
+export function dejarAcabada(d: Datos, b: Bobina, ahora: Momento = ahoraIso()): Bobina {
   if (b.estado === "acabada") return b;
   terminarCargas(d, (c) => Number(c.bobina_id) === Number(b.id), ahora);
   const tenia = num(b.restante_g);

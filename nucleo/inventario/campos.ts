@@ -27,7 +27,7 @@ export type DadosBobina = { [K in keyof CamposBobina]?: unknown };
 
 const falta = (v: unknown) => v === undefined || v === null;
 
-function diaValido(t: string): boolean {
+export function diaValido(t: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
   if (!m) return false;
   const [a, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];

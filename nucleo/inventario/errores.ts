@@ -173,6 +173,28 @@ export const ERRORES = {
     frase: () => "Ese fichero no es una copia de la app",
     datos: sin,
   }),
+  // Traer bobinas de otro inventario: lo que no es su exportación se niega entero.
+  "ajeno-formato": entrada({
+    status: 400,
+    frase: () => "Ese fichero no es una exportación de bobinas de otro inventario",
+    datos: sin,
+  }),
+  "ajeno-vacio": entrada({ status: 400, frase: () => "El fichero está vacío", datos: sin }),
+  "ajeno-copia": entrada({
+    status: 400,
+    frase: () => "Ese fichero es una copia de esta app: se importa con «Importar copia»",
+    datos: sin,
+  }),
+  "ajeno-filas": entrada<{ max: number }>({
+    status: 400,
+    frase: ({ max }) => `El fichero tiene más de ${max} bobinas`,
+    datos: ["max"],
+  }),
+  "ajeno-grande": entrada<{ mb: number }>({
+    status: 400,
+    frase: () => "El fichero es demasiado grande",
+    datos: ["mb"],
+  }),
   /** Sin programa de diálogos en el equipo: quien pide elige otro camino. */
   "sin-dialogos": entrada({
     status: 500,

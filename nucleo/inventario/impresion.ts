@@ -2,10 +2,12 @@
 import { ahoraIso, num, r1, siguienteId, texto } from "../datos/index.ts";
 import type { Bobina, Datos, Momento } from "../datos/index.ts";
 import { apuntar, bobina, buscarBobina } from "./bobinas.ts";
+import { descotejar } from "./conciliar.ts";
 
 /**
  * Descuenta los gramos de un trabajo. El movimiento se apunta aunque no quede
- * nada que quitar, para que el trabajo pueda deshacerse igual.
+ * nada que quitar, para que el trabajo pueda deshacerse igual. Con `correccion`
+ * los gramos ya vienen corregidos y el movimiento guarda el factor.
  */
 export function apuntarImpresion(
   d: Datos,
@@ -14,6 +16,7 @@ export function apuntarImpresion(
   nota: unknown,
   trabajoId: unknown,
   ahora: Momento = ahoraIso(),
+  correccion: number | null = null,
 ): Bobina {
   const b = bobina(d, id);
   const g = r1(gramos);
@@ -30,6 +33,7 @@ export function apuntarImpresion(
     restante: b.restante_g,
     nota: texto(nota, 140),
     trabajo_id: num(trabajoId),
+    ...(correccion === null ? {} : { correccion }),
   });
   return b;
 }
@@ -41,6 +45,7 @@ export function deshacerImpresion(d: Datos, trabajoId: unknown, ahora: Momento =
   for (const m of suyos) {
     const b = buscarBobina(d, m.bobina_id);
     if (!b) continue;
+    descotejar(d, m);
     const vuelta = r1(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
     if (b.estado === "acabada") devolverAAcabada(d, b, vuelta, ahora);
     else b.restante_g = r1(num(b.restante_g) + vuelta);

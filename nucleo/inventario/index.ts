@@ -13,3 +13,4 @@ export * from "./resumen.ts";
 export * from "./errores.ts";
 export * from "./taras.ts";
 export * from "./clases.ts";
+export * from "./conciliar.ts";

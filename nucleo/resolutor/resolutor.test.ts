@@ -14,7 +14,7 @@ import { abrirAlmacen, type Almacen } from "../almacen/almacen.ts";
 import { arrancarVsftpd, certificar, crearAutoridad, faltaVsftpd } from "../../e2e/vsftpd.ts";
 import { bajarDeBambu, ficherosDelTrabajo, type Descargado, type PedidoDescarga } from "../bambu/index.ts";
 import type { Datos, Trabajo } from "../datos/index.ts";
-import { crearBobina, crearImpresora } from "../inventario/index.ts";
+import { crearBobina, crearImpresora, ponerCorreccion } from "../inventario/index.ts";
 import { ESPERAS_MIN, aplicarEvento, asignarTrabajo, intentosQuedan, trabajoDe } from "../trabajos/index.ts";
 import { crearResolutor, type Temporizadores } from "./resolutor.ts";
 
@@ -125,6 +125,29 @@ describe("resolver un trabajo", () => {
     });
     expect(restante(1)).toBe(991);
     expect(avisos).toEqual([["datos", { motivo: "trabajo", id }]]);
+  });
+
+  it("con el factor de corrección de la impresora descuenta los gramos corregidos; asignar a mano no lo aplica", async () => {
+    enDatos((d) => ponerCorreccion(d, 1, "1,1"));
+    const id = imprimir();
+    await nuevo().resolver();
+    const impresiones = () =>
+      almacen.datos.movimientos.filter((m) => m.tipo === "impresion").map((m) => [m.gramos, m.correccion]);
+    // Los dos filamentos de 4,5 g de la placa, cada uno ×1,1 y redondeado a la décima.
+    expect([restante(1), trabajo(id).reparto]).toEqual([
+      990,
+      [
+        { bobina_id: 1, gramos: 5, filamento: 1 },
+        { bobina_id: 1, gramos: 5, filamento: 3 },
+      ],
+    ]);
+    expect(impresiones()).toEqual([
+      [-5, 1.1],
+      [-5, 1.1],
+    ]);
+    enDatos((d) => asignarTrabajo(d, id, [{ bobina_id: 2, gramos: 9 }], ahora.toISOString()));
+    expect(impresiones()).toEqual([[-9, undefined]]);
+    expect([restante(1), restante(2)]).toEqual([1000, 991]);
   });
 
   it("guarda un G-code con su extensión y nunca lo rechaza por la placa", async () => {

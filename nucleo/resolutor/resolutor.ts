@@ -7,6 +7,7 @@ import { bajarDeBambu, consumoDelFichero, ficherosDelTrabajo } from "../bambu/in
 import { num, r1 } from "../datos/index.ts";
 import { esFallo, fallo } from "../inventario/index.ts";
 import type { Consumo, Datos, Impresora, LecturaPrevia, Trabajo } from "../datos/index.ts";
+import { correccionDe } from "../inventario/index.ts";
 import { ESPERAS_MIN, apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
 import { rutaLocal } from "./nombres.ts";
 import type { Avisar } from "../ventana/avisos.ts";
@@ -148,8 +149,9 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
         }
         return;
       }
-      const filas = repartir(d, j, j.consumo, impresoraDe(d, j) ?? null);
-      if (filas) apuntarReparto(d, j, filas, reloj().toISOString());
+      const p = impresoraDe(d, j) ?? null;
+      const filas = repartir(d, j, j.consumo, p);
+      if (filas) apuntarReparto(d, j, filas, reloj().toISOString(), correccionDe(p));
       else {
         j.situacion = "elegir";
         j.motivo = "no se sabe de qué bobina salió sin adivinar";

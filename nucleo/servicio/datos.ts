@@ -1,8 +1,9 @@
-// Copia de seguridad, CSV e importación.
+// Copia de seguridad, CSV, importación y las bobinas traídas de otro inventario.
 import { textoDeCopia } from "./copia.ts";
 import type { Contexto } from "./contexto.ts";
 import { bobinasCsv } from "./csv.ts";
 import { documentoImportado } from "./importar.ts";
+import { previaMudanza, traerMudanza } from "./mudanza.ts";
 
 export function accionesDatos(c: Contexto) {
   return {
@@ -15,5 +16,7 @@ export function accionesDatos(c: Contexto) {
       const d = c.almacen.datos;
       return { bobinas: d.bobinas.length, impresoras: d.impresoras.length };
     },
+    "datos.mudanzaVer": (x: { texto: unknown }) => previaMudanza(c.almacen.datos, x.texto),
+    "datos.mudanza": (x: { texto: unknown }) => c.cambio((d) => traerMudanza(d, x.texto, c.ahora())),
   };
 }

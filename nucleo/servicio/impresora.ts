@@ -1,6 +1,13 @@
 // Acciones sobre impresoras, y la búsqueda de impresoras Bambu Lab en la red.
 import { esRegistro } from "../datos/index.ts";
-import { borrarImpresora, crearImpresora, editarImpresora, ordenarImpresoras } from "../inventario/index.ts";
+import {
+  borrarImpresora,
+  conciliacion,
+  crearImpresora,
+  editarImpresora,
+  ordenarImpresoras,
+  ponerCorreccion,
+} from "../inventario/index.ts";
 import type { DadosImpresora } from "../inventario/index.ts";
 import type { Contexto, Id } from "./contexto.ts";
 
@@ -11,6 +18,9 @@ export function accionesImpresora(c: Contexto) {
       c.cambio((d) => editarImpresora(d, x.id, x.campos, c.ahora())),
     "impresora.borrar": (x: { id: Id }) => c.cambio((d) => borrarImpresora(d, x.id, c.ahora())),
     "impresora.ordenar": (x: { ids: Id[] }) => c.cambio((d) => ordenarImpresoras(d, x.ids).map((p) => p.id)),
+    "impresora.correccion": (x: { id: Id; factor: unknown }) =>
+      c.cambio((d) => ponerCorreccion(d, x.id, x.factor).correccion ?? null),
+    "impresora.deriva": () => conciliacion(c.almacen.datos),
     "bambu.buscar": async () => {
       // Las series se toman al empezar: lo que se añada durante la búsqueda no cuenta.
       const series = new Set(

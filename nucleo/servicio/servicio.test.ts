@@ -28,6 +28,8 @@ describe("la tabla de acciones", () => {
         "impresora.editar",
         "impresora.borrar",
         "impresora.ordenar",
+        "impresora.correccion",
+        "impresora.deriva",
         "bambu.buscar",
         "trabajo.asignar",
         "trabajo.aMano",
@@ -42,6 +44,8 @@ describe("la tabla de acciones", () => {
         "estacion.olvidar",
         "estacion.reiniciar",
         "datos.json",
+        "datos.mudanza",
+        "datos.mudanzaVer",
         "datos.csv",
         "datos.importar",
         "clase.lista",
@@ -152,7 +156,7 @@ describe("bobinas, cargas e impresoras por su nombre de acción", () => {
     expect(await s.pedir("bobina.reabrir", { id: 1 })).toMatchObject({ estado: "stock", restante_g: 800 });
     expect(await s.pedir("bobina.vincular", { id: 2, uid: "" })).toMatchObject({ etiqueta: "" });
     const movs = (await s.pedir("bobina.movimientos", { id: 1 })) as { tipo: string; fecha: string }[];
-    expect(movs.map((m) => m.tipo)).toEqual(["reabierta", "acabada", "ajuste", "alta"]);
+    expect(movs.map((m) => m.tipo)).toEqual(["reabierta", "acabada", "pesada", "ajuste", "alta"]);
     expect(new Set(movs.map((m) => m.fecha))).toEqual(new Set([AHORA]));
     expect(await s.pedir("bobina.borrar", { id: 3 })).toEqual({ ok: true });
   });

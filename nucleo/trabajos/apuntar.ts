@@ -39,16 +39,25 @@ const tieneReparto = (t: Trabajo) => Array.isArray(t.reparto) && t.reparto.lengt
 const filasDe = (filas: unknown): FilaPedida[] =>
   Array.isArray(filas) ? filas.map((f) => (esRegistro(f) ? f : {})) : [];
 
-/** Descuenta las filas y deja el trabajo apuntado; antes devuelve lo que descontó la otra vez. */
-export function apuntarReparto(d: Datos, t: Trabajo, filas: unknown, ahora: Momento = ahoraIso()): Trabajo {
+/**
+ * Descuenta las filas y deja el trabajo apuntado; antes devuelve lo que descontó
+ * la otra vez. Con `correccion`, cada fila se multiplica por ella.
+ */
+export function apuntarReparto(
+  d: Datos,
+  t: Trabajo,
+  filas: unknown,
+  ahora: Momento = ahoraIso(),
+  correccion: number | null = null,
+): Trabajo {
   if (tieneReparto(t)) deshacerImpresion(d, t.id, ahora);
   const guardadas: FilaReparto[] = [];
   const nota = notaDe(t);
   for (const f of filasDe(filas)) {
-    const gramos = r1(f.gramos);
+    const gramos = r1(num(f.gramos) * (correccion ?? 1));
     if (!(gramos > 0)) continue;
     const b = bobina(d, f.bobina_id);
-    apuntarImpresion(d, b.id, gramos, nota, t.id, ahora);
+    apuntarImpresion(d, b.id, gramos, nota, t.id, ahora, correccion);
     const filamento = Math.floor(num(f.filamento));
     guardadas.push({ bobina_id: b.id, gramos, filamento: filamento > 0 ? filamento : null });
   }

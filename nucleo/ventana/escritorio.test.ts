@@ -10,6 +10,8 @@ describe("las acciones del escritorio", () => {
       "archivo.csv": guardado,
       "archivo.comprarCsv": guardado,
       "archivo.importar": () => ({ bobinas: 1, impresoras: 0 }),
+      "archivo.mudanzaAbrir": guardado,
+      "archivo.mudanzaTerminar": () => ({ bobinas: 3, omitidas: 1, sin_etiqueta: 0 }),
       "abrir.carpeta": async () => true as const,
       "abrir.registro": () => true as const,
       "abrir.web": ({ url }: { url: string }) => url.startsWith("https://"),

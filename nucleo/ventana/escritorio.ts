@@ -43,6 +43,16 @@ export interface AccionesVentana {
     datos: Nada;
     resultado: { cancelado: true } | Acciones["datos.importar"]["resultado"];
   };
+  "archivo.mudanzaAbrir": {
+    datos: Nada;
+    resultado:
+      | { cancelado: true; previa?: undefined }
+      | { previa: Acciones["datos.mudanzaVer"]["resultado"]; cancelado?: undefined };
+  };
+  "archivo.mudanzaTerminar": {
+    datos: { traer: boolean };
+    resultado: { cancelado: true } | Acciones["datos.mudanza"]["resultado"];
+  };
   "abrir.carpeta": { datos: Nada; resultado: true };
   "abrir.registro": { datos: Nada; resultado: true };
   "abrir.web": { datos: { url: string }; resultado: boolean };

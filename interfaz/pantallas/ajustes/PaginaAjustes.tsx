@@ -1,5 +1,5 @@
 // Ajustes: idioma y aspecto, las dos opciones del escritorio, el asistente,
-// acerca de y tus datos (copias, CSV y la carpeta).
+// acerca de, tus datos (copias, CSV y la carpeta) y traer bobinas de otro inventario.
 
 import { useEffect, useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
@@ -12,7 +12,9 @@ import type { ResultadoPedido } from "../../puente/acciones.ts";
 import { ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
 import { margenPrevio, MARGEN_MAX } from "../../../nucleo/trabajos/previo.ts";
 import { leerNumero } from "../../textos/numeros.ts";
-import { importarCopia } from "./importar.ts";
+import { DialogoMudanza } from "./DialogoMudanza.tsx";
+import type { PreviaMudanza } from "./mudanza.ts";
+import { abrirMudanza, importarCopia, terminarMudanza } from "./importar.ts";
 import "./ajustes.css";
 
 type Info = ResultadoPedido<"app.info">;
@@ -25,6 +27,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
   const { avisar, confirmar } = useAvisos();
   const [, correr] = useOcupado();
   const [info, setInfo] = useState<Info | undefined>(undefined);
+  const [previa, setPrevia] = useState<{ previa: PreviaMudanza; texto?: string } | null>(null);
   const plataforma = puente.plataforma;
 
   // Se pregunta cada vez que se enseña la página; si falla, no se enseña lo que depende de ella.
@@ -59,6 +62,16 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
     if (!si) return;
     const r = await correr(() => importarCopia(puente));
     if (r && "bobinas" in r) avisar({ prin: t("aj.importado", { n: t.num(r.bobinas) }) });
+  };
+
+  const mudarse = async () => {
+    const r = await correr(() => abrirMudanza(puente));
+    if (r?.previa) setPrevia({ previa: r.previa, texto: r.texto });
+  };
+  const acabarMudanza = async (traer: boolean) => {
+    setPrevia(null);
+    const r = await correr(() => terminarMudanza(puente, traer, previa?.texto));
+    if (r && "bobinas" in r) avisar({ prin: t("mu.traidas", { n: t.num(r.bobinas) }) });
   };
 
   const web = useAbrirWeb();
@@ -166,8 +179,25 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
             </div>
             {info && <p className="carpeta mono">{info.carpeta}</p>}
           </div>
+
+          <div className="tarjeta">
+            <h2>{t("aj.mudanza")}</h2>
+            <p className="tenue">{t("aj.mudanzaTexto")}</p>
+            <div className="botones">
+              <Boton icono="subir" onClick={() => void mudarse()}>
+                {t("aj.mudanza")}
+              </Boton>
+            </div>
+          </div>
         </div>
       </div>
+      {previa && (
+        <DialogoMudanza
+          previa={previa.previa}
+          alTraer={() => void acabarMudanza(true)}
+          alCerrar={() => void acabarMudanza(false)}
+        />
+      )}
     </section>
   );
 }

@@ -11,7 +11,7 @@ import type { PropsDetalle } from "../../marco/paginas.tsx";
 import type { VistaBobina } from "../../marco/tipos.ts";
 import { EditorBobina } from "../editor/index.ts";
 import { CajaPegatina } from "./CajaPegatina.tsx";
-import { quedaran } from "./detalle.ts";
+import { lineaBascula, quedaran } from "./detalle.ts";
 import { DialogoCarga } from "./DialogoCarga.tsx";
 import { DialogoNumero } from "./DialogoNumero.tsx";
 import { DialogoPesar } from "./DialogoPesar.tsx";
@@ -99,6 +99,7 @@ function CuerpoDetalle({
   const [ocupado, correr] = useOcupado();
   const [esperando, setEsperando] = useState(false);
   const movimientos = useHistorial(bobina.id, bobina.restante_g, bobina.estado);
+  const bascula = lineaBascula(t, movimientos);
   const acabada = bobina.estado === "acabada";
 
   // Una bobina que se acaba o ya tiene pegatina deja de esperarla; con el
@@ -157,6 +158,11 @@ function CuerpoDetalle({
       </div>
       <CajaPegatina bobina={bobina} esperando={esperando} setEsperando={setEsperando} />
       <FilasDatos bobina={bobina} />
+      {bascula && (
+        <p className="detalle-bascula" role="status">
+          {bascula}
+        </p>
+      )}
       <Historial movimientos={movimientos} />
     </div>
   );

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { crearTraductor } from "../../textos/index.ts";
 import {
   filaHistorial,
+  lineaBascula,
   lineaDeBobina,
   precioPorKg,
   quedaran,
@@ -9,6 +10,7 @@ import {
   uidAbreviado,
   ultimaOfrecida,
   valorValido,
+  type MovimientoVisto,
 } from "./detalle.ts";
 
 const es = crearTraductor("es", { zonaHoraria: "UTC" });
@@ -104,6 +106,8 @@ describe("filas del historial", () => {
     [{ tipo: "alta", gramos: 1000, restante: 1000, nota: "" }, "Alta", "1.000 g", false, null],
     [{ tipo: "pesada", gramos: -400, restante: 400, nota: "" }, "Pesada", "−400,0 g", false, "→ 400 g"],
     [{ tipo: "ajuste", gramos: 50, restante: 450, nota: "" }, "Ajuste", "+50,0 g", true, "→ 450 g"],
+    // Una pesada que coincide también se apunta, sin signo.
+    [{ tipo: "pesada", gramos: 0, restante: 450, nota: "" }, "Pesada", "0,0 g", false, "→ 450 g"],
     [
       { tipo: "gasto", gramos: -12.5, restante: 437.5, nota: "Soporte" },
       "Gasto · Soporte",
@@ -119,6 +123,13 @@ describe("filas del historial", () => {
       false,
       "→ 404 g",
     ],
+    [
+      { tipo: "impresion", gramos: -34.5, restante: 403, nota: "Benchy · P1S", correccion: 1.04 },
+      "Gasto · Benchy · P1S · corrección ×1,04",
+      "−34,5 g",
+      false,
+      "→ 403 g",
+    ],
   ])("%j", (m, texto, cantidad, sube, restante) => {
     expect(filaHistorial(es, { ...m, fecha })).toEqual({
       texto,
@@ -127,5 +138,47 @@ describe("filas del historial", () => {
       fecha: "5 nov, 10:30",
       restante,
     });
+  });
+});
+
+describe("lo que dijo la báscula en la última pesada", () => {
+  const pesada = (campos: Partial<MovimientoVisto> & { restante: number }): MovimientoVisto => ({
+    tipo: "pesada",
+    gramos: 0,
+    fecha: "",
+    ...campos,
+  });
+  it.each([
+    [
+      "con impresiones de por medio",
+      [pesada({ restante: 412, esperado: 430, diferencia: -18, deducido: 450 })],
+      "La báscula dice 412 g; las impresiones decían 430 g (−18 g, −4 % de lo gastado desde la última pesada)",
+      "The scale says 412 g; the prints said 430 g (−18 g, −4% of what was used since the last weighing)",
+    ],
+    [
+      "más de lo esperado, con decimales",
+      [pesada({ restante: 512.5, esperado: 500, diferencia: 12.5, deducido: 250 })],
+      "La báscula dice 512,5 g; las impresiones decían 500 g (+12,5 g, +5 % de lo gastado desde la última pesada)",
+      "The scale says 512.5 g; the prints said 500 g (+12.5 g, +5% of what was used since the last weighing)",
+    ],
+    [
+      "sin impresiones desde la anterior",
+      [pesada({ restante: 970, esperado: 980, diferencia: -10, deducido: 0 })],
+      "La báscula dice 970 g; lo apuntado decía 980 g (−10 g; sin impresiones desde la última pesada)",
+      "The scale says 970 g; the log said 980 g (−10 g; no prints since the last weighing)",
+    ],
+    [
+      "la más reciente que cotejó, saltando la de una bobina acabada",
+      [
+        { tipo: "gasto", gramos: -5, restante: 395, fecha: "" },
+        pesada({ restante: 400 }),
+        pesada({ restante: 700, esperado: 700, diferencia: 0, deducido: 300 }),
+      ],
+      "La báscula dice 700 g; las impresiones decían 700 g (0 g, 0 % de lo gastado desde la última pesada)",
+      "The scale says 700 g; the prints said 700 g (0 g, 0% of what was used since the last weighing)",
+    ],
+    ["ninguna pesada cotejada", [pesada({ restante: 400 })], null, null],
+  ])("%s", (_, movimientos, enEspanol, enIngles) => {
+    expect([lineaBascula(es, movimientos), lineaBascula(en, movimientos)]).toEqual([enEspanol, enIngles]);
   });
 });

@@ -64,6 +64,10 @@ export interface MovimientoVisto {
   restante: number;
   nota?: string;
   fecha: string;
+  correccion?: number;
+  esperado?: number;
+  diferencia?: number;
+  deducido?: number;
 }
 
 export interface FilaHistorial {
@@ -83,7 +87,9 @@ const tieneTexto = (tipo: string): tipo is TipoConTexto =>
 export function filaHistorial(t: Traductor, m: MovimientoVisto): FilaHistorial {
   // Lo que gasta una impresión es un gasto; su nota ya nombra la impresión y la impresora.
   const tipo = tieneTexto(m.tipo) ? m.tipo : "gasto";
-  const texto = t(`mov.${tipo}`) + (m.nota ? ` · ${m.nota}` : "");
+  const partes = [t(`mov.${tipo}`), m.nota];
+  if (m.correccion !== undefined) partes.push(t("mov.correccion", { f: t.num(m.correccion, 2) }));
+  const texto = partes.filter(Boolean).join(" · ");
   const fecha = t.fechaHora(m.fecha);
   if (m.tipo === "alta") {
     return { texto, cantidad: `${t.num(m.restante)} g`, sube: false, fecha, restante: null };
@@ -91,9 +97,28 @@ export function filaHistorial(t: Traductor, m: MovimientoVisto): FilaHistorial {
   const g = num(m.gramos);
   return {
     texto,
-    cantidad: `${g > 0 ? "+" : "−"}${t.num(Math.abs(g), 1)} g`,
+    cantidad: `${t.signo(g, 1)} g`,
     sube: g > 0,
     fecha,
     restante: `→ ${t.num(m.restante)} g`,
   };
+}
+
+/**
+ * Lo que dijo la báscula en la pesada más reciente que cotejó algo, frente a lo
+ * que esperaba el inventario; null si no hay ninguna. `movimientos` va del más
+ * nuevo al más viejo, como lo da el núcleo.
+ */
+export function lineaBascula(t: Traductor, movimientos: MovimientoVisto[]): string | null {
+  const m = movimientos.find((x) => x.tipo === "pesada" && x.esperado !== undefined);
+  if (!m) return null;
+  // Los gramos con su decimal solo cuando lo tienen: "412 g", "412,5 g".
+  const decimales = (v: unknown) => (Number.isInteger(num(v)) ? 0 : 1);
+  const real = t.num(m.restante, decimales(m.restante));
+  const esperado = t.num(m.esperado, decimales(m.esperado));
+  const dif = t.signo(m.diferencia, decimales(m.diferencia));
+  const deducido = num(m.deducido);
+  if (!(deducido > 0)) return t("fi.basculaSinImpresiones", { real, esperado, dif });
+  const pct = (num(m.diferencia) / deducido) * 100;
+  return t("fi.bascula", { real, esperado, dif, pct: t.signo(pct) });
 }

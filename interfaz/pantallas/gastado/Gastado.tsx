@@ -1,4 +1,5 @@
-// Lo que ha salido de las bobinas: cifras del año y del armario, meses, materiales y acabadas.
+// Lo que ha salido de las bobinas: cifras del año y del armario, meses, materiales,
+// acabadas, y cuánto se apartan de la báscula los descuentos de las impresiones.
 
 import type { ReactNode } from "react";
 import { nombreCorto } from "../../textos/index.ts";
@@ -8,6 +9,7 @@ import type { PropsPagina } from "../../marco/paginas.tsx";
 import type { Todo } from "../../marco/tipos.ts";
 import { acabadasRecientes, materialesConParte } from "./gastado.ts";
 import { GraficaMeses } from "./GraficaMeses.tsx";
+import { TarjetaBascula } from "./TarjetaBascula.tsx";
 import "./gastado.css";
 
 type Resumen = Todo["resumen"];
@@ -103,6 +105,7 @@ export function Gastado({ abrirBobina }: PropsPagina) {
           </section>
         </div>
       </div>
+      <TarjetaBascula />
     </div>
   );
 }
