@@ -116,6 +116,19 @@ describe("el paquete de Linux", () => {
     execFileSync("tar", ["-xzf", rutas.linux, "-C", carpeta]);
   });
 
+  /** El programa del paquete con su ventana en la pantalla virtual y la bandeja de prueba. */
+  const arrancarConBandeja = (bandeja: BandejaDePrueba, env: NodeJS.ProcessEnv) =>
+    arrancar(join(carpeta, "Hilvario", "hilvario"), [], {
+      PATH: process.env.PATH,
+      LANG: "es_ES.UTF-8",
+      DISPLAY: pantalla!.display,
+      HILVARIO_NAVEGADOR: chromiumDelSistema(),
+      HILVARIO_PUERTO_BUSQUEDA: "0",
+      HILVARIO_BANDEJA: JSON.stringify([process.execPath, PROGRAMA_BANDEJA]),
+      HV_BANDEJA_PUERTO: String(bandeja.puerto),
+      ...env,
+    });
+
   it("trae su programa y sus recursos, y nada de las fuentes", () => {
     expect(readdirSync(join(carpeta, "Hilvario")).sort()).toEqual(["hilvario", "recursos"]);
     const recursos = join(carpeta, "Hilvario", "recursos");
@@ -139,18 +152,9 @@ describe("el paquete de Linux", () => {
       const puerto = await puertoLibre();
       sembrarDatos(datos, puerto);
       const bandeja = await bandejaDePrueba();
-      const app = arrancar(join(carpeta, "Hilvario", "hilvario"), [], {
-        PATH: process.env.PATH,
-        HOME: casa,
-        LANG: "es_ES.UTF-8",
-        DISPLAY: pantalla!.display,
-        HILVARIO_NAVEGADOR: chromiumDelSistema(),
-        HILVARIO_PUERTO_BUSQUEDA: "0",
-        HILVARIO_BANDEJA: JSON.stringify([process.execPath, PROGRAMA_BANDEJA]),
-        HV_BANDEJA_PUERTO: String(bandeja.puerto),
-      });
+      // Sin ESTACION_DATOS: la carpeta del usuario, y nada escrito junto al programa.
+      const app = arrancarConBandeja(bandeja, { HOME: casa });
       try {
-        // Sin ESTACION_DATOS: la carpeta del usuario, y nada escrito junto al programa.
         const clave = await claveDe(datos);
         await bandeja.esperarMenu(MENU_ES, 30_000);
         const icono = bandeja.ordenes.find((o) => o.orden === "icono")!;
@@ -197,15 +201,7 @@ describe("el paquete de Linux", () => {
       documento.ajustes = { segundo_plano: false };
       writeFileSync(join(datos, "datos", "datos.json"), JSON.stringify(documento));
       const bandeja = await bandejaDePrueba();
-      const app = arrancar(join(carpeta, "Hilvario", "hilvario"), [], {
-        PATH: process.env.PATH,
-        ESTACION_DATOS: datos,
-        DISPLAY: pantalla!.display,
-        HILVARIO_NAVEGADOR: chromiumDelSistema(),
-        HILVARIO_PUERTO_BUSQUEDA: "0",
-        HILVARIO_BANDEJA: JSON.stringify([process.execPath, PROGRAMA_BANDEJA]),
-        HV_BANDEJA_PUERTO: String(bandeja.puerto),
-      });
+      const app = arrancarConBandeja(bandeja, { ESTACION_DATOS: datos });
       try {
         await bandeja.esperarMenu(MENU_ES, 30_000);
         const perfil = join(datos, "navegador");
@@ -294,7 +290,9 @@ describe.skipIf(Boolean(sinWine))("el paquete de Windows bajo Wine", () => {
     const entrada = await primera.entrada();
     const clave = await claveDe(datos);
     expect(existsSync(join(datos, "datos", "datos.json"))).toBe(true);
-    expect(readFileSync(join(datos, "registro.log"), "utf8")).toMatch(/\[app\] 1\.4\.1 abierta en win32/);
+    await esperarA(() =>
+      readFileSync(join(datos, "registro.log"), "utf8").includes("[app] 1.4.1 abierta en win32"),
+    );
     expect(await hola(puerto, clave)).toMatchObject({ status: 200, cuerpo: { ok: true } });
     expect((await hola(puerto, "ABCDEFGHJK")).status).toBe(401);
 

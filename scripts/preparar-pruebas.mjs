@@ -3,7 +3,7 @@
 // para las descargas, zip/unzip y curl para los ficheros de prueba y los
 // bancos, Wine para el paquete de Windows) y, si faltan y se puede, los instala
 // con apt-get. Sin Wine las pruebas siguen: la de Windows se salta y lo dice.
-import { execFileSync, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
