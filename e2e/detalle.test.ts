@@ -336,13 +336,40 @@ describe("el detalle de una bobina", () => {
     expect(await confirmacion.innerText()).toContain(
       "¿Borrar esta bobina? Se borra también lo que ha gastado.",
     );
-    await confirmacion.getByRole("button", { name: "Cancelar" }).click();
+    // La opción segura tiene el foco: un Enter sin querer no borra.
+    expect(await p.evaluate(() => document.activeElement?.textContent)).toBe("Cancelar");
+    await p.keyboard.press("Enter");
+    await confirmacion.waitFor({ state: "detached" });
     expect(n.datos().bobinas).toHaveLength(3);
     await cajon(p).getByRole("button", { name: "Más" }).click();
     await p.getByRole("menuitem", { name: "Borrar" }).click();
     await modal(p).locator(".boton-peligro").click();
     await cajon(p).waitFor({ state: "detached" });
     expect(n.datos().bobinas.map((b) => b.id)).toEqual([1, 2]);
+  });
+
+  it("Tab y Mayús+Tab dan la vuelta dentro del cajón y, con un diálogo encima, dentro del diálogo", async () => {
+    const n = await conTaller();
+    const p = n.pagina;
+    await abrirDetalle(p, 2);
+    /** La capa en la que cae el foco tras cada tecla; `body` si se escapa. */
+    const recorrer = async (tecla: string, veces: number) => {
+      const capas: string[] = [];
+      for (let i = 0; i < veces; i++) {
+        await p.keyboard.press(tecla);
+        capas.push(await p.evaluate(() => document.activeElement?.closest("dialog")?.className ?? "body"));
+      }
+      return [...new Set(capas)];
+    };
+    const enCajon = await cajon(p).evaluate(
+      (d) => d.querySelectorAll("button:not(:disabled), input, select, textarea, a[href]").length,
+    );
+    expect(await recorrer("Tab", enCajon + 3)).toEqual(["velo cajon"]);
+    expect(await recorrer("Shift+Tab", enCajon + 3)).toEqual(["velo cajon"]);
+    await cajon(p).getByRole("button", { name: "Pesar" }).click();
+    await modal(p).getByRole("heading", { name: "Pon la bobina en la báscula" }).waitFor();
+    expect(await recorrer("Tab", 12)).toEqual(["velo modal"]);
+    expect(await recorrer("Shift+Tab", 12)).toEqual(["velo modal"]);
   });
 
   it("«Editar» abre el editor con la bobina, y lo guardado se ve en el cajón", async () => {

@@ -63,14 +63,42 @@ async function graves(p: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Las filas de campos mal puestas: una pareja que no empieza a la misma altura
+ * («Material / Marca: 12 px») o una fila pegada a la siguiente («Bobina vacía (tara) ↧ 0 px»).
+ */
+async function filasMalPuestas(p: Page): Promise<string[]> {
+  return p
+    .locator("dialog[open]")
+    .last()
+    .evaluate((d) => {
+      const nombres = (fila: Element) =>
+        [...fila.querySelectorAll(".campo-etiqueta")].map((e) => e.textContent).join(" / ");
+      return [...d.querySelectorAll(".fila")].flatMap((fila) => {
+        const campos = [...fila.children].filter((c) => c.classList.contains("campo"));
+        const arriba = campos.map((c) => c.getBoundingClientRect().top);
+        const desvio = Math.max(...arriba) - Math.min(...arriba);
+        const siguiente = fila.nextElementSibling;
+        const hueco =
+          siguiente && siguiente.getBoundingClientRect().top - fila.getBoundingClientRect().bottom;
+        return [
+          ...(campos.length > 1 && desvio > 1 ? [`${nombres(fila)}: ${Math.round(desvio)} px`] : []),
+          ...(hueco !== null && hueco < 8 ? [`${nombres(fila)} ↧ ${Math.round(hueco)} px`] : []),
+        ];
+      });
+    });
+}
+
 describe("editor de una bobina que existe", () => {
   it.each([
-    [2, "400", "750"],
-    [3, "750", "750"],
-  ])("la bobina %i con el tamaño de 750 g se guarda con %s de %s", async (id, restante, capacidad) => {
+    [2, "400", "750", "400 / 1.000 g"],
+    [3, "750", "750", "1.000 / 1.000 g"],
+  ])("la bobina %i con el tamaño de 750 g se guarda con %s de %s", async (id, restante, capacidad, antes) => {
     const vista = muestra().bobinas[id - 1];
     const p = await abrirCon({ respuestas: { "bobina.editar": vista } });
     const editor = await editar(p, id);
+    // Las dos cifras de la vista previa con el mismo formato.
+    expect(await editor.locator(".editor-vista .mono").innerText()).toBe(antes);
     await editor.getByRole("button", { name: "750 g" }).click();
     expect(await editor.getByRole("spinbutton", { name: "Lo que queda", exact: true }).inputValue()).toBe(
       restante,
@@ -94,6 +122,8 @@ describe("editor de una bobina que existe", () => {
   it("sin copias, con «Guardar», «Más datos» abierto si tiene precio y cerrado si no", async () => {
     const p = await abrirCon();
     const editor = await editar(p, 1);
+    // Con «Más datos» abierto, cada pareja empieza a la misma altura y ninguna fila pisa la siguiente.
+    expect(await filasMalPuestas(p)).toEqual([]);
     await p.screenshot({ path: `${CAPTURAS}/editor-editar-oscuro.png` });
     expect(await editor.getByRole("spinbutton", { name: "Cuántas iguales" }).count()).toBe(0);
     expect(await editor.locator(".modal-pie .boton-primario").innerText()).toBe("Guardar");

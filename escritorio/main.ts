@@ -100,6 +100,7 @@ const canal = crearCanal({
     abrirFuera,
     documentos: carpetaDocumentos(),
     rutaRegistro: join(carpeta, "registro.log"),
+    registro,
     ahora: () => new Date(),
     plataforma,
     idiomaSistema,

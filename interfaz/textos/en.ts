@@ -15,6 +15,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   rechazar: "Reject",
   copiar: "Copy",
   copiado: "Copied",
+  mas: "More",
   buscar: "Search",
   vacio: "Empty",
   enArmario: "On the shelf",
@@ -57,6 +58,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "bob.titulo": "Spools",
   "bob.sub": ["{n} spool · {kg} kg of filament", "{n} spools · {kg} kg of filament"],
   "bob.nueva": "New spool",
+  "bob.filtro": "Filter",
   "bob.buscar": "Search by material, color, brand or number",
   "bob.f.todas": "All",
   "bob.f.cargadas": "In printers",
@@ -522,6 +524,9 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "av.elegirBobina": "Which spool is this tag for?",
 
   // Errors, by code
+  "disco.titulo": "This page doesn't open from disk",
+  "disco.texto":
+    "The browser won't load its scripts from a file. Hilvario opens with its app; to see example mode, serve the dist folder with any web server (for example «npx vite preview» in the project) and open the address it gives you.",
   "err.campo": "Check «{campo}»: it must be between {min} and {max}.",
   "err.bobina-no-existe": "That spool is no longer in the inventory.",
   "err.impresora-no-existe": "That printer no longer exists.",
@@ -535,6 +540,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.estacion-llena": "The screen shows {max} printers at most.",
   "err.puerto-invalido": "The port must be between 1024 and 65535 (4779 is used for discovery).",
   "err.importar": "That file isn't a backup from this app.",
+  "err.sin-dialogos": "This computer has no program to choose files with.",
   "err.general": "Something went wrong",
 
   // Field labels in range errors

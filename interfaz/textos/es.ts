@@ -16,6 +16,7 @@ export const es = {
   rechazar: "Rechazar",
   copiar: "Copiar",
   copiado: "Copiado",
+  mas: "Más",
   buscar: "Buscar",
   vacio: "Vacío",
   enArmario: "En el armario",
@@ -58,6 +59,7 @@ export const es = {
   "bob.titulo": "Bobinas",
   "bob.sub": ["{n} bobina · {kg} kg de filamento", "{n} bobinas · {kg} kg de filamento"],
   "bob.nueva": "Nueva bobina",
+  "bob.filtro": "Filtro",
   "bob.buscar": "Buscar por material, color, marca o número",
   "bob.f.todas": "Todas",
   "bob.f.cargadas": "En impresoras",
@@ -528,6 +530,9 @@ export const es = {
   "av.elegirBobina": "¿De qué bobina es esta pegatina?",
 
   // Errores, por código
+  "disco.titulo": "Esta página no se abre desde el disco",
+  "disco.texto":
+    "El navegador no carga sus guiones desde un fichero. Hilvario se abre con su aplicación; para ver el modo de ejemplo, sirve la carpeta dist con cualquier servidor web (por ejemplo «npx vite preview» en el proyecto) y abre la dirección que te dé.",
   "err.campo": "Revisa «{campo}»: tiene que ir de {min} a {max}.",
   "err.bobina-no-existe": "Esa bobina ya no está en el inventario.",
   "err.impresora-no-existe": "Esa impresora ya no existe.",
@@ -541,6 +546,7 @@ export const es = {
   "err.estacion-llena": "La pantalla enseña {max} impresoras como mucho.",
   "err.puerto-invalido": "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
   "err.importar": "Ese fichero no es una copia de esta app.",
+  "err.sin-dialogos": "Este equipo no tiene programa para elegir ficheros.",
   "err.general": "Algo no ha ido bien",
 
   // Nombres de campo en los errores de rango

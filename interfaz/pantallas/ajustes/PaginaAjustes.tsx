@@ -9,6 +9,7 @@ import { useOcupado } from "../../marco/ocupado.ts";
 import type { PropsPagina } from "../../marco/paginas.tsx";
 import type { ResultadoPedido } from "../../puente/acciones.ts";
 import { ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
+import { importarCopia } from "./importar.ts";
 import "./ajustes.css";
 
 type Info = ResultadoPedido<"app.info">;
@@ -53,7 +54,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
       peligro: true,
     });
     if (!si) return;
-    const r = await correr(() => puente.pedir("archivo.importar"));
+    const r = await correr(() => importarCopia(puente));
     if (r && "bobinas" in r) avisar({ prin: t("aj.importado", { n: t.num(r.bobinas) }) });
   };
 

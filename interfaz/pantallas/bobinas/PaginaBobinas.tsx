@@ -47,7 +47,7 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
         <div className="barra-filtros">
           <CajaBuscar valor={busqueda} alCambiar={setBusqueda} placeholder={t("bob.buscar")} />
           <Segmentado
-            nombre="Filtro"
+            nombre={t("bob.filtro")}
             valor={filtro}
             alCambiar={setFiltro}
             opciones={filtrosVisibles(cuentas, filtro).map((f) => ({

@@ -116,7 +116,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
         <div className="editor-vista">
           <FiguraBobina hex={form.hex} fraccion={fraccionFormulario(form)} tam={140} girando />
           <span className="mono tenue">
-            {t.num(Number(form.restante_g))} / {form.capacidad_g} g
+            {t.num(Number(form.restante_g))} / {t.num(Number(form.capacidad_g))} g
           </span>
         </div>
         <div className="editor-campos">
