@@ -4,7 +4,6 @@
 // HTTP desnudo que contesta esa misma petición, arrancado igual.
 import { execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { completar } from "../nucleo/datos/documento.ts";
@@ -18,20 +17,11 @@ import {
   rutaWindows,
   wine64,
 } from "../scripts/paquetes/vino.ts";
-import { mediana, type Banco } from "./medir.ts";
+import { mediana, puertoLibre, type Banco } from "./medir.ts";
 import { documentoPesado } from "./pesado.ts";
 
 const VECES_LINUX = 5;
 const VECES_WINE = 3;
-
-const puertoLibre = () =>
-  new Promise<number>((listo) => {
-    const s = createServer();
-    s.listen(0, () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => listo(port));
-    });
-  });
 
 const DESNUDO = `require("node:http").createServer((q, r) => {
   r.setHeader("content-type", "application/json; charset=utf-8");

@@ -2,7 +2,16 @@
 // vacía y arrancados con su propio Node. El de Linux con ventana de verdad y el
 // de Windows con el Node oficial de Windows bajo Wine, en un prefijo nuevo.
 import { execFile, execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { closeSync, existsSync, openSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -10,6 +19,7 @@ import * as ResEdit from "resedit";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { nodeDe } from "../scripts/paquetes/nodos.ts";
+import { paqueteDe } from "../escritorio/paquete.ts";
 import { paquetesAlDia } from "../scripts/paquetes/construir.ts";
 import {
   carpetaRoamingEnPrefijo,
@@ -42,7 +52,7 @@ const pantalla = await pantallaVirtual();
 beforeAll(async () => {
   rutas = await paquetesAlDia();
   navegador = await chromium.launch({ executablePath: chromiumDelSistema() });
-}, 300_000);
+}, 600_000);
 afterAll(async () => {
   await navegador?.close();
   pantalla?.parar();
@@ -219,6 +229,71 @@ describe("el paquete de Linux", () => {
       }
     },
   );
+});
+
+describe("Hilvario.app", () => {
+  it("es un paquete de macOS con su Node sin tocar, y su lanzador arranca la aplicación y termina", async () => {
+    const carpeta = carpetaTemporal("hilvario-mac-");
+    execFileSync("unzip", ["-q", rutas.mac, "-d", carpeta]);
+    const contenido = join(carpeta, "Hilvario.app", "Contents");
+    const plist = readFileSync(join(contenido, "Info.plist"), "utf8");
+    expect(plist).toContain("<key>CFBundleExecutable</key>\n  <string>Hilvario</string>");
+    expect(plist).toContain("<key>CFBundleShortVersionString</key>\n  <string>1.4.1</string>");
+    expect(
+      readFileSync(join(contenido, "Resources", "Hilvario.icns"))
+        .subarray(0, 4)
+        .toString(),
+    ).toBe("icns");
+    // Mach-O de 64 bits, tal como viene del registro.
+    expect(readFileSync(join(contenido, "Resources", "node")).readUInt32LE(0)).toBe(0xfeedfacf);
+    const lanzador = join(contenido, "MacOS", "Hilvario");
+    expect(statSync(lanzador).mode & 0o111).toBe(0o111);
+    const scripts = join(contenido, "Resources", "recursos", "build", "escritorio");
+    expect(paqueteDe(scripts)).toEqual({ programa: lanzador });
+
+    // El lanzador, con el Node de este sistema en el sitio del de macOS.
+    copyFileSync(nodeDe("linux"), join(contenido, "Resources", "node"));
+    const datos = join(carpeta, "datos");
+    const puerto = await puertoLibre();
+    sembrarDatos(datos, puerto);
+    const env = {
+      PATH: process.env.PATH,
+      ESTACION_DATOS: datos,
+      HILVARIO_SIN_VENTANA: "1",
+      HILVARIO_PUERTO_BUSQUEDA: "0",
+    };
+    const lanzar = () => arrancar(lanzador, [], env).fin;
+    const delPaquete = () =>
+      readdirSync("/proc")
+        .filter((p) => /^\d+$/.test(p))
+        .filter((p) => {
+          try {
+            return readFileSync(`/proc/${p}/cmdline`, "utf8").includes(scripts);
+          } catch {
+            return false;
+          }
+        });
+    try {
+      expect(await lanzar()).toBe(0);
+      const clave = await claveDe(datos);
+      await esperarA(
+        () =>
+          hola(puerto, clave)
+            .then((r) => r.status === 200)
+            .catch(() => false),
+        20_000,
+      );
+      // Otro arranque: la segunda copia se lo dice a la primera y se va; sigue habiendo una.
+      expect(await lanzar()).toBe(0);
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(delPaquete()).toHaveLength(1);
+      expect((await hola(puerto, clave)).status).toBe(200);
+    } finally {
+      for (const pid of delPaquete()) process.kill(Number(pid), "SIGTERM");
+    }
+    await esperarA(() => delPaquete().length === 0);
+    expect(await puertoLibreYa(puerto)).toBe(true);
+  });
 });
 
 describe("Hilvario.exe", () => {

@@ -1,6 +1,7 @@
 // Los Node oficiales que van dentro de los paquetes, de los paquetes por sistema
 // del registro de npm, en la versión fijada en nodos.json y con su huella
-// comprobada. Se guardan en node_modules/.cache para no bajarlos cada vez.
+// comprobada. Se guardan en paquetes/.node (fuera de node_modules, que npm ci
+// borra) para no bajarlos cada vez.
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from "node:fs";
@@ -25,7 +26,7 @@ const fijados = JSON.parse(readFileSync(join(RAIZ, "scripts", "paquetes", "nodos
   sistemas: Record<Sistema, Fijado>;
 };
 export const VERSION_NODE = fijados.version;
-const cache = join(RAIZ, "node_modules", ".cache", "hilvario-node");
+const cache = join(RAIZ, "paquetes", ".node");
 
 function huella(ruta: string): string {
   return "sha512-" + createHash("sha512").update(readFileSync(ruta)).digest("base64");
