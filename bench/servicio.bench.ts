@@ -16,6 +16,8 @@ const banco: Banco = async (informe) => {
     almacen.reemplazar(documentoPesado());
     const { pedir } = crearServicio({ almacen });
     informe("servicio.todo_ms", await medianaMs(() => pedir("todo")), "ms (objetivo < 30)");
+    // La página por tipo lo pide al abrirse y tras cada cambio: recorre todos los movimientos.
+    informe("servicio.clases_ms", await medianaMs(() => pedir("clase.lista")), "ms");
   } finally {
     rmSync(carpeta, { recursive: true, force: true });
   }

@@ -170,6 +170,36 @@ describe("el detalle de una bobina", () => {
     expect(n.datos().bobinas[2].restante_g).toBe(800);
   });
 
+  it("pesar una bobina sin tara ofrece la más apuntada de su marca y capacidad, y solo la pone si se usa", async () => {
+    const n = await abrirConNucleo(navegador, sitio.url, (d) => {
+      taller(d);
+      for (const [marca, tara_g] of [
+        ["eSun", 220],
+        [" esun", 220],
+        ["eSun", 190],
+      ] as const)
+        crearBobina(d, { material: "PLA", color: "Negro", marca, tara_g }, HACE_UN_MES);
+    });
+    abiertos.push(n);
+    const p = n.pagina;
+    await abrirDetalle(p, 1);
+    await cajon(p).getByRole("button", { name: "Pesar" }).click();
+    const d = modal(p);
+    await d
+      .getByText("Bobina vacía habitual de eSun de 1.000 g: 220 g, apuntada en 2 de 3 de este inventario.")
+      .waitFor();
+    const tara = d.getByLabel("Bobina vacía (tara)");
+    expect(await tara.inputValue()).toBe("");
+    await d.getByLabel("Peso en la báscula").click();
+    await p.keyboard.type("900");
+    await d.getByRole("button", { name: "Usar 220 g" }).click();
+    expect(await tara.inputValue()).toBe("220");
+    expect(await d.locator(".chip").innerText()).toBe("Quedarán 680,0 g");
+    await d.getByRole("button", { name: "Guardar" }).click();
+    await d.waitFor({ state: "detached" });
+    expect(n.datos().bobinas[0]).toMatchObject({ restante_g: 680, tara_g: 220 });
+  });
+
   it("apuntar 1200 g en una de 800 g anticipa 0,0 g; el núcleo deja 0 g y apunta los 1200 g con la nota", async () => {
     const n = await conTaller();
     const p = n.pagina;

@@ -137,6 +137,53 @@ describe("editor de una bobina que existe", () => {
     await p.context().close();
   });
 
+  it("sin tara ofrece la más apuntada de su marca y capacidad, dice de dónde sale y solo la pone si se usa", async () => {
+    const todo = muestra((t) => {
+      // Sunlu de 1000 g: dos con 250 g y una con 180 g; la 2, que se edita, sin tara.
+      for (const [i, tara_g] of [
+        [1, null],
+        [2, 250],
+        [3, 180],
+        [4, 250],
+      ] as const)
+        Object.assign(t.bobinas[i], { marca: "Sunlu", capacidad_g: 1000, tara_g });
+    });
+    const p = await abrirCon({ todo, respuestas: { "bobina.editar": todo.bobinas[1] } });
+    const editor = await editar(p, 2);
+    const SUGERIDA =
+      "Bobina vacía habitual de Sunlu de 1.000 g: 250 g, apuntada en 2 de 3 de este inventario.";
+    await editor.getByText(SUGERIDA).waitFor();
+    // «Más datos» está cerrado y la tara, vacía: no se pone nada sin pedirlo.
+    const tara = editor.getByRole("spinbutton", { name: "Bobina vacía (tara)", includeHidden: true });
+    expect(await tara.inputValue()).toBe("");
+    expect(await tara.isVisible()).toBe(false);
+
+    // Otra marca no tiene nada apuntado; la misma en minúsculas, sí.
+    const marca = editor.getByRole("textbox", { name: "Marca" });
+    await marca.click();
+    await p.keyboard.press("Control+A");
+    await p.keyboard.type("eSun");
+    await editor.getByText(SUGERIDA).waitFor({ state: "detached" });
+    await p.keyboard.press("Control+A");
+    await p.keyboard.type("sunlu");
+    await editor
+      .getByText("Bobina vacía habitual de sunlu de 1.000 g: 250 g, apuntada en 2 de 3 de este inventario.")
+      .waitFor();
+
+    await p.screenshot({ path: `${CAPTURAS}/editor-tara-sugerida.png` });
+    await editor.getByRole("button", { name: "Usar 250 g" }).click();
+    expect(await tara.inputValue()).toBe("250");
+    expect(await tara.isVisible()).toBe(true);
+    expect(await editor.getByRole("button", { name: "Usar 250 g" }).count()).toBe(0);
+    await editor.getByRole("button", { name: "Guardar" }).click();
+    await editor.waitFor({ state: "detached" });
+    expect((await llamadas(p)).at(-1)).toEqual([
+      "bobina.editar",
+      expect.objectContaining({ id: 2, campos: expect.objectContaining({ marca: "sunlu", tara_g: "250" }) }),
+    ]);
+    await p.context().close();
+  });
+
   it("una bobina de Nylon, que no está en la lista, abre el material como texto", async () => {
     const p = await abrirCon({ todo: muestra((t) => (t.bobinas[0].material = "Nylon")) });
     const editor = await editar(p, 1);

@@ -61,6 +61,14 @@ describe("acciones de la ventana", () => {
     ],
     ["archivo.exportar", "en", "hilvario-2026-11-05.json", { nombre: "Backup", ext: "json" }, "datos.json"],
     ["archivo.csv", "es", "bobinas-2026-11-05.csv", { nombre: "CSV", ext: "csv" }, "datos.csv"],
+    [
+      "archivo.comprarCsv",
+      "es",
+      "por-comprar-2026-11-05.csv",
+      { nombre: "CSV", ext: "csv" },
+      "datos.comprarCsv",
+    ],
+    ["archivo.comprarCsv", "en", "to-buy-2026-11-05.csv", { nombre: "CSV", ext: "csv" }, "datos.comprarCsv"],
   ] as const)(
     "%s (%s) propone %s en Documentos y escribe el texto del servicio",
     async (accion, idioma, nombre, filtro, delServicio) => {

@@ -92,6 +92,11 @@ export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion
       const t = TEXTOS[o.idioma()];
       return guardarTexto("datos.csv", t.tituloCsv, `bobinas-${hoy()}.csv`, { nombre: "CSV", ext: "csv" });
     },
+    "archivo.comprarCsv": () => {
+      const t = TEXTOS[o.idioma()];
+      const nombre = `${t.nombreComprar}-${hoy()}.csv`;
+      return guardarTexto("datos.comprarCsv", t.tituloComprar, nombre, { nombre: "CSV", ext: "csv" });
+    },
     "archivo.importar": async () => {
       const ruta = await o.dialogos
         .abrir({ titulo: TEXTOS[o.idioma()].tituloImportar, filtro: { nombre: "JSON", ext: "json" } })

@@ -13,8 +13,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 456 claves", () => {
-    expect(claves).toHaveLength(456);
+  it("tienen exactamente las mismas 489 claves", () => {
+    expect(claves).toHaveLength(489);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -23,20 +23,23 @@ describe("los dos diccionarios", () => {
     for (const clave of claves) cuenta[grupo(clave)] = (cuenta[grupo(clave)] ?? 0) + 1;
     expect(cuenta).toEqual({
       "": 22,
-      "nav.": 10,
+      "nav.": 11,
       "pill.": 6,
       "t.": 4,
       "bob.": 20,
       "ed.": 29,
+      "tara.": 2,
       "fi.": 24,
       "mov.": 6,
       "eh.": 6,
       "ei.": 10,
       "ga.": 14,
+      "cl.": 20,
       "co.": 58,
       "im.": 54,
       "ay.": 30,
       "tr.": 41,
+      "pre.": 10,
       "pa.": 14,
       "aj.": 27,
       "as.": 46,

@@ -33,6 +33,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "nav.bobinas": "Spools",
   "nav.enImpresoras": "In the printers",
   "nav.gastado": "Usage",
+  "nav.clases": "By kind",
   "nav.impresiones": "Prints",
   "nav.estacion": "My station",
   "nav.conexion": "Connection",
@@ -91,6 +92,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "ed.tara": "Empty spool (tare)",
   "ed.taraAyuda":
     "What the spool weighs with no filament. With it, weighing the spool tells you what's left.",
+  "tara.sugerida": "Usual empty spool for {m} {c} g: {g} g, recorded on {v} of {n} in this inventory.",
+  "tara.usar": "Use {g} g",
   "ed.precio": "Spool price",
   "ed.precioAyuda": "What the whole spool cost, so you know your spending.",
   "ed.diametro": "Diameter",
@@ -181,6 +184,29 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "ga.acabadas": "Used up",
   "ga.vacio": "Nothing used yet. It's logged when you weigh a spool, log usage or use one up.",
   "ga.sinAcabadas": "No spools used up yet.",
+
+  // By kind: inventory kinds and the shopping list
+  "cl.titulo": "By kind",
+  "cl.sub":
+    "Your spools by material and colour: what you have, what is loaded and how long it lasts at last month's pace.",
+  "cl.todas": "All kinds",
+  "cl.comprar": "To buy",
+  "cl.conMarca": "Separate by brand",
+  "cl.conMarcaAyuda": "Sunlu's and eSun's «PLA Black» count as two kinds.",
+  "cl.bobinas": ["1 spool", "{n} spools"],
+  "cl.stock": "In the cupboard",
+  "cl.cargado": "Loaded",
+  "cl.meses": "Used per month over the last year",
+  "cl.semanas": ["At this pace, 1 week", "At this pace, {n} weeks"],
+  "cl.sinRitmo": "Nothing used in the last 30 days",
+  "cl.ritmo": "{g} g a week",
+  "cl.minimo": "Minimum of {c}",
+  "cl.minimoAyuda": "none",
+  "cl.faltan": "{g} short",
+  "cl.vacio": "No spools yet: every material and colour you add gets its row here.",
+  "cl.nadaPorComprar": "Nothing to buy: every kind with a minimum has enough.",
+  "cl.csv": "List to CSV",
+  "cl.sinColor": "no colour",
 
   // Station connection
   "co.titulo": "Connection",
@@ -406,6 +432,18 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "tr.deQueBobina": "Spool",
   "tr.sinGramosAyuda":
     "The printer no longer had the file: type the grams (Bambu Studio shows them when slicing).",
+
+  // Before printing: whether what is left will last
+  "pre.noLlega": "Slot {n} ({b}, {g} g) won't last: this print needs {p} g",
+  "pre.noLlegaBobina": "{b} ({g} g) won't last: this print needs {p} g",
+  "pre.puede": "Slot {n} ({b}, {g} g) may not last: one filament of this print needs {p} g",
+  "pre.titulo": "This print will run out",
+  "pre.marca": "Won't last",
+  "pre.marcaPuede": "May not last",
+  "pre.llega": "Enough filament loaded",
+  "pre.sinComprobar": "Not checked: the file could not be read at the start",
+  "pre.margen": "Margin when checking a print",
+  "pre.margenAyuda": "You are warned when a spool won't last, counting what is left minus this margin.",
 
   // Station screen
   "pa.titulo": "Screen",

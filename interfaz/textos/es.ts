@@ -34,6 +34,7 @@ export const es = {
   "nav.bobinas": "Bobinas",
   "nav.enImpresoras": "En las impresoras",
   "nav.gastado": "Gastado",
+  "nav.clases": "Por tipo",
   "nav.impresiones": "Impresiones",
   "nav.estacion": "Mi estación",
   "nav.conexion": "Conexión",
@@ -92,6 +93,8 @@ export const es = {
   "ed.tara": "Bobina vacía (tara)",
   "ed.taraAyuda":
     "Lo que pesa la bobina sin filamento. Con este dato, pesarla en la báscula te dice lo que queda.",
+  "tara.sugerida": "Bobina vacía habitual de {m} de {c} g: {g} g, apuntada en {v} de {n} de este inventario.",
+  "tara.usar": "Usar {g} g",
   "ed.precio": "Precio de la bobina",
   "ed.precioAyuda": "Lo que costó entera: así sabrás lo que gastas en euros.",
   "ed.diametro": "Diámetro",
@@ -182,6 +185,29 @@ export const es = {
   "ga.acabadas": "Acabadas",
   "ga.vacio": "Aún no hay nada gastado. Se apunta al pesar una bobina, al apuntar un gasto o al acabarla.",
   "ga.sinAcabadas": "Ninguna bobina acabada todavía.",
+
+  // Por tipo: clases del inventario y lo que hay que comprar
+  "cl.titulo": "Por tipo",
+  "cl.sub":
+    "Tus bobinas por material y color: lo que tienes, lo cargado y cuánto te dura al ritmo del último mes.",
+  "cl.todas": "Todos los tipos",
+  "cl.comprar": "Por comprar",
+  "cl.conMarca": "Separar por marca",
+  "cl.conMarcaAyuda": "«PLA Negro» de Sunlu y de eSun cuentan como dos tipos.",
+  "cl.bobinas": ["1 bobina", "{n} bobinas"],
+  "cl.stock": "En el armario",
+  "cl.cargado": "Cargado",
+  "cl.meses": "Gastado al mes en el último año",
+  "cl.semanas": ["A este ritmo, 1 semana", "A este ritmo, {n} semanas"],
+  "cl.sinRitmo": "Sin gasto en los últimos 30 días",
+  "cl.ritmo": "{g} g a la semana",
+  "cl.minimo": "Mínimo de {c}",
+  "cl.minimoAyuda": "sin mínimo",
+  "cl.faltan": "Faltan {g}",
+  "cl.vacio": "Aún no hay bobinas: cada material y color que des de alta tendrá aquí su fila.",
+  "cl.nadaPorComprar": "Nada por comprar: cada tipo con mínimo tiene lo suficiente.",
+  "cl.csv": "Lista a CSV",
+  "cl.sinColor": "sin color",
 
   // Conexión con la estación
   "co.titulo": "Conexión",
@@ -412,6 +438,18 @@ export const es = {
   "tr.deQueBobina": "Bobina",
   "tr.sinGramosAyuda":
     "La impresora ya no tenía el fichero: escribe los gramos (los dice Bambu Studio al laminar).",
+
+  // Antes de imprimir: si llega lo que queda
+  "pre.noLlega": "El hueco {n} ({b}, {g} g) no llega: esta impresión pide {p} g",
+  "pre.noLlegaBobina": "{b} ({g} g) no llega: esta impresión pide {p} g",
+  "pre.puede": "El hueco {n} ({b}, {g} g) puede no llegar: un filamento de esta impresión pide {p} g",
+  "pre.titulo": "Esta impresión no llega",
+  "pre.marca": "No llega",
+  "pre.marcaPuede": "Puede no llegar",
+  "pre.llega": "Llega lo que queda",
+  "pre.sinComprobar": "Sin comprobar: el fichero no se pudo leer al empezar",
+  "pre.margen": "Margen al ver si llega una impresión",
+  "pre.margenAyuda": "Se avisa si una bobina no llega contando lo que queda menos este margen.",
 
   // Pantalla de la estación
   "pa.titulo": "Pantalla",

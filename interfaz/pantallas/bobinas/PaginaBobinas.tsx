@@ -1,7 +1,7 @@
 // La página de bobinas: resumen, filtros con sus cuentas, búsqueda, orden y la
 // cuadrícula de tarjetas. No cambia nada: crea con el editor y abre el detalle.
 
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
 import { Segmentado } from "../../controles/Campos.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
@@ -12,6 +12,7 @@ import { CajaBuscar } from "../editor/CajaBuscar.tsx";
 import { EditorBobina } from "../editor/EditorBobina.tsx";
 import { ORDENES, contar, filtrosVisibles, listar, resumen, type Filtro, type Orden } from "./lista.ts";
 import { useTandas } from "./tandas.ts";
+import { faltasPorBobina } from "../../marco/faltas.ts";
 import { TarjetaBobina } from "./TarjetaBobina.tsx";
 import "./bobinas.css";
 
@@ -23,6 +24,7 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
   const [busqueda, setBusqueda] = useState("");
   const [editor, setEditor] = useState(false);
   const bobinas = todo?.bobinas ?? [];
+  const faltas = useMemo(() => faltasPorBobina(todo?.trabajos ?? []), [todo?.trabajos]);
   const cuentas = contar(bobinas);
   const { n, gramos } = resumen(bobinas);
   const lista = listar(bobinas, { filtro, orden, busqueda });
@@ -84,7 +86,7 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
         <>
           <div className="cuadricula-bobinas" onFocus={alEnfocar}>
             {lista.slice(0, cuantas).map((b) => (
-              <TarjetaBobina key={b.id} bobina={b} abrir={abrirBobina} />
+              <TarjetaBobina key={b.id} bobina={b} abrir={abrirBobina} falta={faltas.get(b.id)} />
             ))}
           </div>
           {cuantas < lista.length && <div ref={centinela} aria-hidden="true" />}
