@@ -109,6 +109,26 @@ const puertoLibreYa = (puerto: number) =>
     s.listen(puerto, "0.0.0.0", () => s.close(() => listo(true)));
   });
 
+/**
+ * Que la ventana llegue a existir antes de cerrarla: un cierre antes de que haya
+ * página no cuenta como de la persona. Su primer proceso de página es la señal.
+ */
+async function ventanaAbierta(perfil: string): Promise<void> {
+  const conPagina = () =>
+    readdirSync("/proc").some((p) => {
+      if (!/^\d+$/.test(p)) return false;
+      try {
+        // Los procesos que salen del zygote reescriben su línea de órdenes con espacios.
+        const linea = readFileSync(`/proc/${p}/cmdline`, "utf8");
+        return linea.includes(`--user-data-dir=${perfil}`) && linea.includes("--type=renderer");
+      } catch {
+        return false;
+      }
+    });
+  await esperarA(conPagina, 30_000);
+  await new Promise((r) => setTimeout(r, 1500));
+}
+
 async function abrirPagina(entrada: string): Promise<Page> {
   const pagina = await (await navegador.newContext()).newPage();
   await pagina.goto(entrada);
@@ -176,7 +196,7 @@ describe("el paquete de Linux", () => {
           30_000,
         );
         expect((await hola(puerto, clave)).cuerpo).toMatchObject({ ok: true });
-        await new Promise((r) => setTimeout(r, 1500));
+        await ventanaAbierta(perfil);
 
         process.kill(pid, "SIGTERM");
         await esperarA(() => navegadoresConPerfil(perfil).length === 0);
@@ -219,7 +239,7 @@ describe("el paquete de Linux", () => {
           () => navegadoresConPerfil(perfil).length === 1 && navegadoresConPerfil(perfil),
           30_000,
         );
-        await new Promise((r) => setTimeout(r, 1500));
+        await ventanaAbierta(perfil);
         process.kill(pid, "SIGTERM");
         expect(await app.fin).toBe(0);
         expect(await puertoLibreYa(puerto)).toBe(true);

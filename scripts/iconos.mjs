@@ -1,9 +1,8 @@
 // Dibuja los iconos PNG de la aplicación a partir de scripts/paquetes/icono.svg
 // con el Chromium del sistema. Se ejecuta a mano cuando cambia el dibujo; los
 // PNG quedan en el repositorio.
-import { readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { delimiter, dirname, join } from "node:path";
-import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 
