@@ -1,24 +1,16 @@
 // La página de bobinas con cientos de bobinas: se dibujan por tandas, pero con la
 // rueda, el tabulador, la búsqueda y las recargas se llega a todas y las cuentas
 // son siempre de la lista entera.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { listar } from "../interfaz/pantallas/bobinas/lista.ts";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { abrir, existeDist, lanzar, servir } from "./ayudas.ts";
+import { abrir, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 
 const todo = todoDeMuestra({ bobinas: 300 });
 const esperadas = (busqueda = "") =>
