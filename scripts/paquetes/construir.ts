@@ -87,6 +87,8 @@ function recursos(destino: string, programa: string): void {
   for (const parte of ["escritorio", "nucleo"]) {
     cpSync(join(RAIZ, "build", parte), join(destino, "build", parte), { recursive: true });
   }
+  // El núcleo lee su versión del package.json, que tsc deja en build/.
+  copyFileSync(join(RAIZ, "build", "package.json"), join(destino, "build", "package.json"));
   cpSync(join(RAIZ, "dist"), join(destino, "dist"), { recursive: true });
   copiarDependencias(importados(join(destino, "build")), destino);
   writeFileSync(join(destino, "package.json"), JSON.stringify({ type: "module", private: true }) + "\n");
