@@ -305,8 +305,13 @@ describe("Hilvario.app", () => {
       );
       // Otro arranque: la segunda copia se lo dice a la primera y se va; sigue habiendo una.
       expect(await lanzar()).toBe(0);
-      await new Promise((r) => setTimeout(r, 1000));
-      expect(delPaquete()).toHaveLength(1);
+      // La segunda copia llega a correr y se va; la primera sigue.
+      let dos = false;
+      await esperarA(() => {
+        const n = delPaquete().length;
+        dos ||= n === 2;
+        return dos && n === 1;
+      }, 30_000);
       expect((await hola(puerto, clave)).status).toBe(200);
     } finally {
       for (const pid of delPaquete()) process.kill(Number(pid), "SIGTERM");
