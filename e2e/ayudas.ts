@@ -7,7 +7,7 @@ import { createRequire } from "node:module";
 import { createServer, type Server } from "node:http";
 import { execFileSync } from "node:child_process";
 import { extname, join, normalize, resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { crearPuenteSembrado, type Semilla } from "../interfaz/puente/sembrado.ts";
 
@@ -154,6 +154,15 @@ export async function construir(raiz: string): Promise<string> {
  */
 export async function pararReloj(p: Page): Promise<void> {
   await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 1000);
+}
+
+/** El elemento que hay en el centro de este es él mismo o algo suyo: nada lo tapa. */
+export function alCentroEncima(l: Locator): Promise<boolean> {
+  return l.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const arriba = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return arriba !== null && el.contains(arriba);
+  });
 }
 
 /** Los fallos de accesibilidad graves o críticos de la página tal como está. */

@@ -49,10 +49,12 @@ describe("crear bobinas con el núcleo real", () => {
 
     // Una capacidad fuera de rango y una pegatina de otra: aviso traducido, nada creado.
     await p.locator(".pagina-cabecera").getByRole("button", { name: "Nueva bobina" }).click();
-    await editor.getByRole("spinbutton", { name: "Filamento de la bobina llena" }).fill("20");
+    await editor.getByRole("textbox", { name: "Filamento de la bobina llena" }).fill("20");
     await editor.getByRole("button", { name: "Crear bobina" }).click();
-    await p.getByText("Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10000.").waitFor();
-    await editor.getByRole("spinbutton", { name: "Filamento de la bobina llena" }).fill("1000");
+    await p
+      .locator(".aviso", { hasText: "Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10000." })
+      .waitFor();
+    await editor.getByRole("textbox", { name: "Filamento de la bobina llena" }).fill("1000");
     await editor.getByRole("button", { name: "Escribir el código" }).click();
     await editor.getByRole("textbox", { name: "Pegatina NFC" }).fill("04A1B2C3D4E5F6");
     await editor.getByRole("textbox", { name: "Pegatina NFC" }).press("Enter");

@@ -170,6 +170,37 @@ describe("página de bobinas", () => {
     await p.context().close();
   });
 
+  it("«/» lleva a la búsqueda, que mira la pegatina y el sitio; filtro, orden y búsqueda siguen al volver", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: inventario() });
+    const caja = p.getByRole("searchbox", { name: "Buscar" });
+    await p.keyboard.press("/");
+    expect(await caja.evaluate((e) => e === document.activeElement)).toBe(true);
+    await p.keyboard.type("04:a1:b2:c4");
+    expect(await tarjetas(p)).toEqual(["PLA Naranja · eSun · #2"]);
+    await p.keyboard.press("ControlOrMeta+a");
+    await p.keyboard.type("armario");
+    expect(await tarjetas(p)).toEqual(["ABS Rojo · #4", "PLA Blanco · eSun · #3"]);
+    await p.getByRole("combobox", { name: "Ordenar" }).selectOption({ label: "Material" });
+    await p
+      .getByRole("group", { name: "Filtro" })
+      .getByRole("button", { name: /^Sin pegatina/ })
+      .click();
+    expect(await tarjetas(p)).toEqual(["PLA Blanco · eSun · #3"]);
+    // A otra página y de vuelta: todo sigue como se dejó.
+    await p.getByRole("tab", { name: /^En las impresoras/ }).click();
+    await p.getByRole("tab", { name: /^Bobinas/ }).click();
+    expect(await caja.inputValue()).toBe("armario");
+    expect(await p.getByRole("combobox", { name: "Ordenar" }).inputValue()).toBe("material");
+    expect(await tarjetas(p)).toEqual(["PLA Blanco · eSun · #3"]);
+    // Ctrl+F también, desde cualquier sitio de la página, y deja lo escrito elegido para cambiarlo.
+    await p.getByRole("combobox", { name: "Ordenar" }).focus();
+    await p.keyboard.press("Control+f");
+    expect(await caja.evaluate((e) => e === document.activeElement)).toBe(true);
+    await p.keyboard.type("blanco");
+    expect(await caja.inputValue()).toBe("blanco");
+    await p.context().close();
+  });
+
   it("«Lo que queda» pone primero la vacía; el orden se elige con el teclado", async () => {
     const p = await abrir(navegador, sitio.url, { todo: inventario() });
     await p.getByRole("combobox", { name: "Ordenar" }).focus();
@@ -355,7 +386,7 @@ describe("editor de una bobina nueva", () => {
     });
     const editor = await abrirEditor(p);
     await editor.getByRole("button", { name: "750 g" }).click();
-    expect(await editor.getByRole("spinbutton", { name: "Lo que queda" }).inputValue()).toBe("750");
+    expect(await editor.getByRole("textbox", { name: "Lo que queda" }).inputValue()).toBe("750");
     await editor.getByRole("spinbutton", { name: "Cuántas iguales" }).fill("3");
     expect(await editor.innerText()).toContain("Se crean llenas y sin pegatina.");
     await editor.getByRole("button", { name: "Escribir el código" }).click();
@@ -492,10 +523,15 @@ describe("editor de una bobina nueva", () => {
     });
     const editor = await abrirEditor(p);
     await editor.getByRole("textbox", { name: "Marca" }).fill("Sunlu");
-    await editor.getByRole("spinbutton", { name: "Filamento de la bobina llena" }).fill("20");
+    await editor.getByRole("textbox", { name: "Filamento de la bobina llena" }).fill("20");
     await editor.getByRole("button", { name: "Crear bobina" }).click();
-    await p.getByText("Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10000.").waitFor();
+    await p
+      .locator(".aviso", { hasText: "Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10000." })
+      .waitFor();
     expect(await editor.isVisible()).toBe(true);
+    const capacidad = editor.getByRole("textbox", { name: "Filamento de la bobina llena" });
+    expect(await capacidad.getAttribute("aria-invalid")).toBe("true");
+    expect(await capacidad.inputValue()).toBe("20");
     expect(await editor.getByRole("textbox", { name: "Marca" }).inputValue()).toBe("Sunlu");
     expect(await editor.getByRole("button", { name: "Crear bobina" }).isEnabled()).toBe(true);
     await p.context().close();
@@ -573,8 +609,8 @@ describe("más del editor", () => {
   it("teclear la capacidad solo cambia la capacidad; ningún tamaño queda marcado si no es uno de ellos", async () => {
     const p = await abrir(navegador, sitio.url, { todo: inventario() });
     const editor = await abrirEditor(p);
-    await editor.getByRole("spinbutton", { name: "Filamento de la bobina llena" }).fill("800");
-    expect(await editor.getByRole("spinbutton", { name: "Lo que queda" }).inputValue()).toBe("1000");
+    await editor.getByRole("textbox", { name: "Filamento de la bobina llena" }).fill("800");
+    expect(await editor.getByRole("textbox", { name: "Lo que queda" }).inputValue()).toBe("1000");
     expect(await editor.locator('.capacidad [aria-pressed="true"]').count()).toBe(0);
     expect(await editor.locator(".editor-vista").innerText()).toContain("1.000 / 800 g");
     await p.context().close();

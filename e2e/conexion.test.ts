@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { CAPTURAS, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
+import { CAPTURAS, alCentroEncima, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
 import { abrirEn, estacionViva, estadoPasarela, llamadasA, todoEstacion } from "./mi-estacion.ts";
 
 let navegador: Browser;
@@ -178,6 +178,7 @@ describe("página de conexión", () => {
 
     await b.getByRole("button", { name: "Olvidar" }).click();
     const dialogo = p.getByRole("dialog", { name: "Olvidar" });
+    expect(await fallosGraves(p)).toEqual([]);
     await dialogo.getByRole("button", { name: "Olvidar" }).click();
     await p.waitForTimeout(100);
     expect(await llamadasA(p, "estacion.olvidar")).toEqual([{ id: "b" }]);
@@ -190,6 +191,7 @@ describe("página de conexión", () => {
     await boton.click();
     const dialogo = p.getByRole("dialog", { name: "Cambiar la clave" });
     expect(await dialogo.innerText()).toContain("Las estaciones conectadas dejarán de entrar");
+    expect(await fallosGraves(p)).toEqual([]);
     await dialogo.getByRole("button", { name: "Cancelar" }).click();
     await boton.click();
     await dialogo.getByRole("button", { name: "Cambiar la clave" }).click();
@@ -215,8 +217,14 @@ describe("página de conexión", () => {
     expect(await campo.evaluate((e) => e === document.activeElement)).toBe(true);
     await campo.fill("4779");
     await dialogo.getByRole("button", { name: "Guardar" }).click();
-    await p.getByText("El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).").waitFor();
+    const aviso = p.locator(".aviso", {
+      hasText: "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
+    });
+    await aviso.waitFor();
     expect(await dialogo.isVisible()).toBe(true);
+    expect(await alCentroEncima(aviso)).toBe(true);
+    expect(await campo.getAttribute("aria-invalid")).toBe("true");
+    expect(await fallosGraves(p)).toEqual([]);
 
     await p.evaluate(() => (window as any).puenteSembrado.fallar("estacion.puerto", null));
     await campo.fill("8080");

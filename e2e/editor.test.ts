@@ -81,7 +81,7 @@ describe("editor de una bobina que existe", () => {
     // Las dos cifras de la vista previa con el mismo formato.
     expect(await editor.locator(".editor-vista .mono").innerText()).toBe(antes);
     await editor.getByRole("button", { name: "750 g" }).click();
-    expect(await editor.getByRole("spinbutton", { name: "Lo que queda", exact: true }).inputValue()).toBe(
+    expect(await editor.getByRole("textbox", { name: "Lo que queda", exact: true }).inputValue()).toBe(
       restante,
     );
     await editor.getByRole("button", { name: "Guardar" }).click();
@@ -109,8 +109,8 @@ describe("editor de una bobina que existe", () => {
     expect(await editor.getByRole("spinbutton", { name: "Cuántas iguales" }).count()).toBe(0);
     expect(await editor.locator(".modal-pie .boton-primario").innerText()).toBe("Guardar");
     expect(await editor.locator("details").evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
-    expect(await editor.getByRole("spinbutton", { name: "Precio de la bobina" }).inputValue()).toBe("19.9");
-    expect(await editor.getByRole("spinbutton", { name: "Bobina vacía (tara)" }).inputValue()).toBe("");
+    expect(await editor.getByRole("textbox", { name: "Precio de la bobina" }).inputValue()).toBe("19,90");
+    expect(await editor.getByRole("textbox", { name: "Bobina vacía (tara)" }).inputValue()).toBe("");
     expect(await fallosGraves(p)).toEqual([]);
     await editor.getByRole("button", { name: "Cancelar" }).click();
     const otro = await editar(p, 2);
@@ -135,7 +135,7 @@ describe("editor de una bobina que existe", () => {
       "Bobina vacía habitual de Sunlu de 1.000 g: 250 g, apuntada en 2 de 3 de este inventario.";
     await editor.getByText(SUGERIDA).waitFor();
     // «Más datos» está cerrado y la tara, vacía: no se pone nada sin pedirlo.
-    const tara = editor.getByRole("spinbutton", { name: "Bobina vacía (tara)", includeHidden: true });
+    const tara = editor.getByRole("textbox", { name: "Bobina vacía (tara)", includeHidden: true });
     expect(await tara.inputValue()).toBe("");
     expect(await tara.isVisible()).toBe(false);
 
@@ -160,7 +160,7 @@ describe("editor de una bobina que existe", () => {
     await editor.waitFor({ state: "detached" });
     expect((await llamadas(p)).at(-1)).toEqual([
       "bobina.editar",
-      expect.objectContaining({ id: 2, campos: expect.objectContaining({ marca: "sunlu", tara_g: "250" }) }),
+      expect.objectContaining({ id: 2, campos: expect.objectContaining({ marca: "sunlu", tara_g: 250 }) }),
     ]);
     await p.context().close();
   });

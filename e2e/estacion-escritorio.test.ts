@@ -74,8 +74,13 @@ describe("«Mi estación» con el núcleo real", () => {
     const dialogo = p.getByRole("dialog", { name: "Cambiar el puerto" });
     await dialogo.getByRole("spinbutton").fill("4779");
     await dialogo.getByRole("button", { name: "Guardar" }).click();
-    await p.getByText("El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).").waitFor();
+    await p
+      .locator(".aviso", {
+        hasText: "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
+      })
+      .waitFor();
     expect(await dialogo.isVisible()).toBe(true);
+    expect(await dialogo.getByRole("spinbutton").getAttribute("aria-invalid")).toBe("true");
     expect(documento(app).estacion.puerto).toBe(puerto);
     await p.context().close();
   });

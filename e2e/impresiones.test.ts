@@ -91,7 +91,14 @@ const variados = () => [
     reparto: [{ bobina_id: 2, gramos: 24.4, filamento: 1, nombre: "PETG Negro · #2" }],
   }),
   trabajo(6, { titulo: "", estado: "desconocido", fraccion: 1, situacion: "apuntado", motivo: "" }),
-  trabajo(5, { situacion: "esperando", motivo: "esperando a la impresora" }),
+  // Tres intentos fallidos: el siguiente dentro de diez minutos (contados al hacer la semilla, con
+  // holgura para una máquina lenta hasta que se pinta) y quedan seis.
+  trabajo(5, {
+    situacion: "esperando",
+    motivo: "esperando a la impresora",
+    intentos: 3,
+    proximo: new Date(Date.now() + 10 * 60_000 + 20_000).toISOString(),
+  }),
   trabajo(4, { situacion: "ignorado", motivo: "deshecho a mano" }),
   trabajo(3, {
     origen: "mano",
@@ -145,6 +152,7 @@ describe("página de impresiones", () => {
     expect(cifras).toEqual([`${fmt.format(enEsteMes)} g`, "7", "2", "1 / 1"]);
     if (idioma !== "es") {
       expect(await fila(p, 7).innerText()).toContain("cancelled (40 %)");
+      expect(await fila(p, 5).innerText()).toContain("Next try in 10 min · 6 left");
       await p.context().close();
       return;
     }
@@ -159,6 +167,7 @@ describe("página de impresiones", () => {
     expect(aMedias).toContain("Sin título");
     expect(aMedias).toMatch(/a medias(?! \()/);
     expect(esperando).toContain("Bajando el fichero…");
+    expect(esperando).toContain("Siguiente intento en 10 min · quedan 6");
     expect(ignorado).not.toContain("deshecho a mano");
     expect(aMano).toContain("Ender 3 · a mano");
     const botones = async (id: number) =>
@@ -455,7 +464,7 @@ describe("página de impresiones con la aplicación de verdad", () => {
     await d.waitFor({ state: "detached" });
 
     await p.getByRole("button", { name: "Ajustes" }).click();
-    const margen = p.getByRole("spinbutton", { name: "Margen al ver si llega una impresión" });
+    const margen = p.getByRole("textbox", { name: /^Margen al ver si llega una impresión/ });
     expect(await margen.inputValue()).toBe("10");
     await margen.click();
     await p.keyboard.press("Control+A");

@@ -237,8 +237,9 @@ describe("la ficha de una impresora", () => {
     const d = dialogoNueva(p);
     await d.getByRole("textbox", { name: /Nombre/ }).fill("Taller");
     await d.getByRole("button", { name: "Guardar" }).click();
-    await p.getByText("Ya hay una impresora que se llama «Taller».").waitFor();
+    await p.locator(".aviso", { hasText: "Ya hay una impresora que se llama «Taller»." }).waitFor();
     expect(await d.getByRole("textbox", { name: /Nombre/ }).inputValue()).toBe("Taller");
+    expect(await d.getByRole("textbox", { name: /Nombre/ }).getAttribute("aria-invalid")).toBe("true");
     await p.context().close();
   });
 

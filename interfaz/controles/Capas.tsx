@@ -5,21 +5,24 @@
 // vuelta a mano: tras el último control Chromium lo saca al documento.
 
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from "react";
-import { useT } from "../marco/contextos.ts";
+import { useRegistrarCapa, useT } from "../marco/contextos.ts";
 import { Boton } from "./Boton.tsx";
 
 function useCapa(alCerrar: (() => void) | undefined, alAbrir?: (d: HTMLDialogElement) => void) {
   const ref = useRef<HTMLDialogElement>(null);
   const cerrar = useRef(alCerrar);
   const abrir = useRef(alAbrir);
+  const registrar = useRef(useRegistrarCapa());
   useEffect(() => {
     cerrar.current = alCerrar;
   });
   useLayoutEffect(() => {
     const d = ref.current!;
     if (!d.open) d.showModal();
+    const olvidar = registrar.current(d);
     abrir.current?.(d);
     return () => {
+      olvidar();
       d.dataset.retirada = "1";
       if (d.open) d.close();
     };

@@ -1,12 +1,13 @@
 // La raíz de la ventana: tema (siguiendo al sistema en vivo), idioma y título.
 
-import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { crearTraductor, elegirIdioma } from "../textos/index.ts";
 import type { Puente } from "../puente/puente.ts";
 import { Armazon } from "./Armazon.tsx";
-import { ContextoTema, ContextoTraductor, useDatos, useT } from "./contextos.ts";
+import { ContextoTema, ContextoTraductor, useDatos } from "./contextos.ts";
 import { ProveedorDatos } from "./ProveedorDatos.tsx";
 import { temaDe } from "./reglas.ts";
+import { ContextoRecuerdos } from "./recuerdos.ts";
 import { ZonaAvisos } from "./ZonaAvisos.tsx";
 
 function consulta(q: string) {
@@ -43,6 +44,7 @@ function Documento() {
   const tema = temaDe(todo?.ajustes?.tema, oscuro);
   const idioma = elegirIdioma(todo?.ajustes, sistema);
   const t = useMemo(() => crearTraductor(idioma), [idioma]);
+  const [recuerdos] = useState(() => new Map<string, unknown>());
 
   useEffect(() => {
     const html = document.documentElement;
@@ -55,19 +57,10 @@ function Documento() {
   return (
     <ContextoTraductor.Provider value={t}>
       <ContextoTema.Provider value={tema}>
-        <ZonaAvisos>
-          {todo ? <Armazon /> : errorCarga ? <ErrorCompleto error={errorCarga} /> : null}
-        </ZonaAvisos>
+        <ContextoRecuerdos.Provider value={recuerdos}>
+          <ZonaAvisos>{todo || errorCarga ? <Armazon /> : null}</ZonaAvisos>
+        </ContextoRecuerdos.Provider>
       </ContextoTema.Provider>
     </ContextoTraductor.Provider>
-  );
-}
-
-function ErrorCompleto({ error }: { error: unknown }) {
-  const t = useT();
-  return (
-    <main className="error-completo" role="alert">
-      {t.error(error)}
-    </main>
   );
 }

@@ -1,11 +1,19 @@
 // La zona de avisos y el diálogo de confirmación, con los servicios que usan las pantallas.
 
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { Boton } from "../controles/Boton.tsx";
 import { Modal } from "../controles/Capas.tsx";
 import { Icono } from "../iconos/Icono.tsx";
 import { agregarAviso, duracionDe, idDeAviso, type Aviso, type AvisoConId } from "./avisos.ts";
-import { ContextoAvisos, useT, type PeticionConfirmar, type ServicioAvisos } from "./contextos.ts";
+import {
+  ContextoAvisos,
+  ContextoCapas,
+  useT,
+  type PeticionConfirmar,
+  type RegistrarCapa,
+  type ServicioAvisos,
+} from "./contextos.ts";
 
 interface Confirmacion extends PeticionConfirmar {
   responder: (si: boolean) => void;
@@ -15,6 +23,11 @@ export function ZonaAvisos({ children }: { children: ReactNode }) {
   const t = useT();
   const [avisos, setAvisos] = useState<AvisoConId[]>([]);
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
+  const [capas, setCapas] = useState<HTMLDialogElement[]>([]);
+  const registrarCapa = useCallback<RegistrarCapa>((capa) => {
+    setCapas((abiertas) => [...abiertas, capa]);
+    return () => setCapas((abiertas) => abiertas.filter((c) => c !== capa));
+  }, []);
   const relojes = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const activos = relojes.current;
@@ -64,34 +77,41 @@ export function ZonaAvisos({ children }: { children: ReactNode }) {
     setConfirmacion(null);
   };
 
+  const zona = (
+    <div className="avisos" role="status" aria-live="polite">
+      {avisos.map((a) => (
+        <TarjetaAviso key={a.id} aviso={a} cerrar={() => quitar(a.id)} />
+      ))}
+    </div>
+  );
+  const encima = capas.at(-1);
+
   return (
     <ContextoAvisos.Provider value={servicio}>
-      {children}
-      <div className="avisos" role="status" aria-live="polite">
-        {avisos.map((a) => (
-          <TarjetaAviso key={a.id} aviso={a} cerrar={() => quitar(a.id)} />
-        ))}
-      </div>
-      {confirmacion && (
-        <Modal
-          tam="estrecho"
-          titulo={confirmacion.titulo}
-          alCerrar={() => responder(false)}
-          pie={
-            <>
-              <Boton onClick={() => responder(false)}>{t("cancelar")}</Boton>
-              <Boton
-                variante={confirmacion.peligro ? "peligro lleno" : "primario"}
-                onClick={() => responder(true)}
-              >
-                {confirmacion.si ?? t("aceptar")}
-              </Boton>
-            </>
-          }
-        >
-          {confirmacion.texto && <p>{confirmacion.texto}</p>}
-        </Modal>
-      )}
+      <ContextoCapas.Provider value={registrarCapa}>
+        {children}
+        {encima ? createPortal(zona, encima) : zona}
+        {confirmacion && (
+          <Modal
+            tam="estrecho"
+            titulo={confirmacion.titulo}
+            alCerrar={() => responder(false)}
+            pie={
+              <>
+                <Boton onClick={() => responder(false)}>{t("cancelar")}</Boton>
+                <Boton
+                  variante={confirmacion.peligro ? "peligro lleno" : "primario"}
+                  onClick={() => responder(true)}
+                >
+                  {confirmacion.si ?? t("aceptar")}
+                </Boton>
+              </>
+            }
+          >
+            {confirmacion.texto && <p>{confirmacion.texto}</p>}
+          </Modal>
+        )}
+      </ContextoCapas.Provider>
     </ContextoAvisos.Provider>
   );
 }

@@ -55,3 +55,12 @@ export function useAvisos(): ServicioAvisos {
 /** El tema vigente, que la figura de bobina necesita para su contraste. */
 export const ContextoTema = createContext<"claro" | "oscuro">("oscuro");
 export const useTema = () => useContext(ContextoTema);
+
+/**
+ * Las capas modales abiertas se apuntan aquí en el orden en que se abren: la
+ * zona de avisos se pinta dentro de la última, porque un <dialog> modal está por
+ * encima de todo y deja inerte lo que no lleva dentro.
+ */
+export type RegistrarCapa = (capa: HTMLDialogElement) => () => void;
+export const ContextoCapas = createContext<RegistrarCapa>(() => () => {});
+export const useRegistrarCapa = () => useContext(ContextoCapas);

@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 489 claves", () => {
-    expect(claves).toHaveLength(489);
+  it("tienen exactamente las mismas 493 claves", () => {
+    expect(claves).toHaveLength(493);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -27,7 +27,7 @@ describe("los dos diccionarios", () => {
       "nav.": 11,
       "pill.": 6,
       "t.": 4,
-      "bob.": 20,
+      "bob.": 21,
       "ed.": 29,
       "tara.": 2,
       "fi.": 24,
@@ -39,14 +39,14 @@ describe("los dos diccionarios", () => {
       "co.": 58,
       "im.": 54,
       "ay.": 30,
-      "tr.": 41,
+      "tr.": 42,
       "pre.": 10,
       "pa.": 14,
       "aj.": 27,
       "as.": 46,
       "av.": 11,
       "disco.": 2,
-      "err.": 15,
+      "err.": 17,
       campo_: 7,
     });
   });
@@ -137,7 +137,7 @@ describe("claves usadas en la ventana", () => {
 });
 
 // Códigos que la ventana enseña con el mensaje del propio núcleo, sin texto suyo.
-const SOLO_MENSAJE = ["trabajo-no-existe", "a-mano", "accion", "origen"];
+const SOLO_MENSAJE = ["trabajo-no-existe", "a-mano", "accion"];
 
 // Las entradas de la tabla que llegan a la ventana, con las claves de sus datos.
 const QUE_LLEGAN = Object.entries(ERRORES)

@@ -61,6 +61,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "bob.nueva": "New spool",
   "bob.filtro": "Filter",
   "bob.buscar": "Search by material, color, brand or number",
+  "bob.buscarMas": "Also by tag, printer or shelf. Shortcut: / or {tecla}",
   "bob.f.todas": "All",
   "bob.f.cargadas": "In printers",
   "bob.f.armario": "On the shelf",
@@ -417,6 +418,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "tr.sit.elegir": "Pick the spool",
   "tr.sit.sin_gramos": "No grams",
   "tr.sit.esperando": "Getting the file…",
+  "tr.proximoIntento": ["Next try in {t} · 1 left", "Next try in {t} · {n} left"],
   "tr.sit.imprimiendo": "Printing",
   "tr.sit.ignorado": "Not counted",
   "tr.elegir": "Pick spool",
@@ -580,6 +582,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.importar": "That file isn't a backup from this app.",
   "err.sin-dialogos": "This computer has no program to choose files with.",
   "err.general": "Something went wrong",
+  "err.peticion": "The app could not understand that request.",
+  "err.numero": "«{campo}» isn't a number: type one like {ej}.",
 
   // Field labels in range errors
   campo_capacidad_g: "Filament in a full spool",

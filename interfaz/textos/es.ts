@@ -62,6 +62,7 @@ export const es = {
   "bob.nueva": "Nueva bobina",
   "bob.filtro": "Filtro",
   "bob.buscar": "Buscar por material, color, marca o número",
+  "bob.buscarMas": "También por pegatina, impresora o armario. Atajo: / o {tecla}",
   "bob.f.todas": "Todas",
   "bob.f.cargadas": "En impresoras",
   "bob.f.armario": "En el armario",
@@ -423,6 +424,7 @@ export const es = {
   "tr.sit.elegir": "Elige la bobina",
   "tr.sit.sin_gramos": "Sin gramos",
   "tr.sit.esperando": "Bajando el fichero…",
+  "tr.proximoIntento": ["Siguiente intento en {t} · queda 1", "Siguiente intento en {t} · quedan {n}"],
   "tr.sit.imprimiendo": "Imprimiendo",
   "tr.sit.ignorado": "No cuenta",
   "tr.elegir": "Elegir bobina",
@@ -586,6 +588,8 @@ export const es = {
   "err.importar": "Ese fichero no es una copia de esta app.",
   "err.sin-dialogos": "Este equipo no tiene programa para elegir ficheros.",
   "err.general": "Algo no ha ido bien",
+  "err.peticion": "La app no entendió esa petición.",
+  "err.numero": "«{campo}» no se entiende: escribe un número, como {ej}.",
 
   // Nombres de campo en los errores de rango
   campo_capacidad_g: "Filamento de la bobina llena",

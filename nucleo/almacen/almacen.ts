@@ -7,6 +7,7 @@ import { completar, datosNuevos, sinBom } from "../datos/documento.ts";
 import type { Datos } from "../datos/tipos.ts";
 import { escribirSeguro } from "./escribir.ts";
 import { esperaBloqueante, ficherosDelSistema, type CapaFicheros } from "./ficheros.ts";
+import { motivoDeJson } from "./motivo.ts";
 import { crearSerializador } from "./serializar.ts";
 
 export { AJUSTES_ESTACION_DEFECTO, ESQUEMA, completar, datosNuevos } from "../datos/documento.ts";
@@ -57,11 +58,24 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
 
   fs.crearCarpeta(carpeta);
 
+  function leer(fichero: string): Datos {
+    const texto = sinBom(fs.leerTexto(fichero));
+    let json: unknown;
+    try {
+      json = JSON.parse(texto);
+    } catch (e) {
+      // Sin la causa a propósito: su mensaje cita el texto del fichero.
+      // eslint-disable-next-line preserve-caught-error
+      throw new Error(motivoDeJson(e, texto));
+    }
+    return completar(json, momento());
+  }
+
   let aviso = "";
   let datos: Datos;
   if (fs.existe(ruta)) {
     try {
-      datos = completar(JSON.parse(sinBom(fs.leerTexto(ruta))), momento());
+      datos = leer(ruta);
     } catch (e) {
       ({ datos, aviso } = recuperar(mensajeDe(e)));
     }
@@ -78,10 +92,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     }
     for (const copia of copias().reverse()) {
       try {
-        const recuperados = completar(
-          JSON.parse(sinBom(fs.leerTexto(join(carpetaCopias, copia)))),
-          momento(),
-        );
+        const recuperados = leer(join(carpetaCopias, copia));
         return {
           datos: recuperados,
           aviso: `Los datos no se podían leer (${error}); se recuperó la copia ${copia}. El fichero roto se guardó como ${apartado}.`,

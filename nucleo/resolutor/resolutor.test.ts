@@ -15,8 +15,8 @@ import { arrancarVsftpd, certificar, crearAutoridad, faltaVsftpd } from "../../e
 import { bajarDeBambu, ficherosDelTrabajo, type Descargado, type PedidoDescarga } from "../bambu/index.ts";
 import type { Datos, Trabajo } from "../datos/index.ts";
 import { crearBobina, crearImpresora } from "../inventario/index.ts";
-import { aplicarEvento, asignarTrabajo, trabajoDe } from "../trabajos/index.ts";
-import { crearResolutor, ESPERAS_MIN, type Temporizadores } from "./resolutor.ts";
+import { ESPERAS_MIN, aplicarEvento, asignarTrabajo, intentosQuedan, trabajoDe } from "../trabajos/index.ts";
+import { crearResolutor, type Temporizadores } from "./resolutor.ts";
 
 const FIX = join(import.meta.dirname, "..", "bambu", "fixtures");
 const SERIE = "01P00A391800123";
@@ -187,7 +187,7 @@ describe("resolver un trabajo", () => {
     expect(pedidos).toHaveLength(descargas);
   });
 
-  it("reintenta tras 1, 3, 10, 20, 30, 60, 120 y 240 minutos y al noveno fallo lo deja", async () => {
+  it("reintenta tras 1, 3, 10, 20, 30, 60, 120 y 240 minutos, cuenta los que quedan y al noveno fallo lo deja", async () => {
     let n = 0;
     impresora = async () => {
       throw new Error(`no se llega a la impresora (${++n})`);
@@ -203,9 +203,12 @@ describe("resolver un trabajo", () => {
       expect(t.motivo).toBe(`no se llega a la impresora (${intento})`);
       if (intento === 9) {
         expect(t).toMatchObject({ situacion: "sin_gramos", proximo: null });
+        expect(intentosQuedan(t)).toBe(0);
         break;
       }
       expect(t.situacion).toBe("esperando");
+      // Lo que la ventana dice que queda es lo que el resolutor aún intentará.
+      expect(intentosQuedan(t)).toBe(9 - intento);
       esperas.push((Date.parse(t.proximo!) - antes) / MIN);
       // Un minuto antes de la hora no toca; a la hora, sí.
       ahora = new Date(Date.parse(t.proximo!) - MIN);

@@ -7,12 +7,10 @@ import { bajarDeBambu, consumoDelFichero, ficherosDelTrabajo } from "../bambu/in
 import { num, r1 } from "../datos/index.ts";
 import { esFallo, fallo } from "../inventario/index.ts";
 import type { Consumo, Datos, Impresora, LecturaPrevia, Trabajo } from "../datos/index.ts";
-import { apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
+import { ESPERAS_MIN, apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
 import { rutaLocal } from "./nombres.ts";
 import type { Avisar } from "../ventana/avisos.ts";
 
-/** Minutos de espera tras cada intento fallido; tras el último, se deja de intentar. */
-export const ESPERAS_MIN: readonly number[] = Object.freeze([1, 3, 10, 20, 30, 60, 120, 240]);
 export const PERIODO_MS = 60_000;
 /** La primera vuelta tras arrancar recoge lo que quedó esperando al cerrar. */
 export const PRIMERA_VUELTA_MS = 1500;

@@ -39,6 +39,13 @@ export function huecoDeBandeja(impresora: Impresora | null | undefined, bandeja:
   return null;
 }
 
+/** Minutos de espera tras cada intento fallido de bajar el fichero; tras el último, se deja de intentar. */
+export const ESPERAS_MIN: readonly number[] = Object.freeze([1, 3, 10, 20, 30, 60, 120, 240]);
+
+/** Cuántos intentos de bajar el fichero quedan tras los fallidos: uno tras cada espera. */
+export const intentosQuedan = (t: Pick<Trabajo, "intentos">): number =>
+  Math.max(0, ESPERAS_MIN.length + 1 - (Number(t.intentos) || 0));
+
 export function trabajoDe(d: Datos, id: unknown): Trabajo | undefined {
   const n = num(id);
   return d.trabajos.find((t) => num(t.id) === n);

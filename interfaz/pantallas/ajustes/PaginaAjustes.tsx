@@ -3,13 +3,15 @@
 
 import { useEffect, useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
-import { Campo, EntradaConUnidad, Interruptor, Segmentado } from "../../controles/Campos.tsx";
+import { Campo, Interruptor, Segmentado } from "../../controles/Campos.tsx";
+import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { PropsPagina } from "../../marco/paginas.tsx";
 import type { ResultadoPedido } from "../../puente/acciones.ts";
 import { ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
 import { margenPrevio, MARGEN_MAX } from "../../../nucleo/trabajos/previo.ts";
+import { leerNumero } from "../../textos/numeros.ts";
 import { importarCopia } from "./importar.ts";
 import "./ajustes.css";
 
@@ -178,22 +180,14 @@ function MargenPrevio() {
   const [texto, setTexto] = useState(() => String(todo ? margenPrevio(todo) : ""));
   const cambiar = (valor: string) => {
     setTexto(valor);
-    const n = Number(valor);
-    if (valor.trim() !== "" && Number.isInteger(n) && n >= 0 && n <= MARGEN_MAX)
+    const n = leerNumero(valor, t.idioma);
+    if (n !== null && Number.isInteger(n) && n >= 0 && n <= MARGEN_MAX)
       void correr(() => pedir("app.ajustes", { margen_previo: n }));
   };
   return (
     <div className="tarjeta">
       <Campo etiqueta={t("pre.margen")} ayuda={t("pre.margenAyuda")}>
-        <EntradaConUnidad
-          unidad="%"
-          type="number"
-          inputMode="numeric"
-          min={0}
-          max={MARGEN_MAX}
-          value={texto}
-          onChange={(e) => cambiar(e.currentTarget.value)}
-        />
+        <EntradaNumero unidad="%" campo={t("pre.margen")} texto={texto} alCambiar={cambiar} />
       </Campo>
     </div>
   );

@@ -1,12 +1,14 @@
 // La página de bobinas: resumen, filtros con sus cuentas, búsqueda, orden y la
 // cuadrícula de tarjetas. No cambia nada: crea con el editor y abre el detalle.
 
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
 import { Segmentado } from "../../controles/Campos.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import type { PropsPagina } from "../../marco/paginas.tsx";
+import { useRecordado } from "../../marco/recuerdos.ts";
+import { textoLugar } from "../../textos/index.ts";
 import { CajaBuscar } from "../editor/CajaBuscar.tsx";
 import { EditorBobina } from "../editor/EditorBobina.tsx";
 import { ORDENES, contar, filtrosVisibles, listar, resumen, type Filtro, type Orden } from "./lista.ts";
@@ -17,16 +19,18 @@ import "./bobinas.css";
 
 export function PaginaBobinas({ abrirBobina }: PropsPagina) {
   const t = useT();
-  const { todo } = useDatos();
-  const [filtro, setFiltro] = useState<Filtro>("todas");
-  const [orden, setOrden] = useState<Orden>("recientes");
-  const [busqueda, setBusqueda] = useState("");
+  const { todo, plataforma } = useDatos();
+  const [filtro, setFiltro] = useRecordado<Filtro>("bobinas.filtro", "todas");
+  const [orden, setOrden] = useRecordado<Orden>("bobinas.orden", "recientes");
+  const [busqueda, setBusqueda] = useRecordado("bobinas.busqueda", "");
   const [editor, setEditor] = useState(false);
+  const caja = useRef<HTMLInputElement>(null);
+  useAtajoBuscar(caja);
   const bobinas = todo?.bobinas ?? [];
   const faltas = useMemo(() => faltasPorBobina(todo?.trabajos ?? []), [todo?.trabajos]);
   const cuentas = contar(bobinas);
   const { n, gramos } = resumen(bobinas);
-  const lista = listar(bobinas, { filtro, orden, busqueda });
+  const lista = listar(bobinas, { filtro, orden, busqueda }, t.locale, (b) => textoLugar(t, b.donde));
   const { cuantas, centinela, alEnfocar } = useTandas(lista.length, `${filtro} ${orden} ${busqueda}`);
   const nueva = (variante: string) => (
     <Boton variante={variante} icono="mas" onClick={() => setEditor(true)}>
@@ -46,7 +50,14 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
 
       {bobinas.length > 0 && (
         <div className="barra-filtros">
-          <CajaBuscar valor={busqueda} alCambiar={setBusqueda} placeholder={t("bob.buscar")} />
+          <CajaBuscar
+            ref={caja}
+            valor={busqueda}
+            alCambiar={setBusqueda}
+            placeholder={t("bob.buscar")}
+            title={t("bob.buscarMas", { tecla: plataforma === "darwin" ? "⌘F" : "Ctrl+F" })}
+            aria-keyshortcuts="/ Control+F Meta+F"
+          />
           <Segmentado
             nombre={t("bob.filtro")}
             valor={filtro}
@@ -95,4 +106,26 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
       {editor && <EditorBobina alCerrar={() => setEditor(false)} alGuardar={(b) => abrirBobina(b.id)} />}
     </section>
   );
+}
+
+/**
+ * «/» fuera de un campo, o Ctrl+F (⌘F), lleva a la búsqueda; con una capa
+ * abierta no, que lo de detrás está inerte.
+ */
+function useAtajoBuscar(caja: React.RefObject<HTMLInputElement | null>) {
+  useEffect(() => {
+    const alTeclear = (e: KeyboardEvent) => {
+      if (!caja.current || document.querySelector("dialog[open]")) return;
+      const destino = e.target as HTMLElement | null;
+      const escribiendo = destino?.closest("input, textarea, select, [contenteditable]");
+      const barra = e.key === "/" && !escribiendo && !e.ctrlKey && !e.metaKey && !e.altKey;
+      const buscar = e.key.toLowerCase() === "f" && (e.ctrlKey || e.metaKey) && !e.altKey && !e.shiftKey;
+      if (!barra && !buscar) return;
+      e.preventDefault();
+      caja.current.focus();
+      caja.current.select();
+    };
+    window.addEventListener("keydown", alTeclear);
+    return () => window.removeEventListener("keydown", alTeclear);
+  }, [caja]);
 }

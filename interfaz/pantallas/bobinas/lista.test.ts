@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { crearTraductor, textoLugar, type Lugar } from "../../textos/index.ts";
 import { contar, filtrosVisibles, listar, resumen, type BobinaEnLista, type Criterio } from "./lista.ts";
 
 const bobina = (id: number, cambios: Partial<BobinaEnLista> = {}): BobinaEnLista => ({
@@ -16,6 +17,7 @@ const bobina = (id: number, cambios: Partial<BobinaEnLista> = {}): BobinaEnLista
 });
 
 const EN_IMPRESORA = { impresora_id: "1", impresora: "P1S", hueco: 1, huecos: 4 };
+const EN_IMPRESORA_2 = { impresora_id: "2", impresora: "Ender", hueco: 1, huecos: 1 };
 
 // Una de cada: cargada, en el armario sin pegatina, con poco, acabada.
 const MEZCLA = [
@@ -88,6 +90,24 @@ describe("lista", () => {
     ["nada de esto", []],
   ])("la búsqueda «%s»", (busqueda, esperadas) => {
     expect(ids(listar(MEZCLA, criterio({ busqueda })))).toEqual(esperadas);
+  });
+
+  it.each([
+    ["es", "04:A1:B2:C3", [3, 1]],
+    ["es", "a1b2", [3, 1]],
+    ["es", "ffee", [2]],
+    ["es", "p1s", [1]],
+    ["es", "p1s · hueco 1", [1]],
+    ["es", "armario", [3]],
+    ["en", "shelf", [3]],
+    ["en", "slot 1", [1]],
+  ] as const)("%s: la búsqueda «%s» mira la pegatina y el sitio", (idioma, busqueda, esperadas) => {
+    const t = crearTraductor(idioma);
+    const lista = MEZCLA.map((b) =>
+      b.id === 2 ? { ...b, etiqueta: "0411FFEE22", donde: EN_IMPRESORA_2 } : b,
+    );
+    const lugar = (b: BobinaEnLista) => textoLugar(t, b.donde as Lugar | null);
+    expect(ids(listar(lista, criterio({ busqueda }), t.locale, lugar))).toEqual(esperadas);
   });
 
   it("«#12» encuentra la 12 y las que empiezan por 12, no la 112", () => {

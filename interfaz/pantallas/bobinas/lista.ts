@@ -1,6 +1,8 @@
 // Qué bobinas enseña la página según el filtro, la búsqueda y el orden, y las
 // cuentas de cada filtro. Sin React: solo las vistas de bobina de la instantánea.
 
+import { uidLegible } from "../../../nucleo/inventario/uid.ts";
+
 export const FILTROS = ["todas", "cargadas", "armario", "poco", "sinPegatina", "acabadas"] as const;
 export type Filtro = (typeof FILTROS)[number];
 
@@ -61,22 +63,31 @@ export interface Criterio {
   busqueda: string;
 }
 
-export function textoDeBusqueda(b: BobinaEnLista): string {
-  return `${b.material} ${b.color} ${b.marca} #${b.id} ${b.notas}`.toLowerCase();
+/**
+ * Lo que la búsqueda mira de una bobina: sus textos, su número, su pegatina
+ * tal como se guarda y como se lee ("04A1B2C3", "04:A1:B2:C3") y dónde está.
+ */
+export function textoDeBusqueda(b: BobinaEnLista, lugar = ""): string {
+  const pegatina = b.etiqueta ? `${b.etiqueta} ${uidLegible(b.etiqueta)}` : "";
+  return `${b.material} ${b.color} ${b.marca} #${b.id} ${b.notas} ${pegatina} ${lugar}`.toLowerCase();
 }
 
-/** La lista de la página; `locale` indefinido es el del sistema. */
+/**
+ * La lista de la página; `locale` indefinido es el del sistema, y `lugarDe`
+ * da el sitio de cada bobina como lo lee el usuario (impresora y hueco, o el armario).
+ */
 export function listar<B extends BobinaEnLista>(
   bobinas: readonly B[],
   { filtro, orden, busqueda }: Criterio,
   locale?: string,
+  lugarDe: (b: B) => string = () => "",
 ): B[] {
   let lista =
     filtro === "acabadas"
       ? bobinas.filter((b) => b.estado === "acabada")
       : bobinas.filter((b) => enStock(b) && CUMPLE[filtro](b));
   const q = busqueda.trim().toLowerCase();
-  if (q) lista = lista.filter((b) => textoDeBusqueda(b).includes(q));
+  if (q) lista = lista.filter((b) => textoDeBusqueda(b, lugarDe(b)).includes(q));
   const textos = new Intl.Collator(locale);
   const comparar: Record<Orden, (a: B, b: B) => number> = {
     recientes: (a, b) => b.id - a.id,

@@ -185,6 +185,8 @@ function Dialogos({
           etiqueta={t("campo_gramos")}
           ayuda={t("fi.gastoAyuda")}
           minimo={0.1}
+          decimales={1}
+          campo="gramos"
           conNota
           vistaPrevia={(v) => quedaran(t, bobina.restante_g, v)}
           accion={(gramos, nota) => pedir("bobina.gasto", { id: bobina.id, gramos, nota })}
@@ -200,6 +202,7 @@ function Dialogos({
           unidad="×"
           inicial="1"
           minimo={1}
+          campo="veces"
           accion={(veces) => pedir("bobina.duplicar", { id: bobina.id, veces })}
           alCerrar={cerrar}
         />

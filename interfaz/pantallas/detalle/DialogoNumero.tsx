@@ -2,10 +2,13 @@
 
 import { useState, type KeyboardEvent } from "react";
 import { Boton, Chip } from "../../controles/Boton.tsx";
-import { Campo, EntradaConUnidad } from "../../controles/Campos.tsx";
+import { Campo } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
+import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { useT } from "../../marco/contextos.ts";
+import { marcaDe } from "../../marco/marcas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
+import { leerNumero } from "../../textos/numeros.ts";
 import { valorValido } from "./detalle.ts";
 
 export interface PropsDialogoNumero {
@@ -15,10 +18,13 @@ export interface PropsDialogoNumero {
   unidad?: string;
   inicial?: string;
   minimo?: number;
+  decimales?: number;
+  /** El campo que nombran las negativas del núcleo sobre este número. */
+  campo: string;
   conNota?: boolean;
-  vistaPrevia?: (valor: string) => string;
+  vistaPrevia?: (valor: number) => string;
   /** Lo que se hace al guardar; si falla, el diálogo sigue abierto. */
-  accion: (valor: string, nota: string) => Promise<unknown>;
+  accion: (valor: number, nota: string) => Promise<unknown>;
   alCerrar: () => void;
 }
 
@@ -29,6 +35,8 @@ export function DialogoNumero({
   unidad = "g",
   inicial = "",
   minimo = 0,
+  decimales = 0,
+  campo,
   conNota = false,
   vistaPrevia,
   accion,
@@ -37,12 +45,13 @@ export function DialogoNumero({
   const t = useT();
   const [valor, setValor] = useState(inicial);
   const [nota, setNota] = useState("");
-  const [ocupado, correr] = useOcupado();
-  const listo = !ocupado && valorValido(valor, minimo);
+  const [ocupado, correr, fallo] = useOcupado();
+  const leido = leerNumero(valor, t.idioma);
+  const listo = !ocupado && valorValido(valor, minimo, t.idioma);
   const guardar = async () => {
-    if (!listo) return;
+    if (!listo || leido === null) return;
     const hecho = await correr(async () => {
-      await accion(valor, nota);
+      await accion(leido, nota);
       return true;
     });
     if (hecho) alCerrar();
@@ -67,14 +76,13 @@ export function DialogoNumero({
       }
     >
       <Campo etiqueta={etiqueta} ayuda={ayuda}>
-        <EntradaConUnidad
+        <EntradaNumero
           unidad={unidad}
-          type="number"
-          step={0.1}
-          min={minimo}
-          inputMode="decimal"
-          value={valor}
-          onChange={(e) => setValor(e.currentTarget.value)}
+          campo={etiqueta}
+          decimales={decimales}
+          texto={valor}
+          alCambiar={setValor}
+          marca={marcaDe(t, fallo, campo)}
           onKeyDown={alTeclear}
         />
       </Campo>
@@ -88,9 +96,9 @@ export function DialogoNumero({
           />
         </Campo>
       )}
-      {vistaPrevia && valor !== "" && (
+      {vistaPrevia && leido !== null && !Number.isNaN(leido) && (
         <p className="detalle-previa">
-          <Chip variante="acento">{vistaPrevia(valor)}</Chip>
+          <Chip variante="acento">{vistaPrevia(leido)}</Chip>
         </p>
       )}
     </Modal>

@@ -2,26 +2,31 @@
 
 import { useState, type KeyboardEvent } from "react";
 import { Boton, Chip } from "../../controles/Boton.tsx";
-import { Campo, EntradaConUnidad } from "../../controles/Campos.tsx";
+import { Campo } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
+import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
+import { marcaDe } from "../../marco/marcas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
+import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 import { SugerenciaTara } from "../editor/SugerenciaTara.tsx";
-import { quedaran, valorValido } from "./detalle.ts";
+import { quedaran } from "./detalle.ts";
 
 export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerrar: () => void }) {
   const t = useT();
   const { pedir } = useDatos();
-  const [ocupado, correr] = useOcupado();
+  const [ocupado, correr, fallo] = useOcupado();
   const sinTara = bobina.tara_g === null || bobina.tara_g === undefined;
   const [peso, setPeso] = useState("");
-  const [tara, setTara] = useState(sinTara ? "" : String(bobina.tara_g));
-  const llenos = valorValido(peso, -Infinity) && valorValido(tara, -Infinity);
+  const [tara, setTara] = useState(sinTara ? "" : textoNumero(Number(bobina.tara_g), t.idioma));
+  const gramos = leerNumero(peso, t.idioma);
+  const vacia = leerNumero(tara, t.idioma);
+  const llenos = gramos !== null && vacia !== null && !Number.isNaN(gramos) && !Number.isNaN(vacia);
   const listo = !ocupado && llenos;
   const guardar = async () => {
     if (!listo) return;
-    const hecho = await correr(() => pedir("bobina.pesar", { id: bobina.id, peso, tara }));
+    const hecho = await correr(() => pedir("bobina.pesar", { id: bobina.id, peso: gramos, tara: vacia }));
     if (hecho !== undefined) alCerrar();
   };
   const alTeclear = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -44,26 +49,24 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
       }
     >
       <Campo etiqueta={t("fi.peso")}>
-        <EntradaConUnidad
+        <EntradaNumero
           unidad="g"
-          type="number"
-          min={0}
-          step={0.1}
-          inputMode="decimal"
-          value={peso}
-          onChange={(e) => setPeso(e.currentTarget.value)}
+          campo={t("fi.peso")}
+          decimales={1}
+          texto={peso}
+          alCambiar={setPeso}
+          marca={marcaDe(t, fallo, "peso")}
           onKeyDown={alTeclear}
         />
       </Campo>
       <Campo etiqueta={t("ed.tara")} ayuda={sinTara ? t("ed.taraAyuda") : undefined}>
-        <EntradaConUnidad
+        <EntradaNumero
           unidad="g"
-          type="number"
-          min={0}
-          step={1}
-          inputMode="decimal"
-          value={tara}
-          onChange={(e) => setTara(e.currentTarget.value)}
+          campo={t("ed.tara")}
+          texto={tara}
+          alCambiar={setTara}
+          marca={marcaDe(t, fallo, "tara_g")}
+          onKeyDown={alTeclear}
         />
       </Campo>
       {tara.trim() === "" && (
@@ -71,12 +74,12 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
           marca={bobina.marca}
           capacidad={bobina.capacidad_g}
           excepto={bobina.id}
-          alUsar={(g) => setTara(String(g))}
+          alUsar={(g) => setTara(textoNumero(g, t.idioma))}
         />
       )}
       {llenos && (
         <p className="detalle-previa">
-          <Chip variante="acento">{quedaran(t, peso, tara)}</Chip>
+          <Chip variante="acento">{quedaran(t, gramos, vacia)}</Chip>
         </p>
       )}
     </Modal>

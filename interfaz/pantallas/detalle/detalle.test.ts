@@ -80,10 +80,13 @@ describe("diálogos de número", () => {
     ["3", 1, true],
     ["0.05", 0.1, false],
     ["0.1", 0.1, true],
+    ["0,1", 0.1, true],
+    ["22,50", 0.1, true],
+    ["22,5,0", 0.1, false],
     ["0", 0, true],
     ["-1", 0, false],
   ])("%j con mínimo %d: %s", (texto, minimo, vale) => {
-    expect(valorValido(texto, minimo)).toBe(vale);
+    expect(valorValido(texto, minimo, "es")).toBe(vale);
   });
 
   it.each([

@@ -2,7 +2,8 @@
 
 import { num } from "../../../nucleo/datos/documento.ts";
 import { uidLegible } from "../../../nucleo/inventario/uid.ts";
-import type { Traductor } from "../../textos/index.ts";
+import type { Idioma, Traductor } from "../../textos/index.ts";
+import { leerNumero } from "../../textos/numeros.ts";
 import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
 
 /** Cuánto tiempo se ofrece la última pegatina leída para vincularla. */
@@ -46,11 +47,10 @@ export function textoDiametro(t: Traductor, diametro: unknown): string {
   return `${t.num(d, decimales)} mm`;
 }
 
-/** Un valor escrito que se puede guardar: no vacío, un número, y no por debajo del mínimo. */
-export function valorValido(texto: string, minimo: number): boolean {
-  if (texto.trim() === "") return false;
-  const v = Number(texto);
-  return Number.isFinite(v) && v >= minimo;
+/** Un valor escrito que se puede guardar: no vacío, un número en el idioma de la ventana, y no por debajo del mínimo. */
+export function valorValido(texto: string, minimo: number, idioma: Idioma): boolean {
+  const v = leerNumero(texto, idioma);
+  return v !== null && v >= minimo;
 }
 
 /** Lo que quedará tras restar, nunca menos de cero, como lo enseña la vista previa. */

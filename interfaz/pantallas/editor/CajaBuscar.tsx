@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes } from "react";
+import type { InputHTMLAttributes, Ref } from "react";
 import { Icono } from "../../iconos/Icono.tsx";
 import { useT } from "../../marco/contextos.ts";
 
@@ -6,8 +6,9 @@ import { useT } from "../../marco/contextos.ts";
 export function CajaBuscar({
   valor,
   alCambiar,
+  ref,
   ...entrada
-}: { valor: string; alCambiar: (v: string) => void } & Omit<
+}: { valor: string; alCambiar: (v: string) => void; ref?: Ref<HTMLInputElement> } & Omit<
   InputHTMLAttributes<HTMLInputElement>,
   "value" | "onChange"
 >) {
@@ -16,6 +17,7 @@ export function CajaBuscar({
     <span className="caja-buscar">
       <Icono nombre="buscar" tam={16} />
       <input
+        ref={ref}
         type="search"
         className="entrada"
         aria-label={t("buscar")}

@@ -3,24 +3,29 @@
 
 import { useEffect, useRef, useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
-import { Campo, EntradaConUnidad, Segmentado } from "../../controles/Campos.tsx";
+import { Campo, Segmentado } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
+import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
+import { marcaDe } from "../../marco/marcas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
 import { normalizarUid } from "../../../nucleo/inventario/uid.ts";
+import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 import { BloqueColor } from "./BloqueColor.tsx";
 import { BloquePegatina } from "./BloquePegatina.tsx";
 import { SugerenciaTara } from "./SugerenciaTara.tsx";
 import {
   CAPACIDADES,
+  DECIMALES,
   DIAMETROS,
   acotarCopias,
   camposDe,
   elegirCapacidad,
   formularioInicial,
   fraccionFormulario,
+  ilegibles,
   masDatosAbierto,
   materialLibre,
   textoCapacidad,
@@ -44,19 +49,38 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
   const t = useT();
   const { todo, pedir, capturarLectura } = useDatos();
   const avisos = useAvisos();
-  const [ocupado, correr] = useOcupado();
+  const [ocupado, correr, fallo] = useOcupado();
   const materiales = todo?.materiales ?? [];
-  const [form, setForm] = useState<Formulario>(() => formularioInicial(bobina, etiqueta));
+  const [form, setForm] = useState<Formulario>(() => formularioInicial(bobina, etiqueta, t.idioma));
   const [libre, setLibre] = useState(() => materialLibre(bobina, materiales));
   const [tecleando, setTecleando] = useState(false);
   const [copiasTexto, setCopiasTexto] = useState("1");
-  const [masAbierto] = useState(() => masDatosAbierto(bobina));
-  const mas = useRef<HTMLDetailsElement>(null);
+  const [masAbierto, setMasAbierto] = useState(() => masDatosAbierto(bobina));
+  const cuerpo = useRef<HTMLDivElement>(null);
   const nueva = !bobina;
   const copias = nueva ? acotarCopias(copiasTexto) : 1;
   const cambiar = (campo: keyof Formulario) => (e: { currentTarget: { value: string } }) => {
     const v = e.currentTarget.value;
     setForm((f) => ({ ...f, [campo]: v }));
+  };
+  const numero = (campo: keyof typeof DECIMALES, nombre: string) => ({
+    texto: form[campo],
+    alCambiar: (v: string) => setForm((f) => ({ ...f, [campo]: v })),
+    campo: nombre,
+    decimales: DECIMALES[campo][0],
+    fijos: DECIMALES[campo][1],
+    marca: marcaDe(t, fallo, campo),
+    "data-campo": campo,
+  });
+  // Un campo que no se entiende no se manda: se enseña (abriendo «Más datos» si está allí).
+  const enfocarIlegible = () => {
+    const malo = ilegibles(form, t.idioma)[0];
+    if (!malo) return false;
+    if (malo === "tara_g" || malo === "precio") setMasAbierto(true);
+    requestAnimationFrame(() =>
+      cuerpo.current?.querySelector<HTMLElement>(`[data-campo="${malo}"]`)?.focus(),
+    );
+    return true;
   };
 
   // Mientras el editor está abierto, las lecturas de la estación son suyas.
@@ -85,8 +109,9 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
   useEffect(() => capturarLectura((l) => leer.current(l)), [capturarLectura]);
 
   const guardar = async () => {
+    if (enfocarIlegible()) return;
     const guardada = await correr(async () => {
-      const campos = camposDe(form);
+      const campos = camposDe(form, t.idioma);
       if (!bobina) {
         const creada = await pedir("bobina.crear", { ...campos, etiqueta: form.etiqueta });
         if (copias > 1) await pedir("bobina.duplicar", { id: creada.id, veces: copias - 1 });
@@ -114,11 +139,12 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
 
   return (
     <Modal titulo={t(nueva ? "ed.nueva" : "ed.editar")} alCerrar={alCerrar} tam="ancho" pie={pie}>
-      <div className="editor">
+      <div className="editor" ref={cuerpo}>
         <div className="editor-vista">
-          <FiguraBobina hex={form.hex} fraccion={fraccionFormulario(form)} tam={140} girando />
+          <FiguraBobina hex={form.hex} fraccion={fraccionFormulario(form, t.idioma)} tam={140} girando />
           <span className="mono tenue">
-            {t.num(Number(form.restante_g))} / {t.num(Number(form.capacidad_g))} g
+            {t.num(leerNumero(form.restante_g, t.idioma) ?? 0)} /{" "}
+            {t.num(leerNumero(form.capacidad_g, t.idioma) ?? 0)} g
           </span>
         </div>
         <div className="editor-campos">
@@ -169,32 +195,21 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
             <div className="capacidad">
               <Segmentado
                 nombre={t("ed.capacidad")}
-                valor={Number(form.capacidad_g)}
-                alCambiar={(g) => setForm((f) => elegirCapacidad(f, g, nueva))}
+                valor={leerNumero(form.capacidad_g, t.idioma) ?? NaN}
+                alCambiar={(g) => setForm((f) => elegirCapacidad(f, g, nueva, t.idioma))}
                 opciones={CAPACIDADES.map((g) => ({ valor: g, texto: textoCapacidad(g) }))}
               />
-              <EntradaConUnidad
+              <EntradaNumero
                 unidad="g"
-                type="number"
-                min={50}
-                max={10000}
                 aria-label={t("ed.capacidad")}
-                value={form.capacidad_g}
-                onChange={cambiar("capacidad_g")}
+                {...numero("capacidad_g", t("ed.capacidad"))}
               />
             </div>
           </div>
 
           <div className="fila">
             <Campo etiqueta={t("ed.restante")}>
-              <EntradaConUnidad
-                unidad="g"
-                type="number"
-                min={0}
-                step={1}
-                value={form.restante_g}
-                onChange={cambiar("restante_g")}
-              />
+              <EntradaNumero unidad="g" {...numero("restante_g", t("ed.restante"))} />
             </Campo>
             {nueva ? (
               <Campo etiqueta={t("ed.copias")} ayuda={copias > 1 ? t("ed.copiasAyuda") : undefined}>
@@ -223,37 +238,28 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
           {form.tara_g.trim() === "" && (
             <SugerenciaTara
               marca={form.marca}
-              capacidad={form.capacidad_g}
+              capacidad={leerNumero(form.capacidad_g, t.idioma)}
               excepto={bobina?.id ?? null}
               alUsar={(tara) => {
-                setForm((f) => ({ ...f, tara_g: String(tara) }));
+                setForm((f) => ({ ...f, tara_g: textoNumero(tara, t.idioma) }));
                 // Se abre "Más datos" para que se vea dónde ha quedado.
-                if (mas.current) mas.current.open = true;
+                setMasAbierto(true);
               }}
             />
           )}
 
-          <details className="editor-mas" open={masAbierto} ref={mas}>
+          <details
+            className="editor-mas"
+            open={masAbierto}
+            onToggle={(e) => setMasAbierto(e.currentTarget.open)}
+          >
             <summary>{t("ed.mas")}</summary>
             <div className="fila">
               <Campo etiqueta={t("ed.tara")} ayuda={t("ed.taraAyuda")}>
-                <EntradaConUnidad
-                  unidad="g"
-                  type="number"
-                  min={0}
-                  value={form.tara_g}
-                  onChange={cambiar("tara_g")}
-                />
+                <EntradaNumero unidad="g" {...numero("tara_g", t("ed.tara"))} />
               </Campo>
               <Campo etiqueta={t("ed.precio")} ayuda={t("ed.precioAyuda")}>
-                <EntradaConUnidad
-                  unidad="€"
-                  type="number"
-                  min={0}
-                  step={0.01}
-                  value={form.precio}
-                  onChange={cambiar("precio")}
-                />
+                <EntradaNumero unidad="€" {...numero("precio", t("ed.precio"))} />
               </Campo>
             </div>
             <div className="fila">

@@ -9,6 +9,7 @@ import {
   elegirMuestra,
   formularioInicial,
   fraccionFormulario,
+  ilegibles,
   masDatosAbierto,
   materialLibre,
   textoCapacidad,
@@ -17,11 +18,14 @@ import {
 } from "./formulario.ts";
 
 const muestra = (es: string) => PALETA.find((c) => c.es === es)!;
-const nueva = (cambios: Partial<Formulario> = {}) => ({ ...formularioInicial(), ...cambios });
+const nueva = (cambios: Partial<Formulario> = {}) => ({
+  ...formularioInicial(undefined, "", "es"),
+  ...cambios,
+});
 
 describe("valores de partida", () => {
   it("una bobina nueva sin tocar nada va como PLA naranja de 1000 de 1000, 1,75 y sin pegatina", () => {
-    expect(camposDe(formularioInicial())).toEqual({
+    expect(camposDe(formularioInicial(undefined, "", "es"), "es")).toEqual({
       material: "PLA",
       marca: "",
       color: "",
@@ -34,8 +38,8 @@ describe("valores de partida", () => {
       comprada: "",
       notas: "",
     });
-    expect(formularioInicial().etiqueta).toBe("");
-    expect(formularioInicial(undefined, "04A1B2C3").etiqueta).toBe("04A1B2C3");
+    expect(formularioInicial(undefined, "", "es").etiqueta).toBe("");
+    expect(formularioInicial(undefined, "04A1B2C3", "es").etiqueta).toBe("04A1B2C3");
   });
 
   it("al editar parte de la bobina, con tara y precio ausentes vacíos, y no de la pegatina dada", () => {
@@ -50,12 +54,13 @@ describe("valores de partida", () => {
         etiqueta: "AB12CD34",
       },
       "FFFFFFFF",
+      "es",
     );
     expect(f).toMatchObject({
       material: "PETG",
       hex: "#FF7A1A",
       capacidad_g: "750",
-      restante_g: "412.5",
+      restante_g: "412,5",
       tara_g: "",
       precio: "",
       etiqueta: "AB12CD34",
@@ -123,7 +128,7 @@ describe("capacidad", () => {
     ["editando una llena, 750 la deja llena", { capacidad_g: "1000", restante_g: "1000" }, false, "750"],
     ["una nueva siempre se queda llena", { capacidad_g: "1000", restante_g: "300" }, true, "750"],
   ])("%s", (_, antes, esNueva, restante) => {
-    expect(elegirCapacidad(nueva(antes), 750, esNueva)).toMatchObject({
+    expect(elegirCapacidad(nueva(antes), 750, esNueva, "es")).toMatchObject({
       capacidad_g: "750",
       restante_g: restante,
     });
@@ -146,22 +151,48 @@ describe("capacidad", () => {
     ["-5", "1000", 0],
     ["", "1000", 0],
   ])("vista previa de %s de %s: %s", (restante_g, capacidad_g, fraccion) => {
-    expect(fraccionFormulario(nueva({ restante_g, capacidad_g }))).toBeCloseTo(fraccion);
+    expect(fraccionFormulario(nueva({ restante_g, capacidad_g }), "es")).toBeCloseTo(fraccion);
   });
 
-  it("capacidad y lo que queda van como números; lo que no lo es va tal cual para que el núcleo lo rechace", () => {
-    expect(
-      camposDe(nueva({ capacidad_g: "750", restante_g: "12.5", tara_g: "230", precio: "19.9" })),
-    ).toMatchObject({
-      capacidad_g: 750,
-      restante_g: 12.5,
-      tara_g: "230",
-      precio: "19.9",
+  it.each([
+    [
+      "es",
+      { capacidad_g: "1.000", restante_g: "12,5", tara_g: "230", precio: "22,50" },
+      [1000, 12.5, 230, 22.5],
+      [],
+    ],
+    [
+      "en",
+      { capacidad_g: "1,000", restante_g: "12.5", tara_g: "230", precio: "22.50" },
+      [1000, 12.5, 230, 22.5],
+      [],
+    ],
+    ["es", { capacidad_g: "750", restante_g: "12.5", tara_g: "", precio: "19.9" }, [750, 12.5, "", 19.9], []],
+    // lo que no se entiende va tal cual para que el núcleo lo rechace; nunca con cifras de menos
+    [
+      "es",
+      { capacidad_g: "", restante_g: "mucho", tara_g: "2,3,0", precio: "22,5€" },
+      ["", "mucho", "2,3,0", "22,5€"],
+      ["restante_g", "tara_g", "precio"],
+    ],
+  ] as const)(
+    "los números van leídos en %s: %o",
+    (idioma, textos, [capacidad_g, restante_g, tara_g, precio], malos) => {
+      const f = nueva(textos);
+      expect(camposDe(f, idioma)).toMatchObject({ capacidad_g, restante_g, tara_g, precio });
+      expect(ilegibles(f, idioma)).toEqual(malos);
+    },
+  );
+
+  it("una bobina que se edita enseña sus números en el idioma de la ventana", () => {
+    const b = { id: 7, capacidad_g: 1000, restante_g: 412.5, tara_g: 200, precio: 22.5 };
+    expect(formularioInicial(b, "", "es")).toMatchObject({
+      capacidad_g: "1000",
+      restante_g: "412,5",
+      tara_g: "200",
+      precio: "22,50",
     });
-    expect(camposDe(nueva({ capacidad_g: "", restante_g: "mucho" }))).toMatchObject({
-      capacidad_g: "",
-      restante_g: "mucho",
-    });
+    expect(formularioInicial(b, "", "en")).toMatchObject({ restante_g: "412.5", precio: "22.50" });
   });
 });
 

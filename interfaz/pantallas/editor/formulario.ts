@@ -3,6 +3,7 @@
 // reglas de los valores son del núcleo; aquí solo se decide qué se manda.
 
 import type { Idioma } from "../../textos/index.ts";
+import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 
 export interface Color {
   hex: string;
@@ -75,17 +76,38 @@ export interface BobinaEditada {
 
 const texto = (v: unknown, defecto: string) => (v === undefined || v === null ? defecto : String(v));
 
-export function formularioInicial(bobina?: BobinaEditada, etiqueta = ""): Formulario {
+/** Decimales con que cada campo numérico enseña su valor: como mucho y siempre. */
+export const DECIMALES = {
+  capacidad_g: [0, 0],
+  restante_g: [1, 0],
+  tara_g: [0, 0],
+  precio: [2, 2],
+} as const satisfies Record<string, readonly [number, number]>;
+
+type CampoNumerico = keyof typeof DECIMALES;
+const NUMERICOS = Object.keys(DECIMALES) as CampoNumerico[];
+
+function textoCampo(v: unknown, defecto: string, campo: CampoNumerico, idioma: Idioma): string {
+  if (typeof v !== "number") return texto(v, defecto);
+  const [decimales, fijos] = DECIMALES[campo];
+  return textoNumero(v, idioma, decimales, fijos);
+}
+
+export function formularioInicial(
+  bobina: BobinaEditada | undefined,
+  etiqueta: string,
+  idioma: Idioma,
+): Formulario {
   const b = bobina ?? { id: 0 };
   return {
     material: texto(b.material, "PLA"),
     marca: texto(b.marca, ""),
     color: texto(b.color, ""),
     hex: texto(b.hex, "#FF7A1A"),
-    capacidad_g: texto(b.capacidad_g, "1000"),
-    restante_g: texto(b.restante_g, "1000"),
-    tara_g: texto(b.tara_g, ""),
-    precio: texto(b.precio, ""),
+    capacidad_g: textoCampo(b.capacidad_g, "1000", "capacidad_g", idioma),
+    restante_g: textoCampo(b.restante_g, "1000", "restante_g", idioma),
+    tara_g: textoCampo(b.tara_g, "", "tara_g", idioma),
+    precio: textoCampo(b.precio, "", "precio", idioma),
     diametro: typeof b.diametro === "number" ? b.diametro : 1.75,
     comprada: texto(b.comprada, ""),
     notas: texto(b.notas, ""),
@@ -126,8 +148,9 @@ export const elegirColorPropio = (f: Formulario, hex: string): Formulario => ({
 });
 
 /** Una capacidad de las de siempre; una bobina nueva o llena se queda llena. */
-export function elegirCapacidad(f: Formulario, g: number, nueva: boolean): Formulario {
-  const llena = Number(f.restante_g) === Number(f.capacidad_g) && f.restante_g.trim() !== "";
+export function elegirCapacidad(f: Formulario, g: number, nueva: boolean, idioma: Idioma): Formulario {
+  const restante = leerNumero(f.restante_g, idioma);
+  const llena = restante !== null && restante === leerNumero(f.capacidad_g, idioma);
   return { ...f, capacidad_g: String(g), restante_g: nueva || llena ? String(g) : f.restante_g };
 }
 
@@ -142,30 +165,35 @@ export function acotarCopias(v: unknown): number {
 export const codigoTecleado = (v: string) => v.toUpperCase().replace(/[^0-9A-F]/g, "");
 
 /** Lo que queda entre la capacidad, como lo pinta la vista previa. */
-export function fraccionFormulario(f: Formulario): number {
-  const cap = Number(f.capacidad_g);
+export function fraccionFormulario(f: Formulario, idioma: Idioma): number {
+  const cap = leerNumero(f.capacidad_g, idioma) ?? 0;
   const capacidad = Number.isFinite(cap) && cap !== 0 ? cap : 1000;
-  const r = Number(f.restante_g) / capacidad;
+  const r = (leerNumero(f.restante_g, idioma) ?? NaN) / capacidad;
   return Number.isFinite(r) ? Math.min(1, Math.max(0, r)) : 0;
 }
 
-// El núcleo lee los números del texto; lo que no es un número va tal cual para que lo rechace.
-const numero = (v: string): number | string => {
-  const n = Number(v);
-  return v.trim() !== "" && Number.isFinite(n) ? n : v;
+// Los números van leídos en el idioma de la ventana; lo vacío, y lo que no se
+// entiende, va tal cual para que el núcleo decida (y rechace lo segundo).
+const numero = (v: string, idioma: Idioma): number | string => {
+  const n = leerNumero(v, idioma);
+  return n === null || Number.isNaN(n) ? v : n;
 };
 
+/** Los campos numéricos cuyo texto no se entiende como número. */
+export const ilegibles = (f: Formulario, idioma: Idioma): CampoNumerico[] =>
+  NUMERICOS.filter((c) => Number.isNaN(leerNumero(f[c], idioma)));
+
 /** Los campos que se mandan al núcleo, sin la pegatina. */
-export function camposDe(f: Formulario) {
+export function camposDe(f: Formulario, idioma: Idioma) {
   return {
     material: f.material,
     marca: f.marca,
     color: f.color,
     hex: f.hex,
-    capacidad_g: numero(f.capacidad_g),
-    restante_g: numero(f.restante_g),
-    tara_g: f.tara_g,
-    precio: f.precio,
+    capacidad_g: numero(f.capacidad_g, idioma),
+    restante_g: numero(f.restante_g, idioma),
+    tara_g: numero(f.tara_g, idioma),
+    precio: numero(f.precio, idioma),
     diametro: f.diametro,
     comprada: f.comprada,
     notas: f.notas,

@@ -4,13 +4,15 @@ import { useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
 import { Campo } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
+import { EntradaTexto } from "../../controles/EntradaTexto.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
+import { marcaDe } from "../../marco/marcas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 
 export function DialogoPuerto({ configurado, alCerrar }: { configurado: number; alCerrar: () => void }) {
   const t = useT();
   const { pedir } = useDatos();
-  const [ocupado, correr] = useOcupado();
+  const [ocupado, correr, fallo] = useOcupado();
   const [texto, setTexto] = useState(String(configurado));
   const guardar = async () => {
     const hecho = await correr(async () => {
@@ -34,8 +36,9 @@ export function DialogoPuerto({ configurado, alCerrar }: { configurado: number; 
       }
     >
       <Campo etiqueta={t("co.nuevoPuerto")} ayuda="1024 – 65535">
-        <input
-          className="entrada mono"
+        <EntradaTexto
+          className="mono"
+          marca={marcaDe(t, fallo, "puerto")}
           type="number"
           min={1024}
           max={65535}

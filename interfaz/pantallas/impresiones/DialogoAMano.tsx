@@ -5,12 +5,13 @@ import { Boton } from "../../controles/Boton.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import { textoFalta } from "../../marco/faltas.ts";
+import { marcaDe } from "../../marco/marcas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { FilaBobina } from "./FilaBobina.tsx";
 import {
   bobinasOfrecidas,
   faltasAMano,
-  filaValida,
+  filasListas,
   filasAMano,
   huecoEn,
   impresoraInicial,
@@ -22,7 +23,7 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
   const t = useT();
   const id = useId();
   const { todo, pedir } = useDatos();
-  const [ocupado, correr] = useOcupado();
+  const [ocupado, correr, fallo] = useOcupado();
   const impresoras = useMemo(() => todo?.impresoras ?? [], [todo?.impresoras]);
   const ofrecidas = useMemo(() => bobinasOfrecidas(todo?.bobinas ?? []), [todo?.bobinas]);
   const [impresoraId, setImpresoraId] = useState(() => impresoraInicial(impresoras)?.id ?? null);
@@ -31,8 +32,8 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
   const caja = useRef<HTMLDivElement>(null);
   const impresora = impresoras.find((p) => String(p.id) === String(impresoraId));
   const sinCargar = filasAMano(impresora)[0].bobina === null;
-  const faltas = todo ? faltasAMano(filas, impresora, todo) : [];
-  const listo = impresora !== undefined && filas.some(filaValida) && !ocupado;
+  const faltas = todo ? faltasAMano(filas, impresora, todo, t.idioma) : [];
+  const listo = impresora !== undefined && filasListas(filas, t.idioma) && !ocupado;
 
   // El modal enfoca su primer selector al abrirse; aquí lo que se escribe primero son los gramos.
   useEffect(() => {
@@ -50,7 +51,7 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
       pedir("trabajo.aMano", {
         impresora_id: Number(impresoraId),
         titulo: titulo.trim(),
-        reparto: repartoAMano(filas),
+        reparto: repartoAMano(filas, t.idioma),
       }),
     );
     if (hecho !== undefined) alCerrar();
@@ -112,6 +113,7 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
                 etiqueta={n !== null ? t("tr.aManoHueco", { n }) : t("tr.deQueBobina")}
                 color={colorDe(f.bobina)}
                 ofrecidas={ofrecidas}
+                marca={marcaDe(t, fallo, "gramos")}
                 alCambiar={(nueva) => setFilas((todas) => todas.map((x, k) => (k === i ? nueva : x)))}
               />
             );

@@ -4,22 +4,31 @@ import { useMemo, useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
+import { marcaDe } from "../../marco/marcas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { FilaBobina } from "./FilaBobina.tsx";
-import { bobinasOfrecidas, filaValida, filasAsignar, repartoAsignar, type VistaTrabajo } from "./trabajos.ts";
+import {
+  bobinasOfrecidas,
+  filasAsignar,
+  filasListas,
+  repartoAsignar,
+  type VistaTrabajo,
+} from "./trabajos.ts";
 
 export function DialogoAsignar({ trabajo: j, alCerrar }: { trabajo: VistaTrabajo; alCerrar: () => void }) {
   const t = useT();
   const { todo, pedir } = useDatos();
-  const [ocupado, correr] = useOcupado();
+  const [ocupado, correr, fallo] = useOcupado();
   const ofrecidas = useMemo(() => bobinasOfrecidas(todo?.bobinas ?? []), [todo?.bobinas]);
   // Las filas se hacen al abrir: una recarga mientras está abierto no las rehace.
-  const [filas, setFilas] = useState(() => filasAsignar(j, new Set(ofrecidas.map((b) => b.id))));
+  const [filas, setFilas] = useState(() => filasAsignar(j, new Set(ofrecidas.map((b) => b.id)), t.idioma));
   const varias = filas.length > 1;
-  const listo = filas.some(filaValida) && !ocupado;
+  const listo = filasListas(filas, t.idioma) && !ocupado;
 
   const descontar = async () => {
-    const hecho = await correr(() => pedir("trabajo.asignar", { id: j.id, reparto: repartoAsignar(filas) }));
+    const hecho = await correr(() =>
+      pedir("trabajo.asignar", { id: j.id, reparto: repartoAsignar(filas, t.idioma) }),
+    );
     if (hecho !== undefined) alCerrar();
   };
 
@@ -48,6 +57,7 @@ export function DialogoAsignar({ trabajo: j, alCerrar }: { trabajo: VistaTrabajo
             etiqueta={varias ? t("tr.filamento", { n: f.n ?? i + 1 }) : t("tr.deQueBobina")}
             color={f.color}
             ofrecidas={ofrecidas}
+            marca={marcaDe(t, fallo, "gramos")}
             alCambiar={(nueva) => setFilas((todas) => todas.map((x, k) => (k === i ? nueva : x)))}
           />
         ))}

@@ -1,9 +1,10 @@
 // Una fila de los diálogos: de qué bobina y cuántos gramos.
 
 import { useId } from "react";
-import { EntradaConUnidad } from "../../controles/Campos.tsx";
+import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { ajustarContraste } from "../../figura/geometria.ts";
 import { useT, useTema } from "../../marco/contextos.ts";
+import type { Marca } from "../../marco/marcas.ts";
 import type { Fila } from "./trabajos.ts";
 
 export interface Ofrecida {
@@ -18,6 +19,7 @@ export function FilaBobina({
   color,
   ofrecidas,
   alCambiar,
+  marca,
 }: {
   fila: Fila;
   etiqueta: string;
@@ -25,6 +27,8 @@ export function FilaBobina({
   color: string | null;
   ofrecidas: readonly Ofrecida[];
   alCambiar: (fila: Fila) => void;
+  /** La negativa del núcleo sobre los gramos. */
+  marca?: Marca;
 }) {
   const t = useT();
   const id = useId();
@@ -59,13 +63,15 @@ export function FilaBobina({
       </label>
       <label className="campo fila-bobina-gramos" htmlFor={`${id}-g`}>
         <span className="campo-etiqueta">{t("campo_gramos")}</span>
-        <EntradaConUnidad
+        <EntradaNumero
           id={`${id}-g`}
           unidad="g"
-          inputMode="decimal"
+          campo={t("campo_gramos")}
+          decimales={1}
           data-gramos
-          value={fila.gramos}
-          onChange={(e) => alCambiar({ ...fila, gramos: e.currentTarget.value })}
+          texto={fila.gramos}
+          alCambiar={(gramos) => alCambiar({ ...fila, gramos })}
+          marca={fila.bobina !== null ? marca : undefined}
         />
       </label>
     </div>

@@ -4,6 +4,7 @@ import { ajustarContraste } from "../../figura/geometria.ts";
 import { useDatos, useT, useTema } from "../../marco/contextos.ts";
 import { textoFalta } from "../../marco/faltas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
+import { intentosQuedan } from "../../../nucleo/trabajos/index.ts";
 import {
   botonesDe,
   chipDe,
@@ -49,6 +50,15 @@ export function FilaTrabajo({
     ),
   );
   if (conMotivo) piezas.push(<span className="tenue">{j.motivo}</span>);
+  // Tras un intento fallido, cuándo será el siguiente: una impresora que no responde no parece una bajada en curso.
+  if (j.situacion === "esperando" && j.proximo && Number(j.intentos) > 0) {
+    const n = intentosQuedan(j);
+    piezas.push(
+      <span className="tenue" data-proximo>
+        {t("tr.proximoIntento", { t: t.lapso(Date.parse(j.proximo) - Date.now()), n })}
+      </span>,
+    );
+  }
   const previo = j.situacion === "imprimiendo" ? j.previo : undefined;
   if (previo && j.faltas.length === 0)
     piezas.push(

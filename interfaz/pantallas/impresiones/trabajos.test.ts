@@ -12,6 +12,7 @@ import {
   impresoraInicial,
   leerGramos,
   porcentajeImpreso,
+  filasListas,
   repartoAMano,
   repartoAsignar,
   trabajosDe,
@@ -166,10 +167,11 @@ describe("filas del diálogo de asignar", () => {
         { hueco: 1, bobina_id: 1, hex: "" },
       ],
     });
-    expect(filasAsignar(j, stock)).toEqual<Fila[]>([
-      { n: 2, bobina: 3, gramos: "24.4", color: "#00FF00" },
-      { n: 4, bobina: 4, gramos: "7.6", color: null },
+    expect(filasAsignar(j, stock, "es")).toEqual<Fila[]>([
+      { n: 2, bobina: 3, gramos: "24,4", color: "#00FF00" },
+      { n: 4, bobina: 4, gramos: "7,6", color: null },
     ]);
+    expect(filasAsignar(j, stock, "en").map((f) => f.gramos)).toEqual(["24.4", "7.6"]);
   });
 
   it.each([
@@ -187,19 +189,31 @@ describe("filas del diálogo de asignar", () => {
       [{ n: 1, bobina: null, gramos: "30", color: null }],
     ],
   ] as const)("%s", (_caso, consumo, cargadas, filas) => {
-    expect(filasAsignar(trabajo({ consumo: consumo as never, cargadas: [...cargadas] }), stock)).toEqual(
-      filas,
-    );
+    expect(
+      filasAsignar(trabajo({ consumo: consumo as never, cargadas: [...cargadas] }), stock, "es"),
+    ).toEqual(filas);
   });
 
   it.each([
     ["12,5", 12.5],
+    ["12.5", 12.5],
     [" 7 ", 7],
-    ["1,2,3", 0],
+    ["1.200", 1200],
+    ["1,2,3", NaN],
     ["", 0],
-    ["abc", 0],
+    ["abc", NaN],
   ])("los gramos «%s» se leen %d", (texto, n) => {
-    expect(leerGramos(texto)).toBe(n);
+    expect(leerGramos(texto, "es")).toBe(n);
+  });
+
+  it.each([
+    [["12,5", "3"], true],
+    [["12,5", ""], true],
+    [["", ""], false],
+    [["12,5", "3,,5"], false],
+  ])("con gramos %j se puede descontar: %s", (gramos, listo) => {
+    const filas: Fila[] = gramos.map((g, i) => ({ n: i + 1, bobina: i + 1, gramos: g, color: null }));
+    expect(filasListas(filas, "es")).toBe(listo);
   });
 
   it("asignar manda cada fila con bobina; a mano, solo las que tienen gramos", () => {
@@ -208,11 +222,11 @@ describe("filas del diálogo de asignar", () => {
       { n: 2, bobina: 2, gramos: "", color: null },
       { n: 3, bobina: null, gramos: "9", color: null },
     ];
-    expect(repartoAsignar(filas)).toEqual([
+    expect(repartoAsignar(filas, "es")).toEqual([
       { bobina_id: 1, gramos: 12.5 },
       { bobina_id: 2, gramos: 0 },
     ]);
-    expect(repartoAMano(filas)).toEqual([{ bobina_id: 1, gramos: 12.5 }]);
+    expect(repartoAMano(filas, "es")).toEqual([{ bobina_id: 1, gramos: 12.5 }]);
   });
 });
 

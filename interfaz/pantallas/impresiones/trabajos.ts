@@ -6,7 +6,8 @@ import { r1 } from "../../../nucleo/datos/documento.ts";
 import type { VistaTrabajo } from "../../../nucleo/trabajos/index.ts";
 import { faltasDeFilas, margenPrevio, type Falta } from "../../../nucleo/trabajos/previo.ts";
 import { COLOR_DEFECTO } from "../../figura/geometria.ts";
-import { nombreCorto } from "../../textos/index.ts";
+import { nombreCorto, type Idioma } from "../../textos/index.ts";
+import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 import { vigilada } from "../impresoras/index.ts";
 import type { Todo, VistaBobina } from "../../marco/tipos.ts";
 
@@ -116,8 +117,8 @@ export interface Fila {
   color: string | null;
 }
 
-/** Las filas con que abre el diálogo de asignar: una por filamento con gramos. */
-export function filasAsignar(j: VistaTrabajo, enStock: ReadonlySet<number>): Fila[] {
+/** Las filas con que abre el diálogo de asignar: una por filamento con gramos, escritos en el idioma. */
+export function filasAsignar(j: VistaTrabajo, enStock: ReadonlySet<number>, idioma: Idioma): Fila[] {
   const c = j.consumo;
   const valores: (number | null)[] =
     c && Array.isArray(c.porFilamento) && c.porFilamento.length
@@ -137,7 +138,7 @@ export function filasAsignar(j: VistaTrabajo, enStock: ReadonlySet<number>): Fil
       n: k + 1,
       // Solo se preelige una bobina que el selector ofrece: otra se mandaría sin verse.
       bobina: candidata !== undefined && enStock.has(Number(candidata)) ? Number(candidata) : null,
-      gramos: gramos == null ? "" : String(gramos),
+      gramos: gramos == null ? "" : textoNumero(gramos, idioma, 1),
       color: color ? `#${color}` : null,
     });
   });
@@ -163,29 +164,35 @@ export function faltasAMano(
   filas: readonly Fila[],
   p: VistaImpresora | undefined,
   todo: Pick<Todo, "bobinas" | "ajustes">,
+  idioma: Idioma,
 ): Falta[] {
   const porId = new Map(todo.bobinas.map((b) => [Number(b.id), b]));
   const cargadas = (p?.slots ?? []).flatMap((s) =>
     s.bobina && (p?.slots.length ?? 0) > 1 ? [{ hueco: s.hueco, bobina_id: Number(s.bobina.id) }] : [],
   );
-  return faltasDeFilas(repartoAMano(filas), (id) => porId.get(id), cargadas, margenPrevio(todo));
+  return faltasDeFilas(repartoAMano(filas, idioma), (id) => porId.get(id), cargadas, margenPrevio(todo));
 }
 
-/** Los gramos escritos, con la primera coma como punto decimal; 0 si no son un número. */
-export function leerGramos(texto: string): number {
-  const n = Number(texto.trim().replace(",", "."));
-  return texto.trim() !== "" && Number.isFinite(n) ? n : 0;
-}
+/** Los gramos escritos, leídos en el idioma de la ventana: 0 si están vacíos, NaN si no se entienden. */
+export const leerGramos = (texto: string, idioma: Idioma): number => leerNumero(texto, idioma) ?? 0;
 
-export const filaValida = (f: Fila) => f.bobina !== null && leerGramos(f.gramos) > 0;
+export const filaValida = (f: Fila, idioma: Idioma) => f.bobina !== null && leerGramos(f.gramos, idioma) > 0;
+
+/** Se puede descontar: alguna fila vale y ningunos gramos están sin entender. */
+export const filasListas = (filas: readonly Fila[], idioma: Idioma) =>
+  filas.some((f) => filaValida(f, idioma)) && filas.every((f) => !Number.isNaN(leerGramos(f.gramos, idioma)));
 
 /** Lo que se manda al asignar: cada fila con bobina, con sus gramos como número. */
-export const repartoAsignar = (filas: readonly Fila[]) =>
-  filas.filter((f) => f.bobina !== null).map((f) => ({ bobina_id: f.bobina!, gramos: leerGramos(f.gramos) }));
+export const repartoAsignar = (filas: readonly Fila[], idioma: Idioma) =>
+  filas
+    .filter((f) => f.bobina !== null)
+    .map((f) => ({ bobina_id: f.bobina!, gramos: leerGramos(f.gramos, idioma) }));
 
 /** Lo que se manda al apuntar a mano: solo las filas con bobina y gramos. */
-export const repartoAMano = (filas: readonly Fila[]) =>
-  filas.filter(filaValida).map((f) => ({ bobina_id: f.bobina!, gramos: leerGramos(f.gramos) }));
+export const repartoAMano = (filas: readonly Fila[], idioma: Idioma) =>
+  filas
+    .filter((f) => filaValida(f, idioma))
+    .map((f) => ({ bobina_id: f.bobina!, gramos: leerGramos(f.gramos, idioma) }));
 
 /** El hueco de la impresora donde está esa bobina, si la impresora tiene más de uno. */
 export function huecoEn(p: VistaImpresora | undefined, bobina: number | null): number | null {

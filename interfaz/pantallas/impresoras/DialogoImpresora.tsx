@@ -19,7 +19,7 @@ export function DialogoImpresora({
 }) {
   const t = useT();
   const f = useFormularioImpresora({ impresora, iniciales });
-  const [guardando, correr] = useOcupado();
+  const [guardando, correr, fallo] = useOcupado();
   const guardar = async () => {
     const hecho = await correr(async () => {
       await f.guardar();
@@ -41,7 +41,7 @@ export function DialogoImpresora({
         </>
       }
     >
-      <FormularioImpresora formulario={f} />
+      <FormularioImpresora formulario={f} fallo={fallo} />
     </Modal>
   );
 }

@@ -4,15 +4,25 @@
 import { useId } from "react";
 import { Boton } from "../../controles/Boton.tsx";
 import { Campo, Interruptor, Segmentado } from "../../controles/Campos.tsx";
+import { EntradaTexto } from "../../controles/EntradaTexto.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
+import { marcaDe } from "../../marco/marcas.ts";
 import { AyudaCampo, BotonAyuda } from "./AyudaCampo.tsx";
 import { BuscadorBambu } from "./BuscadorBambu.tsx";
 import type { CampoAyuda } from "./formulario.ts";
 import type { FormularioImpresora as Formulario } from "./useFormularioImpresora.ts";
 import "./impresoras.css";
 
-export function FormularioImpresora({ formulario: f }: { formulario: Formulario }) {
+export function FormularioImpresora({
+  formulario: f,
+  fallo,
+}: {
+  formulario: Formulario;
+  /** La última negativa al guardar, para marcar el campo que nombra. */
+  fallo?: unknown;
+}) {
   const t = useT();
+  const marca = (campo: string) => marcaDe(t, fallo, campo);
   const { todo } = useDatos();
   const idAyuda = useId();
   const s = f.estado;
@@ -45,8 +55,8 @@ export function FormularioImpresora({ formulario: f }: { formulario: Formulario 
         <>
           <div className="im-fila-campos">
             <Campo etiqueta={t("im.nombre")}>
-              <input
-                className="entrada"
+              <EntradaTexto
+                marca={marca("nombre")}
                 maxLength={47}
                 autoFocus
                 placeholder="Centauri Carbon"
@@ -75,8 +85,8 @@ export function FormularioImpresora({ formulario: f }: { formulario: Formulario 
           {f.conBusqueda && <BuscadorBambu modo="formulario" serieElegida={s.serie} alElegir={f.rellenar} />}
           <div className="im-fila-campos">
             <Campo etiqueta={t("im.nombre")}>
-              <input
-                className="entrada"
+              <EntradaTexto
+                marca={marca("nombre")}
                 maxLength={47}
                 autoFocus
                 placeholder="P1S del taller"
@@ -115,8 +125,9 @@ export function FormularioImpresora({ formulario: f }: { formulario: Formulario 
             </div>
             <div className="im-campo-con-ayuda">
               <Campo etiqueta={t("im.ip")} ayuda={t("im.ipAyuda")}>
-                <input
-                  className="entrada mono"
+                <EntradaTexto
+                  className="mono"
+                  marca={marca("ip")}
                   maxLength={15}
                   placeholder="192.168.1.50"
                   spellCheck={false}
@@ -132,8 +143,9 @@ export function FormularioImpresora({ formulario: f }: { formulario: Formulario 
             <div className="im-codigo">
               <Campo etiqueta={t("im.codigo")} ayuda={t("im.codigoAyuda")}>
                 {/* Texto tapado y no contraseña: así ningún gestor de contraseñas lo rellena. */}
-                <input
-                  className={s.verCodigo ? "entrada mono" : "entrada mono im-tapado"}
+                <EntradaTexto
+                  marca={marca("codigo")}
+                  className={s.verCodigo ? "mono" : "mono im-tapado"}
                   maxLength={16}
                   placeholder="12345678"
                   autoComplete="off"

@@ -1,0 +1,257 @@
+// Los avisos que salen con un diálogo o el cajón abiertos: se ven encima de
+// todo, se pueden cerrar, y la negativa que nombra un campo lo marca con lo
+// tecleado aún dentro. Con el núcleo de verdad detrás.
+import { afterEach, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import type { Datos } from "../nucleo/datos/index.ts";
+import { crearBobina, crearImpresora } from "../nucleo/inventario/index.ts";
+import { CAPTURAS, alCentroEncima, fallosGraves, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
+import { abrirConNucleo, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
+
+let navegador: Browser;
+let sitio: Sitio;
+const abiertos: NucleoEnPagina[] = [];
+
+pruebasEnNavegador((a) => ({ navegador, sitio } = a));
+afterEach(async () => {
+  await Promise.all(abiertos.splice(0).map((n) => n.cerrar()));
+});
+
+const TEXTOS = {
+  es: {
+    pesar: "Pesar",
+    peso: "Peso en la báscula",
+    menos: "Pesa menos que la bobina vacía (200 g).",
+    cerrar: "Cerrar",
+    cargar: "Cargar en una impresora",
+    cargada: "PLA Rojo cargada en Ender",
+    anadir: "Añadir impresora",
+    otra: "Otra marca",
+    guardar: "Guardar",
+    ip: "IP en tu red",
+    ipMala: "Esa IP no es válida (algo como 192.168.1.50)",
+  },
+  en: {
+    pesar: "Weigh",
+    peso: "Scale reading",
+    menos: "It weighs less than the empty spool (200 g).",
+    cerrar: "Close",
+    cargar: "Load into a printer",
+    cargada: "PLA Rojo loaded in Ender",
+    anadir: "Add printer",
+    otra: "Other brand",
+    guardar: "Save",
+    ip: "IP on your network",
+    ipMala: "Esa IP no es válida (algo como 192.168.1.50)",
+  },
+} as const;
+type Idioma = keyof typeof TEXTOS;
+
+const taller = (idioma: Idioma) => (d: Datos) => {
+  d.ajustes.idioma = idioma;
+  crearImpresora(d, { nombre: "Ender", n_huecos: 1 });
+  crearBobina(d, { material: "PLA", color: "Rojo", hex: "#D7263D", restante_g: 1000, tara_g: 200 });
+};
+
+async function abrirTaller(idioma: Idioma, tema: "light" | "dark" = "dark", ancho = 1320, alto = 860) {
+  const n = await abrirConNucleo(navegador, sitio.url, taller(idioma), { tema, ancho, alto });
+  abiertos.push(n);
+  return n;
+}
+
+const cajon = (p: Page) => p.locator("dialog.cajon[open]");
+const modal = (p: Page) => p.locator("dialog.modal[open]");
+
+async function abrirCajon(p: Page) {
+  await p.locator(".tarjeta-boton").first().focus();
+  await p.keyboard.press("Enter");
+  await cajon(p).waitFor();
+}
+
+describe("avisos sobre las capas abiertas", () => {
+  it.each([
+    ["es", "dark", 1320, 860],
+    ["es", "light", 1320, 860],
+    ["en", "light", 900, 600],
+    ["en", "dark", 900, 600],
+  ] as const)(
+    "%s: pesar menos que la tara, con el cajón y el diálogo abiertos, se ve encima, marca el peso y se cierra (%s, %dx%d)",
+    async (idioma, tema, ancho, alto) => {
+      const tx = TEXTOS[idioma];
+      const n = await abrirTaller(idioma, tema, ancho, alto);
+      const p = n.pagina;
+      await abrirCajon(p);
+      await cajon(p).getByRole("button", { name: tx.pesar, exact: true }).click();
+      const peso = modal(p).getByLabel(new RegExp(`^${tx.peso}`));
+      await peso.pressSequentially("150");
+      await p.keyboard.press("Enter");
+      const aviso = p.locator(".aviso", { hasText: tx.menos });
+      await aviso.waitFor();
+      expect(await alCentroEncima(aviso)).toBe(true);
+      expect(await modal(p).isVisible()).toBe(true);
+      expect(await peso.inputValue()).toBe("150");
+      expect(await peso.getAttribute("aria-invalid")).toBe("true");
+      expect(await modal(p).getByRole("alert").innerText()).toBe(tx.menos);
+      expect(n.datos().bobinas[0].restante_g).toBe(1000);
+      expect(await fallosGraves(p)).toEqual([]);
+      await p.screenshot({ path: `${CAPTURAS}/aviso-sobre-pesar-${tema}-${ancho}.png` });
+      // Se cierra con su botón sin cerrar el diálogo que tapa.
+      await aviso.getByRole("button", { name: tx.cerrar }).click();
+      await aviso.waitFor({ state: "detached" });
+      expect(await modal(p).isVisible()).toBe(true);
+      // Lo tecleado después quita la marca; el peso bueno se guarda.
+      await peso.click();
+      await p.keyboard.press("ControlOrMeta+a");
+      await p.keyboard.type("4");
+      expect(await peso.getAttribute("aria-invalid")).toBe(null);
+      await p.keyboard.type("50");
+      await p.keyboard.press("Enter");
+      await modal(p).waitFor({ state: "detached" });
+      expect(n.datos().bobinas[0].restante_g).toBe(250);
+    },
+  );
+
+  it.each(["es", "en"] as const)("%s: el aviso de carga se ve encima del cajón", async (idioma) => {
+    const tx = TEXTOS[idioma];
+    const n = await abrirTaller(idioma);
+    const p = n.pagina;
+    await abrirCajon(p);
+    await cajon(p).getByRole("button", { name: tx.cargar }).click();
+    expect(await fallosGraves(p)).toEqual([]);
+    await modal(p).locator(".carga-hueco").first().click();
+    await modal(p).waitFor({ state: "detached" });
+    const aviso = p.locator(".aviso", { hasText: tx.cargada });
+    await aviso.waitFor();
+    expect(await alCentroEncima(aviso)).toBe(true);
+    expect(await cajon(p).isVisible()).toBe(true);
+  });
+
+  it.each(["es", "en"] as const)(
+    "%s: una IP imposible deja la ficha abierta con lo tecleado, la IP marcada y el aviso encima",
+    async (idioma) => {
+      const tx = TEXTOS[idioma];
+      const n = await abrirTaller(idioma);
+      const p = n.pagina;
+      await p.locator(".area").nth(2).click();
+      await p.getByRole("tab").nth(1).click();
+      await p.getByRole("button", { name: tx.anadir }).click();
+      const ficha = modal(p);
+      await ficha.getByRole("textbox").first().pressSequentially("P1S del taller");
+      const ip = ficha.getByLabel(new RegExp(`^${tx.ip}`));
+      await ip.click();
+      await ip.pressSequentially("192.168.1.300");
+      await ficha
+        .getByRole("textbox", { name: /^(Código de acceso|Access code)/ })
+        .pressSequentially("12345678");
+      await ficha.getByRole("button", { name: tx.guardar }).click();
+      const aviso = p.locator(".aviso", { hasText: tx.ipMala });
+      await aviso.waitFor();
+      expect(await alCentroEncima(aviso)).toBe(true);
+      expect(await ip.inputValue()).toBe("192.168.1.300");
+      expect(await ip.getAttribute("aria-invalid")).toBe("true");
+      expect(n.datos().impresoras).toHaveLength(1);
+      expect(await fallosGraves(p)).toEqual([]);
+    },
+  );
+
+  // Cada capa modal que se abre desde el inventario, en los dos temas, con un aviso encima.
+  const desdeCajon = (boton: string) => async (p: Page) => {
+    await abrirCajon(p);
+    await cajon(p).getByRole("button", { name: boton, exact: true }).click();
+  };
+  const desdeMenu = (entrada: string) => async (p: Page) => {
+    await abrirCajon(p);
+    await cajon(p).getByRole("button", { name: "Más" }).click();
+    await p.getByRole("menuitem", { name: entrada }).click();
+  };
+  // El editor se queda con las lecturas de la estación: su aviso es el rechazo de una capacidad imposible.
+  const rechazoDelEditor = async (p: Page) => {
+    const capacidad = modal(p).getByRole("textbox", { name: "Filamento de la bobina llena" });
+    await capacidad.click();
+    await p.keyboard.press("ControlOrMeta+a");
+    await p.keyboard.type("20");
+    await modal(p).locator(".modal-pie .boton-primario").click();
+    return p.locator(".aviso", { hasText: "Revisa «Filamento de la bobina llena»" });
+  };
+  const lecturaNueva = async (p: Page) => {
+    await p.evaluate(() => {
+      const w = window as any;
+      w.__avisar({
+        tipo: "leida",
+        uid: "04A1B2C3D4",
+        en: new Date().toISOString(),
+        bobina_id: null,
+        estacion: "e",
+      });
+    });
+    return p.locator('[data-aviso="leida-04A1B2C3D4"]');
+  };
+  const CAPAS: [string, (p: Page) => Promise<void>][] = [
+    [
+      "nueva bobina",
+      (p) => p.locator(".pagina-cabecera").getByRole("button", { name: "Nueva bobina" }).click(),
+    ],
+    ["pesar", desdeCajon("Pesar")],
+    ["gasto", desdeCajon("Apuntar gasto")],
+    ["cargar", desdeCajon("Cargar en una impresora")],
+    ["editar", desdeMenu("Editar")],
+    ["duplicar", desdeMenu("Duplicar")],
+    ["borrar", desdeMenu("Borrar")],
+    [
+      "cargar un hueco",
+      async (p) => {
+        await p.getByRole("tab", { name: /^En las impresoras/ }).click();
+        await p.locator(".huecos-fila > button").first().click();
+      },
+    ],
+    [
+      "vincular una pegatina",
+      async (p) => {
+        await p.evaluate(() => {
+          const w = window as any;
+          w.__avisar({
+            tipo: "leida",
+            uid: "0499",
+            en: new Date().toISOString(),
+            bobina_id: null,
+            estacion: "e",
+          });
+        });
+        await p
+          .locator('[data-aviso="leida-0499"]')
+          .getByRole("button", { name: "Vincular a una bobina" })
+          .click();
+      },
+    ],
+    [
+      "asistente",
+      async (p) => {
+        await p.getByRole("button", { name: "Ajustes" }).click();
+        await p.getByRole("button", { name: "Abrir el asistente" }).click();
+      },
+    ],
+    [
+      "apuntar a mano",
+      async (p) => {
+        await p.locator(".area").nth(1).click();
+        await p.getByRole("button", { name: "Apuntar impresión" }).click();
+      },
+    ],
+  ];
+  it.each(
+    CAPAS.flatMap(([capa, abrirla]) =>
+      (["dark", "light"] as const).map((tema) => [capa, tema, abrirla] as const),
+    ),
+  )("%s (%s): sin fallos graves de accesibilidad y el aviso encima", async (capa, tema, abrirla) => {
+    const n = await abrirTaller("es", tema);
+    const p = n.pagina;
+    await abrirla(p);
+    await modal(p).waitFor();
+    const aviso = await (capa === "nueva bobina" || capa === "editar" ? rechazoDelEditor : lecturaNueva)(p);
+    await aviso.waitFor();
+    expect(await alCentroEncima(aviso)).toBe(true);
+    expect(await fallosGraves(p)).toEqual([]);
+    if (capa === "nueva bobina" || capa === "apuntar a mano")
+      await p.screenshot({ path: `${CAPTURAS}/capa-${capa.replace(/ /g, "-")}-${tema}.png` });
+  });
+});
