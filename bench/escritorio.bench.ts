@@ -11,14 +11,13 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "playwright-core";
 import { completar } from "../nucleo/datos/documento.ts";
 import type { Banco } from "./medir.ts";
-import { mediana } from "./medir.ts";
+import { mediana, puertoLibre } from "./medir.ts";
 import { documentoPesado } from "./pesado.ts";
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -34,15 +33,6 @@ function chromiumDelSistema(): string {
   if (!dir) throw new Error("falta Chromium: apt-get install chromium");
   return join(dir, "chromium");
 }
-
-const puertoLibre = () =>
-  new Promise<number>((listo) => {
-    const s = createServer();
-    s.listen(0, () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => listo(port));
-    });
-  });
 
 /** Memoria residente en MB de un proceso, de /proc. */
 function residenteMb(pid: number): number {

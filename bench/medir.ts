@@ -1,4 +1,5 @@
 // Utilidades comunes de los bancos de pruebas.
+import { createServer } from "node:net";
 
 /** Cada banco recibe esta función y la llama una vez por cifra. */
 export type Informe = (nombre: string, valor: number, unidad?: string) => void;
@@ -21,3 +22,13 @@ export async function medianaMs(fn: () => unknown, veces = 30, calentamiento = 3
   }
   return mediana(tiempos);
 }
+
+/** Un puerto TCP libre ahora mismo (el sistema lo elige). */
+export const puertoLibre = () =>
+  new Promise<number>((listo) => {
+    const s = createServer();
+    s.listen(0, () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => listo(port));
+    });
+  });

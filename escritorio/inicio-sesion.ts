@@ -26,12 +26,13 @@ export function sistemaDeInicio(plataforma = process.platform): SistemaDeInicio 
         });
       },
       quitar: async () => {
-        await correr("reg", ["delete", CLAVE_RUN, "/v", "Hilvario", "/f"], { windowsHide: true }).catch(
-          (e) => {
-            // Que no estuviera ya registrada no es un fallo.
-            if (!/unable to find|no se encuentra|system was unable/i.test(String(e.stderr ?? ""))) throw e;
-          },
+        // Que no estuviera registrada no es un fallo; se pregunta antes porque el
+        // mensaje de «no está» cambia con el idioma de Windows.
+        const esta = await correr("reg", ["query", CLAVE_RUN, "/v", "Hilvario"], { windowsHide: true }).then(
+          () => true,
+          () => false,
         );
+        if (esta) await correr("reg", ["delete", CLAVE_RUN, "/v", "Hilvario", "/f"], { windowsHide: true });
       },
     };
   }
@@ -47,7 +48,9 @@ export function sistemaDeInicio(plataforma = process.platform): SistemaDeInicio 
           '<?xml version="1.0" encoding="UTF-8"?>\n' +
             '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n' +
             `<plist version="1.0"><dict><key>Label</key><string>${ETIQUETA}</string>` +
-            `<key>ProgramArguments</key><array>${lista}</array><key>RunAtLoad</key><true/></dict></plist>\n`,
+            `<key>ProgramArguments</key><array>${lista}</array><key>RunAtLoad</key><true/>` +
+            // El lanzador de la aplicación termina en cuanto la arranca: que launchd no se la lleve.
+            `<key>AbandonProcessGroup</key><true/></dict></plist>\n`,
         );
       },
       quitar: () => rm(plist, { force: true }),

@@ -59,6 +59,9 @@ function escuchar(nombre: string, alSegundo: () => void): Promise<Server> {
  */
 export async function tomarCerrojo(carpeta: string, alSegundo: () => void): Promise<Cerrojo> {
   const nombre = nombreDelCerrojo(carpeta);
+  // Se pregunta antes de escuchar: hay sistemas (Wine) donde otra copia puede
+  // escuchar en la misma tubería con nombre sin que nadie dé EADDRINUSE.
+  if (await avisarALaOtra(nombre)) return { propio: false };
   for (let intento = 0; intento < 3; intento++) {
     try {
       const servidor = await escuchar(nombre, alSegundo);

@@ -1,7 +1,6 @@
 // El proceso de escritorio: una copia por carpeta de datos, el registro, el
 // almacén, el núcleo, el anfitrión de la página y la ventana, en este orden.
 import { mkdirSync } from "node:fs";
-import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import open from "open";
@@ -10,34 +9,30 @@ import { comoAviso, type Avisar } from "../nucleo/ventana/avisos.ts";
 import { VERSION } from "../nucleo/ventana/escritorio.ts";
 import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearAnfitrion } from "./anfitrion.ts";
+import { crearBandeja, iconoDeBandeja, ordenDeBandeja, type Bandeja } from "./bandeja.ts";
 import { crearCanal } from "./canal.ts";
 import { carpetaDeUsuario, carpetaDocumentos, PRODUCTO } from "./carpetas.ts";
 import { crearDialogos } from "./dialogos.ts";
-import { idiomaEscritorio, localeDelSistema } from "./idioma.ts";
+import { idiomaEscritorio, localeDelSistema, TEXTOS } from "./idioma.ts";
 import { crearInicioSesion, sistemaDeInicio } from "./inicio-sesion.ts";
 import { contenerMemoria, recogerTrasAbrir } from "./memoria.ts";
 import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
+import { paqueteDe } from "./paquete.ts";
 import { crearRegistro, instalarManejadoresDeFallo, textoDeError } from "./registro.ts";
 import { crearRegistroResumido } from "../nucleo/registro/resumido.ts";
 import { crearVentana, temaVentana, type Ventana } from "./ventana.ts";
 
 const plataforma = process.platform;
-const dist = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "dist");
+const scripts = dirname(fileURLToPath(import.meta.url));
+const dist = join(scripts, "..", "..", "dist");
+const paquete = paqueteDe(scripts);
 const oculta = process.argv.includes("--oculta");
 // Sin pantalla (o cuando se pide) no se abre ventana: se sirve la estación y se da la dirección.
 const sinVentana =
   process.env.HILVARIO_SIN_VENTANA === "1" ||
   (plataforma === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
-
-function empaquetada(): boolean {
-  try {
-    return (createRequire(import.meta.url)("node:sea") as { isSea: () => boolean }).isSea();
-  } catch {
-    return false;
-  }
-}
 
 contenerMemoria();
 const carpeta = carpetaDeUsuario();
@@ -104,11 +99,13 @@ const abrirFuera = async (destino: string) => {
 };
 const aplicarInicio = crearInicioSesion({
   sistema: sistemaDeInicio(),
-  empaquetada: empaquetada(),
-  programa: process.execPath,
+  empaquetada: paquete !== null,
+  programa: paquete?.programa ?? process.execPath,
   registro,
 });
 let ventana: Ventana | null = null;
+let bandeja: Bandeja | null = null;
+const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaSistema);
 
 const canal = crearCanal({
   propias: crearAccionesVentana({
@@ -122,15 +119,17 @@ const canal = crearCanal({
     ahora: () => new Date(),
     plataforma,
     idiomaSistema,
-    empaquetada: empaquetada(),
-    idioma: () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaSistema),
+    empaquetada: paquete !== null,
+    idioma: idiomaDelEscritorio,
     aplicarInicio: () => aplicarInicio(ajustesApp(almacen).al_iniciar === true),
   }),
   accionesDelServicio: nucleo.acciones,
   pedirAlServicio,
   registro,
-  // No hay bandeja que rehacer: sólo el tema de la ventana.
-  trasAjustes: () => void ventana?.aplicarTema(),
+  trasAjustes: () => {
+    void ventana?.aplicarTema();
+    bandeja?.rehacerMenu();
+  },
 });
 const resumido = crearRegistroResumido(registro);
 anfitrion = await crearAnfitrion({
@@ -148,6 +147,7 @@ async function salir(): Promise<never> {
   const n = nucleo;
   nucleo = null;
   await n?.parar().catch((e) => registro(`[fallo] ${textoDeError(e)}`));
+  await bandeja?.cerrar();
   await anfitrion?.cerrar();
   await soltarCerrojo();
   process.exit(0);
@@ -167,9 +167,12 @@ if (programa) {
     abrirFuera: (url) => void abrirFuera(url).catch((e) => registro(`[fallo] ${textoDeError(e)}`)),
     registro,
     esRoot: process.getuid?.() === 0,
-    // Sin bandeja, cerrar la ventana es salir (en macOS la aplicación sigue, como allí es costumbre).
+    // Con bandeja y segundo plano, cerrar sólo la oculta: la estación sigue encontrando la app.
+    // Sin bandeja es salir (en macOS la aplicación sigue, como allí es costumbre).
     alCerrar: () => {
-      if (!saliendo && plataforma !== "darwin") void salir();
+      if (saliendo || plataforma === "darwin") return;
+      if (ajustesApp(almacen).segundo_plano === true && bandeja?.presente()) return;
+      void salir();
     },
   });
 }
@@ -196,6 +199,21 @@ mostrar = () => {
 };
 
 await nucleo.arrancar().catch((e) => registro(`[fallo] ${textoDeError(e)}`));
+try {
+  const orden = ordenDeBandeja(scripts, plataforma, process.env);
+  if (orden) {
+    bandeja = crearBandeja({
+      orden,
+      icono: iconoDeBandeja(scripts),
+      textos: () => TEXTOS[idiomaDelEscritorio()],
+      alAbrir: () => mostrar(),
+      alSalir: () => void salir(),
+      registro,
+    });
+  }
+} catch (e) {
+  registro(`[bandeja] ${textoDeError(e)}`);
+}
 await aplicarInicio(ajustesApp(almacen).al_iniciar === true);
 if (!oculta || sinVentana) mostrar();
 registro(`[app] ${VERSION} abierta en ${plataforma}`);

@@ -1,8 +1,9 @@
 // Antes de las pruebas: comprueba que están los programas del sistema que usan
 // (Chromium para la ventana, Xvfb para verla en una pantalla virtual, vsftpd
 // para las descargas, zip/unzip y curl para los ficheros de prueba y los
-// bancos) y, si faltan y se puede, los instala con apt-get.
-import { execFileSync, spawnSync } from "node:child_process";
+// bancos, Wine para el paquete de Windows) y, si faltan y se puede, los instala
+// con apt-get. Sin Wine las pruebas siguen: la de Windows se salta y lo dice.
+import { spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -28,27 +29,39 @@ const necesarios = [
   { paquete: "zip", hay: () => enPath("zip") },
   { paquete: "unzip", hay: () => enPath("unzip") },
   { paquete: "curl", hay: () => enPath("curl") },
+  {
+    paquete: "wine64",
+    hay: () => existsSync("/usr/lib/wine/wine64") || enPath("wine64") || enPath("wine"),
+    opcional: true,
+  },
 ];
 
-let faltan = necesarios.filter((n) => !n.hay()).map((n) => n.paquete);
-if (faltan.length === 0) process.exit(0);
+const faltantes = (opcional) =>
+  necesarios.filter((n) => Boolean(n.opcional) === opcional && !n.hay()).map((n) => n.paquete);
+if (faltantes(false).length === 0 && faltantes(true).length === 0) process.exit(0);
 
 const esRoot = process.getuid?.() === 0;
 if (esRoot && existsSync("/etc/debian_version") && enPath("apt-get")) {
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  console.log(`Instalando: ${faltan.join(" ")}`);
-  spawnSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
-  execFileSync(
-    "apt-get",
-    ["install", "-y", "-qq", "--no-install-recommends", ...faltan, "fonts-dejavu-core"],
-    {
+  const instalar = (paquetes) =>
+    spawnSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...paquetes], {
       stdio: "inherit",
       env,
-    },
-  );
-  faltan = necesarios.filter((n) => !n.hay()).map((n) => n.paquete);
-  if (faltan.length === 0) process.exit(0);
+    }).status === 0;
+  console.log(`Instalando: ${[...faltantes(false), ...faltantes(true)].join(" ")}`);
+  spawnSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
+  if (faltantes(false).length && !instalar([...faltantes(false), "fonts-dejavu-core"])) process.exit(1);
+  // Lo opcional aparte: si no se puede instalar, sólo se saltan sus pruebas.
+  if (faltantes(true).length) instalar(faltantes(true));
 }
+const opcionales = faltantes(true);
+if (opcionales.length) {
+  console.log(
+    `Sin ${opcionales.join(" ")}: se saltan las pruebas que lo piden (apt-get install ${opcionales.join(" ")})`,
+  );
+}
+const faltan = faltantes(false);
+if (faltan.length === 0) process.exit(0);
 console.error(
   `Faltan paquetes del sistema para las pruebas; instálalos con: apt-get install ${faltan.join(" ")}`,
 );
