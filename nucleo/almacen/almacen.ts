@@ -7,7 +7,8 @@ import { completar, datosNuevos, sinBom } from "../datos/documento.ts";
 import type { Datos } from "../datos/tipos.ts";
 import { escribirSeguro } from "./escribir.ts";
 import { esperaBloqueante, ficherosDelSistema, type CapaFicheros } from "./ficheros.ts";
-import { crearSerializador } from "./serializar.ts";
+import { COLECCIONES, crearSerializador, type Guardado } from "./serializar.ts";
+import { seguir, sinCambios } from "./seguimiento.ts";
 
 export { AJUSTES_ESTACION_DEFECTO, ESQUEMA, completar, datosNuevos } from "../datos/documento.ts";
 export { escribirSeguro } from "./escribir.ts";
@@ -33,6 +34,8 @@ export interface OpcionesAlmacen {
   ahora?: () => Date;
   ficheros?: CapaFicheros;
   esperar?: (ms: number) => void;
+  /** Dónde hacer, entre peticiones, el trabajo que puede esperar. */
+  enReposo?: (fn: () => void) => void;
 }
 
 const NOMBRE_COPIA = /^datos-\d{4}-\d{2}-\d{2}\.json$/;
@@ -45,6 +48,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     ahora = () => new Date(),
     ficheros: fs = ficherosDelSistema,
     esperar = esperaBloqueante,
+    enReposo = (fn) => void setImmediate(fn).unref(),
   } = opciones;
   const ruta = join(carpeta, "datos.json");
   const carpetaCopias = join(carpeta, "copias");
@@ -57,19 +61,23 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
 
   fs.crearCarpeta(carpeta);
 
+  const leer = (de: string) => {
+    const bytes = fs.leer(de);
+    return { datos: completar(JSON.parse(sinBom(bytes.toString("utf8"))), momento()), bytes };
+  };
+
   let aviso = "";
-  let datos: Datos;
+  let leido: { datos: Datos; bytes: Buffer } | null = null;
   if (fs.existe(ruta)) {
     try {
-      datos = completar(JSON.parse(sinBom(fs.leerTexto(ruta))), momento());
+      leido = leer(ruta);
     } catch (e) {
-      ({ datos, aviso } = recuperar(mensajeDe(e)));
+      ({ leido, aviso } = recuperar(mensajeDe(e)));
     }
-  } else {
-    datos = datosNuevos(momento());
   }
+  const datos = leido ? leido.datos : datosNuevos(momento());
 
-  function recuperar(error: string): { datos: Datos; aviso: string } {
+  function recuperar(error: string): { leido: { datos: Datos; bytes: Buffer } | null; aviso: string } {
     const apartado = `datos.json.ilegible-${ahora().getTime()}`;
     try {
       fs.renombrar(ruta, join(carpeta, apartado));
@@ -78,12 +86,8 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     }
     for (const copia of copias().reverse()) {
       try {
-        const recuperados = completar(
-          JSON.parse(sinBom(fs.leerTexto(join(carpetaCopias, copia)))),
-          momento(),
-        );
         return {
-          datos: recuperados,
+          leido: leer(join(carpetaCopias, copia)),
           aviso: `Los datos no se podían leer (${error}); se recuperó la copia ${copia}. El fichero roto se guardó como ${apartado}.`,
         };
       } catch {
@@ -91,7 +95,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
       }
     }
     return {
-      datos: datosNuevos(momento()),
+      leido: null,
       aviso: `Los datos no se podían leer (${error}) y no había copia buena. Se empezó de cero; el fichero roto se guardó como ${apartado}.`,
     };
   }
@@ -120,39 +124,45 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
   }
 
   const serializador = crearSerializador();
-  // Bytes del documento tal como se guardó (o leyó) por última vez. Deshacer
-  // una transacción fallida es volver a leerlos, así que no hace falta copiar
-  // el documento al empezar cada una. Se sacan en la primera transacción.
-  let guardado: Buffer | null = null;
 
-  function guardar(): void {
+  function guardar(g: Guardado): void {
     copiaDelDia();
-    const bytes = serializador.bytes(datos);
-    escribirSeguro(ruta, bytes, fs, esperar);
-    guardado = bytes;
+    escribirSeguro(ruta, g.bytes, fs, esperar);
+    g.confirmar();
   }
 
-  const restaurar = (antes: Buffer) => ponerContenido(datos, JSON.parse(antes.toString("utf8")));
-
-  if (!fs.existe(ruta)) guardar();
+  if (leido && fs.existe(ruta)) {
+    // Lo que el primer guardado necesita sale de los bytes leídos; comprobarlo
+    // se hace a ratos, sin retrasar la primera respuesta.
+    serializador.partirDe(datos, leido.bytes);
+    const aRatos = () => {
+      if (serializador.comprobar(8)) enReposo(aRatos);
+    };
+    enReposo(aRatos);
+  } else {
+    guardar(serializador.preparar(datos, sinCambios()));
+  }
 
   let enTransaccion = false;
   let version = 0;
 
   function cambiar<T>(fn: (d: Datos) => T): T {
     if (enTransaccion) throw new Error("Las transacciones no se anidan");
-    const antes = (guardado ??= serializador.bytes(datos));
+    serializador.comprobar(Infinity);
     enTransaccion = true;
+    const { vista, cambios, cerrar } = seguir(datos, COLECCIONES);
     try {
-      const valor = fn(datos);
+      const valor = fn(vista);
       if (valor && typeof (valor as { then?: unknown }).then === "function") {
         throw new Error("Una transacción no puede esperar");
       }
-      guardar();
+      cerrar();
+      guardar(serializador.preparar(datos, cambios));
       version++;
       return valor;
     } catch (e) {
-      restaurar(antes);
+      cerrar();
+      serializador.deshacer(datos, cambios);
       throw e;
     } finally {
       enTransaccion = false;
