@@ -13,15 +13,17 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { completar } from "../nucleo/datos/documento.ts";
 import type { Banco } from "./medir.ts";
 import { mediana, medianaMs } from "./medir.ts";
 import { documentoPesado } from "./pesado.ts";
 
-const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const aqui = dirname(fileURLToPath(import.meta.url));
 
 function escribirAPelo(ruta: string, bytes: Buffer): void {
   const fd = openSync(ruta + ".tmp", "w", 0o600);
@@ -38,25 +40,23 @@ const banco: Banco = async (informe) => {
       const datos = join(carpeta, `datos-${veces}`);
       mkdirSync(datos);
       const bytes = Buffer.from(JSON.stringify(completar(documentoPesado(20261223, veces)), null, 1));
-      writeFileSync(join(datos, "datos.json"), bytes);
+      // Volcado al disco, como lo está el fichero de quien abre la aplicación.
+      escribirAPelo(join(datos, "datos.json"), bytes);
 
       // Lo que el almacén deja para después de abrir no cuenta aquí: se mide en la primera transacción.
       const abrir = await medianaMs(() => abrirAlmacen(datos, { enReposo: () => {} }), 7, 1);
       const parse = await medianaMs(() => JSON.parse(readFileSync(join(datos, "datos.json"), "utf8")), 7, 1);
 
-      // La primera transacción, un segundo después de abrir, y las diez siguientes.
+      const [primera, ...siguientes] = JSON.parse(
+        execFileSync(process.execPath, [join(aqui, "primera.js"), datos], { encoding: "utf8" }),
+      ) as number[];
+
       const almacen = abrirAlmacen(datos);
-      await esperar(1000);
       let n = 0;
-      const una = () => {
-        const t0 = performance.now();
+      const una = () =>
         almacen.cambiar((d) => {
           d.bobinas[150].restante_g = 500 + (n++ % 100);
         });
-        return performance.now() - t0;
-      };
-      const primera = una();
-      const siguientes = Array.from({ length: 10 }, una);
       const cambiar = await medianaMs(una);
 
       const ruta = join(carpeta, "a-pelo.json");

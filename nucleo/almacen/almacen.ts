@@ -48,7 +48,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     ahora = () => new Date(),
     ficheros: fs = ficherosDelSistema,
     esperar = esperaBloqueante,
-    enReposo = (fn) => void setImmediate(fn).unref(),
+    enReposo = (fn) => void setTimeout(fn, 0).unref(),
   } = opciones;
   const ruta = join(carpeta, "datos.json");
   const carpetaCopias = join(carpeta, "copias");
@@ -133,10 +133,12 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
 
   if (leido && fs.existe(ruta)) {
     // Lo que el primer guardado necesita sale de los bytes leídos; comprobarlo
-    // se hace a ratos, sin retrasar la primera respuesta.
+    // se hace a ratos, sin retrasar la primera respuesta. La copia del día es
+    // de lo que hay en el disco antes del primer guardado: ya se puede hacer.
     serializador.partirDe(datos, leido.bytes);
     const aRatos = () => {
       if (serializador.comprobar(8)) enReposo(aRatos);
+      else copiaDelDia();
     };
     enReposo(aRatos);
   } else {

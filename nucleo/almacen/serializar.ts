@@ -72,6 +72,11 @@ export interface Serializador {
 
 export function crearSerializador(): Serializador {
   let ultimos: Buffer = Buffer.alloc(0);
+  // Dos memorias del tamaño del documento que se turnan: una tiene los últimos
+  // bytes y en la otra se escriben los siguientes. Pedir memoria nueva en cada
+  // guardado cuesta más que copiar, y obliga al recolector a repasarlo todo.
+  let reserva: Buffer | null = null;
+  let entera: Buffer | null = null;
   let sitios = new Map<string, Sitios>();
   // El texto guardado de cada valor del primer nivel que no va por trozos.
   let sueltos = new Map<string, string>();
@@ -112,7 +117,19 @@ export function crearSerializador(): Serializador {
       sitios.set(p.clave, s);
       porComprobar.shift();
     }
+    reservar();
     return false;
+  }
+
+  /** Las dos memorias de los guardados, con holgura para que el documento crezca. */
+  function reservar(): void {
+    if (entera) return;
+    const largo = ultimos.length + (ultimos.length >> 3) + 4096;
+    entera = Buffer.allocUnsafeSlow(largo);
+    ultimos.copy(entera);
+    ultimos = entera.subarray(0, ultimos.length);
+    // Escrita ya, para que el primer guardado no pague la memoria nueva.
+    reserva = Buffer.allocUnsafeSlow(largo).fill(0);
   }
 
   /** ¿Son los trozos de los registros `a` a `b` el texto de esos registros, de una vez? */
@@ -182,11 +199,16 @@ export function crearSerializador(): Serializador {
     }
     texto += primera ? "}" : "\n}";
     soltar();
-    const total = Buffer.concat(piezas, pos);
+    const destino = reserva && reserva.length >= pos ? reserva : Buffer.allocUnsafeSlow(pos + (pos >> 3));
+    let hecho = 0;
+    for (const pieza of piezas) hecho += pieza.copy(destino, hecho);
+    const total = destino.subarray(0, pos);
     return {
       bytes: total,
       confirmar() {
         ultimos = total;
+        reserva = entera;
+        entera = destino;
         sitios = nuevos;
         sueltos = nuevosSueltos;
         porComprobar = [];
