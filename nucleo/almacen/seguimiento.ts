@@ -66,82 +66,91 @@ export interface Seguimiento<T> {
   cerrar(): void;
 }
 
+/** Lo que comparten las vistas de una transacción. */
+interface Estado {
+  readonly cambios: Cambios;
+  readonly colecciones: ReadonlySet<string>;
+  readonly vistas: WeakMap<object, object>;
+  abierta: boolean;
+}
+
+function vistaDe(e: Estado, v: object, sitio: Sitio): object {
+  let p = e.vistas.get(v);
+  if (!p) {
+    p = new Proxy(v, new Vigia(e, sitio));
+    e.vistas.set(v, p);
+    objetivos.set(p, v);
+  }
+  return p;
+}
+
+class Vigia implements ProxyHandler<object> {
+  constructor(
+    readonly e: Estado,
+    readonly sitio: Sitio,
+  ) {}
+
+  /** Dónde queda lo que cuelga de `k` en este objeto. */
+  private hijo(k: string | symbol, v: unknown): Sitio {
+    const s = this.sitio;
+    if (s.tipo === "raiz") {
+      const clave = String(k);
+      return this.e.colecciones.has(clave) && Array.isArray(v)
+        ? { tipo: "lista", clave }
+        : { tipo: "suelto", clave };
+    }
+    if (s.tipo === "lista") return { tipo: "registro", clave: s.clave, registro: v as object };
+    return s;
+  }
+
+  /** Apunta lo que hace falta para guardar y para deshacer, antes de escribir en `t`. */
+  private antes(t: object): void {
+    const { cambios, abierta } = this.e;
+    if (!abierta) return;
+    const s = this.sitio;
+    // Lo de fuera de las colecciones es poco y se deshace entero siempre.
+    if (s.tipo === "raiz") cambios.raiz ??= Object.entries(t);
+    else if (s.tipo !== "suelto") {
+      cambios.colecciones.add(s.clave);
+      if (s.tipo === "registro") cambios.registros.add(s.registro);
+      else if (!cambios.listas.has(t as unknown[]))
+        cambios.listas.set(t as unknown[], (t as unknown[]).slice());
+    }
+  }
+
+  get(t: object, k: string | symbol): unknown {
+    const v = Reflect.get(t, k);
+    return this.e.abierta && esPlano(v) ? vistaDe(this.e, v, this.hijo(k, v)) : v;
+  }
+
+  set(t: object, k: string | symbol, v: unknown): boolean {
+    this.antes(t);
+    return Reflect.set(t, k, real(v));
+  }
+
+  defineProperty(t: object, k: string | symbol, d: PropertyDescriptor): boolean {
+    this.antes(t);
+    return Reflect.defineProperty(t, k, "value" in d ? { ...d, value: real(d.value) } : d);
+  }
+
+  deleteProperty(t: object, k: string | symbol): boolean {
+    this.antes(t);
+    return Reflect.deleteProperty(t, k);
+  }
+
+  setPrototypeOf(t: object, p: object | null): boolean {
+    this.antes(t);
+    return Reflect.setPrototypeOf(t, p);
+  }
+}
+
 export function seguir<T extends object>(datos: T, colecciones: ReadonlySet<string>): Seguimiento<T> {
-  const cambios = sinCambios();
-  const vistas = new WeakMap<object, object>();
-  let abierta = true;
-
-  function vistaDe(v: object, sitio: Sitio): object {
-    let p = vistas.get(v);
-    if (!p) {
-      p = new Proxy(v, new Vigia(sitio));
-      vistas.set(v, p);
-      objetivos.set(p, v);
-    }
-    return p;
-  }
-
-  class Vigia implements ProxyHandler<object> {
-    constructor(readonly sitio: Sitio) {}
-
-    /** Dónde queda lo que cuelga de `k` en este objeto. */
-    private hijo(k: string | symbol, v: unknown): Sitio {
-      const s = this.sitio;
-      if (s.tipo === "raiz") {
-        const clave = String(k);
-        return colecciones.has(clave) && Array.isArray(v)
-          ? { tipo: "lista", clave }
-          : { tipo: "suelto", clave };
-      }
-      if (s.tipo === "lista") return { tipo: "registro", clave: s.clave, registro: v as object };
-      return s;
-    }
-
-    /** Apunta lo que hace falta para guardar y para deshacer, antes de escribir en `t`. */
-    private antes(t: object): void {
-      if (!abierta) return;
-      const s = this.sitio;
-      // Lo de fuera de las colecciones es poco y se deshace entero siempre.
-      if (s.tipo === "raiz") cambios.raiz ??= Object.entries(t);
-      else if (s.tipo !== "suelto") {
-        cambios.colecciones.add(s.clave);
-        if (s.tipo === "registro") cambios.registros.add(s.registro);
-        else if (!cambios.listas.has(t as unknown[]))
-          cambios.listas.set(t as unknown[], (t as unknown[]).slice());
-      }
-    }
-
-    get(t: object, k: string | symbol): unknown {
-      const v = Reflect.get(t, k);
-      return abierta && esPlano(v) ? vistaDe(v, this.hijo(k, v)) : v;
-    }
-
-    set(t: object, k: string | symbol, v: unknown): boolean {
-      this.antes(t);
-      return Reflect.set(t, k, real(v));
-    }
-
-    defineProperty(t: object, k: string | symbol, d: PropertyDescriptor): boolean {
-      this.antes(t);
-      return Reflect.defineProperty(t, k, "value" in d ? { ...d, value: real(d.value) } : d);
-    }
-
-    deleteProperty(t: object, k: string | symbol): boolean {
-      this.antes(t);
-      return Reflect.deleteProperty(t, k);
-    }
-
-    setPrototypeOf(t: object, p: object | null): boolean {
-      this.antes(t);
-      return Reflect.setPrototypeOf(t, p);
-    }
-  }
-
+  const e: Estado = { cambios: sinCambios(), colecciones, vistas: new WeakMap(), abierta: true };
   return {
-    vista: vistaDe(datos, { tipo: "raiz" }) as T,
-    cambios,
+    vista: vistaDe(e, datos, { tipo: "raiz" }) as T,
+    cambios: e.cambios,
     cerrar() {
-      abierta = false;
+      e.abierta = false;
     },
   };
 }

@@ -6,6 +6,7 @@ import { hostname } from "node:os";
 import type { Almacen } from "../almacen/almacen.ts";
 import { num } from "../datos/documento.ts";
 import { fallo } from "../inventario/fallo.ts";
+import { indiceDeVivas, type Vivas } from "../inventario/index.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
 import { abrirBusqueda, cerrarBusqueda, contestacion, contestar } from "./busqueda.ts";
 import { suelto } from "./campos.ts";
@@ -121,6 +122,14 @@ export function crearEstacion(opciones: OpcionesEstacion) {
   }
 
   const espejo = crearEspejo(nombreEquipo);
+  // Las cargas vivas de la versión del almacén que las pidió por última vez:
+  // cada lectura de una etiqueta mira dónde está su bobina.
+  let vivasDe: { version: number; vivas: Vivas } | null = null;
+  const vivas = () => {
+    if (vivasDe?.version !== almacen.version)
+      vivasDe = { version: almacen.version, vivas: indiceDeVivas(almacen.datos) };
+    return vivasDe.vivas;
+  };
   let estadoServidor = parado();
   let servidorHttp: Server | null = null;
   let socketBusqueda: SocketUdp | null = null;
@@ -230,7 +239,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     }
 
     estaciones.apuntarEstacion(id, { ip });
-    const ctx = { almacen, aviso, ahora, t };
+    const ctx = { almacen, aviso, ahora, t, vivas };
     if (metodo === "POST") {
       if (camino === "/estacion/leida") {
         return rutaLeida(ctx, cuerpo, id, (l) => {

@@ -12,6 +12,7 @@ import {
   huecosDe,
   impresora,
   normalizarUid,
+  type Vivas,
 } from "../inventario/index.ts";
 import { paraLaPantalla, type TextosEstacion } from "../textos/index.ts";
 import { suelto, tieneCampo } from "./campos.ts";
@@ -30,6 +31,8 @@ interface Contexto {
   aviso: (tipo: string, datos: Record<string, unknown>) => void;
   ahora: () => Date;
   t: Readonly<TextosEstacion>;
+  /** Las cargas vivas del documento tal como está ahora. */
+  vivas: () => Vivas;
 }
 
 const MAX_MENSAJE = 150;
@@ -43,7 +46,7 @@ const hecho = (ya_estaba: boolean, mensaje: string, sustituye: string | null = n
   respuesta(200, { ok: true, ya_estaba, mensaje: paraLaPantalla(mensaje, MAX_MENSAJE), sustituye });
 
 export function rutaLeida(
-  { almacen, aviso, ahora, t }: Contexto,
+  { almacen, aviso, ahora, t, vivas }: Contexto,
   cuerpo: unknown,
   estacion: string,
   apuntar: (l: Lectura) => void,
@@ -56,7 +59,7 @@ export function rutaLeida(
   apuntar(lectura);
   aviso("leida", { ...lectura });
   if (!b) return respuesta(200, { tipo: "desconocida", uid, mensaje: t.nueva });
-  return respuesta(200, { tipo: "bobina", bobina: fichaParaEstacion(d, b) });
+  return respuesta(200, { tipo: "bobina", bobina: fichaParaEstacion(d, b, vivas()) });
 }
 
 export function rutaCargar({ almacen, aviso, ahora, t }: Contexto, cuerpo: unknown): Respuesta {
