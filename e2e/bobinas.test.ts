@@ -63,11 +63,14 @@ const tarjetas = (p: Page) =>
   p.locator(".tarjeta-boton").evaluateAll((l) => l.map((e) => e.getAttribute("aria-label")));
 const tarjeta = (p: Page, nombre: string) =>
   p.locator(".tarjeta-bobina").filter({ has: p.getByRole("button", { name: nombre, exact: true }) });
-/** Cada opción del filtro como «texto cuenta». */
+/** Cada opción del filtro como «texto cuenta», en el idioma que esté la ventana. */
 const filtros = async (p: Page) =>
-  (await p.getByRole("group", { name: "Filtro" }).getByRole("button").allInnerTexts()).map((f) =>
-    f.replace(/\s+/g, " "),
-  );
+  (
+    await p
+      .getByRole("group", { name: /^(Filtro|Filter)$/ })
+      .getByRole("button")
+      .allInnerTexts()
+  ).map((f) => f.replace(/\s+/g, " "));
 const llamadas = (p: Page, nombre: string) =>
   p.evaluate(
     (n) =>
@@ -307,7 +310,7 @@ describe("editor de una bobina nueva", () => {
     expect(await graves(p)).toEqual([]);
     // El foco empieza en el material.
     expect(await p.evaluate(() => document.activeElement?.tagName)).toBe("SELECT");
-    expect(await editor.locator(".editor-vista").innerText()).toContain("1.000 / 1000 g");
+    expect(await editor.locator(".editor-vista").innerText()).toContain("1.000 / 1.000 g");
     await editor.getByRole("button", { name: "Crear bobina" }).click();
     await p.getByRole("dialog", { name: "PLA Blanco" }).waitFor();
     expect(await p.getByRole("dialog", { name: "Nueva bobina" }).count()).toBe(0);
@@ -574,10 +577,10 @@ describe("más del editor", () => {
     await editor.getByRole("button", { name: "Verde", exact: true }).click();
     await editor.getByLabel("Otro…", { exact: true }).fill("#12ab34");
     expect(await editor.getByRole("textbox", { name: "Nombre del color" }).inputValue()).toBe("Verde");
-    expect(await editor.locator(".muestra-propia").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
-      "rgb(18, 171, 52)",
-    );
-    expect(await editor.locator('.muestra[aria-pressed="true"]').count()).toBe(0);
+    expect(
+      await editor.locator(".ed-muestra-propia").evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe("rgb(18, 171, 52)");
+    expect(await editor.locator('.ed-muestra[aria-pressed="true"]').count()).toBe(0);
     await editor.getByRole("button", { name: "Crear bobina" }).click();
     await p.getByRole("dialog", { name: "PLA Blanco" }).waitFor();
     expect((await llamadas(p, "bobina.crear"))[0]).toMatchObject({ hex: "#12AB34", color: "Verde" });

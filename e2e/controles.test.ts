@@ -154,7 +154,8 @@ describe("confirmación", () => {
     expect(await dialogo.innerText()).toContain("No se puede deshacer.");
     const si = dialogo.getByRole("button", { name: "Borrar" });
     expect(await si.getAttribute("class")).toContain("boton-peligro boton-lleno");
-    expect(await p.evaluate(() => document.activeElement?.textContent)).toBe("Borrar");
+    // El foco va a la opción segura: un Enter sin querer no borra.
+    expect(await p.evaluate(() => document.activeElement?.textContent)).toBe("Cancelar");
     await p.keyboard.press("Escape");
     await p.waitForFunction(() => document.querySelector("[data-respuesta]")?.textContent === "false");
     await pedir();

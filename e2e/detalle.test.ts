@@ -170,6 +170,36 @@ describe("el detalle de una bobina", () => {
     expect(n.datos().bobinas[2].restante_g).toBe(800);
   });
 
+  it("pesar una bobina sin tara ofrece la más apuntada de su marca y capacidad, y solo la pone si se usa", async () => {
+    const n = await abrirConNucleo(navegador, sitio.url, (d) => {
+      taller(d);
+      for (const [marca, tara_g] of [
+        ["eSun", 220],
+        [" esun", 220],
+        ["eSun", 190],
+      ] as const)
+        crearBobina(d, { material: "PLA", color: "Negro", marca, tara_g }, HACE_UN_MES);
+    });
+    abiertos.push(n);
+    const p = n.pagina;
+    await abrirDetalle(p, 1);
+    await cajon(p).getByRole("button", { name: "Pesar" }).click();
+    const d = modal(p);
+    await d
+      .getByText("Bobina vacía habitual de eSun de 1.000 g: 220 g, apuntada en 2 de 3 de este inventario.")
+      .waitFor();
+    const tara = d.getByLabel("Bobina vacía (tara)");
+    expect(await tara.inputValue()).toBe("");
+    await d.getByLabel("Peso en la báscula").click();
+    await p.keyboard.type("900");
+    await d.getByRole("button", { name: "Usar 220 g" }).click();
+    expect(await tara.inputValue()).toBe("220");
+    expect(await d.locator(".chip").innerText()).toBe("Quedarán 680,0 g");
+    await d.getByRole("button", { name: "Guardar" }).click();
+    await d.waitFor({ state: "detached" });
+    expect(n.datos().bobinas[0]).toMatchObject({ restante_g: 680, tara_g: 220 });
+  });
+
   it("apuntar 1200 g en una de 800 g anticipa 0,0 g; el núcleo deja 0 g y apunta los 1200 g con la nota", async () => {
     const n = await conTaller();
     const p = n.pagina;
@@ -336,13 +366,40 @@ describe("el detalle de una bobina", () => {
     expect(await confirmacion.innerText()).toContain(
       "¿Borrar esta bobina? Se borra también lo que ha gastado.",
     );
-    await confirmacion.getByRole("button", { name: "Cancelar" }).click();
+    // La opción segura tiene el foco: un Enter sin querer no borra.
+    expect(await p.evaluate(() => document.activeElement?.textContent)).toBe("Cancelar");
+    await p.keyboard.press("Enter");
+    await confirmacion.waitFor({ state: "detached" });
     expect(n.datos().bobinas).toHaveLength(3);
     await cajon(p).getByRole("button", { name: "Más" }).click();
     await p.getByRole("menuitem", { name: "Borrar" }).click();
     await modal(p).locator(".boton-peligro").click();
     await cajon(p).waitFor({ state: "detached" });
     expect(n.datos().bobinas.map((b) => b.id)).toEqual([1, 2]);
+  });
+
+  it("Tab y Mayús+Tab dan la vuelta dentro del cajón y, con un diálogo encima, dentro del diálogo", async () => {
+    const n = await conTaller();
+    const p = n.pagina;
+    await abrirDetalle(p, 2);
+    /** La capa en la que cae el foco tras cada tecla; `body` si se escapa. */
+    const recorrer = async (tecla: string, veces: number) => {
+      const capas: string[] = [];
+      for (let i = 0; i < veces; i++) {
+        await p.keyboard.press(tecla);
+        capas.push(await p.evaluate(() => document.activeElement?.closest("dialog")?.className ?? "body"));
+      }
+      return [...new Set(capas)];
+    };
+    const enCajon = await cajon(p).evaluate(
+      (d) => d.querySelectorAll("button:not(:disabled), input, select, textarea, a[href]").length,
+    );
+    expect(await recorrer("Tab", enCajon + 3)).toEqual(["velo cajon"]);
+    expect(await recorrer("Shift+Tab", enCajon + 3)).toEqual(["velo cajon"]);
+    await cajon(p).getByRole("button", { name: "Pesar" }).click();
+    await modal(p).getByRole("heading", { name: "Pon la bobina en la báscula" }).waitFor();
+    expect(await recorrer("Tab", 12)).toEqual(["velo modal"]);
+    expect(await recorrer("Shift+Tab", 12)).toEqual(["velo modal"]);
   });
 
   it("«Editar» abre el editor con la bobina, y lo guardado se ve en el cajón", async () => {

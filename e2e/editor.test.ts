@@ -63,14 +63,42 @@ async function graves(p: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Las filas de campos mal puestas: una pareja que no empieza a la misma altura
+ * («Material / Marca: 12 px») o una fila pegada a la siguiente («Bobina vacía (tara) ↧ 0 px»).
+ */
+async function filasMalPuestas(p: Page): Promise<string[]> {
+  return p
+    .locator("dialog[open]")
+    .last()
+    .evaluate((d) => {
+      const nombres = (fila: Element) =>
+        [...fila.querySelectorAll(".campo-etiqueta")].map((e) => e.textContent).join(" / ");
+      return [...d.querySelectorAll(".fila")].flatMap((fila) => {
+        const campos = [...fila.children].filter((c) => c.classList.contains("campo"));
+        const arriba = campos.map((c) => c.getBoundingClientRect().top);
+        const desvio = Math.max(...arriba) - Math.min(...arriba);
+        const siguiente = fila.nextElementSibling;
+        const hueco =
+          siguiente && siguiente.getBoundingClientRect().top - fila.getBoundingClientRect().bottom;
+        return [
+          ...(campos.length > 1 && desvio > 1 ? [`${nombres(fila)}: ${Math.round(desvio)} px`] : []),
+          ...(hueco !== null && hueco < 8 ? [`${nombres(fila)} ↧ ${Math.round(hueco)} px`] : []),
+        ];
+      });
+    });
+}
+
 describe("editor de una bobina que existe", () => {
   it.each([
-    [2, "400", "750"],
-    [3, "750", "750"],
-  ])("la bobina %i con el tamaño de 750 g se guarda con %s de %s", async (id, restante, capacidad) => {
+    [2, "400", "750", "400 / 1.000 g"],
+    [3, "750", "750", "1.000 / 1.000 g"],
+  ])("la bobina %i con el tamaño de 750 g se guarda con %s de %s", async (id, restante, capacidad, antes) => {
     const vista = muestra().bobinas[id - 1];
     const p = await abrirCon({ respuestas: { "bobina.editar": vista } });
     const editor = await editar(p, id);
+    // Las dos cifras de la vista previa con el mismo formato.
+    expect(await editor.locator(".editor-vista .mono").innerText()).toBe(antes);
     await editor.getByRole("button", { name: "750 g" }).click();
     expect(await editor.getByRole("spinbutton", { name: "Lo que queda", exact: true }).inputValue()).toBe(
       restante,
@@ -94,6 +122,8 @@ describe("editor de una bobina que existe", () => {
   it("sin copias, con «Guardar», «Más datos» abierto si tiene precio y cerrado si no", async () => {
     const p = await abrirCon();
     const editor = await editar(p, 1);
+    // Con «Más datos» abierto, cada pareja empieza a la misma altura y ninguna fila pisa la siguiente.
+    expect(await filasMalPuestas(p)).toEqual([]);
     await p.screenshot({ path: `${CAPTURAS}/editor-editar-oscuro.png` });
     expect(await editor.getByRole("spinbutton", { name: "Cuántas iguales" }).count()).toBe(0);
     expect(await editor.locator(".modal-pie .boton-primario").innerText()).toBe("Guardar");
@@ -104,6 +134,53 @@ describe("editor de una bobina que existe", () => {
     await editor.getByRole("button", { name: "Cancelar" }).click();
     const otro = await editar(p, 2);
     expect(await otro.locator("details").evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
+    await p.context().close();
+  });
+
+  it("sin tara ofrece la más apuntada de su marca y capacidad, dice de dónde sale y solo la pone si se usa", async () => {
+    const todo = muestra((t) => {
+      // Sunlu de 1000 g: dos con 250 g y una con 180 g; la 2, que se edita, sin tara.
+      for (const [i, tara_g] of [
+        [1, null],
+        [2, 250],
+        [3, 180],
+        [4, 250],
+      ] as const)
+        Object.assign(t.bobinas[i], { marca: "Sunlu", capacidad_g: 1000, tara_g });
+    });
+    const p = await abrirCon({ todo, respuestas: { "bobina.editar": todo.bobinas[1] } });
+    const editor = await editar(p, 2);
+    const SUGERIDA =
+      "Bobina vacía habitual de Sunlu de 1.000 g: 250 g, apuntada en 2 de 3 de este inventario.";
+    await editor.getByText(SUGERIDA).waitFor();
+    // «Más datos» está cerrado y la tara, vacía: no se pone nada sin pedirlo.
+    const tara = editor.getByRole("spinbutton", { name: "Bobina vacía (tara)", includeHidden: true });
+    expect(await tara.inputValue()).toBe("");
+    expect(await tara.isVisible()).toBe(false);
+
+    // Otra marca no tiene nada apuntado; la misma en minúsculas, sí.
+    const marca = editor.getByRole("textbox", { name: "Marca" });
+    await marca.click();
+    await p.keyboard.press("Control+A");
+    await p.keyboard.type("eSun");
+    await editor.getByText(SUGERIDA).waitFor({ state: "detached" });
+    await p.keyboard.press("Control+A");
+    await p.keyboard.type("sunlu");
+    await editor
+      .getByText("Bobina vacía habitual de sunlu de 1.000 g: 250 g, apuntada en 2 de 3 de este inventario.")
+      .waitFor();
+
+    await p.screenshot({ path: `${CAPTURAS}/editor-tara-sugerida.png` });
+    await editor.getByRole("button", { name: "Usar 250 g" }).click();
+    expect(await tara.inputValue()).toBe("250");
+    expect(await tara.isVisible()).toBe(true);
+    expect(await editor.getByRole("button", { name: "Usar 250 g" }).count()).toBe(0);
+    await editor.getByRole("button", { name: "Guardar" }).click();
+    await editor.waitFor({ state: "detached" });
+    expect((await llamadas(p)).at(-1)).toEqual([
+      "bobina.editar",
+      expect.objectContaining({ id: 2, campos: expect.objectContaining({ marca: "sunlu", tara_g: "250" }) }),
+    ]);
     await p.context().close();
   });
 

@@ -1,10 +1,13 @@
 import { rmSync } from "node:fs";
 import { createRequire } from "node:module";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, construir, existeDist, lanzar, servir } from "./ayudas.ts";
+import { en } from "../interfaz/textos/en.ts";
+import { es } from "../interfaz/textos/es.ts";
+import { CAPTURAS, DIST, abrir, construir, existeDist, lanzar, servir } from "./ayudas.ts";
 
 let navegador: Browser;
 let sitio: Awaited<ReturnType<typeof servir>>;
@@ -187,6 +190,54 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     ]);
     await p.screenshot({ path: `${CAPTURAS}/ejemplo-${nombre}.png` });
     expect(await gravesDeAxe(p)).toEqual([]);
+    expect(errores).toEqual([]);
+    await p.context().close();
+  });
+});
+
+describe("la página abierta desde el disco", () => {
+  it.each([
+    ["dark", "es-ES"],
+    ["light", "en-US"],
+  ] as const)("dice en los dos idiomas cómo abrirla (%s, %s); servida, no se ve", async (tema, locale) => {
+    const contexto = await navegador.newContext({ colorScheme: tema, locale, reducedMotion: "reduce" });
+    const p = await contexto.newPage();
+    await p.goto(pathToFileURL(join(DIST, "index.html")).href);
+    const aviso = p.locator(".desde-disco");
+    await p.waitForFunction(() => getComputedStyle(document.querySelector(".desde-disco")!).opacity === "1");
+    expect(await aviso.locator("h1").allInnerTexts()).toEqual([es["disco.titulo"], en["disco.titulo"]]);
+    // Legible: su propio fondo, no el blanco del navegador.
+    const [color, fondo] = await aviso.evaluate((e) => [
+      getComputedStyle(e).color,
+      getComputedStyle(e).backgroundColor,
+    ]);
+    expect(color).not.toBe(fondo);
+    await p.screenshot({ path: `${CAPTURAS}/desde-disco-${tema}.png` });
+    await p.goto(sitio.url);
+    await p.waitForSelector("[data-marco]");
+    expect(await aviso.count()).toBe(0);
+    await contexto.close();
+  });
+});
+
+describe("la ventana en inglés", () => {
+  it("no deja nombres accesibles en español en la lista ni en el cajón de una bobina", async () => {
+    const { p, errores } = await abrirSola(`${arnes.url}#oscuro-en`);
+    const espanoles = new Set(
+      Object.entries(es)
+        .filter(([clave, texto]) => en[clave as keyof typeof en] !== texto)
+        .map(([, texto]) => String(texto)),
+    );
+    const nombres = () =>
+      p.evaluate(() =>
+        [...document.querySelectorAll("[aria-label]")].map((e) => e.getAttribute("aria-label")!),
+      );
+    const vistos = await nombres();
+    await p.locator(".tarjeta-bobina").first().locator("button").first().click();
+    await p.locator("dialog.cajon[open]").waitFor();
+    vistos.push(...(await nombres()));
+    expect(vistos.length).toBeGreaterThan(10);
+    expect([...new Set(vistos.filter((n) => espanoles.has(n)))]).toEqual([]);
     expect(errores).toEqual([]);
     await p.context().close();
   });

@@ -70,6 +70,33 @@ describe("la página y el proceso", () => {
       expect(app.abiertos()).toEqual([]);
     }
   });
+  it("la página carga sin una sola respuesta de error ni error en la consola, con su icono", async () => {
+    const app = await arrancar();
+    const pagina = await (await nuevoContexto()).newPage();
+    const malas: string[] = [];
+    pagina.on("response", (r) => r.status() >= 400 && malas.push(`${r.status()} ${r.url()}`));
+    pagina.on("console", (m) => m.type() === "error" && malas.push(m.text()));
+    await pagina.goto(await app.entrada());
+    await pagina.waitForSelector("[data-marco]");
+    // El icono que pide el navegador al cargar llega a su tiempo: se le da un momento.
+    await pagina.waitForTimeout(500);
+    expect(malas).toEqual([]);
+    const icono = await pagina.evaluate(async () =>
+      Promise.all(
+        ["/favicon.ico", (document.querySelector('link[rel="icon"]') as HTMLLinkElement).href].map(
+          async (u) => {
+            const r = await fetch(u);
+            return [r.status, r.headers.get("content-type"), (await r.text()).startsWith("<svg")];
+          },
+        ),
+      ),
+    );
+    expect(icono).toEqual([
+      [200, "image/svg+xml", true],
+      [200, "image/svg+xml", true],
+    ]);
+  });
+
   it("la página lee la foto de todo, hace un cambio y recibe el aviso «datos» mientras escucha", async () => {
     const app = await arrancar();
     const pagina = await abrirPagina(app);
@@ -159,6 +186,48 @@ describe("la página y el proceso", () => {
     expect(await pedir("archivo.importar")).toEqual({ cancelado: true });
     const final = (await pedir("todo")) as { bobinas: { material: string }[] };
     expect(final.bobinas.map((b) => b.material)).toEqual(["PETG"]);
+  });
+});
+
+describe("sin programa de diálogos en el equipo", () => {
+  it("la copia va a Documentos y la ventana dice dónde; importar elige el fichero con el navegador", async () => {
+    const documentos = join(carpetaTemporal("hilvario-documentos-"), "Documents");
+    const app = await arrancar({ env: { XDG_DOCUMENTS_DIR: documentos, DISPLAY: undefined } });
+    const pagina = await abrirPagina(app);
+    await pagina.locator("dialog.modal[open]").waitFor();
+    await pagina.keyboard.press("Escape");
+    await pagina.evaluate(() => (window as any).estacion.pedir("app.ajustes", { idioma: "en" }));
+    await pagina.getByRole("button", { name: "Settings" }).click();
+    await pagina.getByRole("button", { name: "Export backup" }).click();
+    const copia = join(documentos, `hilvario-${new Date().toISOString().slice(0, 10)}.json`);
+    await pagina.locator(".aviso", { hasText: `Saved to ${copia}` }).waitFor();
+    expect(JSON.parse(readFileSync(copia, "utf8")).bobinas).toEqual([]);
+
+    await pagina.evaluate(() => (window as any).estacion.pedir("bobina.crear", { material: "PETG" }));
+    const otra = join(carpetaTemporal("hilvario-copia-"), "dos.json");
+    const dos = JSON.parse(readFileSync(copia, "utf8"));
+    dos.bobinas = [
+      { id: 1, material: "ASA" },
+      { id: 2, material: "TPU" },
+    ];
+    writeFileSync(otra, JSON.stringify(dos));
+    await pagina.getByRole("button", { name: "Import backup" }).click();
+    const selector = pagina.waitForEvent("filechooser");
+    await pagina.locator("dialog.modal[open] .boton-peligro").click();
+    await (await selector).setFiles(otra);
+    await pagina.locator(".aviso", { hasText: "Backup imported: 2 spools." }).waitFor();
+    const final = await pagina.evaluate(() => (window as any).estacion.pedir("todo"));
+    expect(final.bobinas.map((b: { material: string }) => b.material)).toEqual(["ASA", "TPU"]);
+    // Una línea por cosa en el registro, sin trazas.
+    expect(
+      app
+        .registro()
+        .split("\n")
+        .filter((l) => l.includes("[dialogos]") || l.includes("[accion")),
+    ).toEqual([
+      expect.stringMatching(`\\[dialogos\\] no hay programa de diálogos; guardado en ${copia}$`),
+      expect.stringMatching(/\[dialogos\] no hay programa de diálogos; la ventana elige el fichero$/),
+    ]);
   });
 });
 

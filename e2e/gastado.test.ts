@@ -65,6 +65,32 @@ describe("la página de lo gastado", () => {
     expect(await p.locator("svg.grafica-meses").count()).toBe(0);
   });
 
+  it.each([900, 1320])(
+    "a %i px la gráfica se dibuja a su tamaño: sus textos no se estiran",
+    async (ancho) => {
+      const { pagina: p } = await conNucleo(
+        (d) => {
+          crearBobina(d, { material: "PETG" });
+          apuntarGasto(d, 1, 350, "");
+        },
+        { ancho },
+      );
+      const grafica = p.getByRole("img", { name: "Mes a mes" });
+      // La escala de pantalla del dibujo: 1 en los dos ejes, o los textos salen aplastados.
+      const escala = await grafica.evaluate((svg) => {
+        const m = (svg as SVGSVGElement).getScreenCTM()!;
+        return [Math.round(m.a * 100) / 100, Math.round(m.d * 100) / 100];
+      });
+      expect(escala).toEqual([1, 1]);
+      // Y la última barra sigue dentro del dibujo.
+      const [fin, derecha] = await grafica.evaluate((svg) => [
+        svg.querySelector("rect.grafica-barra")!.getBoundingClientRect().right,
+        svg.getBoundingClientRect().right,
+      ]);
+      expect(fin).toBeLessThanOrEqual(derecha);
+    },
+  );
+
   it("350 g este mes: guías de 0, 200 y 400 g, la barra del mes en ámbar con su texto, y su material", async () => {
     const { pagina: p } = await conNucleo((d) => {
       crearBobina(d, { material: "PETG", color: "Azul", precio: 20 });

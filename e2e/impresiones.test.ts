@@ -1,10 +1,18 @@
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
 import { CAPTURAS, abrir, existeDist, lanzar, servir, type OpcionesPagina } from "./ayudas.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
-import { arrancarAplicacion, asegurarConstruido, limpiarTemporales, type Aplicacion } from "./aplicacion.ts";
+import {
+  arrancarAplicacion,
+  asegurarConstruido,
+  esperarA,
+  limpiarTemporales,
+  type Aplicacion,
+} from "./aplicacion.ts";
 import { carpetaSinAsistente } from "./sin-asistente.ts";
 
 let navegador: Browser;
@@ -26,6 +34,9 @@ afterAll(async () => {
 });
 
 type Todo = ReturnType<typeof todoDeMuestra>;
+
+const documento = (app: Aplicacion) =>
+  JSON.parse(readFileSync(join(app.datos, "datos", "datos.json"), "utf8"));
 
 const ahora = new Date();
 
@@ -162,6 +173,51 @@ describe("página de impresiones", () => {
     expect(await botones(5)).toEqual(["Volver a intentarlo"]);
     expect(await botones(4)).toEqual(["Apuntar"]);
     expect(await botones(3)).toEqual(["Deshacer"]);
+    await p.context().close();
+  });
+
+  it("mientras imprime, lo leído al empezar se dice en la fila: llega, puede no llegar, o no se pudo comprobar", async () => {
+    const imprimiendo = (id: number, previo: unknown, faltas: unknown[] = []) =>
+      trabajo(id, {
+        titulo: `Pieza ${id}`,
+        estado: "imprimiendo",
+        situacion: "imprimiendo",
+        fin: null,
+        previo,
+        faltas,
+      });
+    const dudosa = {
+      bobina_id: 1,
+      hueco: 1,
+      material: "PLA",
+      color: "Naranja",
+      restante_g: 30,
+      pide_g: 45.5,
+      seguro: false,
+    };
+    const consumo = { total: 45.5, porFilamento: [45.5], colores: null };
+    const p = await abrirImpresiones(
+      semilla((t) => {
+        t.trabajos = [
+          imprimiendo(13, { consumo, motivo: "" }),
+          imprimiendo(12, { consumo, motivo: "" }, [dudosa]),
+          imprimiendo(11, { consumo: null, motivo: "la impresora no acepta la conexión" }),
+          imprimiendo(10, undefined),
+        ] as never;
+      }),
+    );
+    const texto = (id: number) => fila(p, id).innerText();
+    expect(await texto(13)).toContain("Llega lo que queda");
+    expect(await texto(12)).toContain(
+      "El hueco 1 (PLA Naranja, 30 g) puede no llegar: un filamento de esta impresión pide 45,5 g",
+    );
+    expect(await fila(p, 12).locator(".chip-ambar").innerText()).toBe("Puede no llegar");
+    expect(await texto(11)).toContain("Sin comprobar: el fichero no se pudo leer al empezar");
+    expect(await fila(p, 11).getByText("Sin comprobar").getAttribute("title")).toBe(
+      "la impresora no acepta la conexión",
+    );
+    // Sin lectura aún (el fichero se está bajando) no se dice nada.
+    expect(await texto(10)).not.toMatch(/Llega|Sin comprobar|llegar/);
     await p.context().close();
   });
 
@@ -338,7 +394,8 @@ describe("página de impresiones", () => {
 describe("página de impresiones con la aplicación de verdad", () => {
   beforeAll(() => asegurarConstruido());
 
-  it("apuntar a mano descuenta de la bobina cargada, deshacer lo devuelve y «Apuntar» lo vuelve a asignar", async () => {
+  /** La aplicación con una Ender 3 de dos huecos y una bobina de PLA rojo en el 2. */
+  async function conEnder(restante_g: number) {
     const app = await arrancarAplicacion({ datos: await carpetaSinAsistente() });
     vivas.push(app);
     const contexto = await navegador.newContext({ locale: "es-ES", reducedMotion: "reduce" });
@@ -348,8 +405,13 @@ describe("página de impresiones con la aplicación de verdad", () => {
     const pedir = (accion: string, datos: object) =>
       p.evaluate(([a, d]) => (window as any).estacion.pedir(a, d), [accion, datos] as const);
     await pedir("impresora.crear", { nombre: "Ender 3", n_huecos: 2 });
-    await pedir("bobina.crear", { material: "PLA", color: "Rojo", capacidad_g: 1000, restante_g: 1000 });
+    await pedir("bobina.crear", { material: "PLA", color: "Rojo", capacidad_g: 1000, restante_g });
     await pedir("carga.cargar", { bobina_id: 1, impresora_id: 1, hueco: 2 });
+    return { app, contexto, p, pedir };
+  }
+
+  it("apuntar a mano descuenta de la bobina cargada, deshacer lo devuelve y «Apuntar» lo vuelve a asignar", async () => {
+    const { contexto, p, pedir } = await conEnder(1000);
     const restante = async () =>
       ((await pedir("todo", {})) as { bobinas: { restante_g: number }[] }).bobinas[0].restante_g;
 
@@ -378,6 +440,43 @@ describe("página de impresiones con la aplicación de verdad", () => {
     await asignar.waitFor({ state: "detached" });
     await fila.getByText("Descontado").waitFor();
     expect(await restante()).toBe(995);
+    await contexto.close();
+  });
+
+  it("a mano, lo escrito que no cabe en lo que queda menos el margen se avisa antes de descontar", async () => {
+    const { app, contexto, p } = await conEnder(30);
+    const AVISO = "El hueco 2 (PLA Rojo, 30 g) no llega: esta impresión pide 28 g";
+
+    const apuntar = async (gramos: string) => {
+      await p.getByRole("button", { name: "Impresiones" }).click();
+      await p.getByRole("button", { name: "Apuntar impresión" }).click();
+      const d = p.getByRole("dialog", { name: "Apuntar una impresión" });
+      // El diálogo enfoca los gramos: se escriben como los escribe una persona.
+      await p.keyboard.type(gramos);
+      return d;
+    };
+    // 28 g de 30 con el 10 %: no llega (solo cuentan 27).
+    let d = await apuntar("28");
+    await d.getByText(AVISO).waitFor();
+    await p.screenshot({ path: `${CAPTURAS}/a-mano-no-llega.png` });
+    await p.keyboard.press("Escape");
+    await d.waitFor({ state: "detached" });
+
+    await p.getByRole("button", { name: "Ajustes" }).click();
+    const margen = p.getByRole("spinbutton", { name: "Margen al ver si llega una impresión" });
+    expect(await margen.inputValue()).toBe("10");
+    await margen.click();
+    await p.keyboard.press("Control+A");
+    await p.keyboard.type("5");
+    await esperarA(() => documento(app).ajustes.margen_previo === 5);
+
+    // Con el 5 % cuentan 28,5 g: ahora llega, y se descuenta sin más.
+    d = await apuntar("28");
+    await d.getByRole("button", { name: "Descontar" }).waitFor();
+    expect(await d.getByText(AVISO).count()).toBe(0);
+    await d.getByRole("button", { name: "Descontar" }).click();
+    await d.waitFor({ state: "detached" });
+    expect(documento(app).bobinas[0].restante_g).toBe(2);
     await contexto.close();
   });
 });

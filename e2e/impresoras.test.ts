@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { ajustarContraste } from "../interfaz/figura/geometria.ts";
 import { CAPTURAS, existeDist, lanzar, servir } from "./ayudas.ts";
 import { abrirEn, gravesDeAxe, impresora, llamadasA, todoEstacion } from "./mi-estacion.ts";
 
@@ -58,6 +59,8 @@ const resultados = [
 
 const dialogoNueva = (p: Page) => p.getByRole("dialog", { name: "Nueva impresora" });
 
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(", ")})`;
+
 describe("lista de impresoras", () => {
   it("subir y bajar: el primero no sube, el último no baja, y subir el tercero manda el orden entero", async () => {
     const todo = todoEstacion((t) => (t.impresoras = [p1s(1), p1s(2), p1s(3), p1s(4)]));
@@ -75,7 +78,11 @@ describe("lista de impresoras", () => {
   it("con seis en la pantalla no se ofrece encender otra; apagar una manda solo en_estacion", async () => {
     const todo = todoEstacion((t) => (t.impresoras = [...seis(), p1s(7, { en_estacion: false })]));
     const p = await abrirImpresoras({ todo });
-    const interruptor = (nombre: string) => p.getByRole("listitem", { name: nombre }).getByRole("switch");
+    // Encendido o apagado, el interruptor se llama igual: su estado va aparte.
+    const interruptor = (nombre: string) =>
+      p
+        .getByRole("listitem", { name: nombre })
+        .getByRole("switch", { name: "En la pantalla de la estación" });
     expect(await interruptor("P1S 7").isDisabled()).toBe(true);
     expect(await interruptor("P1S 2").isDisabled()).toBe(false);
     expect(await p.getByText("Caben 6. Las demás siguen en el inventario.").isVisible()).toBe(true);
@@ -88,7 +95,9 @@ describe("lista de impresoras", () => {
   it("cada fila dice si está vigilada, si le falta el código o si se apunta a mano, y pinta sus bobinas", async () => {
     const todo = todoEstacion((t) => {
       t.impresoras = [
-        p1s(1, { bobinas: { 2: { ...t.bobinas[0], hex: "#2F6FDE" } } }),
+        p1s(1, {
+          bobinas: { 1: { ...t.bobinas[0], hex: "#000000" }, 2: { ...t.bobinas[0], hex: "#2F6FDE" } },
+        }),
         impresora(2, "A1 mini", { bambu: { modelo: "A1 mini", ams: false } }),
         impresora(3, "Ender", { huecos: 3, en_estacion: false }),
       ];
@@ -108,6 +117,18 @@ describe("lista de impresoras", () => {
         .nth(1)
         .evaluate((e) => getComputedStyle(e).backgroundColor),
     ).toBe("rgb(47, 111, 222)");
+    // La negra en el tema oscuro: aclarada lo justo para que se vea sobre la fila.
+    const [negra, fila] = await p
+      .locator(".im-fila")
+      .first()
+      .evaluate((f) =>
+        [f.querySelector(".im-punto")!, f].map((e) => {
+          const c = getComputedStyle(e).backgroundColor;
+          return c === "rgba(0, 0, 0, 0)" ? getComputedStyle(document.body).backgroundColor : c;
+        }),
+      );
+    expect(negra).toBe(rgb(ajustarContraste("#000000", true)));
+    expect(negra).not.toBe(fila);
     expect(
       await p
         .locator(".im-fila")

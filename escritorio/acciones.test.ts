@@ -4,19 +4,24 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
-import type { Dialogos } from "./dialogos.ts";
+import { crearDialogos, type Dialogos } from "./dialogos.ts";
 import { idiomaEscritorio, type Idioma } from "./idioma.ts";
 
 const carpetas: string[] = [];
 afterEach(() => carpetas.splice(0).forEach((c) => rmSync(c, { recursive: true, force: true })));
 
-function montar({ elegida = null as string | null, idioma = "es" as Idioma } = {}) {
+function montar({
+  elegida = null as string | null,
+  idioma = "es" as Idioma,
+  sistema = undefined as Dialogos | undefined,
+} = {}) {
   const base = mkdtempSync(join(tmpdir(), "acciones-"));
   carpetas.push(base);
   const almacen = abrirAlmacen(join(base, "datos"));
   const dialogos: Array<{ tipo: string; o: unknown }> = [];
   const abiertos: string[] = [];
   const alServicio: Array<[string, unknown]> = [];
+  const lineas: string[] = [];
   let inicios = 0;
   // El programa de diálogos es del sistema: aquí se apunta lo que se le pide y se contesta `elegida`.
   const dialogo: Dialogos = {
@@ -30,10 +35,11 @@ function montar({ elegida = null as string | null, idioma = "es" as Idioma } = {
       alServicio.push([accion, datos]);
       return accion === "datos.importar" ? { bobinas: 0, impresoras: 0 } : `texto de ${accion}`;
     },
-    dialogos: dialogo,
+    dialogos: sistema ?? dialogo,
     abrirFuera: async (d) => void abiertos.push(d),
     documentos: join(base, "Documentos"),
     rutaRegistro: join(base, "registro.log"),
+    registro: (l) => void lineas.push(l),
     ahora: () => new Date("2026-11-05T23:30:00Z"),
     plataforma: "linux",
     idiomaSistema: "fr-FR",
@@ -41,7 +47,7 @@ function montar({ elegida = null as string | null, idioma = "es" as Idioma } = {
     idioma: () => idioma,
     aplicarInicio: async () => void inicios++,
   });
-  return { base, almacen, acciones, dialogos, abiertos, alServicio, inicios: () => inicios };
+  return { base, almacen, acciones, dialogos, abiertos, alServicio, lineas, inicios: () => inicios };
 }
 
 describe("acciones de la ventana", () => {
@@ -55,6 +61,14 @@ describe("acciones de la ventana", () => {
     ],
     ["archivo.exportar", "en", "hilvario-2026-11-05.json", { nombre: "Backup", ext: "json" }, "datos.json"],
     ["archivo.csv", "es", "bobinas-2026-11-05.csv", { nombre: "CSV", ext: "csv" }, "datos.csv"],
+    [
+      "archivo.comprarCsv",
+      "es",
+      "por-comprar-2026-11-05.csv",
+      { nombre: "CSV", ext: "csv" },
+      "datos.comprarCsv",
+    ],
+    ["archivo.comprarCsv", "en", "to-buy-2026-11-05.csv", { nombre: "CSV", ext: "csv" }, "datos.comprarCsv"],
   ] as const)(
     "%s (%s) propone %s en Documentos y escribe el texto del servicio",
     async (accion, idioma, nombre, filtro, delServicio) => {
@@ -84,6 +98,31 @@ describe("acciones de la ventana", () => {
     const sin = montar();
     expect(await sin.acciones["archivo.importar"]({})).toEqual({ cancelado: true });
     expect(sin.alServicio).toEqual([]);
+  });
+
+  it("sin programa de diálogos: la copia y el CSV van a Documentos sin pisar nada, importar lo dice con su código", async () => {
+    const m = montar({ sistema: crearDialogos("linux", { PATH: "/nada" }) });
+    const documentos = join(m.base, "Documentos");
+    const guardadas: unknown[] = [];
+    for (const accion of ["archivo.exportar", "archivo.exportar", "archivo.csv"]) {
+      guardadas.push(await m.acciones[accion]({}));
+    }
+    const rutas = guardadas.map((g) => (g as { ruta: string }).ruta);
+    expect(guardadas).toEqual([
+      { ruta: join(documentos, "hilvario-2026-11-05.json") },
+      { ruta: join(documentos, "hilvario-2026-11-05-2.json") },
+      { ruta: join(documentos, "bobinas-2026-11-05.csv") },
+    ]);
+    expect(readFileSync(join(documentos, "hilvario-2026-11-05.json"), "utf8")).toBe("texto de datos.json");
+    await expect(m.acciones["archivo.importar"]({})).rejects.toMatchObject({ codigo: "sin-dialogos" });
+    expect(m.alServicio.map(([a]) => a)).toEqual(["datos.json", "datos.json", "datos.csv"]);
+    // Una línea por vez, con la ruta donde quedó, sin trazas.
+    expect(m.lineas).toEqual([
+      `[dialogos] no hay programa de diálogos; guardado en ${rutas[0]}`,
+      `[dialogos] no hay programa de diálogos; guardado en ${rutas[1]}`,
+      `[dialogos] no hay programa de diálogos; guardado en ${rutas[2]}`,
+      "[dialogos] no hay programa de diálogos; la ventana elige el fichero",
+    ]);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // Las acciones de la ventana que contesta el propio proceso: ficheros con
 // diálogos nativos, abrir carpetas y enlaces, y datos de la aplicación.
-import { readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { extname, join } from "node:path";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import type { Accion } from "./canal.ts";
-import type { Dialogos } from "./dialogos.ts";
+import { SIN_DIALOGOS, type Dialogos } from "./dialogos.ts";
 import { esHttps } from "./direccion.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
 
@@ -21,6 +22,7 @@ export interface OpcionesAcciones {
   abrirFuera: (destino: string) => Promise<void>;
   documentos: string;
   rutaRegistro: string;
+  registro: (linea: string) => void;
   ahora: () => Date;
   plataforma: string;
   idiomaSistema: string;
@@ -29,8 +31,36 @@ export interface OpcionesAcciones {
   aplicarInicio: () => Promise<void>;
 }
 
+const faltanDialogos = (e: unknown) => (e as { codigo?: unknown } | null)?.codigo === SIN_DIALOGOS;
+
+/** Escribe en la carpeta con el nombre propuesto, o con «-2», «-3»… si ya hay uno: nunca pisa. */
+async function guardarSinPisar(carpeta: string, nombre: string, texto: string): Promise<string> {
+  await mkdir(carpeta, { recursive: true });
+  const ext = extname(nombre);
+  const base = nombre.slice(0, nombre.length - ext.length);
+  for (let n = 1; ; n++) {
+    const ruta = join(carpeta, n === 1 ? nombre : `${base}-${n}${ext}`);
+    try {
+      await writeFile(ruta, texto, { encoding: "utf8", flag: "wx" });
+      return ruta;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+    }
+  }
+}
+
 export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion> {
   const hoy = () => o.ahora().toISOString().slice(0, 10);
+
+  /** Sin diálogo en el que elegir, la copia va a Documentos y la ventana dice dónde. */
+  const elegirDondeGuardar = async (opciones: Parameters<Dialogos["guardar"]>[0]) => {
+    try {
+      return { ruta: await o.dialogos.guardar(opciones) };
+    } catch (e) {
+      if (!faltanDialogos(e)) throw e;
+      return { ruta: null, sinDialogo: true };
+    }
+  };
 
   const guardarTexto = async (
     accion: string,
@@ -38,10 +68,15 @@ export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion
     nombre: string,
     filtro: { nombre: string; ext: string },
   ) => {
-    const texto = await o.pedirAlServicio(accion, {});
-    const ruta = await o.dialogos.guardar({ titulo, carpeta: o.documentos, nombre, filtro });
+    const texto = String(await o.pedirAlServicio(accion, {}));
+    const { ruta, sinDialogo } = await elegirDondeGuardar({ titulo, carpeta: o.documentos, nombre, filtro });
+    if (sinDialogo) {
+      const guardada = await guardarSinPisar(o.documentos, nombre, texto);
+      o.registro(`[dialogos] no hay programa de diálogos; guardado en ${guardada}`);
+      return { ruta: guardada };
+    }
     if (!ruta) return { cancelado: true };
-    await writeFile(ruta, String(texto), "utf8");
+    await writeFile(ruta, texto, "utf8");
     return { ruta };
   };
 
@@ -57,11 +92,20 @@ export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion
       const t = TEXTOS[o.idioma()];
       return guardarTexto("datos.csv", t.tituloCsv, `bobinas-${hoy()}.csv`, { nombre: "CSV", ext: "csv" });
     },
+    "archivo.comprarCsv": () => {
+      const t = TEXTOS[o.idioma()];
+      const nombre = `${t.nombreComprar}-${hoy()}.csv`;
+      return guardarTexto("datos.comprarCsv", t.tituloComprar, nombre, { nombre: "CSV", ext: "csv" });
+    },
     "archivo.importar": async () => {
-      const ruta = await o.dialogos.abrir({
-        titulo: TEXTOS[o.idioma()].tituloImportar,
-        filtro: { nombre: "JSON", ext: "json" },
-      });
+      const ruta = await o.dialogos
+        .abrir({ titulo: TEXTOS[o.idioma()].tituloImportar, filtro: { nombre: "JSON", ext: "json" } })
+        .catch((e: unknown) => {
+          // El error sigue hasta la ventana, que entonces elige el fichero con el navegador.
+          if (faltanDialogos(e))
+            o.registro("[dialogos] no hay programa de diálogos; la ventana elige el fichero");
+          throw e;
+        });
       if (!ruta) return { cancelado: true };
       const texto = await readFile(ruta, "utf8");
       return o.pedirAlServicio("datos.importar", { texto });

@@ -181,7 +181,9 @@ export async function crearAnfitrion({
       return responder(res, 403, "text/plain; charset=utf-8", "Falta el secreto");
     }
     if (url.pathname === "/estacion.js") return responder(res, 200, TIPOS[".js"], guion);
-    const pedido = url.pathname === "/" ? "/index.html" : decodeURIComponent(url.pathname);
+    // Quien no lee el <link rel="icon"> de la página pide /favicon.ico: se le da el mismo icono.
+    const alias: Record<string, string> = { "/": "/index.html", "/favicon.ico": "/favicon.svg" };
+    const pedido = alias[url.pathname] ?? decodeURIComponent(url.pathname);
     const ruta = normalize(join(raiz, pedido));
     if (!ruta.startsWith(raiz) || pedido.includes("\0")) {
       return responder(res, 404, "text/plain; charset=utf-8", "No encontrado");

@@ -11,6 +11,7 @@ afterEach(() => {
   carpetas.splice(0).forEach((c) => rmSync(c, { recursive: true, force: true }));
   delete process.env.HV_DIALOGOS;
   delete process.env.HV_RESPUESTA;
+  delete process.env.HV_SIN_PANTALLA;
 });
 
 /** Un PATH con sólo los programas de diálogos de prueba pedidos. */
@@ -93,10 +94,14 @@ describe("diálogos en Linux", () => {
     ]);
   });
 
-  it("sin pantalla no se abre ningún diálogo: elegir fichero falla", async () => {
+  it("sin pantalla, o con una DISPLAY que no lleva a ninguna, elegir fichero falla con su código y no es cancelar", async () => {
     const e = entorno(["zenity"], "/tmp/x");
     const sinPantalla = crearDialogos("linux", { PATH: e.env.PATH });
-    await expect(sinPantalla.guardar(guardar)).rejects.toThrow();
+    await expect(sinPantalla.guardar(guardar)).rejects.toMatchObject({ codigo: "sin-dialogos" });
     expect(e.llamadas()).toEqual([]);
+    process.env.HV_SIN_PANTALLA = "1";
+    await expect(
+      crearDialogos("linux", e.env).abrir({ titulo: "Abrir", filtro: { nombre: "JSON", ext: "json" } }),
+    ).rejects.toMatchObject({ codigo: "sin-dialogos" });
   });
 });

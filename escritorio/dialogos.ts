@@ -3,6 +3,7 @@
 // variables de entorno, nunca dentro de una orden que se interprete.
 import { execFile } from "node:child_process";
 import { join } from "node:path";
+import { fallo } from "../nucleo/inventario/fallo.ts";
 import { enElPath } from "./programas.ts";
 
 export interface Filtro {
@@ -37,9 +38,15 @@ function correr(programa: string, args: string[], env?: Record<string, string>):
   });
 }
 
+/** Lo que lanzan guardar y abrir cuando no hay con qué preguntar: quien pide elige otro camino. */
+export const SIN_DIALOGOS = "sin-dialogos";
+const faltanDialogos = () => fallo(SIN_DIALOGOS, "no hay programa de diálogos en este equipo", {}, 500);
+
 /** La ruta que devuelve un programa de diálogos: su salida sin el salto final. */
 function rutaDe(s: Salida): string | null {
   if (s.codigo !== 0) {
+    // zenity y kdialog sin una pantalla a la que conectarse terminan como si se hubiera cancelado.
+    if (/cannot open display|could not connect to display/i.test(s.error)) throw faltanDialogos();
     if (s.codigo === 1 || /-128/.test(s.error)) return null;
     throw new Error(`el diálogo terminó con ${s.codigo}: ${s.error.trim()}`);
   }
@@ -175,7 +182,7 @@ function powershell(): Dialogos {
 
 /** Sin programa de diálogos (o sin pantalla): el error va a la salida de errores y no se elige fichero. */
 function sinDialogos(): Dialogos {
-  const falta = () => Promise.reject(new Error("no hay programa de diálogos en este equipo"));
+  const falta = () => Promise.reject(faltanDialogos());
   return {
     guardar: falta,
     abrir: falta,

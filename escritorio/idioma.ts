@@ -22,6 +22,8 @@ export const TEXTOS = {
     copia: "Copia de seguridad",
     tituloExportar: "Guardar una copia de seguridad",
     tituloCsv: "Guardar las bobinas en CSV",
+    tituloComprar: "Guardar lo que hay que comprar en CSV",
+    nombreComprar: "por-comprar",
     tituloImportar: "Abrir una copia de seguridad",
   },
   en: {
@@ -30,6 +32,8 @@ export const TEXTOS = {
     copia: "Backup",
     tituloExportar: "Save a backup",
     tituloCsv: "Save the spools as CSV",
+    tituloComprar: "Save the shopping list as CSV",
+    nombreComprar: "to-buy",
     tituloImportar: "Open a backup",
   },
 } as const;

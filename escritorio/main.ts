@@ -103,6 +103,7 @@ const canal = crearCanal({
     abrirFuera,
     documentos: carpetaDocumentos(),
     rutaRegistro: join(carpeta, "registro.log"),
+    registro,
     ahora: () => new Date(),
     plataforma,
     idiomaSistema,

@@ -81,12 +81,15 @@ export function Interruptor({
   titulo,
   ayuda,
   desactivado,
+  nombre,
 }: {
   encendido: boolean;
   alCambiar: (v: boolean) => void;
   titulo: ReactNode;
   ayuda?: ReactNode;
   desactivado?: boolean;
+  /** Cuando el título dice el estado: el nombre fijo del interruptor, que no cambia con él. */
+  nombre?: string;
 }) {
   const id = useId();
   return (
@@ -96,7 +99,9 @@ export function Interruptor({
         role="switch"
         className="interruptor-pista"
         aria-checked={encendido}
-        aria-labelledby={`${id}-t`}
+        aria-label={nombre}
+        title={nombre}
+        aria-labelledby={nombre ? undefined : `${id}-t`}
         aria-describedby={ayuda ? `${id}-a` : undefined}
         disabled={desactivado}
         onClick={() => alCambiar(!encendido)}

@@ -1,7 +1,8 @@
 // Las capas que tapan la ventana: diálogo modal y cajón lateral. Las dos son
 // <dialog> abiertos con showModal, así que el navegador hace inerte lo de
-// detrás, atrapa el foco y entrega Escape solo a la capa de más arriba: un
-// Escape con un modal sobre un cajón cierra el modal y deja el cajón.
+// detrás y entrega Escape solo a la capa de más arriba: un Escape con un modal
+// sobre un cajón cierra el modal y deja el cajón. El Tab sí hay que darle la
+// vuelta a mano: tras el último control Chromium lo saca al documento.
 
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from "react";
 import { useT } from "../marco/contextos.ts";
@@ -41,6 +42,9 @@ function useCapa(alCerrar: (() => void) | undefined, alAbrir?: (d: HTMLDialogEle
       if (cerrar.current) cerrar.current();
       else d.showModal();
     },
+    onKeyDown(e: React.KeyboardEvent<HTMLDialogElement>) {
+      if (e.key === "Tab" && !e.altKey && !e.ctrlKey && !e.metaKey) darVueltaAlTab(e);
+    },
     onMouseDown(e: React.MouseEvent<HTMLDialogElement>) {
       // El <dialog> ocupa toda la ventana y hace de velo: pulsar en él es pulsar fuera.
       if (e.target === e.currentTarget) cerrar.current?.();
@@ -48,10 +52,43 @@ function useCapa(alCerrar: (() => void) | undefined, alAbrir?: (d: HTMLDialogEle
   };
 }
 
+const ENFOCABLES =
+  "a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), " +
+  'textarea:not(:disabled), summary, [tabindex]:not([tabindex="-1"])';
+
+/** Del último control de la capa al primero y al revés, sin contar las capas abiertas dentro. */
+function darVueltaAlTab(e: React.KeyboardEvent<HTMLDialogElement>) {
+  const capa = e.currentTarget;
+  const dentro = (e.target as Element).closest("dialog");
+  if (dentro !== capa) return;
+  const controles = [...capa.querySelectorAll<HTMLElement>(ENFOCABLES)].filter(
+    (c) => c.closest("dialog") === capa && c.tabIndex >= 0 && c.checkVisibility(),
+  );
+  if (!controles.length) return;
+  const primero = controles[0];
+  const ultimo = controles[controles.length - 1];
+  const activo = document.activeElement;
+  const fuera = !activo || !controles.includes(activo as HTMLElement);
+  if (e.shiftKey && (fuera || activo === primero)) {
+    e.preventDefault();
+    ultimo.focus();
+  } else if (!e.shiftKey && (fuera || activo === ultimo)) {
+    e.preventDefault();
+    primero.focus();
+  }
+}
+
+/**
+ * Al abrir, el primer campo; sin campos, el botón principal. Si el pie tiene
+ * una acción peligrosa, la opción segura: un Enter sin querer no debe borrar.
+ */
 function enfocarAlAbrir(d: HTMLDialogElement) {
+  const peligro = d.querySelector(".modal-pie .boton-peligro");
   const destino =
     d.querySelector<HTMLElement>(".modal-caja input, .modal-caja select, .modal-caja textarea") ??
-    d.querySelector<HTMLElement>(".modal-caja .boton-primario, .modal-caja .boton-peligro");
+    (peligro
+      ? d.querySelector<HTMLElement>(".modal-pie .boton:not(.boton-peligro)")
+      : d.querySelector<HTMLElement>(".modal-caja .boton-primario"));
   destino?.focus();
 }
 

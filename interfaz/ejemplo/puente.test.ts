@@ -51,6 +51,7 @@ describe("puente del modo de ejemplo", () => {
   it.each([
     ["archivo.exportar", {}, { cancelado: true }, []],
     ["archivo.csv", {}, { cancelado: true }, []],
+    ["archivo.comprarCsv", {}, { cancelado: true }, []],
     ["archivo.importar", {}, { cancelado: true }, []],
     ["abrir.carpeta", {}, true, []],
     ["abrir.registro", {}, true, []],

@@ -62,6 +62,7 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
   const sustitutos = new Map<string, (datos: Record<string, unknown>) => unknown>([
     ["archivo.exportar", cancelado],
     ["archivo.csv", cancelado],
+    ["archivo.comprarCsv", cancelado],
     ["archivo.importar", cancelado],
     ["abrir.carpeta", () => true],
     ["abrir.registro", () => true],

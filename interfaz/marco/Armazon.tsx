@@ -8,6 +8,7 @@ import { Cajon, Modal } from "../controles/Capas.tsx";
 import { Icono } from "../iconos/Icono.tsx";
 import { Cabecera } from "./Cabecera.tsx";
 import { useAvisos, useDatos, useT } from "./contextos.ts";
+import { useAvisosDeFaltas } from "./avisosFaltas.ts";
 import { avisoDeLectura } from "./lectura.tsx";
 import { LecturasSimuladas } from "./LecturasSimuladas.tsx";
 import { MarcaDeAgua } from "./Marcas.tsx";
@@ -30,6 +31,7 @@ export function Armazon() {
   const [vincularUid, setVincularUid] = useState<string | null>(null);
   const [asistente, setAsistente] = useState(false);
   const reglaAplicada = useRef(false);
+  useAvisosDeFaltas(todo);
 
   useEffect(() => {
     if (!todo || reglaAplicada.current) return;

@@ -28,8 +28,8 @@ export function Cabecera({
       <div className="cabecera-marca">
         <Logo />
         <span className="cabecera-nombre">{t("app")}</span>
+        {plataforma === "demo" && <div className="banda-ejemplo">{t("modoEjemplo")}</div>}
       </div>
-      {plataforma === "demo" && <div className="banda-ejemplo">{t("modoEjemplo")}</div>}
       <nav className="areas sin-arrastre" aria-label={t("app")}>
         <Onda actual={actual} clave={t.idioma} />
         {AREAS.map(({ area, icono, paginas }) => {

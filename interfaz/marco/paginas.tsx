@@ -13,6 +13,7 @@ import { PaginaImpresiones } from "../pantallas/impresiones/PaginaImpresiones.ts
 import { PaginaAjustes } from "../pantallas/ajustes/PaginaAjustes.tsx";
 import { Asistente } from "../pantallas/asistente/Asistente.tsx";
 import { PaginaBobinas } from "../pantallas/bobinas/PaginaBobinas.tsx";
+import { PaginaClases } from "../pantallas/clases/PaginaClases.tsx";
 import { EditorConPegatina } from "../pantallas/editor/EditorConPegatina.tsx";
 
 /** Lo que el armazón da a las páginas. */
@@ -31,6 +32,7 @@ export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
   impresiones: PaginaImpresiones,
   ajustes: PaginaAjustes,
   bobinas: PaginaBobinas,
+  clases: PaginaClases,
 };
 
 export interface PropsDetalle {

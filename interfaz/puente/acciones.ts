@@ -11,6 +11,7 @@ type AjustesApp = Acciones["app.ajustes"]["resultado"] & { segundo_plano: boolea
 export interface AccionesVentana {
   "archivo.exportar": { datos: Nada; resultado: Guardado };
   "archivo.csv": { datos: Nada; resultado: Guardado };
+  "archivo.comprarCsv": { datos: Nada; resultado: Guardado };
   "archivo.importar": {
     datos: Nada;
     resultado: { cancelado: true } | Acciones["datos.importar"]["resultado"];

@@ -117,6 +117,7 @@ export function trabajoDeMuestra(id: number, cambios: Record<string, unknown> = 
     fraccion: 1,
     propuesta: null,
     cargadas: [],
+    faltas: [],
     ...cambios,
   };
 }

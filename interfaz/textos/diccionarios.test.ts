@@ -13,8 +13,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 451 claves", () => {
-    expect(claves).toHaveLength(451);
+  it("tienen exactamente las mismas 489 claves", () => {
+    expect(claves).toHaveLength(489);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -22,26 +22,30 @@ describe("los dos diccionarios", () => {
     const cuenta: Record<string, number> = {};
     for (const clave of claves) cuenta[grupo(clave)] = (cuenta[grupo(clave)] ?? 0) + 1;
     expect(cuenta).toEqual({
-      "": 21,
-      "nav.": 10,
+      "": 22,
+      "nav.": 11,
       "pill.": 6,
       "t.": 4,
-      "bob.": 19,
+      "bob.": 20,
       "ed.": 29,
+      "tara.": 2,
       "fi.": 24,
       "mov.": 6,
       "eh.": 6,
       "ei.": 10,
       "ga.": 14,
+      "cl.": 20,
       "co.": 58,
       "im.": 54,
       "ay.": 30,
       "tr.": 41,
+      "pre.": 10,
       "pa.": 14,
       "aj.": 27,
       "as.": 46,
       "av.": 11,
-      "err.": 14,
+      "disco.": 2,
+      "err.": 15,
       campo_: 7,
     });
   });

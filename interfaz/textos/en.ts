@@ -15,6 +15,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   rechazar: "Reject",
   copiar: "Copy",
   copiado: "Copied",
+  mas: "More",
   buscar: "Search",
   vacio: "Empty",
   enArmario: "On the shelf",
@@ -32,6 +33,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "nav.bobinas": "Spools",
   "nav.enImpresoras": "In the printers",
   "nav.gastado": "Usage",
+  "nav.clases": "By kind",
   "nav.impresiones": "Prints",
   "nav.estacion": "My station",
   "nav.conexion": "Connection",
@@ -57,6 +59,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "bob.titulo": "Spools",
   "bob.sub": ["{n} spool · {kg} kg of filament", "{n} spools · {kg} kg of filament"],
   "bob.nueva": "New spool",
+  "bob.filtro": "Filter",
   "bob.buscar": "Search by material, color, brand or number",
   "bob.f.todas": "All",
   "bob.f.cargadas": "In printers",
@@ -89,6 +92,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "ed.tara": "Empty spool (tare)",
   "ed.taraAyuda":
     "What the spool weighs with no filament. With it, weighing the spool tells you what's left.",
+  "tara.sugerida": "Usual empty spool for {m} {c} g: {g} g, recorded on {v} of {n} in this inventory.",
+  "tara.usar": "Use {g} g",
   "ed.precio": "Spool price",
   "ed.precioAyuda": "What the whole spool cost, so you know your spending.",
   "ed.diametro": "Diameter",
@@ -179,6 +184,29 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "ga.acabadas": "Used up",
   "ga.vacio": "Nothing used yet. It's logged when you weigh a spool, log usage or use one up.",
   "ga.sinAcabadas": "No spools used up yet.",
+
+  // By kind: inventory kinds and the shopping list
+  "cl.titulo": "By kind",
+  "cl.sub":
+    "Your spools by material and colour: what you have, what is loaded and how long it lasts at last month's pace.",
+  "cl.todas": "All kinds",
+  "cl.comprar": "To buy",
+  "cl.conMarca": "Separate by brand",
+  "cl.conMarcaAyuda": "Sunlu's and eSun's «PLA Black» count as two kinds.",
+  "cl.bobinas": ["1 spool", "{n} spools"],
+  "cl.stock": "In the cupboard",
+  "cl.cargado": "Loaded",
+  "cl.meses": "Used per month over the last year",
+  "cl.semanas": ["At this pace, 1 week", "At this pace, {n} weeks"],
+  "cl.sinRitmo": "Nothing used in the last 30 days",
+  "cl.ritmo": "{g} g a week",
+  "cl.minimo": "Minimum of {c}",
+  "cl.minimoAyuda": "none",
+  "cl.faltan": "{g} short",
+  "cl.vacio": "No spools yet: every material and colour you add gets its row here.",
+  "cl.nadaPorComprar": "Nothing to buy: every kind with a minimum has enough.",
+  "cl.csv": "List to CSV",
+  "cl.sinColor": "no colour",
 
   // Station connection
   "co.titulo": "Connection",
@@ -405,6 +433,18 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "tr.sinGramosAyuda":
     "The printer no longer had the file: type the grams (Bambu Studio shows them when slicing).",
 
+  // Before printing: whether what is left will last
+  "pre.noLlega": "Slot {n} ({b}, {g} g) won't last: this print needs {p} g",
+  "pre.noLlegaBobina": "{b} ({g} g) won't last: this print needs {p} g",
+  "pre.puede": "Slot {n} ({b}, {g} g) may not last: one filament of this print needs {p} g",
+  "pre.titulo": "This print will run out",
+  "pre.marca": "Won't last",
+  "pre.marcaPuede": "May not last",
+  "pre.llega": "Enough filament loaded",
+  "pre.sinComprobar": "Not checked: the file could not be read at the start",
+  "pre.margen": "Margin when checking a print",
+  "pre.margenAyuda": "You are warned when a spool won't last, counting what is left minus this margin.",
+
   // Station screen
   "pa.titulo": "Screen",
   "pa.sub": "How the station looks. It picks changes up by itself within seconds.",
@@ -522,6 +562,9 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "av.elegirBobina": "Which spool is this tag for?",
 
   // Errors, by code
+  "disco.titulo": "This page doesn't open from disk",
+  "disco.texto":
+    "The browser won't load its scripts from a file. Hilvario opens with its app; to see example mode, serve the dist folder with any web server (for example «npx vite preview» in the project) and open the address it gives you.",
   "err.campo": "Check «{campo}»: it must be between {min} and {max}.",
   "err.bobina-no-existe": "That spool is no longer in the inventory.",
   "err.impresora-no-existe": "That printer no longer exists.",
@@ -535,6 +578,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.estacion-llena": "The screen shows {max} printers at most.",
   "err.puerto-invalido": "The port must be between 1024 and 65535 (4779 is used for discovery).",
   "err.importar": "That file isn't a backup from this app.",
+  "err.sin-dialogos": "This computer has no program to choose files with.",
   "err.general": "Something went wrong",
 
   // Field labels in range errors

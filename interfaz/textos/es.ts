@@ -16,6 +16,7 @@ export const es = {
   rechazar: "Rechazar",
   copiar: "Copiar",
   copiado: "Copiado",
+  mas: "Más",
   buscar: "Buscar",
   vacio: "Vacío",
   enArmario: "En el armario",
@@ -33,6 +34,7 @@ export const es = {
   "nav.bobinas": "Bobinas",
   "nav.enImpresoras": "En las impresoras",
   "nav.gastado": "Gastado",
+  "nav.clases": "Por tipo",
   "nav.impresiones": "Impresiones",
   "nav.estacion": "Mi estación",
   "nav.conexion": "Conexión",
@@ -58,6 +60,7 @@ export const es = {
   "bob.titulo": "Bobinas",
   "bob.sub": ["{n} bobina · {kg} kg de filamento", "{n} bobinas · {kg} kg de filamento"],
   "bob.nueva": "Nueva bobina",
+  "bob.filtro": "Filtro",
   "bob.buscar": "Buscar por material, color, marca o número",
   "bob.f.todas": "Todas",
   "bob.f.cargadas": "En impresoras",
@@ -90,6 +93,8 @@ export const es = {
   "ed.tara": "Bobina vacía (tara)",
   "ed.taraAyuda":
     "Lo que pesa la bobina sin filamento. Con este dato, pesarla en la báscula te dice lo que queda.",
+  "tara.sugerida": "Bobina vacía habitual de {m} de {c} g: {g} g, apuntada en {v} de {n} de este inventario.",
+  "tara.usar": "Usar {g} g",
   "ed.precio": "Precio de la bobina",
   "ed.precioAyuda": "Lo que costó entera: así sabrás lo que gastas en euros.",
   "ed.diametro": "Diámetro",
@@ -180,6 +185,29 @@ export const es = {
   "ga.acabadas": "Acabadas",
   "ga.vacio": "Aún no hay nada gastado. Se apunta al pesar una bobina, al apuntar un gasto o al acabarla.",
   "ga.sinAcabadas": "Ninguna bobina acabada todavía.",
+
+  // Por tipo: clases del inventario y lo que hay que comprar
+  "cl.titulo": "Por tipo",
+  "cl.sub":
+    "Tus bobinas por material y color: lo que tienes, lo cargado y cuánto te dura al ritmo del último mes.",
+  "cl.todas": "Todos los tipos",
+  "cl.comprar": "Por comprar",
+  "cl.conMarca": "Separar por marca",
+  "cl.conMarcaAyuda": "«PLA Negro» de Sunlu y de eSun cuentan como dos tipos.",
+  "cl.bobinas": ["1 bobina", "{n} bobinas"],
+  "cl.stock": "En el armario",
+  "cl.cargado": "Cargado",
+  "cl.meses": "Gastado al mes en el último año",
+  "cl.semanas": ["A este ritmo, 1 semana", "A este ritmo, {n} semanas"],
+  "cl.sinRitmo": "Sin gasto en los últimos 30 días",
+  "cl.ritmo": "{g} g a la semana",
+  "cl.minimo": "Mínimo de {c}",
+  "cl.minimoAyuda": "sin mínimo",
+  "cl.faltan": "Faltan {g}",
+  "cl.vacio": "Aún no hay bobinas: cada material y color que des de alta tendrá aquí su fila.",
+  "cl.nadaPorComprar": "Nada por comprar: cada tipo con mínimo tiene lo suficiente.",
+  "cl.csv": "Lista a CSV",
+  "cl.sinColor": "sin color",
 
   // Conexión con la estación
   "co.titulo": "Conexión",
@@ -411,6 +439,18 @@ export const es = {
   "tr.sinGramosAyuda":
     "La impresora ya no tenía el fichero: escribe los gramos (los dice Bambu Studio al laminar).",
 
+  // Antes de imprimir: si llega lo que queda
+  "pre.noLlega": "El hueco {n} ({b}, {g} g) no llega: esta impresión pide {p} g",
+  "pre.noLlegaBobina": "{b} ({g} g) no llega: esta impresión pide {p} g",
+  "pre.puede": "El hueco {n} ({b}, {g} g) puede no llegar: un filamento de esta impresión pide {p} g",
+  "pre.titulo": "Esta impresión no llega",
+  "pre.marca": "No llega",
+  "pre.marcaPuede": "Puede no llegar",
+  "pre.llega": "Llega lo que queda",
+  "pre.sinComprobar": "Sin comprobar: el fichero no se pudo leer al empezar",
+  "pre.margen": "Margen al ver si llega una impresión",
+  "pre.margenAyuda": "Se avisa si una bobina no llega contando lo que queda menos este margen.",
+
   // Pantalla de la estación
   "pa.titulo": "Pantalla",
   "pa.sub": "Cómo se ve la estación. Los cambios le llegan solos en unos segundos.",
@@ -528,6 +568,9 @@ export const es = {
   "av.elegirBobina": "¿De qué bobina es esta pegatina?",
 
   // Errores, por código
+  "disco.titulo": "Esta página no se abre desde el disco",
+  "disco.texto":
+    "El navegador no carga sus guiones desde un fichero. Hilvario se abre con su aplicación; para ver el modo de ejemplo, sirve la carpeta dist con cualquier servidor web (por ejemplo «npx vite preview» en el proyecto) y abre la dirección que te dé.",
   "err.campo": "Revisa «{campo}»: tiene que ir de {min} a {max}.",
   "err.bobina-no-existe": "Esa bobina ya no está en el inventario.",
   "err.impresora-no-existe": "Esa impresora ya no existe.",
@@ -541,6 +584,7 @@ export const es = {
   "err.estacion-llena": "La pantalla enseña {max} impresoras como mucho.",
   "err.puerto-invalido": "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
   "err.importar": "Ese fichero no es una copia de esta app.",
+  "err.sin-dialogos": "Este equipo no tiene programa para elegir ficheros.",
   "err.general": "Algo no ha ido bien",
 
   // Nombres de campo en los errores de rango

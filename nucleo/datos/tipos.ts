@@ -123,6 +123,13 @@ export interface CamposTrabajo {
   proximo: Momento | null;
   fichero: string;
   origen?: "mano";
+  /** Los gramos leídos del fichero al empezar, o por qué no se pudieron leer; ausente si no se probó. */
+  previo?: LecturaPrevia;
+}
+
+export interface LecturaPrevia {
+  consumo: Consumo | null;
+  motivo: string;
 }
 
 export interface Trabajo extends CamposTrabajo {
@@ -135,6 +142,10 @@ export interface AjustesApp {
   asistente?: "" | "hecho" | "omitido";
   segundo_plano?: boolean;
   al_iniciar?: boolean;
+  /** Por ciento de lo que queda en una bobina que no se cuenta al ver si llega una impresión. */
+  margen_previo?: number;
+  /** Las clases del inventario separan marcas. */
+  clase_con_marca?: boolean;
   [otra: string]: unknown;
 }
 
@@ -193,5 +204,7 @@ export interface Datos {
   trabajos: Trabajo[];
   ajustes: AjustesApp;
   estacion: SeccionEstacion;
+  /** Los mínimos por clase que fija el usuario; ausente, ninguno. */
+  minimos?: unknown[];
   [otra: string]: unknown;
 }

@@ -10,3 +10,5 @@ export * from "./donde.ts";
 export * from "./cargas.ts";
 export * from "./vistas.ts";
 export * from "./resumen.ts";
+export * from "./taras.ts";
+export * from "./clases.ts";

@@ -1,7 +1,7 @@
 // El gasto de gramos y dinero por mes, por material, del año y lo que hay en el armario.
 // Los meses y el año son los de la hora local de quien ejecuta el núcleo.
 import { num, r1 } from "../datos/index.ts";
-import type { Bobina, Datos } from "../datos/index.ts";
+import type { Bobina, Datos, Movimiento } from "../datos/index.ts";
 import { redondear } from "./numeros.ts";
 import { quedaPoco, umbralPoco } from "./vistas.ts";
 import { cargasVivas } from "./vivas.ts";
@@ -25,7 +25,7 @@ export interface OpcionesResumen {
 }
 
 const dos = (n: number) => String(n).padStart(2, "0");
-const claveMes = (f: Date) => `${String(f.getFullYear()).padStart(4, "0")}-${dos(f.getMonth() + 1)}`;
+export const claveMes = (f: Date) => `${String(f.getFullYear()).padStart(4, "0")}-${dos(f.getMonth() + 1)}`;
 const centimos = (v: number) => redondear(v, 2);
 
 /** Dinero de unos gramos de una bobina según su precio y capacidad de ahora. */
@@ -36,7 +36,7 @@ function dinero(b: Bobina | undefined, gramos: number): number {
 }
 
 /** Comienzo local del mes `m` (0-11, puede salirse) del año `a`, como momento UTC. */
-function inicioMes(a: number, m: number): string {
+export function inicioMes(a: number, m: number): string {
   const f = new Date(a, m, 1);
   f.setFullYear(a, m, 1); // los años 0-99 no son 1900-1999
   return f.toISOString();
@@ -45,11 +45,14 @@ function inicioMes(a: number, m: number): string {
 const MOMENTO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 /** La fecha de un movimiento como momento comparable por texto; "" si no es una fecha. */
-function momentoDe(f: unknown): string {
+export function momentoDe(f: unknown): string {
   if (typeof f === "string" && f.length === 24 && MOMENTO.test(f)) return f;
   const t = Date.parse(String(f));
   return Number.isNaN(t) ? "" : new Date(t).toISOString();
 }
+
+/** Lo que un movimiento cuenta como gastado: lo que quitó (un ajuste a más resta); el alta no cuenta. */
+export const gastoDe = (mov: Movimiento): number => (mov.tipo === "alta" ? 0 : -num(mov.gramos));
 
 export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenGasto {
   const meses = Math.max(1, Math.floor(num(opciones.meses)) || 12);
@@ -72,8 +75,7 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
   const anio = { gramos: 0, euros: 0 };
 
   for (const mov of d.movimientos) {
-    if (mov.tipo === "alta") continue;
-    const gramos = -num(mov.gramos);
+    const gramos = gastoDe(mov);
     if (gramos === 0) continue;
     const t = momentoDe(mov.fecha);
     if (!t) continue;

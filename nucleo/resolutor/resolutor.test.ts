@@ -313,7 +313,8 @@ describe("adelantar la descarga", () => {
       motivo: "",
       fichero: join(carpeta, "impresiones", SERIE, "T1.3mf"),
     });
-    expect(avisos).toEqual([]);
+    // Un solo aviso, para que la ventana vea ya si la impresión llega.
+    expect(avisos).toEqual([["datos", { motivo: "previo", id }]]);
   });
 
   it("una segunda llamada mientras la primera baja no vuelve a probar los trabajos que ésta tiene en cola", async () => {
@@ -348,6 +349,40 @@ describe("adelantar la descarga", () => {
     expect(pedidos).toHaveLength(2);
     expect(trabajo(id)).toMatchObject({ situacion: "apuntado", consumo: { total: 10.5 } });
   });
+
+  it.each([
+    ["con gramos", sirve("dos-placas.3mf"), 2, { consumo: { total: 9 }, motivo: "" }],
+    [
+      "sin la placa",
+      sirve("solo-placa-2.3mf"),
+      1,
+      { consumo: null, motivo: "el fichero no trae la placa 1" },
+    ],
+    [
+      "sin gramos",
+      sirve("real-bambustudio-02.03.01.51-weight0-188k.gcode", "/Caja.gcode"),
+      1,
+      { consumo: null, motivo: "el fichero no dice los gramos" },
+    ],
+    ["sin fichero", async () => null, 2, { consumo: null, motivo: "la impresora ya no tiene el fichero" }],
+    [
+      "sin conexión",
+      async () => {
+        throw new Error("la impresora no acepta la conexión");
+      },
+      2,
+      { consumo: null, motivo: "la impresora no acepta la conexión" },
+    ],
+  ])(
+    "lo leído al empezar, %s, queda en el trabajo sin cambiar su situación",
+    async (_, sirviendo, placa, previo) => {
+      impresora = sirviendo;
+      const id = imprimir({ acabar: false, placa });
+      await nuevo().adelantar(id);
+      expect(trabajo(id)).toMatchObject({ situacion: "imprimiendo", intentos: 0, motivo: "", previo });
+      expect(avisos).toEqual([["datos", { motivo: "previo", id }]]);
+    },
+  );
 
   it("un fallo sólo se apunta en el registro", async () => {
     impresora = async () => {

@@ -5,7 +5,7 @@ import { existsSync } from "node:fs";
 import type { Almacen } from "../almacen/almacen.ts";
 import { bajarDeBambu, consumoDelFichero, ficherosDelTrabajo } from "../bambu/index.ts";
 import { num, r1 } from "../datos/index.ts";
-import type { Consumo, Datos, Impresora, Trabajo } from "../datos/index.ts";
+import type { Consumo, Datos, Impresora, LecturaPrevia, Trabajo } from "../datos/index.ts";
 import { apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
 import { rutaLocal } from "./nombres.ts";
 
@@ -186,21 +186,35 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
     const id = num(idPedido);
     const t = trabajoDe(almacen.datos, id);
     if (!t || t.fichero) return;
+    // Lo leído al empezar, para ver antes de imprimir si llega lo que queda;
+    // sin fichero o sin gramos no se adivina nada y solo se dice por qué.
+    let previo: LecturaPrevia = { consumo: null, motivo: "la impresora ya no tiene el fichero" };
+    let ruta = "";
     try {
-      const ruta = await bajarFichero(t);
-      if (!ruta) return;
-      if (t.placa && !esGcode(ruta) && !consumoDelFichero(ruta, t.placa)) {
+      ruta = await bajarFichero(t);
+      const consumo = ruta ? consumoDelFichero(ruta, t.placa) : null;
+      if (ruta && t.placa && !esGcode(ruta) && !consumo) {
         // Otra cama del mismo proyecto: el final de la impresión buscará de nuevo.
         registro(`[trabajos] #${id}: el fichero bajado no trae la placa ${t.placa}; no se usa`);
-        return;
+        ruta = "";
+        previo = { consumo: null, motivo: `el fichero no trae la placa ${t.placa}` };
+      } else if (ruta) {
+        previo = consumo
+          ? { consumo: consumoRedondeado(consumo), motivo: "" }
+          : { consumo: null, motivo: "el fichero no dice los gramos" };
       }
-      almacen.cambiar((d) => {
-        const j = trabajoDe(d, id);
-        if (j) j.fichero = ruta;
-      });
     } catch (e) {
       registro(`[trabajos] #${id}: no se adelanta el fichero (${mensaje(e)})`);
+      previo = { consumo: null, motivo: mensaje(e) };
     }
+    const cambiado = almacen.cambiar((d) => {
+      const j = trabajoDe(d, id);
+      if (!j) return false;
+      if (ruta) j.fichero = ruta;
+      j.previo = previo;
+      return true;
+    });
+    if (cambiado) aviso("datos", { motivo: "previo", id });
   }
 
   async function adelantarImprimiendo(): Promise<void> {

@@ -1,6 +1,7 @@
 // Los ajustes de la pantalla de la estación y los de la app, llevados a sus valores válidos.
 import { esRegistro, num } from "../datos/index.ts";
 import type { AjustesApp, AjustesEstacion } from "../datos/index.ts";
+import { MARGEN_MAX } from "../trabajos/previo.ts";
 
 /** Entero con las mitades hacia arriba, sujeto a [min, max]; lo que no es número cuenta 0. */
 const enteroEntre = (v: unknown, min: number, max: number) =>
@@ -32,4 +33,6 @@ export function ponerAjustesApp(ajustes: AjustesApp, nuevos: Record<string, unkn
   if (Object.hasOwn(nuevos, "tema")) ajustes.tema = temaApp(nuevos.tema, "auto");
   if (Object.hasOwn(nuevos, "asistente"))
     ajustes.asistente = uno<"" | "hecho" | "omitido">(nuevos.asistente, ["hecho", "omitido"], "");
+  if (Object.hasOwn(nuevos, "margen_previo"))
+    ajustes.margen_previo = enteroEntre(nuevos.margen_previo, 0, MARGEN_MAX);
 }

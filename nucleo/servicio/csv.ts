@@ -1,7 +1,7 @@
 // Las bobinas como CSV para una hoja de cálculo: con BOM para que la abra en
 // UTF-8, ";" entre valores y CRLF al final de cada línea, también la última.
 import type { Bobina, Datos } from "../datos/index.ts";
-import { dondeEsta, indiceDeVivas, type Vivas } from "../inventario/index.ts";
+import { dondeEsta, indiceDeVivas, type Clase, type Vivas } from "../inventario/index.ts";
 
 const COLUMNAS = [
   "id",
@@ -33,11 +33,21 @@ function donde(d: Datos, b: Bobina, vivas: Vivas): string {
   return w.huecos > 1 ? `${w.impresora} · ${w.hueco}` : String(w.impresora);
 }
 
-export function bobinasCsv(d: Datos): string {
-  const lineas = [COLUMNAS.join(";")];
-  const vivas = indiceDeVivas(d);
-  for (const b of d.bobinas) {
-    lineas.push(COLUMNAS.map((c) => valor(c === "donde" ? donde(d, b, vivas) : b[c])).join(";"));
-  }
+/** Una tabla como CSV: la fila de columnas y una línea por fila, cada valor en su sitio. */
+function tablaCsv<F>(columnas: readonly string[], filas: readonly F[], celda: (f: F, c: string) => unknown) {
+  const lineas = [columnas.join(";")];
+  for (const f of filas) lineas.push(columnas.map((c) => valor(celda(f, c))).join(";"));
   return "\uFEFF" + lineas.map((l) => l + "\r\n").join("");
+}
+
+export function bobinasCsv(d: Datos): string {
+  const vivas = indiceDeVivas(d);
+  return tablaCsv(COLUMNAS, d.bobinas, (b, c) => (c === "donde" ? donde(d, b, vivas) : b[c]));
+}
+
+const COLUMNAS_COMPRAR = ["material", "color", "marca", "stock_g", "minimo_g", "falta_g"] as const;
+
+/** Lo que hay que comprar, con las mismas reglas que el CSV de bobinas. */
+export function comprarCsv(clases: readonly Clase[]): string {
+  return tablaCsv(COLUMNAS_COMPRAR, clases, (x, c) => x[c as (typeof COLUMNAS_COMPRAR)[number]]);
 }

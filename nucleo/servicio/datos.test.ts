@@ -79,6 +79,28 @@ describe("datos.csv", () => {
   });
 });
 
+describe("datos.comprarCsv", () => {
+  it("lo que falta de cada clase bajo su mínimo, la que más falta primero, con las reglas del CSV de bobinas", async () => {
+    const s = montar();
+    await s.pedir("bobina.crear", { material: "PLA", color: "Negro", restante_g: 1200 });
+    await s.pedir("bobina.crear", { material: "PETG", color: 'Gris "humo"; mate', restante_g: 900 });
+    await s.pedir("bobina.crear", { material: "TPU", color: "Azul", restante_g: 800 });
+    await s.pedir("clase.minimo", { material: "PLA", color: "negro", minimo_g: 2000 });
+    await s.pedir("clase.minimo", { material: "PETG", color: 'Gris "humo"; mate', minimo_g: 1000.5 });
+    await s.pedir("clase.minimo", { material: "TPU", color: "Azul", minimo_g: 500 });
+    const csv = (await s.pedir("datos.comprarCsv")) as string;
+    expect(csv).toBe(
+      "\uFEFFmaterial;color;marca;stock_g;minimo_g;falta_g\r\n" +
+        "PLA;Negro;;1200;2000;800\r\n" +
+        'PETG;"Gris ""humo""; mate";;900;1000.5;100.5\r\n',
+    );
+    // Sin nada por comprar: el BOM, la cabecera y un CRLF.
+    await s.pedir("clase.minimo", { material: "PLA", color: "Negro", minimo_g: 0 });
+    await s.pedir("clase.minimo", { material: "PETG", color: 'Gris "humo"; mate', minimo_g: 0 });
+    expect(await s.pedir("datos.comprarCsv")).toBe("\uFEFFmaterial;color;marca;stock_g;minimo_g;falta_g\r\n");
+  });
+});
+
 describe("datos.json", () => {
   it("es el documento con un espacio de sangría y sin clave, instancia ni códigos de acceso", async () => {
     const s = montar();

@@ -44,6 +44,10 @@ describe("la tabla de acciones", () => {
         "datos.json",
         "datos.csv",
         "datos.importar",
+        "clase.lista",
+        "clase.minimo",
+        "clase.conMarca",
+        "datos.comprarCsv",
       ].sort(),
     );
   });
@@ -392,6 +396,9 @@ describe("ajustes", () => {
       { asistente: "omitido", segundo_plano: false },
       { idioma: "es", tema: "claro", asistente: "omitido" },
     ],
+    [{ margen_previo: 15 }, { idioma: "es", tema: "claro", asistente: "hecho", margen_previo: 15 }],
+    [{ margen_previo: 72.6 }, { idioma: "es", tema: "claro", asistente: "hecho", margen_previo: 50 }],
+    [{ margen_previo: "nada" }, { idioma: "es", tema: "claro", asistente: "hecho", margen_previo: 0 }],
   ])("app.ajustes %j deja %j", async (nuevos, esperado) => {
     const s = montar();
     s.almacen.cambiar((d) => (d.ajustes = { idioma: "es", tema: "claro", asistente: "hecho" }));

@@ -5,6 +5,7 @@ import { fallo } from "../inventario/index.ts";
 import { accionesApp } from "./app.ts";
 import { accionesBobina } from "./bobina.ts";
 import { accionesCarga } from "./carga.ts";
+import { accionesClase } from "./clase.ts";
 import type {
   AlmacenDelServicio,
   Anuncio,
@@ -51,6 +52,7 @@ export const GRUPOS = [
   accionesEstacion,
   accionesDatos,
   accionesApp,
+  accionesClase,
 ] as const;
 
 export function crearServicio(opciones: OpcionesServicio): Servicio {

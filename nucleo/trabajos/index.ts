@@ -3,3 +3,4 @@ export * from "./eventos.ts";
 export * from "./reparto.ts";
 export * from "./apuntar.ts";
 export * from "./vista.ts";
+export * from "./previo.ts";

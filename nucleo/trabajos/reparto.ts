@@ -57,15 +57,18 @@ function masCercana(color: string, candidatas: Candidata[]): Candidata | undefin
   return mejor;
 }
 
-/** Filas de reparto de un consumo sobre las bobinas que tenía cargadas el trabajo, o null si hay duda. */
+/**
+ * Filas de reparto de un consumo sobre las bobinas que tenía cargadas el trabajo, o null si hay duda.
+ * `factor` es la parte impresa; antes de imprimir se pide el fichero entero (1).
+ */
 export function repartir(
   d: Datos,
   t: Trabajo,
   consumo: unknown,
   impresora: Impresora | null | undefined,
+  factor: number = fraccionImpresa(t),
 ): FilaReparto[] | null {
   if (!esRegistro(consumo) || !(num(consumo.total) > 0)) return null;
-  const factor = fraccionImpresa(t);
   const filamentos =
     Array.isArray(consumo.porFilamento) && consumo.porFilamento.length > 0
       ? consumo.porFilamento

@@ -1,6 +1,7 @@
 // Lo que la ventana recibe de cada trabajo.
 import { num } from "../datos/index.ts";
 import type { Bobina, CamposTrabajo, Datos, FilaReparto, Trabajo } from "../datos/index.ts";
+import { faltasPrevias, type Falta } from "./previo.ts";
 import { repartir } from "./reparto.ts";
 import { fraccionImpresa } from "./trabajo.ts";
 
@@ -9,6 +10,8 @@ export interface VistaTrabajo extends Omit<CamposTrabajo, "reparto"> {
   reparto: (FilaReparto & { nombre: string })[];
   propuesta: FilaReparto[] | null;
   cargadas: { hueco: number; bobina_id: number; hex: string }[];
+  /** Mientras imprime: las bobinas a las que no llegará, según lo leído del fichero al empezar. */
+  faltas: Falta[];
 }
 
 /** Índice de bobinas por id, para no recorrer la lista en cada fila. */
@@ -40,6 +43,7 @@ export function vistaTrabajo(d: Datos, t: Trabajo, bobinas: BobinasPorId = bobin
     reparto: reparto.map((f) => ({ ...f, nombre: nombreDeFila(bobinas.get(num(f.bobina_id)), f.bobina_id) })),
     propuesta: t.consumo && reparto.length === 0 ? repartir(d, t, t.consumo, impresora) : null,
     cargadas,
+    faltas: faltasPrevias(d, t, impresora, bobinas),
   };
 }
 

@@ -3,12 +3,14 @@
 
 import { useEffect, useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
-import { Campo, Interruptor, Segmentado } from "../../controles/Campos.tsx";
+import { Campo, EntradaConUnidad, Interruptor, Segmentado } from "../../controles/Campos.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { PropsPagina } from "../../marco/paginas.tsx";
 import type { ResultadoPedido } from "../../puente/acciones.ts";
 import { ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
+import { margenPrevio, MARGEN_MAX } from "../../../nucleo/trabajos/previo.ts";
+import { importarCopia } from "./importar.ts";
 import "./ajustes.css";
 
 type Info = ResultadoPedido<"app.info">;
@@ -53,7 +55,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
       peligro: true,
     });
     if (!si) return;
-    const r = await correr(() => puente.pedir("archivo.importar"));
+    const r = await correr(() => importarCopia(puente));
     if (r && "bobinas" in r) avisar({ prin: t("aj.importado", { n: t.num(r.bobinas) }) });
   };
 
@@ -109,6 +111,8 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
             )}
           </div>
 
+          <MargenPrevio />
+
           <div className="tarjeta">
             <h2>{t("aj.asistente")}</h2>
             <p className="tenue">{t("aj.asistenteTexto")}</p>
@@ -163,5 +167,34 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
         </div>
       </div>
     </section>
+  );
+}
+
+/** El margen con que se mira si una impresión llega; se guarda cuando lo escrito es un número válido. */
+function MargenPrevio() {
+  const t = useT();
+  const { todo, pedir } = useDatos();
+  const [, correr] = useOcupado();
+  const [texto, setTexto] = useState(() => String(todo ? margenPrevio(todo) : ""));
+  const cambiar = (valor: string) => {
+    setTexto(valor);
+    const n = Number(valor);
+    if (valor.trim() !== "" && Number.isInteger(n) && n >= 0 && n <= MARGEN_MAX)
+      void correr(() => pedir("app.ajustes", { margen_previo: n }));
+  };
+  return (
+    <div className="tarjeta">
+      <Campo etiqueta={t("pre.margen")} ayuda={t("pre.margenAyuda")}>
+        <EntradaConUnidad
+          unidad="%"
+          type="number"
+          inputMode="numeric"
+          min={0}
+          max={MARGEN_MAX}
+          value={texto}
+          onChange={(e) => cambiar(e.currentTarget.value)}
+        />
+      </Campo>
+    </div>
   );
 }

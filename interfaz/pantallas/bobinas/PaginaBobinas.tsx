@@ -1,7 +1,7 @@
 // La página de bobinas: resumen, filtros con sus cuentas, búsqueda, orden y la
 // cuadrícula de tarjetas. No cambia nada: crea con el editor y abre el detalle.
 
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
 import { Segmentado } from "../../controles/Campos.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
@@ -12,6 +12,7 @@ import { CajaBuscar } from "../editor/CajaBuscar.tsx";
 import { EditorBobina } from "../editor/EditorBobina.tsx";
 import { ORDENES, contar, filtrosVisibles, listar, resumen, type Filtro, type Orden } from "./lista.ts";
 import { CuadriculaVirtual } from "./CuadriculaVirtual.tsx";
+import { faltasPorBobina } from "../../marco/faltas.ts";
 import { TarjetaBobina } from "./TarjetaBobina.tsx";
 import "./bobinas.css";
 
@@ -23,6 +24,7 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
   const [busqueda, setBusqueda] = useState("");
   const [editor, setEditor] = useState(false);
   const bobinas = todo?.bobinas ?? [];
+  const faltas = useMemo(() => faltasPorBobina(todo?.trabajos ?? []), [todo?.trabajos]);
   const cuentas = contar(bobinas);
   const { n, gramos } = resumen(bobinas);
   const lista = listar(bobinas, { filtro, orden, busqueda });
@@ -46,7 +48,7 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
         <div className="barra-filtros">
           <CajaBuscar valor={busqueda} alCambiar={setBusqueda} placeholder={t("bob.buscar")} />
           <Segmentado
-            nombre="Filtro"
+            nombre={t("bob.filtro")}
             valor={filtro}
             alCambiar={setFiltro}
             opciones={filtrosVisibles(cuentas, filtro).map((f) => ({
@@ -83,7 +85,7 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
         <CuadriculaVirtual
           elementos={lista}
           clave={(b) => b.id}
-          pintar={(b) => <TarjetaBobina bobina={b} abrir={abrirBobina} />}
+          pintar={(b) => <TarjetaBobina bobina={b} abrir={abrirBobina} falta={faltas.get(b.id)} />}
         />
       )}
 

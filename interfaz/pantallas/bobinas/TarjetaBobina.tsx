@@ -4,6 +4,7 @@ import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { ajustarContraste, fraccionLlenado } from "../../figura/geometria.ts";
 import { Icono } from "../../iconos/Icono.tsx";
 import { useT, useTema } from "../../marco/contextos.ts";
+import { textoFalta, type Falta } from "../../marco/faltas.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
 import { textoLugar } from "../../textos/index.ts";
 import { mismaVista } from "./mismaVista.ts";
@@ -11,6 +12,8 @@ import { mismaVista } from "./mismaVista.ts";
 interface PropsTarjeta {
   bobina: VistaBobina;
   abrir: (id: number) => void;
+  /** Lo que no le llega a una impresión en marcha, si es el caso. */
+  falta?: Falta;
 }
 
 /**
@@ -22,10 +25,10 @@ interface PropsTarjeta {
 export const TarjetaBobina = memo(
   Tarjeta,
   (antes: PropsTarjeta, ahora: PropsTarjeta) =>
-    antes.abrir === ahora.abrir && mismaVista(antes.bobina, ahora.bobina),
+    antes.abrir === ahora.abrir && antes.falta === ahora.falta && mismaVista(antes.bobina, ahora.bobina),
 );
 
-function Tarjeta({ bobina: b, abrir }: PropsTarjeta) {
+function Tarjeta({ bobina: b, abrir, falta }: PropsTarjeta) {
   const t = useT();
   const oscuro = useTema() === "oscuro";
   const fraccion = fraccionLlenado(b);
@@ -72,6 +75,13 @@ function Tarjeta({ bobina: b, abrir }: PropsTarjeta) {
           </Chip>
         )}
         {b.poco && <Chip variante="ambar">{t("quedaPoco")}</Chip>}
+        {falta && (
+          <span title={textoFalta(t, falta)}>
+            <Chip variante={falta.seguro ? "rojo" : "ambar"} icono="alerta">
+              {t(falta.seguro ? "pre.marca" : "pre.marcaPuede")}
+            </Chip>
+          </span>
+        )}
       </span>
     </div>
   );

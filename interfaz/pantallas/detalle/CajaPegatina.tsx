@@ -60,7 +60,7 @@ export function CajaPegatina({
     );
   } else if (esperando) {
     cuerpo = (
-      <div className="pegatina-espera" role="status">
+      <div className="detalle-espera" role="status">
         <Anillos tam={64} />
         <span>{t("fi.esperando")}</span>
         <Boton variante="chico" onClick={() => setEsperando(false)}>

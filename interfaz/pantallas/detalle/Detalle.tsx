@@ -72,7 +72,7 @@ function MenuDetalle({
   return (
     <Menu
       control={(desplegar) => (
-        <Boton variante="icono fantasma" icono="puntos" aria-label="Más" onClick={desplegar} />
+        <Boton variante="icono fantasma" icono="puntos" aria-label={t("mas")} onClick={desplegar} />
       )}
       entradas={[
         { icono: "lapiz", texto: t("editar"), accion: () => abrir("editor") },

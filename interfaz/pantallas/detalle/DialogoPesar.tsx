@@ -7,6 +7,7 @@ import { Modal } from "../../controles/Capas.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
+import { SugerenciaTara } from "../editor/SugerenciaTara.tsx";
 import { quedaran, valorValido } from "./detalle.ts";
 
 export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerrar: () => void }) {
@@ -65,6 +66,14 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
           onChange={(e) => setTara(e.currentTarget.value)}
         />
       </Campo>
+      {tara.trim() === "" && (
+        <SugerenciaTara
+          marca={bobina.marca}
+          capacidad={bobina.capacidad_g}
+          excepto={bobina.id}
+          alUsar={(g) => setTara(String(g))}
+        />
+      )}
       {llenos && (
         <p className="detalle-previa">
           <Chip variante="acento">{quedaran(t, peso, tara)}</Chip>

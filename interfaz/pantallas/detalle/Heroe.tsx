@@ -3,8 +3,8 @@
 import { textoLugar } from "../../textos/index.ts";
 import { Chip } from "../../controles/Boton.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
-import { fraccionLlenado } from "../../figura/geometria.ts";
-import { useT } from "../../marco/contextos.ts";
+import { ajustarContraste, fraccionLlenado } from "../../figura/geometria.ts";
+import { useT, useTema } from "../../marco/contextos.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
 import { lineaDeBobina } from "./detalle.ts";
 
@@ -12,8 +12,10 @@ export function Heroe({ bobina }: { bobina: VistaBobina }) {
   const t = useT();
   const fraccion = fraccionLlenado(bobina);
   const acabada = bobina.estado === "acabada";
+  // Un color casi igual que el fondo (negro en el tema oscuro) se aclara lo justo para que la barra se vea.
+  const color = ajustarContraste(bobina.hex, useTema() === "oscuro");
   return (
-    <div className="heroe" style={{ "--color-bobina": bobina.hex } as React.CSSProperties}>
+    <div className="heroe" style={{ "--color-bobina": color } as React.CSSProperties}>
       <span className="heroe-brillo" aria-hidden="true" />
       <FiguraBobina
         hex={bobina.hex}

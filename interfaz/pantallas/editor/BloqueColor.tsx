@@ -19,14 +19,14 @@ export function BloqueColor({ form, cambiar }: { form: Formulario; cambiar: (f: 
   return (
     <div className="editor-bloque" role="group" aria-label={t("ed.color")}>
       <span className="campo-etiqueta">{t("ed.color")}</span>
-      <div className="muestras">
+      <div className="ed-muestras">
         {PALETA.map((c) => {
           const nombre = nombreColor(c, t.idioma);
           return (
             <button
               key={c.hex}
               type="button"
-              className="muestra"
+              className="ed-muestra"
               style={{ background: c.hex }}
               title={nombre}
               aria-label={nombre}
@@ -36,7 +36,7 @@ export function BloqueColor({ form, cambiar }: { form: Formulario; cambiar: (f: 
           );
         })}
         <label
-          className={propio ? "muestra muestra-propia elegida" : "muestra muestra-propia"}
+          className={propio ? "ed-muestra ed-muestra-propia elegida" : "ed-muestra ed-muestra-propia"}
           style={propio && HEX.test(form.hex) ? { background: form.hex } : undefined}
           title={t("ed.otro")}
         >

@@ -12,6 +12,7 @@ import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
 import { normalizarUid } from "../../../nucleo/inventario/uid.ts";
 import { BloqueColor } from "./BloqueColor.tsx";
 import { BloquePegatina } from "./BloquePegatina.tsx";
+import { SugerenciaTara } from "./SugerenciaTara.tsx";
 import {
   CAPACIDADES,
   DIAMETROS,
@@ -50,6 +51,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
   const [tecleando, setTecleando] = useState(false);
   const [copiasTexto, setCopiasTexto] = useState("1");
   const [masAbierto] = useState(() => masDatosAbierto(bobina));
+  const mas = useRef<HTMLDetailsElement>(null);
   const nueva = !bobina;
   const copias = nueva ? acotarCopias(copiasTexto) : 1;
   const cambiar = (campo: keyof Formulario) => (e: { currentTarget: { value: string } }) => {
@@ -116,7 +118,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
         <div className="editor-vista">
           <FiguraBobina hex={form.hex} fraccion={fraccionFormulario(form)} tam={140} girando />
           <span className="mono tenue">
-            {t.num(Number(form.restante_g))} / {form.capacidad_g} g
+            {t.num(Number(form.restante_g))} / {t.num(Number(form.capacidad_g))} g
           </span>
         </div>
         <div className="editor-campos">
@@ -218,7 +220,20 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
             setTecleando={setTecleando}
           />
 
-          <details className="editor-mas" open={masAbierto}>
+          {form.tara_g.trim() === "" && (
+            <SugerenciaTara
+              marca={form.marca}
+              capacidad={form.capacidad_g}
+              excepto={bobina?.id ?? null}
+              alUsar={(tara) => {
+                setForm((f) => ({ ...f, tara_g: String(tara) }));
+                // Se abre "Más datos" para que se vea dónde ha quedado.
+                if (mas.current) mas.current.open = true;
+              }}
+            />
+          )}
+
+          <details className="editor-mas" open={masAbierto} ref={mas}>
             <summary>{t("ed.mas")}</summary>
             <div className="fila">
               <Campo etiqueta={t("ed.tara")} ayuda={t("ed.taraAyuda")}>

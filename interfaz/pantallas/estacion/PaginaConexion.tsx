@@ -12,6 +12,7 @@ import { DialogoPuerto } from "./DialogoPuerto.tsx";
 import { ENLACE_GRABAR, ENLACE_GUIA } from "./enlaces.ts";
 import { LineaEsperando, TarjetaEmparejar } from "./TarjetaEmparejar.tsx";
 import { TarjetaEstacion } from "./TarjetaEstacion.tsx";
+import "../../estilos/mi-estacion.css";
 import "./estacion.css";
 
 export function PaginaConexion() {

@@ -7,6 +7,7 @@ import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { EstadoEstacion } from "../../marco/tipos.ts";
 import { lineaPeticion } from "./detalles.ts";
+import "../../estilos/mi-estacion.css";
 import "./estacion.css";
 
 export type PeticionEmparejar = EstadoEstacion["pendientes"][number];

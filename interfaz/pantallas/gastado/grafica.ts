@@ -54,8 +54,9 @@ export interface Barra {
   actual: boolean;
 }
 
-export function barrasDe(meses: readonly Mes[], { tope }: Escala): Barra[] {
-  const w = (ANCHO - IZQUIERDA) / Math.max(1, meses.length);
+/** `ancho`: el de la gráfica en pantalla, para que sus textos no se estiren con ella. */
+export function barrasDe(meses: readonly Mes[], { tope }: Escala, ancho = ANCHO): Barra[] {
+  const w = (ancho - IZQUIERDA) / Math.max(1, meses.length);
   return meses.map((mes, i) => {
     const inicio = IZQUIERDA + i * w;
     const y = mes.gramos > 0 ? alturaDe(mes.gramos, tope) : BASE;

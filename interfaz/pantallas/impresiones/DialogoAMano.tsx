@@ -4,10 +4,12 @@ import { useEffect, useId, useMemo, useRef, useState } from "react";
 import { Boton } from "../../controles/Boton.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
+import { textoFalta } from "../../marco/faltas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { FilaBobina } from "./FilaBobina.tsx";
 import {
   bobinasOfrecidas,
+  faltasAMano,
   filaValida,
   filasAMano,
   huecoEn,
@@ -29,6 +31,7 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
   const caja = useRef<HTMLDivElement>(null);
   const impresora = impresoras.find((p) => String(p.id) === String(impresoraId));
   const sinCargar = filasAMano(impresora)[0].bobina === null;
+  const faltas = todo ? faltasAMano(filas, impresora, todo) : [];
   const listo = impresora !== undefined && filas.some(filaValida) && !ocupado;
 
   // El modal enfoca su primer selector al abrirse; aquí lo que se escribe primero son los gramos.
@@ -114,6 +117,11 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
             );
           })}
         </div>
+        {faltas.map((f) => (
+          <p key={f.bobina_id} className="nota nota-rojo" role="status">
+            {textoFalta(t, f)}
+          </p>
+        ))}
         <p className="ayuda">{t("tr.aManoAyuda")}</p>
       </div>
     </Modal>

@@ -2,6 +2,7 @@ import { Fragment, type ReactNode } from "react";
 import { Boton, Chip } from "../../controles/Boton.tsx";
 import { ajustarContraste } from "../../figura/geometria.ts";
 import { useDatos, useT, useTema } from "../../marco/contextos.ts";
+import { textoFalta } from "../../marco/faltas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { Clave } from "../../textos/index.ts";
 import {
@@ -49,6 +50,18 @@ export function FilaTrabajo({
     ),
   );
   if (conMotivo) piezas.push(<span className="tenue">{j.motivo}</span>);
+  const previo = j.situacion === "imprimiendo" ? j.previo : undefined;
+  if (previo && j.faltas.length === 0)
+    piezas.push(
+      previo.consumo ? (
+        <span className="tenue">{t("pre.llega")}</span>
+      ) : (
+        <span className="tenue" title={previo.motivo}>
+          {t("pre.sinComprobar")}
+        </span>
+      ),
+    );
+  const segura = j.faltas.some((f) => f.seguro);
 
   return (
     <li className="trabajo" data-trabajo={j.id}>
@@ -67,8 +80,18 @@ export function FilaTrabajo({
             </Fragment>
           ))}
         </span>
+        {j.faltas.map((f) => (
+          <span key={f.bobina_id} className={f.seguro ? "trabajo-falta" : "trabajo-falta dudosa"}>
+            {textoFalta(t, f)}
+          </span>
+        ))}
       </div>
       <div className="trabajo-lado">
+        {j.faltas.length > 0 && (
+          <Chip variante={segura ? "rojo" : "ambar"} icono="alerta">
+            {t(segura ? "pre.marca" : "pre.marcaPuede")}
+          </Chip>
+        )}
         {total > 0 && <span className="trabajo-gramos">−{t.num(total, 1)} g</span>}
         {chip !== null && <Chip variante={chip}>{t(`tr.sit.${j.situacion}` as Clave)}</Chip>}
         {botones.elegir && (

@@ -4,6 +4,7 @@
 
 import { r1 } from "../../../nucleo/datos/documento.ts";
 import type { VistaTrabajo } from "../../../nucleo/trabajos/index.ts";
+import { faltasDeFilas, margenPrevio, type Falta } from "../../../nucleo/trabajos/previo.ts";
 import { COLOR_DEFECTO } from "../../figura/geometria.ts";
 import { nombreCorto } from "../../textos/index.ts";
 import { vigilada } from "../impresoras/index.ts";
@@ -18,6 +19,7 @@ export const trabajosDe = (todo: Pick<Todo, "trabajos"> | undefined): VistaTraba
     ...j,
     reparto: Array.isArray(j.reparto) ? j.reparto : [],
     cargadas: Array.isArray(j.cargadas) ? j.cargadas : [],
+    faltas: Array.isArray(j.faltas) ? j.faltas : [],
     fraccion: Number.isFinite(j.fraccion) ? j.fraccion : 1,
   }));
 
@@ -154,6 +156,19 @@ export function filasAMano(p: VistaImpresora | undefined): Fila[] {
     .sort((a, b) => a.hueco - b.hueco)
     .map((s) => ({ n: s.hueco, bobina: Number(s.bobina!.id), gramos: "", color: null }));
   return cargadas.length ? cargadas : [{ n: null, bobina: null, gramos: "", color: null }];
+}
+
+/** Lo que no llega de las filas escritas a mano, con la misma cuenta que antes de una impresión Bambu. */
+export function faltasAMano(
+  filas: readonly Fila[],
+  p: VistaImpresora | undefined,
+  todo: Pick<Todo, "bobinas" | "ajustes">,
+): Falta[] {
+  const porId = new Map(todo.bobinas.map((b) => [Number(b.id), b]));
+  const cargadas = (p?.slots ?? []).flatMap((s) =>
+    s.bobina && (p?.slots.length ?? 0) > 1 ? [{ hueco: s.hueco, bobina_id: Number(s.bobina.id) }] : [],
+  );
+  return faltasDeFilas(repartoAMano(filas), (id) => porId.get(id), cargadas, margenPrevio(todo));
 }
 
 /** Los gramos escritos, con la primera coma como punto decimal; 0 si no son un número. */

@@ -33,12 +33,22 @@ export function BotonAyuda({
   );
 }
 
-export function AyudaCampo({ id, campo, modelo }: { id: string; campo: CampoAyuda; modelo: string }) {
+export function AyudaCampo({
+  id,
+  campo,
+  modelo,
+  conBusqueda,
+}: {
+  id: string;
+  campo: CampoAyuda;
+  modelo: string;
+  conBusqueda: boolean;
+}) {
   const t = useT();
   const { pedir } = useDatos();
   const [, correr] = useOcupado();
   const ref = useRef<HTMLElement>(null);
-  const c = contenidoAyuda(campo, modelo);
+  const c = contenidoAyuda(campo, modelo, conBusqueda);
   useEffect(() => {
     ref.current?.scrollIntoView?.({ behavior: "smooth", block: "nearest" });
   }, [campo]);

@@ -4,7 +4,8 @@
 import { Boton, Chip } from "../../controles/Boton.tsx";
 import { Interruptor } from "../../controles/Campos.tsx";
 import type { Todo } from "../../marco/tipos.ts";
-import { useT } from "../../marco/contextos.ts";
+import { useT, useTema } from "../../marco/contextos.ts";
+import { ajustarContraste } from "../../figura/geometria.ts";
 import { chipDe } from "./formulario.ts";
 
 export type ImpresoraLista = Todo["impresoras"][number];
@@ -37,6 +38,7 @@ export function FilaImpresora({
   const t = useT();
   const chip = CHIPS[chipDe(p)];
   const modelo = p.bambu?.modelo;
+  const oscuro = useTema() === "oscuro";
   return (
     <li className={p.en_estacion ? "im-fila" : "im-fila im-fuera"} aria-label={p.nombre}>
       <span className="im-orden">
@@ -59,13 +61,17 @@ export function FilaImpresora({
         <strong>{p.nombre}</strong>
         <span className="im-fila-sub">
           <span className="im-puntos" aria-hidden="true">
-            {p.slots.map((h) => (
-              <span
-                key={h.hueco}
-                className="im-punto"
-                style={h.bobina ? { background: h.bobina.hex, borderColor: h.bobina.hex } : undefined}
-              />
-            ))}
+            {p.slots.map((h) => {
+              // Aclarado en el tema oscuro si hace falta: una bobina negra no desaparece.
+              const color = h.bobina && ajustarContraste(h.bobina.hex, oscuro);
+              return (
+                <span
+                  key={h.hueco}
+                  className="im-punto"
+                  style={color ? { background: color, borderColor: color } : undefined}
+                />
+              );
+            })}
           </span>
           <span className="me-tenue">
             {modelo ? `Bambu Lab ${modelo}` : t("huecos", { n: p.huecos.length })}
@@ -76,8 +82,9 @@ export function FilaImpresora({
           </span>
         </span>
       </span>
-      <span className="im-fila-pantalla" title={t("im.enPantalla")}>
+      <span className="im-fila-pantalla">
         <Interruptor
+          nombre={t("im.enPantalla")}
           titulo={t(p.en_estacion ? "im.enPantallaCorto" : "im.fueraPantalla")}
           encendido={p.en_estacion}
           desactivado={!p.en_estacion && !puedeEncender}

@@ -23,7 +23,7 @@ export function FormularioImpresora({ formulario: f }: { formulario: Formulario 
   );
   const panel = (campos: CampoAyuda[]) =>
     s.ayuda && campos.includes(s.ayuda) ? (
-      <AyudaCampo id={idAyuda} campo={s.ayuda} modelo={s.modelo} />
+      <AyudaCampo id={idAyuda} campo={s.ayuda} modelo={s.modelo} conBusqueda={f.conBusqueda} />
     ) : null;
 
   return (

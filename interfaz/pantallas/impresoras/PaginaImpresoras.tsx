@@ -11,7 +11,7 @@ import { DialogoImpresora } from "./DialogoImpresora.tsx";
 import { FilaImpresora, type ImpresoraLista } from "./FilaImpresora.tsx";
 import type { DatosIniciales } from "./formulario.ts";
 import { bobinaDeMuestra, moverId } from "./lista.ts";
-import "../estacion/estacion.css";
+import "../../estilos/mi-estacion.css";
 import "./impresoras.css";
 
 type Dialogo = { impresora: ImpresoraLista | null; iniciales: DatosIniciales | null } | null;

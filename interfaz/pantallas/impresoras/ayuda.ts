@@ -46,11 +46,12 @@ export interface ContenidoAyuda {
   enlace: string | null;
 }
 
-export function contenidoAyuda(campo: CampoAyuda, modelo: string): ContenidoAyuda {
+/** `conBusqueda`: si la ficha tiene su caja de búsqueda, a la que mandan los consejos de «Buscar». */
+export function contenidoAyuda(campo: CampoAyuda, modelo: string, conBusqueda = true): ContenidoAyuda {
   const grupo = grupoDe(modelo);
   const antes: Record<CampoAyuda, Clave[]> = {
-    serie: ["ay.facilSerie"],
-    ip: ["ay.ipQue", "ay.facilIp"],
+    serie: conBusqueda ? ["ay.facilSerie"] : [],
+    ip: conBusqueda ? ["ay.ipQue", "ay.facilIp"] : ["ay.ipQue"],
     codigo: ["ay.codigoQue"],
   };
   return {

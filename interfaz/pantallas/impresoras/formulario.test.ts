@@ -66,14 +66,22 @@ describe("valores de partida de la ficha", () => {
       libre,
       null,
       resultado(),
-      { nombre: "Bambu Lab A1 mini", serie: "0309DA1", ams: false },
+      // Sin código: la ayuda del código, abierta, dice dónde verlo.
+      { nombre: "Bambu Lab A1 mini", serie: "0309DA1", ams: false, ayuda: "codigo" },
     ],
-    ["desde unos datos con AMS dicho", libre, null, { modelo: "A1 mini", ams: true }, { ams: true }],
+    ["desde una búsqueda con código", libre, null, resultado({ codigo: "87654321" }), { codigo: "87654321" }],
+    [
+      "desde unos datos con AMS dicho",
+      libre,
+      null,
+      { modelo: "A1 mini", ams: true },
+      { ams: true, ayuda: "codigo" },
+    ],
   ])("%s", (_, c, impresora, iniciales, esperado) => {
     expect(estadoInicial(c, impresora, iniciales)).toMatchObject({
+      ayuda: null,
       ...esperado,
       verCodigo: false,
-      ayuda: null,
     });
   });
 
@@ -168,6 +176,14 @@ it.each([
 ] as const)("etiqueta de la fila %#: %s", (p, chip) => expect(chipDe(p)).toBe(chip));
 
 describe("el panel de ayuda", () => {
+  it.each([
+    ["serie", true, ["ay.facilSerie"]],
+    ["serie", false, []],
+    ["ip", true, ["ay.ipQue", "ay.facilIp"]],
+    ["ip", false, ["ay.ipQue"]],
+  ] as const)("%s con caja de búsqueda %s: solo manda a «Buscar» si la hay", (campo, conBusqueda, antes) => {
+    expect(contenidoAyuda(campo, "P1S", conBusqueda).antes).toEqual(antes);
+  });
   it("la IP de una X1 Carbon: textos de la serie H y sin manual", () => {
     expect(contenidoAyuda("ip", "X1 Carbon")).toMatchObject({
       antes: ["ay.ipQue", "ay.facilIp"],

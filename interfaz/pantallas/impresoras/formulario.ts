@@ -72,7 +72,8 @@ export function estadoInicial(
     ams,
     en_estacion: impresora ? impresora.en_estacion : c.enPantalla < c.max,
     verCodigo: false,
-    ayuda: null,
+    // Un resultado de la búsqueda sin código: lo que falta es justo el código.
+    ayuda: iniciales && !iniciales.codigo ? "codigo" : null,
     ultimoNombre: null,
   };
 }

@@ -8,7 +8,7 @@ import { ESPERA_GUARDAR, OPCIONES_APAGAR, type Ajustes, type CampoAjuste } from 
 import { factorBrillo } from "./vista.ts";
 import { useGuardadoDiferido } from "./useGuardadoDiferido.ts";
 import { VistaPrevia } from "./VistaPrevia.tsx";
-import "../estacion/estacion.css";
+import "../../estilos/mi-estacion.css";
 
 export function PaginaPantalla() {
   const t = useT();

@@ -125,6 +125,7 @@ function ConBobina({
       <div
         className="vp-linea vp-tenue vp-estado"
         style={en(128, 117, { width: 180, color: COLOR_ESTADO[d.estado.color] })}
+        title={d.estado.texto}
       >
         {d.estado.texto}
       </div>

@@ -1,0 +1,185 @@
+// El inventario por clase: material y nombre de color (y la marca si el
+// usuario lo quiere), con lo que hay, lo cargado, lo gastado cada mes del
+// último año, el ritmo y lo que falta para el mínimo que el usuario fija.
+import { esRegistro, num, r1 } from "../datos/index.ts";
+import type { Datos } from "../datos/index.ts";
+import { fallo } from "./fallo.ts";
+import { claveMes, gastoDe, inicioMes, momentoDe } from "./resumen.ts";
+import { claveMarca } from "./taras.ts";
+import { cargasVivas } from "./vivas.ts";
+
+export const MESES_CLASE = 12;
+/** Días que miden el ritmo de gasto de ahora. */
+export const DIAS_RITMO = 30;
+export const MAX_MINIMO_G = 1_000_000;
+
+/** Un mínimo guardado: la clase tal como se escribió y los gramos que no deben faltar. */
+export interface MinimoClase {
+  material: string;
+  color: string;
+  /** "" en un mínimo de la clase sin marca. */
+  marca: string;
+  minimo_g: number;
+}
+
+export interface Clase {
+  clave: string;
+  material: string;
+  color: string;
+  /** "" cuando las clases no separan marcas. */
+  marca: string;
+  /** El color de la bobina más reciente de la clase. */
+  hex: string;
+  bobinas: number;
+  stock_g: number;
+  cargado_g: number;
+  porMes: { mes: string; gramos: number }[];
+  /** Gramos por semana al ritmo de los últimos días. */
+  ritmo_g_semana: number;
+  /** Semanas que dura lo que hay a ese ritmo; null sin gasto reciente. */
+  semanas: number | null;
+  minimo_g: number | null;
+  falta_g: number;
+}
+
+const limpio = (v: unknown) =>
+  String(v ?? "")
+    .trim()
+    .replace(/\s+/g, " ");
+
+/** La clave de una clase: sin mayúsculas ni blancos de más en ninguna de sus partes. */
+export function claveClase(material: unknown, color: unknown, marca: unknown, conMarca: boolean): string {
+  const partes = [limpio(material).toLocaleUpperCase("es"), limpio(color).toLocaleLowerCase("es")];
+  if (conMarca) partes.push(claveMarca(marca));
+  return partes.join("\u0000");
+}
+
+export const conMarca = (d: Pick<Datos, "ajustes">) => d.ajustes?.clase_con_marca === true;
+
+export function minimosDe(d: Datos): MinimoClase[] {
+  return Array.isArray(d.minimos)
+    ? (d.minimos as unknown[]).filter(esRegistro).map((m) => m as unknown as MinimoClase)
+    : [];
+}
+
+export interface OpcionesClases {
+  ahora: Date | string | number;
+}
+
+export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
+  const marca = conMarca(d);
+  const hoy = new Date(ahora);
+  const meses = Array.from({ length: MESES_CLASE }, (_, i) => {
+    const desde = inicioMes(hoy.getFullYear(), hoy.getMonth() - (MESES_CLASE - 1 - i));
+    return { mes: claveMes(new Date(desde)), desde };
+  });
+  const finMeses = inicioMes(hoy.getFullYear(), hoy.getMonth() + 1);
+  const desdeRitmo = new Date(hoy.getTime() - DIAS_RITMO * 86_400_000).toISOString();
+  const hasta = hoy.toISOString();
+
+  const cargadas = new Set(cargasVivas(d).map((c) => num(c.bobina_id)));
+  const porClave = new Map<string, Clase & { ultima: number; ritmo: number }>();
+  const nueva = (clave: string) => {
+    const c = {
+      clave,
+      material: "",
+      color: "",
+      marca: "",
+      hex: "",
+      bobinas: 0,
+      stock_g: 0,
+      cargado_g: 0,
+      porMes: meses.map((m) => ({ mes: m.mes, gramos: 0 })),
+      ritmo_g_semana: 0,
+      semanas: null,
+      minimo_g: null,
+      falta_g: 0,
+      ultima: -Infinity,
+      ritmo: 0,
+    };
+    porClave.set(clave, c);
+    return c;
+  };
+  const claseDe = new Map<number, string>();
+  for (const b of d.bobinas) {
+    const clave = claveClase(b.material, b.color, b.marca, marca);
+    claseDe.set(num(b.id), clave);
+    const c = porClave.get(clave) ?? nueva(clave);
+    // El nombre se escribe como en la primera bobina de la clase; el color es el de la más reciente.
+    if (c.ultima === -Infinity) {
+      Object.assign(c, { material: limpio(b.material), color: limpio(b.color) });
+      if (marca) c.marca = limpio(b.marca);
+    }
+    if (num(b.id) > c.ultima) Object.assign(c, { ultima: num(b.id), hex: b.hex });
+    if (b.estado !== "stock") continue;
+    c.bobinas++;
+    c.stock_g += num(b.restante_g);
+    if (cargadas.has(num(b.id))) c.cargado_g += num(b.restante_g);
+  }
+
+  for (const mov of d.movimientos) {
+    const gramos = gastoDe(mov);
+    if (gramos === 0) continue;
+    const c = porClave.get(claseDe.get(num(mov.bobina_id)) ?? "");
+    const t = momentoDe(mov.fecha);
+    if (!c || !t || t < meses[0].desde || t >= finMeses) continue;
+    let i = meses.length - 1;
+    while (meses[i].desde > t) i--;
+    c.porMes[i].gramos += gramos;
+    if (t >= desdeRitmo && t <= hasta) c.ritmo += gramos;
+  }
+
+  // Cada modo de agrupar tiene sus mínimos: con marca, los que la dicen; sin ella, los que no.
+  const delModo = minimosDe(d).filter((m) => (limpio(m.marca) !== "") === marca);
+  const minimos = new Map<string, number>();
+  for (const m of delModo) {
+    const clave = claveClase(m.material, m.color, m.marca, marca);
+    minimos.set(clave, num(m.minimo_g));
+    // Una clase sin ninguna bobina ya, pero con su mínimo: es la que más falta hace.
+    if (!porClave.has(clave))
+      Object.assign(nueva(clave), {
+        material: limpio(m.material),
+        color: limpio(m.color),
+        marca: limpio(m.marca),
+      });
+  }
+  return [...porClave.values()]
+    .map(({ ultima: _u, ritmo, ...c }) => {
+      const minimo = minimos.get(c.clave) ?? 0;
+      const semanal = Math.max(0, (ritmo / DIAS_RITMO) * 7);
+      return {
+        ...c,
+        stock_g: r1(c.stock_g),
+        cargado_g: r1(c.cargado_g),
+        porMes: c.porMes.map((x) => ({ mes: x.mes, gramos: r1(x.gramos) })),
+        ritmo_g_semana: r1(semanal),
+        semanas: semanal > 0 ? Math.floor((c.stock_g / semanal) * 10) / 10 : null,
+        minimo_g: minimo > 0 ? minimo : null,
+        falta_g: minimo > 0 ? r1(Math.max(0, minimo - c.stock_g)) : 0,
+      };
+    })
+    .sort((a, b) => b.stock_g - a.stock_g || a.clave.localeCompare(b.clave));
+}
+
+/** Las clases por debajo de su mínimo, la que más falta primero. */
+export const porComprar = (clases: readonly Clase[]) =>
+  clases.filter((c) => c.falta_g > 0).sort((a, b) => b.falta_g - a.falta_g || a.clave.localeCompare(b.clave));
+
+/** Fija (o quita, con 0) el mínimo de una clase, con las reglas de agrupar de ahora. */
+export function fijarMinimo(d: Datos, pedido: Partial<MinimoClase>): MinimoClase | null {
+  const material = limpio(pedido.material);
+  const color = limpio(pedido.color);
+  if (!material) throw fallo("campo", "Di el material de la clase", { campo: "material" });
+  const g = num(pedido.minimo_g);
+  if (g < 0 || g > MAX_MINIMO_G)
+    throw fallo("campo", "El mínimo va de 0 a 1000000 g", { campo: "minimo_g", min: 0, max: MAX_MINIMO_G });
+  const marca = conMarca(d) ? limpio(pedido.marca) : "";
+  const clave = claveClase(material, color, marca, conMarca(d));
+  const mismo = (m: MinimoClase) =>
+    (limpio(m.marca) !== "") === (marca !== "") &&
+    claveClase(m.material, m.color, m.marca, conMarca(d)) === clave;
+  const resto = minimosDe(d).filter((m) => !mismo(m));
+  const nuevo = g > 0 ? { material, color, marca, minimo_g: r1(g) } : null;
+  d.minimos = nuevo ? [...resto, nuevo] : resto;
+  return nuevo;
+}
