@@ -6,6 +6,7 @@
 import {
   Fragment,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -20,6 +21,11 @@ const HUECO = 14;
 const ALTO_INICIAL = 229;
 /** Filas de más por arriba y por abajo, para que al bajar la siguiente ya esté. */
 const DE_MAS = 2;
+/**
+ * Tarjetas nuevas que se montan en un fotograma; tras un salto largo las demás
+ * esperan como huecos vacíos a los siguientes, para que ninguno sea una tarea larga.
+ */
+const POR_FOTOGRAMA = 8;
 
 interface Props<T> {
   elementos: readonly T[];
@@ -38,6 +44,7 @@ export function CuadriculaVirtual<T>({ elementos, clave, pintar }: Props<T>) {
     desde: 0,
     hasta: Math.ceil(window.innerHeight / (ALTO_INICIAL + HUECO)) + DE_MAS,
   }));
+  const [montadas, setMontadas] = useState<ReadonlySet<string | number>>(() => new Set());
   // La tarjeta que el tabulador pidió y que se enfoca en cuanto exista.
   const porEnfocar = useRef<number | null>(null);
   const paso = alto + HUECO;
@@ -74,6 +81,24 @@ export function CuadriculaVirtual<T>({ elementos, clave, pintar }: Props<T>) {
   const ultima = Math.min(vista.hasta, filas);
   const inicio = primera * columnas;
   const visibles = elementos.slice(inicio, ultima * columnas);
+  // La primera vez se monta lo que se ve de una vez: es la primera pintura.
+  let libres = montadas.size === 0 ? Infinity : POR_FOTOGRAMA;
+  const reales = new Set<string | number>();
+  const celdas = visibles.map((x) => {
+    const k = clave(x);
+    if (montadas.has(k) || libres-- > 0) {
+      reales.add(k);
+      return <Fragment key={k}>{pintar(x)}</Fragment>;
+    }
+    return <div key={k} className="tarjeta-espera" aria-hidden="true" />;
+  });
+  const esperan = reales.size < visibles.length;
+
+  useEffect(() => {
+    if (!esperan) return;
+    const fotograma = requestAnimationFrame(() => setMontadas(reales));
+    return () => cancelAnimationFrame(fotograma);
+  });
 
   // Una tarjeta más alta que las demás (dos chips que no caben en una línea)
   // hace más altas todas las filas: así cada fila sigue donde se calcula.
@@ -84,10 +109,10 @@ export function CuadriculaVirtual<T>({ elementos, clave, pintar }: Props<T>) {
       mayor = Math.max(mayor, (hijo as HTMLElement).offsetHeight);
     if (mayor > alto) setAlto(mayor);
     const pedida = porEnfocar.current;
-    const tarjeta = pedida === null ? undefined : r?.children[pedida - inicio];
-    if (tarjeta) {
+    const boton = pedida === null ? null : r?.children[pedida - inicio]?.querySelector<HTMLElement>("button");
+    if (boton) {
       porEnfocar.current = null;
-      (tarjeta.querySelector<HTMLElement>("button, [tabindex]") ?? (tarjeta as HTMLElement)).focus();
+      boton.focus();
     }
   }, [visibles, alto, inicio]);
 
@@ -119,9 +144,7 @@ export function CuadriculaVirtual<T>({ elementos, clave, pintar }: Props<T>) {
         className="cuadricula-bobinas"
         style={{ transform: `translateY(${primera * paso}px)`, gridAutoRows: `minmax(${alto}px, auto)` }}
       >
-        {visibles.map((x) => (
-          <Fragment key={clave(x)}>{pintar(x)}</Fragment>
-        ))}
+        {celdas}
       </div>
     </div>
   );
