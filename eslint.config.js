@@ -2,6 +2,12 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { readFileSync } from "node:fs";
+
+// Las carpetas puras son las que compila tsconfig.puro.json, sin tipos de Node.
+const PURAS = JSON.parse(readFileSync(new URL("./tsconfig.puro.json", import.meta.url), "utf8"))
+  .include.filter((ruta) => !ruta.endsWith(".d.ts"))
+  .map((carpeta) => `${carpeta}/**/*.ts`);
 
 export default tseslint.config(
   { ignores: ["build/", "dist/", "node_modules/", "**/fixtures/"] },
@@ -25,13 +31,7 @@ export default tseslint.config(
   },
   // Los módulos puros corren también en la página: no pueden tocar Node.
   {
-    files: [
-      "nucleo/datos/**/*.ts",
-      "nucleo/inventario/**/*.ts",
-      "nucleo/trabajos/**/*.ts",
-      "nucleo/textos/**/*.ts",
-      "nucleo/servicio/**/*.ts",
-    ],
+    files: PURAS,
     ignores: ["**/*.test.ts"],
     rules: {
       "no-restricted-imports": ["error", { patterns: ["node:*", "fs", "path", "os", "http", "crypto"] }],

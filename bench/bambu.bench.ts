@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { bajarDeBambu, consumoDel3mf, consumoDelGcode } from "../nucleo/bambu/index.ts";
 import { medianaMs, type Banco } from "./medir.ts";
-import { arrancarVsftpd, certificar, crearAutoridad, faltaVsftpd } from "./vsftpd.ts";
+import { arrancarVsftpd, certificar, crearAutoridad, faltaVsftpd } from "../e2e/vsftpd.ts";
 
 const MB = 1024 * 1024;
 const SLICE = "Metadata/slice_info.config";

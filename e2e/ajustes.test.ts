@@ -4,9 +4,10 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
+import type { ResultadoPedido } from "../interfaz/puente/acciones.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
 import { ENLACE_GUIA } from "../interfaz/pantallas/estacion/enlaces.ts";
-import { CAPTURAS, abrir, existeDist, lanzar, servir, type OpcionesPagina } from "./ayudas.ts";
+import { CAPTURAS, abrir, type OpcionesPagina, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 import {
   arrancarAplicacion,
   asegurarConstruido,
@@ -18,24 +19,16 @@ import {
 import { carpetaSinAsistente } from "./sin-asistente.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 const vivas: Aplicacion[] = [];
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 afterEach(async () => {
   await Promise.all(vivas.splice(0).map((a) => a.terminar()));
 });
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-  limpiarTemporales();
-});
+afterAll(() => limpiarTemporales());
 
-const INFO = {
+const INFO: ResultadoPedido<"app.info"> = {
   version: "1.4.1",
   plataforma: "win32",
   idiomaSistema: "es-ES",

@@ -7,18 +7,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  arrancarVsftpd,
-  certificar,
-  crearAutoridad,
-  faltaVsftpd,
-  type ServidorFtps,
-} from "../bench/vsftpd.ts";
+import { arrancarVsftpd, certificar, crearAutoridad, faltaVsftpd, type ServidorFtps } from "./vsftpd.ts";
 import { crearAnfitrion, type Anfitrion } from "../escritorio/anfitrion.ts";
 import { crearCanal } from "../escritorio/canal.ts";
 import { construirNucleo, type Nucleo } from "../escritorio/nucleo.ts";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu } from "../nucleo/bambu/index.ts";
+import { comoAviso } from "../nucleo/ventana/avisos.ts";
 import { CAPTURAS, DIST, existeDist, lanzar } from "./ayudas.ts";
 import { esperarA } from "./aplicacion.ts";
 
@@ -27,7 +22,8 @@ type Json = any;
 const PUDIN = join(
   import.meta.dirname,
   "..",
-  "escritorio",
+  "nucleo",
+  "bambu",
   "fixtures",
   "real-bambu-01.07.07.89-xmaspud.gcode.3mf",
 );
@@ -63,7 +59,7 @@ describe.skipIf(Boolean(falta))("una impresión que no llega", () => {
     nucleo = construirNucleo({
       almacen,
       carpeta,
-      avisar: (tipo, datos = {}) => anfitrion?.avisar({ tipo, ...datos }),
+      avisar: (tipo, datos) => anfitrion?.avisar(comoAviso(tipo, datos)),
       registro,
       puertoBusqueda: 0,
       bajar: (p) => bajarDeBambu({ ...p, ca: autoridad.pem, puerto: servidor.puerto, timeoutMs: 15_000 }),
@@ -72,7 +68,13 @@ describe.skipIf(Boolean(falta))("una impresión que no llega", () => {
       codigoDe: () => "",
     });
     const pedirAlServicio = (accion: string, datos: Record<string, unknown>) => nucleo.pedir(accion, datos);
-    const atender = crearCanal({ propias: {}, pedirAlServicio, registro, trasAjustes: () => {} });
+    const atender = crearCanal({
+      propias: {},
+      accionesDelServicio: nucleo.acciones,
+      pedirAlServicio,
+      registro,
+      trasAjustes: () => {},
+    });
     anfitrion = await crearAnfitrion({ dist: DIST, plataforma: "linux", atender });
     const estado = await nucleo.arrancar(0);
     if (!estado.escuchando) throw new Error(`no arrancó: ${estado.error}`);

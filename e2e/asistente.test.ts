@@ -5,26 +5,18 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
-import { CAPTURAS, abrir, existeDist, lanzar, servir, type OpcionesPagina } from "./ayudas.ts";
+import { CAPTURAS, abrir, type OpcionesPagina, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 import { arrancarAplicacion, asegurarConstruido, limpiarTemporales, type Aplicacion } from "./aplicacion.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 const vivas: Aplicacion[] = [];
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 afterEach(async () => {
   await Promise.all(vivas.splice(0).map((a) => a.terminar()));
 });
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-  limpiarTemporales();
-});
+afterAll(() => limpiarTemporales());
 
 type Todo = ReturnType<typeof todoDeMuestra>;
 
@@ -32,7 +24,7 @@ type Todo = ReturnType<typeof todoDeMuestra>;
 const nueva = (cambiar: (t: Todo) => void = () => {}) => {
   const t = todoDeMuestra({ bobinas: 0, impresoras: 0 });
   t.ajustes.asistente = "" as never;
-  t.estacion.estaciones = [];
+  t.estacion!.estaciones = [];
   cambiar(t);
   return t;
 };
@@ -159,7 +151,7 @@ describe("asistente de primeros pasos", () => {
       p,
       nueva(
         (t) =>
-          (t.estacion.pendientes = [{ id: "p1", codigo: "4821", nombre: "", ip: "192.168.1.40" }] as never),
+          (t.estacion!.pendientes = [{ id: "p1", codigo: "4821", nombre: "", ip: "192.168.1.40" }] as never),
       ),
       "emparejar",
     );
@@ -169,7 +161,7 @@ describe("asistente de primeros pasos", () => {
     expect(await llamadas(p, "estacion.aceptar")).toEqual([{ id: "p1" }]);
     await cambiarTodo(
       p,
-      nueva((t) => (t.estacion.estaciones = todoDeMuestra().estacion.estaciones)),
+      nueva((t) => (t.estacion!.estaciones = todoDeMuestra().estacion!.estaciones)),
       "estaciones",
     );
     await d.getByText("Tu estación ya habla con la app.").waitFor();
@@ -181,7 +173,7 @@ describe("asistente de primeros pasos", () => {
   it("estación: la app que no escucha por el puerto ocupado lo dice y deja reintentar", async () => {
     const p = await abrirNueva({
       todo: nueva((t) =>
-        Object.assign(t.estacion, { escuchando: false, error: "puerto-ocupado", puerto_configurado: 4778 }),
+        Object.assign(t.estacion!, { escuchando: false, error: "puerto-ocupado", puerto_configurado: 4778 }),
       ),
     });
     await irAlPaso(p, 2);
@@ -243,7 +235,7 @@ describe("asistente de primeros pasos", () => {
     conocida.estado = "acabada";
     const s: Semilla = {
       todo: nueva((t) => {
-        t.estacion.estaciones = todoDeMuestra().estacion.estaciones;
+        t.estacion!.estaciones = todoDeMuestra().estacion!.estaciones;
         t.bobinas = [conocida];
       }),
       respuestas: { "bobina.crear": { ...conocida, id: 2, color: "Rojo", estado: "stock" } },

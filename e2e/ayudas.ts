@@ -2,11 +2,13 @@
 // puerto del sistema, Chromium del sistema y el puente sembrado inyectado
 // como `estacion` antes de que cargue la página.
 
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, rmSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
 import { createServer, type Server } from "node:http";
 import { execFileSync } from "node:child_process";
 import { extname, join, normalize, resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { crearPuenteSembrado, type Semilla } from "../interfaz/puente/sembrado.ts";
 
 export const DIST = resolve(import.meta.dirname, "..", "dist");
@@ -27,8 +29,13 @@ export function rutaChromium(): string {
   return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
 }
 
+export interface Sitio {
+  url: string;
+  cerrar: () => Promise<void>;
+}
+
 /** Sirve una carpeta en 127.0.0.1 en un puerto libre. */
-export async function servir(carpeta = DIST): Promise<{ url: string; cerrar: () => Promise<void> }> {
+export async function servir(carpeta = DIST): Promise<Sitio> {
   const servidor: Server = createServer((req, res) => {
     const camino = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const fichero = normalize(join(carpeta, camino === "/" ? "index.html" : camino));
@@ -96,6 +103,33 @@ export function existeDist(): boolean {
   return existsSync(join(DIST, "index.html"));
 }
 
+/**
+ * Para un fichero de pruebas de la ventana: la página construida (o el arnés
+ * que se nombre, construido para el fichero) servida y un Chromium, abiertos
+ * antes de la primera prueba y cerrados tras la última. `recibir` los da al
+ * fichero en cuanto están.
+ */
+export function pruebasEnNavegador(
+  recibir: (abiertos: { navegador: Browser; sitio: Sitio }) => void,
+  arnes?: string,
+): void {
+  let navegador: Browser | undefined;
+  let sitio: Sitio | undefined;
+  let carpeta: string | undefined;
+  beforeAll(async () => {
+    if (arnes) carpeta = await construir(arnes);
+    else if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
+    sitio = await servir(carpeta);
+    navegador = await lanzar();
+    recibir({ navegador, sitio });
+  });
+  afterAll(async () => {
+    await navegador?.close();
+    await sitio?.cerrar();
+    if (carpeta) rmSync(carpeta, { recursive: true, force: true });
+  });
+}
+
 /** Construye una página de pruebas (carpeta con index.html) en una carpeta temporal. */
 export async function construir(raiz: string): Promise<string> {
   const { build } = await import("vite");
@@ -120,4 +154,16 @@ export async function construir(raiz: string): Promise<string> {
  */
 export async function pararReloj(p: Page): Promise<void> {
   await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 1000);
+}
+
+/** Los fallos de accesibilidad graves o críticos de la página tal como está. */
+export async function fallosGraves(p: Page): Promise<string[]> {
+  const axe = createRequire(import.meta.url)("axe-core") as { source: string };
+  await p.addScriptTag({ content: axe.source });
+  return p.evaluate(async () => {
+    const r = await (window as any).axe.run(document);
+    return r.violations
+      .filter((v: any) => v.impact === "serious" || v.impact === "critical")
+      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
+  });
 }

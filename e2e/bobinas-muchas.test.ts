@@ -1,24 +1,16 @@
 // La página de bobinas con cientos de bobinas: solo existen las tarjetas que se
 // ven, pero con la rueda, el tabulador, la búsqueda y las recargas se llega a
 // todas y las cuentas son siempre de la lista entera.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { listar } from "../interfaz/pantallas/bobinas/lista.ts";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { abrir, existeDist, lanzar, servir } from "./ayudas.ts";
+import { abrir, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 
 const todo = todoDeMuestra({ bobinas: 300 });
 const esperadas = (busqueda = "") =>
@@ -26,7 +18,7 @@ const esperadas = (busqueda = "") =>
 const numeros = (p: Page) => p.locator(".tarjeta-id .mono").allTextContents();
 
 /**
- * Baja con la rueda, media pantalla cada vez, hasta el final de la página, y
+ * Baja con la rueda, 400 px cada vez, hasta el final de la página, y
  * devuelve en su orden todas las tarjetas que han ido apareciendo.
  */
 async function bajarHastaElFinal(p: Page): Promise<string[]> {
@@ -41,10 +33,8 @@ async function bajarHastaElFinal(p: Page): Promise<string[]> {
   for (let i = 0; i < 400; i++) {
     const antes = await p.evaluate(() => window.scrollY);
     await p.mouse.wheel(0, 400);
-    await expect
-      .poll(() => p.evaluate(() => window.scrollY))
-      .not.toBe(antes)
-      .catch(() => {});
+    await p.waitForFunction((y) => window.scrollY !== y, antes, { timeout: 2000 }).catch(() => {});
+    await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await apuntar();
     const alFinal = await p.evaluate(
       () => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1,

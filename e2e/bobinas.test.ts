@@ -1,23 +1,14 @@
 // La página de bobinas en la ventana, con el puente sembrado: filtros, búsqueda,
 // orden, tarjetas, vacíos y el editor de bobinas nuevas que se abre desde ella.
-import { createRequire } from "node:module";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, existeDist, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 
 type Todo = ReturnType<typeof todoDeMuestra>;
 type Bobina = Todo["bobinas"][number];
@@ -83,16 +74,6 @@ const nuevoTodo = (p: Page, todo: Todo) =>
     puente.fijarTodo(t);
     puente.emitir({ tipo: "datos" });
   }, todo);
-async function graves(p: Page): Promise<string[]> {
-  const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-  await p.addScriptTag({ content: axe.source });
-  return p.evaluate(async () => {
-    const r = await (window as any).axe.run(document);
-    return r.violations
-      .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-  });
-}
 
 describe("página de bobinas", () => {
   it.each([
@@ -143,7 +124,7 @@ describe("página de bobinas", () => {
       idioma === "es" ? "Pegatina NFC" : "NFC tag",
     );
     expect(await tarjeta(p, "PLA Blanco · eSun · #3").locator(".tarjeta-nfc").count()).toBe(0);
-    expect(await graves(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 
@@ -242,7 +223,7 @@ describe("página de bobinas", () => {
     const p = await abrir(navegador, sitio.url, {
       todo: inventario((t) => {
         t.bobinas.splice(1);
-        t.ajustes.idioma = idioma;
+        t.ajustes.idioma = idioma as Todo["ajustes"]["idioma"];
       }),
     });
     expect(await p.locator(".pagina-sub").innerText()).toBe(sub);
@@ -307,7 +288,7 @@ describe("editor de una bobina nueva", () => {
     );
     const editor = await abrirEditor(p);
     await p.screenshot({ path: `${CAPTURAS}/editor-nueva-${tema}.png` });
-    expect(await graves(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     // El foco empieza en el material.
     expect(await p.evaluate(() => document.activeElement?.tagName)).toBe("SELECT");
     expect(await editor.locator(".editor-vista").innerText()).toContain("1.000 / 1.000 g");
@@ -340,7 +321,9 @@ describe("editor de una bobina nueva", () => {
   ])(
     "en %s el nombre del color sigue a las muestras y respeta el escrito",
     async (idioma, [rojo, azul], propio) => {
-      const p = await abrir(navegador, sitio.url, { todo: inventario((t) => (t.ajustes.idioma = idioma)) });
+      const p = await abrir(navegador, sitio.url, {
+        todo: inventario((t) => (t.ajustes.idioma = idioma as Todo["ajustes"]["idioma"])),
+      });
       await p.locator(".pagina-cabecera .boton-primario").click();
       const editor = p.getByRole("dialog");
       const nombre = editor.getByRole("textbox", {

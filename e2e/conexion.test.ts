@@ -1,27 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { CAPTURAS, existeDist, lanzar, servir } from "./ayudas.ts";
-import {
-  abrirEn,
-  estacionViva,
-  estadoPasarela,
-  gravesDeAxe,
-  llamadasA,
-  todoEstacion,
-} from "./mi-estacion.ts";
+import { CAPTURAS, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
+import { abrirEn, estacionViva, estadoPasarela, llamadasA, todoEstacion } from "./mi-estacion.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 
 const conPasarela = (extra: Record<string, unknown> = {}) =>
   todoEstacion((t) => (t.estacion = estadoPasarela(extra)));
@@ -277,7 +262,7 @@ describe("página de conexión", () => {
     const p: Page = await abrirConexion({ todo }, { alto: 1500 });
     await p.getByRole("heading", { name: idioma === "es" ? "Conexión" : "Connection", level: 1 }).waitFor();
     await p.screenshot({ path: `${CAPTURAS}/conexion-${tema}-${idioma}.png`, fullPage: true });
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 });

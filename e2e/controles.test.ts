@@ -1,24 +1,16 @@
 import { resolve } from "node:path";
-import { rmSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, construir, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
-let carpeta: string;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  carpeta = await construir(resolve(import.meta.dirname, "fixtures", "arnes"));
-  sitio = await servir(carpeta);
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-  if (carpeta) rmSync(carpeta, { recursive: true, force: true });
-});
+pruebasEnNavegador(
+  (abiertos) => ({ navegador, sitio } = abiertos),
+  resolve(import.meta.dirname, "fixtures", "arnes"),
+);
 
 const capasAbiertas = (p: Page) =>
   p.evaluate(() =>
@@ -205,7 +197,7 @@ describe("figura de bobina", () => {
     ["oscuro", "Blanca", "#F4F4F0"],
   ])("en el tema %s la %s se dibuja en %s", async (tema, nombre, color) => {
     const todo = todoDeMuestra();
-    todo.ajustes.tema = tema;
+    todo.ajustes.tema = tema as typeof todo.ajustes.tema;
     const p = await abrir(navegador, sitio.url, { todo });
     expect((await figura(p, nombre)).color).toBe(color);
     await p.locator(".figuras").screenshot({ path: `${CAPTURAS}/figuras-${tema}.png` });

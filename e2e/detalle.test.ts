@@ -1,32 +1,18 @@
 // El cajón de una bobina con el núcleo de verdad detrás: lo que enseña y lo que cambia cada acción.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { apuntarGasto, cargar, crearBobina, crearImpresora, vincular } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, abrir, existeDist, lanzar, servir } from "./ayudas.ts";
-import {
-  abrirConNucleo,
-  abrirDetalle,
-  fallosGraves,
-  todoDelNucleo,
-  type NucleoEnPagina,
-} from "./nucleo-en-pagina.ts";
+import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
+import { abrirConNucleo, abrirDetalle, todoDelNucleo, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 const abiertos: NucleoEnPagina[] = [];
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 afterEach(async () => {
   await Promise.all(abiertos.splice(0).map((n) => n.cerrar()));
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
 });
 
 const HACE_UN_MES = new Date(Date.now() - 30 * 86400e3).toISOString();

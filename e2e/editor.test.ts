@@ -2,28 +2,19 @@
 // desde una página de pruebas dentro de la ventana de verdad, como los abren
 // el detalle y las demás pantallas.
 import { resolve } from "node:path";
-import { rmSync } from "node:fs";
-import { createRequire } from "node:module";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
-import { CAPTURAS, abrir, construir, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
-let carpeta: string;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  carpeta = await construir(resolve(import.meta.dirname, "fixtures", "arnes-editor"));
-  sitio = await servir(carpeta);
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-  if (carpeta) rmSync(carpeta, { recursive: true, force: true });
-});
+pruebasEnNavegador(
+  (abiertos) => ({ navegador, sitio } = abiertos),
+  resolve(import.meta.dirname, "fixtures", "arnes-editor"),
+);
 
 type Todo = ReturnType<typeof todoDeMuestra>;
 
@@ -52,16 +43,6 @@ async function editar(p: Page, id: number) {
   return editor;
 }
 const guardada = (p: Page) => p.locator("[data-guardada]").innerText();
-async function graves(p: Page): Promise<string[]> {
-  const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-  await p.addScriptTag({ content: axe.source });
-  return p.evaluate(async () => {
-    const r = await (window as any).axe.run(document);
-    return r.violations
-      .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-  });
-}
 
 /**
  * Las filas de campos mal puestas: una pareja que no empieza a la misma altura
@@ -130,7 +111,7 @@ describe("editor de una bobina que existe", () => {
     expect(await editor.locator("details").evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
     expect(await editor.getByRole("spinbutton", { name: "Precio de la bobina" }).inputValue()).toBe("19.9");
     expect(await editor.getByRole("spinbutton", { name: "Bobina vacía (tara)" }).inputValue()).toBe("");
-    expect(await graves(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await editor.getByRole("button", { name: "Cancelar" }).click();
     const otro = await editar(p, 2);
     expect(await otro.locator("details").evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
@@ -278,7 +259,7 @@ describe("selector de bobinas", () => {
       ["PLA+ Azul", "eSun · #12", "670 g"],
       ["PLA+ Rojo", "eSun · #6", "158 g"],
     ]);
-    expect(await graves(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await buscar.fill("#1");
     expect((await entradas()).map((e) => e.split("\n")[1])).toEqual(["eSun · #12"]);
     await buscar.fill("cobre");

@@ -1,5 +1,4 @@
 import { rmSync } from "node:fs";
-import { createRequire } from "node:module";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -7,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import { en } from "../interfaz/textos/en.ts";
 import { es } from "../interfaz/textos/es.ts";
-import { CAPTURAS, DIST, abrir, construir, existeDist, lanzar, servir } from "./ayudas.ts";
+import { CAPTURAS, DIST, abrir, construir, existeDist, lanzar, servir, fallosGraves } from "./ayudas.ts";
 
 let navegador: Browser;
 let sitio: Awaited<ReturnType<typeof servir>>;
@@ -45,17 +44,6 @@ async function abrirSola(url = sitio.url, o: { tema?: "dark" | "light"; reloj?: 
   await p.goto(url);
   await p.waitForSelector("[data-marco]");
   return { p, errores, fuera };
-}
-
-async function gravesDeAxe(p: Page): Promise<string[]> {
-  const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-  await p.addScriptTag({ content: axe.source });
-  return p.evaluate(async () => {
-    const r = await (window as any).axe.run(document);
-    return r.violations
-      .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-  });
 }
 
 const leerUna = (p: Page) => p.getByRole("button", { name: "Leer #1" });
@@ -189,7 +177,7 @@ describe("la página abierta sin la aplicación de escritorio", () => {
       "Pegatina nueva",
     ]);
     await p.screenshot({ path: `${CAPTURAS}/ejemplo-${nombre}.png` });
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     expect(errores).toEqual([]);
     await p.context().close();
   });

@@ -1,26 +1,18 @@
 // La página de las impresoras con el núcleo de verdad: tarjetas, huecos, su menú y el selector.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { cargar, crearBobina, crearImpresora } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, existeDist, lanzar, servir } from "./ayudas.ts";
-import { abrirConNucleo, fallosGraves, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
+import { CAPTURAS, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
+import { abrirConNucleo, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 const abiertos: NucleoEnPagina[] = [];
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 afterEach(async () => {
   await Promise.all(abiertos.splice(0).map((n) => n.cerrar()));
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
 });
 
 const hace = (ms: number) => new Date(Date.now() - ms).toISOString();

@@ -10,6 +10,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { VERSION } from "../nucleo/ventana/escritorio.ts";
 import WsCliente from "ws";
 import {
   carpetaTemporal,
@@ -37,7 +38,7 @@ describe("la página y el proceso", () => {
     expect(new URL(pagina.url()).pathname).toBe("/");
     const info = await pagina.evaluate(() => (window as any).estacion.pedir("app.info"));
     expect(info).toMatchObject({
-      version: "1.4.1",
+      version: VERSION,
       plataforma: "linux",
       empaquetada: false,
       segundo_plano: true,
@@ -246,7 +247,7 @@ describe("sin un navegador que haga de ventana", () => {
     await pagina.goto(abierta);
     expect(
       await pagina.evaluate(() => (window as any).estacion.pedir("app.info").then((i: any) => i.version)),
-    ).toBe("1.4.1");
+    ).toBe(VERSION);
   });
 });
 

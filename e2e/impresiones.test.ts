@@ -1,10 +1,16 @@
 import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, existeDist, lanzar, servir, type OpcionesPagina } from "./ayudas.ts";
+import {
+  CAPTURAS,
+  abrir,
+  type OpcionesPagina,
+  pruebasEnNavegador,
+  type Sitio,
+  fallosGraves,
+} from "./ayudas.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
 import {
   arrancarAplicacion,
@@ -16,22 +22,14 @@ import {
 import { carpetaSinAsistente } from "./sin-asistente.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 const vivas: Aplicacion[] = [];
 afterEach(async () => {
   await Promise.all(vivas.splice(0).map((a) => a.terminar()));
 });
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-  limpiarTemporales();
-});
+afterAll(() => limpiarTemporales());
 
 type Todo = ReturnType<typeof todoDeMuestra>;
 
@@ -46,8 +44,9 @@ const trabajo = (id: number, p: Record<string, unknown>) => trabajoDeMuestra(id,
 function conImpresoras(t: Todo) {
   const b = (id: number) => t.bobinas.find((x) => x.id === id)!;
   for (const x of t.bobinas) x.donde = null;
-  b(1).donde = { impresora_id: 1, impresora: "Bambu P1S", hueco: 1, huecos: 5 };
-  b(2).donde = { impresora_id: 1, impresora: "Bambu P1S", hueco: 3, huecos: 5 };
+  const desde = new Date(ahora.getTime() - 86400e3).toISOString();
+  b(1).donde = { impresora_id: 1, impresora: "Bambu P1S", hueco: 1, huecos: 5, desde };
+  b(2).donde = { impresora_id: 1, impresora: "Bambu P1S", hueco: 3, huecos: 5, desde };
   const slot = (n: number, bobina: unknown) => ({ hueco: n, nombre: "", bobina, desde: null });
   t.impresoras = [
     {
@@ -132,12 +131,14 @@ describe("página de impresiones", () => {
     ["claro", "es"],
     ["oscuro", "en"],
   ])("cifras y filas (tema %s, %s)", async (tema, idioma) => {
-    const p = await abrirImpresiones(semilla((t) => Object.assign(t.ajustes, { tema, idioma })));
+    const p = await abrirImpresiones(
+      semilla((t) => Object.assign(t.ajustes, { tema, idioma } as Partial<Todo["ajustes"]>)),
+    );
     await p.screenshot({ path: `${CAPTURAS}/impresiones-${tema}-${idioma}.png`, fullPage: true });
     const cifras = await p.locator(".cifra dd").allInnerTexts();
     // Este mes: 24,4 + 12,5 (las demás no descontaron nada), salvo que el mes acabe de empezar.
     const enEsteMes = variados()
-      .filter((j) => new Date(j.fin).getMonth() === ahora.getMonth())
+      .filter((j) => new Date(j.fin ?? 0).getMonth() === ahora.getMonth())
       .flatMap((j) => j.reparto as { gramos: number }[])
       .reduce((s, f) => s + f.gramos, 0);
     const fmt = new Intl.NumberFormat(idioma === "es" ? "es-ES" : "en-GB", { maximumFractionDigits: 0 });
@@ -374,19 +375,10 @@ describe("página de impresiones", () => {
     const dialogo = p.getByRole("dialog", { name: "¿De qué bobina salió?" });
     await dialogo.waitFor();
     expect(await p.evaluate(() => document.activeElement?.tagName)).toBe("SELECT");
-    const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-    await p.addScriptTag({ content: axe.source });
-    const graves = () =>
-      p.evaluate(async () => {
-        const r = await (window as any).axe.run(document);
-        return r.violations
-          .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-          .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-      });
-    expect(await graves()).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.keyboard.press("Escape");
     await dialogo.waitFor({ state: "detached" });
-    expect(await graves()).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 });

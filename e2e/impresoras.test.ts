@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { ajustarContraste } from "../interfaz/figura/geometria.ts";
-import { CAPTURAS, existeDist, lanzar, servir } from "./ayudas.ts";
-import { abrirEn, gravesDeAxe, impresora, llamadasA, todoEstacion } from "./mi-estacion.ts";
+import { CAPTURAS, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
+import { abrirEn, impresora, llamadasA, todoEstacion } from "./mi-estacion.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 
 type Semilla = Parameters<typeof abrirEn>[3];
 const abrirImpresoras = (semilla: Semilla, o = {}) => abrirEn(navegador, sitio.url, 1, semilla, o);
@@ -455,7 +447,7 @@ describe("vista y accesibilidad", () => {
     });
     const p = await abrirImpresoras({ todo, respuestas: { "bambu.buscar": resultados } });
     await p.screenshot({ path: `${CAPTURAS}/impresoras-${tema}-${idioma}.png`, fullPage: true });
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.getByRole("button", { name: idioma === "es" ? "Añadir impresora" : "Add printer" }).click();
     await p
       .getByRole("button", { name: idioma === "es" ? "Buscar" : "Search" })
@@ -464,7 +456,7 @@ describe("vista y accesibilidad", () => {
     await p.locator(".modal .im-resultado").first().getByRole("button").click();
     await p.locator(".im-ayuda").waitFor();
     await p.screenshot({ path: `${CAPTURAS}/impresoras-ficha-${tema}-${idioma}.png`, fullPage: true });
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 });

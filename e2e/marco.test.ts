@@ -1,21 +1,13 @@
 import { createRequire } from "node:module";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, existeDist, lanzar, pararReloj, servir } from "./ayudas.ts";
+import { CAPTURAS, abrir, pararReloj, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 
 type Todo = ReturnType<typeof todoDeMuestra>;
 const muestra = (cambiar: (t: Todo) => void = () => {}) => {
@@ -170,7 +162,7 @@ describe("armazón de la ventana", () => {
   it("peticiones de emparejar: banda con el código y punto ámbar, salvo en la página de conexión", async () => {
     const p = await abrir(navegador, sitio.url, {
       todo: muestra((t) => {
-        t.estacion.pendientes = [{ id: "p1", codigo: "4821" }] as never;
+        t.estacion!.pendientes = [{ id: "p1", codigo: "4821" }] as never;
         t.trabajos = [{ id: 1, situacion: "apuntado" }] as never;
       }),
     });
@@ -211,8 +203,8 @@ describe("armazón de la ventana", () => {
     const vacia = (asistente: string) =>
       muestra((t) => {
         Object.assign(t, { bobinas: [], impresoras: [] });
-        t.estacion.estaciones = [];
-        t.ajustes.asistente = asistente;
+        t.estacion!.estaciones = [];
+        t.ajustes.asistente = asistente as Todo["ajustes"]["asistente"];
       });
     const p = await abrir(navegador, sitio.url, { todo: vacia("") });
     await p.getByRole("dialog", { name: "Primeros pasos" }).waitFor();
@@ -244,8 +236,8 @@ describe("armazón de la ventana", () => {
   it.each(["oscuro", "claro"])("sin fallos de accesibilidad graves ni críticos (tema %s)", async (tema) => {
     const p = await abrir(navegador, sitio.url, {
       todo: muestra((t) => {
-        t.ajustes.tema = tema;
-        t.estacion.pendientes = [{ id: "p1", codigo: "4821" }] as never;
+        t.ajustes.tema = tema as Todo["ajustes"]["tema"];
+        t.estacion!.pendientes = [{ id: "p1", codigo: "4821" }] as never;
         t.aviso = "Se recuperó la copia del día";
       }),
     });

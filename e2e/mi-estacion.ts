@@ -1,7 +1,6 @@
 // Datos sembrados para las páginas de «Mi estación»: una pasarela con todos sus
 // campos, impresoras como las ve la ventana y lo común de abrir una página.
 
-import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
@@ -112,15 +111,4 @@ export async function abrirEn(
   await p.locator(".area").nth(2).click();
   if (pestana > 0) await p.getByRole("tab").nth(pestana).click();
   return p;
-}
-
-export async function gravesDeAxe(p: Page): Promise<string[]> {
-  const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-  await p.addScriptTag({ content: axe.source });
-  return p.evaluate(async () => {
-    const r = await (window as any).axe.run(document);
-    return r.violations
-      .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-  });
 }

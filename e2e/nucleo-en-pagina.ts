@@ -10,6 +10,7 @@ import type { Browser, Page } from "playwright-core";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { crearServicio } from "../nucleo/servicio/index.ts";
+import { comoAviso, type Avisar } from "../nucleo/ventana/avisos.ts";
 
 export interface NucleoEnPagina {
   pagina: Page;
@@ -64,8 +65,9 @@ export async function abrirConNucleo(
   });
   const pagina = await contexto.newPage();
   let abierta = true;
-  const avisar = (tipo: string, datos: Record<string, unknown>) => {
-    if (abierta) void pagina.evaluate((a) => (window as any).__avisar(a), { ...datos, tipo }).catch(() => {});
+  const avisar: Avisar = (tipo, datos) => {
+    if (abierta)
+      void pagina.evaluate((a) => (window as any).__avisar(a), comoAviso(tipo, datos)).catch(() => {});
   };
   const servicio = crearServicio({ almacen, aviso: avisar, ahora: o.ahora });
   await pagina.exposeFunction("__nucleo", async (nombre: string, datos: unknown) => {
@@ -92,19 +94,6 @@ export async function abrirConNucleo(
       rmSync(carpeta, { recursive: true, force: true });
     },
   };
-}
-
-/** Los fallos de accesibilidad graves o críticos de la página tal como está. */
-export async function fallosGraves(p: Page): Promise<string[]> {
-  const { createRequire } = await import("node:module");
-  const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-  await p.addScriptTag({ content: axe.source });
-  return p.evaluate(async () => {
-    const r = await (window as any).axe.run(document);
-    return r.violations
-      .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-  });
 }
 
 /** Abre el detalle de una bobina como lo abre el aviso de una lectura en la estación. */

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { CAPTURAS, existeDist, lanzar, pararReloj, servir } from "./ayudas.ts";
-import { abrirEn, gravesDeAxe, llamadasA, todoEstacion } from "./mi-estacion.ts";
+import { CAPTURAS, pararReloj, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
+import { abrirEn, llamadasA, todoEstacion } from "./mi-estacion.ts";
 
 let navegador: Browser;
-let sitio: Awaited<ReturnType<typeof servir>>;
+let sitio: Sitio;
 
-beforeAll(async () => {
-  if (!existeDist()) throw new Error("Falta dist/: npm run build:interfaz");
-  sitio = await servir();
-  navegador = await lanzar();
-});
-afterAll(async () => {
-  await navegador?.close();
-  await sitio?.cerrar();
-});
+pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 
 type Semilla = Parameters<typeof abrirEn>[3];
 const abrirPantalla = (semilla: Semilla, o = {}) => abrirEn(navegador, sitio.url, 2, semilla, o);
@@ -159,7 +151,7 @@ describe("ajustes de la pantalla de la estación", () => {
         .first()
         .evaluate((e) => getComputedStyle(e).fill),
     ).toBe("rgb(42, 54, 73)");
-    expect(await gravesDeAxe(p)).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 });

@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { VERSION } from "../nucleo/ventana/escritorio.ts";
 import { crearAnfitrion, type Anfitrion } from "../escritorio/anfitrion.ts";
 import { crearVentana, type TemaVentana, type Ventana } from "../escritorio/ventana.ts";
 import {
@@ -156,7 +157,7 @@ describe.skipIf(!pantalla)("el proceso con su ventana", () => {
 
   it("con --oculta no abre la ventana; una segunda copia la muestra y termina con 0", async () => {
     const primera = await conVentana(undefined, ["--oculta"]);
-    await esperarA(() => primera.registro().includes("[app] 1.4.1 abierta en linux"));
+    await esperarA(() => primera.registro().includes(`[app] ${VERSION} abierta en linux`));
     const perfil = join(primera.datos, "navegador");
     expect(navegadoresConPerfil(perfil)).toEqual([]);
     const segunda = await conVentana(primera.datos);

@@ -3,9 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
+import { VERSION, type OperacionesVentana } from "../nucleo/ventana/escritorio.ts";
 import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearDialogos, type Dialogos } from "./dialogos.ts";
 import { idiomaEscritorio, type Idioma } from "./idioma.ts";
+
+// Por el canal llega cualquier cosa: donde hace falta, se pide como él, sin tipos.
+const sinTipos = (acciones: OperacionesVentana) =>
+  acciones as unknown as Record<string, (datos: Record<string, unknown>) => unknown>;
 
 const carpetas: string[] = [];
 afterEach(() => carpetas.splice(0).forEach((c) => rmSync(c, { recursive: true, force: true })));
@@ -105,7 +110,7 @@ describe("acciones de la ventana", () => {
     const documentos = join(m.base, "Documentos");
     const guardadas: unknown[] = [];
     for (const accion of ["archivo.exportar", "archivo.exportar", "archivo.csv"]) {
-      guardadas.push(await m.acciones[accion]({}));
+      guardadas.push(await sinTipos(m.acciones)[accion]({}));
     }
     const rutas = guardadas.map((g) => (g as { ruta: string }).ruta);
     expect(guardadas).toEqual([
@@ -133,7 +138,7 @@ describe("acciones de la ventana", () => {
     [undefined, false],
   ])("abrir.web %s → %s", async (url, abre) => {
     const m = montar();
-    expect(await m.acciones["abrir.web"]({ url })).toBe(abre);
+    expect(await sinTipos(m.acciones)["abrir.web"]({ url })).toBe(abre);
     expect(m.abiertos).toEqual(abre ? [url] : []);
   });
 
@@ -150,7 +155,7 @@ describe("acciones de la ventana", () => {
       segundo_plano: true,
       al_iniciar: true,
     });
-    expect(await m.acciones["app.sistema"]({ segundo_plano: "sí" })).toMatchObject({
+    expect(await sinTipos(m.acciones)["app.sistema"]({ segundo_plano: "sí" })).toMatchObject({
       segundo_plano: false,
       al_iniciar: true,
     });
@@ -164,7 +169,7 @@ describe("acciones de la ventana", () => {
   it("app.info describe la aplicación con los ajustes y sus valores de escritorio", async () => {
     const m = montar();
     expect(await m.acciones["app.info"]({})).toEqual({
-      version: "1.4.1",
+      version: VERSION,
       plataforma: "linux",
       idiomaSistema: "fr-FR",
       empaquetada: false,

@@ -3,16 +3,19 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
-import type { Accion } from "./canal.ts";
+import {
+  conAjustesDelSistema,
+  esHttps,
+  VERSION,
+  type OperacionesVentana,
+} from "../nucleo/ventana/escritorio.ts";
+import type { Pedir } from "../nucleo/servicio/contrato.ts";
 import { SIN_DIALOGOS, type Dialogos } from "./dialogos.ts";
-import { esHttps } from "./direccion.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
 
-export const VERSION = "1.4.1";
-
 /** Los ajustes de la aplicación con los valores del escritorio por defecto. */
-export function ajustesApp(almacen: Almacen): Record<string, unknown> {
-  return { segundo_plano: true, al_iniciar: false, ...almacen.datos.ajustes };
+export function ajustesApp(almacen: Almacen) {
+  return conAjustesDelSistema(almacen.datos.ajustes);
 }
 
 export interface OpcionesAcciones {
@@ -49,8 +52,10 @@ async function guardarSinPisar(carpeta: string, nombre: string, texto: string): 
   }
 }
 
-export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion> {
+export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
   const hoy = () => o.ahora().toISOString().slice(0, 10);
+  // El servicio contesta por un canal sin tipos; aquí se lee con su contrato.
+  const pedirAlServicio = o.pedirAlServicio as Pedir;
 
   /** Sin diálogo en el que elegir, la copia va a Documentos y la ventana dice dónde. */
   const elegirDondeGuardar = async (opciones: Parameters<Dialogos["guardar"]>[0]) => {
@@ -75,7 +80,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion
       o.registro(`[dialogos] no hay programa de diálogos; guardado en ${guardada}`);
       return { ruta: guardada };
     }
-    if (!ruta) return { cancelado: true };
+    if (!ruta) return { cancelado: true as const };
     await writeFile(ruta, texto, "utf8");
     return { ruta };
   };
@@ -106,17 +111,17 @@ export function crearAccionesVentana(o: OpcionesAcciones): Record<string, Accion
             o.registro("[dialogos] no hay programa de diálogos; la ventana elige el fichero");
           throw e;
         });
-      if (!ruta) return { cancelado: true };
+      if (!ruta) return { cancelado: true as const };
       const texto = await readFile(ruta, "utf8");
-      return o.pedirAlServicio("datos.importar", { texto });
+      return pedirAlServicio("datos.importar", { texto });
     },
     "abrir.carpeta": async () => {
       await o.abrirFuera(o.almacen.carpeta);
-      return true;
+      return true as const;
     },
     "abrir.registro": async () => {
       await o.abrirFuera(o.rutaRegistro);
-      return true;
+      return true as const;
     },
     "abrir.web": async ({ url }) => {
       if (!esHttps(url)) return false;

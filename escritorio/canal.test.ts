@@ -13,10 +13,11 @@ function montar() {
         throw new Error("disco lleno");
       },
     },
+    accionesDelServicio: ["todo", "bobina.crear", "app.ajustes"],
     pedirAlServicio: async (accion, datos) => {
       alServicio.push(accion);
-      if (accion === "bobina.gasto") throw fallo("gramos", "Gramos no válidos", { max: 5 });
-      if (accion === "nada") throw fallo("accion", "No existe la acción «nada»");
+      if (accion === "bobina.gasto") throw fallo("campo.gramos", { min: 0, max: 5 });
+      if (accion === "nada") throw fallo("accion", { nombre: "nada" });
       if (accion === "raro") throw "texto suelto";
       return { accion, datos };
     },
@@ -60,7 +61,7 @@ describe("canal de peticiones", () => {
     [
       "con código: viaja con sus datos y no se apunta",
       "bobina.gasto",
-      { mensaje: "Gramos no válidos", codigo: "gramos", datos: { max: 5 } },
+      { mensaje: "Los gramos van de 0 a 5", codigo: "campo", datos: { campo: "gramos", min: 0, max: 5 } },
       false,
     ],
     [
@@ -80,6 +81,18 @@ describe("canal de peticiones", () => {
     const c = montar();
     expect(await c.atender(accion, {}, c.deLaApp)).toEqual({ error });
     expect(c.lineas.some((l) => l.startsWith(`[accion ${accion}] `))).toBe(apuntado);
+  });
+
+  it("un nombre que es del escritorio y del servicio no deja abrir el canal", () => {
+    const abrir = () =>
+      crearCanal({
+        propias: { "abrir.web": () => true, "app.info": () => ({}) as never },
+        accionesDelServicio: ["todo", "abrir.web"],
+        pedirAlServicio: () => null,
+        registro: () => {},
+        trasAjustes: () => {},
+      });
+    expect(abrir).toThrow(/abrir\.web/);
   });
 
   it("tras un app.ajustes que sale bien se rehace el tema; si falla, no", async () => {

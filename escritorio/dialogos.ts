@@ -3,7 +3,7 @@
 // variables de entorno, nunca dentro de una orden que se interprete.
 import { execFile } from "node:child_process";
 import { join } from "node:path";
-import { fallo } from "../nucleo/inventario/fallo.ts";
+import { codigoDe, fallo } from "../nucleo/inventario/index.ts";
 import { enElPath } from "./programas.ts";
 
 export interface Filtro {
@@ -39,8 +39,8 @@ function correr(programa: string, args: string[], env?: Record<string, string>):
 }
 
 /** Lo que lanzan guardar y abrir cuando no hay con qué preguntar: quien pide elige otro camino. */
-export const SIN_DIALOGOS = "sin-dialogos";
-const faltanDialogos = () => fallo(SIN_DIALOGOS, "no hay programa de diálogos en este equipo", {}, 500);
+export const SIN_DIALOGOS = codigoDe("sin-dialogos");
+const faltanDialogos = () => fallo("sin-dialogos");
 
 /** La ruta que devuelve un programa de diálogos: su salida sin el salto final. */
 function rutaDe(s: Salida): string | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { esHttps, urlDeLaApp } from "./direccion.ts";
+import { urlDeLaApp } from "./direccion.ts";
 
 const origen = "http://127.0.0.1:40123";
 
@@ -20,21 +20,5 @@ describe("urlDeLaApp", () => {
     ["", false],
   ])("%s → %s", (direccion, esperado) => {
     expect(urlDeLaApp(direccion, origen)).toBe(esperado);
-  });
-});
-
-describe("esHttps", () => {
-  it.each([
-    ["https://hilvario.example/guia", true],
-    ["HTTPS://HILVARIO.EXAMPLE/guia", true],
-    ["http://hilvario.example/", false],
-    ["javascript:alert(1)", false],
-    ["file:///etc/passwd", false],
-    [" https://delante.example/", false],
-    ["https://", false],
-    [42, false],
-    [undefined, false],
-  ])("%s → %s", (direccion, esperado) => {
-    expect(esHttps(direccion)).toBe(esperado);
   });
 });

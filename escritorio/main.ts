@@ -6,7 +6,9 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import open from "open";
 import { abrirAlmacen, type Almacen } from "../nucleo/almacen/almacen.ts";
-import { ajustesApp, crearAccionesVentana, VERSION } from "./acciones.ts";
+import { comoAviso, type Avisar } from "../nucleo/ventana/avisos.ts";
+import { VERSION } from "../nucleo/ventana/escritorio.ts";
+import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearAnfitrion } from "./anfitrion.ts";
 import { crearCanal } from "./canal.ts";
 import { carpetaDeUsuario, carpetaDocumentos, PRODUCTO } from "./carpetas.ts";
@@ -70,8 +72,8 @@ if (almacen.aviso) registro(`[datos] ${almacen.aviso}`);
 recogerTrasAbrir();
 
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
-const avisar = (tipo: string, datos: Record<string, unknown> = {}) => {
-  anfitrion?.avisar({ tipo, ...datos });
+const avisar: Avisar = (tipo, datos) => {
+  anfitrion?.avisar(comoAviso(tipo, datos));
 };
 const busqueda = process.env.HILVARIO_PUERTO_BUSQUEDA;
 let nucleo: Nucleo | null = construirNucleo({
@@ -111,6 +113,7 @@ const canal = crearCanal({
     idioma: () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaSistema),
     aplicarInicio: () => aplicarInicio(ajustesApp(almacen).al_iniciar === true),
   }),
+  accionesDelServicio: nucleo.acciones,
   pedirAlServicio,
   registro,
   // No hay bandeja que rehacer: sólo el tema de la ventana.

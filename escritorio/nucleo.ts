@@ -8,10 +8,12 @@ import { crearResolutor, type Resolutor, type Temporizadores } from "../nucleo/r
 import { crearServicio, type OpcionesServicio } from "../nucleo/servicio/index.ts";
 import type { Registro } from "./registro.ts";
 
-export type Avisar = (tipo: string, datos?: Record<string, unknown>) => void;
+import type { Avisar } from "../nucleo/ventana/avisos.ts";
 
 export interface Nucleo {
   pedir: (accion: string, datos: Record<string, unknown>) => Promise<unknown>;
+  /** Los nombres de las acciones del servicio. */
+  readonly acciones: readonly string[];
   /**
    * Arranca la pasarela de la estación (espera a que escuche o falle) y el reloj
    * del resolutor. Sin puerto, el guardado en los datos.
@@ -88,6 +90,7 @@ export function construirNucleo({
   });
   return {
     pedir: (accion, datos) => servicio.pedir(accion, datos),
+    acciones: servicio.acciones,
     arrancar: async (puerto) => {
       const estado = await estacion.arrancar(puerto);
       resolutor.arrancar();

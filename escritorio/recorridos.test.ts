@@ -16,7 +16,7 @@ import {
   faltaVsftpd,
   type Autoridad,
   type ServidorFtps,
-} from "../bench/vsftpd.ts";
+} from "../e2e/vsftpd.ts";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu } from "../nucleo/bambu/index.ts";
 import { ETIQUETA_RETO } from "../nucleo/estacion/index.ts";
@@ -24,7 +24,8 @@ import { construirNucleo, type Nucleo } from "./nucleo.ts";
 
 type Json = any;
 
-const MUESTRAS = join(import.meta.dirname, "fixtures");
+// Los ficheros de impresora de muestra son los de la lectura de gramos.
+const MUESTRAS = join(import.meta.dirname, "..", "nucleo", "bambu", "fixtures");
 const PUDIN = join(MUESTRAS, "real-bambu-01.07.07.89-xmaspud.gcode.3mf");
 const UN_EXTRUSOR = join(MUESTRAS, "real-bambu-02.04.00.70-unextruder-test.gcode.3mf");
 const SERIE = "01P00A391800123";

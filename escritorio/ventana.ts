@@ -5,7 +5,8 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { crearDevtools, type Devtools, type Evento } from "./devtools.ts";
-import { esHttps, urlDeLaApp } from "./direccion.ts";
+import { esHttps } from "../nucleo/ventana/escritorio.ts";
+import { urlDeLaApp } from "./direccion.ts";
 import type { Registro } from "./registro.ts";
 
 export type TemaVentana = "claro" | "oscuro" | "sistema";

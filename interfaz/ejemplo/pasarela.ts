@@ -2,16 +2,17 @@
 // peticiones de emparejar que lleguen y la última pegatina leída, todo en
 // memoria. Ni red ni puertos: el estado dice lo que diría una pasarela que
 // escucha sin problemas.
-import type { Momento } from "../../nucleo/datos/index.ts";
-import type { EstacionVista, Lectura, PendienteVista, VistaEstacion } from "../../nucleo/estacion/index.ts";
-import type { AlmacenDelServicio, Aviso, PasarelaDelServicio } from "../../nucleo/servicio/index.ts";
+import { PUERTO_DEFECTO, type Momento } from "../../nucleo/datos/index.ts";
+import type { Lectura } from "../../nucleo/ventana/avisos.ts";
+import type { EstacionVista, PendienteVista, VistaEstacion } from "../../nucleo/ventana/estacion.ts";
+import type { AlmacenDelServicio, PasarelaDelServicio } from "../../nucleo/servicio/index.ts";
+import type { Avisar } from "../../nucleo/ventana/avisos.ts";
 import { ESTACION_EJEMPLO } from "./muestra.ts";
 
 /** Claves de muestra del alfabeto de las claves; la segunda es la que "sale" al pedir otra. */
 export const CLAVE_EJEMPLO = "K7M3QW9PZD";
 export const CLAVE_NUEVA_EJEMPLO = "R4TX8HNV2C";
 
-const PUERTO = 4778;
 const DIRECCION_EQUIPO = { ip: "192.168.1.20", interfaz: "Wi-Fi" };
 const SSID = "Wi-Fi de casa";
 const DIA_MS = 24 * 3_600_000;
@@ -28,7 +29,7 @@ export interface PasarelaEjemplo extends PasarelaDelServicio {
 
 export interface OpcionesPasarela {
   almacen: AlmacenDelServicio;
-  aviso: Aviso;
+  aviso: Avisar;
   ahora?: () => Date;
 }
 
@@ -61,9 +62,9 @@ export function crearPasarelaEjemplo({
     return {
       escuchando: true,
       error: "",
-      puerto: PUERTO,
+      puerto: PUERTO_DEFECTO,
       busqueda: true,
-      puerto_configurado: PUERTO,
+      puerto_configurado: PUERTO_DEFECTO,
       clave: almacen.datos.estacion.clave || CLAVE_EJEMPLO,
       instancia: "demo",
       equipo: "Ordenador del taller",

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { abrirAlmacen } from "../../nucleo/almacen/almacen.ts";
 import { crearServicio } from "../../nucleo/servicio/index.ts";
-import { VERSION } from "../../escritorio/acciones.ts";
+import { VERSION } from "../../nucleo/ventana/escritorio.ts";
 import type { Aviso } from "../puente/puente.ts";
 import type { Todo } from "../marco/tipos.ts";
 import { documentoDeEjemplo } from "./muestra.ts";
@@ -58,6 +58,8 @@ describe("puente del modo de ejemplo", () => {
     ["abrir.web", { url: "HTTPS://example.org/guia" }, true, ["HTTPS://example.org/guia"]],
     ["abrir.web", { url: "javascript:alert(1)" }, false, []],
     ["abrir.web", { url: "http://example.org" }, false, []],
+    // Como en el escritorio: una dirección https a medio escribir no abre nada.
+    ["abrir.web", { url: "https://" }, false, []],
     [
       "app.info",
       {},

@@ -2,10 +2,17 @@
 // escritorio lleva dentro el núcleo de verdad (el mismo servicio, las mismas
 // reglas) sobre un documento de muestra en memoria. Lo que necesitaría el
 // escritorio (diálogos, carpetas) tiene sustitutos que no hacen nada dañino.
-import paquete from "../../package.json" with { type: "json" };
 import { bobinaDeEtiqueta } from "../../nucleo/inventario/index.ts";
-import { crearServicio, type Aviso as AvisoNucleo } from "../../nucleo/servicio/index.ts";
+import { crearServicio } from "../../nucleo/servicio/index.ts";
+import { comoAviso, type Avisar } from "../../nucleo/ventana/avisos.ts";
 import type { Datos } from "../../nucleo/datos/index.ts";
+import {
+  AJUSTES_SISTEMA_DEFECTO,
+  esHttps,
+  sinNombresRepetidos,
+  VERSION,
+  type OperacionesVentana,
+} from "../../nucleo/ventana/escritorio.ts";
 import type { Pedir } from "../puente/acciones.ts";
 import { aErrorPuente, type Aviso, type Puente } from "../puente/puente.ts";
 import { crearAlmacenEjemplo } from "./almacen.ts";
@@ -31,8 +38,6 @@ export interface OpcionesPuenteEjemplo {
   documento?: Datos;
 }
 
-const esHttps = (url: unknown) => typeof url === "string" && /^https:\/\//i.test(url);
-
 export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo {
   const ahora = o.ahora ?? (() => new Date());
   const azar = o.azar ?? Math.random;
@@ -42,8 +47,8 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
 
   const oyentes = new Set<(a: Aviso) => void>();
   // Como por el canal de escritorio: cada aviso llega cuando ha terminado lo que lo causó.
-  const avisar: AvisoNucleo = (tipo, datos) => {
-    const aviso: Aviso = { tipo, ...structuredClone(datos) };
+  const avisar: Avisar = (tipo, datos) => {
+    const aviso = comoAviso(tipo, structuredClone(datos));
     programar(() => {
       for (const fn of [...oyentes]) fn(aviso);
     }, 0);
@@ -53,45 +58,47 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
   const pasarela = crearPasarelaEjemplo({ almacen, aviso: avisar, ahora });
   const servicio = crearServicio({ almacen, estacion: pasarela, aviso: avisar, ahora });
 
-  const sistema = (dados: Record<string, unknown> = {}) => ({
+  // Sin sistema que recordarlos: los pedidos se devuelven y los demás, como vienen por defecto.
+  const sistema = (dados: { segundo_plano?: unknown; al_iniciar?: unknown } = {}) => ({
     ...almacen.datos.ajustes,
-    segundo_plano: "segundo_plano" in dados ? dados.segundo_plano === true : true,
-    al_iniciar: "al_iniciar" in dados ? dados.al_iniciar === true : false,
+    segundo_plano:
+      "segundo_plano" in dados ? dados.segundo_plano === true : AJUSTES_SISTEMA_DEFECTO.segundo_plano,
+    al_iniciar: "al_iniciar" in dados ? dados.al_iniciar === true : AJUSTES_SISTEMA_DEFECTO.al_iniciar,
   });
-  const cancelado = () => ({ cancelado: true });
-  const sustitutos = new Map<string, (datos: Record<string, unknown>) => unknown>([
-    ["archivo.exportar", cancelado],
-    ["archivo.csv", cancelado],
-    ["archivo.comprarCsv", cancelado],
-    ["archivo.importar", cancelado],
-    ["abrir.carpeta", () => true],
-    ["abrir.registro", () => true],
-    [
-      "abrir.web",
-      ({ url }) => {
-        // Como en el escritorio: solo direcciones https.
-        if (!esHttps(url)) return false;
-        abrirPestana(url as string);
-        return true;
-      },
-    ],
-    [
-      "app.info",
-      () => ({
-        version: paquete.version,
-        plataforma: PLATAFORMA_EJEMPLO,
-        idiomaSistema: idiomaSistema(),
-        empaquetada: false,
-        carpeta: almacen.carpeta,
-        ...sistema(),
-      }),
-    ],
-    ["app.sistema", sistema],
-  ]);
+  const cancelado = () => ({ cancelado: true as const });
+  const sustitutos: OperacionesVentana = {
+    "archivo.exportar": cancelado,
+    "archivo.csv": cancelado,
+    "archivo.comprarCsv": cancelado,
+    "archivo.importar": cancelado,
+    "abrir.carpeta": () => true,
+    "abrir.registro": () => true,
+    "abrir.web": ({ url }) => {
+      // Como en el escritorio: solo direcciones https.
+      if (!esHttps(url)) return false;
+      abrirPestana(url);
+      return true;
+    },
+    "app.info": () => ({
+      version: VERSION,
+      plataforma: PLATAFORMA_EJEMPLO,
+      idiomaSistema: idiomaSistema(),
+      empaquetada: false,
+      carpeta: almacen.carpeta,
+      ...sistema(),
+    }),
+    "app.sistema": sistema,
+  };
+  sinNombresRepetidos(sustitutos, servicio.acciones);
+  // Lo que pide la página no está comprobado: cada sustituto lee sus datos con cuidado.
+  const sustitutoDe = (nombre: string) =>
+    Object.hasOwn(sustitutos, nombre)
+      ? (sustitutos[nombre as keyof OperacionesVentana] as (datos: Record<string, unknown>) => unknown)
+      : undefined;
 
   async function pedir(nombre: string, datos: Record<string, unknown> = {}): Promise<unknown> {
     try {
-      const sustituto = sustitutos.get(nombre);
+      const sustituto = sustitutoDe(nombre);
       const valor = sustituto ? sustituto(datos) : await servicio.pedir(nombre, datos);
       // La página nunca tiene los registros vivos.
       return valor === undefined ? undefined : structuredClone(valor);

@@ -2,9 +2,8 @@
 // bandas, la página actual y las capas que se abren desde cualquier sitio.
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import { nombreCorto, type Clave } from "../textos/index.ts";
+import { nombreCorto } from "../textos/index.ts";
 import { Boton } from "../controles/Boton.tsx";
-import { Cajon, Modal } from "../controles/Capas.tsx";
 import { Icono } from "../iconos/Icono.tsx";
 import { Cabecera } from "./Cabecera.tsx";
 import { useAvisos, useDatos, useT } from "./contextos.ts";
@@ -95,7 +94,7 @@ export function Armazon() {
               className="pestana"
               onClick={() => setPagina(p)}
             >
-              {t(`nav.${p}` as Clave)}
+              {t(`nav.${p}`)}
               {p === "bobinas" && <span className="cuenta">{t.num(marcas.enStock)}</span>}
               {p === "conexion" && marcas.estacion && <span className="punto ambar" aria-hidden="true" />}
             </button>
@@ -121,49 +120,30 @@ export function Armazon() {
             <span>{todo.aviso}</span>
           </div>
         )}
-        {PaginaActual ? (
-          <Barrera
-            key={pagina}
-            enFallo={
-              <div className="banda banda-ambar" role="alert">
-                <Icono nombre="alerta" />
-                <span>{t("err.general")}</span>
-              </div>
-            }
-          >
-            <PaginaActual {...props} />
-          </Barrera>
-        ) : (
-          <h1 className="pagina-titulo">{t(`nav.${pagina}` as Clave)}</h1>
-        )}
+        <Barrera
+          key={pagina}
+          enFallo={
+            <div className="banda banda-ambar" role="alert">
+              <Icono nombre="alerta" />
+              <span>{t("err.general")}</span>
+            </div>
+          }
+        >
+          <PaginaActual {...props} />
+        </Barrera>
       </main>
-      {asistente &&
-        (Asistente ? (
-          <Asistente alCerrar={() => setAsistente(false)} />
-        ) : (
-          <Modal titulo={t("as.titulo")} alCerrar={() => setAsistente(false)} />
-        ))}
-      {detalle !== null &&
-        (Detalle ? (
-          <Detalle id={detalle} alCerrar={() => setDetalle(null)} />
-        ) : (
-          <DetalleMinimo id={detalle} alCerrar={() => setDetalle(null)} />
-        ))}
-      {editorUid !== null &&
-        (Editor ? (
-          <Editor
-            uid={editorUid}
-            alCerrar={() => setEditorUid(null)}
-            alCrear={(id) => {
-              setEditorUid(null);
-              setDetalle(id);
-            }}
-          />
-        ) : (
-          <Modal titulo={t("ed.nueva")} alCerrar={() => setEditorUid(null)}>
-            <p className="mono">{uidLegible(editorUid)}</p>
-          </Modal>
-        ))}
+      {asistente && <Asistente alCerrar={() => setAsistente(false)} />}
+      {detalle !== null && <Detalle id={detalle} alCerrar={() => setDetalle(null)} />}
+      {editorUid !== null && (
+        <Editor
+          uid={editorUid}
+          alCerrar={() => setEditorUid(null)}
+          alCrear={(id) => {
+            setEditorUid(null);
+            setDetalle(id);
+          }}
+        />
+      )}
       {vincularUid !== null && (
         <ElegirParaVincular
           uid={vincularUid}
@@ -179,17 +159,6 @@ export function Armazon() {
   );
 }
 
-function DetalleMinimo({ id, alCerrar }: { id: number; alCerrar: () => void }) {
-  const { todo } = useDatos();
-  const bobina = todo?.bobinas.find((b) => b.id === id);
-  return (
-    <Cajon alCerrar={alCerrar} nombre={bobina ? nombreCorto(bobina) : `#${id}`}>
-      <h2>{bobina ? nombreCorto(bobina) : `#${id}`}</h2>
-    </Cajon>
-  );
-}
-
-/** Elegir la bobina (sin pegatina) a la que pertenece una pegatina nueva. */
 /** La pegatina recién leída se vincula a una bobina de stock que no tenga otra. */
 function ElegirParaVincular({
   uid,

@@ -1,7 +1,6 @@
 // La cabecera: marca, áreas de navegación con su onda, botón de estado de la estación y ajustes.
 // Es también la zona por la que se arrastra la ventana; sus controles no arrastran.
 
-import type { Clave } from "../textos/index.ts";
 import { Icono } from "../iconos/Icono.tsx";
 import { useDatos, useT } from "./contextos.ts";
 import { AREAS, areaDe, type Pagina } from "./navegacion.ts";
@@ -33,7 +32,7 @@ export function Cabecera({
       <nav className="areas sin-arrastre" aria-label={t("app")}>
         <Onda actual={actual} clave={t.idioma} />
         {AREAS.map(({ area, icono, paginas }) => {
-          const nombre = t(`nav.${area}` as Clave);
+          const nombre = t(`nav.${area}`);
           const punto =
             area === "impresiones" ? marcas.impresiones : area === "estacion" ? marcas.estacion : false;
           return (

@@ -1,5 +1,5 @@
-// Qué dibuja cada página y cada capa del armazón. Las pantallas se registran
-// aquí; una página que aún no existe enseña solo su título.
+// Qué dibuja cada página y cada capa del armazón. Cada página tiene su
+// pantalla: una página nueva sin pantalla no compila.
 
 import type { ComponentType } from "react";
 import type { Pagina } from "./navegacion.ts";
@@ -23,7 +23,7 @@ export interface PropsPagina {
   abrirAsistente(): void;
 }
 
-export const PAGINAS: Partial<Record<Pagina, ComponentType<PropsPagina>>> = {
+export const PAGINAS: Record<Pagina, ComponentType<PropsPagina>> = {
   conexion: PaginaConexion,
   impresoras: PaginaImpresoras,
   pantalla: PaginaPantalla,
@@ -49,11 +49,11 @@ export interface PropsAsistente {
   alCerrar(): void;
 }
 
-/** Capas de otras pantallas; sin registrar, el armazón usa las suyas mínimas. */
+/** Las capas que el armazón abre desde cualquier página. */
 export const CAPAS: {
-  detalle?: ComponentType<PropsDetalle>;
-  editorConPegatina?: ComponentType<PropsEditorConPegatina>;
-  asistente?: ComponentType<PropsAsistente>;
+  detalle: ComponentType<PropsDetalle>;
+  editorConPegatina: ComponentType<PropsEditorConPegatina>;
+  asistente: ComponentType<PropsAsistente>;
 } = {
   detalle: Detalle,
   editorConPegatina: EditorConPegatina,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { comoAviso } from "../../nucleo/ventana/avisos.ts";
 import { comoPuente, crearPuenteSembrado, type PuenteSembrado } from "../puente/sembrado.ts";
 import { crearProveedor, type EstadoDatos } from "./proveedor.ts";
 import type { Lectura } from "./tipos.ts";
@@ -66,13 +67,13 @@ describe("proveedor de datos", () => {
     expect(pedidos("todo")).toBe(antes + 1);
   });
 
-  it.each(["estaciones", "emparejar", "servidor"])(
+  it.each(["estaciones", "emparejar", "servidor"] as const)(
     "«%s» refresca solo el estado de la estación",
     async (tipo) => {
       const p = montar();
       await vi.advanceTimersByTimeAsync(0);
       puente.fijarTodo({ ...todo("a"), estacion: estacion(7) });
-      puente.emitir({ tipo });
+      puente.emitir(comoAviso(tipo, {}));
       await vi.advanceTimersByTimeAsync(0);
       expect(pedidos("todo")).toBe(1);
       expect(p.estado().todo?.estacion).toMatchObject({ n: 7 });

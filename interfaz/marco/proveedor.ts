@@ -77,10 +77,9 @@ export function crearProveedor({
     }, ESPERA_RECARGA_MS);
   }
 
-  async function leida(aviso: Aviso) {
+  async function leida(aviso: Aviso & { tipo: "leida" }) {
     await recargarEstacion();
-    const { tipo: _tipo, ...datos } = aviso;
-    const lectura = datos as unknown as Lectura;
+    const { tipo: _tipo, ...lectura } = aviso;
     if (captura) captura(lectura);
     else for (const fn of [...suscritos]) fn(lectura);
   }

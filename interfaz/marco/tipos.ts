@@ -3,7 +3,8 @@
 // de la pasarela.
 
 import type { ResultadoDe } from "../../nucleo/servicio/contrato.ts";
-import type { VistaEstacion, Lectura as LecturaEstacion } from "../../nucleo/estacion/index.ts";
+import type { Lectura as LecturaEstacion } from "../../nucleo/ventana/avisos.ts";
+import type { VistaEstacion } from "../../nucleo/ventana/estacion.ts";
 
 export type EstadoEstacion = VistaEstacion;
 export type Todo = Omit<ResultadoDe<"todo">, "estacion"> & { estacion: EstadoEstacion | null };

@@ -2,6 +2,7 @@
 // ventana pide tiene que existir, con sus datos, en el servicio o en el escritorio.
 import { describe, expectTypeOf, it } from "vitest";
 import type { Pedir, ResultadoPedido } from "./acciones.ts";
+import type { Respuestas } from "./sembrado.ts";
 
 describe("acciones que la ventana puede pedir", () => {
   it("junta las del servicio y las del escritorio, con sus resultados", () => {
@@ -25,5 +26,20 @@ describe("acciones que la ventana puede pedir", () => {
       pedir("bobina.vincular"),
     ];
     expectTypeOf(llamadas).toBeFunction();
+  });
+
+  it("el puente sembrado solo siembra respuestas con la forma de su resultado", () => {
+    const sembradas: Respuestas[] = [
+      { "abrir.web": true, "impresora.crear": { id: 9 }, "bobina.duplicar": [] },
+      {
+        // @ts-expect-error: abrir.web contesta sí o no
+        "abrir.web": "no",
+      },
+      {
+        // @ts-expect-error: esa acción no existe
+        "abrir.todo": true,
+      },
+    ];
+    expectTypeOf(sembradas).toBeArray();
   });
 });

@@ -2,14 +2,11 @@
 // La ventana no sabe qué transporte hay debajo (anfitrión de escritorio,
 // modo de ejemplo o el puente sembrado de las pruebas).
 
-export interface Aviso {
-  tipo: string;
-  [clave: string]: unknown;
-}
-
-export type Datos = Record<string, unknown>;
-
+import type { Aviso } from "../../nucleo/ventana/avisos.ts";
 import type { Pedir } from "./acciones.ts";
+
+export type { Aviso };
+export type Datos = Record<string, unknown>;
 
 export interface Puente {
   /** Comprobado al compilar contra las acciones que existen. */

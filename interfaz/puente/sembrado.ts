@@ -2,7 +2,18 @@
 // basta a sí misma (no usa nada de fuera) para poder inyectarse tal cual en
 // una página antes de que cargue.
 
-import type { Aviso, Datos, Puente } from "./puente.ts";
+import type { NombrePedido, Pedir, ResultadoPedido } from "./acciones.ts";
+import { aErrorPuente, type Aviso, type Datos, type Puente } from "./puente.ts";
+
+/** Un resultado a medias: las pruebas siembran solo lo que la pantalla lee. */
+export type Parcial<T> = T extends readonly (infer E)[]
+  ? readonly Parcial<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Parcial<T[K]> }
+    : T;
+
+/** Respuestas fijas por acción: solo de acciones que existen, con la forma de su resultado. */
+export type Respuestas = { [N in NombrePedido]?: Parcial<ResultadoPedido<N>> };
 
 export interface ErrorSembrado {
   mensaje: string;
@@ -14,7 +25,7 @@ export interface Semilla {
   todo: Datos | null;
   plataforma?: string;
   /** Respuestas fijas por acción; `todo` y `estacion.estado` salen del `todo` sembrado. */
-  respuestas?: Record<string, unknown>;
+  respuestas?: Respuestas;
   /** Acciones que fallan con este error. */
   errores?: Record<string, ErrorSembrado>;
   /** Milisegundos que tarda cada respuesta. */
@@ -33,10 +44,18 @@ export interface PuenteSembrado extends Omit<Puente, "pedir"> {
 }
 
 /**
- * El puente sembrado donde se espera el de verdad. Contesta lo que se le sembró
- * sin comprobarlo contra el contrato de acciones: eso es cosa de quien siembra.
+ * El puente sembrado donde se espera el de verdad, con sus fallos convertidos
+ * como convierte los suyos el del escritorio. Contesta lo que se le sembró sin
+ * comprobarlo contra el contrato de acciones: eso es cosa de quien siembra.
  */
-export const comoPuente = (sembrado: PuenteSembrado) => sembrado as unknown as Puente;
+export const comoPuente = (sembrado: PuenteSembrado): Puente => ({
+  plataforma: sembrado.plataforma,
+  alAviso: (fn) => sembrado.alAviso(fn),
+  pedir: ((nombre: string, datos?: Datos) =>
+    sembrado.pedir(nombre, datos).catch((e: unknown) => {
+      throw aErrorPuente(e);
+    })) as Pedir,
+});
 
 export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
   const oyentes = new Set<(a: Aviso) => void>();
@@ -50,12 +69,10 @@ export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
       puente.llamadas.push({ nombre, datos, en: performance.now() });
       return new Promise((resolver, rechazar) => {
         const responder = () => {
+          // El fallo viaja como por el canal del escritorio: un sobre, que quien lo recibe convierte.
           const fallo = errores[nombre];
           if (fallo) {
-            const e = new Error(fallo.mensaje) as Error & { codigo: string; datos: Datos };
-            e.codigo = fallo.codigo ?? "";
-            e.datos = fallo.datos ?? {};
-            rechazar(e);
+            rechazar({ mensaje: fallo.mensaje, codigo: fallo.codigo ?? "", datos: fallo.datos ?? {} });
             return;
           }
           const copia = (v: unknown) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)));
@@ -64,7 +81,7 @@ export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
             resolver(copia(todo));
           } else if (nombre === "estacion.estado") resolver(copia(todo ? (todo.estacion ?? null) : null));
           else if (semilla.respuestas && nombre in semilla.respuestas)
-            resolver(copia(semilla.respuestas[nombre]));
+            resolver(copia(semilla.respuestas[nombre as NombrePedido]));
           else resolver(null);
         };
         if (semilla.retraso) setTimeout(responder, semilla.retraso);

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { codigoDe, ERRORES, type NombreError } from "../../nucleo/inventario/index.ts";
 import { DICCIONARIOS, en, es, type Texto } from "./index.ts";
 
 const RAIZ = fileURLToPath(new URL("../../", import.meta.url));
@@ -137,29 +138,44 @@ describe("claves usadas en la ventana", () => {
 
 // Códigos que la ventana enseña con el mensaje del propio núcleo, sin texto suyo.
 const SOLO_MENSAJE = ["trabajo-no-existe", "a-mano", "accion", "origen"];
-const LANZA = /\b(?:fallo|new Fallo)\(\s*(?:"([^"\n]+)"|'([^'\n]+)'|`([^`$\n]+)`)/g;
 
-const codigosLanzados = (fuente: string) => [...fuente.matchAll(LANZA)].map((m) => m[1] ?? m[2] ?? m[3]);
+// Las entradas de la tabla que llegan a la ventana, con las claves de sus datos.
+const QUE_LLEGAN = Object.entries(ERRORES)
+  .filter(([, e]) => !("solo" in e))
+  .map(([nombre, e]) => ({
+    nombre,
+    codigo: codigoDe(nombre as NombreError),
+    datos: [...e.datos, ...Object.keys((e as { fijos?: object }).fijos ?? {})],
+  }));
 
 describe("errores del núcleo", () => {
-  it("el escáner ve cada forma de lanzar", () => {
-    const fuente = `throw fallo("hueco-fuera", "x", { n });\nthrow fallo(\n  'campo', m);\nnew Fallo(\`accion\`, "", {}, 400)`;
-    expect(codigosLanzados(fuente)).toEqual(["hueco-fuera", "campo", "accion"]);
-  });
-
-  it("cada código que se lanza tiene su texto en los dos idiomas o está en la lista corta", () => {
-    const lanzados = new Set(
-      [...ficheros("nucleo", /\.ts$/), ...ficheros("escritorio", /\.ts$/)].flatMap((f) =>
-        codigosLanzados(readFileSync(join(RAIZ, f), "utf8")),
-      ),
+  it("cada código que llega a la ventana tiene su texto en los dos idiomas o está en la lista corta", () => {
+    const sinTexto = QUE_LLEGAN.filter(
+      ({ codigo }) => !SOLO_MENSAJE.includes(codigo) && !(`err.${codigo}` in es && `err.${codigo}` in en),
     );
-    const sinTexto = [...lanzados].filter(
-      (c) => !SOLO_MENSAJE.includes(c) && !(`err.${c}` in es && `err.${c}` in en),
-    );
+    expect(QUE_LLEGAN.length).toBeGreaterThan(0);
     expect(sinTexto).toEqual([]);
   });
 
-  it("la lista corta no tapa ningún código que sí tenga texto", () => {
+  it("las llaves del texto de cada error salen de los datos de su entrada", () => {
+    // Un «campo» sin rango se enseña con el mensaje del núcleo, no con err.campo.
+    const conTexto = QUE_LLEGAN.filter(
+      ({ codigo, datos }) => `err.${codigo}` in es && (codigo !== "campo" || datos.includes("min")),
+    );
+    const huerfanas = conTexto.flatMap(({ nombre, codigo, datos }) =>
+      [es, en].flatMap((dic) =>
+        llaves(dic[`err.${codigo}` as keyof typeof dic])
+          .map((llave) => llave.slice(1, -1))
+          .filter((llave) => !datos.includes(llave))
+          .map((llave) => `${nombre}: {${llave}}`),
+      ),
+    );
+    expect(conTexto.length).toBeGreaterThan(0);
+    expect(huerfanas).toEqual([]);
+  });
+
+  it("la lista corta no tapa ningún código que sí tenga texto, y solo nombra códigos de la tabla", () => {
     expect(SOLO_MENSAJE.filter((c) => `err.${c}` in es)).toEqual([]);
+    expect(SOLO_MENSAJE.filter((c) => !QUE_LLEGAN.some((e) => e.codigo === c))).toEqual([]);
   });
 });

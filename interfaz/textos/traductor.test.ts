@@ -174,8 +174,7 @@ describe("lapso", () => {
 });
 
 describe("error", () => {
-  const rango = (campo: string, min: number, max: number) =>
-    fallo("campo", `${campo} fuera de rango`, { campo, min, max });
+  const rango = (campo: string, min: number, max: number) => fallo("campo.rango", { campo, min, max });
 
   it.each([
     ["sin error", null, "Algo no ha ido bien", "Something went wrong"],
@@ -199,25 +198,25 @@ describe("error", () => {
     ],
     [
       "campo sin rango: el mensaje del núcleo",
-      fallo("campo", "La fecha de compra tiene que ser AAAA-MM-DD", { campo: "comprada" }),
+      fallo("campo.comprada"),
       "La fecha de compra tiene que ser AAAA-MM-DD",
       "La fecha de compra tiene que ser AAAA-MM-DD",
     ],
     [
       "código con datos",
-      fallo("hueco-fuera", "Esa impresora no tiene ese hueco", { impresora: "P1S", n: 5 }),
+      fallo("hueco-fuera", { impresora: "P1S", n: 5 }),
       "P1S tiene 5 huecos.",
       "P1S has 5 slots.",
     ],
     [
       "código sin datos",
-      fallo("bobina-no-existe", "No existe", {}, 404),
+      fallo("bobina-no-existe", { id: 9 }),
       "Esa bobina ya no está en el inventario.",
       "That spool is no longer in the inventory.",
     ],
     [
       "código sin texto propio: su mensaje",
-      fallo("trabajo-no-existe", "Esa impresión ya no está", { id: 3 }, 404),
+      fallo("trabajo-no-existe", { id: 3 }),
       "Esa impresión ya no está",
       "Esa impresión ya no está",
     ],

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer, type TLSSocket } from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { certificar, crearAutoridad, type Autoridad } from "../../bench/vsftpd.ts";
+import { certificar, crearAutoridad, type Autoridad } from "../../e2e/vsftpd.ts";
 import { bajarDeBambu } from "./ftps.ts";
 
 const SERIE = "03W00X123456789";

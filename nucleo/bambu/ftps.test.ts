@@ -21,7 +21,7 @@ import {
   faltaVsftpd,
   type Autoridad,
   type ServidorFtps,
-} from "../../bench/vsftpd.ts";
+} from "../../e2e/vsftpd.ts";
 import { crearCanal } from "./canal.ts";
 import { ficherosDelTrabajo } from "./candidatos.ts";
 import { bajarDeBambu } from "./ftps.ts";

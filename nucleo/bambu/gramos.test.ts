@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hexLimpio } from "./color.ts";
+import { hexLimpio } from "../datos/color.ts";
 import { consumoDel3mf, consumoDelFichero, consumoDelGcode } from "./gramos.ts";
 
 const FIX = join(import.meta.dirname, "fixtures");

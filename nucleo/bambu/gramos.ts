@@ -3,7 +3,7 @@
 // Ningún problema es un error: todo lo que no se puede leer da null.
 import { closeSync, existsSync, fstatSync, openSync } from "node:fs";
 import { num, r1, type Consumo } from "../datos/index.ts";
-import { hexLimpio } from "./color.ts";
+import { hexLimpio } from "../datos/color.ts";
 import { leerEn } from "./lectura.ts";
 import { entradaDelZip } from "./zip.ts";
 

@@ -9,4 +9,3 @@ export * from "./motivo.ts";
 export * from "./ftps.ts";
 export * from "./zip.ts";
 export * from "./gramos.ts";
-export * from "./color.ts";

@@ -1,6 +1,7 @@
 // El documento de datos: su forma nueva, el relleno al cargarlo y las
 // convenciones de valores que usan todas las reglas. Módulo puro: corre
 // también en la página (modo de ejemplo).
+import { PUERTO_DEFECTO } from "./puertos.ts";
 import type { AjustesEstacion, Contadores, Datos } from "./tipos.ts";
 
 export const ESQUEMA = 2;
@@ -72,7 +73,7 @@ export function datosNuevos(ahora: string = ahoraIso()): Datos {
     trabajos: [],
     ajustes: { idioma: "", tema: "oscuro" },
     estacion: {
-      puerto: 4778,
+      puerto: PUERTO_DEFECTO,
       clave: "",
       instancia: "",
       ajustes: { ...AJUSTES_ESTACION_DEFECTO },

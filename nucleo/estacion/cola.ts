@@ -8,7 +8,8 @@ import { aplicarEvento } from "../trabajos/index.ts";
 import { campo, paraElRegistro } from "./campos.ts";
 import { MAX_EVENTOS } from "./constantes.ts";
 import type { DetallesEstacion } from "./estaciones.ts";
-import { error, respuesta, type Respuesta } from "./http.ts";
+import { errorFijo, respuesta, type Respuesta } from "./http.ts";
+import type { Avisar } from "../ventana/avisos.ts";
 
 interface Contexto {
   almacen: Almacen;
@@ -17,7 +18,7 @@ interface Contexto {
   ip: string;
   ahora: () => Date;
   registro: (linea: string) => void;
-  aviso: (tipo: string, datos: Record<string, unknown>) => void;
+  aviso: Avisar;
   alTrabajo: (que: string) => unknown;
   estaciones: { apuntarEstacion: (id: string, detalles: DetallesEstacion) => void };
 }
@@ -50,7 +51,7 @@ export function atenderEventos(c: Contexto): Respuesta {
   const { almacen, cuerpo, id, ahora } = c;
   c.estaciones.apuntarEstacion(id, { ip: c.ip });
   const lista = campo(cuerpo, "eventos");
-  if (!Array.isArray(lista)) return error(400, "Faltan los eventos");
+  if (!Array.isArray(lista)) return errorFijo("faltan-eventos");
   const tomados = lista.slice(0, MAX_EVENTOS);
   const cola = String(entero(campo(cuerpo, "cola")));
   const aplicados: Aplicado[] = [];

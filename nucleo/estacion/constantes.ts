@@ -1,9 +1,7 @@
 // Números fijos del trato con la estación. Tres generaciones de firmware
 // cuentan con ellos: ninguno se cambia a la ligera.
 
-export const PUERTO_DEFECTO = 4778;
-/** Puerto UDP de la búsqueda; nunca sirve como puerto HTTP. */
-export const PUERTO_BUSQUEDA = 4779;
+export { PUERTO_BUSQUEDA, PUERTO_DEFECTO } from "../datos/puertos.ts";
 /** Puertos que se prueban, en orden, cuando el 4778 está ocupado; después, uno libre del sistema. */
 export const PUERTOS_RESERVA = [4780, 4781, 4782, 4783, 4784, 4785, 4786, 4787, 4788, 4789, 4790];
 export const VERSION_CONTRATO = 3;

@@ -4,30 +4,20 @@
 import type { Almacen } from "../almacen/almacen.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
 import { MAX_PENDIENTES, MS_CADUCA_PETICION } from "./constantes.ts";
-import { error, respuesta, type Respuesta } from "./http.ts";
+import { error, errorFijo, respuesta, type Respuesta } from "./http.ts";
 import { suelto } from "./campos.ts";
 import { idValido } from "./red.ts";
+import type { Avisar } from "../ventana/avisos.ts";
+import type { PendienteVista } from "../ventana/estacion.ts";
 
-export interface PeticionEmparejar {
-  id: string;
-  codigo: string;
-  ip: string;
-  nombre: string;
-  fw: string;
-  placa: string;
-  desde: string;
+export interface PeticionEmparejar extends PendienteVista {
   estado: "pendiente" | "aceptada" | "rechazada";
   visto: number;
 }
 
-export type PendienteVista = Pick<
-  PeticionEmparejar,
-  "id" | "nombre" | "codigo" | "ip" | "fw" | "placa" | "desde"
->;
-
 interface Opciones {
   almacen: Almacen;
-  aviso: (tipo: string, datos: Record<string, unknown>) => void;
+  aviso: Avisar;
   registro: (linea: string) => void;
   ahora: () => Date;
   /** El puerto HTTP en que se escucha de verdad. */
@@ -44,12 +34,12 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
     const id = suelto(cuerpo, "id");
     const crudo = suelto(cuerpo, "codigo");
     const codigo = typeof crudo === "number" || typeof crudo === "string" ? String(crudo) : "";
-    if (!idValido(id) || !CODIGO_VALIDO.test(codigo)) return error(400, "Falta el id o el código");
+    if (!idValido(id) || !CODIGO_VALIDO.test(codigo)) return errorFijo("falta-id-o-codigo");
 
     let p = peticiones.get(id);
     if (p && p.ip !== ip) {
       registro(`[emparejar] ${id}: otra petición desde ${ip}; la que se enseña es de ${p.ip} y no se toca`);
-      return error(409, "Esa estación ya está esperando desde otra dirección");
+      return errorFijo("estacion-en-otra-ip");
     }
     if (p && p.codigo !== codigo) {
       peticiones.delete(id);

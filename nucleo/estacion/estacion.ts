@@ -5,6 +5,7 @@ import type { RemoteInfo, Socket as SocketUdp } from "node:dgram";
 import { hostname } from "node:os";
 import type { Almacen } from "../almacen/almacen.ts";
 import { num } from "../datos/documento.ts";
+import { puertoValido } from "../datos/puertos.ts";
 import { fallo } from "../inventario/fallo.ts";
 import { indiceDeVivas, type Vivas } from "../inventario/index.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
@@ -21,26 +22,20 @@ import {
   PUERTO_BUSQUEDA,
   PUERTO_DEFECTO,
 } from "./constantes.ts";
-import { crearEmparejamiento, type PendienteVista } from "./emparejar.ts";
+import { crearEmparejamiento } from "./emparejar.ts";
 import { crearEspejo } from "./espejo.ts";
-import { crearEstaciones, type DetallesEstacion, type EstacionVista } from "./estaciones.ts";
-import { descartar, enviar, error, leerCuerpo, respuesta, type Respuesta } from "./http.ts";
-import {
-  direccionesDelEquipo,
-  hostAceptable,
-  idValido,
-  sinPrefijoMapeado,
-  type DireccionEquipo,
-} from "./red.ts";
+import { crearEstaciones, type DetallesEstacion } from "./estaciones.ts";
+import { descartar, enviar, error, errorFijo, leerCuerpo, respuesta, type Respuesta } from "./http.ts";
+import { direccionesDelEquipo, hostAceptable, idValido, sinPrefijoMapeado } from "./red.ts";
 import { pruebaDelReto, retoValido } from "./reto.ts";
-import { rutaCargar, rutaDescargar, rutaLeida, type Lectura } from "./rutas.ts";
+import type { Avisar, Lectura } from "../ventana/avisos.ts";
+import type { EstadoServidor, VistaEstacion } from "../ventana/estacion.ts";
+import { rutaCargar, rutaDescargar, rutaLeida } from "./rutas.ts";
 import { candidatos, cerrarServidor, crearServidor, escuchar } from "./servidor.ts";
-
-export type Aviso = (tipo: string, datos: Record<string, unknown>) => void;
 
 export interface OpcionesEstacion {
   almacen: Almacen;
-  aviso?: Aviso;
+  aviso?: Avisar;
   nombreEquipo?: string;
   registro?: (linea: string) => void;
   alTrabajo?: (que: string) => unknown;
@@ -53,27 +48,6 @@ export interface OpcionesEstacion {
   msBarrido?: number;
 }
 
-export interface EstadoServidor {
-  escuchando: boolean;
-  error: string;
-  puerto: number;
-  busqueda: boolean;
-  puertoBusqueda?: number;
-}
-
-export interface VistaEstacion extends EstadoServidor {
-  puerto_configurado: number;
-  clave: string;
-  instancia: string;
-  equipo: string;
-  direcciones: DireccionEquipo[];
-  estaciones: EstacionVista[];
-  pendientes: PendienteVista[];
-  ultima: Lectura | null;
-}
-
-const MENSAJE_PUERTO = "El puerto tiene que ir de 1024 a 65535 (y no el 4779)";
-
 const nada = () => {};
 
 const parado = (): EstadoServidor => ({ escuchando: false, error: "", puerto: 0, busqueda: false });
@@ -81,10 +55,6 @@ const parado = (): EstadoServidor => ({ escuchando: false, error: "", puerto: 0,
 /** La parte entera del puerto guardado, o el de siempre si falta, es 0 o no es un número. */
 function puertoGuardado(v: unknown): number {
   return Math.trunc(num(v)) || PUERTO_DEFECTO;
-}
-
-function puertoValido(p: number): boolean {
-  return Number.isInteger(p) && p >= 1024 && p <= 65535 && p !== PUERTO_BUSQUEDA;
 }
 
 function descripcion(e: unknown): string {
@@ -183,7 +153,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
   function reto(cuerpo: unknown, req: IncomingMessage): Respuesta {
     const id = suelto(cuerpo, "id");
     const r = suelto(cuerpo, "reto");
-    if (!idValido(id) || !retoValido(r)) return error(400, "Falta el id o el reto");
+    if (!idValido(id) || !retoValido(r)) return errorFijo("falta-id-o-reto");
     const direccion = `${sinPrefijoMapeado(req.socket.localAddress)}:${req.socket.localPort}`;
     return respuesta(200, { prueba: pruebaDelReto(seccion().clave, r, direccion, id) });
   }
@@ -201,14 +171,14 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       descartar(req);
       return r;
     };
-    if (!hostAceptable(req.headers.host)) return sinLeer(error(421, "Host no válido"));
+    if (!hostAceptable(req.headers.host)) return sinLeer(errorFijo("host-no-valido"));
     if (
       metodo === "POST" &&
       !(req.headers["content-type"] ?? "").toLowerCase().startsWith("application/json")
     ) {
-      return sinLeer(error(415, "Solo JSON"));
+      return sinLeer(errorFijo("solo-json"));
     }
-    if (metodo !== "GET" && metodo !== "POST") return sinLeer(error(405, "Método no permitido"));
+    if (metodo !== "GET" && metodo !== "POST") return sinLeer(errorFijo("metodo-no-permitido"));
     const libre = metodo === "POST" && (camino === "/estacion/emparejar" || camino === "/estacion/reto");
     if (
       camino.startsWith("/estacion/") &&
@@ -262,7 +232,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
         r = error(status, e instanceof Error ? e.message : String(e));
       } else {
         registro(`[error] ${descripcion(e)}`);
-        r = error(500, "Error interno");
+        r = errorFijo("error-interno");
       }
     }
     try {
@@ -330,7 +300,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
 
     if (!enUso) {
       const motivo = !ultimoFallo
-        ? MENSAJE_PUERTO
+        ? fallo("puerto-invalido").message
         : ultimoFallo.code === "EADDRINUSE"
           ? "puerto-ocupado"
           : ultimoFallo.message;
@@ -370,7 +340,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
 
   async function cambiarPuerto(valor: unknown): Promise<EstadoServidor> {
     const p = Math.trunc(num(valor));
-    if (!puertoValido(p)) throw fallo("puerto-invalido", MENSAJE_PUERTO);
+    if (!puertoValido(p)) throw fallo("puerto-invalido");
     almacen.cambiar((d) => {
       d.estacion.puerto = p;
     });

@@ -1,8 +1,10 @@
 // Las estaciones: las vivas (en memoria, con lo que cuenta cada una en su
 // último «hola») y las conocidas (en el documento, con su nombre, firmware y placa).
 import type { Almacen } from "../almacen/almacen.ts";
-import type { ColaEstacion, EstacionConocida } from "../datos/tipos.ts";
+import type { EstacionConocida } from "../datos/tipos.ts";
+import type { EstacionVista } from "../ventana/estacion.ts";
 import { MS_VIVA } from "./constantes.ts";
+import type { Avisar } from "../ventana/avisos.ts";
 
 export interface EstacionViva {
   id: string;
@@ -18,22 +20,6 @@ export interface EstacionViva {
 }
 
 export type DetallesEstacion = Partial<Omit<EstacionViva, "id" | "ultima_vez">>;
-
-export interface EstacionVista {
-  id: string;
-  nombre: string;
-  fw: string;
-  placa: string;
-  emparejada: string;
-  ip: string;
-  rssi: number | null;
-  ssid: string;
-  lector: boolean | null;
-  ultima_vez: number | null;
-  pendientes: number | null;
-  cola: ColaEstacion | null;
-  conectada: boolean;
-}
 
 const VACIA: Omit<EstacionViva, "id" | "ultima_vez"> = {
   ip: "",
@@ -51,7 +37,7 @@ type Fijo = "nombre" | "fw" | "placa";
 
 interface Opciones {
   almacen: Almacen;
-  aviso: (tipo: string, datos: Record<string, unknown>) => void;
+  aviso: Avisar;
   ahora: () => Date;
 }
 

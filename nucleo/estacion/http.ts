@@ -1,15 +1,6 @@
 // Piezas HTTP de la pasarela: la respuesta JSON y la lectura acotada del cuerpo.
 import type { IncomingMessage, ServerResponse } from "node:http";
-
-/** Un error que ya sabe con qué estado HTTP se contesta. */
-export class ErrorHttp extends Error {
-  readonly status: number;
-  constructor(status: number, mensaje: string) {
-    super(mensaje);
-    this.name = "ErrorHttp";
-    this.status = status;
-  }
-}
+import { ERRORES, fallo, type RespuestaFija } from "../inventario/index.ts";
 
 export interface Respuesta {
   status: number;
@@ -19,6 +10,10 @@ export interface Respuesta {
 
 export const respuesta = (status: number, cuerpo: Respuesta["cuerpo"]): Respuesta => ({ status, cuerpo });
 export const error = (status: number, texto: string): Respuesta => ({ status, cuerpo: { error: texto } });
+
+/** Una de las respuestas fijas de la tabla de errores. */
+export const errorFijo = (nombre: RespuestaFija): Respuesta =>
+  error(ERRORES[nombre].status, ERRORES[nombre].frase({}));
 
 /**
  * JSON compacto con sus tres cabeceras y nada más: sin ninguna cabecera CORS,
@@ -50,7 +45,7 @@ export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknow
     const declarado = Number(req.headers["content-length"]);
     if (Number.isFinite(declarado) && declarado > limite) {
       descartar(req);
-      rechazar(new ErrorHttp(413, "Demasiado grande"));
+      rechazar(fallo("cuerpo-grande"));
       return;
     }
     const trozos: Buffer[] = [];
@@ -65,7 +60,7 @@ export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknow
     req.on("data", (trozo: Buffer) => {
       if (acabado) return;
       total += trozo.length;
-      if (total > limite) fallar(new ErrorHttp(413, "Demasiado grande"));
+      if (total > limite) fallar(fallo("cuerpo-grande"));
       else trozos.push(trozo);
     });
     req.on("end", () => {
@@ -76,7 +71,7 @@ export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknow
       try {
         resolver(JSON.parse(texto));
       } catch {
-        rechazar(new ErrorHttp(400, "JSON roto"));
+        rechazar(fallo("json-roto"));
       }
     });
     req.on("error", fallar);

@@ -1,9 +1,16 @@
 export { crearEstacion } from "./estacion.ts";
-export type { Aviso, EstadoServidor, OpcionesEstacion, VistaEstacion, Estacion } from "./estacion.ts";
+export type { OpcionesEstacion, Estacion } from "./estacion.ts";
+export type {
+  DireccionEquipo,
+  EstacionVista,
+  EstadoServidor,
+  PendienteVista,
+  VistaEstacion,
+} from "../ventana/estacion.ts";
 export * from "./constantes.ts";
 export { nuevaClave, mismaClave, ALFABETO_CLAVE, LARGO_CLAVE, type FuenteAzar } from "./clave.ts";
 export { pruebaDelReto, ETIQUETA_RETO } from "./reto.ts";
-export { direccionesDelEquipo, hostAceptable, idValido, type DireccionEquipo } from "./red.ts";
+export { direccionesDelEquipo, hostAceptable, idValido } from "./red.ts";
 export {
   ajustesParaEstacion,
   bobinasParaEstacion,
@@ -11,6 +18,4 @@ export {
   impresorasParaEstacion,
   respuestaHola,
 } from "./espejo.ts";
-export type { Lectura } from "./rutas.ts";
-export type { EstacionVista } from "./estaciones.ts";
-export type { PendienteVista } from "./emparejar.ts";
+export type { Lectura } from "../ventana/avisos.ts";

@@ -1,5 +1,6 @@
 // Direcciones, cabecera Host e identificadores de estación.
 import { isIP, isIPv4 } from "node:net";
+import type { DireccionEquipo } from "../ventana/estacion.ts";
 import { networkInterfaces } from "node:os";
 
 /** Sin el prefijo "::ffff:" con que llega una dirección IPv4 por un socket de doble pila. */
@@ -33,11 +34,6 @@ const ID_VALIDO = /^[A-Za-z0-9:._-]{4,40}$/;
 
 export function idValido(id: unknown): id is string {
   return typeof id === "string" && ID_VALIDO.test(id);
-}
-
-export interface DireccionEquipo {
-  ip: string;
-  interfaz: string;
 }
 
 type Interfaces = ReturnType<typeof networkInterfaces>;

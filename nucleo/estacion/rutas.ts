@@ -18,17 +18,11 @@ import { paraLaPantalla, type TextosEstacion } from "../textos/index.ts";
 import { suelto, tieneCampo } from "./campos.ts";
 import { fichaParaEstacion, textoB } from "./espejo.ts";
 import { error, respuesta, type Respuesta } from "./http.ts";
-
-export interface Lectura {
-  uid: string;
-  en: string;
-  bobina_id: number | null;
-  estacion: string;
-}
+import type { Avisar, Lectura } from "../ventana/avisos.ts";
 
 interface Contexto {
   almacen: Almacen;
-  aviso: (tipo: string, datos: Record<string, unknown>) => void;
+  aviso: Avisar;
   ahora: () => Date;
   t: Readonly<TextosEstacion>;
   /** Las cargas vivas del documento tal como está ahora. */

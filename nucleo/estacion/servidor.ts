@@ -9,7 +9,7 @@ import {
 } from "node:http";
 import type { Socket } from "node:net";
 import { PUERTO_BUSQUEDA, PUERTO_DEFECTO, PUERTOS_RESERVA } from "./constantes.ts";
-import { error, type Respuesta } from "./http.ts";
+import { errorFijo, type Respuesta } from "./http.ts";
 
 export interface Tiempos {
   msCabeceras: number;
@@ -31,9 +31,9 @@ function respuestaCruda(r: Respuesta): string {
 }
 
 function respuestaAlFallo(codigo: string | undefined): Respuesta {
-  if (codigo === "ERR_HTTP_REQUEST_TIMEOUT") return error(408, "Tiempo agotado");
-  if (codigo === "HPE_HEADER_OVERFLOW") return error(431, "Cabeceras demasiado grandes");
-  return error(400, "Petición mal formada");
+  if (codigo === "ERR_HTTP_REQUEST_TIMEOUT") return errorFijo("tiempo-agotado");
+  if (codigo === "HPE_HEADER_OVERFLOW") return errorFijo("cabeceras-grandes");
+  return errorFijo("peticion-mal-formada");
 }
 
 export function crearServidor(atender: Atender, { msCabeceras, msPeticion }: Tiempos): Server {

@@ -44,7 +44,7 @@ export function buscarBobina(d: Datos, id: unknown): Bobina | undefined {
 
 export function bobina(d: Datos, id: unknown): Bobina {
   const b = buscarBobina(d, id);
-  if (!b) throw fallo("bobina-no-existe", "Esa bobina ya no está en el inventario", { id }, 404);
+  if (!b) throw fallo("bobina-no-existe", { id });
   return b;
 }
 
@@ -149,9 +149,9 @@ export function pesar(
   const b = bobina(d, id);
   const taraNueva = vacio(tara) ? null : numeroEn(tara, 0, 2000, 0, false, "tara_g");
   const taraG = taraNueva ?? (vacio(b.tara_g) ? null : num(b.tara_g));
-  if (taraG === null) throw fallo("tara-falta", "Falta el peso de la bobina vacía (tara)", { id: b.id });
+  if (taraG === null) throw fallo("tara-falta", { id: b.id });
   const p = numeroEn(peso, 0, 15000, 1, false, "peso");
-  if (p < taraG) throw fallo("peso-menor-tara", "Pesa menos que la bobina vacía", { tara: taraG, peso: p });
+  if (p < taraG) throw fallo("peso-menor-tara", { tara: taraG, peso: p });
   // Sólo se guarda la tara nueva cuando la pesada vale: una negativa no deja nada.
   if (taraNueva !== null) b.tara_g = taraNueva;
   const antes = num(b.restante_g);
@@ -207,23 +207,15 @@ export function vincular(d: Datos, id: unknown, etiqueta: unknown): Bobina {
   const uid = normalizarUid(dada);
   if (dada !== "") {
     if (!uid) {
-      throw fallo(
-        "uid-invalido",
-        "Eso no parece el código de una etiqueta (8, 14 o 20 cifras hexadecimales)",
-      );
+      throw fallo("uid-invalido");
     }
     if (b.estado === "acabada") {
-      throw fallo("bobina-acabada", "Esa bobina está acabada", { bobina: nombreBobina(b) }, 409);
+      throw fallo("bobina-acabada.vincular", { bobina: nombreBobina(b) });
     }
     const otra = d.bobinas.find((o) => o !== b && o.etiqueta === uid);
     if (otra) {
       const nombre = nombreBobina(otra);
-      throw fallo(
-        "etiqueta-ocupada",
-        "Esa etiqueta ya es de " + nombre,
-        { bobina: nombre, id: otra.id },
-        409,
-      );
+      throw fallo("etiqueta-ocupada", { bobina: nombre, id: otra.id });
     }
   }
   b.etiqueta = uid;

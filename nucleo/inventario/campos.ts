@@ -22,6 +22,9 @@ export type CamposBobina = Pick<
   | "notas"
 >;
 
+/** Lo que se puede pedir para una bobina: esos campos, cada uno tal como llegue; el limpiador lo lee. */
+export type DadosBobina = { [K in keyof CamposBobina]?: unknown };
+
 const falta = (v: unknown) => v === undefined || v === null;
 
 function diaValido(t: string): boolean {
@@ -69,7 +72,7 @@ export function limpiarBobina(nuevos: unknown, vieja?: Partial<Bobina>): CamposB
   );
   const comprada = String(c.comprada ?? "").trim();
   if (comprada !== "" && !diaValido(comprada)) {
-    throw fallo("campo", "La fecha de compra tiene que ser AAAA-MM-DD", { campo: "comprada" });
+    throw fallo("campo.comprada");
   }
   const tara_g = numeroEn(c.tara_g, 0, 2000, 0, true, "tara_g");
   const precio = numeroEn(c.precio, 0, 10000, 2, true, "precio");

@@ -47,13 +47,13 @@ export function cargar(d: Datos, pide: PideCarga, ahora: Momento = ahoraIso()): 
   const { bobinaId, impresoraId, hueco: huecoDado, origen } = esRegistro(pide) ? pide : ({} as PideCarga);
   const b = bobina(d, bobinaId);
   if (b.estado === "acabada") {
-    throw fallo("bobina-acabada", "Esa bobina está marcada como acabada", { bobina: nombreBobina(b) }, 409);
+    throw fallo("bobina-acabada.cargar", { bobina: nombreBobina(b) });
   }
   const p = impresora(d, impresoraId);
   const hueco = numeroHueco(huecoDado);
   const n = huecosDe(p);
   if (hueco < 1 || hueco > n) {
-    throw fallo("hueco-fuera", `${p.nombre} tiene ${n} huecos`, { impresora: p.nombre, n });
+    throw fallo("hueco-fuera", { impresora: p.nombre, n });
   }
   const aqui = enHueco(p.id, hueco);
   const esta = (c: Carga) => Number(c.bobina_id) === Number(b.id);

@@ -169,10 +169,9 @@ export const porComprar = (clases: readonly Clase[]) =>
 export function fijarMinimo(d: Datos, pedido: Partial<MinimoClase>): MinimoClase | null {
   const material = limpio(pedido.material);
   const color = limpio(pedido.color);
-  if (!material) throw fallo("campo", "Di el material de la clase", { campo: "material" });
+  if (!material) throw fallo("campo.material-clase");
   const g = num(pedido.minimo_g);
-  if (g < 0 || g > MAX_MINIMO_G)
-    throw fallo("campo", "El mínimo va de 0 a 1000000 g", { campo: "minimo_g", min: 0, max: MAX_MINIMO_G });
+  if (g < 0 || g > MAX_MINIMO_G) throw fallo("campo.minimo-clase", { min: 0, max: MAX_MINIMO_G });
   const marca = conMarca(d) ? limpio(pedido.marca) : "";
   const clave = claveClase(material, color, marca, conMarca(d));
   const mismo = (m: MinimoClase) =>

@@ -32,7 +32,7 @@ export function buscarImpresora(d: Datos, id: unknown): Impresora | undefined {
 
 export function impresora(d: Datos, id: unknown): Impresora {
   const p = buscarImpresora(d, id);
-  if (!p) throw fallo("impresora-no-existe", "Esa impresora no existe", { id }, 404);
+  if (!p) throw fallo("impresora-no-existe", { id });
   return p;
 }
 
@@ -43,13 +43,10 @@ export function limpiarBambu(nuevos: unknown, viejos?: unknown): DatosBambu {
     .replace(/[^A-Z0-9]/g, "")
     .slice(0, 24);
   const ip = String(c.ip ?? "").trim();
-  if (ip && !IP.test(ip))
-    throw fallo("campo", "Esa IP no es válida (algo como 192.168.1.50)", { campo: "ip" });
+  if (ip && !IP.test(ip)) throw fallo("campo.ip");
   const codigo = String(c.codigo ?? "").trim();
   if (codigo && !CODIGO.test(codigo)) {
-    throw fallo("campo", "El código de acceso son 8 letras o cifras (en la pantalla de la impresora)", {
-      campo: "codigo",
-    });
+    throw fallo("campo.codigo-acceso");
   }
   return { modelo: texto(c.modelo, 24), serie, ip, codigo, ams: c.ams === true };
 }
@@ -62,6 +59,15 @@ export function huecosBambu(ams: unknown, viejos?: unknown): Hueco[] {
 
 const nombreGuardado = (h: unknown) => texto(esRegistro(h) ? h.nombre : "", 23);
 
+/** Lo que se puede pedir para una impresora: cada campo tal como llegue; el limpiador lo lee. */
+export interface DadosImpresora {
+  nombre?: unknown;
+  bambu?: unknown;
+  huecos?: unknown;
+  n_huecos?: unknown;
+  en_estacion?: unknown;
+}
+
 /** Los campos de una impresora, limpios y comprobados contra las demás. */
 export function limpiarImpresora(
   d: Datos,
@@ -70,17 +76,17 @@ export function limpiarImpresora(
 ): Pick<Impresora, "nombre" | "bambu" | "huecos"> {
   const otras = d.impresoras.filter((p) => p !== vieja);
   const nombre = texto(campos.nombre ?? vieja?.nombre, 47);
-  if (!nombre) throw fallo("campo", "La impresora necesita un nombre", { campo: "nombre" });
+  if (!nombre) throw fallo("campo.nombre-impresora");
   const clave = nombre.toLowerCase();
   if (otras.some((p) => String(p.nombre ?? "").toLowerCase() === clave)) {
-    throw fallo("impresora-repetida", "Ya hay una impresora con ese nombre", { nombre });
+    throw fallo("impresora-repetida.nombre", { nombre });
   }
 
   if (esRegistro(campos.bambu) || vieja?.bambu) {
     const bambu = limpiarBambu(campos.bambu, vieja?.bambu);
     const gemela = bambu.serie && otras.find((p) => p.bambu?.serie === bambu.serie);
     if (gemela) {
-      throw fallo("impresora-repetida", "Esa impresora ya está: " + gemela.nombre, { nombre: gemela.nombre });
+      throw fallo("impresora-repetida.serie", { nombre: gemela.nombre });
     }
     // Mientras el AMS no cambie, los huecos siguen con sus nombres.
     const siguen = vieja?.bambu && Boolean(vieja.bambu.ams) === bambu.ams;
@@ -132,13 +138,7 @@ export function editarImpresora(
   const pide = "en_estacion" in campos;
   // Se mira antes de tocar nada para que la negativa no deje cargas terminadas.
   if (pide && campos.en_estacion === true && p.en_estacion !== true && enEstacion(d) >= MAX_EN_ESTACION) {
-    throw fallo(
-      "estacion-llena",
-      `La pantalla de la estación enseña ${MAX_EN_ESTACION} impresoras como mucho`,
-      {
-        max: MAX_EN_ESTACION,
-      },
-    );
+    throw fallo("estacion-llena", { max: MAX_EN_ESTACION });
   }
   const n = huecosDe(limpios);
   const devueltas = terminarCargas(d, (c) => mismaId(c.impresora_id, p.id) && num(c.hueco) > n, ahora).length;

@@ -10,5 +10,6 @@ export * from "./donde.ts";
 export * from "./cargas.ts";
 export * from "./vistas.ts";
 export * from "./resumen.ts";
+export * from "./errores.ts";
 export * from "./taras.ts";
 export * from "./clases.ts";

@@ -22,7 +22,7 @@ function leer(v: unknown): number {
 }
 
 export function falloRango(campo: string, min: number, max: number) {
-  return fallo("campo", `«${campo}» tiene que ir de ${min} a ${max}`, { campo, min, max });
+  return fallo("campo.rango", { campo, min, max });
 }
 
 /**

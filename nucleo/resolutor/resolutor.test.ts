@@ -11,7 +11,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { abrirAlmacen, type Almacen } from "../almacen/almacen.ts";
-import { arrancarVsftpd, certificar, crearAutoridad, faltaVsftpd } from "../../bench/vsftpd.ts";
+import { arrancarVsftpd, certificar, crearAutoridad, faltaVsftpd } from "../../e2e/vsftpd.ts";
 import { bajarDeBambu, ficherosDelTrabajo, type Descargado, type PedidoDescarga } from "../bambu/index.ts";
 import type { Datos, Trabajo } from "../datos/index.ts";
 import { crearBobina, crearImpresora } from "../inventario/index.ts";
@@ -237,7 +237,7 @@ describe("resolver un trabajo", () => {
     const a = imprimir({ tarea: "T1" });
     const b = imprimir({ tarea: "T2" });
     const r = nuevo({
-      aviso: (tipo, datos) => {
+      aviso: (tipo: string, datos: Record<string, unknown>) => {
         if (datos.id === a) throw new Error("la ventana se fue");
         avisos.push([tipo, datos]);
       },

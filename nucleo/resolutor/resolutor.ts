@@ -5,9 +5,11 @@ import { existsSync } from "node:fs";
 import type { Almacen } from "../almacen/almacen.ts";
 import { bajarDeBambu, consumoDelFichero, ficherosDelTrabajo } from "../bambu/index.ts";
 import { num, r1 } from "../datos/index.ts";
+import { esFallo, fallo } from "../inventario/index.ts";
 import type { Consumo, Datos, Impresora, LecturaPrevia, Trabajo } from "../datos/index.ts";
 import { apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
 import { rutaLocal } from "./nombres.ts";
+import type { Avisar } from "../ventana/avisos.ts";
 
 /** Minutos de espera tras cada intento fallido; tras el último, se deja de intentar. */
 export const ESPERAS_MIN: readonly number[] = Object.freeze([1, 3, 10, 20, 30, 60, 120, 240]);
@@ -39,7 +41,7 @@ const temporizadoresDelSistema: Temporizadores = {
 export interface OpcionesResolutor {
   almacen: Pick<Almacen, "datos" | "cambiar">;
   carpeta: string;
-  aviso: (tipo: string, datos: Record<string, unknown>) => void;
+  aviso: Avisar;
   registro: (linea: string) => void;
   bajar?: typeof bajarDeBambu;
   reloj?: () => Date;
@@ -54,9 +56,6 @@ export interface Resolutor {
   parar(): void;
   ocupado(): boolean;
 }
-
-/** Un fallo que no se arregla reintentando. */
-class FalloFinal extends Error {}
 
 const mensaje = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -96,7 +95,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
       const d = almacen.datos;
       const imp = impresoraDe(d, t) ?? d.impresoras.find((p) => p.bambu?.serie === t.serie);
       const b = imp?.bambu;
-      if (!b?.ip || !b?.codigo) throw new FalloFinal("falta la IP o el código de acceso de la impresora");
+      if (!b?.ip || !b?.codigo) throw fallo("trabajo-sin-acceso");
       const r = await bajar({
         ip: b.ip,
         serie: b.serie || t.serie,
@@ -122,14 +121,12 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
     if (!consumo) {
       try {
         fichero = await bajarFichero(t);
-        if (!fichero) throw new FalloFinal("la impresora ya no tiene el fichero de esa impresión");
+        if (!fichero) throw fallo("trabajo-sin-fichero");
         consumo = consumoDelFichero(fichero, t.placa);
         if (!consumo) {
-          throw new FalloFinal(
-            t.placa && !esGcode(fichero)
-              ? `el fichero de la impresora no trae la placa ${t.placa} (¿es otra cama del mismo proyecto?)`
-              : "el fichero no dice los gramos (¿varias placas?)",
-          );
+          throw t.placa && !esGcode(fichero)
+            ? fallo("trabajo-sin-placa", { placa: t.placa })
+            : fallo("trabajo-sin-gramos");
         }
       } catch (e) {
         error = e instanceof Error ? e : new Error(String(e));
@@ -144,7 +141,8 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
       if (error) {
         j.intentos = num(j.intentos) + 1;
         j.motivo = error.message;
-        if (error instanceof FalloFinal || j.intentos > ESPERAS_MIN.length) {
+        // Una negativa de la tabla de errores no se arregla reintentando; un fallo de red, sí.
+        if (esFallo(error) || j.intentos > ESPERAS_MIN.length) {
           j.situacion = "sin_gramos";
           j.proximo = null;
         } else {

@@ -8,6 +8,9 @@ const enteroEntre = (v: unknown, min: number, max: number) =>
   Math.min(max, Math.max(min, Math.round(num(v))));
 
 /** Los ajustes nuevos sobre los actuales, con cada uno en su rango; exactamente las cinco claves. */
+/** Lo que se puede pedir para la pantalla de la estación: cada ajuste tal como llegue. */
+export type DadosPantalla = { [K in "idioma" | "brillo" | "apagar_min" | "poco_g" | "giro"]?: unknown };
+
 export function limpiarAjustesEstacion(nuevos: unknown, actuales: unknown): AjustesEstacion {
   const a = { ...(esRegistro(actuales) ? actuales : {}), ...(esRegistro(nuevos) ? nuevos : {}) };
   const giro = typeof a.giro === "number" || typeof a.giro === "string" ? num(a.giro) : 0;

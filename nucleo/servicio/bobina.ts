@@ -15,15 +15,14 @@ import {
   vistaBobina,
 } from "../inventario/index.ts";
 import type { Bobina } from "../datos/index.ts";
+import type { DadosBobina } from "../inventario/index.ts";
 import type { Contexto, Id } from "./contexto.ts";
-
-type Campos = Record<string, unknown>;
 
 export function accionesBobina(c: Contexto) {
   const conVista = (fn: (d: Datos) => Bobina) => c.cambio((d) => vistaBobina(d, fn(d)));
   return {
-    "bobina.crear": (x: Campos & { etiqueta?: string }) => conVista((d) => crearBobina(d, x, c.ahora())),
-    "bobina.editar": (x: { id: Id; campos: Campos & { nota?: string } }) =>
+    "bobina.crear": (x: DadosBobina & { etiqueta?: string }) => conVista((d) => crearBobina(d, x, c.ahora())),
+    "bobina.editar": (x: { id: Id; campos: DadosBobina & { nota?: string } }) =>
       conVista((d) => editarBobina(d, x.id, x.campos, c.ahora())),
     "bobina.duplicar": (x: { id: Id; veces?: unknown }) =>
       c.cambio((d) => {

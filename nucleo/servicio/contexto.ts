@@ -1,7 +1,8 @@
 // Lo que cada grupo de acciones recibe del servicio: sus colaboradores y la
 // forma única de hacer un cambio (una transacción seguida del aviso "datos").
 import type { Datos, Momento } from "../datos/index.ts";
-import type { EstadoServidor, VistaEstacion } from "../estacion/index.ts";
+import type { EstadoServidor, VistaEstacion } from "../ventana/estacion.ts";
+import type { Avisar } from "../ventana/avisos.ts";
 
 /** Lo que el servicio usa del almacén; el de ejemplo de la página también lo cumple. */
 export interface AlmacenDelServicio {
@@ -34,15 +35,13 @@ export interface Anuncio {
   [otra: string]: unknown;
 }
 
-export type Aviso = (tipo: string, datos: Record<string, unknown>) => void;
-
 export interface Contexto {
   almacen: AlmacenDelServicio;
   estacion: PasarelaDelServicio | null;
   resolutor: ResolutorDelServicio | null;
   buscar: () => Promise<readonly Anuncio[]> | readonly Anuncio[];
   codigoDe: (serie: string) => string | Promise<string>;
-  aviso: Aviso;
+  aviso: Avisar;
   /** El momento actual del reloj del servicio. */
   ahora: () => Momento;
   /** Una transacción del almacén; solo si sale bien se avisa "datos". */

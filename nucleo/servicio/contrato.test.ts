@@ -31,6 +31,13 @@ describe("el contrato de acciones", () => {
       pedir("carga.cargar"),
       // @ts-expect-error: el reparto es una lista de filas
       pedir("trabajo.asignar", { id: 1, reparto: 5 }),
+      pedir("bobina.crear", { material: "PLA", etiqueta: "04A1B2C3" }),
+      // @ts-expect-error: «materal» no es un campo de la bobina
+      pedir("bobina.crear", { materal: "PLA" }),
+      // @ts-expect-error: ni «modelo» uno de la impresora
+      pedir("impresora.editar", { id: 1, campos: { modelo: "P1S" } }),
+      // @ts-expect-error: ni «brilo» uno de la pantalla de la estación
+      pedir("estacion.ajustes", { brilo: 50 }),
     ];
     expectTypeOf(llamadas).toBeFunction();
   });

@@ -1,14 +1,14 @@
 // Acciones de la estación: los ajustes de su pantalla, que se guardan en el
 // documento, y las que van directas a la pasarela (que hace sus propias
 // transacciones y sus propios avisos).
-import { limpiarAjustesEstacion } from "./ajustes.ts";
+import { limpiarAjustesEstacion, type DadosPantalla } from "./ajustes.ts";
 import type { Contexto } from "./contexto.ts";
 
 export function accionesEstacion(c: Contexto) {
   const e = c.estacion;
   return {
     "estacion.estado": async () => (e ? await e.estado() : null),
-    "estacion.ajustes": (x: Record<string, unknown>) =>
+    "estacion.ajustes": (x: DadosPantalla) =>
       c.cambio((d) => {
         d.estacion.ajustes = limpiarAjustesEstacion(x, d.estacion.ajustes);
         return { ...d.estacion.ajustes };

@@ -1,6 +1,6 @@
 // Importar una copia de seguridad. La copia manda en el inventario, pero no en
 // lo que identifica a esta instalación ante sus estaciones.
-import { completar, esRegistro, num, sinBom } from "../datos/index.ts";
+import { completar, esRegistro, num, PUERTO_DEFECTO, puertoValido, sinBom } from "../datos/index.ts";
 import type { Datos, Momento } from "../datos/index.ts";
 import { fallo, limpiarBambu } from "../inventario/index.ts";
 import { idiomaApp, limpiarAjustesEstacion, temaApp } from "./ajustes.ts";
@@ -8,10 +8,8 @@ import { idiomaApp, limpiarAjustesEstacion, temaApp } from "./ajustes.ts";
 // Nombres con los que un objeto llega a lo heredado: no son datos de la app y
 // se quitan al leer, a cualquier profundidad.
 const CLAVES_PROHIBIDAS = new Set(["__proto__", "constructor", "prototype"]);
-const PUERTO_DEFECTO = 4778;
-const PUERTO_BUSQUEDA = 4779;
 
-const noEsCopia = () => fallo("importar", "Ese fichero no es una copia de la app");
+const noEsCopia = () => fallo("importar");
 
 export function leerCopia(texto: unknown): Record<string, unknown> {
   let leido: unknown;
@@ -27,7 +25,7 @@ export function leerCopia(texto: unknown): Record<string, unknown> {
 
 function puertoDe(v: unknown): number {
   const p = Math.floor(num(v));
-  return p >= 1024 && p <= 65535 && p !== PUERTO_BUSQUEDA ? p : PUERTO_DEFECTO;
+  return puertoValido(p) ? p : PUERTO_DEFECTO;
 }
 
 /** Los datos Bambu de una impresora importada, limpios y con el código de esta instalación si falta. */

@@ -1,14 +1,13 @@
 // Acciones sobre impresoras, y la búsqueda de impresoras Bambu Lab en la red.
 import { esRegistro } from "../datos/index.ts";
 import { borrarImpresora, crearImpresora, editarImpresora, ordenarImpresoras } from "../inventario/index.ts";
+import type { DadosImpresora } from "../inventario/index.ts";
 import type { Contexto, Id } from "./contexto.ts";
-
-type Campos = Record<string, unknown>;
 
 export function accionesImpresora(c: Contexto) {
   return {
-    "impresora.crear": (x: Campos) => c.cambio((d) => crearImpresora(d, x)),
-    "impresora.editar": (x: { id: Id; campos: Campos }) =>
+    "impresora.crear": (x: DadosImpresora) => c.cambio((d) => crearImpresora(d, x)),
+    "impresora.editar": (x: { id: Id; campos: DadosImpresora }) =>
       c.cambio((d) => editarImpresora(d, x.id, x.campos, c.ahora())),
     "impresora.borrar": (x: { id: Id }) => c.cambio((d) => borrarImpresora(d, x.id, c.ahora())),
     "impresora.ordenar": (x: { ids: Id[] }) => c.cambio((d) => ordenarImpresoras(d, x.ids).map((p) => p.id)),

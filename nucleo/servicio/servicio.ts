@@ -9,7 +9,6 @@ import { accionesClase } from "./clase.ts";
 import type {
   AlmacenDelServicio,
   Anuncio,
-  Aviso,
   Contexto,
   PasarelaDelServicio,
   ResolutorDelServicio,
@@ -17,6 +16,7 @@ import type {
 import { accionesDatos } from "./datos.ts";
 import { accionesEstacion } from "./estacion.ts";
 import { accionesImpresora } from "./impresora.ts";
+import type { Avisar } from "../ventana/avisos.ts";
 import { tablaDeAcciones } from "./tabla.ts";
 import { accionesTodo } from "./todo.ts";
 import { accionesTrabajo } from "./trabajo.ts";
@@ -24,7 +24,7 @@ import { accionesTrabajo } from "./trabajo.ts";
 export interface OpcionesServicio {
   almacen: AlmacenDelServicio;
   estacion?: PasarelaDelServicio | null;
-  aviso?: Aviso;
+  aviso?: Avisar;
   resolutor?: ResolutorDelServicio | null;
   /** La búsqueda de impresoras Bambu Lab en la red. */
   buscar?: () => Promise<readonly Anuncio[]> | readonly Anuncio[];
@@ -57,7 +57,7 @@ export const GRUPOS = [
 
 export function crearServicio(opciones: OpcionesServicio): Servicio {
   const { almacen } = opciones;
-  const aviso: Aviso = opciones.aviso ?? (() => {});
+  const aviso: Avisar = opciones.aviso ?? (() => {});
   const reloj = opciones.ahora;
   const contexto: Contexto = {
     almacen,
@@ -77,7 +77,7 @@ export function crearServicio(opciones: OpcionesServicio): Servicio {
 
   async function pedir(nombre: string, datos: unknown = {}): Promise<unknown> {
     const operacion = tabla.get(nombre);
-    if (!operacion) throw fallo("accion", `No existe la acción «${nombre}»`, {}, 400);
+    if (!operacion) throw fallo("accion", { nombre });
     return operacion(esRegistro(datos) ? datos : {});
   }
   return { pedir, acciones: [...tabla.keys()] };

@@ -60,17 +60,15 @@ export function apuntarReparto(d: Datos, t: Trabajo, filas: unknown, ahora: Mome
 
 function trabajo(d: Datos, id: unknown): Trabajo {
   const t = trabajoDe(d, id);
-  if (!t) throw fallo("trabajo-no-existe", "Esa impresión ya no está", { id }, 404);
+  if (!t) throw fallo("trabajo-no-existe", { id });
   return t;
 }
 
 function comprobarGramos(filas: FilaPedida[], valeLaFila: (f: FilaPedida) => boolean): void {
-  if (!filas.some(valeLaFila))
-    throw fallo("campo", "Pon los gramos y de qué bobina salieron", { campo: "gramos" });
+  if (!filas.some(valeLaFila)) throw fallo("campo.reparto");
   for (const f of filas) {
     const g = num(f.gramos);
-    if (g < 0 || g > MAX_GRAMOS)
-      throw fallo("campo", "Los gramos van de 0 a 10000", { campo: "gramos", min: 0, max: MAX_GRAMOS });
+    if (g < 0 || g > MAX_GRAMOS) throw fallo("campo.gramos", { min: 0, max: MAX_GRAMOS });
   }
 }
 
@@ -91,7 +89,7 @@ export interface ImpresionAMano {
 export function apuntarAMano(d: Datos, pedida: ImpresionAMano, ahora: Momento = ahoraIso()): Trabajo {
   const idImpresora = num(pedida.impresora_id);
   const p: Impresora | undefined = d.impresoras.find((i) => num(i.id) === idImpresora);
-  if (!p) throw fallo("impresora-no-existe", "Esa impresora ya no está", { id: pedida.impresora_id }, 404);
+  if (!p) throw fallo("impresora-no-existe.a-mano", { id: pedida.impresora_id });
   const filas = filasDe(pedida.reparto);
   comprobarGramos(filas, (f) => num(f.gramos) > 0 && num(f.bobina_id) > 0);
   // Se comprueba todo antes de crear nada.
@@ -121,7 +119,7 @@ export function deshacerTrabajo(d: Datos, id: unknown, ahora: Momento = ahoraIso
 /** Vuelve a poner el trabajo en espera; conserva su consumo y su fichero para no bajarlo otra vez. */
 export function reintentarTrabajo(d: Datos, id: unknown, ahora: Momento = ahoraIso()): Trabajo {
   const t = trabajo(d, id);
-  if (t.origen === "mano") throw fallo("a-mano", "Se apuntó a mano: no hay fichero que bajar", { id }, 400);
+  if (t.origen === "mano") throw fallo("a-mano", { id });
   if (tieneReparto(t)) deshacerImpresion(d, t.id, ahora);
   t.reparto = [];
   t.situacion = "esperando";

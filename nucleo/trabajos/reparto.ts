@@ -1,6 +1,6 @@
 // De qué bobina salieron los gramos de cada filamento. Solo se reparte lo que
 // está claro; ante la duda el resultado es null y el usuario elige.
-import { hexLimpio } from "../bambu/color.ts";
+import { hexLimpio } from "../datos/color.ts";
 import { esRegistro, num, r1 } from "../datos/index.ts";
 import type { Bobina, Datos, FilaReparto, Impresora, Trabajo } from "../datos/index.ts";
 import { fraccionImpresa, huecoDeBandeja } from "./trabajo.ts";

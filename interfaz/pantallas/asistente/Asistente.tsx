@@ -8,7 +8,7 @@ import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { PropsAsistente } from "../../marco/paginas.tsx";
 import type { Lectura } from "../../marco/tipos.ts";
-import { nombreCorto, type Clave } from "../../textos/index.ts";
+import { nombreCorto } from "../../textos/index.ts";
 import { EditorBobina } from "../editor/index.ts";
 import { useFormularioImpresora } from "../impresoras/index.ts";
 import { acotarPaso, bobinaDeLectura, enStock, estacionConectada, pieDe, PASOS } from "./pasos.ts";
@@ -133,7 +133,7 @@ export function Asistente({ alCerrar }: PropsAsistente) {
                 className={i < indice ? "hecho" : i === indice ? "actual" : undefined}
                 aria-current={i === indice ? "step" : undefined}
               >
-                {t(`as.n.${p}` as Clave)}
+                {t(`as.n.${p}`)}
               </li>
             ))}
           </ol>

@@ -7,7 +7,6 @@ import { Segmentado } from "../../controles/Campos.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import type { PropsPagina } from "../../marco/paginas.tsx";
-import type { Clave } from "../../textos/index.ts";
 import { CajaBuscar } from "../editor/CajaBuscar.tsx";
 import { EditorBobina } from "../editor/EditorBobina.tsx";
 import { ORDENES, contar, filtrosVisibles, listar, resumen, type Filtro, type Orden } from "./lista.ts";
@@ -53,7 +52,7 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
             alCambiar={setFiltro}
             opciones={filtrosVisibles(cuentas, filtro).map((f) => ({
               valor: f,
-              texto: t(`bob.f.${f}` as Clave),
+              texto: t(`bob.f.${f}`),
               cuenta: t.num(cuentas[f]),
             }))}
           />
@@ -65,7 +64,7 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
           >
             {ORDENES.map((o) => (
               <option key={o} value={o}>
-                {t(`bob.o.${o}` as Clave)}
+                {t(`bob.o.${o}`)}
               </option>
             ))}
           </select>

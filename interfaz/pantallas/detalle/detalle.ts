@@ -2,7 +2,7 @@
 
 import { num } from "../../../nucleo/datos/documento.ts";
 import { uidLegible } from "../../../nucleo/inventario/uid.ts";
-import type { Clave, Traductor } from "../../textos/index.ts";
+import type { Traductor } from "../../textos/index.ts";
 import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
 
 /** Cuánto tiempo se ofrece la última pegatina leída para vincularla. */
@@ -74,13 +74,16 @@ export interface FilaHistorial {
   restante: string | null;
 }
 
-const TIPOS_CON_TEXTO = new Set(["alta", "gasto", "pesada", "ajuste", "acabada", "reabierta"]);
+const TIPOS_CON_TEXTO = ["alta", "gasto", "pesada", "ajuste", "acabada", "reabierta"] as const;
+type TipoConTexto = (typeof TIPOS_CON_TEXTO)[number];
+const tieneTexto = (tipo: string): tipo is TipoConTexto =>
+  (TIPOS_CON_TEXTO as readonly string[]).includes(tipo);
 
 /** Una fila del historial: qué fue, cuánto, cuándo y en qué quedó. */
 export function filaHistorial(t: Traductor, m: MovimientoVisto): FilaHistorial {
   // Lo que gasta una impresión es un gasto; su nota ya nombra la impresión y la impresora.
-  const tipo = TIPOS_CON_TEXTO.has(m.tipo) ? m.tipo : "gasto";
-  const texto = t(`mov.${tipo}` as Clave) + (m.nota ? ` · ${m.nota}` : "");
+  const tipo = tieneTexto(m.tipo) ? m.tipo : "gasto";
+  const texto = t(`mov.${tipo}`) + (m.nota ? ` · ${m.nota}` : "");
   const fecha = t.fechaHora(m.fecha);
   if (m.tipo === "alta") {
     return { texto, cantidad: `${t.num(m.restante)} g`, sube: false, fecha, restante: null };

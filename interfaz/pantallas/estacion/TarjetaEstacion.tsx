@@ -5,7 +5,6 @@ import { Icono } from "../../iconos/Icono.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { EstacionVista } from "../../marco/tipos.ts";
-import type { Clave } from "../../textos/index.ts";
 import { nivelSenal, programaViejo, textoPrograma } from "./detalles.ts";
 
 export function TarjetaEstacion({ estacion: e }: { estacion: EstacionVista }) {
@@ -62,7 +61,7 @@ export function TarjetaEstacion({ estacion: e }: { estacion: EstacionVista }) {
                     <span key={b} className={b <= nivel ? "lit" : undefined} style={{ height: 3 + b * 3 }} />
                   ))}
                 </span>
-                {t(`co.senal.${nivel}` as Clave)} <span className="mono me-tenue me-chico">{e.rssi} dBm</span>
+                {t(`co.senal.${nivel}`)} <span className="mono me-tenue me-chico">{e.rssi} dBm</span>
               </>
             )}
           </dd>

@@ -4,7 +4,6 @@ import { ajustarContraste } from "../../figura/geometria.ts";
 import { useDatos, useT, useTema } from "../../marco/contextos.ts";
 import { textoFalta } from "../../marco/faltas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
-import type { Clave } from "../../textos/index.ts";
 import {
   botonesDe,
   chipDe,
@@ -93,7 +92,7 @@ export function FilaTrabajo({
           </Chip>
         )}
         {total > 0 && <span className="trabajo-gramos">−{t.num(total, 1)} g</span>}
-        {chip !== null && <Chip variante={chip}>{t(`tr.sit.${j.situacion}` as Clave)}</Chip>}
+        {chip !== null && <Chip variante={chip}>{t(`tr.sit.${j.situacion}`)}</Chip>}
         {botones.elegir && (
           <Boton variante="primario chico" onClick={alAsignar}>
             {t("tr.elegir")}

@@ -57,7 +57,7 @@ export function contenidoAyuda(campo: CampoAyuda, modelo: string, conBusqueda = 
   return {
     antes: antes[campo],
     modelo: grupo ? modelo : null,
-    ruta: grupo ? (`ay.${TEXTOS[grupo]}.${campo}` as Clave) : "ay.sinModelo",
+    ruta: grupo ? `ay.${TEXTOS[grupo]}.${campo}` : "ay.sinModelo",
     viejo: campo === "codigo" && grupo === "x1" ? "ay.x1.viejo" : null,
     avisos: campo === "codigo" ? ["ay.noLan", "ay.flecha"] : [],
     despues: campo === "ip" ? "ay.ipCambia" : null,

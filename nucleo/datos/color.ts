@@ -1,5 +1,5 @@
 // Colores limpios: seis cifras hexadecimales en mayúsculas, sin "#".
-// Sin dependencias de Node: lo usan también las reglas puras.
+// Lo usan las reglas puras y la lectura de los ficheros de la impresora.
 
 /** "#c9a227" o "C9A227FF" → "C9A227"; lo que no empiece por seis cifras hexadecimales → "". */
 export function hexLimpio(v: unknown): string {

@@ -1,0 +1,240 @@
+// Todas las negativas del núcleo en una tabla: el código que viaja, la frase,
+// el estado HTTP y las claves de los datos. Quien falla nombra una entrada y
+// da sus argumentos; el compilador comprueba el nombre y los argumentos, y la
+// ventana y la pasarela leen lo mismo. Un código con dos frases tiene una
+// entrada por sitio donde se lanza: «código.sitio».
+import { PUERTO_BUSQUEDA, PUERTO_MAX, PUERTO_MIN } from "../datos/puertos.ts";
+
+type Argumentos = Record<string, unknown>;
+
+interface Entrada<A extends Argumentos> {
+  status: number;
+  frase: (a: A) => string;
+  /** Las claves de los argumentos que viajan en `datos`. */
+  datos: readonly (keyof A & string)[];
+  /** Datos fijos de la entrada (el campo de un error de campo). */
+  fijos?: Readonly<Argumentos>;
+  /**
+   * Dónde se queda el error cuando no llega a la ventana por el puerto de
+   * peticiones: en una respuesta de la pasarela o en el motivo de un trabajo.
+   */
+  solo?: "pasarela" | "resolutor";
+}
+
+const sin: readonly never[] = [];
+const entrada = <A extends Argumentos = Record<never, never>>(e: Entrada<A>) => e;
+
+export const ERRORES = {
+  accion: entrada<{ nombre: string }>({
+    status: 400,
+    frase: ({ nombre }) => `No existe la acción «${nombre}»`,
+    datos: sin,
+  }),
+  origen: entrada({ status: 403, frase: () => "Origen no permitido", datos: sin }),
+
+  "campo.rango": entrada<{ campo: string; min: number; max: number }>({
+    status: 400,
+    frase: ({ campo, min, max }) => `«${campo}» tiene que ir de ${min} a ${max}`,
+    datos: ["campo", "min", "max"],
+  }),
+  "campo.comprada": entrada({
+    status: 400,
+    frase: () => "La fecha de compra tiene que ser AAAA-MM-DD",
+    datos: sin,
+    fijos: { campo: "comprada" },
+  }),
+  "campo.nombre-impresora": entrada({
+    status: 400,
+    frase: () => "La impresora necesita un nombre",
+    datos: sin,
+    fijos: { campo: "nombre" },
+  }),
+  "campo.ip": entrada({
+    status: 400,
+    frase: () => "Esa IP no es válida (algo como 192.168.1.50)",
+    datos: sin,
+    fijos: { campo: "ip" },
+  }),
+  "campo.codigo-acceso": entrada({
+    status: 400,
+    frase: () => "El código de acceso son 8 letras o cifras (en la pantalla de la impresora)",
+    datos: sin,
+    fijos: { campo: "codigo" },
+  }),
+  "campo.reparto": entrada({
+    status: 400,
+    frase: () => "Pon los gramos y de qué bobina salieron",
+    datos: sin,
+    fijos: { campo: "gramos" },
+  }),
+  "campo.gramos": entrada<{ min: number; max: number }>({
+    status: 400,
+    frase: ({ min, max }) => `Los gramos van de ${min} a ${max}`,
+    datos: ["min", "max"],
+    fijos: { campo: "gramos" },
+  }),
+
+  "campo.material-clase": entrada({
+    status: 400,
+    frase: () => "Di el material de la clase",
+    datos: sin,
+    fijos: { campo: "material" },
+  }),
+  "campo.minimo-clase": entrada<{ min: number; max: number }>({
+    status: 400,
+    frase: ({ min, max }) => `El mínimo va de ${min} a ${max} g`,
+    datos: ["min", "max"],
+    fijos: { campo: "minimo_g" },
+  }),
+
+  "bobina-no-existe": entrada<{ id: unknown }>({
+    status: 404,
+    frase: () => "Esa bobina ya no está en el inventario",
+    datos: ["id"],
+  }),
+  "tara-falta": entrada<{ id: unknown }>({
+    status: 400,
+    frase: () => "Falta el peso de la bobina vacía (tara)",
+    datos: ["id"],
+  }),
+  "peso-menor-tara": entrada<{ tara: number; peso: number }>({
+    status: 400,
+    frase: () => "Pesa menos que la bobina vacía",
+    datos: ["tara", "peso"],
+  }),
+  "uid-invalido": entrada({
+    status: 400,
+    frase: () => "Eso no parece el código de una etiqueta (8, 14 o 20 cifras hexadecimales)",
+    datos: sin,
+  }),
+  /** Al ponerle una pegatina. */
+  "bobina-acabada.vincular": entrada<{ bobina: string }>({
+    status: 409,
+    frase: () => "Esa bobina está acabada",
+    datos: ["bobina"],
+  }),
+  /** Al cargarla en una impresora. */
+  "bobina-acabada.cargar": entrada<{ bobina: string }>({
+    status: 409,
+    frase: () => "Esa bobina está marcada como acabada",
+    datos: ["bobina"],
+  }),
+  "etiqueta-ocupada": entrada<{ bobina: string; id: number }>({
+    status: 409,
+    frase: ({ bobina }) => "Esa etiqueta ya es de " + bobina,
+    datos: ["bobina", "id"],
+  }),
+
+  "impresora-repetida.nombre": entrada<{ nombre: string }>({
+    status: 400,
+    frase: () => "Ya hay una impresora con ese nombre",
+    datos: ["nombre"],
+  }),
+  "impresora-repetida.serie": entrada<{ nombre: string }>({
+    status: 400,
+    frase: ({ nombre }) => "Esa impresora ya está: " + nombre,
+    datos: ["nombre"],
+  }),
+  "estacion-llena": entrada<{ max: number }>({
+    status: 400,
+    frase: ({ max }) => `La pantalla de la estación enseña ${max} impresoras como mucho`,
+    datos: ["max"],
+  }),
+  /** Al buscarla por su id en el inventario. */
+  "impresora-no-existe": entrada<{ id: unknown }>({
+    status: 404,
+    frase: () => "Esa impresora no existe",
+    datos: ["id"],
+  }),
+  /** Al apuntar a mano una impresión en ella. */
+  "impresora-no-existe.a-mano": entrada<{ id: unknown }>({
+    status: 404,
+    frase: () => "Esa impresora ya no está",
+    datos: ["id"],
+  }),
+  "hueco-fuera": entrada<{ impresora: string; n: number }>({
+    status: 400,
+    frase: ({ impresora, n }) => `${impresora} tiene ${n} huecos`,
+    datos: ["impresora", "n"],
+  }),
+
+  "trabajo-no-existe": entrada<{ id: unknown }>({
+    status: 404,
+    frase: () => "Esa impresión ya no está",
+    datos: ["id"],
+  }),
+  "a-mano": entrada<{ id: unknown }>({
+    status: 400,
+    frase: () => "Se apuntó a mano: no hay fichero que bajar",
+    datos: ["id"],
+  }),
+
+  importar: entrada({
+    status: 400,
+    frase: () => "Ese fichero no es una copia de la app",
+    datos: sin,
+  }),
+  /** Sin programa de diálogos en el equipo: quien pide elige otro camino. */
+  "sin-dialogos": entrada({
+    status: 500,
+    frase: () => "no hay programa de diálogos en este equipo",
+    datos: sin,
+  }),
+  "puerto-invalido": entrada({
+    status: 400,
+    frase: () => `El puerto tiene que ir de ${PUERTO_MIN} a ${PUERTO_MAX} (y no el ${PUERTO_BUSQUEDA})`,
+    datos: sin,
+  }),
+
+  // Las respuestas fijas de la pasarela: solo las lee la estación.
+  "cuerpo-grande": pasarela(413, "Demasiado grande"),
+  "json-roto": pasarela(400, "JSON roto"),
+  "tiempo-agotado": pasarela(408, "Tiempo agotado"),
+  "cabeceras-grandes": pasarela(431, "Cabeceras demasiado grandes"),
+  "peticion-mal-formada": pasarela(400, "Petición mal formada"),
+  "host-no-valido": pasarela(421, "Host no válido"),
+  "solo-json": pasarela(415, "Solo JSON"),
+  "metodo-no-permitido": pasarela(405, "Método no permitido"),
+  "error-interno": pasarela(500, "Error interno"),
+  "faltan-eventos": pasarela(400, "Faltan los eventos"),
+  "falta-id-o-reto": pasarela(400, "Falta el id o el reto"),
+  "falta-id-o-codigo": pasarela(400, "Falta el id o el código"),
+  "estacion-en-otra-ip": pasarela(409, "Esa estación ya está esperando desde otra dirección"),
+
+  // Por qué un trabajo se queda sin gramos: reintentar no lo arregla.
+  "trabajo-sin-acceso": resolutor(() => "falta la IP o el código de acceso de la impresora"),
+  "trabajo-sin-fichero": resolutor(() => "la impresora ya no tiene el fichero de esa impresión"),
+  "trabajo-sin-placa": entrada<{ placa: number }>({
+    status: 500,
+    frase: ({ placa }) =>
+      `el fichero de la impresora no trae la placa ${placa} (¿es otra cama del mismo proyecto?)`,
+    datos: ["placa"],
+    solo: "resolutor",
+  }),
+  "trabajo-sin-gramos": resolutor(() => "el fichero no dice los gramos (¿varias placas?)"),
+} as const;
+
+function pasarela(status: number, texto: string): Entrada<Record<never, never>> & { solo: "pasarela" } {
+  return { status, frase: () => texto, datos: sin, solo: "pasarela" };
+}
+
+function resolutor(frase: () => string): Entrada<Record<never, never>> {
+  return { status: 500, frase, datos: sin, solo: "resolutor" };
+}
+
+export type NombreError = keyof typeof ERRORES;
+
+/** Las respuestas fijas de la pasarela, sin argumentos. */
+export type RespuestaFija = {
+  [N in NombreError]: (typeof ERRORES)[N] extends { solo: "pasarela" } ? N : never;
+}[NombreError];
+
+/** Lo que una entrada necesita para hacer su frase y sus datos. */
+export type ArgumentosDe<N extends NombreError> = (typeof ERRORES)[N] extends Entrada<infer A> ? A : never;
+
+/** El código que viaja: el nombre de la entrada hasta el punto («campo.ip» viaja como «campo»). */
+export type CodigoError = NombreError extends infer N ? (N extends `${infer C}.${string}` ? C : N) : never;
+
+export function codigoDe(nombre: NombreError): CodigoError {
+  return nombre.split(".")[0] as CodigoError;
+}

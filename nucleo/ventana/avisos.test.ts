@@ -1,0 +1,28 @@
+// Los avisos se comprueban al compilar (npm run lint pasa tsc por las pruebas).
+import { describe, expect, expectTypeOf, it } from "vitest";
+import { comoAviso, type Avisar } from "./avisos.ts";
+
+describe("los avisos", () => {
+  it("llegan a la página con su tipo junto a sus datos", () => {
+    const lectura = { uid: "04A1B2C3", en: "2026-11-05T12:00:00.000Z", bobina_id: 3, estacion: "e1" };
+    const aviso = comoAviso("leida", lectura);
+    expect(aviso).toEqual({ tipo: "leida", ...lectura });
+    // Quien lo recibe lee los datos de su tipo sin convertirlos.
+    if (aviso.tipo === "leida") expectTypeOf(aviso.bobina_id).toEqualTypeOf<number | null>();
+  });
+
+  it("no dejan avisar con datos de otro tipo", () => {
+    const avisos = (avisar: Avisar) => [
+      avisar("datos", {}),
+      avisar("datos", { motivo: "eventos", n: 2 }),
+      avisar("emparejar", { id: "AB12", codigo: "0427" }),
+      // @ts-expect-error: una lectura lleva la pegatina como texto
+      avisar("leida", { uid: 4, en: "", bobina_id: null, estacion: "e1" }),
+      // @ts-expect-error: los eventos traen cuántos, no qué bobina
+      avisar("datos", { motivo: "eventos", bobina_id: 2 }),
+      // @ts-expect-error: ese aviso no existe
+      avisar("bobinas", {}),
+    ];
+    expectTypeOf(avisos).toBeFunction();
+  });
+});

@@ -1,0 +1,57 @@
+// Lo que la ventana ve de la pasarela de la estación: su estado, las
+// estaciones conocidas y las peticiones de emparejar. La pasarela lo hace y
+// el servicio, el modo de ejemplo y la ventana lo leen.
+import type { ColaEstacion } from "../datos/index.ts";
+import type { Lectura } from "./avisos.ts";
+
+/** Una dirección de este equipo en la red local. */
+export interface DireccionEquipo {
+  ip: string;
+  interfaz: string;
+}
+
+export interface EstacionVista {
+  id: string;
+  nombre: string;
+  fw: string;
+  placa: string;
+  emparejada: string;
+  ip: string;
+  rssi: number | null;
+  ssid: string;
+  lector: boolean | null;
+  ultima_vez: number | null;
+  pendientes: number | null;
+  cola: ColaEstacion | null;
+  conectada: boolean;
+}
+
+/** Una estación que pide emparejarse, tal como se enseña. */
+export interface PendienteVista {
+  id: string;
+  codigo: string;
+  ip: string;
+  nombre: string;
+  fw: string;
+  placa: string;
+  desde: string;
+}
+
+export interface EstadoServidor {
+  escuchando: boolean;
+  error: string;
+  puerto: number;
+  busqueda: boolean;
+  puertoBusqueda?: number;
+}
+
+export interface VistaEstacion extends EstadoServidor {
+  puerto_configurado: number;
+  clave: string;
+  instancia: string;
+  equipo: string;
+  direcciones: DireccionEquipo[];
+  estaciones: EstacionVista[];
+  pendientes: PendienteVista[];
+  ultima: Lectura | null;
+}
