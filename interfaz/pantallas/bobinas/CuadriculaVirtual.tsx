@@ -101,20 +101,28 @@ export function CuadriculaVirtual<T>({ elementos, clave, pintar }: Props<T>) {
   });
 
   // Una tarjeta más alta que las demás (dos chips que no caben en una línea)
-  // hace más altas todas las filas: así cada fila sigue donde se calcula.
+  // hace más altas todas las filas: así cada fila sigue donde se calcula. Se
+  // mide cuando la rejilla cambia de tamaño, ya maquetada, sin forzar otra maqueta.
+  useLayoutEffect(() => {
+    const r = rejilla.current!;
+    const tamano = new ResizeObserver(() => {
+      let mayor = 0;
+      for (const hijo of Array.from(r.children)) mayor = Math.max(mayor, (hijo as HTMLElement).offsetHeight);
+      setAlto((a) => Math.max(a, mayor));
+    });
+    tamano.observe(r);
+    return () => tamano.disconnect();
+  }, []);
+
   useLayoutEffect(() => {
     const r = rejilla.current;
-    let mayor = 0;
-    for (const hijo of r ? Array.from(r.children) : [])
-      mayor = Math.max(mayor, (hijo as HTMLElement).offsetHeight);
-    if (mayor > alto) setAlto(mayor);
     const pedida = porEnfocar.current;
     const boton = pedida === null ? null : r?.children[pedida - inicio]?.querySelector<HTMLElement>("button");
     if (boton) {
       porEnfocar.current = null;
       boton.focus();
     }
-  }, [visibles, alto, inicio]);
+  }, [visibles, inicio]);
 
   // El tabulador desde la primera o la última tarjeta dibujada va a la vecina que
   // aún no existe: se dibuja su fila y se enfoca (el navegador la trae a la vista).
