@@ -5,13 +5,10 @@ import { createServer as servidorTcp } from "node:net";
 import { spawnSync } from "node:child_process";
 import { dirname } from "node:path";
 import { pathToFileURL } from "node:url";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { VERSION } from "../nucleo/ventana/escritorio.ts";
-import WsCliente from "ws";
 import {
   carpetaTemporal,
   esperarA,
@@ -251,55 +248,6 @@ describe("sin un navegador que haga de ventana", () => {
   });
 });
 
-describe("peticiones que no vienen de la página", () => {
-  let ajeno: Server;
-  beforeAll(async () => {
-    ajeno = createServer((_req, res) => res.end("<!doctype html><title>ajena</title>"));
-    await new Promise<void>((r) => ajeno.listen(0, "127.0.0.1", () => r()));
-  });
-  afterAll(() => new Promise<void>((r) => ajeno.close(() => r())));
-
-  it("un WebSocket desde otra página se rechaza en cada petición y se apunta", async () => {
-    const app = await arrancar();
-    const propia = await abrirPagina(app);
-    const puerto = new URL(await app.entrada()).port;
-    const otro = `http://127.0.0.1:${(ajeno.address() as AddressInfo).port}`;
-    const pagina = await propia.context().newPage();
-    await pagina.goto(otro + "/");
-    const respuesta = await pagina.evaluate(
-      (p) =>
-        new Promise((listo) => {
-          const ws = new WebSocket(`ws://127.0.0.1:${p}/puente`);
-          ws.onopen = () => ws.send(JSON.stringify({ id: 1, accion: "datos.json", datos: {} }));
-          ws.onmessage = (e) => listo(JSON.parse(e.data));
-          ws.onerror = () => listo("error");
-        }),
-      puerto,
-    );
-    expect(respuesta).toEqual({
-      id: 1,
-      error: { mensaje: "Origen no permitido", codigo: "origen", datos: {} },
-    });
-    await esperarA(() => app.registro().includes(`[accion] rechazada: datos.json desde ${otro}`));
-  });
-
-  it("un WebSocket con el origen bueno pero sin el secreto también", async () => {
-    const app = await arrancar();
-    const entrada = new URL(await app.entrada());
-    const ws = new WsCliente(`ws://${entrada.host}/puente`, { headers: { origin: entrada.origin } });
-    const respuesta = await new Promise((listo) => {
-      ws.on("open", () => ws.send(JSON.stringify({ id: 9, accion: "app.info" })));
-      ws.on("message", (b) => listo(JSON.parse(String(b))));
-    });
-    ws.close();
-    expect(respuesta).toEqual({
-      id: 9,
-      error: { mensaje: "Origen no permitido", codigo: "origen", datos: {} },
-    });
-    await esperarA(() => app.registro().includes(`[accion] rechazada: app.info desde ${entrada.origin}`));
-  });
-});
-
 describe("vida del proceso", () => {
   it("una segunda copia con la misma carpeta termina con 0 y la primera se muestra", async () => {
     const primera = await arrancar();
@@ -335,6 +283,16 @@ describe("vida del proceso", () => {
       (base: string) => {
         mkdirSync(join(base, "Hilvario"));
         writeFileSync(join(base, "Hilvario", "datos"), "");
+        return join(base, "Hilvario");
+      },
+      true,
+    ],
+    [
+      "una copia exportada (sin clave) donde no se puede guardar",
+      (base: string) => {
+        const datos = join(base, "Hilvario", "datos");
+        mkdirSync(join(datos, "datos.json.tmp"), { recursive: true });
+        writeFileSync(join(datos, "datos.json"), JSON.stringify({ bobinas: [], estacion: { clave: "" } }));
         return join(base, "Hilvario");
       },
       true,

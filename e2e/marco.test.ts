@@ -219,17 +219,32 @@ describe("armazón de la ventana", () => {
     await q.context().close();
   });
 
-  it("si la primera carga falla enseña solo el error, y la siguiente buena trae el marco", async () => {
+  it("si la primera carga falla queda el marco con el error y los ajustes a mano, y la siguiente buena trae los datos", async () => {
     const p = await abrir(
       navegador,
       sitio.url,
       { todo: muestra(), errores: { todo: { mensaje: "x", codigo: "importar" } } },
-      { esperar: ".error-completo" },
+      { esperar: "[data-marco]" },
     );
-    expect(await p.locator("body").innerText()).toBe("Ese fichero no es una copia de esta app.");
+    const error = p.getByRole("alert");
+    expect(await error.innerText()).toBe("Ese fichero no es una copia de esta app.");
+    expect(await p.locator(".tarjeta-bobina").count()).toBe(0);
+    await p.getByRole("button", { name: "Ajustes" }).click();
+    await p.getByRole("heading", { name: "Ajustes" }).waitFor();
+    const importar = p.getByRole("button", { name: "Importar copia" });
+    await importar.scrollIntoViewIfNeeded();
+    const caja = (await importar.boundingBox())!;
+    const arriba = await p.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.textContent,
+      [caja.x + caja.width / 2, caja.y + caja.height / 2],
+    );
+    expect(arriba).toBe("Importar copia");
+    await p.screenshot({ path: `${CAPTURAS}/marco-sin-datos.png` });
     await p.evaluate(() => (window as any).puenteSembrado.fallar("todo", null));
     await emitir(p, { tipo: "datos" });
-    await p.waitForSelector("[data-marco]");
+    await error.waitFor({ state: "detached" });
+    await p.getByRole("button", { name: "Inventario" }).click();
+    await p.locator(".tarjeta-bobina").first().waitFor();
     await p.context().close();
   });
 

@@ -4,11 +4,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { crearAnfitrion, VALE_MS, type Anfitrion, type Procedencia } from "./anfitrion.ts";
+import { connect } from "node:net";
+import { crearAnfitrion, MAX_MENSAJE, PROTOCOLO, VALE_MS, type Anfitrion } from "./anfitrion.ts";
 
 let dist: string;
 let anfitrion: Anfitrion;
-const vistas: Procedencia[] = [];
+const rechazos: string[] = [];
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), "anfitrion-"));
@@ -22,12 +23,8 @@ beforeAll(async () => {
   anfitrion = await crearAnfitrion({
     dist,
     plataforma: "linux",
-    atender: async (accion, datos, procedencia) => {
-      vistas.push(procedencia);
-      if (!procedencia.deLaApp)
-        return { error: { mensaje: "Origen no permitido", codigo: "origen", datos: {} } };
-      return { valor: { accion, datos } };
-    },
+    atender: async (accion, datos) => ({ valor: { accion, datos } }),
+    alRechazar: (desde) => rechazos.push(desde),
   });
 });
 afterAll(async () => {
@@ -157,21 +154,76 @@ describe("servidor de la página", () => {
   });
 });
 
+/** Lo que contesta el servidor a unos bytes escritos tal cual en el socket. */
+function crudo(texto: string): Promise<string> {
+  const { port } = new URL(anfitrion.origen);
+  return new Promise((listo, mal) => {
+    let leido = "";
+    const s = connect(Number(port), "127.0.0.1", () => s.end(texto));
+    s.setEncoding("utf8");
+    s.on("data", (t) => (leido += t));
+    s.on("close", () => listo(leido));
+    s.on("error", mal);
+  });
+}
+
+describe("respuestas que no llegan a ser una petición", () => {
+  const host = () => new URL(anfitrion.origen).host;
+  it.each([
+    ["sin Host", () => "GET / HTTP/1.1\r\n\r\n", 421],
+    ["cabeceras enormes", () => `GET / HTTP/1.1\r\nHost: ${host()}\r\nX: ${"a".repeat(20_000)}\r\n\r\n`, 431],
+    ["una línea de petición rota", () => "BASURA\r\n\r\n", 400],
+    [
+      "un puente sin credenciales",
+      () =>
+        `GET /puente HTTP/1.1\r\nHost: ${host()}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        "Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n",
+      403,
+    ],
+  ])("%s: el estado propio con las cabeceras estrictas", async (_caso, texto, estado) => {
+    const r = await crudo(texto());
+    expect(r.split("\r\n")[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${estado} `));
+    expect(r).toMatch(/\r\nContent-Security-Policy: default-src 'self'/i);
+    expect(r).toMatch(/\r\nX-Content-Type-Options: nosniff/i);
+    expect(r).toMatch(/\r\nReferrer-Policy: no-referrer/i);
+  });
+
+  it("un porcentaje mal escrito en la ruta es una petición mala, no un fallo", async () => {
+    const g = await galleta();
+    expect((await pedir("/%E0%A4%A", { cookie: g })).estado).toBe(400);
+    expect((await pedir("/assets/app.js", { cookie: g })).estado).toBe(200);
+  });
+});
+
 describe("puente por WebSocket", () => {
-  const abrir = (cabeceras: Record<string, string>) =>
+  /** Lo que tiene la página tras entrar: la galleta y la ficha del fragmento. */
+  async function entrar() {
+    const r = await pedir(ruta(anfitrion.nuevaEntrada()));
+    const ficha = /^\/#ficha=([0-9a-f]{64})$/.exec(String(r.cabeceras.location))?.[1];
+    expect(ficha).toBeDefined();
+    return { cookie: String(r.cabeceras["set-cookie"]).split(";")[0], ficha: ficha! };
+  }
+  const url = () => anfitrion.origen.replace("http", "ws") + "/puente";
+  const abrir = (cabeceras: Record<string, string>, protocolos: string[], opciones = {}) =>
     new Promise<WebSocket>((listo, mal) => {
-      const ws = new WebSocket(anfitrion.origen.replace("http", "ws") + "/puente", { headers: cabeceras });
+      const ws = new WebSocket(url(), protocolos, { headers: cabeceras, ...opciones });
       ws.once("open", () => listo(ws));
+      ws.once("unexpected-response", (_req, res) => mal(Object.assign(new Error("negado"), { res })));
       ws.once("error", mal);
     });
+  const deLaPagina = async () => {
+    const { cookie, ficha } = await entrar();
+    return abrir({ origin: anfitrion.origen, cookie }, [PROTOCOLO, `ficha.${ficha}`]);
+  };
   const ida = (ws: WebSocket, m: unknown) =>
     new Promise<any>((listo) => {
       ws.once("message", (b) => listo(JSON.parse(String(b))));
-      ws.send(JSON.stringify(m));
+      ws.send(typeof m === "string" ? m : JSON.stringify(m));
     });
 
   it("la página contesta con su sobre y recibe los avisos en orden", async () => {
-    const ws = await abrir({ origin: anfitrion.origen, cookie: await galleta() });
+    const ws = await deLaPagina();
+    expect(ws.protocol).toBe(PROTOCOLO);
     expect(await ida(ws, { id: 7, accion: "todo", datos: { a: 1 } })).toEqual({
       id: 7,
       valor: { accion: "todo", datos: { a: 1 } },
@@ -189,33 +241,71 @@ describe("puente por WebSocket", () => {
     ws.close();
   });
 
-  it.each([
+  type Credenciales = Awaited<ReturnType<typeof entrar>>;
+  it.each<[string, (c: Credenciales) => [Record<string, string>, string[]], string]>([
     [
-      "otro origen",
-      async () => ({ origin: "http://malo.example", cookie: await galleta() }),
-      "http://malo.example",
+      "sólo la galleta y el origen",
+      (c) => [{ origin: anfitrion.origen, cookie: c.cookie }, [PROTOCOLO]],
+      "propio",
     ],
-    ["sin secreto", async () => ({ origin: anfitrion.origen }), "origen propio"],
-    ["sin origen", async () => ({ cookie: await galleta() }), "?"],
-  ])("%s: cada petición se rechaza y no recibe avisos", async (_caso, cabeceras, desde) => {
-    const ws = await abrir(await cabeceras());
-    const r = await ida(ws, { id: 1, accion: "datos.json" });
-    expect(r).toEqual({ id: 1, error: { mensaje: "Origen no permitido", codigo: "origen", datos: {} } });
-    expect(vistas.at(-1)).toEqual({
-      deLaApp: false,
-      desde: desde === "origen propio" ? anfitrion.origen : desde,
+    [
+      "una ficha inventada",
+      (c) => [{ origin: anfitrion.origen, cookie: c.cookie }, [PROTOCOLO, `ficha.${"0".repeat(64)}`]],
+      "propio",
+    ],
+    [
+      "otro origen con todo lo demás",
+      (c) => [{ origin: "http://127.0.0.1:1", cookie: c.cookie }, [PROTOCOLO, `ficha.${c.ficha}`]],
+      "http://127.0.0.1:1",
+    ],
+    ["sin galleta", (c) => [{ origin: anfitrion.origen }, [PROTOCOLO, `ficha.${c.ficha}`]], "propio"],
+    ["sin origen", (c) => [{ cookie: c.cookie }, [PROTOCOLO, `ficha.${c.ficha}`]], "?"],
+    [
+      "la ficha sin el protocolo del puente",
+      (c) => [{ origin: anfitrion.origen, cookie: c.cookie }, [`ficha.${c.ficha}`]],
+      "propio",
+    ],
+    [
+      "Host ajeno",
+      (c) => [
+        { host: "hilvario.example", origin: anfitrion.origen, cookie: c.cookie },
+        [PROTOCOLO, `ficha.${c.ficha}`],
+      ],
+      "propio",
+    ],
+  ])("%s: se niega al abrir, con un 403, y se apunta una vez", async (_caso, hacer, desde) => {
+    const [cabeceras, protocolos] = hacer(await entrar());
+    rechazos.length = 0;
+    const error = await abrir(cabeceras, protocolos).then(
+      () => null,
+      (e) => e,
+    );
+    expect(error?.res?.statusCode).toBe(403);
+    expect(error.res.headers["content-security-policy"]).toMatch(/default-src 'self'/);
+    expect(rechazos).toEqual([desde === "propio" ? anfitrion.origen : desde]);
+  });
+
+  it.each([
+    ["una lista", "[1,2,3]"],
+    ["un número", "42"],
+    ["null", "null"],
+    ["JSON roto", '{"id":1,'],
+  ])("un mensaje que es %s recibe un sobre de error", async (_caso, texto) => {
+    const ws = await deLaPagina();
+    expect(await ida(ws, texto)).toEqual({
+      id: null,
+      error: { mensaje: "Petición no válida", codigo: "peticion", datos: {} },
     });
-    const recibidos: unknown[] = [];
-    ws.on("message", (b) => recibidos.push(String(b)));
-    anfitrion.avisar({ tipo: "datos" });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(recibidos).toEqual([]);
     ws.close();
   });
 
-  it("un WebSocket con Host ajeno ni se abre", async () => {
-    await expect(
-      abrir({ host: "hilvario.example", origin: anfitrion.origen, cookie: await galleta() }),
-    ).rejects.toThrow();
+  it("un mensaje mayor que el tope cierra el socket sin leerlo, y la página vuelve a entrar", async () => {
+    const ws = await deLaPagina();
+    const cierre = new Promise<number>((listo) => ws.once("close", (codigo) => listo(codigo)));
+    ws.send(Buffer.alloc(MAX_MENSAJE + 1, 0x20));
+    expect(await cierre).toBe(1009);
+    const otra = await deLaPagina();
+    expect(await ida(otra, { id: 1, accion: "todo" })).toMatchObject({ id: 1, valor: { accion: "todo" } });
+    otra.close();
   });
 });

@@ -3,8 +3,8 @@
 // de esta ejecución.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { readFile } from "node:fs/promises";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
 import { guionDelPuente } from "./puente-pagina.ts";
@@ -14,19 +14,28 @@ export interface Sobre {
   error?: { mensaje: string; codigo: string; datos: Record<string, unknown> };
 }
 
-/** Quién pide: si viene de la página de la aplicación y desde dónde, para el registro. */
-export interface Procedencia {
-  deLaApp: boolean;
-  desde: string;
-}
-
 /** Lo que dura un vale de entrada sin canjear. */
 export const VALE_MS = 5 * 60_000;
+
+/**
+ * El mensaje más largo que admite el puente. La página no manda nunca una
+ * copia entera (al importar, el proceso lee el fichero que se eligió): sus
+ * peticiones más largas son ediciones de unos pocos KiB.
+ */
+export const MAX_MENSAJE = 4 * 1024 * 1024;
+
+/** Lo que se espera, con la respuesta en crudo ya enviada, antes de cerrar el socket del todo. */
+const CORTE_MS = 2000;
+
+/** El subprotocolo del puente; la ficha de la ejecución va en otro, detrás de `ficha.`. */
+export const PROTOCOLO = "hilvario";
 
 export interface OpcionesAnfitrion {
   dist: string;
   plataforma: string;
-  atender: (accion: unknown, datos: unknown, procedencia: Procedencia) => Promise<Sobre>;
+  atender: (accion: unknown, datos: unknown) => Promise<Sobre>;
+  /** Un WebSocket al que se le negó la entrada, con el origen que decía traer. */
+  alRechazar?: (desde: string) => void;
   /** El reloj de la caducidad de los vales, en milisegundos. */
   ahora?: () => number;
 }
@@ -119,6 +128,14 @@ function mismoSecreto(dado: string | undefined | null, secreto: Buffer): boolean
   return timingSafeEqual(Buffer.from(dado, "hex"), secreto);
 }
 
+interface Peticion {
+  id?: unknown;
+  accion?: unknown;
+  datos?: unknown;
+}
+
+const esPeticion = (m: unknown): m is Peticion => typeof m === "object" && m !== null && !Array.isArray(m);
+
 /** Pone el puente delante de los guiones de la página. */
 function conPuente(html: string): string {
   const etiqueta = '<script src="/estacion.js"></script>';
@@ -132,11 +149,20 @@ export async function crearAnfitrion({
   plataforma,
   atender,
   ahora = Date.now,
+  alRechazar = () => {},
 }: OpcionesAnfitrion): Promise<Anfitrion> {
   const secreto = randomBytes(32);
+  // Las galletas llegan a cualquier puerto de 127.0.0.1; la ficha sólo la tiene
+  // la página que entró con un vale, así que la galleta sola no abre el puente.
+  const ficha = randomBytes(32);
   const vales = new Map<string, number>();
-  const servidor = createServer();
-  const wss = new WebSocketServer({ noServer: true });
+  // Sin Host el propio Node contestaría, y sin las cabeceras de siempre.
+  const servidor = createServer({ requireHostHeader: false });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MENSAJE,
+    handleProtocols: () => PROTOCOLO,
+  });
   const paginas = new Set<WebSocket>();
   await new Promise<void>((listo, mal) => {
     servidor.once("error", mal);
@@ -148,8 +174,22 @@ export async function crearAnfitrion({
   // Las galletas no distinguen puertos: el nombre lleva el puerto para que dos copias no se pisen.
   const galleta = `hilvario_${puerto}`;
   const fijas = cabeceras(origen);
-  const guion = guionDelPuente(plataforma);
+  const guion = guionDelPuente(plataforma, PROTOCOLO);
   const raiz = normalize(dist + sep);
+
+  /** Una respuesta escrita a mano en el socket, para lo que no llega a ser una petición. */
+  const cortar = (socket: Socket, estado: number) => {
+    if (!socket.writable) return socket.destroy();
+    const texto = STATUS_CODES[estado] ?? "Error";
+    const lineas = Object.entries({ ...fijas, "Content-Type": "text/plain; charset=utf-8" }).map(
+      ([k, v]) => `${k}: ${v}`,
+    );
+    socket.end(
+      `HTTP/1.1 ${estado} ${texto}\r\n${lineas.join("\r\n")}\r\nContent-Length: ${Buffer.byteLength(texto)}\r\nConnection: close\r\n\r\n${texto}`,
+      // Lo que siga mandando no se lee; se corta cuando ya tuvo tiempo de leer la respuesta.
+      () => setTimeout(() => socket.destroy(), CORTE_MS).unref(),
+    );
+  };
 
   const responder = (res: ServerResponse, estado: number, tipo: string, cuerpo: string | Buffer) => {
     res.writeHead(estado, { ...fijas, "Content-Type": tipo, "Content-Length": Buffer.byteLength(cuerpo) });
@@ -172,7 +212,8 @@ export async function crearAnfitrion({
       res.writeHead(303, {
         ...fijas,
         "Set-Cookie": `${galleta}=${secreto.toString("hex")}; HttpOnly; SameSite=Strict; Path=/`,
-        Location: "/",
+        // El fragmento no sale del navegador: sólo lo lee la página que entró.
+        Location: `/#ficha=${ficha.toString("hex")}`,
         "Content-Length": 0,
       });
       return res.end();
@@ -183,7 +224,12 @@ export async function crearAnfitrion({
     if (url.pathname === "/estacion.js") return responder(res, 200, TIPOS[".js"], guion);
     // Quien no lee el <link rel="icon"> de la página pide /favicon.ico: se le da el mismo icono.
     const alias: Record<string, string> = { "/": "/index.html", "/favicon.ico": "/favicon.svg" };
-    const pedido = alias[url.pathname] ?? decodeURIComponent(url.pathname);
+    let pedido: string;
+    try {
+      pedido = alias[url.pathname] ?? decodeURIComponent(url.pathname);
+    } catch {
+      return responder(res, 400, "text/plain; charset=utf-8", "Dirección no válida");
+    }
     const ruta = normalize(join(raiz, pedido));
     if (!ruta.startsWith(raiz) || pedido.includes("\0")) {
       return responder(res, 404, "text/plain; charset=utf-8", "No encontrado");
@@ -206,30 +252,45 @@ export async function crearAnfitrion({
     });
   });
 
-  servidor.on("upgrade", (req, socket, cabeza) => {
-    const url = new URL(req.url ?? "/", origen);
-    if (req.headers.host !== host || url.pathname !== "/puente") {
-      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
-      return;
+  servidor.on("clientError", (e: NodeJS.ErrnoException, socket: Socket) => {
+    cortar(socket, e.code === "HPE_HEADER_OVERFLOW" ? 431 : 400);
+  });
+
+  /** La entrada al puente: Host, ruta, Origin, galleta y ficha, todo a la vez. */
+  const puedeEntrar = (req: IncomingMessage) => {
+    const protocolos = String(req.headers["sec-websocket-protocol"] ?? "").split(",");
+    const conFicha = protocolos.some((p) => mismoSecreto(/^\s*ficha\.(\S*)\s*$/.exec(p)?.[1], ficha));
+    return (
+      req.headers.host === host &&
+      new URL(req.url ?? "/", origen).pathname === "/puente" &&
+      req.headers.origin === origen &&
+      protocolos.some((p) => p.trim() === PROTOCOLO) &&
+      conFicha &&
+      mismoSecreto(galletaDe(req.headers.cookie, galleta), secreto)
+    );
+  };
+
+  servidor.on("upgrade", (req: IncomingMessage, socket: Socket, cabeza: Buffer) => {
+    socket.on("error", () => {});
+    if (!puedeEntrar(req)) {
+      alRechazar(req.headers.origin || "?");
+      return cortar(socket, 403);
     }
-    const deLaApp =
-      req.headers.origin === origen && mismoSecreto(galletaDe(req.headers.cookie, galleta), secreto);
-    const desde = req.headers.origin || "?";
     wss.handleUpgrade(req, socket, cabeza, (ws) => {
-      // Un socket ajeno se acepta sólo para contestarle que no a cada petición.
-      if (deLaApp) paginas.add(ws);
+      paginas.add(ws);
       ws.on("close", () => paginas.delete(ws));
       ws.on("error", () => {});
       ws.on("message", async (bruto) => {
-        let m: { id?: unknown; accion?: unknown; datos?: unknown };
+        let m: unknown;
         try {
           m = JSON.parse(bruto.toString());
         } catch {
-          return;
+          m = undefined;
         }
-        if (typeof m !== "object" || m === null) return;
-        const sobre = await atender(m.accion, m.datos, { deLaApp, desde });
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id: m.id, ...sobre }));
+        const sobre: Sobre & { id?: unknown } = esPeticion(m)
+          ? { id: m.id, ...(await atender(m.accion, m.datos)) }
+          : { id: null, error: { mensaje: "Petición no válida", codigo: "peticion", datos: {} } };
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(sobre));
       });
     });
   });

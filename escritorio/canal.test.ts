@@ -19,42 +19,26 @@ function montar() {
       if (accion === "bobina.gasto") throw fallo("campo.gramos", { min: 0, max: 5 });
       if (accion === "nada") throw fallo("accion", { nombre: "nada" });
       if (accion === "raro") throw "texto suelto";
+      if (accion === "app.ajustes" && typeof datos.tema !== "string") throw new Error("Tema no válido");
       return { accion, datos };
     },
     registro: (l) => lineas.push(l),
     trasAjustes: () => ajustes++,
   });
-  const deLaApp = { deLaApp: true, desde: "http://127.0.0.1:1" };
-  return { atender, lineas, alServicio, ajustes: () => ajustes, deLaApp };
+  return { atender, lineas, alServicio, ajustes: () => ajustes };
 }
 
 describe("canal de peticiones", () => {
   it("las acciones propias no llegan al servicio; las demás sí, con sus datos", async () => {
     const c = montar();
-    expect(await c.atender("abrir.web", { url: "https://x.example/" }, c.deLaApp)).toEqual({ valor: true });
-    expect(await c.atender("bobina.crear", { material: "PLA" }, c.deLaApp)).toEqual({
+    expect(await c.atender("abrir.web", { url: "https://x.example/" })).toEqual({ valor: true });
+    expect(await c.atender("bobina.crear", { material: "PLA" })).toEqual({
       valor: { accion: "bobina.crear", datos: { material: "PLA" } },
     });
-    expect(await c.atender("todo", null, c.deLaApp)).toEqual({ valor: { accion: "todo", datos: {} } });
+    expect(await c.atender("todo", null)).toEqual({ valor: { accion: "todo", datos: {} } });
     // Un nombre heredado de Object no es una acción propia.
-    await c.atender("toString", {}, c.deLaApp);
+    await c.atender("toString", {});
     expect(c.alServicio).toEqual(["bobina.crear", "todo", "toString"]);
-  });
-
-  it("una petición de fuera de la página se rechaza y se apunta con los 40 primeros caracteres", async () => {
-    const c = montar();
-    const nombre = "a".repeat(50);
-    expect(await c.atender(nombre, {}, { deLaApp: false, desde: "http://malo.example" })).toEqual({
-      error: { mensaje: "Origen no permitido", codigo: "origen", datos: {} },
-    });
-    expect(await c.atender("todo", {}, { deLaApp: false, desde: "" })).toMatchObject({
-      error: { codigo: "origen" },
-    });
-    expect(c.lineas).toEqual([
-      `[accion] rechazada: ${"a".repeat(40)} desde http://malo.example`,
-      "[accion] rechazada: todo desde ?",
-    ]);
-    expect(c.alServicio).toEqual([]);
   });
 
   it.each([
@@ -79,7 +63,7 @@ describe("canal de peticiones", () => {
     ["ni siquiera un error: su texto", "raro", { mensaje: "texto suelto", codigo: "", datos: {} }, true],
   ])("error %s", async (_caso, accion, error, apuntado) => {
     const c = montar();
-    expect(await c.atender(accion, {}, c.deLaApp)).toEqual({ error });
+    expect(await c.atender(accion, {})).toEqual({ error });
     expect(c.lineas.some((l) => l.startsWith(`[accion ${accion}] `))).toBe(apuntado);
   });
 
@@ -97,8 +81,8 @@ describe("canal de peticiones", () => {
 
   it("tras un app.ajustes que sale bien se rehace el tema; si falla, no", async () => {
     const c = montar();
-    await c.atender("app.ajustes", { tema: "claro" }, c.deLaApp);
-    await c.atender("app.ajustes", {}, { deLaApp: false, desde: "?" });
+    await c.atender("app.ajustes", { tema: "claro" });
+    await c.atender("app.ajustes", { tema: 5 });
     expect(c.ajustes()).toBe(1);
   });
 });

@@ -1,8 +1,9 @@
-// El canal de peticiones de la ventana: comprueba de dónde vienen, contesta las
-// acciones propias del escritorio y pasa las demás al servicio, siempre en un sobre.
-import { fallo } from "../nucleo/inventario/index.ts";
+// El canal de peticiones de la ventana (el anfitrión ya comprobó que vienen de
+// ella): contesta las acciones propias del escritorio y pasa las demás al
+// servicio, siempre en un sobre.
+import { paraElRegistro } from "../nucleo/estacion/campos.ts";
 import { sinNombresRepetidos, type OperacionesVentana } from "../nucleo/ventana/escritorio.ts";
-import type { Procedencia, Sobre } from "./anfitrion.ts";
+import type { Sobre } from "./anfitrion.ts";
 import { textoDeError, type Registro } from "./registro.ts";
 
 type Accion = (datos: Record<string, unknown>) => unknown;
@@ -24,17 +25,8 @@ export function crearCanal(o: OpcionesCanal) {
   const propias = o.propias as Record<string, Accion>;
   sinNombresRepetidos(propias, o.accionesDelServicio);
   const esPropia = (nombre: string) => Object.hasOwn(propias, nombre);
-  return async function atender(
-    accion: unknown,
-    datos: unknown,
-    { deLaApp, desde }: Procedencia,
-  ): Promise<Sobre> {
+  return async function atender(accion: unknown, datos: unknown): Promise<Sobre> {
     const nombre = typeof accion === "string" ? accion : String(accion);
-    if (!deLaApp) {
-      registro(`[accion] rechazada: ${nombre.slice(0, 40)} desde ${desde || "?"}`);
-      const negativa = fallo("origen");
-      return { error: { mensaje: negativa.message, codigo: negativa.codigo, datos: negativa.datos } };
-    }
     const registroDatos =
       datos !== null && typeof datos === "object" && !Array.isArray(datos)
         ? (datos as Record<string, unknown>)
@@ -48,7 +40,7 @@ export function crearCanal(o: OpcionesCanal) {
     } catch (e) {
       const err = (e ?? {}) as { message?: unknown; codigo?: unknown; datos?: unknown };
       const codigo = typeof err.codigo === "string" ? err.codigo : "";
-      if (!codigo) registro(`[accion ${nombre}] ${textoDeError(e)}`);
+      if (!codigo) registro(`[accion ${paraElRegistro(nombre, 40)}] ${textoDeError(e)}`);
       const conDatos = err.datos !== null && typeof err.datos === "object";
       return {
         error: {

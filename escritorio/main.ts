@@ -20,6 +20,7 @@ import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
 import { crearRegistro, instalarManejadoresDeFallo, textoDeError } from "./registro.ts";
+import { crearRegistroResumido } from "../nucleo/registro/resumido.ts";
 import { crearVentana, temaVentana, type Ventana } from "./ventana.ts";
 
 const plataforma = process.platform;
@@ -55,17 +56,22 @@ const soltarCerrojo = cerrojo.soltar;
 
 instalarManejadoresDeFallo(registro);
 
-let almacen: Almacen;
-try {
-  mkdirSync(carpeta, { recursive: true, mode: 0o700 });
-  almacen = abrirAlmacen(join(carpeta, "datos"));
-} catch (e) {
+/** Sin poder leer o guardar lo que el arranque necesita no se sigue: se dice en los tres sitios y se sale con 1. */
+async function sinDatos(e: unknown): Promise<void> {
   registro(`[datos] no se pudieron abrir: ${textoDeError(e)}`);
   const mensaje = e instanceof Error ? e.message : String(e);
   const texto = `No se pueden abrir los datos:\n${mensaje}\n\nCarpeta: ${carpeta}`;
   process.stderr.write(`${PRODUCTO}: ${texto}\n`);
   await dialogos.error(PRODUCTO, texto).catch(() => {});
   await soltarCerrojo();
+}
+
+let almacen: Almacen;
+try {
+  mkdirSync(carpeta, { recursive: true, mode: 0o700 });
+  almacen = abrirAlmacen(join(carpeta, "datos"));
+} catch (e) {
+  await sinDatos(e);
   process.exit(1);
 }
 if (almacen.aviso) registro(`[datos] ${almacen.aviso}`);
@@ -76,13 +82,20 @@ const avisar: Avisar = (tipo, datos) => {
   anfitrion?.avisar(comoAviso(tipo, datos));
 };
 const busqueda = process.env.HILVARIO_PUERTO_BUSQUEDA;
-let nucleo: Nucleo | null = construirNucleo({
-  almacen,
-  carpeta,
-  avisar,
-  registro,
-  ...(busqueda ? { puertoBusqueda: Number(busqueda) } : {}),
-});
+let nucleo: Nucleo | null;
+try {
+  // La primera vez la pasarela guarda la clave y la instancia nuevas: sin disco no hay con qué emparejar.
+  nucleo = construirNucleo({
+    almacen,
+    carpeta,
+    avisar,
+    registro,
+    ...(busqueda ? { puertoBusqueda: Number(busqueda) } : {}),
+  });
+} catch (e) {
+  await sinDatos(e);
+  process.exit(1);
+}
 const pedirAlServicio = (accion: string, datos: Record<string, unknown>) => nucleo!.pedir(accion, datos);
 
 const idiomaSistema = localeDelSistema();
@@ -119,7 +132,13 @@ const canal = crearCanal({
   // No hay bandeja que rehacer: sólo el tema de la ventana.
   trasAjustes: () => void ventana?.aplicarTema(),
 });
-anfitrion = await crearAnfitrion({ dist, plataforma, atender: canal });
+const resumido = crearRegistroResumido(registro);
+anfitrion = await crearAnfitrion({
+  dist,
+  plataforma,
+  atender: canal,
+  alRechazar: (desde) => resumido("[puente]", `[puente] rechazada una conexión desde ${desde}`),
+});
 const { nuevaEntrada } = anfitrion;
 
 async function salir(): Promise<never> {

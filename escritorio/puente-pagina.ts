@@ -1,14 +1,22 @@
 // La mitad del puente que corre en la página. Sólo la sirve el anfitrión, así
 // que una página abierta sin él no tiene `estacion` y arranca en modo ejemplo.
 
-function puente(plataforma: string): void {
+function puente(plataforma: string, protocolo: string): void {
   type Pendiente = { bien: (v: unknown) => void; mal: (e: unknown) => void };
   const pendientes = new Map<number, Pendiente>();
   const oyentes = new Set<(aviso: unknown) => void>();
   let cola: string[] | null = [];
   let abierto = true;
   let sig = 0;
-  const ws = new WebSocket(`ws://${location.host}/puente`);
+  // La ficha de esta ejecución llega una vez en el fragmento de la entrada y se
+  // guarda para las recargas de la misma pestaña; nada fuera de esta página la ve.
+  const dada = /^#ficha=([0-9a-f]+)$/.exec(location.hash);
+  if (dada) {
+    sessionStorage.setItem("hilvario.ficha", dada[1]);
+    history.replaceState(null, "", location.pathname + location.search);
+  }
+  const ficha = sessionStorage.getItem("hilvario.ficha") ?? "";
+  const ws = new WebSocket(`ws://${location.host}/puente`, [protocolo, `ficha.${ficha}`]);
   const errorDe = (e: { mensaje?: string; codigo?: string; datos?: unknown }) =>
     Object.assign(new Error(e.mensaje ?? ""), { codigo: e.codigo ?? "", datos: e.datos ?? {} });
   ws.onopen = () => {
@@ -60,6 +68,6 @@ function puente(plataforma: string): void {
 }
 
 /** El guion tal como lo recibe la página, con el sistema ya escrito dentro. */
-export function guionDelPuente(plataforma: string): string {
-  return `"use strict";(${puente.toString()})(${JSON.stringify(plataforma)});\n`;
+export function guionDelPuente(plataforma: string, protocolo: string): string {
+  return `"use strict";(${puente.toString()})(${JSON.stringify(plataforma)}, ${JSON.stringify(protocolo)});\n`;
 }

@@ -41,6 +41,22 @@ describe("registro", () => {
     }
   });
 
+  it("un texto con saltos y controles no puede fingir otra entrada", () => {
+    const carpeta = nueva();
+    const registro = crearRegistro({ carpeta, ahora });
+    registro("[accion x\n2026-01-01T00:00:00.000Z [app] falsa\r[app] otra\u2028\u0085\u001b[2J] fallo");
+    registro("[app] siguiente");
+    const lineas = readFileSync(join(carpeta, "registro.log"), "utf8").split("\n").slice(0, -1);
+    const entradas = lineas.filter((l) => !l.startsWith(" "));
+    expect(entradas).toEqual([
+      "2026-11-05T10:20:30.456Z [accion x",
+      "2026-11-05T10:20:30.456Z [app] siguiente",
+    ]);
+    expect(lineas).toContain("    2026-01-01T00:00:00.000Z [app] falsa");
+    const controles = [...lineas.join("")].filter((c) => c.codePointAt(0)! < 0x20 || c === "\u2028");
+    expect(controles).toEqual([]);
+  });
+
   it("un registro que no se puede escribir no rompe nada", () => {
     const base = nueva();
     const fichero = join(base, "fichero");

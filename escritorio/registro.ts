@@ -1,14 +1,33 @@
 // El registro de la aplicación: una línea por suceso, con una generación antigua.
 import { appendFileSync, mkdirSync, renameSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { paraElRegistro } from "../nucleo/estacion/campos.ts";
 
 export const MAX_REGISTRO = 1024 * 1024;
+/** Una línea más larga se corta: una traza cabe de sobra. */
+export const MAX_LINEA = 8192;
 
 export type Registro = (linea: string) => void;
 
 export interface OpcionesRegistro {
   carpeta: string;
   ahora?: () => Date;
+}
+
+/**
+ * Una entrada empieza con su momento en la primera columna; las líneas que
+ * siguen (las de una traza) empiezan con un blanco. Así un texto venido de fuera
+ * con saltos o controles no puede fingir una entrada más.
+ */
+function entrada(linea: string): string {
+  return linea
+    .slice(0, MAX_LINEA)
+    .split(/\r\n|[\n\r\u0085\u2028\u2029]/)
+    .map((trozo, i) => {
+      const limpio = paraElRegistro(trozo, MAX_LINEA);
+      return i === 0 || limpio.startsWith(" ") ? limpio : `    ${limpio}`;
+    })
+    .join("\n");
 }
 
 export function crearRegistro({ carpeta, ahora = () => new Date() }: OpcionesRegistro): Registro {
@@ -24,7 +43,7 @@ export function crearRegistro({ carpeta, ahora = () => new Date() }: OpcionesReg
         // aún no existe
       }
       if (tam > MAX_REGISTRO) renameSync(ruta, ruta + ".1");
-      appendFileSync(ruta, `${ahora().toISOString()} ${linea}\n`, { mode: 0o600 });
+      appendFileSync(ruta, `${ahora().toISOString()} ${entrada(linea)}\n`, { mode: 0o600 });
     } catch {
       // ignorado a propósito
     }

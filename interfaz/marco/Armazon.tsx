@@ -22,7 +22,7 @@ import { ElegirBobina } from "../pantallas/editor/ElegirBobina.tsx";
 
 export function Armazon() {
   const t = useT();
-  const { todo, alLeer, puente } = useDatos();
+  const { todo, errorCarga, alLeer, puente } = useDatos();
   const avisos = useAvisos();
   const [pagina, setPagina] = useState<Pagina>(PAGINA_INICIAL);
   const [detalle, setDetalle] = useState<number | null>(null);
@@ -70,10 +70,12 @@ export function Armazon() {
     abrirAsistente: useCallback(() => setAsistente(true), []),
   };
 
-  if (!todo) return null;
+  // Sin instantánea la cabecera y los ajustes siguen en pie: desde ellos se
+  // puede importar otra copia o abrir la carpeta de datos.
+  if (!todo && !errorCarga) return null;
   const area = areaDe(pagina);
-  const pendientes = todo.estacion?.pendientes ?? [];
-  const marcas = marcasDe(todo);
+  const pendientes = todo?.estacion?.pendientes ?? [];
+  const marcas = todo ? marcasDe(todo) : SIN_MARCAS;
   const PaginaActual = PAGINAS[pagina];
   const Detalle = CAPAS.detalle;
   const Editor = CAPAS.editorConPegatina;
@@ -114,23 +116,31 @@ export function Armazon() {
               </Boton>
             </div>
           ))}
-        {todo.aviso && (
+        {!todo && (
+          <div className="banda banda-rojo" role="alert">
+            <Icono nombre="alerta" />
+            <span>{t.error(errorCarga)}</span>
+          </div>
+        )}
+        {todo?.aviso && (
           <div className="banda banda-ambar" role="alert">
             <Icono nombre="alerta" />
             <span>{todo.aviso}</span>
           </div>
         )}
-        <Barrera
-          key={pagina}
-          enFallo={
-            <div className="banda banda-ambar" role="alert">
-              <Icono nombre="alerta" />
-              <span>{t("err.general")}</span>
-            </div>
-          }
-        >
-          <PaginaActual {...props} />
-        </Barrera>
+        {(todo || pagina === "ajustes") && (
+          <Barrera
+            key={pagina}
+            enFallo={
+              <div className="banda banda-ambar" role="alert">
+                <Icono nombre="alerta" />
+                <span>{t("err.general")}</span>
+              </div>
+            }
+          >
+            <PaginaActual {...props} />
+          </Barrera>
+        )}
       </main>
       {asistente && <Asistente alCerrar={() => setAsistente(false)} />}
       {detalle !== null && <Detalle id={detalle} alCerrar={() => setDetalle(null)} />}
@@ -158,6 +168,8 @@ export function Armazon() {
     </div>
   );
 }
+
+const SIN_MARCAS = { enStock: 0, estacion: false, impresiones: false };
 
 /** La pegatina recién leída se vincula a una bobina de stock que no tenga otra. */
 function ElegirParaVincular({

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { crearTraductor, elegirIdioma } from "../textos/index.ts";
 import type { Puente } from "../puente/puente.ts";
 import { Armazon } from "./Armazon.tsx";
-import { ContextoTema, ContextoTraductor, useDatos, useT } from "./contextos.ts";
+import { ContextoTema, ContextoTraductor, useDatos } from "./contextos.ts";
 import { ProveedorDatos } from "./ProveedorDatos.tsx";
 import { temaDe } from "./reglas.ts";
 import { ZonaAvisos } from "./ZonaAvisos.tsx";
@@ -55,19 +55,8 @@ function Documento() {
   return (
     <ContextoTraductor.Provider value={t}>
       <ContextoTema.Provider value={tema}>
-        <ZonaAvisos>
-          {todo ? <Armazon /> : errorCarga ? <ErrorCompleto error={errorCarga} /> : null}
-        </ZonaAvisos>
+        <ZonaAvisos>{todo || errorCarga ? <Armazon /> : null}</ZonaAvisos>
       </ContextoTema.Provider>
     </ContextoTraductor.Provider>
-  );
-}
-
-function ErrorCompleto({ error }: { error: unknown }) {
-  const t = useT();
-  return (
-    <main className="error-completo" role="alert">
-      {t.error(error)}
-    </main>
   );
 }

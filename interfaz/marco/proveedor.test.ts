@@ -80,6 +80,20 @@ describe("proveedor de datos", () => {
     },
   );
 
+  it("mil avisos «emparejar» seguidos cuestan dos peticiones del estado, y queda el último", async () => {
+    const p = montar();
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 500; i++) puente.emitir({ tipo: "emparejar" });
+    puente.fijarTodo({ ...todo("a"), estacion: estacion(9) });
+    for (let i = 0; i < 500; i++) puente.emitir({ tipo: "emparejar" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pedidos("estacion.estado")).toBe(2);
+    expect(p.estado().todo?.estacion).toMatchObject({ n: 9 });
+    puente.emitir({ tipo: "emparejar" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pedidos("estacion.estado")).toBe(3);
+  });
+
   it("refresca la estación cada 8 s, ignora sus fallos y para al desmontar", async () => {
     const p = montar();
     await vi.advanceTimersByTimeAsync(7999);

@@ -60,13 +60,33 @@ export function crearProveedor({
     }
   }
 
-  async function recargarEstacion(): Promise<void> {
+  // Una sola petición del estado a la vez, y como mucho otra detrás: una ráfaga
+  // de avisos de la estación cuesta dos peticiones y no una por aviso.
+  let enCurso: Promise<void> | null = null;
+  let otraDetras = false;
+
+  async function pedirEstacion(): Promise<void> {
     try {
       const estacion = (await puente.pedir("estacion.estado")) as EstadoEstacion | null;
       if (estado.todo) fijar({ ...estado, todo: { ...estado.todo, estacion } });
     } catch {
       // El botón de estado se queda como estaba.
     }
+  }
+
+  function recargarEstacion(): Promise<void> {
+    if (enCurso) {
+      otraDetras = true;
+      return enCurso;
+    }
+    enCurso = (async () => {
+      do {
+        otraDetras = false;
+        await pedirEstacion();
+      } while (otraDetras);
+      enCurso = null;
+    })();
+    return enCurso;
   }
 
   function programarRecarga() {

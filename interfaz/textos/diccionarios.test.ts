@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 489 claves", () => {
-    expect(claves).toHaveLength(489);
+  it("tienen exactamente las mismas 490 claves", () => {
+    expect(claves).toHaveLength(490);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -46,7 +46,7 @@ describe("los dos diccionarios", () => {
       "as.": 46,
       "av.": 11,
       "disco.": 2,
-      "err.": 15,
+      "err.": 16,
       campo_: 7,
     });
   });
@@ -137,7 +137,7 @@ describe("claves usadas en la ventana", () => {
 });
 
 // Códigos que la ventana enseña con el mensaje del propio núcleo, sin texto suyo.
-const SOLO_MENSAJE = ["trabajo-no-existe", "a-mano", "accion", "origen"];
+const SOLO_MENSAJE = ["trabajo-no-existe", "a-mano", "accion"];
 
 // Las entradas de la tabla que llegan a la ventana, con las claves de sus datos.
 const QUE_LLEGAN = Object.entries(ERRORES)

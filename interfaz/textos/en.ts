@@ -580,6 +580,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.importar": "That file isn't a backup from this app.",
   "err.sin-dialogos": "This computer has no program to choose files with.",
   "err.general": "Something went wrong",
+  "err.peticion": "The app could not understand that request.",
 
   // Field labels in range errors
   campo_capacidad_g: "Filament in a full spool",

@@ -586,6 +586,7 @@ export const es = {
   "err.importar": "Ese fichero no es una copia de esta app.",
   "err.sin-dialogos": "Este equipo no tiene programa para elegir ficheros.",
   "err.general": "Algo no ha ido bien",
+  "err.peticion": "La app no entendió esa petición.",
 
   // Nombres de campo en los errores de rango
   campo_capacidad_g: "Filamento de la bobina llena",

@@ -96,6 +96,23 @@ describe("abrir", () => {
     expect(JSON.parse(leer(a.ruta)).esquema).toBe(2);
   });
 
+  it.each([
+    ["la clave sin comillas", '{"bobinas": [], "estacion": {"clave": SPPN467UR8}}', "SPPN467UR8", 38],
+    ["la clave al principio", "SPPN467UR8", "SPPN467UR8", 0],
+    ["un código cortado", '{"impresoras": [{"bambu": {"codigo": "31415926', "31415926", 46],
+    ["una coma de más tras el código", '{"codigo": "27182818",}', "27182818", 22],
+  ])("el aviso de un fichero roto (%s) dice dónde, sin citarlo", (_, texto, secreto, donde) => {
+    const carpeta = carpetaNueva();
+    writeFileSync(join(carpeta, "datos.json"), texto);
+    const a = abrirAlmacen(carpeta, { ahora: reloj().ahora });
+    expect(a.aviso).not.toContain(secreto);
+    expect(a.aviso).toMatch(
+      /^Los datos no se podían leer \(JSON no válido(?: en la posición (\d+))?\) y no había/,
+    );
+    const posicion = /en la posición (\d+)/.exec(a.aviso)?.[1];
+    expect(posicion === undefined ? null : Number(posicion)).toBe(donde);
+  });
+
   it("lee un datos.json editado a mano que lleva BOM delante", () => {
     const carpeta = carpetaNueva();
     writeFileSync(join(carpeta, "datos.json"), "\uFEFF" + JSON.stringify({ bobinas: [{ id: 3 }] }));

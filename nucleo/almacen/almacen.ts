@@ -7,6 +7,7 @@ import { completar, datosNuevos, sinBom } from "../datos/documento.ts";
 import type { Datos } from "../datos/tipos.ts";
 import { escribirSeguro } from "./escribir.ts";
 import { esperaBloqueante, ficherosDelSistema, type CapaFicheros } from "./ficheros.ts";
+import { motivoDeJson } from "./motivo.ts";
 import { COLECCIONES, crearSerializador, type Guardado } from "./serializar.ts";
 import { seguir, sinCambios } from "./seguimiento.ts";
 
@@ -61,10 +62,19 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
 
   fs.crearCarpeta(carpeta);
 
-  const leer = (de: string) => {
-    const bytes = fs.leer(de);
-    return { datos: completar(JSON.parse(sinBom(bytes.toString("utf8"))), momento()), bytes };
-  };
+  function leer(fichero: string): { datos: Datos; bytes: Buffer } {
+    const bytes = fs.leer(fichero);
+    const texto = sinBom(bytes.toString("utf8"));
+    let json: unknown;
+    try {
+      json = JSON.parse(texto);
+    } catch (e) {
+      // Sin la causa a propósito: su mensaje cita el texto del fichero.
+      // eslint-disable-next-line preserve-caught-error
+      throw new Error(motivoDeJson(e, texto));
+    }
+    return { datos: completar(json, momento()), bytes };
+  }
 
   let aviso = "";
   let leido: { datos: Datos; bytes: Buffer } | null = null;

@@ -13,7 +13,10 @@ const SERIE = "03W00X123456789";
 
 interface Conexion {
   decir(texto: string): void;
-  pasv(): Promise<string>;
+  /** Abre la conexión de datos; con `otra`, con el certificado de otra serie. */
+  pasv(otra?: boolean): Promise<string>;
+  /** Espera a que la conexión de datos quede abierta del todo, como hacen algunas impresoras antes de contestar a RETR. */
+  datosAbiertos(): Promise<unknown>;
   datos(contenido: string | Buffer): Promise<void>;
 }
 type Guion = (orden: string, c: Conexion) => void | Promise<void>;
@@ -22,6 +25,7 @@ let carpeta: string;
 let autoridad: Autoridad;
 let clave: Buffer;
 let cert: Buffer;
+let otraSerie: { key: Buffer; cert: Buffer };
 
 beforeAll(() => {
   carpeta = mkdtempSync(join(tmpdir(), "hilvario-guion-"));
@@ -29,6 +33,8 @@ beforeAll(() => {
   const par = certificar(autoridad, join(carpeta, "ca"), SERIE);
   clave = readFileSync(par.clave);
   cert = readFileSync(par.cert);
+  const otro = certificar(autoridad, join(carpeta, "ca"), "03W00X999999999");
+  otraSerie = { key: readFileSync(otro.clave), cert: readFileSync(otro.cert) };
 });
 afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
 
@@ -42,8 +48,8 @@ async function impresora(saludo: string, guion: Guion) {
     let socketDatos: Promise<TLSSocket> | null = null;
     const c: Conexion = {
       decir: (t) => void s.write(t + "\r\n"),
-      async pasv() {
-        const datos = createServer({ key: clave, cert });
+      async pasv(otra = false) {
+        const datos = createServer(otra ? otraSerie : { key: clave, cert });
         cerrar.push(() => datos.close());
         socketDatos = new Promise((r) =>
           datos.once("secureConnection", (d: TLSSocket) => (d.on("error", () => {}), r(d))),
@@ -52,6 +58,7 @@ async function impresora(saludo: string, guion: Guion) {
         const p = (datos.address() as { port: number }).port;
         return `227 Entering Passive Mode (10,9,8,7,${p >> 8},${p & 255})`;
       },
+      datosAbiertos: () => socketDatos!,
       async datos(contenido) {
         const d = await socketDatos!;
         await new Promise<void>((r) => d.end(contenido, r));
@@ -154,9 +161,9 @@ describe("una impresora que contesta raro", () => {
     }
   });
 
-  it("mide siempre la carpeta listada con el último elemento de cada nombre", async () => {
+  it("toma tal cual un nombre con su ruta entera, y de uno relativo el último elemento en la carpeta listada", async () => {
     const listados = {
-      "/": "Otra.gcode.3mf\r\nmi_pieza_placa_1.gcode.3mf\r\n",
+      "/": "Otra.gcode.3mf\r\nmi_pieza_placa_1.gcode.3mf\r\n/sdcard/trabajos/mi pieza_3.gcode.3mf\r\n",
       "/cache":
         "cache/Mi pieza_plate_2.gcode\r\n/cache/mi_pieza.gcode\r\nsub/Mi_Pieza.GCODE\r\nMi pieza.3mf\r\n\r\n",
     };
@@ -175,6 +182,7 @@ describe("una impresora que contesta raro", () => {
       expect(r?.remoto).toBe("/cache/mi_pieza.gcode");
       expect(p.ordenes.filter((o) => o.startsWith("SIZE"))).toEqual([
         "SIZE /mi_pieza_placa_1.gcode.3mf",
+        "SIZE /sdcard/trabajos/mi pieza_3.gcode.3mf",
         "SIZE /cache/Mi pieza_plate_2.gcode",
         "SIZE /cache/mi_pieza.gcode",
         "SIZE /cache/Mi_Pieza.GCODE",
@@ -263,6 +271,30 @@ describe("una impresora que contesta raro", () => {
       expect(m).not.toBeNull();
       expect(Number(m![1])).toBeLessThan(1024 * 1024);
       expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      p.parar();
+    }
+  });
+
+  it("un certificado de otra serie en los datos, con RETR contestado tras abrirlos, acaba al momento con su frase", async () => {
+    const guion: Guion = async (orden, c) => {
+      if (orden === "PASV") return c.decir(await c.pasv(true));
+      if (orden.startsWith("RETR")) {
+        await c.datosAbiertos();
+        return c.decir("150 Ok");
+      }
+      return normal("/Pieza.gcode.3mf", "contenido")(orden, c);
+    };
+    const p = await impresora("220 Hola\r\n", guion);
+    try {
+      const t0 = Date.now();
+      await expect(bajar(p.puerto, "Pieza", join(carpeta, "otra-serie", "Pieza.3mf"), 5000)).rejects.toThrow(
+        "el número de serie no es el de la impresora de esa IP",
+      );
+      expect(Date.now() - t0).toBeLessThan(2000);
+      expect(existsSync(join(carpeta, "otra-serie")) ? readdirSync(join(carpeta, "otra-serie")) : []).toEqual(
+        [],
+      );
     } finally {
       p.parar();
     }

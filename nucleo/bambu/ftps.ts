@@ -16,6 +16,9 @@ export const PUERTO_FTPS = 990;
 export const TIEMPO_DESCARGA_MS = 180_000;
 /** Nombres medidos, como mucho, en la búsqueda por prefijo. */
 export const MAX_POR_PREFIJO = 40;
+/** Lo que se espera, tras un fallo, a que el intercambio cortado limpie lo suyo. */
+const LIMPIEZA_MS = 2000;
+const nada = () => {};
 /** Lo que se guarda de un listado; el resto se descarta. */
 export const MAX_LISTADO = 1024 * 1024;
 
@@ -66,6 +69,8 @@ export function bajarDeBambu(pedido: PedidoDescarga): Promise<Descargado | null>
   const abiertos = new Set<TLSSocket>();
   let acabado = false;
   let sesion: Buffer | undefined;
+  // Se pone al empezar la espera: un fallo al abrir una conexión acaba con todo ya.
+  let fallarYa: (e: unknown) => void = () => {};
 
   const tls = (p: number, reanudar?: Buffer): TLSSocket => {
     const s = connect({
@@ -78,6 +83,14 @@ export function bajarDeBambu(pedido: PedidoDescarga): Promise<Descargado | null>
     });
     abiertos.add(s);
     s.on("close", () => abiertos.delete(s));
+    // Un fallo antes de tener la conexión segura (un certificado de otra serie en
+    // los datos, por ejemplo) no lo espera nadie: la impresora puede no contestar
+    // a RETR hasta que los datos estén abiertos, y se esperaría hasta el límite.
+    let segura = false;
+    s.once("secureConnect", () => (segura = true));
+    s.on("error", (e) => {
+      if (!segura) fallarYa(e);
+    });
     return s;
   };
 
@@ -134,9 +147,10 @@ export function bajarDeBambu(pedido: PedidoDescarga): Promise<Descargado | null>
         .split(/\r?\n/)
         .map((l) => l.trim())
         .filter(Boolean)
-        // Unos servidores dan el nombre con su carpeta y otros solo: se mide siempre
-        // la carpeta listada con el último elemento del nombre.
-        .map((l) => `${base}/${l.slice(l.lastIndexOf("/") + 1)}`)
+        // Un nombre con su ruta entera se toma tal cual; uno relativo (solo, o con
+        // carpetas que unos servidores repiten y otros no) es el último elemento
+        // dentro de la carpeta listada.
+        .map((l) => (l.startsWith("/") ? l : `${base}/${l.slice(l.lastIndexOf("/") + 1)}`))
     );
   }
 
@@ -235,6 +249,7 @@ export function bajarDeBambu(pedido: PedidoDescarga): Promise<Descargado | null>
   }
 
   return new Promise((resolve, reject) => {
+    let trabajo: Promise<Descargado | null> = Promise.resolve(null);
     const acabar = (error: unknown, resultado: Descargado | null = null) => {
       if (acabado) return;
       acabado = true;
@@ -242,14 +257,19 @@ export function bajarDeBambu(pedido: PedidoDescarga): Promise<Descargado | null>
       // Tras un QUIT el cierre ordenado ya va en camino; lo demás se corta.
       for (const s of abiertos) if (!resultado) s.destroy();
       if (resultado) setTimeout(() => abiertos.forEach((s) => s.destroy()), 1000).unref();
-      if (error) reject(new Error(motivoBambu(error), { cause: error }));
-      else resolve(resultado);
+      if (!error) return resolve(resultado);
+      // Con las conexiones cortadas el intercambio acaba enseguida y borra lo que bajó a medias.
+      const limpio = trabajo.then(nada, nada);
+      const tope = new Promise((r) => setTimeout(r, LIMPIEZA_MS).unref());
+      void Promise.race([limpio, tope]).then(() => reject(new Error(motivoBambu(error), { cause: error })));
     };
+    fallarYa = (e) => acabar(e);
     const reloj = setTimeout(
       () => acabar(new Error("la descarga tardó demasiado")),
       pedido.timeoutMs ?? TIEMPO_DESCARGA_MS,
     );
-    intercambio().then(
+    trabajo = intercambio();
+    trabajo.then(
       (r) => acabar(null, r),
       (e) => acabar(e),
     );

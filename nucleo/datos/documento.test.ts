@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { AJUSTES_ESTACION_DEFECTO, completar, datosNuevos, ESQUEMA, num, r1, texto } from "./documento.ts";
+import {
+  AJUSTES_ESTACION_DEFECTO,
+  completar,
+  datosNuevos,
+  ESQUEMA,
+  num,
+  r1,
+  siguienteId,
+  texto,
+} from "./documento.ts";
 
 const AHORA = "2026-11-05T09:41:07.250Z";
 
@@ -78,10 +87,14 @@ describe("completar", () => {
     [3, 10, 11],
     [20, 10, 20],
     ["x", 4, 5],
-  ])("contador %j con id mayor %j queda en %j", (contador, mayor, esperado) => {
-    const d = completar({ sig: { bobina: contador }, bobinas: [{ id: 2 }, { id: mayor }, { id: "raro" }] });
-    expect(d.sig.bobina).toBe(esperado);
-  });
+  ])(
+    "contador %j con id mayor %j da %j al registro sin id y sigue por encima",
+    (contador, mayor, esperado) => {
+      const d = completar({ sig: { bobina: contador }, bobinas: [{ id: 2 }, { id: mayor }, { id: "raro" }] });
+      expect(d.bobinas.map((b) => b.id)).toEqual([2, mayor, esperado]);
+      expect(d.sig.bobina).toBe(esperado + 1);
+    },
+  );
 
   it("quita de las listas lo que no es un registro", () => {
     const d = completar({ impresoras: [null, { id: 2 }, 7, "x", [1]], bobinas: [{ id: 1 }, null] });
@@ -113,5 +126,55 @@ describe("completar", () => {
     expect(Object.getPrototypeOf(d.ajustes)).toBe(Object.prototype);
     expect((d as Record<string, unknown>).malo).toBeUndefined();
     expect(({} as Record<string, unknown>).malo).toBeUndefined();
+  });
+});
+
+describe("ids al cargar", () => {
+  it.each([
+    ["pasado el mayor entero seguro", 1e308],
+    ["justo pasado el mayor entero seguro", 2 ** 53],
+    ["negativo", -3],
+    ["con decimales", 2.5],
+    ["cero", 0],
+    ["texto", "x"],
+    ["ausente", undefined],
+  ])("un id %s se numera de nuevo y lo que apuntaba a él lo sigue", (_, malo) => {
+    const d = completar({
+      sig: { bobina: 1e308, impresora: -1, trabajo: 7.5 },
+      bobinas: [{ id: 4 }, { id: malo }],
+      impresoras: [{ id: malo, huecos: [] }],
+      cargas: [{ id: 1, bobina_id: malo, impresora_id: malo }],
+      movimientos: [{ id: 1, bobina_id: malo, trabajo_id: malo }],
+      trabajos: [
+        {
+          id: malo,
+          impresora_id: malo,
+          bobinas: [{ hueco: 1, bobina_id: malo }],
+          reparto: [{ bobina_id: malo }],
+        },
+      ],
+    });
+    expect(d.bobinas.map((b) => b.id)).toEqual([4, 5]);
+    expect([d.impresoras[0].id, d.trabajos[0].id]).toEqual([1, 1]);
+    const apuntada = typeof malo === "number" && malo !== 0;
+    expect(d.cargas[0]).toMatchObject(apuntada ? { bobina_id: 5, impresora_id: 1 } : { bobina_id: malo });
+    expect(d.movimientos[0]).toMatchObject(apuntada ? { bobina_id: 5, trabajo_id: 1 } : { bobina_id: malo });
+    expect(d.trabajos[0].bobinas[0].bobina_id).toBe(apuntada ? 5 : malo);
+    expect(d.trabajos[0].reparto[0].bobina_id).toBe(apuntada ? 5 : malo);
+    expect(d.sig).toMatchObject({ bobina: 6, impresora: 2, trabajo: 2 });
+  });
+
+  it("los contadores no dan nunca un id repetido, ni tras una copia con ids enormes", () => {
+    const d = completar({ bobinas: [{ id: 1e308 }, { id: 1e308 }, { id: 3 }], sig: { bobina: 1e308 } });
+    const nuevos = [siguienteId(d, "bobina"), siguienteId(d, "bobina")];
+    const todos = [...d.bobinas.map((b) => b.id), ...nuevos];
+    expect(new Set(todos).size).toBe(todos.length);
+    expect(todos.every((id) => Number.isSafeInteger(id) && id > 0)).toBe(true);
+  });
+
+  it("con el último entero seguro ya usado, pedir otro id falla en lugar de repetir", () => {
+    const d = completar({ bobinas: [{ id: Number.MAX_SAFE_INTEGER }] });
+    expect(() => siguienteId(d, "bobina")).toThrow();
+    expect(d.bobinas).toHaveLength(1);
   });
 });

@@ -1,8 +1,14 @@
 // El documento de datos: su forma nueva, el relleno al cargarlo y las
 // convenciones de valores que usan todas las reglas. Módulo puro: corre
 // también en la página (modo de ejemplo).
+import { repararAnidados } from "./anidados.ts";
+import { COLECCIONES, numerarIds } from "./ids.ts";
 import { PUERTO_DEFECTO } from "./puertos.ts";
 import type { AjustesEstacion, Contadores, Datos } from "./tipos.ts";
+import { esId, esRegistro, num } from "./valores.ts";
+
+export { CONTADOR_DE } from "./ids.ts";
+export { esId, esRegistro, num } from "./valores.ts";
 
 export const ESQUEMA = 2;
 
@@ -13,27 +19,6 @@ export const AJUSTES_ESTACION_DEFECTO: Readonly<AjustesEstacion> = Object.freeze
   poco_g: 150,
   giro: 1,
 });
-
-const COLECCIONES = ["bobinas", "impresoras", "cargas", "movimientos", "trabajos"] as const;
-
-/** Contador de `sig` que numera cada colección. */
-export const CONTADOR_DE = {
-  bobinas: "bobina",
-  impresoras: "impresora",
-  cargas: "carga",
-  movimientos: "movimiento",
-  trabajos: "trabajo",
-} as const satisfies Record<(typeof COLECCIONES)[number], keyof Contadores>;
-
-/** Un valor leído como número finito; cualquier otra cosa cuenta como 0. */
-export function num(v: unknown): number {
-  if (typeof v === "number") return Number.isFinite(v) ? v : 0;
-  if (typeof v === "string" && v.trim() !== "") {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
 
 /** Redondeo a un decimal con las mitades hacia arriba (y nunca -0). */
 export function r1(v: unknown): number {
@@ -49,10 +34,6 @@ export function texto(v: unknown, max: number): string {
 /** El texto sin la marca de orden de bytes que algunos editores ponen delante. */
 export function sinBom(texto: string): string {
   return texto.charCodeAt(0) === 0xfeff ? texto.slice(1) : texto;
-}
-
-export function esRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 const registro = (v: unknown): Record<string, unknown> => (esRegistro(v) ? v : {});
@@ -104,15 +85,10 @@ export function completar(d: unknown, ahora: string = ahoraIso()): Datos {
   const estacion = registro(leido.estacion);
   out.estacion = { ...nuevo.estacion, ...estacion } as Datos["estacion"];
   out.estacion.ajustes = { ...AJUSTES_ESTACION_DEFECTO, ...registro(estacion.ajustes) } as AjustesEstacion;
-  if (!Array.isArray(out.estacion.conocidas)) out.estacion.conocidas = [];
   if (!esRegistro(out.estacion.colas)) out.estacion.colas = {};
 
-  for (const c of COLECCIONES) {
-    const clave = CONTADOR_DE[c];
-    let mayor = 0;
-    for (const r of out[c] as unknown[]) mayor = Math.max(mayor, num(registro(r).id));
-    out.sig[clave] = Math.max(num(out.sig[clave]), mayor + 1);
-  }
+  repararAnidados(out);
+  numerarIds(out);
 
   out.esquema = ESQUEMA;
   return out;
@@ -121,6 +97,8 @@ export function completar(d: unknown, ahora: string = ahoraIso()): Datos {
 /** Toma el siguiente id de una colección y adelanta su contador. */
 export function siguienteId(d: Datos, clave: keyof Contadores): number {
   const id = num(d.sig[clave]) || 1;
+  // Al cargar los contadores quedan en enteros seguros; pasado el último ya no hay uno que no se repita.
+  if (!esId(id)) throw new Error("No quedan números para registros nuevos");
   d.sig[clave] = id + 1;
   return id;
 }

@@ -153,7 +153,7 @@ describe("eventos", () => {
       eventos: [carga(1), { n: 2, tipo: "inicio", serie: "01P00A", tarea: "T1" }],
     });
     e.romper.guardar = false;
-    expect(r).toMatchObject({ status: 500, cuerpo: { error: "Error interno" } });
+    expect(r).toMatchObject({ status: 500, cuerpo: { error: "ENOSPC: no queda sitio" } });
     expect(readFileSync(e.almacen.ruta, "utf8")).toBe(antes);
     expect(e.almacen.datos.cargas).toEqual([]);
     expect(e.almacen.datos.trabajos).toEqual([]);

@@ -22,3 +22,7 @@ export const MAX_EVENTOS = 50;
 export const MAX_PENDIENTES = 4;
 export const MS_CADUCA_PETICION = 120000;
 export const MS_BARRIDO = 5000;
+/** Una dirección empieza como mucho una petición de emparejar en este tiempo (la estación pregunta cada 2 s con el mismo código). */
+export const MS_ENTRE_PETICIONES = 2000;
+/** Tras oír que se la rechazó, una dirección espera esto antes de volver a pedir. */
+export const MS_TRAS_RECHAZO = 30000;

@@ -81,6 +81,9 @@ describe("emparejar", () => {
     expect(e.estacion.rechazar(MAC)).toBe(true);
     expect(e.estacion.rechazar(MAC)).toBe(false);
     expect((await emparejar({ id: MAC, codigo: "1111" })).cuerpo).toEqual({ estado: "rechazada" });
+    // Rechazada, esa dirección espera antes de volver a pedir.
+    expect((await emparejar({ id: MAC, codigo: "2222" })).status).toBe(429);
+    e.reloj.ms += 30_000;
     expect((await emparejar({ id: MAC, codigo: "1111" })).cuerpo).toEqual({ estado: "pendiente" });
     expect(e.lineas).toContain(`[emparejar] rechazada ${MAC} (127.0.0.1)`);
     expect(e.almacen.datos.estacion.conocidas).toEqual([]);
@@ -103,8 +106,12 @@ describe("emparejar", () => {
     expect((await emparejar({ id: MAC, codigo: "1111" })).cuerpo.clave).toBe(CLAVE);
   });
 
-  it("un código nuevo desde la misma dirección empieza otra petición", async () => {
+  it("un código nuevo desde la misma dirección empieza otra petición, no antes de 2 s de la anterior", async () => {
     await emparejar({ id: MAC, codigo: "1111" });
+    e.reloj.ms += 1_999;
+    expect((await emparejar({ id: MAC, codigo: "2222" })).status).toBe(429);
+    expect(e.estacion.estado().pendientes).toMatchObject([{ id: MAC, codigo: "1111" }]);
+    e.reloj.ms += 1;
     await emparejar({ id: MAC, codigo: "2222" });
     expect(e.estacion.estado().pendientes).toMatchObject([{ id: MAC, codigo: "2222" }]);
     expect(avisosDe(e, "emparejar")).toEqual([
@@ -132,6 +139,42 @@ describe("emparejar", () => {
       "estacion-4",
       "estacion-6",
     ]);
+  });
+
+  it("600 peticiones con un código nuevo cada una desde una dirección: un aviso, una petición y un resumen", async () => {
+    const codigos = Array.from({ length: 600 }, (_, i) => String(i).padStart(4, "0"));
+    const estados: number[] = [];
+    for (let i = 0; i < codigos.length; i += 50) {
+      const tanda = codigos.slice(i, i + 50).map((codigo) => emparejar({ id: MAC, codigo }));
+      for (const r of await Promise.all(tanda)) estados.push(r.status);
+    }
+    expect(estados.filter((s) => s === 200)).toHaveLength(1);
+    expect(estados.filter((s) => s === 429)).toHaveLength(599);
+    expect(avisosDe(e, "emparejar")).toHaveLength(1);
+    expect(e.lineas.filter((l) => l.startsWith("[emparejar]"))).toEqual([
+      `[emparejar] petición de ${MAC} (127.0.0.1) código 0000`,
+      `[emparejar] negada una petición de ${MAC} (127.0.0.1): demasiadas`,
+    ]);
+  });
+
+  it("cuatro direcciones que ocupan cada hueco: rechazadas, dejan sitio a la estación de verdad", async () => {
+    const falsas = [2, 3, 4, 5].map((n) => ({ id: `falsa-${n}`, desde: `127.0.0.${n}` }));
+    const real = { id: MAC, codigo: "0427" };
+    for (const f of falsas) await emparejar({ id: f.id, codigo: "1111" }, f.desde);
+    expect((await emparejar(real, "127.0.0.9")).status).toBe(429);
+    for (const f of falsas) expect(e.estacion.rechazar(f.id)).toBe(true);
+    e.reloj.ms += 2_000;
+    for (const [i, f] of falsas.entries()) {
+      // Unas oyen el rechazo; otras cambian de código para saltárselo.
+      if (i % 2 === 0) {
+        const oido = await emparejar({ id: f.id, codigo: "1111" }, f.desde);
+        expect(oido.cuerpo).toEqual({ estado: "rechazada" });
+      }
+      expect((await emparejar({ id: f.id, codigo: "2222" }, f.desde)).status).toBe(429);
+    }
+    expect((await emparejar(real, "127.0.0.9")).cuerpo).toEqual({ estado: "pendiente" });
+    expect(e.estacion.aceptar(MAC)).toBe(true);
+    expect((await emparejar(real, "127.0.0.9")).cuerpo).toMatchObject({ estado: "aceptada", clave: CLAVE });
   });
 
   it.each([

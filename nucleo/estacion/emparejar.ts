@@ -3,7 +3,8 @@
 // solo en la dirección que el usuario vio.
 import type { Almacen } from "../almacen/almacen.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
-import { MAX_PENDIENTES, MS_CADUCA_PETICION } from "./constantes.ts";
+import { crearRegistroResumido } from "../registro/resumido.ts";
+import { MAX_PENDIENTES, MS_CADUCA_PETICION, MS_ENTRE_PETICIONES, MS_TRAS_RECHAZO } from "./constantes.ts";
 import { error, errorFijo, respuesta, type Respuesta } from "./http.ts";
 import { suelto } from "./campos.ts";
 import { idValido } from "./red.ts";
@@ -29,6 +30,25 @@ const CODIGO_VALIDO = /^[0-9]{4}$/;
 export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }: Opciones) {
   // Un Map guarda el orden de llegada, que es el que enseña la ventana.
   const peticiones = new Map<string, PeticionEmparejar>();
+  // Lo que frena a cada dirección: sin esto una sola llena la ventana de avisos
+  // con un código nuevo en cada llamada, y cuatro vuelven a ocupar cada hueco en
+  // cuanto se las rechaza. Volver a pedir con el mismo id y código (tras recibir
+  // la clave, o si se perdió la respuesta) no cuenta como petición nueva.
+  const ultimas = new Map<string, { id: string; codigo: string; hasta: number }>();
+  const rechazadas = new Map<string, number>();
+  const resumido = crearRegistroResumido(registro);
+
+  const negada = (id: string, ip: string) => {
+    resumido("[emparejar] negada", `[emparejar] negada una petición de ${id} (${ip}): demasiadas`);
+    return error(429, textosEstacion(almacen.datos.estacion.ajustes?.idioma).muchas);
+  };
+  const libre = (ip: string, id: string, codigo: string) => {
+    const ms = ahora().getTime();
+    if ((rechazadas.get(ip) ?? 0) > ms) return false;
+    const u = ultimas.get(ip);
+    return !u || u.hasta <= ms || (u.id === id && u.codigo === codigo);
+  };
+  const rechazoOido = (ip: string) => rechazadas.set(ip, ahora().getTime() + MS_TRAS_RECHAZO);
 
   function emparejar(cuerpo: unknown, ip: string): Respuesta {
     const id = suelto(cuerpo, "id");
@@ -42,13 +62,23 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
       return errorFijo("estacion-en-otra-ip");
     }
     if (p && p.codigo !== codigo) {
+      // Cambiar de código no salta el rechazo: cuenta como haberlo oído.
+      if (p.estado === "rechazada") {
+        peticiones.delete(id);
+        rechazoOido(ip);
+      }
+      if (!libre(ip, id, codigo)) return negada(id, ip);
       peticiones.delete(id);
       p = undefined;
     }
     if (!p) {
       const esperando = [...peticiones.values()].filter((q) => q.estado === "pendiente");
-      if (esperando.length >= MAX_PENDIENTES || esperando.some((q) => q.ip === ip)) {
-        return error(429, textosEstacion(almacen.datos.estacion.ajustes?.idioma).muchas);
+      if (
+        esperando.length >= MAX_PENDIENTES ||
+        esperando.some((q) => q.ip === ip) ||
+        !libre(ip, id, codigo)
+      ) {
+        return negada(id, ip);
       }
       p = {
         id,
@@ -62,6 +92,7 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
         visto: 0,
       };
       peticiones.set(id, p);
+      ultimas.set(ip, { id, codigo, hasta: ahora().getTime() + MS_ENTRE_PETICIONES });
       registro(`[emparejar] petición de ${id} (${ip}) código ${codigo}`);
       aviso("emparejar", { id, codigo });
     }
@@ -75,6 +106,7 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
     }
     if (p.estado === "rechazada") {
       peticiones.delete(id);
+      rechazoOido(ip);
       return respuesta(200, { estado: "rechazada" });
     }
     return respuesta(200, { estado: "pendiente" });
@@ -122,6 +154,8 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
       }
     }
     if (quitadas > 0) aviso("emparejar", {});
+    for (const [ip, u] of ultimas) if (u.hasta <= ms) ultimas.delete(ip);
+    for (const [ip, hasta] of rechazadas) if (hasta <= ms) rechazadas.delete(ip);
   }
 
   function pendientes(): PendienteVista[] {

@@ -8,6 +8,7 @@ import { num } from "../datos/documento.ts";
 import { puertoValido } from "../datos/puertos.ts";
 import { fallo } from "../inventario/fallo.ts";
 import { indiceDeVivas, type Vivas } from "../inventario/index.ts";
+import { crearRegistroResumido } from "../registro/resumido.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
 import { abrirBusqueda, cerrarBusqueda, contestacion, contestar } from "./busqueda.ts";
 import { suelto } from "./campos.ts";
@@ -25,7 +26,16 @@ import {
 import { crearEmparejamiento } from "./emparejar.ts";
 import { crearEspejo } from "./espejo.ts";
 import { crearEstaciones, type DetallesEstacion } from "./estaciones.ts";
-import { descartar, enviar, error, errorFijo, leerCuerpo, respuesta, type Respuesta } from "./http.ts";
+import {
+  descartar,
+  esCuerpoCortado,
+  enviar,
+  error,
+  errorFijo,
+  leerCuerpo,
+  respuesta,
+  type Respuesta,
+} from "./http.ts";
 import { direccionesDelEquipo, hostAceptable, idValido, sinPrefijoMapeado } from "./red.ts";
 import { pruebaDelReto, retoValido } from "./reto.ts";
 import type { Avisar, Lectura } from "../ventana/avisos.ts";
@@ -60,6 +70,10 @@ function puertoGuardado(v: unknown): number {
 function descripcion(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
+
+/** Un error del sistema de ficheros (lleva la llamada que falló), no uno del programa. */
+const esDelSistema = (e: unknown): e is NodeJS.ErrnoException =>
+  e instanceof Error && typeof (e as NodeJS.ErrnoException).syscall === "string";
 
 const statusDe = (e: unknown): number | undefined => {
   const s = (e as { status?: unknown } | null)?.status;
@@ -100,12 +114,13 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       vivasDe = { version: almacen.version, vivas: indiceDeVivas(almacen.datos) };
     return vivasDe.vivas;
   };
+  const resumido = crearRegistroResumido(registro);
+  const estaciones = crearEstaciones({ almacen, aviso, ahora, resumido });
   let estadoServidor = parado();
   let servidorHttp: Server | null = null;
   let socketBusqueda: SocketUdp | null = null;
   let ultima: Lectura | null = null;
 
-  const estaciones = crearEstaciones({ almacen, aviso, ahora });
   const emparejamiento = crearEmparejamiento({
     almacen,
     aviso,
@@ -228,8 +243,16 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       r = await contestarA(req);
     } catch (e) {
       const status = statusDe(e);
+      if (esCuerpoCortado(e)) {
+        const ip = sinPrefijoMapeado(req.socket.remoteAddress);
+        resumido("[estacion] cortada", `[estacion] una petición de ${ip} no terminó de mandar su cuerpo`);
+      }
       if (status !== undefined) {
         r = error(status, e instanceof Error ? e.message : String(e));
+      } else if (esDelSistema(e)) {
+        // Un guardado que no se pudo hacer (disco lleno o de sólo lectura): su propio mensaje, como en `cargar`.
+        resumido("[estacion] sin guardar", `[estacion] no se pudo guardar: ${e.message}`);
+        r = error(500, e.message);
       } else {
         registro(`[error] ${descripcion(e)}`);
         r = errorFijo("error-interno");

@@ -2,6 +2,7 @@
 // último «hola») y las conocidas (en el documento, con su nombre, firmware y placa).
 import type { Almacen } from "../almacen/almacen.ts";
 import type { EstacionConocida } from "../datos/tipos.ts";
+import type { RegistroResumido } from "../registro/resumido.ts";
 import type { EstacionVista } from "../ventana/estacion.ts";
 import { MS_VIVA } from "./constantes.ts";
 import type { Avisar } from "../ventana/avisos.ts";
@@ -39,10 +40,16 @@ interface Opciones {
   almacen: Almacen;
   aviso: Avisar;
   ahora: () => Date;
+  resumido: RegistroResumido;
 }
 
-export function crearEstaciones({ almacen, aviso, ahora }: Opciones) {
+/** Tras no poder guardar una estación, lo que se espera antes de volver a intentarlo. */
+export const MS_REINTENTO_GUARDAR = 30_000;
+
+export function crearEstaciones({ almacen, aviso, ahora, resumido }: Opciones) {
   const vivas = new Map<string, EstacionViva>();
+  // Hasta cuándo no se vuelve a intentar guardar cada estación que no se pudo guardar.
+  const sinGuardar = new Map<string, number>();
   const conocidas = () => almacen.datos.estacion.conocidas;
   const conocida = (id: string): EstacionConocida | undefined =>
     conocidas().find((c) => c && typeof c === "object" && c.id === id);
@@ -64,17 +71,26 @@ export function crearEstaciones({ almacen, aviso, ahora }: Opciones) {
     const guardada = conocida(id);
     const fijo = (k: Fijo) => viva[k] || (typeof guardada?.[k] === "string" ? guardada[k] : "");
     const fijos = { nombre: fijo("nombre"), fw: fijo("fw"), placa: fijo("placa") };
-    if (
+    const cambiada =
       !guardada ||
       guardada.nombre !== fijos.nombre ||
       guardada.fw !== fijos.fw ||
-      guardada.placa !== fijos.placa
-    ) {
-      almacen.cambiar((d) => {
-        const entrada = d.estacion.conocidas.find((c) => c && typeof c === "object" && c.id === id);
-        if (entrada) Object.assign(entrada, fijos);
-        else d.estacion.conocidas.push({ id, ...fijos, emparejada: "" });
-      });
+      guardada.placa !== fijos.placa;
+    if (cambiada && (sinGuardar.get(id) ?? 0) <= ms) {
+      // Apuntarla no es lo que se pidió: sin disco se contesta igual, la estación
+      // sigue entre las vivas y se guarda en un «hola» posterior.
+      try {
+        almacen.cambiar((d) => {
+          const entrada = d.estacion.conocidas.find((c) => c && typeof c === "object" && c.id === id);
+          if (entrada) Object.assign(entrada, fijos);
+          else d.estacion.conocidas.push({ id, ...fijos, emparejada: "" });
+        });
+        sinGuardar.delete(id);
+      } catch (e) {
+        sinGuardar.set(id, ms + MS_REINTENTO_GUARDAR);
+        const mensaje = e instanceof Error ? e.message : String(e);
+        resumido("[estacion] sin guardar", `[estacion] no se pudo guardar la estación ${id}: ${mensaje}`);
+      }
     }
 
     const callada = !previo || ms - previo.ultima_vez > MS_VIVA;

@@ -1,6 +1,12 @@
 // Piezas HTTP de la pasarela: la respuesta JSON y la lectura acotada del cuerpo.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { ERRORES, fallo, type RespuestaFija } from "../inventario/index.ts";
+import { ERRORES, Fallo, fallo, type RespuestaFija } from "../inventario/index.ts";
+
+/** Un cuerpo que dejó de llegar: la respuesta de tiempo agotado ya la mandó el servidor, o no hay a quién. */
+export const cuerpoCortado = () => fallo("tiempo-agotado");
+
+/** Si lo que falló fue que el cuerpo no llegó entero. */
+export const esCuerpoCortado = (e: unknown): boolean => e instanceof Fallo && e.codigo === "tiempo-agotado";
 
 export interface Respuesta {
   status: number;
@@ -74,7 +80,10 @@ export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknow
         rechazar(fallo("json-roto"));
       }
     });
-    req.on("error", fallar);
-    req.on("close", () => fallar(new Error("La conexión se cerró a mitad del cuerpo")));
+    // Un cuerpo que no llega entero (la conexión se corta o se pasa de tiempo) es
+    // cosa de quien lo manda, no un fallo de la pasarela.
+    const cortado = () => fallar(cuerpoCortado());
+    req.on("error", cortado);
+    req.on("close", cortado);
   });
 }

@@ -34,6 +34,17 @@ function mandar(puerto: number, bytes: Buffer): Promise<string> {
   });
 }
 
+/** Manda bytes sin cerrar su lado, como quien promete más cuerpo, y espera a que el servidor conteste y cierre. */
+function mandarSinCerrar(puerto: number, bytes: Buffer): Promise<string> {
+  return new Promise((resolver) => {
+    const s = connect(puerto, "127.0.0.1", () => s.write(bytes));
+    let llegado = "";
+    s.on("data", (d) => (llegado += d.toString("latin1")));
+    s.on("error", () => {});
+    s.on("close", () => resolver(llegado));
+  });
+}
+
 const anidado = (profundidad: number) => "[".repeat(profundidad) + "]".repeat(profundidad);
 
 function basura(r: () => number, puerto: number): Buffer[] {
@@ -136,5 +147,32 @@ describe("robustez", () => {
     expect(readFileSync(e.almacen.ruta).equals(antes)).toBe(true);
     expect(e.lineas.filter((l) => l.startsWith("[error]"))).toEqual([]);
     expect(e.lineas.join("\n")).not.toContain(CLAVE);
+  });
+});
+
+describe("cuerpos que no terminan de llegar", () => {
+  it("300 peticiones que anuncian 100 bytes y mandan 8: cada una su 408 y, en el registro, una línea y nada de [error]", async () => {
+    const lento = await montar(() => {}, { msCabeceras: 200, msPeticion: 300 });
+    try {
+      const cabeza = (camino: string) =>
+        `POST ${camino} HTTP/1.1\r\nHost: 127.0.0.1:${lento.puerto}\r\nContent-Type: application/json\r\nx-estacion: ${CLAVE}\r\n` +
+        `Content-Length: 100\r\n\r\n{"id":"A`;
+      const caminos = ["/estacion/reto", "/estacion/emparejar", "/estacion/leida"];
+      const respuestas = await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          mandarSinCerrar(lento.puerto, Buffer.from(cabeza(caminos[i % caminos.length]))),
+        ),
+      );
+      expect(new Set(respuestas.map((t) => t.split("\r\n")[0]))).toEqual(
+        new Set(["HTTP/1.1 408 Request Timeout"]),
+      );
+      expect(lento.lineas.filter((l) => l.startsWith("[error]"))).toEqual([]);
+      expect(lento.lineas.filter((l) => l.startsWith("[estacion]"))).toEqual([
+        "[estacion] una petición de 127.0.0.1 no terminó de mandar su cuerpo",
+      ]);
+      expect((await pedir(lento.puerto, { camino: "/estacion/hola" })).status).toBe(200);
+    } finally {
+      await lento.cerrar();
+    }
   });
 });

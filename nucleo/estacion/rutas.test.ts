@@ -260,3 +260,48 @@ describe.each(IDIOMAS)("leida (%s)", (idioma) => {
     expect(r.cuerpo.bobina).toMatchObject({ id: 2, cargada: null });
   });
 });
+
+describe("con el disco lleno", () => {
+  const NUEVA = "B0:B1:C2:D3:E4:F5";
+
+  it("una estación desconocida recibe su «hola» igual, se ve entre las vivas y se guarda cuando hay sitio", async () => {
+    await con("es");
+    e.romper.guardar = true;
+    const hola = await pedir(e.puerto, {
+      camino: "/estacion/hola?nombre=Nueva",
+      cabeceras: { "x-estacion-id": NUEVA },
+    });
+    expect(hola.status).toBe(200);
+    expect(hola.cuerpo.impresoras).toHaveLength(3);
+    expect(e.estacion.estado().estaciones.map((s) => s.id)).toContain(NUEVA);
+    expect(e.almacen.datos.estacion.conocidas.map((c) => c.id)).not.toContain(NUEVA);
+    e.romper.guardar = false;
+    e.reloj.ms += 30_000;
+    await pedir(e.puerto, { camino: "/estacion/hola?nombre=Nueva", cabeceras: { "x-estacion-id": NUEVA } });
+    expect(e.almacen.datos.estacion.conocidas).toContainEqual({
+      id: NUEVA,
+      nombre: "Nueva",
+      fw: "",
+      placa: "",
+      emparejada: "",
+    });
+    expect(e.lineas.filter((l) => l.startsWith("[estacion]"))).toEqual([
+      `[estacion] no se pudo guardar la estación ${NUEVA}: ENOSPC: no queda sitio`,
+    ]);
+    expect(e.lineas.filter((l) => l.startsWith("[error]"))).toEqual([]);
+  });
+
+  it.each([
+    ["descargar", "/estacion/descargar", { uid: ROJA }],
+    ["eventos", "/estacion/eventos", { cola: "q-1", eventos: [{ n: 1, tipo: "descarga", uid: ROJA }] }],
+  ])("%s que no se puede guardar contesta 500 con el mensaje del almacén", async (_, camino, cuerpo) => {
+    await con("es", (d) => void cargar(d, { bobinaId: 1, impresoraId: 1, hueco: 2 }));
+    const antes = readFileSync(e.almacen.ruta, "utf8");
+    e.romper.guardar = true;
+    const r = await post(camino, cuerpo);
+    e.romper.guardar = false;
+    expect(r).toMatchObject({ status: 500, cuerpo: { error: "ENOSPC: no queda sitio" } });
+    expect(readFileSync(e.almacen.ruta, "utf8")).toBe(antes);
+    expect(e.lineas.filter((l) => l.startsWith("[error]"))).toEqual([]);
+  });
+});

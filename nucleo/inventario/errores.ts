@@ -30,7 +30,6 @@ export const ERRORES = {
     frase: ({ nombre }) => `No existe la acción «${nombre}»`,
     datos: sin,
   }),
-  origen: entrada({ status: 403, frase: () => "Origen no permitido", datos: sin }),
 
   "campo.rango": entrada<{ campo: string; min: number; max: number }>({
     status: 400,

@@ -1,0 +1,21 @@
+// Cómo leen las reglas los valores sueltos de un documento que puede venir de cualquier parte.
+
+/** Un valor leído como número finito; cualquier otra cosa cuenta como 0. */
+export function num(v: unknown): number {
+  if (typeof v === "number") return Number.isFinite(v) ? v : 0;
+  if (typeof v === "string" && v.trim() !== "") {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+export function esRegistro(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** Si `v` sirve de id: un entero positivo que se puede contar sin perder unidades. */
+export function esId(v: unknown): boolean {
+  const n = num(v);
+  return n > 0 && Number.isSafeInteger(n);
+}
