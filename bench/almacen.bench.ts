@@ -1,40 +1,84 @@
-// Una transacción que cambia una bobina sobre el documento pesado, frente a
-// escribir, volcar y renombrar los mismos bytes a pelo.
-import { closeSync, fsyncSync, mkdtempSync, openSync, renameSync, rmSync, writeFileSync } from "node:fs";
+// El almacén sobre el documento pesado a 1×, 2× y 4×: una transacción que
+// cambia una bobina frente a escribir, volcar y renombrar los mismos bytes
+// (un Buffer ya hecho); la primera transacción tras abrir frente a las diez
+// siguientes; y abrir hasta poder contestar frente a JSON.parse del fichero.
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
+import { completar } from "../nucleo/datos/documento.ts";
 import type { Banco } from "./medir.ts";
-import { medianaMs } from "./medir.ts";
+import { mediana, medianaMs } from "./medir.ts";
 import { documentoPesado } from "./pesado.ts";
+
+const aqui = dirname(fileURLToPath(import.meta.url));
+
+function escribirAPelo(ruta: string, bytes: Buffer): void {
+  const fd = openSync(ruta + ".tmp", "w", 0o600);
+  writeFileSync(fd, bytes);
+  fsyncSync(fd);
+  closeSync(fd);
+  renameSync(ruta + ".tmp", ruta);
+}
 
 const banco: Banco = async (informe) => {
   const carpeta = mkdtempSync(join(tmpdir(), "banco-almacen-"));
   try {
-    const almacen = abrirAlmacen(join(carpeta, "datos"));
-    almacen.reemplazar(documentoPesado());
+    for (const veces of [1, 2, 4]) {
+      const datos = join(carpeta, `datos-${veces}`);
+      mkdirSync(datos);
+      const bytes = Buffer.from(JSON.stringify(completar(documentoPesado(20261223, veces)), null, 1));
+      // Volcado al disco, como lo está el fichero de quien abre la aplicación.
+      escribirAPelo(join(datos, "datos.json"), bytes);
 
-    let n = 0;
-    const cambiar = await medianaMs(() =>
-      almacen.cambiar((d) => {
-        d.bobinas[150].restante_g = 500 + (n++ % 100);
-      }),
-    );
+      // Lo que el almacén deja para después de abrir no cuenta aquí: se mide en la primera transacción.
+      const abrir = await medianaMs(() => abrirAlmacen(datos, { enReposo: () => {} }), 7, 1);
+      const parse = await medianaMs(() => JSON.parse(readFileSync(join(datos, "datos.json"), "utf8")), 7, 1);
 
-    const texto = JSON.stringify(almacen.datos, null, 1);
-    const ruta = join(carpeta, "a-pelo.json");
-    const aPelo = await medianaMs(() => {
-      const fd = openSync(ruta + ".tmp", "w", 0o600);
-      writeFileSync(fd, texto, "utf8");
-      fsyncSync(fd);
-      closeSync(fd);
-      renameSync(ruta + ".tmp", ruta);
-    });
+      const [primera, ...siguientes] = JSON.parse(
+        execFileSync(process.execPath, [join(aqui, "primera.js"), datos], { encoding: "utf8" }),
+      ) as number[];
 
-    informe("almacen.cambiar_ms", cambiar, "ms");
-    informe("almacen.escribir_a_pelo_ms", aPelo, "ms");
-    informe("almacen.cambiar_frente_a_pelo", cambiar / aPelo, "x (objetivo ≤ 2)");
-    informe("almacen.documento_bytes", Buffer.byteLength(texto), "B");
+      const almacen = abrirAlmacen(datos);
+      let n = 0;
+      const una = () =>
+        almacen.cambiar((d) => {
+          d.bobinas[150].restante_g = 500 + (n++ % 100);
+        });
+      const cambiar = await medianaMs(una);
+
+      const ruta = join(carpeta, "a-pelo.json");
+      const guardados = readFileSync(almacen.ruta);
+      const aPelo = await medianaMs(() => escribirAPelo(ruta, guardados));
+
+      const x = `${veces}x`;
+      informe(`almacen.${x}.documento_mb`, guardados.length / 1024 / 1024, "MB");
+      informe(`almacen.${x}.cambiar_ms`, cambiar, "ms");
+      informe(`almacen.${x}.escribir_a_pelo_ms`, aPelo, "ms (Buffer: escribir, volcar, renombrar)");
+      informe(`almacen.${x}.cambiar_frente_a_pelo`, cambiar / aPelo, "x (objetivo ≤ 1.5)");
+      informe(`almacen.${x}.primera_ms`, primera, "ms, 1 s después de abrir");
+      informe(
+        `almacen.${x}.primera_frente_a_siguientes`,
+        primera / mediana(siguientes),
+        "x (objetivo ≤ 1.2)",
+      );
+      informe(`almacen.${x}.abrir_ms`, abrir, "ms");
+      informe(`almacen.${x}.json_parse_ms`, parse, "ms (JSON.parse(readFileSync()))");
+      informe(`almacen.${x}.abrir_frente_a_parse`, abrir / parse, "x (objetivo ≤ 1.3)");
+      rmSync(datos, { recursive: true, force: true });
+    }
     informe("almacen.memoria_pico_mb", process.resourceUsage().maxRSS / 1024, "MB");
   } finally {
     rmSync(carpeta, { recursive: true, force: true });

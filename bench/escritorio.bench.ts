@@ -40,12 +40,23 @@ function residenteMb(pid: number): number {
   return linea ? Number(linea[1]) / 1024 : NaN;
 }
 
+/** Memoria proporcional (PSS) en MB de un proceso: la compartida, repartida entre quienes la usan. */
+function proporcionalMb(pid: number): number {
+  const linea = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8").match(/^Pss:\s+(\d+) kB/m);
+  return linea ? Number(linea[1]) / 1024 : NaN;
+}
+
 /** La de un proceso y todos sus descendientes. */
 function residenteArbolMb(raizPid: number): number {
   const hijos = new Map<number, number[]>();
   for (const p of readdirSync("/proc")) {
     if (!/^\d+$/.test(p)) continue;
-    const m = readFileSync(`/proc/${p}/stat`, "utf8").match(/\) \S (\d+)/);
+    let m: RegExpMatchArray | null = null;
+    try {
+      m = readFileSync(`/proc/${p}/stat`, "utf8").match(/\) \S (\d+)/);
+    } catch {
+      // terminó entretanto
+    }
     if (!m) continue;
     const padre = Number(m[1]);
     hijos.set(padre, [...(hijos.get(padre) ?? []), Number(p)]);
@@ -102,11 +113,36 @@ async function unaVez(navegador: Browser, texto: string, conLaPagina: () => void
     const memoria = residenteMb(hijo.pid!);
     await new Promise((r) => setTimeout(r, REPOSO_MS));
     const enReposo = residenteMb(hijo.pid!);
+    const pssAntes = proporcionalMb(hijo.pid!);
+    // Cien cambios por el puente, cada uno con la instantánea que la ventana pide después.
+    const t2 = performance.now();
+    await pagina.evaluate(async () => {
+      const e = (window as any).estacion;
+      const { bobinas } = await e.pedir("todo");
+      const enStock = bobinas.filter((b: any) => b.estado === "stock" && b.restante_g > 200);
+      for (let i = 0; i < 100; i++) {
+        await e.pedir("bobina.gasto", { id: enStock[i % enStock.length].id, gramos: 1 });
+        await e.pedir("todo");
+      }
+    });
+    const cienCambios = performance.now() - t2;
+    await new Promise((r) => setTimeout(r, REPOSO_MS));
+    const tras100 = residenteMb(hijo.pid!);
+    const pssTras100 = proporcionalMb(hijo.pid!);
     conLaPagina();
     await pagina.close();
     hijo.kill("SIGTERM");
     await new Promise((r) => hijo.once("exit", r));
-    return { total: t1 - t0, lista: lista - t0, memoria, enReposo };
+    return {
+      total: t1 - t0,
+      lista: lista - t0,
+      memoria,
+      enReposo,
+      pssAntes,
+      tras100,
+      pssTras100,
+      cienCambios,
+    };
   } finally {
     rmSync(carpeta, { recursive: true, force: true });
   }
@@ -139,6 +175,32 @@ const banco: Banco = async (informe) => {
     );
     informe("escritorio.memoria_residente_mb", mediana(vueltas.map((v) => v.memoria)), "MB (objetivo < 120)");
     informe("escritorio.memoria_en_reposo_mb", mediana(vueltas.map((v) => v.enReposo)), "MB, 5 s después");
+    informe(
+      "escritorio.pss_en_reposo_mb",
+      mediana(vueltas.map((v) => v.pssAntes)),
+      "MB PSS, antes de cambiar nada",
+    );
+    informe(
+      "escritorio.tras_100_cambios_mb",
+      mediana(vueltas.map((v) => v.tras100)),
+      "MB RSS, 5 s después de 100 cambios por el puente (objetivo < 140)",
+    );
+    informe("escritorio.pss_tras_100_cambios_mb", mediana(vueltas.map((v) => v.pssTras100)), "MB PSS");
+    informe(
+      "escritorio.rss_tras_100_frente_a_antes",
+      mediana(vueltas.map((v) => v.tras100 / v.enReposo)),
+      "x (objetivo ≤ 1.3)",
+    );
+    informe(
+      "escritorio.pss_tras_100_frente_a_antes",
+      mediana(vueltas.map((v) => v.pssTras100 / v.pssAntes)),
+      "x (objetivo ≤ 1.3)",
+    );
+    informe(
+      "escritorio.cambio_y_todo_ms",
+      mediana(vueltas.map((v) => v.cienCambios / 100)),
+      "ms por cambio con su todo",
+    );
     informe(
       "escritorio.navegador_residente_mb",
       delNavegador,

@@ -8,6 +8,7 @@ import { dirname, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { guionPuente, lanzar, servir } from "../e2e/ayudas.ts";
+import { listar } from "../interfaz/pantallas/bobinas/lista.ts";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import { mediana, type Banco } from "./medir.ts";
 
@@ -45,6 +46,46 @@ function buscar(texto: string): void {
   w.__desde = performance.now();
   Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(caja, texto);
   caja.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+/**
+ * Con 5.000 bobinas: baja con la rueda hasta que se ve la última tarjeta y
+ * dice cuánto tardó, la tarea larga más larga y cuántos nodos tenía la página.
+ */
+async function hastaLaUltima(navegador: Awaited<ReturnType<typeof lanzar>>, url: string) {
+  const todo = todoDeMuestra({ bobinas: 5000, impresoras: 8 });
+  const ultima = `#${listar(todo.bobinas, { filtro: "todas", orden: "recientes", busqueda: "" }).at(-1)!.id}`;
+  const contexto = await navegador.newContext({ viewport: { width: 1320, height: 860 } });
+  const pagina = await contexto.newPage();
+  await pagina.addInitScript(guionPuente({ todo }));
+  await pagina.goto(url);
+  await pagina.waitForSelector(".tarjeta-bobina");
+  await pagina.waitForTimeout(500);
+  await pagina.evaluate(() => {
+    const w = window as any;
+    w.__largas = [];
+    new PerformanceObserver((l) => w.__largas.push(...l.getEntries().map((e) => e.duration))).observe({
+      type: "longtask",
+    });
+  });
+  const t0 = Date.now();
+  const nodos: number[] = [];
+  for (;;) {
+    await pagina.mouse.wheel(0, 20_000);
+    const hecho = await pagina.evaluate((n) => {
+      const vistas = [...document.querySelectorAll(".tarjeta-id .mono")];
+      return {
+        fin: vistas.some((v) => v.textContent === n),
+        nodos: document.getElementsByTagName("*").length,
+      };
+    }, ultima);
+    nodos.push(hecho.nodos);
+    if (hecho.fin || Date.now() - t0 > 30_000) break;
+  }
+  const ms = Date.now() - t0;
+  const largas: number[] = await pagina.evaluate(() => (window as any).__largas);
+  await contexto.close();
+  return { ms, largaMax: Math.max(0, ...largas), nodos: Math.max(...nodos) };
 }
 
 const banco: Banco = async (informe) => {
@@ -102,6 +143,15 @@ const banco: Banco = async (informe) => {
       borrar400.push(await pagina.evaluate(() => (window as any).__pintado[0] - (window as any).__desde));
       await contexto.close();
     }
+    const muchas: Awaited<ReturnType<typeof hastaLaUltima>>[] = [];
+    for (let i = 0; i < 3; i++) muchas.push(await hastaLaUltima(navegador, sitio.url));
+    informe("interfaz.5000bobinas.hastaLaUltima", mediana(muchas.map((m) => m.ms)), "ms (objetivo < 1000)");
+    informe(
+      "interfaz.5000bobinas.tareaLargaMax",
+      mediana(muchas.map((m) => m.largaMax)),
+      "ms (objetivo ≤ 50; 0 = ninguna)",
+    );
+    informe("interfaz.5000bobinas.nodos", mediana(muchas.map((m) => m.nodos)), "nodos (objetivo < 5000)");
   } finally {
     await navegador.close();
     await sitio.cerrar();

@@ -57,7 +57,15 @@ const INICIO = Date.parse("2021-12-20T08:00:00.000Z");
 const FIN = Date.parse("2026-12-20T20:00:00.000Z");
 const iso = (t: number) => new Date(t).toISOString();
 
-export function documentoPesado(semilla = 20261223): Datos {
+/** Los tamaños del documento `veces` más grande: todo menos las impresoras. */
+export function tamanoPesado(veces = 1): typeof TAMANO_PESADO {
+  const t = { ...TAMANO_PESADO };
+  for (const k of ["bobinas", "conPegatina", "movimientos", "trabajos", "cargas"] as const) t[k] *= veces;
+  return t;
+}
+
+export function documentoPesado(semilla = 20261223, veces = 1): Datos {
+  const TAMANO = tamanoPesado(veces);
   const azar = azarConSemilla(semilla);
   const d = datosNuevos(iso(INICIO));
   d.estacion.clave = "K7PQRSTVWX";
@@ -75,7 +83,7 @@ export function documentoPesado(semilla = 20261223): Datos {
 
   const impresoras: Impresora[] = [];
   const modelos = ["P1S", "X1 Carbon", "A1", "A1 mini", "P1P", "H2D"];
-  for (let i = 1; i <= TAMANO_PESADO.impresoras; i++) {
+  for (let i = 1; i <= TAMANO.impresoras; i++) {
     const bambu = i <= 6;
     impresoras.push({
       id: i,
@@ -102,8 +110,8 @@ export function documentoPesado(semilla = 20261223): Datos {
   const movimientos: Movimiento[] = [];
   const mov = (m: Omit<Movimiento, "id">) =>
     movimientos.push({ id: movimientos.length + 1, ...m } as Movimiento);
-  const paso = (FIN - INICIO) / TAMANO_PESADO.bobinas;
-  for (let i = 1; i <= TAMANO_PESADO.bobinas; i++) {
+  const paso = (FIN - INICIO) / TAMANO.bobinas;
+  for (let i = 1; i <= TAMANO.bobinas; i++) {
     const [color, hex] = azar.de(COLORES);
     const creada = iso(INICIO + (i - 1) * paso);
     bobinas.push({
@@ -129,7 +137,7 @@ export function documentoPesado(semilla = 20261223): Datos {
 
   // Los trabajos se reparten por los cinco años; cada uno descuenta de una o dos bobinas ya creadas.
   const trabajos: Trabajo[] = [];
-  const pasoTrabajo = (FIN - INICIO) / TAMANO_PESADO.trabajos;
+  const pasoTrabajo = (FIN - INICIO) / TAMANO.trabajos;
   const quitar = (
     b: Bobina,
     gramos: number,
@@ -142,12 +150,12 @@ export function documentoPesado(semilla = 20261223): Datos {
     mov({ bobina_id: b.id, fecha, tipo, gramos: -gramos, ...extra, restante: b.restante_g, nota: "" });
     return aplicado;
   };
-  const otrosMovimientos = TAMANO_PESADO.movimientos - TAMANO_PESADO.bobinas;
-  for (let i = 1; i <= TAMANO_PESADO.trabajos; i++) {
+  const otrosMovimientos = TAMANO.movimientos - TAMANO.bobinas;
+  for (let i = 1; i <= TAMANO.trabajos; i++) {
     const t0 = INICIO + (i - 1) * pasoTrabajo + azar.entero(0, 3_600_000);
     const fin = t0 + azar.entero(20, 600) * 60_000;
     const impresora = impresoras[azar.entero(0, 5)];
-    const creadas = Math.max(1, Math.min(TAMANO_PESADO.bobinas, Math.floor((t0 - INICIO) / paso) + 1));
+    const creadas = Math.max(1, Math.min(TAMANO.bobinas, Math.floor((t0 - INICIO) / paso) + 1));
     const filas = azar.siguiente() < 0.3 ? 2 : 1;
     const reparto = [];
     const porFilamento: number[] = [];
@@ -155,7 +163,7 @@ export function documentoPesado(semilla = 20261223): Datos {
       const gramos = r1(2 + azar.siguiente() * 14);
       porFilamento.push(gramos);
       const b = bobinas[azar.entero(Math.max(0, creadas - 60), creadas - 1)];
-      if (movimientos.length < otrosMovimientos * 0.62 + TAMANO_PESADO.bobinas && b.restante_g > gramos) {
+      if (movimientos.length < otrosMovimientos * 0.62 + TAMANO.bobinas && b.restante_g > gramos) {
         reparto.push({ bobina_id: b.id, gramos, filamento: f + 1 });
         quitar(b, gramos, iso(fin), "impresion", { aplicado: gramos, trabajo_id: i });
       }
@@ -196,11 +204,8 @@ export function documentoPesado(semilla = 20261223): Datos {
 
   // El resto de movimientos: gastos a mano, pesadas y ajustes, repartidos por bobina.
   const tipos = ["gasto", "pesada", "ajuste"] as const;
-  while (
-    movimientos.length <
-    TAMANO_PESADO.movimientos - (TAMANO_PESADO.bobinas - TAMANO_PESADO.conPegatina)
-  ) {
-    const b = bobinas[azar.entero(0, TAMANO_PESADO.bobinas - 1)];
+  while (movimientos.length < TAMANO.movimientos - (TAMANO.bobinas - TAMANO.conPegatina)) {
+    const b = bobinas[azar.entero(0, TAMANO.bobinas - 1)];
     if (b.restante_g < 20) continue;
     const fecha = iso(Math.min(FIN, Date.parse(b.creada) + azar.entero(1, 400) * 86_400_000));
     quitar(b, r1(1 + azar.siguiente() * 8), fecha, azar.de(tipos), {});
@@ -208,7 +213,7 @@ export function documentoPesado(semilla = 20261223): Datos {
 
   // Las 100 primeras bobinas están acabadas; las otras 300 llevan pegatina.
   for (const b of bobinas) {
-    if (b.id <= TAMANO_PESADO.bobinas - TAMANO_PESADO.conPegatina) {
+    if (b.id <= TAMANO.bobinas - TAMANO.conPegatina) {
       const dia = iso(Date.parse(b.creada) + 200 * 86_400_000);
       b.acabada_restante_g = b.restante_g;
       b.acabada_etiqueta = "";
@@ -228,8 +233,8 @@ export function documentoPesado(semilla = 20261223): Datos {
   const huecos = impresoras.flatMap((imp) =>
     imp.huecos.map((h) => ({ impresora_id: imp.id, hueco: h.hueco })),
   );
-  const vivas = huecos.slice(0, Math.min(huecos.length, TAMANO_PESADO.conPegatina));
-  const pasadas = TAMANO_PESADO.cargas - vivas.length;
+  const vivas = huecos.slice(0, Math.min(huecos.length, TAMANO.conPegatina));
+  const pasadas = TAMANO.cargas - vivas.length;
   const pasoCarga = (FIN - INICIO) / pasadas;
   for (let i = 0; i < pasadas; i++) {
     const h = huecos[i % huecos.length];
@@ -248,7 +253,7 @@ export function documentoPesado(semilla = 20261223): Datos {
     cargas.push({
       id: cargas.length + 1,
       ...h,
-      bobina_id: TAMANO_PESADO.bobinas - i,
+      bobina_id: TAMANO.bobinas - i,
       desde: iso(FIN - 86_400_000 + i * 1000),
       hasta: null,
       origen: "estacion",

@@ -1,5 +1,6 @@
-// La instantánea `todo` sobre el documento pesado de cinco años: lo que la
-// ventana pide tras cada aviso "datos".
+// La instantánea `todo` sobre el documento pesado de cinco años, a 1×, 2× y
+// 4×: lo que la ventana pide tras cada aviso "datos". Crece como los datos si
+// el tiempo por bobina se queda igual.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,12 +13,23 @@ import { documentoPesado } from "./pesado.ts";
 const banco: Banco = async (informe) => {
   const carpeta = mkdtempSync(join(tmpdir(), "banco-servicio-"));
   try {
-    const almacen = abrirAlmacen(join(carpeta, "datos"));
-    almacen.reemplazar(documentoPesado());
-    const { pedir } = crearServicio({ almacen });
-    informe("servicio.todo_ms", await medianaMs(() => pedir("todo")), "ms (objetivo < 30)");
-    // La página por tipo lo pide al abrirse y tras cada cambio: recorre todos los movimientos.
-    informe("servicio.clases_ms", await medianaMs(() => pedir("clase.lista")), "ms");
+    const porBobina: number[] = [];
+    for (const veces of [1, 2, 4]) {
+      const almacen = abrirAlmacen(join(carpeta, `datos-${veces}`));
+      almacen.reemplazar(documentoPesado(20261223, veces));
+      const { pedir } = crearServicio({ almacen });
+      const ms = await medianaMs(() => pedir("todo"));
+      porBobina.push(ms / almacen.datos.bobinas.length);
+      informe(`servicio.${veces}x.todo_ms`, ms, veces === 1 ? "ms (objetivo < 15)" : "ms");
+      informe(`servicio.${veces}x.todo_por_bobina_us`, porBobina.at(-1)! * 1000, "µs");
+      // La página por tipo lo pide al abrirse y tras cada cambio: recorre todos los movimientos.
+      if (veces === 1) informe("servicio.clases_ms", await medianaMs(() => pedir("clase.lista")), "ms");
+    }
+    informe(
+      "servicio.todo_por_bobina_4x_frente_a_1x",
+      porBobina[2] / porBobina[0],
+      "x (objetivo entre 0.7 y 1.3)",
+    );
   } finally {
     rmSync(carpeta, { recursive: true, force: true });
   }

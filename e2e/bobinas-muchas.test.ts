@@ -1,6 +1,6 @@
-// La página de bobinas con cientos de bobinas: se dibujan por tandas, pero con la
-// rueda, el tabulador, la búsqueda y las recargas se llega a todas y las cuentas
-// son siempre de la lista entera.
+// La página de bobinas con cientos de bobinas: solo existen las tarjetas que se
+// ven, pero con la rueda, el tabulador, la búsqueda y las recargas se llega a
+// todas y las cuentas son siempre de la lista entera.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { listar } from "../interfaz/pantallas/bobinas/lista.ts";
@@ -15,21 +15,33 @@ pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
 const todo = todoDeMuestra({ bobinas: 300 });
 const esperadas = (busqueda = "") =>
   listar(todo.bobinas, { filtro: "todas", orden: "recientes", busqueda }).map((b) => `#${b.id}`);
-// textContent y no innerText: las tarjetas fuera de la vista no se maquetan.
 const numeros = (p: Page) => p.locator(".tarjeta-id .mono").allTextContents();
 
-/** Baja hasta el final una y otra vez mientras aparezcan tarjetas, hasta tener las que se esperan. */
-async function bajarHastaElFinal(p: Page, cuantas: number): Promise<string[]> {
-  await expect
-    .poll(
-      async () => {
-        await p.mouse.wheel(0, 100_000);
-        return p.locator(".tarjeta-bobina").count();
-      },
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThanOrEqual(cuantas);
-  return numeros(p);
+/**
+ * Baja con la rueda, 400 px cada vez, hasta el final de la página, y
+ * devuelve en su orden todas las tarjetas que han ido apareciendo.
+ */
+async function bajarHastaElFinal(p: Page): Promise<string[]> {
+  const vistas: string[] = [];
+  const apuntar = async () => {
+    const ahora = await numeros(p);
+    // Lo nuevo empieza detrás de la última ya vista.
+    const desde = vistas.length ? ahora.indexOf(vistas[vistas.length - 1]) + 1 : 0;
+    vistas.push(...ahora.slice(desde));
+  };
+  await apuntar();
+  for (let i = 0; i < 400; i++) {
+    const antes = await p.evaluate(() => window.scrollY);
+    await p.mouse.wheel(0, 400);
+    await p.waitForFunction((y) => window.scrollY !== y, antes, { timeout: 2000 }).catch(() => {});
+    await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await apuntar();
+    const alFinal = await p.evaluate(
+      () => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1,
+    );
+    if (alFinal) break;
+  }
+  return vistas;
 }
 
 describe("página de bobinas con 300 bobinas", () => {
@@ -40,7 +52,9 @@ describe("página de bobinas con 300 bobinas", () => {
     expect(await p.getByRole("button", { name: /^Todas/ }).innerText()).toMatch(new RegExp(`${enStock}$`));
     const primeras = await numeros(p);
     expect(primeras).toEqual(esperadas().slice(0, primeras.length));
-    expect(await bajarHastaElFinal(p, esperadas().length)).toEqual(esperadas());
+    expect(await bajarHastaElFinal(p)).toEqual(esperadas());
+    // Solo hay en la página las tarjetas que se ven y unas pocas más.
+    expect(await p.locator(".tarjeta-bobina").count()).toBeLessThan(60);
     await p.context().close();
   });
 
@@ -65,14 +79,16 @@ describe("página de bobinas con 300 bobinas", () => {
     await expect.poll(() => numeros(p)).toEqual(esperadas("#29"));
     await caja.fill("");
     await expect.poll(async () => (await numeros(p))[0]).toBe(esperadas()[0]);
-    expect(await bajarHastaElFinal(p, esperadas().length)).toEqual(esperadas());
+    expect(await bajarHastaElFinal(p)).toEqual(esperadas());
     await p.context().close();
   });
 
   it("una recarga con todo dibujado no vuelve a las primeras y enseña lo cambiado", async () => {
     const p = await abrir(navegador, sitio.url, { todo }, { esperar: ".tarjeta-bobina" });
-    await bajarHastaElFinal(p, esperadas().length);
+    await bajarHastaElFinal(p);
     const scroll = await p.evaluate(() => window.scrollY);
+    const alFinal = await numeros(p);
+    expect(alFinal).toEqual(esperadas().slice(-alFinal.length));
     const cambiado = structuredClone(todo);
     const ultima = cambiado.bobinas[0];
     ultima.restante_g = 321;
@@ -86,7 +102,7 @@ describe("página de bobinas con 300 bobinas", () => {
       .filter({ hasText: `#${ultima.id}` })
       .last();
     await expect.poll(() => tarjeta.locator(".medidor-gramos").textContent()).toBe("321 g");
-    expect(await numeros(p)).toEqual(esperadas());
+    expect(await numeros(p)).toEqual(alFinal);
     expect(await p.evaluate(() => window.scrollY)).toBe(scroll);
     await p.context().close();
   });

@@ -8,7 +8,8 @@ import type { Datos } from "../datos/tipos.ts";
 import { escribirSeguro } from "./escribir.ts";
 import { esperaBloqueante, ficherosDelSistema, type CapaFicheros } from "./ficheros.ts";
 import { motivoDeJson } from "./motivo.ts";
-import { crearSerializador } from "./serializar.ts";
+import { COLECCIONES, crearSerializador, type Guardado } from "./serializar.ts";
+import { seguir, sinCambios } from "./seguimiento.ts";
 
 export { AJUSTES_ESTACION_DEFECTO, ESQUEMA, completar, datosNuevos } from "../datos/documento.ts";
 export { escribirSeguro } from "./escribir.ts";
@@ -34,6 +35,8 @@ export interface OpcionesAlmacen {
   ahora?: () => Date;
   ficheros?: CapaFicheros;
   esperar?: (ms: number) => void;
+  /** Dónde hacer, entre peticiones, el trabajo que puede esperar. */
+  enReposo?: (fn: () => void) => void;
 }
 
 const NOMBRE_COPIA = /^datos-\d{4}-\d{2}-\d{2}\.json$/;
@@ -46,6 +49,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     ahora = () => new Date(),
     ficheros: fs = ficherosDelSistema,
     esperar = esperaBloqueante,
+    enReposo = (fn) => void setTimeout(fn, 0).unref(),
   } = opciones;
   const ruta = join(carpeta, "datos.json");
   const carpetaCopias = join(carpeta, "copias");
@@ -58,8 +62,9 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
 
   fs.crearCarpeta(carpeta);
 
-  function leer(fichero: string): Datos {
-    const texto = sinBom(fs.leerTexto(fichero));
+  function leer(fichero: string): { datos: Datos; bytes: Buffer } {
+    const bytes = fs.leer(fichero);
+    const texto = sinBom(bytes.toString("utf8"));
     let json: unknown;
     try {
       json = JSON.parse(texto);
@@ -68,22 +73,21 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
       // eslint-disable-next-line preserve-caught-error
       throw new Error(motivoDeJson(e, texto));
     }
-    return completar(json, momento());
+    return { datos: completar(json, momento()), bytes };
   }
 
   let aviso = "";
-  let datos: Datos;
+  let leido: { datos: Datos; bytes: Buffer } | null = null;
   if (fs.existe(ruta)) {
     try {
-      datos = leer(ruta);
+      leido = leer(ruta);
     } catch (e) {
-      ({ datos, aviso } = recuperar(mensajeDe(e)));
+      ({ leido, aviso } = recuperar(mensajeDe(e)));
     }
-  } else {
-    datos = datosNuevos(momento());
   }
+  const datos = leido ? leido.datos : datosNuevos(momento());
 
-  function recuperar(error: string): { datos: Datos; aviso: string } {
+  function recuperar(error: string): { leido: { datos: Datos; bytes: Buffer } | null; aviso: string } {
     const apartado = `datos.json.ilegible-${ahora().getTime()}`;
     try {
       fs.renombrar(ruta, join(carpeta, apartado));
@@ -92,9 +96,8 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     }
     for (const copia of copias().reverse()) {
       try {
-        const recuperados = leer(join(carpetaCopias, copia));
         return {
-          datos: recuperados,
+          leido: leer(join(carpetaCopias, copia)),
           aviso: `Los datos no se podían leer (${error}); se recuperó la copia ${copia}. El fichero roto se guardó como ${apartado}.`,
         };
       } catch {
@@ -102,7 +105,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
       }
     }
     return {
-      datos: datosNuevos(momento()),
+      leido: null,
       aviso: `Los datos no se podían leer (${error}) y no había copia buena. Se empezó de cero; el fichero roto se guardó como ${apartado}.`,
     };
   }
@@ -131,39 +134,47 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
   }
 
   const serializador = crearSerializador();
-  // Bytes del documento tal como se guardó (o leyó) por última vez. Deshacer
-  // una transacción fallida es volver a leerlos, así que no hace falta copiar
-  // el documento al empezar cada una. Se sacan en la primera transacción.
-  let guardado: Buffer | null = null;
 
-  function guardar(): void {
+  function guardar(g: Guardado): void {
     copiaDelDia();
-    const bytes = serializador.bytes(datos);
-    escribirSeguro(ruta, bytes, fs, esperar);
-    guardado = bytes;
+    escribirSeguro(ruta, g.bytes, fs, esperar);
+    g.confirmar();
   }
 
-  const restaurar = (antes: Buffer) => ponerContenido(datos, JSON.parse(antes.toString("utf8")));
-
-  if (!fs.existe(ruta)) guardar();
+  if (leido && fs.existe(ruta)) {
+    // Lo que el primer guardado necesita sale de los bytes leídos; comprobarlo
+    // se hace a ratos, sin retrasar la primera respuesta. La copia del día es
+    // de lo que hay en el disco antes del primer guardado: ya se puede hacer.
+    serializador.partirDe(datos, leido.bytes);
+    const aRatos = () => {
+      if (serializador.comprobar(8)) enReposo(aRatos);
+      else copiaDelDia();
+    };
+    enReposo(aRatos);
+  } else {
+    guardar(serializador.preparar(datos, sinCambios()));
+  }
 
   let enTransaccion = false;
   let version = 0;
 
   function cambiar<T>(fn: (d: Datos) => T): T {
     if (enTransaccion) throw new Error("Las transacciones no se anidan");
-    const antes = (guardado ??= serializador.bytes(datos));
+    serializador.comprobar(Infinity);
     enTransaccion = true;
+    const { vista, cambios, cerrar } = seguir(datos, COLECCIONES);
     try {
-      const valor = fn(datos);
+      const valor = fn(vista);
       if (valor && typeof (valor as { then?: unknown }).then === "function") {
         throw new Error("Una transacción no puede esperar");
       }
-      guardar();
+      cerrar();
+      guardar(serializador.preparar(datos, cambios));
       version++;
       return valor;
     } catch (e) {
-      restaurar(antes);
+      cerrar();
+      serializador.deshacer(datos, cambios);
       throw e;
     } finally {
       enTransaccion = false;

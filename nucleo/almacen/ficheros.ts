@@ -4,7 +4,7 @@ import * as fs from "node:fs";
 
 export interface CapaFicheros {
   existe(ruta: string): boolean;
-  leerTexto(ruta: string): string;
+  leer(ruta: string): Buffer;
   crearCarpeta(ruta: string): void;
   abrirParaEscribir(ruta: string): number;
   escribir(fd: number, datos: string | Uint8Array): void;
@@ -19,7 +19,7 @@ export interface CapaFicheros {
 // Carpetas 0700 y ficheros 0600: los datos solo los lee su usuario.
 export const ficherosDelSistema: CapaFicheros = {
   existe: (ruta) => fs.existsSync(ruta),
-  leerTexto: (ruta) => fs.readFileSync(ruta, "utf8"),
+  leer: (ruta) => fs.readFileSync(ruta),
   crearCarpeta: (ruta) => void fs.mkdirSync(ruta, { recursive: true, mode: 0o700 }),
   abrirParaEscribir: (ruta) => fs.openSync(ruta, "w", 0o600),
   escribir: (fd, datos) => void fs.writeFileSync(fd, datos),

@@ -1,15 +1,28 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
 import { completar } from "../datos/documento.ts";
-import type { Datos } from "../datos/tipos.ts";
-import { crearSerializador } from "./serializar.ts";
+import { abrirAlmacen } from "./almacen.ts";
+import { ficherosDelSistema } from "./ficheros.ts";
 
 const comoJson = (d: unknown) => JSON.stringify(d, null, 1);
+const raiz = mkdtempSync(join(tmpdir(), "serializar-"));
+afterAll(() => rmSync(raiz, { recursive: true, force: true }));
+let carpetas = 0;
+// Sin volcar al disco: aquí cuenta qué bytes se escriben, no que sobrevivan a un apagón.
+const ficheros = { ...ficherosDelSistema, volcar: () => {} };
 
-describe("serializar", () => {
-  it("da el mismo texto que JSON.stringify con un espacio, también en casos raros", () => {
-    const s = crearSerializador();
-    const d = completar({
+type Doc = Record<string, unknown>;
+type Registro = Record<string, unknown>;
+const definir = (o: object, k: string, value: unknown) =>
+  Object.defineProperty(o, k, { value, enumerable: true, writable: true, configurable: true });
+
+describe("los bytes guardados", () => {
+  it("son los de JSON.stringify con un espacio, también en casos raros", () => {
+    const a = abrirAlmacen(join(raiz, String(carpetas++)), { ficheros });
+    a.reemplazar({
       bobinas: [{ id: 1, notas: "línea\nuno «ñ»", lista: [], vacio: {}, anidado: { a: [1, { b: null }] } }],
       movimientos: [{ id: 1, raro: undefined, nan: NaN, inf: -Infinity }, undefined, 7, "texto", null],
       cargas: [],
@@ -17,17 +30,13 @@ describe("serializar", () => {
       nada: undefined,
       fecha: new Date(0),
     });
-    expect(s.bytes(d).toString("utf8")).toBe(comoJson(d));
-    expect(s.bytes({} as Datos).toString("utf8")).toBe("{}");
+    expect(readFileSync(a.ruta, "utf8")).toBe(comoJson(a.datos));
   });
 
-  it("tras cualquier cambio en cualquier registro sigue dando el texto exacto", () => {
+  it("tras cualquier transacción son los del documento, y una que falla lo deja como estaba", () => {
     const valor = fc.jsonValue({ maxDepth: 3 });
     const registro = fc.dictionary(fc.constantFrom("id", "a", "b", "__proto__", "c"), valor, { maxKeys: 4 });
-    // Cada paso cambia un registro de una colección: un valor nuevo, una clave
-    // borrada y vuelta a poner (cambia el orden), una clave quitada o con otro nombre, un objeto o
-    // una lista anidados cambiados en su sitio, una fecha, o registros nuevos o borrados.
-    const paso = fc.record({
+    const operacion = fc.record({
       coleccion: fc.constantFrom("bobinas", "trabajos", "movimientos"),
       indice: fc.nat(),
       tipo: fc.constantFrom(
@@ -40,85 +49,132 @@ describe("serializar", () => {
         "nuevo",
         "borrar",
         "fecha",
+        "fechaDentro",
+        "invertir",
+        "filtrar",
+        "mover",
+        "suelto",
+        "raiz",
       ),
       clave: fc.constantFrom("id", "a", "b", "__proto__", "nueva"),
       nuevo: valor,
     });
+    // Cada transacción toma primero una referencia a un registro, hace sus
+    // operaciones (que pueden mover o quitar ese registro) y al final escribe
+    // a través de la referencia; a veces falla después de todo.
+    const transaccion = fc.record({
+      operaciones: fc.array(operacion, { minLength: 1, maxLength: 3 }),
+      tardia: fc.option(valor, { nil: undefined }),
+      falla: fc.boolean(),
+    });
     fc.assert(
       fc.property(
-        fc.array(registro, { maxLength: 5 }),
-        fc.array(paso, { maxLength: 25 }),
-        (iniciales, pasos) => {
-          const d = completar({
+        fc.array(registro, { maxLength: 6 }),
+        fc.constantFrom("exacto", "escapado", "otraForma"),
+        fc.nat({ max: 3 }),
+        fc.array(transaccion, { maxLength: 12 }),
+        (iniciales, forma, ratos, transacciones) => {
+          const carpeta = join(raiz, String(carpetas++));
+          const inicial = completar({
             bobinas: structuredClone(iniciales),
             trabajos: structuredClone(iniciales),
             movimientos: [],
-          }) as unknown as Record<string, Record<string, unknown>[]>;
-          const s = crearSerializador();
-          expect(s.bytes(d as unknown as Datos).toString()).toBe(comoJson(d));
-          for (const p of pasos) {
-            const lista = d[p.coleccion];
-            const r = lista[p.indice % Math.max(1, lista.length)];
-            if (p.tipo === "nuevo" || !r) {
-              lista.push(JSON.parse(JSON.stringify({ id: p.indice, v: p.nuevo })));
-            } else if (p.tipo === "borrar") {
-              lista.splice(p.indice % lista.length, 1);
-            } else if (p.tipo === "reordenar") {
-              const v = r[p.clave];
-              delete r[p.clave];
-              Object.defineProperty(r, p.clave, {
-                value: v ?? 0,
-                enumerable: true,
-                writable: true,
-                configurable: true,
+          });
+          const texto = comoJson(inicial);
+          abrirAlmacen(carpeta, { ficheros });
+          writeFileSync(
+            join(carpeta, "datos.json"),
+            forma === "exacto"
+              ? texto
+              : forma === "escapado"
+                ? texto.replace(/"a"/g, '"\\u0061"')
+                : JSON.stringify(inicial, null, 2),
+          );
+          const reposo: (() => void)[] = [];
+          const a = abrirAlmacen(carpeta, { ficheros, enReposo: (fn) => reposo.push(fn) });
+          // La comprobación de lo leído puede no haber empezado, ir a medias o haber acabado.
+          for (let i = 0; i < ratos && reposo.length; i++) reposo.shift()!();
+          for (const t of transacciones) {
+            const antes = readFileSync(a.ruta, "utf8");
+            const documento = comoJson(a.datos);
+            let tomado: Registro | undefined;
+            try {
+              a.cambiar((vista) => {
+                const d = vista as unknown as Doc;
+                const primera = t.operaciones[0];
+                const lista0 = d[primera.coleccion] as Registro[];
+                tomado = lista0[primera.indice % Math.max(1, lista0.length)];
+                for (const p of t.operaciones) operar(d, p);
+                if (tomado && t.tardia !== undefined) definir(tomado, "tarde", t.tardia);
+                if (t.falla) throw new Error("falla");
               });
-            } else if (p.tipo === "renombrar") {
-              const vieja = Object.keys(r)[0] ?? "a";
-              const v = r[vieja];
-              delete r[vieja];
-              if (!(p.clave in r))
-                Object.defineProperty(r, p.clave, {
-                  value: v,
-                  enumerable: true,
-                  writable: true,
-                  configurable: true,
-                });
-            } else if (p.tipo === "quitar") {
-              delete r[Object.keys(r)[p.indice % Math.max(1, Object.keys(r).length)]];
-            } else if (p.tipo === "alargar") {
-              const lista = Object.values(r).find(Array.isArray) as unknown[] | undefined;
-              if (lista && p.indice % 2) lista.pop();
-              else if (lista) lista.push(p.nuevo);
-              else r.lista = [p.nuevo];
-            } else if (p.tipo === "anidado") {
-              const hijo = Object.values(r).find((v) => typeof v === "object" && v !== null) as
-                Record<string, unknown> | undefined;
-              if (hijo) hijo[Array.isArray(hijo) ? 0 : "x"] = p.nuevo;
-              else r.hijo = { x: p.nuevo };
-            } else if (p.tipo === "fecha") {
-              r.cuando = new Date(p.indice);
-            } else {
-              Object.defineProperty(r, p.clave, {
-                value: p.nuevo,
-                enumerable: true,
-                writable: true,
-                configurable: true,
-              });
+            } catch (e) {
+              if ((e as Error).message !== "falla") throw e;
+              expect(readFileSync(a.ruta, "utf8")).toBe(antes);
+              expect(comoJson(a.datos)).toBe(documento);
+              continue;
             }
-            expect(s.bytes(d as unknown as Datos).toString()).toBe(comoJson(d));
+            expect(readFileSync(a.ruta, "utf8")).toBe(comoJson(a.datos));
           }
+          const otra = abrirAlmacen(carpeta, { ficheros });
+          otra.cambiar((d) => void d.bobinas.push({ id: 99 } as never));
+          expect(readFileSync(a.ruta, "utf8")).toBe(comoJson(otra.datos));
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
-
-  it("un registro con fecha que cambia dentro se vuelve a escribir", () => {
-    const s = crearSerializador();
-    const cuando = new Date(0);
-    const d = completar({ trabajos: [{ id: 1, cuando }] });
-    s.bytes(d);
-    cuando.setTime(86_400_000);
-    expect(s.bytes(d).toString()).toBe(comoJson(d));
-  });
 });
+
+type Operacion = { coleccion: string; indice: number; tipo: string; clave: string; nuevo: unknown };
+
+function operar(d: Doc, p: Operacion): void {
+  const lista = d[p.coleccion] as unknown[];
+  const r = lista[p.indice % Math.max(1, lista.length)] as Registro | undefined;
+  const esObjeto = typeof r === "object" && r !== null && !Array.isArray(r);
+  if (p.tipo === "nuevo" || !esObjeto) {
+    lista.push(JSON.parse(JSON.stringify({ id: p.indice, v: p.nuevo })));
+  } else if (p.tipo === "borrar") {
+    lista.splice(p.indice % lista.length, 1);
+  } else if (p.tipo === "invertir") {
+    lista.reverse();
+  } else if (p.tipo === "filtrar") {
+    d[p.coleccion] = lista.filter((_, i) => i % 2 === p.indice % 2);
+  } else if (p.tipo === "mover") {
+    const otra = d[p.coleccion === "bobinas" ? "trabajos" : "bobinas"] as unknown[];
+    otra.unshift(...lista.splice(p.indice % lista.length, 1));
+  } else if (p.tipo === "suelto") {
+    (d.ajustes as Registro)[p.clave] = p.nuevo;
+  } else if (p.tipo === "raiz") {
+    if ("extra" in d) delete d.extra;
+    else d.extra = { lista: [p.nuevo] };
+  } else if (p.tipo === "reordenar") {
+    const v = r[p.clave];
+    delete r[p.clave];
+    definir(r, p.clave, v ?? 0);
+  } else if (p.tipo === "renombrar") {
+    const vieja = Object.keys(r)[0] ?? "a";
+    const v = r[vieja];
+    delete r[vieja];
+    if (!(p.clave in r)) definir(r, p.clave, v);
+  } else if (p.tipo === "quitar") {
+    delete r[Object.keys(r)[p.indice % Math.max(1, Object.keys(r).length)]];
+  } else if (p.tipo === "alargar") {
+    const dentro = Object.values(r).find(Array.isArray) as unknown[] | undefined;
+    if (dentro && p.indice % 2) dentro.pop();
+    else if (dentro) dentro.push(p.nuevo);
+    else r.lista = [p.nuevo];
+  } else if (p.tipo === "anidado") {
+    const hijo = Object.values(r).find((v) => typeof v === "object" && v !== null) as Registro | undefined;
+    if (hijo) hijo[Array.isArray(hijo) ? 0 : "x"] = p.nuevo;
+    else r.hijo = { x: p.nuevo };
+  } else if (p.tipo === "fecha") {
+    r.cuando = new Date(p.indice);
+  } else if (p.tipo === "fechaDentro") {
+    // Una fecha cambia sin que se escriba nada en el registro.
+    if (r.cuando instanceof Date) r.cuando.setTime(r.cuando.getTime() + 86_400_000);
+    else r.cuando = new Date(p.indice);
+  } else {
+    definir(r, p.clave, p.nuevo);
+  }
+}

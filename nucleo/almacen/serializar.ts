@@ -1,129 +1,383 @@
 // El texto JSON del documento (un espacio de sangría por nivel, las claves en
 // su orden), igual al de JSON.stringify(datos, null, 1) pero sin rehacerlo
-// entero en cada guardado: de cada registro de las colecciones largas se
-// guardan sus bytes y una copia del registro tal como era. En el siguiente
-// guardado, un registro igual a su copia reutiliza sus bytes; solo se vuelve
-// a escribir lo que cambió. Un registro que no es JSON simple (con fechas,
-// toJSON u objetos de otras clases) se escribe siempre de nuevo.
-import type { Datos } from "../datos/tipos.ts";
+// entero en cada guardado. De las colecciones largas se recuerda dónde quedó
+// cada registro en los últimos bytes guardados; el siguiente guardado copia
+// esos trozos tal cual y solo escribe de nuevo los registros que la
+// transacción tocó, los nuevos y los que no son JSON simple (con fechas,
+// toJSON u objetos de otras clases, que cambian sin que se vea). Lo demás del
+// primer nivel es pequeño y se escribe siempre.
+//
+// Al abrir, los sitios de los registros se sacan de los bytes leídos sin
+// rehacerlos; que cada trozo sea de verdad el texto de su registro se
+// comprueba después, poco a poco, y del todo antes del primer guardado.
+import type { Cambios } from "./seguimiento.ts";
+import { esPlano, sinCambios } from "./seguimiento.ts";
 
-const COLECCIONES = new Set(["bobinas", "impresoras", "cargas", "movimientos", "trabajos"]);
+export const COLECCIONES: ReadonlySet<string> = new Set([
+  "bobinas",
+  "impresoras",
+  "cargas",
+  "movimientos",
+  "trabajos",
+]);
 
-interface Recuerdo {
-  copia: unknown;
-  bytes: Buffer;
+/** Dónde quedó cada registro de una colección en los últimos bytes. */
+interface Sitios {
+  lista: unknown[];
+  inicio: Uint32Array;
+  fin: Uint32Array;
+  /** Registros leídos cuyo trozo no era su texto exacto, con el que sí lo es. */
+  propios?: Map<number, Buffer>;
 }
 
-/** Copia de un objeto: sus claves en orden y sus valores. */
-class CopiaDeObjeto {
-  constructor(
-    readonly claves: string[],
-    readonly valores: unknown[],
-  ) {}
-}
+type Documento = Record<string, unknown>;
 
-const esJsonSimple = (v: object) => {
-  const p = Object.getPrototypeOf(v);
-  return (p === Object.prototype || p === null) && typeof (v as { toJSON?: unknown }).toJSON !== "function";
+const SEPARADOR = Buffer.from(",\n", "utf8");
+const CIERRE = Buffer.from("\n  }", "utf8");
+// Registros que se comprueban de una vez al abrir.
+const TANDA = 1000;
+const sangrar = (texto: string, espacios: string) => texto.replaceAll("\n", "\n" + espacios);
+// Dentro de dos listas, un registro queda con la sangría que lleva en el documento.
+const textoDeRegistro = (r: unknown) => {
+  const texto = JSON.stringify([[r]], null, 1);
+  return texto.slice(5, texto.length - 5);
 };
+const esLista = (k: string, v: unknown): v is unknown[] =>
+  COLECCIONES.has(k) && Array.isArray(v) && v.length > 0;
 
-/** Copia de un valor JSON simple, o `undefined` si tiene algo que no lo es. */
-function copiar(v: unknown): unknown {
-  if (typeof v !== "object" || v === null) return v;
-  if (Array.isArray(v)) {
-    const out = new Array(v.length);
-    for (let i = 0; i < v.length; i++) {
-      if ((out[i] = copiar(v[i])) === undefined && v[i] !== undefined) return undefined;
-    }
-    return out;
-  }
-  if (!esJsonSimple(v)) return undefined;
-  const claves = Object.keys(v);
-  const valores = new Array(claves.length);
-  for (let i = 0; i < claves.length; i++) {
-    const original = (v as Record<string, unknown>)[claves[i]];
-    if ((valores[i] = copiar(original)) === undefined && original !== undefined) return undefined;
-  }
-  return new CopiaDeObjeto(claves, valores);
-}
-
-/** ¿Es `v` igual a la copia, claves en el mismo orden incluidas? */
-function igual(v: unknown, copia: unknown): boolean {
-  if (typeof v !== "object" || v === null) return v === copia;
-  if (Array.isArray(v)) {
-    if (!Array.isArray(copia) || v.length !== copia.length) return false;
-    for (let i = 0; i < v.length; i++) if (!igual(v[i], copia[i])) return false;
-    return true;
-  }
-  if (!(copia instanceof CopiaDeObjeto) || !esJsonSimple(v)) return false;
-  const claves = Object.keys(v);
-  if (claves.length !== copia.claves.length) return false;
-  for (let i = 0; i < claves.length; i++) {
-    if (
-      copia.claves[i] !== claves[i] ||
-      !igual((v as Record<string, unknown>)[claves[i]], copia.valores[i])
-    ) {
-      return false;
-    }
-  }
+/** ¿Es todo JSON simple, sin nada que pueda cambiar sin pasar por la vista? */
+function todoPlano(v: unknown): boolean {
+  if (typeof v !== "object" || v === null) return true;
+  if (!esPlano(v) || typeof (v as { toJSON?: unknown }).toJSON === "function") return false;
+  for (const k of Object.keys(v)) if (!todoPlano((v as Documento)[k])) return false;
   return true;
 }
 
-const sangrar = (texto: string, espacios: string) => texto.replaceAll("\n", "\n" + espacios);
+export interface Guardado {
+  readonly bytes: Buffer;
+  /** Los bytes ya están en el disco: desde ahora son los guardados. */
+  confirmar(): void;
+}
 
 export interface Serializador {
-  /** Los bytes UTF-8 del documento. */
-  bytes(datos: Datos): Buffer;
+  /** Los bytes del documento, sabiendo qué cambió desde los guardados. */
+  preparar(datos: object, cambios: Cambios): Guardado;
+  /** Parte de los bytes leídos del fichero, de los que salió `datos`. */
+  partirDe(datos: object, leidos: Buffer): void;
+  /** Comprueba trozos leídos durante unos `ms`; dice si quedan. */
+  comprobar(ms: number): boolean;
+  /** Devuelve a como estaba al guardar lo que `cambios` dice que se tocó. */
+  deshacer(datos: object, cambios: Cambios): void;
 }
 
 export function crearSerializador(): Serializador {
-  const recuerdos = new WeakMap<object, Recuerdo>();
+  let ultimos: Buffer = Buffer.alloc(0);
+  // Dos memorias del tamaño del documento que se turnan: una tiene los últimos
+  // bytes y en la otra se escriben los siguientes. Pedir memoria nueva en cada
+  // guardado cuesta más que copiar, y obliga al recolector a repasarlo todo.
+  let reserva: Buffer | null = null;
+  let entera: Buffer | null = null;
+  let sitios = new Map<string, Sitios>();
+  // El texto guardado de cada valor del primer nivel que no va por trozos.
+  let sueltos = new Map<string, string>();
+  // Registros que no son JSON simple: se escriben de nuevo en cada guardado.
+  const siempre = new Set<object>();
+  // El documento leído y sus colecciones cuyos trozos faltan por buscar y
+  // comprobar, con por dónde van.
+  let leido: object = {};
+  let porComprobar: { clave: string; sitios: Sitios; i: number; byte: number }[] = [];
 
-  function bytesDelRegistro(registro: unknown): Buffer {
-    const clave = typeof registro === "object" && registro !== null ? registro : null;
-    const previo = clave && recuerdos.get(clave);
-    if (previo && igual(registro, previo.copia)) return previo.bytes;
-    const texto = JSON.stringify(registro, null, 1);
-    const bytes = Buffer.from("  " + (texto === undefined ? "null" : sangrar(texto, "  ")), "utf8");
-    const copia = clave && copiar(registro);
-    if (clave && copia !== undefined) recuerdos.set(clave, { copia, bytes });
-    return bytes;
+  const guardadoDe = (s: Sitios, j: number) => s.propios?.get(j) ?? ultimos.subarray(s.inicio[j], s.fin[j]);
+
+  // Lo leído sale de JSON.parse: todo es JSON simple y no hace falta mirarlo.
+  function comprobar(ms: number): boolean {
+    const hasta = performance.now() + ms;
+    while (porComprobar.length) {
+      const p = porComprobar[0];
+      const s = p.sitios;
+      while (p.i < s.lista.length) {
+        if (performance.now() > hasta) return true;
+        const b = Math.min(s.lista.length, p.i + TANDA);
+        p.byte = buscarTrozos(ultimos, s, p.i, b, p.byte);
+        if (p.byte < 0) {
+          // Un fichero con otra forma: se hace entero ahora, como al guardar.
+          porComprobar = [];
+          preparar(leido, sinCambios()).confirmar();
+          return false;
+        }
+        if (!tandaIgual(s, p.i, b)) {
+          for (let i = p.i; i < b; i++) {
+            const texto = Buffer.from(textoDeRegistro(s.lista[i]), "utf8");
+            if (!ultimos.subarray(s.inicio[i], s.fin[i]).equals(texto))
+              (s.propios ??= new Map()).set(i, texto);
+          }
+        }
+        p.i = b;
+      }
+      sitios.set(p.clave, s);
+      porComprobar.shift();
+    }
+    reservar();
+    return false;
   }
 
-  function bytes(datos: Datos): Buffer {
-    const trozos: Buffer[] = [];
+  /** Las dos memorias de los guardados, con holgura para que el documento crezca. */
+  function reservar(): void {
+    if (entera) return;
+    const largo = ultimos.length + (ultimos.length >> 3) + 4096;
+    entera = Buffer.allocUnsafeSlow(largo);
+    ultimos.copy(entera);
+    ultimos = entera.subarray(0, ultimos.length);
+    // Escrita ya, para que el primer guardado no pague la memoria nueva.
+    reserva = Buffer.allocUnsafeSlow(largo).fill(0);
+  }
+
+  /** ¿Son los trozos de los registros `a` a `b` el texto de esos registros, de una vez? */
+  function tandaIgual(s: Sitios, a: number, b: number): boolean {
+    // '{\n "x": [\n' + los registros, sangrados como en el documento + '\n ]\n}'.
+    const texto = JSON.stringify({ x: s.lista.slice(a, b) }, null, 1);
+    return ultimos.toString("utf8", s.inicio[a], s.fin[b - 1]) === texto.slice(10, texto.length - 5);
+  }
+
+  function partirDe(datos: object, leidos: Buffer): void {
+    const d = datos as Documento;
+    leido = datos;
+    ultimos = leidos;
+    sitios = new Map();
+    sueltos = new Map();
+    porComprobar = [];
+    for (const k of Object.keys(d)) {
+      const v = d[k];
+      if (esLista(k, v)) {
+        const sitiosDe = { lista: v, inicio: new Uint32Array(v.length), fin: new Uint32Array(v.length) };
+        porComprobar.push({ clave: k, sitios: sitiosDe, i: 0, byte: cabecera(leidos, k) });
+      } else {
+        const texto = JSON.stringify(v, null, 1);
+        if (texto !== undefined) sueltos.set(k, texto);
+      }
+    }
+  }
+
+  function preparar(datos: object, cambios: Cambios): Guardado {
+    const d = datos as Documento;
+    const piezas: Buffer[] = [];
+    const nuevos = new Map<string, Sitios>();
+    const nuevosSueltos = new Map<string, string>();
+    let pos = 0;
+    const poner = (b: Buffer) => {
+      piezas.push(b);
+      pos += b.length;
+    };
     let texto = "{";
-    let primera = true;
     const soltar = () => {
-      trozos.push(Buffer.from(texto, "utf8"));
+      if (texto) poner(Buffer.from(texto, "utf8"));
       texto = "";
     };
-    for (const k of Object.keys(datos)) {
-      const v = datos[k];
-      const lista = COLECCIONES.has(k) && Array.isArray(v) && v.length > 0;
-      // Lo que JSON.stringify no escribe (undefined, funciones) tampoco lleva clave.
-      const suelto = lista ? "" : JSON.stringify(v, null, 1);
-      if (suelto === undefined) continue;
+    let primera = true;
+    for (const k of Object.keys(d)) {
+      const v = d[k];
+      let suelto: string | undefined;
+      if (!esLista(k, v)) {
+        // Lo que JSON.stringify no escribe (undefined, funciones) tampoco lleva clave.
+        suelto = JSON.stringify(v, null, 1);
+        if (suelto === undefined) continue;
+        nuevosSueltos.set(k, suelto);
+      }
       texto += (primera ? "\n " : ",\n ") + JSON.stringify(k) + ": ";
       primera = false;
-      if (lista) {
-        texto += "[\n";
-        soltar();
-        v.forEach((registro, i) => {
-          if (i > 0) trozos.push(SEPARADOR);
-          trozos.push(bytesDelRegistro(registro));
-        });
-        texto = "\n ]";
-      } else {
+      if (suelto !== undefined) {
         texto += sangrar(suelto, " ");
+        continue;
       }
+      texto += "[\n";
+      soltar();
+      nuevos.set(
+        k,
+        escribirLista(k, v as unknown[], cambios, poner, () => pos),
+      );
+      texto = "\n ]";
     }
     texto += primera ? "}" : "\n}";
     soltar();
-    return Buffer.concat(trozos);
+    const destino = reserva && reserva.length >= pos ? reserva : Buffer.allocUnsafeSlow(pos + (pos >> 3));
+    let hecho = 0;
+    for (const pieza of piezas) hecho += pieza.copy(destino, hecho);
+    const total = destino.subarray(0, pos);
+    return {
+      bytes: total,
+      confirmar() {
+        ultimos = total;
+        reserva = entera;
+        entera = destino;
+        sitios = nuevos;
+        sueltos = nuevosSueltos;
+        porComprobar = [];
+      },
+    };
   }
 
-  return { bytes };
+  /** Escribe los registros de una lista y dice dónde quedará cada uno. */
+  function escribirLista(
+    clave: string,
+    lista: unknown[],
+    cambios: Cambios,
+    poner: (b: Buffer) => void,
+    pos: () => number,
+  ): Sitios {
+    const previo = sitios.get(clave);
+    const n = lista.length;
+    const mismaLista = previo !== undefined && previo.lista === lista && !cambios.listas.has(lista);
+    if (mismaLista && !cambios.colecciones.has(clave) && !previo.propios?.size && siempre.size === 0) {
+      // Nada tocado: un solo trozo seguido, con los sitios corridos lo que se mueve.
+      const desplazo = pos() - previo.inicio[0];
+      poner(ultimos.subarray(previo.inicio[0], previo.fin[n - 1]));
+      const inicio = previo.inicio.map((x) => x + desplazo);
+      const fin = previo.fin.map((x) => x + desplazo);
+      return { lista, inicio, fin };
+    }
+    const inicio = new Uint32Array(n);
+    const fin = new Uint32Array(n);
+    // Dónde estaba cada registro en los bytes guardados, si la lista cambió.
+    let indice: Map<unknown, number> | null = null;
+    const sitioAnterior = (r: unknown, i: number): number => {
+      if (!previo) return -1;
+      if (mismaLista) return i;
+      if (typeof r !== "object" || r === null) return -1;
+      indice ??= posiciones(cambios.listas.get(previo.lista) ?? previo.lista);
+      return indice.get(r) ?? -1;
+    };
+    // Los trozos que siguen seguidos en los bytes guardados se copian de una vez.
+    let desde = -1;
+    let hasta = -1;
+    const enCurso = () => pos() + (desde >= 0 ? hasta - desde : 0);
+    const soltarTramo = () => {
+      if (desde >= 0) poner(ultimos.subarray(desde, hasta));
+      desde = -1;
+    };
+    const nuevo = (b: Buffer) => {
+      soltarTramo();
+      poner(b);
+    };
+    for (let i = 0; i < n; i++) {
+      const r = lista[i];
+      const j = sitioAnterior(r, i);
+      const objeto = typeof r === "object" && r !== null;
+      const tocado = objeto && (cambios.registros.has(r) || siempre.has(r));
+      const propio = j >= 0 ? previo!.propios?.get(j) : undefined;
+      if (j >= 0 && !tocado && !propio) {
+        const ini = previo!.inicio[j];
+        const f = previo!.fin[j];
+        if (i > 0 && desde >= 0 && ini === hasta + SEPARADOR.length) {
+          inicio[i] = enCurso() + SEPARADOR.length;
+          hasta = f;
+          fin[i] = enCurso();
+          continue;
+        }
+        if (i > 0) nuevo(SEPARADOR);
+        desde = ini;
+        hasta = f;
+        inicio[i] = pos();
+        fin[i] = pos() + (f - ini);
+        continue;
+      }
+      if (i > 0) nuevo(SEPARADOR);
+      inicio[i] = enCurso();
+      if (propio && !tocado) nuevo(propio);
+      else {
+        if (objeto && !todoPlano(r)) siempre.add(r);
+        nuevo(Buffer.from(textoDeRegistro(r), "utf8"));
+      }
+      fin[i] = pos();
+    }
+    soltarTramo();
+    return { lista, inicio, fin };
+  }
+
+  function deshacer(datos: object, cambios: Cambios): void {
+    const d = datos as Documento;
+    if (cambios.raiz) ponerContenido(d, cambios.raiz);
+    for (const [lista, elementos] of cambios.listas) {
+      lista.length = elementos.length;
+      for (let i = 0; i < elementos.length; i++) lista[i] = elementos[i];
+    }
+    for (const [clave, s] of sitios) {
+      if (!cambios.colecciones.has(clave) && siempre.size === 0) continue;
+      const donde = posiciones(cambios.listas.get(s.lista) ?? s.lista);
+      // Los que no son JSON simple pueden haber cambiado sin pasar por la vista.
+      for (const r of [...cambios.registros, ...siempre]) {
+        const j = donde.get(r);
+        if (j === undefined) continue;
+        if (Array.isArray(r)) r.length = 0;
+        ponerContenido(r, Object.entries(JSON.parse(guardadoDe(s, j).toString("utf8"))));
+      }
+    }
+    for (const [clave, texto] of sueltos) {
+      const guardado: unknown = JSON.parse(texto);
+      const vivo = d[clave];
+      if (esPlano(vivo) && esPlano(guardado) && Array.isArray(vivo) === Array.isArray(guardado)) {
+        if (Array.isArray(vivo)) vivo.length = 0;
+        ponerContenido(vivo, Object.entries(guardado));
+      } else {
+        Object.defineProperty(d, clave, {
+          value: guardado,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
+    }
+  }
+
+  return { preparar, partirDe, comprobar, deshacer };
 }
 
-const SEPARADOR = Buffer.from(",\n", "utf8");
+/** De cada elemento, su primera posición en la lista. */
+function posiciones(lista: unknown[]): Map<unknown, number> {
+  const m = new Map<unknown, number>();
+  for (let j = lista.length - 1; j >= 0; j--) m.set(lista[j], j);
+  return m;
+}
+
+/** Cambia el contenido de `destino` por estas claves y valores sin cambiar de objeto. */
+function ponerContenido(destino: object, entradas: [string, unknown][]): void {
+  for (const k of Object.keys(destino)) delete (destino as Documento)[k];
+  for (const [k, v] of entradas) {
+    Object.defineProperty(destino, k, { value: v, enumerable: true, writable: true, configurable: true });
+  }
+}
+
+/** Dónde empiezan los registros de la colección `clave` en los bytes leídos, o -1. */
+function cabecera(leidos: Buffer, clave: string): number {
+  const texto = Buffer.from(`\n ${JSON.stringify(clave)}: [\n`, "utf8");
+  const p = leidos.indexOf(texto);
+  return p < 0 ? -1 : p + texto.length;
+}
+
+/**
+ * Busca dónde empiezan y acaban los registros `a` a `b` en los bytes leídos,
+ * desde el byte `p`, si tienen la forma que se guarda: cada registro, un
+ * objeto que abre con dos espacios de sangría y cierra con "\n  }". Dice
+ * dónde empieza el siguiente, o -1 si no tienen esa forma.
+ */
+function buscarTrozos(leidos: Buffer, s: Sitios, a: number, b: number, p: number): number {
+  if (p < 0) return -1;
+  for (let i = a; i < b; i++) {
+    if (leidos[p] !== 0x20 || leidos[p + 1] !== 0x20 || leidos[p + 2] !== 0x7b) return -1;
+    s.inicio[i] = p;
+    let f: number;
+    if (leidos[p + 3] === 0x7d) f = p + 4;
+    else {
+      const cierre = leidos.indexOf(CIERRE, p);
+      if (cierre < 0) return -1;
+      f = cierre + 4;
+    }
+    s.fin[i] = f;
+    const sigue =
+      i === s.lista.length - 1
+        ? leidos[f] === 0x0a && leidos[f + 1] === 0x20 && leidos[f + 2] === 0x5d
+        : leidos[f] === 0x2c && leidos[f + 1] === 0x0a;
+    if (!sigue) return -1;
+    p = f + 2;
+  }
+  return p;
+}

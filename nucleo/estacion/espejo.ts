@@ -10,6 +10,7 @@ import {
   MAX_EN_ESTACION,
   nombreBobina,
   nombreHueco,
+  type Vivas,
 } from "../inventario/index.ts";
 import { paraLaPantalla, textosEstacion, type TextosEstacion } from "../textos/index.ts";
 import { COLOR_DEFECTO, MAX_BOBINAS_ESPEJO, VERSION_CONTRATO } from "./constantes.ts";
@@ -98,8 +99,8 @@ export function bobinasParaEstacion(d: Datos) {
     .map(bobinaParaEstacion);
 }
 
-export function fichaParaEstacion(d: Datos, b: Bobina) {
-  const donde = dondeEsta(d, b.id);
+export function fichaParaEstacion(d: Datos, b: Bobina, vivas?: Vivas) {
+  const donde = dondeEsta(d, b.id, vivas);
   const { uid: _uid, ...ficha } = bobinaParaEstacion(b);
   return {
     ...ficha,

@@ -7,6 +7,7 @@ import type { Almacen } from "../almacen/almacen.ts";
 import { num } from "../datos/documento.ts";
 import { puertoValido } from "../datos/puertos.ts";
 import { fallo } from "../inventario/fallo.ts";
+import { indiceDeVivas, type Vivas } from "../inventario/index.ts";
 import { crearRegistroResumido } from "../registro/resumido.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
 import { abrirBusqueda, cerrarBusqueda, contestacion, contestar } from "./busqueda.ts";
@@ -105,6 +106,14 @@ export function crearEstacion(opciones: OpcionesEstacion) {
   }
 
   const espejo = crearEspejo(nombreEquipo);
+  // Las cargas vivas de la versión del almacén que las pidió por última vez:
+  // cada lectura de una etiqueta mira dónde está su bobina.
+  let vivasDe: { version: number; vivas: Vivas } | null = null;
+  const vivas = () => {
+    if (vivasDe?.version !== almacen.version)
+      vivasDe = { version: almacen.version, vivas: indiceDeVivas(almacen.datos) };
+    return vivasDe.vivas;
+  };
   const resumido = crearRegistroResumido(registro);
   const estaciones = crearEstaciones({ almacen, aviso, ahora, resumido });
   let estadoServidor = parado();
@@ -215,7 +224,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     }
 
     estaciones.apuntarEstacion(id, { ip });
-    const ctx = { almacen, aviso, ahora, t };
+    const ctx = { almacen, aviso, ahora, t, vivas };
     if (metodo === "POST") {
       if (camino === "/estacion/leida") {
         return rutaLeida(ctx, cuerpo, id, (l) => {

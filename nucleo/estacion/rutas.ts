@@ -12,6 +12,7 @@ import {
   huecosDe,
   impresora,
   normalizarUid,
+  type Vivas,
 } from "../inventario/index.ts";
 import { paraLaPantalla, type TextosEstacion } from "../textos/index.ts";
 import { suelto, tieneCampo } from "./campos.ts";
@@ -24,6 +25,8 @@ interface Contexto {
   aviso: Avisar;
   ahora: () => Date;
   t: Readonly<TextosEstacion>;
+  /** Las cargas vivas del documento tal como está ahora. */
+  vivas: () => Vivas;
 }
 
 const MAX_MENSAJE = 150;
@@ -37,7 +40,7 @@ const hecho = (ya_estaba: boolean, mensaje: string, sustituye: string | null = n
   respuesta(200, { ok: true, ya_estaba, mensaje: paraLaPantalla(mensaje, MAX_MENSAJE), sustituye });
 
 export function rutaLeida(
-  { almacen, aviso, ahora, t }: Contexto,
+  { almacen, aviso, ahora, t, vivas }: Contexto,
   cuerpo: unknown,
   estacion: string,
   apuntar: (l: Lectura) => void,
@@ -50,7 +53,7 @@ export function rutaLeida(
   apuntar(lectura);
   aviso("leida", { ...lectura });
   if (!b) return respuesta(200, { tipo: "desconocida", uid, mensaje: t.nueva });
-  return respuesta(200, { tipo: "bobina", bobina: fichaParaEstacion(d, b) });
+  return respuesta(200, { tipo: "bobina", bobina: fichaParaEstacion(d, b, vivas()) });
 }
 
 export function rutaCargar({ almacen, aviso, ahora, t }: Contexto, cuerpo: unknown): Respuesta {

@@ -1,8 +1,7 @@
 // Dónde está una bobina: su carga viva más reciente.
-import { num } from "../datos/index.ts";
 import type { Carga, Datos, Momento } from "../datos/index.ts";
 import { buscarImpresora, huecosDe } from "./impresoras.ts";
-import { cargasVivas } from "./vivas.ts";
+import { indiceDeVivas, type Vivas } from "./vivas.ts";
 
 export interface Donde {
   impresora_id: number;
@@ -24,11 +23,8 @@ export function dondeDeCarga(d: Datos, c: Carga): Donde {
   };
 }
 
-export function dondeEsta(d: Datos, bobinaId: unknown): Donde | null {
-  const n = Number(bobinaId);
-  let ultima: Carga | null = null;
-  for (const c of cargasVivas(d)) {
-    if (Number(c.bobina_id) === n && (!ultima || num(c.id) > num(ultima.id))) ultima = c;
-  }
-  return ultima && dondeDeCarga(d, ultima);
+/** Dónde está la bobina; quien pregunta por muchas pasa las vivas ya buscadas. */
+export function dondeEsta(d: Datos, bobinaId: unknown, vivas: Vivas = indiceDeVivas(d)): Donde | null {
+  const c = vivas.deBobina(bobinaId);
+  return c ? dondeDeCarga(d, c) : null;
 }

@@ -6,7 +6,7 @@ import { dondeEsta } from "./donde.ts";
 import type { Donde } from "./donde.ts";
 import { impresorasOrdenadas } from "./impresoras.ts";
 import { uidLegible } from "./uid.ts";
-import { cargasVivas } from "./vivas.ts";
+import { indiceDeVivas, type Vivas } from "./vivas.ts";
 
 export const POCO_DEFECTO_G = 150;
 
@@ -36,12 +36,13 @@ export function quedaPoco(b: Bobina, umbral: number): boolean {
   return b.estado === "stock" && num(b.restante_g) < umbral;
 }
 
-export function vistaBobina(d: Datos, b: Bobina): VistaBobina {
+/** La vista de una bobina; quien hace muchas pasa las cargas vivas ya buscadas. */
+export function vistaBobina(d: Datos, b: Bobina, vivas: Vivas = indiceDeVivas(d)): VistaBobina {
   return {
     ...b,
     nombre: nombreBobina(b),
     etiqueta_legible: uidLegible(b.etiqueta),
-    donde: dondeEsta(d, b.id),
+    donde: dondeEsta(d, b.id, vivas),
     poco: quedaPoco(b, umbralPoco(d)),
   };
 }
@@ -55,10 +56,15 @@ export function movimientosDe(d: Datos, bobinaId: unknown, max: unknown = 50): M
     .slice(0, tope);
 }
 
-export function vistaImpresoras(d: Datos): VistaImpresora[] {
+/** Las vistas de todas las bobinas, con las cargas vivas buscadas una vez. */
+export function vistasBobinas(d: Datos, vivas: Vivas = indiceDeVivas(d)): VistaBobina[] {
+  return d.bobinas.map((b) => vistaBobina(d, b, vivas));
+}
+
+export function vistaImpresoras(d: Datos, vivas: Vivas = indiceDeVivas(d)): VistaImpresora[] {
   // La primera carga viva de cada hueco, sin recorrer las cargas por cada uno.
   const enHueco = new Map<string, { bobina_id: number; desde: Momento }>();
-  for (const c of cargasVivas(d)) {
+  for (const c of vivas.lista) {
     const clave = `${c.impresora_id}|${num(c.hueco)}`;
     if (!enHueco.has(clave)) enHueco.set(clave, c);
   }
@@ -70,7 +76,7 @@ export function vistaImpresoras(d: Datos): VistaImpresora[] {
       return {
         hueco: h.hueco,
         nombre: h.nombre,
-        bobina: b ? vistaBobina(d, b) : null,
+        bobina: b ? vistaBobina(d, b, vivas) : null,
         desde: b && c ? c.desde : null,
       };
     }),

@@ -1,9 +1,28 @@
 // Las cargas vivas (las que aún no tienen `hasta`) y su final.
+import { num } from "../datos/index.ts";
 import type { Carga, Datos, Momento } from "../datos/index.ts";
 
 /** Las cargas vivas, en el orden guardado. Un `hasta` ausente cuenta como vivo. */
 export function cargasVivas(d: Datos): Carga[] {
   return d.cargas.filter((c) => c.hasta === null || c.hasta === undefined);
+}
+
+/** Las cargas vivas de un documento, recorridas una sola vez, con la de cada bobina a mano. */
+export interface Vivas {
+  readonly lista: Carga[];
+  /** La carga viva más reciente (la de id mayor) de la bobina. */
+  deBobina(bobinaId: unknown): Carga | undefined;
+}
+
+export function indiceDeVivas(d: Datos): Vivas {
+  const lista = cargasVivas(d);
+  const porBobina = new Map<number, Carga>();
+  for (const c of lista) {
+    const n = Number(c.bobina_id);
+    const otra = porBobina.get(n);
+    if (!otra || num(c.id) > num(otra.id)) porBobina.set(n, c);
+  }
+  return { lista, deBobina: (bobinaId) => porBobina.get(Number(bobinaId)) };
 }
 
 /** Termina en `ahora` cada carga viva que cumple `cual`; devuelve las terminadas. */

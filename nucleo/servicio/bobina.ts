@@ -7,6 +7,7 @@ import {
   crearBobina,
   duplicarBobina,
   editarBobina,
+  indiceDeVivas,
   movimientosDe,
   pesar,
   reabrirBobina,
@@ -24,7 +25,11 @@ export function accionesBobina(c: Contexto) {
     "bobina.editar": (x: { id: Id; campos: DadosBobina & { nota?: string } }) =>
       conVista((d) => editarBobina(d, x.id, x.campos, c.ahora())),
     "bobina.duplicar": (x: { id: Id; veces?: unknown }) =>
-      c.cambio((d) => duplicarBobina(d, x.id, x.veces, c.ahora()).map((b) => vistaBobina(d, b))),
+      c.cambio((d) => {
+        const copias = duplicarBobina(d, x.id, x.veces, c.ahora());
+        const vivas = indiceDeVivas(d);
+        return copias.map((b) => vistaBobina(d, b, vivas));
+      }),
     "bobina.gasto": (x: { id: Id; gramos: unknown; nota?: string }) =>
       conVista((d) => apuntarGasto(d, x.id, x.gramos, x.nota, c.ahora())),
     "bobina.pesar": (x: { id: Id; peso: unknown; tara?: unknown }) =>

@@ -1,7 +1,7 @@
 // Las bobinas como CSV para una hoja de cálculo: con BOM para que la abra en
 // UTF-8, ";" entre valores y CRLF al final de cada línea, también la última.
 import type { Bobina, Datos } from "../datos/index.ts";
-import { dondeEsta, type Clase } from "../inventario/index.ts";
+import { dondeEsta, indiceDeVivas, type Clase, type Vivas } from "../inventario/index.ts";
 
 const COLUMNAS = [
   "id",
@@ -27,8 +27,8 @@ function valor(v: unknown): string {
   return /[;"\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
 }
 
-function donde(d: Datos, b: Bobina): string {
-  const w = dondeEsta(d, b.id);
+function donde(d: Datos, b: Bobina, vivas: Vivas): string {
+  const w = dondeEsta(d, b.id, vivas);
   if (!w) return "";
   return w.huecos > 1 ? `${w.impresora} · ${w.hueco}` : String(w.impresora);
 }
@@ -41,7 +41,8 @@ function tablaCsv<F>(columnas: readonly string[], filas: readonly F[], celda: (f
 }
 
 export function bobinasCsv(d: Datos): string {
-  return tablaCsv(COLUMNAS, d.bobinas, (b, c) => (c === "donde" ? donde(d, b) : b[c]));
+  const vivas = indiceDeVivas(d);
+  return tablaCsv(COLUMNAS, d.bobinas, (b, c) => (c === "donde" ? donde(d, b, vivas) : b[c]));
 }
 
 const COLUMNAS_COMPRAR = ["material", "color", "marca", "stock_g", "minimo_g", "falta_g"] as const;

@@ -1,13 +1,14 @@
 // La instantánea que la ventana recarga tras cada aviso "datos": todo lo que
 // enseña, hecho de nuevo en cada petición.
 import {
+  indiceDeVivas,
   LISTA_MODELOS,
   MATERIALES,
   MAX_EN_ESTACION,
   MAX_HUECOS,
   resumenGasto,
-  vistaBobina,
   vistaImpresoras,
+  vistasBobinas,
 } from "../inventario/index.ts";
 import { trabajosRecientes } from "../trabajos/index.ts";
 import type { Contexto } from "./contexto.ts";
@@ -15,11 +16,12 @@ import type { Contexto } from "./contexto.ts";
 export function accionesTodo(c: Contexto) {
   return {
     todo: async () => {
-      const d = c.almacen.datos;
       const estacion = c.estacion ? await c.estacion.estado() : null;
+      const d = c.almacen.datos;
+      const vivas = indiceDeVivas(d);
       return {
-        bobinas: d.bobinas.map((b) => vistaBobina(d, b)),
-        impresoras: vistaImpresoras(d),
+        bobinas: vistasBobinas(d, vivas),
+        impresoras: vistaImpresoras(d, vivas),
         resumen: resumenGasto(d, { meses: 12, ahora: c.ahora() }),
         trabajos: trabajosRecientes(d, 60),
         modelos: [...LISTA_MODELOS],

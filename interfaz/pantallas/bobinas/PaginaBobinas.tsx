@@ -12,7 +12,7 @@ import { textoLugar } from "../../textos/index.ts";
 import { CajaBuscar } from "../editor/CajaBuscar.tsx";
 import { EditorBobina } from "../editor/EditorBobina.tsx";
 import { ORDENES, contar, filtrosVisibles, listar, resumen, type Filtro, type Orden } from "./lista.ts";
-import { useTandas } from "./tandas.ts";
+import { CuadriculaVirtual } from "./CuadriculaVirtual.tsx";
 import { faltasPorBobina } from "../../marco/faltas.ts";
 import { TarjetaBobina } from "./TarjetaBobina.tsx";
 import "./bobinas.css";
@@ -31,7 +31,6 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
   const cuentas = contar(bobinas);
   const { n, gramos } = resumen(bobinas);
   const lista = listar(bobinas, { filtro, orden, busqueda }, t.locale, (b) => textoLugar(t, b.donde));
-  const { cuantas, centinela, alEnfocar } = useTandas(lista.length, `${filtro} ${orden} ${busqueda}`);
   const nueva = (variante: string) => (
     <Boton variante={variante} icono="mas" onClick={() => setEditor(true)}>
       {t("bob.nueva")}
@@ -93,14 +92,11 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
       ) : lista.length === 0 ? (
         <p className="bobinas-sin tenue">{t("bob.vacio.filtro")}</p>
       ) : (
-        <>
-          <div className="cuadricula-bobinas" onFocus={alEnfocar}>
-            {lista.slice(0, cuantas).map((b) => (
-              <TarjetaBobina key={b.id} bobina={b} abrir={abrirBobina} falta={faltas.get(b.id)} />
-            ))}
-          </div>
-          {cuantas < lista.length && <div ref={centinela} aria-hidden="true" />}
-        </>
+        <CuadriculaVirtual
+          elementos={lista}
+          clave={(b) => b.id}
+          pintar={(b) => <TarjetaBobina bobina={b} abrir={abrirBobina} falta={faltas.get(b.id)} />}
+        />
       )}
 
       {editor && <EditorBobina alCerrar={() => setEditor(false)} alGuardar={(b) => abrirBobina(b.id)} />}
