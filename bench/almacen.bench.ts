@@ -2,17 +2,7 @@
 // cambia una bobina frente a escribir, volcar y renombrar los mismos bytes
 // (un Buffer ya hecho); la primera transacción tras abrir frente a las diez
 // siguientes; y abrir hasta poder contestar frente a JSON.parse del fichero.
-import {
-  closeSync,
-  fsyncSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -20,18 +10,10 @@ import { fileURLToPath } from "node:url";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { completar } from "../nucleo/datos/documento.ts";
 import type { Banco } from "./medir.ts";
-import { mediana, medianaMs } from "./medir.ts";
+import { escribirAPelo, mediana, medianaMs } from "./medir.ts";
 import { documentoPesado } from "./pesado.ts";
 
 const aqui = dirname(fileURLToPath(import.meta.url));
-
-function escribirAPelo(ruta: string, bytes: Buffer): void {
-  const fd = openSync(ruta + ".tmp", "w", 0o600);
-  writeFileSync(fd, bytes);
-  fsyncSync(fd);
-  closeSync(fd);
-  renameSync(ruta + ".tmp", ruta);
-}
 
 const banco: Banco = async (informe) => {
   const carpeta = mkdtempSync(join(tmpdir(), "banco-almacen-"));

@@ -1,4 +1,5 @@
 // Utilidades comunes de los bancos de pruebas.
+import { closeSync, fsyncSync, openSync, renameSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 
 /** Cada banco recibe esta función y la llama una vez por cifra. */
@@ -32,3 +33,12 @@ export const puertoLibre = () =>
       s.close(() => listo(port));
     });
   });
+
+/** Lo mínimo de un guardado: escribir los bytes ya hechos, volcarlos al disco y renombrar. */
+export function escribirAPelo(ruta: string, bytes: Buffer): void {
+  const fd = openSync(ruta + ".tmp", "w", 0o600);
+  writeFileSync(fd, bytes);
+  fsyncSync(fd);
+  closeSync(fd);
+  renameSync(ruta + ".tmp", ruta);
+}

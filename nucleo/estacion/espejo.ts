@@ -7,6 +7,7 @@ import {
   cargasVivas,
   dondeEsta,
   impresorasOrdenadas,
+  indiceDeVivas,
   MAX_EN_ESTACION,
   nombreBobina,
   nombreHueco,
@@ -113,6 +114,24 @@ export function fichaParaEstacion(d: Datos, b: Bobina, vivas?: Vivas) {
           desde: donde.desde,
         }
       : null,
+  };
+}
+
+/**
+ * La respuesta a una etiqueta leída, hecha una vez por bobina y versión del
+ * almacén (no depende de la hora): la estación lee la misma etiqueta muchas veces.
+ */
+export function crearLeidas() {
+  let de: { version: number; vivas: Vivas | null; bytes: Map<Bobina, Buffer> } | null = null;
+  return (d: Datos, version: number, b: Bobina): Buffer => {
+    if (de?.version !== version) de = { version, vivas: null, bytes: new Map() };
+    let r = de.bytes.get(b);
+    if (!r) {
+      de.vivas ??= indiceDeVivas(d);
+      r = Buffer.from(JSON.stringify({ tipo: "bobina", bobina: fichaParaEstacion(d, b, de.vivas) }), "utf8");
+      de.bytes.set(b, r);
+    }
+    return r;
   };
 }
 

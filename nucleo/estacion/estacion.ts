@@ -5,9 +5,9 @@ import type { RemoteInfo, Socket as SocketUdp } from "node:dgram";
 import { hostname } from "node:os";
 import type { Almacen } from "../almacen/almacen.ts";
 import { num } from "../datos/documento.ts";
+import type { Bobina } from "../datos/tipos.ts";
 import { puertoValido } from "../datos/puertos.ts";
 import { fallo } from "../inventario/fallo.ts";
-import { indiceDeVivas, type Vivas } from "../inventario/index.ts";
 import { crearRegistroResumido } from "../registro/resumido.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
 import { abrirBusqueda, cerrarBusqueda, contestacion, contestar } from "./busqueda.ts";
@@ -24,7 +24,7 @@ import {
   PUERTO_DEFECTO,
 } from "./constantes.ts";
 import { crearEmparejamiento } from "./emparejar.ts";
-import { crearEspejo } from "./espejo.ts";
+import { crearEspejo, crearLeidas } from "./espejo.ts";
 import { crearEstaciones, type DetallesEstacion } from "./estaciones.ts";
 import {
   descartar,
@@ -106,14 +106,8 @@ export function crearEstacion(opciones: OpcionesEstacion) {
   }
 
   const espejo = crearEspejo(nombreEquipo);
-  // Las cargas vivas de la versión del almacén que las pidió por última vez:
-  // cada lectura de una etiqueta mira dónde está su bobina.
-  let vivasDe: { version: number; vivas: Vivas } | null = null;
-  const vivas = () => {
-    if (vivasDe?.version !== almacen.version)
-      vivasDe = { version: almacen.version, vivas: indiceDeVivas(almacen.datos) };
-    return vivasDe.vivas;
-  };
+  const leidas = crearLeidas();
+  const leidaDe = (b: Bobina) => leidas(almacen.datos, almacen.version, b);
   const resumido = crearRegistroResumido(registro);
   const estaciones = crearEstaciones({ almacen, aviso, ahora, resumido });
   let estadoServidor = parado();
@@ -224,7 +218,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     }
 
     estaciones.apuntarEstacion(id, { ip });
-    const ctx = { almacen, aviso, ahora, t, vivas };
+    const ctx = { almacen, aviso, ahora, t, leidaDe };
     if (metodo === "POST") {
       if (camino === "/estacion/leida") {
         return rutaLeida(ctx, cuerpo, id, (l) => {

@@ -46,6 +46,9 @@ export function descartar(req: IncomingMessage): void {
  * rechaza por su Content-Length antes de leerlo, o en cuanto lo recibido
  * supera el límite; lo que llegue después se descarta.
  */
+// Sin `stream`, cada decode es independiente: uno para todas las peticiones.
+const utf8 = new TextDecoder("utf-8");
+
 export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknown> {
   return new Promise((resolver, rechazar) => {
     const declarado = Number(req.headers["content-length"]);
@@ -72,7 +75,7 @@ export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknow
     req.on("end", () => {
       if (acabado) return;
       acabado = true;
-      const texto = new TextDecoder("utf-8").decode(Buffer.concat(trozos));
+      const texto = utf8.decode(Buffer.concat(trozos));
       if (texto.trim() === "") return resolver({});
       try {
         resolver(JSON.parse(texto));
@@ -82,7 +85,10 @@ export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknow
     });
     // Un cuerpo que no llega entero (la conexión se corta o se pasa de tiempo) es
     // cosa de quien lo manda, no un fallo de la pasarela.
-    const cortado = () => fallar(cuerpoCortado());
+    // Tras leerlo entero, el cierre de la conexión ya no es un corte (y no se construye el error).
+    const cortado = () => {
+      if (!acabado) fallar(cuerpoCortado());
+    };
     req.on("error", cortado);
     req.on("close", cortado);
   });

@@ -3,7 +3,7 @@
 // transacción que los de la ventana.
 import type { Almacen } from "../almacen/almacen.ts";
 import { num } from "../datos/documento.ts";
-import type { Datos, Impresora } from "../datos/tipos.ts";
+import type { Bobina, Datos, Impresora } from "../datos/tipos.ts";
 import {
   bobinaDeEtiqueta,
   cargar,
@@ -12,11 +12,10 @@ import {
   huecosDe,
   impresora,
   normalizarUid,
-  type Vivas,
 } from "../inventario/index.ts";
 import { paraLaPantalla, type TextosEstacion } from "../textos/index.ts";
 import { suelto, tieneCampo } from "./campos.ts";
-import { fichaParaEstacion, textoB } from "./espejo.ts";
+import { textoB } from "./espejo.ts";
 import { error, respuesta, type Respuesta } from "./http.ts";
 import type { Avisar, Lectura } from "../ventana/avisos.ts";
 
@@ -25,8 +24,8 @@ interface Contexto {
   aviso: Avisar;
   ahora: () => Date;
   t: Readonly<TextosEstacion>;
-  /** Las cargas vivas del documento tal como está ahora. */
-  vivas: () => Vivas;
+  /** El JSON de la respuesta a una etiqueta leída de `b`, con el documento tal como está ahora. */
+  leidaDe: (b: Bobina) => Buffer;
 }
 
 const MAX_MENSAJE = 150;
@@ -40,20 +39,19 @@ const hecho = (ya_estaba: boolean, mensaje: string, sustituye: string | null = n
   respuesta(200, { ok: true, ya_estaba, mensaje: paraLaPantalla(mensaje, MAX_MENSAJE), sustituye });
 
 export function rutaLeida(
-  { almacen, aviso, ahora, t, vivas }: Contexto,
+  { almacen, aviso, ahora, t, leidaDe }: Contexto,
   cuerpo: unknown,
   estacion: string,
   apuntar: (l: Lectura) => void,
 ): Respuesta {
   const uid = normalizarUid(suelto(cuerpo, "uid"));
   if (!uid) return error(400, t.noEsUid);
-  const d = almacen.datos;
-  const b = bobinaDeEtiqueta(d, uid);
+  const b = bobinaDeEtiqueta(almacen.datos, uid);
   const lectura: Lectura = { uid, en: ahora().toISOString(), bobina_id: b ? b.id : null, estacion };
   apuntar(lectura);
   aviso("leida", { ...lectura });
   if (!b) return respuesta(200, { tipo: "desconocida", uid, mensaje: t.nueva });
-  return respuesta(200, { tipo: "bobina", bobina: fichaParaEstacion(d, b, vivas()) });
+  return respuesta(200, leidaDe(b));
 }
 
 export function rutaCargar({ almacen, aviso, ahora, t }: Contexto, cuerpo: unknown): Respuesta {
