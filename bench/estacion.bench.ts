@@ -8,15 +8,19 @@
 // con uno solo el cuello de botella es el cliente y la comparación no dice nada.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
+import { fork } from "node:child_process";
+import { once } from "node:events";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { crearEstacion } from "../nucleo/estacion/index.ts";
-import { escribirAPelo, medianaMs, type Banco, type Informe } from "./medir.ts";
+import { escribirAPelo, mediana, medianaMs, type Banco, type Informe } from "./medir.ts";
 import { documentoPesado } from "./pesado.ts";
 
-const SEGUNDOS = 4;
+const SEGUNDOS = 2;
+const RONDAS = 3;
 const HILOS = 4;
 
 interface Peticion {
@@ -25,13 +29,15 @@ interface Peticion {
   headers: Record<string, string>;
   /** Con cuerpo es un POST de JSON; sin él, un GET. */
   cuerpo?: string;
+  /** Lo que dura cada ronda. */
+  segundos?: number;
 }
 
 function golpear(puerto: number, p: Peticion) {
   return autocannon({
     url: `http://127.0.0.1:${puerto}${p.camino}`,
     connections: p.conexiones,
-    duration: SEGUNDOS,
+    duration: p.segundos ?? SEGUNDOS,
     workers: HILOS,
     ...(p.cuerpo === undefined
       ? { headers: p.headers }
@@ -88,19 +94,34 @@ async function aPelo(cuerpo: Buffer, trabajo: () => void = () => {}): Promise<Se
 
 const puertoDe = (s: Server) => (s.address() as { port: number }).port;
 
-type Resultado = Awaited<ReturnType<typeof golpear>>;
-
-/** La pasarela frente a su referencia, con la misma carga; el nombre sale en cada cifra. */
-function informar(informe: Informe, nombre: string, pasarela: Resultado, ref: Resultado, objetivo: string) {
-  informe(`estacion.${nombre}_peticiones_s`, pasarela.requests.average, "pet/s");
-  informe(`estacion.${nombre}_p99_ms`, pasarela.latency.p99, "ms");
-  informe(`estacion.${nombre}_referencia_peticiones_s`, ref.requests.average, "pet/s");
-  informe(
-    `estacion.${nombre}_frente_a_referencia`,
-    pasarela.requests.average / ref.requests.average,
-    objetivo,
-  );
-  informe(`estacion.${nombre}_fallos`, pasarela.errors + pasarela.timeouts + pasarela.non2xx, "");
+/**
+ * La pasarela frente a su referencia con la misma carga, en rondas alternas
+ * (la carga del equipo cambia de un momento a otro): medianas de las rondas.
+ */
+async function comparar(
+  informe: Informe,
+  nombre: string,
+  p: Peticion,
+  puertos: { pasarela: number; referencia: number },
+  objetivo: string,
+) {
+  const pasarela: number[] = [];
+  const referencia: number[] = [];
+  const p99: number[] = [];
+  let fallos = 0;
+  for (let i = 0; i < RONDAS; i++) {
+    const r = await golpear(puertos.pasarela, p);
+    pasarela.push(r.requests.average);
+    p99.push(r.latency.p99);
+    fallos += r.errors + r.timeouts + r.non2xx;
+    referencia.push((await golpear(puertos.referencia, p)).requests.average);
+  }
+  informe(`estacion.${nombre}_peticiones_s`, mediana(pasarela), "pet/s");
+  informe(`estacion.${nombre}_p99_ms`, mediana(p99), "ms");
+  informe(`estacion.${nombre}_referencia_peticiones_s`, mediana(referencia), "pet/s");
+  const cocientes = pasarela.map((v, i) => v / referencia[i]);
+  informe(`estacion.${nombre}_frente_a_referencia`, mediana(cocientes), objetivo);
+  informe(`estacion.${nombre}_fallos`, fallos, "");
 }
 
 const banco: Banco = async (informe) => {
@@ -108,8 +129,10 @@ const banco: Banco = async (informe) => {
   const datos = join(carpeta, "datos");
   mkdirSync(datos);
   abrirAlmacen(datos).reemplazar(documentoPesado());
-  // El primer «hola» con la clave, sobre el documento recién abierto: apunta la estación como conocida.
-  const t0 = performance.now();
+  // El primer «hola» con la clave, sobre el documento recién abierto, desde otro proceso.
+  const hijo = fork(join(dirname(fileURLToPath(import.meta.url)), "hola-aparte.js"));
+  await once(hijo, "message");
+  const t0 = performance.timeOrigin + performance.now();
   const almacen = abrirAlmacen(datos);
   const estacion = crearEstacion({ almacen, nombreEquipo: "pc-taller", puertoBusqueda: null });
   const referencias: Server[] = [];
@@ -117,22 +140,26 @@ const banco: Banco = async (informe) => {
     const { puerto } = await estacion.arrancar(0, null);
     const headers = { "x-estacion": almacen.datos.estacion.clave, host: `127.0.0.1:${puerto}` };
     const hola: Peticion = { camino: "/estacion/hola", conexiones: 50, headers };
-    const t1 = performance.now();
+    hijo.send({ puerto, clave: headers["x-estacion"] });
+    const [primera] = (await once(hijo, "message")) as [{ ms: number; fin: number; status: number }];
+    if (primera.status !== 200) throw new Error(`hola: ${primera.status}`);
     const cuerpo = await pedir(puerto, hola);
-    const primera = performance.now() - t1;
-    const abrirYPrimera = performance.now() - t0;
     const siguiente = await medianaMs(() => pedir(puerto, hola), 20, 2);
-    informe("estacion.primer_hola_ms", primera, "ms, con el documento recién abierto");
-    informe("estacion.abrir_y_primer_hola_ms", abrirYPrimera, "ms");
+    informe("estacion.primer_hola_ms", primera.ms, "ms, con el documento recién abierto");
+    informe("estacion.abrir_y_primer_hola_ms", primera.fin - t0, "ms");
     informe("estacion.hola_siguiente_ms", siguiente, "ms (mediana de 20, una a una)");
-    informe("estacion.primer_hola_frente_a_siguiente", primera / siguiente, "x");
+    informe("estacion.primer_hola_frente_a_siguiente", primera.ms / siguiente, "x");
 
     const holaAPelo = await aPelo(cuerpo);
     referencias.push(holaAPelo);
-    const pasarela = await golpear(puerto, hola);
-    const referencia = await golpear(puertoDe(holaAPelo), hola);
     informe("estacion.hola_bytes", cuerpo.length, "B");
-    informar(informe, "hola", pasarela, referencia, "x frente a un servidor a pelo (objetivo ≥ 0.5)");
+    await comparar(
+      informe,
+      "hola",
+      hola,
+      { pasarela: puerto, referencia: puertoDe(holaAPelo) },
+      "x frente a un servidor a pelo (objetivo ≥ 0.5)",
+    );
 
     // Una etiqueta leída con 10 conexiones, frente a un servidor a pelo que contesta los mismos bytes.
     const uid = almacen.datos.bobinas.find((b) => b.etiqueta)!.etiqueta;
@@ -146,11 +173,11 @@ const banco: Banco = async (informe) => {
     const leidaAPelo = await aPelo(ficha);
     referencias.push(leidaAPelo);
     informe("estacion.leida_bytes", ficha.length, "B");
-    informar(
+    await comparar(
       informe,
       "leida",
-      await golpear(puerto, leida),
-      await golpear(puertoDe(leidaAPelo), leida),
+      leida,
+      { pasarela: puerto, referencia: puertoDe(leidaAPelo) },
       "x frente a un servidor a pelo (objetivo ≥ 0.8)",
     );
 
@@ -161,6 +188,8 @@ const banco: Banco = async (informe) => {
       camino: "/estacion/eventos",
       conexiones: 50,
       headers,
+      // A unas decenas por segundo, rondas más largas para que cuenten algo.
+      segundos: 5,
       cuerpo: JSON.stringify({ cola: 1, eventos: [{ n: 1, tipo: "descarga", bobina_id: bobinaId }] }),
     };
     const hasta = await pedir(puerto, eventos);
@@ -168,11 +197,11 @@ const banco: Banco = async (informe) => {
     const ruta = join(carpeta, "a-pelo.json");
     const eventosAPelo = await aPelo(hasta, () => escribirAPelo(ruta, guardados));
     referencias.push(eventosAPelo);
-    informar(
+    await comparar(
       informe,
       "eventos",
-      await golpear(puerto, eventos),
-      await golpear(puertoDe(eventosAPelo), eventos),
+      eventos,
+      { pasarela: puerto, referencia: puertoDe(eventosAPelo) },
       "x frente a escribir, volcar y renombrar el documento por petición (objetivo ≥ 0.7)",
     );
   } finally {

@@ -33,7 +33,6 @@ const VACIA: Omit<EstacionViva, "id" | "ultima_vez"> = {
   pendientes: null,
 };
 
-/** Lo que se guarda de una estación conocida: lo vivo cuando no está vacío, si no lo guardado. */
 type Fijo = "nombre" | "fw" | "placa";
 
 interface Opciones {
@@ -54,6 +53,45 @@ export function crearEstaciones({ almacen, aviso, ahora, resumido }: Opciones) {
   const conocida = (id: string): EstacionConocida | undefined =>
     conocidas().find((c) => c && typeof c === "object" && c.id === id);
 
+  // Las estaciones cuyo guardado ya espera a que salga la respuesta.
+  const porGuardar = new Set<string>();
+
+  /** Lo que se guarda de la estación: lo vivo cuando no está vacío, si no lo guardado. */
+  function fijosDe(viva: EstacionViva, guardada: EstacionConocida | undefined): Pick<EstacionConocida, Fijo> {
+    const fijo = (k: Fijo) => viva[k] || (typeof guardada?.[k] === "string" ? guardada[k] : "");
+    return { nombre: fijo("nombre"), fw: fijo("fw"), placa: fijo("placa") };
+  }
+
+  function cambiadaEnDocumento(id: string, viva: EstacionViva): boolean {
+    const guardada = conocida(id);
+    const fijos = fijosDe(viva, guardada);
+    return (
+      !guardada ||
+      guardada.nombre !== fijos.nombre ||
+      guardada.fw !== fijos.fw ||
+      guardada.placa !== fijos.placa
+    );
+  }
+
+  function guardarConocida(id: string): void {
+    const viva = vivas.get(id);
+    // Olvidada entretanto, o ya guardada tal cual por otro camino.
+    if (!viva || !cambiadaEnDocumento(id, viva)) return;
+    const fijos = fijosDe(viva, conocida(id));
+    try {
+      almacen.cambiar((d) => {
+        const entrada = d.estacion.conocidas.find((c) => c && typeof c === "object" && c.id === id);
+        if (entrada) Object.assign(entrada, fijos);
+        else d.estacion.conocidas.push({ id, ...fijos, emparejada: "" });
+      });
+      sinGuardar.delete(id);
+    } catch (e) {
+      sinGuardar.set(id, ahora().getTime() + MS_REINTENTO_GUARDAR);
+      const mensaje = e instanceof Error ? e.message : String(e);
+      resumido("[estacion] sin guardar", `[estacion] no se pudo guardar la estación ${id}: ${mensaje}`);
+    }
+  }
+
   function apuntarEstacion(id: string, detalles: DetallesEstacion): void {
     const ms = ahora().getTime();
     const antes = vivas.get(id);
@@ -68,29 +106,15 @@ export function crearEstaciones({ almacen, aviso, ahora, resumido }: Opciones) {
     viva.ultima_vez = ms;
     vivas.set(id, viva);
 
-    const guardada = conocida(id);
-    const fijo = (k: Fijo) => viva[k] || (typeof guardada?.[k] === "string" ? guardada[k] : "");
-    const fijos = { nombre: fijo("nombre"), fw: fijo("fw"), placa: fijo("placa") };
-    const cambiada =
-      !guardada ||
-      guardada.nombre !== fijos.nombre ||
-      guardada.fw !== fijos.fw ||
-      guardada.placa !== fijos.placa;
-    if (cambiada && (sinGuardar.get(id) ?? 0) <= ms) {
-      // Apuntarla no es lo que se pidió: sin disco se contesta igual, la estación
+    if (cambiadaEnDocumento(id, viva) && (sinGuardar.get(id) ?? 0) <= ms && !porGuardar.has(id)) {
+      // Apuntarla no es lo que se pidió: se guarda después de contestar (tras abrir, la
+      // primera transacción es la cara), y sin disco se contesta igual, la estación
       // sigue entre las vivas y se guarda en un «hola» posterior.
-      try {
-        almacen.cambiar((d) => {
-          const entrada = d.estacion.conocidas.find((c) => c && typeof c === "object" && c.id === id);
-          if (entrada) Object.assign(entrada, fijos);
-          else d.estacion.conocidas.push({ id, ...fijos, emparejada: "" });
-        });
-        sinGuardar.delete(id);
-      } catch (e) {
-        sinGuardar.set(id, ms + MS_REINTENTO_GUARDAR);
-        const mensaje = e instanceof Error ? e.message : String(e);
-        resumido("[estacion] sin guardar", `[estacion] no se pudo guardar la estación ${id}: ${mensaje}`);
-      }
+      porGuardar.add(id);
+      setImmediate(() => {
+        porGuardar.delete(id);
+        guardarConocida(id);
+      });
     }
 
     const callada = !previo || ms - previo.ultima_vez > MS_VIVA;
