@@ -103,7 +103,7 @@ describe("controles en la ventana", () => {
 
   it("el botón de copiar enseña «Copiado» 1,6 s tras copiar, y nada si el portapapeles lo rechaza", async () => {
     // El reloj de la página sólo avanza cuando la prueba lo dice: una máquina lenta no acorta los 1,6 s.
-    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra(), reloj: true });
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() }, { reloj: true });
     await pararReloj(p);
     await p.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: sitio.url });
     const boton = p.getByRole("button", { name: /^Cop/ });
