@@ -259,6 +259,20 @@ describe.each(IDIOMAS)("leida (%s)", (idioma) => {
     const r = await post("/estacion/leida", { uid: NEGRA });
     expect(r.cuerpo.bobina).toMatchObject({ id: 2, cargada: null });
   });
+
+  it("la ficha leída otra vez cuenta lo que cambió entretanto, por la estación o por la ventana", async () => {
+    expect((await post("/estacion/leida", { uid: NEGRA })).cuerpo.bobina).toMatchObject({ cargada: null });
+    expect((await post("/estacion/cargar", { uid: NEGRA, impresora_id: 1, hueco: 1 })).status).toBe(200);
+    const cargada = (await post("/estacion/leida", { uid: NEGRA })).cuerpo.bobina;
+    expect(cargada).toMatchObject({ id: 2, cargada: { impresora_id: 1, hueco: 1 } });
+    e.almacen.cambiar((d) => {
+      d.bobinas.find((b) => b.id === 2)!.restante_g = 123.4;
+    });
+    expect((await post("/estacion/leida", { uid: NEGRA })).cuerpo.bobina).toEqual({
+      ...cargada,
+      gramos: 123,
+    });
+  });
 });
 
 describe("con el disco lleno", () => {
