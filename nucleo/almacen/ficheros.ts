@@ -38,23 +38,12 @@ export const ficherosDelSistema: CapaFicheros = {
   borrar: (ruta) => fs.unlinkSync(ruta),
 };
 
-// Cuántos trozos van en cada llamada: el sistema no acepta más de 1024.
-const TROZOS_POR_LLAMADA = 1024;
-
+// libuv reparte los trozos en llamadas y sigue tras una escritura corta; si
+// aun así falta algo, el guardado falla y se deshace, no queda a medias.
 function escribirTrozos(fd: number, trozos: readonly Uint8Array[]): void {
-  for (let i = 0; i < trozos.length; i += TROZOS_POR_LLAMADA) {
-    const tanda = trozos.slice(i, i + TROZOS_POR_LLAMADA);
-    let escritos = fs.writevSync(fd, tanda);
-    // Una escritura puede quedarse corta: lo que falta, trozo a trozo.
-    for (const t of tanda) {
-      if (escritos >= t.length) {
-        escritos -= t.length;
-        continue;
-      }
-      fs.writeFileSync(fd, t.subarray(escritos));
-      escritos = 0;
-    }
-  }
+  const total = trozos.reduce((n, t) => n + t.length, 0);
+  const escritos = fs.writevSync(fd, trozos as Uint8Array[]);
+  if (escritos !== total) throw new Error(`escritos ${escritos} de ${total} bytes`);
 }
 
 /** Espera bloqueante: mientras dura no corre nada más en este hilo. */
