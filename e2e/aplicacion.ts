@@ -205,6 +205,26 @@ export function navegadoresConPerfil(perfil: string): number[] {
   return pids;
 }
 
+/**
+ * Que la ventana llegue a existir antes de cerrarla: un cierre antes de que haya
+ * página no cuenta como de la persona. Su primer proceso de página es la señal.
+ */
+export async function ventanaAbierta(perfil: string): Promise<void> {
+  const conPagina = () =>
+    readdirSync("/proc").some((p) => {
+      if (!/^\d+$/.test(p)) return false;
+      try {
+        // Los procesos que salen del zygote reescriben su línea de órdenes con espacios.
+        const linea = readFileSync(`/proc/${p}/cmdline`, "utf8");
+        return linea.includes(`--user-data-dir=${perfil}`) && linea.includes("--type=renderer");
+      } catch {
+        return false;
+      }
+    });
+  await esperarA(conPagina, 30_000);
+  await new Promise((r) => setTimeout(r, 1500));
+}
+
 /** Un puerto TCP libre ahora mismo (el sistema lo elige). */
 export async function puertoLibre(): Promise<number> {
   const { createServer } = await import("node:net");

@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
+import { CAPTURAS, abrir, pararReloj, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 
 let navegador: Browser;
 let sitio: Sitio;
@@ -102,15 +102,18 @@ describe("controles en la ventana", () => {
   });
 
   it("el botón de copiar enseña «Copiado» 1,6 s tras copiar, y nada si el portapapeles lo rechaza", async () => {
-    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() });
+    // El reloj de la página sólo avanza cuando la prueba lo dice: una máquina lenta no acorta los 1,6 s.
+    const p = await abrir(navegador, sitio.url, { todo: todoDeMuestra() }, { reloj: true });
+    await pararReloj(p);
     await p.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: sitio.url });
     const boton = p.getByRole("button", { name: /^Cop/ });
     await boton.click();
     await p.getByRole("button", { name: "Copiado" }).waitFor();
     expect(await p.evaluate(() => navigator.clipboard.readText())).toBe("04:A1:B2:C3");
-    await p.waitForTimeout(1400);
+    await p.clock.runFor(1400);
     expect(await boton.innerText()).toBe("Copiado");
-    await p.getByRole("button", { name: "Copiar" }).waitFor({ timeout: 600 });
+    await p.clock.runFor(300);
+    await p.getByRole("button", { name: "Copiar" }).waitFor();
     await p.evaluate(() => {
       navigator.clipboard.writeText = () => Promise.reject(new Error("no"));
     });

@@ -330,6 +330,26 @@ describe("vida del proceso", () => {
     });
   });
 
+  it("«Salir de Hilvario» en los ajustes termina con 0, tras parar la pasarela", async () => {
+    const datos = join(carpetaTemporal("hilvario-salir-"), "Hilvario");
+    const puerto = await puertoLibre();
+    sembrarDatos(datos, puerto);
+    const app = await arrancar({ datos });
+    const pagina = await abrirPagina(app);
+    // Sin bobinas se abre el asistente de la primera vez: se cierra con Escape.
+    await pagina.locator("dialog.modal[open]").waitFor();
+    await pagina.keyboard.press("Escape");
+    await pagina.evaluate(() => (window as any).estacion.pedir("app.ajustes", { idioma: "es" }));
+    await pagina.getByRole("button", { name: "Ajustes" }).click();
+    await pagina.getByRole("button", { name: "Salir de Hilvario" }).click();
+    expect(await app.fin).toBe(0);
+    await new Promise<void>((listo, mal) => {
+      const s = servidorTcp();
+      s.once("error", mal);
+      s.listen(puerto, "0.0.0.0", () => s.close(() => listo()));
+    });
+  });
+
   it("un error que nadie captura o una promesa rechazada se apuntan como [fallo] y el proceso sigue", () => {
     const carpeta = carpetaTemporal("hilvario-fallo-");
     const registro = pathToFileURL(join(dirname(MAIN), "registro.js")).href;

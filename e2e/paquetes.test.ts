@@ -39,6 +39,7 @@ import {
   pantallaVirtual,
   puertoLibre,
   sembrarDatos,
+  ventanaAbierta,
 } from "./aplicacion.ts";
 
 const correr = promisify(execFile);
@@ -108,26 +109,6 @@ const puertoLibreYa = (puerto: number) =>
     s.once("error", () => listo(false));
     s.listen(puerto, "0.0.0.0", () => s.close(() => listo(true)));
   });
-
-/**
- * Que la ventana llegue a existir antes de cerrarla: un cierre antes de que haya
- * página no cuenta como de la persona. Su primer proceso de página es la señal.
- */
-async function ventanaAbierta(perfil: string): Promise<void> {
-  const conPagina = () =>
-    readdirSync("/proc").some((p) => {
-      if (!/^\d+$/.test(p)) return false;
-      try {
-        // Los procesos que salen del zygote reescriben su línea de órdenes con espacios.
-        const linea = readFileSync(`/proc/${p}/cmdline`, "utf8");
-        return linea.includes(`--user-data-dir=${perfil}`) && linea.includes("--type=renderer");
-      } catch {
-        return false;
-      }
-    });
-  await esperarA(conPagina, 30_000);
-  await new Promise((r) => setTimeout(r, 1500));
-}
 
 async function abrirPagina(entrada: string): Promise<Page> {
   const pagina = await (await navegador.newContext()).newPage();

@@ -16,6 +16,7 @@ import {
   limpiarTemporales,
   navegadoresConPerfil,
   pantallaVirtual,
+  ventanaAbierta,
   type Aplicacion,
 } from "./aplicacion.ts";
 
@@ -165,8 +166,7 @@ describe.skipIf(!pantalla)("el proceso con su ventana", () => {
     const [pid] = await esperarA(
       () => navegadoresConPerfil(perfil).length === 1 && navegadoresConPerfil(perfil),
     );
-    // Que llegue a abrir la ventana antes de cerrarla.
-    await new Promise((r) => setTimeout(r, 1500));
+    await ventanaAbierta(perfil);
     // Sin bandeja, cerrar la ventana es salir; y al salir no queda navegador.
     process.kill(pid, "SIGTERM");
     expect(await primera.fin).toBe(0);

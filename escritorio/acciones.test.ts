@@ -51,6 +51,7 @@ function montar({
     empaquetada: false,
     idioma: () => idioma,
     aplicarInicio: async () => void inicios++,
+    salir: () => {},
   });
   return { base, almacen, acciones, dialogos, abiertos, alServicio, lineas, inicios: () => inicios };
 }

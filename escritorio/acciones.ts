@@ -34,6 +34,8 @@ export interface OpcionesAcciones {
   empaquetada: boolean;
   idioma: () => Idioma;
   aplicarInicio: () => Promise<void>;
+  /** Termina la aplicación como el «Salir» de la bandeja: la pasarela se para antes. */
+  salir: () => void;
 }
 
 const faltanDialogos = (e: unknown) => (e as { codigo?: unknown } | null)?.codigo === SIN_DIALOGOS;
@@ -175,6 +177,11 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       });
       await o.aplicarInicio();
       return ajustesApp(o.almacen);
+    },
+    "app.salir": () => {
+      // La respuesta sale antes de que el anfitrión cierre el puente.
+      setTimeout(o.salir, 0);
+      return true;
     },
   };
 }

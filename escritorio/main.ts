@@ -122,6 +122,7 @@ const canal = crearCanal({
     empaquetada: paquete !== null,
     idioma: idiomaDelEscritorio,
     aplicarInicio: () => aplicarInicio(ajustesApp(almacen).al_iniciar === true),
+    salir: () => void salir(),
   }),
   accionesDelServicio: nucleo.acciones,
   pedirAlServicio,

@@ -90,6 +90,8 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
       ...sistema(),
     }),
     "app.sistema": sistema,
+    // En la página no hay proceso que terminar; el botón ni se enseña.
+    "app.salir": () => true,
   };
   sinNombresRepetidos(sustitutos, servicio.acciones);
   // Lo que pide la página no está comprobado: cada sustituto lee sus datos con cuidado.

@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 540 claves", () => {
-    expect(claves).toHaveLength(540);
+  it("tienen exactamente las mismas 542 claves", () => {
+    expect(claves).toHaveLength(542);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -43,7 +43,7 @@ describe("los dos diccionarios", () => {
       "tr.": 42,
       "pre.": 10,
       "pa.": 14,
-      "aj.": 29,
+      "aj.": 31,
       "mu.": 20,
       "as.": 46,
       "av.": 11,

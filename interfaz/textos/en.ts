@@ -497,6 +497,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
     "The station only finds the app while it's open. With this, the X leaves it by the clock; quit from its icon.",
   "aj.alIniciar": "Open when the computer starts",
   "aj.alIniciarAyuda": "It opens hidden, so the station works without you remembering.",
+  "aj.salir": "Quit Hilvario",
+  "aj.salirAyuda": "Closing the window leaves it running for the station; this ends it completely.",
   "aj.copias": "Your data",
   "aj.copiasTexto":
     "Stored on this computer. A backup is made automatically every day (the last 14 are kept).",

@@ -504,6 +504,8 @@ export const es = {
     "La estación solo encuentra la app si está abierta. Con esto, la X la deja junto al reloj; se sale desde su icono.",
   "aj.alIniciar": "Abrir al encender el ordenador",
   "aj.alIniciarAyuda": "Se abre escondida, para que la estación funcione sin acordarte.",
+  "aj.salir": "Salir de Hilvario",
+  "aj.salirAyuda": "Cerrar la ventana la deja funcionando para la estación; esto la termina del todo.",
   "aj.copias": "Tus datos",
   "aj.copiasTexto":
     "Se guardan en este ordenador. Cada día se hace una copia automática (se quedan las 14 últimas).",

@@ -32,6 +32,7 @@ describe("las acciones del escritorio", () => {
         segundo_plano: true,
         al_iniciar: true,
       }),
+      "app.salir": () => true as const,
     };
     expectTypeOf(bien).toExtend<OperacionesVentana>();
     // Lo que contesta el proceso de escritorio.

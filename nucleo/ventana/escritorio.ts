@@ -67,6 +67,7 @@ export interface AccionesVentana {
     };
   };
   "app.sistema": { datos: { segundo_plano?: boolean; al_iniciar?: boolean }; resultado: AjustesApp };
+  "app.salir": { datos: Nada; resultado: true };
 }
 
 export type NombreAccionVentana = keyof AccionesVentana;

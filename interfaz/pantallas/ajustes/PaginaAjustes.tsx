@@ -124,6 +124,18 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
                 ayuda={t("aj.alIniciarAyuda")}
               />
             )}
+            {info && plataforma !== "demo" && (
+              <div className="aj-salir">
+                <p className="tenue">{t("aj.salirAyuda")}</p>
+                <Boton
+                  variante="chico"
+                  icono="x"
+                  onClick={() => void correr(() => puente.pedir("app.salir"))}
+                >
+                  {t("aj.salir")}
+                </Boton>
+              </div>
+            )}
           </div>
 
           <MargenPrevio />
