@@ -137,7 +137,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
 
   function guardar(g: Guardado): void {
     copiaDelDia();
-    escribirSeguro(ruta, g.bytes, fs, esperar);
+    escribirSeguro(ruta, g.piezas, fs, esperar);
     g.confirmar();
   }
 

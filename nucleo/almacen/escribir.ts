@@ -7,10 +7,10 @@ const ERRORES_PASAJEROS = new Set(["EPERM", "EBUSY", "EACCES"]);
 const REINTENTOS = 8;
 const PASO_MS = 25;
 
-/** Escribe `datos` (texto en UTF-8, o bytes) en `ruta` sin dejarla nunca a medias. */
+/** Escribe `datos` (texto en UTF-8, bytes, o bytes en trozos seguidos) en `ruta` sin dejarla nunca a medias. */
 export function escribirSeguro(
   ruta: string,
-  datos: string | Uint8Array,
+  datos: string | Uint8Array | readonly Uint8Array[],
   fs: CapaFicheros,
   esperar: (ms: number) => void = esperaBloqueante,
 ): void {

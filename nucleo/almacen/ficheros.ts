@@ -7,7 +7,8 @@ export interface CapaFicheros {
   leer(ruta: string): Buffer;
   crearCarpeta(ruta: string): void;
   abrirParaEscribir(ruta: string): number;
-  escribir(fd: number, datos: string | Uint8Array): void;
+  /** Escribe todo; en trozos, uno tras otro sin juntarlos antes. */
+  escribir(fd: number, datos: string | Uint8Array | readonly Uint8Array[]): void;
   volcar(fd: number): void;
   cerrar(fd: number): void;
   renombrar(de: string, a: string): void;
@@ -22,7 +23,10 @@ export const ficherosDelSistema: CapaFicheros = {
   leer: (ruta) => fs.readFileSync(ruta),
   crearCarpeta: (ruta) => void fs.mkdirSync(ruta, { recursive: true, mode: 0o700 }),
   abrirParaEscribir: (ruta) => fs.openSync(ruta, "w", 0o600),
-  escribir: (fd, datos) => void fs.writeFileSync(fd, datos),
+  escribir: (fd, datos) =>
+    typeof datos === "string" || datos instanceof Uint8Array
+      ? fs.writeFileSync(fd, datos)
+      : escribirTrozos(fd, datos),
   volcar: (fd) => fs.fsyncSync(fd),
   cerrar: (fd) => fs.closeSync(fd),
   renombrar: (de, a) => fs.renameSync(de, a),
@@ -33,6 +37,14 @@ export const ficherosDelSistema: CapaFicheros = {
   listar: (carpeta) => (fs.existsSync(carpeta) ? fs.readdirSync(carpeta) : []),
   borrar: (ruta) => fs.unlinkSync(ruta),
 };
+
+// libuv reparte los trozos en llamadas y sigue tras una escritura corta; si
+// aun así falta algo, el guardado falla y se deshace, no queda a medias.
+function escribirTrozos(fd: number, trozos: readonly Uint8Array[]): void {
+  const total = trozos.reduce((n, t) => n + t.length, 0);
+  const escritos = fs.writevSync(fd, trozos as Uint8Array[]);
+  if (escritos !== total) throw new Error(`escritos ${escritos} de ${total} bytes`);
+}
 
 /** Espera bloqueante: mientras dura no corre nada más en este hilo. */
 export function esperaBloqueante(ms: number): void {

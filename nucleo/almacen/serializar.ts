@@ -54,7 +54,8 @@ function todoPlano(v: unknown): boolean {
 }
 
 export interface Guardado {
-  readonly bytes: Buffer;
+  /** Los bytes del documento, en trozos seguidos: muchos son de los guardados. */
+  readonly piezas: readonly Buffer[];
   /** Los bytes ya están en el disco: desde ahora son los guardados. */
   confirmar(): void;
 }
@@ -72,10 +73,10 @@ export interface Serializador {
 
 export function crearSerializador(): Serializador {
   let ultimos: Buffer = Buffer.alloc(0);
-  // Dos memorias del tamaño del documento que se turnan: una tiene los últimos
-  // bytes y en la otra se escriben los siguientes. Pedir memoria nueva en cada
-  // guardado cuesta más que copiar, y obliga al recolector a repasarlo todo.
-  let reserva: Buffer | null = null;
+  // Una sola memoria del tamaño del documento, con holgura, tiene los últimos
+  // bytes. El fichero se escribe de los trozos, y al confirmar los trozos se
+  // colocan en esa misma memoria: pedir otra en cada guardado cuesta más que
+  // mover, y obliga al recolector a repasarlo todo.
   let entera: Buffer | null = null;
   let sitios = new Map<string, Sitios>();
   // El texto guardado de cada valor del primer nivel que no va por trozos.
@@ -121,15 +122,58 @@ export function crearSerializador(): Serializador {
     return false;
   }
 
-  /** Las dos memorias de los guardados, con holgura para que el documento crezca. */
+  /** La memoria de los guardados, con holgura para que el documento crezca. */
   function reservar(): void {
     if (entera) return;
-    const largo = ultimos.length + (ultimos.length >> 3) + 4096;
-    entera = Buffer.allocUnsafeSlow(largo);
+    entera = conHolgura(ultimos.length);
     ultimos.copy(entera);
     ultimos = entera.subarray(0, ultimos.length);
-    // Escrita ya, para que el primer guardado no pague la memoria nueva.
-    reserva = Buffer.allocUnsafeSlow(largo).fill(0);
+  }
+
+  /** Pone las piezas, una tras otra, en la memoria de los guardados: son los nuevos últimos. */
+  function recomponer(piezas: readonly Buffer[], largo: number): Buffer {
+    const movidas = entera && entera.length >= largo ? movimientos(piezas) : null;
+    if (!movidas) {
+      // Sin sitio, o con trozos guardados fuera de orden: en memoria nueva.
+      const nueva = conHolgura(largo);
+      let a = 0;
+      for (const pieza of piezas) a += pieza.copy(nueva, a);
+      entera = nueva;
+      return nueva.subarray(0, largo);
+    }
+    const m = entera!;
+    // Cada trozo guardado va a su sitio sin pisar otro que aún no se ha movido:
+    // los que van a la derecha, de atrás adelante; luego los que van a la
+    // izquierda, de delante atrás; lo nuevo, al final.
+    for (let i = movidas.guardados.length - 1; i >= 0; i--) {
+      const t = movidas.guardados[i];
+      if (t.a > t.desde) m.copyWithin(t.a, t.desde, t.hasta);
+    }
+    for (const t of movidas.guardados) if (t.a < t.desde) m.copyWithin(t.a, t.desde, t.hasta);
+    for (const { pieza, a } of movidas.nuevas) pieza.copy(m, a);
+    return m.subarray(0, largo);
+  }
+
+  /**
+   * Dónde va cada pieza: las que son trozos de los últimos bytes, de dónde
+   * salen, si van en su orden y sin solaparse; si no, null.
+   */
+  function movimientos(piezas: readonly Buffer[]) {
+    const guardados: { desde: number; hasta: number; a: number }[] = [];
+    const nuevas: { pieza: Buffer; a: number }[] = [];
+    const base = ultimos.byteOffset;
+    let a = 0;
+    let previo = 0;
+    for (const pieza of piezas) {
+      const desde = pieza.byteOffset - base;
+      if (pieza.buffer === ultimos.buffer && desde >= 0 && desde + pieza.length <= ultimos.length) {
+        if (desde < previo) return null;
+        previo = desde + pieza.length;
+        guardados.push({ desde, hasta: previo, a });
+      } else nuevas.push({ pieza, a });
+      a += pieza.length;
+    }
+    return { guardados, nuevas };
   }
 
   /** ¿Son los trozos de los registros `a` a `b` el texto de esos registros, de una vez? */
@@ -199,16 +243,10 @@ export function crearSerializador(): Serializador {
     }
     texto += primera ? "}" : "\n}";
     soltar();
-    const destino = reserva && reserva.length >= pos ? reserva : Buffer.allocUnsafeSlow(pos + (pos >> 3));
-    let hecho = 0;
-    for (const pieza of piezas) hecho += pieza.copy(destino, hecho);
-    const total = destino.subarray(0, pos);
     return {
-      bytes: total,
+      piezas,
       confirmar() {
-        ultimos = total;
-        reserva = entera;
-        entera = destino;
+        ultimos = recomponer(piezas, pos);
         sitios = nuevos;
         sueltos = nuevosSueltos;
         porComprobar = [];
@@ -330,6 +368,9 @@ export function crearSerializador(): Serializador {
 
   return { preparar, partirDe, comprobar, deshacer };
 }
+
+/** Memoria para `largo` bytes y una octava parte más, para que el documento crezca. */
+const conHolgura = (largo: number) => Buffer.allocUnsafeSlow(largo + (largo >> 3) + 4096);
 
 /** De cada elemento, su primera posición en la lista. */
 function posiciones(lista: unknown[]): Map<unknown, number> {
