@@ -64,7 +64,8 @@ async function sinDatos(e: unknown): Promise<void> {
 let almacen: Almacen;
 try {
   mkdirSync(carpeta, { recursive: true, mode: 0o700 });
-  almacen = abrirAlmacen(join(carpeta, "datos"));
+  // Lo leído al abrir se comprueba a ratos; sólo después se puede devolver su memoria.
+  almacen = abrirAlmacen(join(carpeta, "datos"), { trasComprobar: recogerTrasAbrir });
 } catch (e) {
   await sinDatos(e);
   process.exit(1);

@@ -137,6 +137,28 @@ describe("abrir", () => {
     expect(statSync(join(carpeta, "copias")).mode & 0o777).toBe(0o700);
     expect(statSync(join(carpeta, "copias", "datos-2026-11-05.json")).mode & 0o777).toBe(0o600);
   });
+
+  it("avisa una sola vez, al acabar de comprobar lo leído a ratos, de que lo leído ya puede recogerse", () => {
+    const carpeta = carpetaNueva();
+    const bobinas = Array.from({ length: 400 }, (_, i) => ({
+      id: i + 1,
+      material: "PLA",
+      notas: "x".repeat(200),
+    }));
+    writeFileSync(join(carpeta, "datos.json"), JSON.stringify({ bobinas }, null, 1));
+    const reposo: Array<() => void> = [];
+    let avisos = 0;
+    abrirAlmacen(carpeta, { enReposo: (fn) => reposo.push(fn), trasComprobar: () => avisos++ });
+    expect(avisos).toBe(0);
+    let vueltas = 0;
+    while (reposo.length > 0) {
+      reposo.shift()!();
+      vueltas++;
+      if (reposo.length > 0) expect(avisos).toBe(0);
+    }
+    expect(avisos).toBe(1);
+    expect(vueltas).toBeGreaterThan(0);
+  });
 });
 
 describe("transacciones", () => {

@@ -37,6 +37,8 @@ export interface OpcionesAlmacen {
   esperar?: (ms: number) => void;
   /** Dónde hacer, entre peticiones, el trabajo que puede esperar. */
   enReposo?: (fn: () => void) => void;
+  /** Cuando ya no hace falta nada de lo leído al abrir: el texto del fichero queda para recoger. */
+  trasComprobar?: () => void;
 }
 
 const NOMBRE_COPIA = /^datos-\d{4}-\d{2}-\d{2}\.json$/;
@@ -50,6 +52,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     ficheros: fs = ficherosDelSistema,
     esperar = esperaBloqueante,
     enReposo = (fn) => void setTimeout(fn, 0).unref(),
+    trasComprobar = () => {},
   } = opciones;
   const ruta = join(carpeta, "datos.json");
   const carpetaCopias = join(carpeta, "copias");
@@ -148,7 +151,10 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     serializador.partirDe(datos, leido.bytes);
     const aRatos = () => {
       if (serializador.comprobar(8)) enReposo(aRatos);
-      else copiaDelDia();
+      else {
+        copiaDelDia();
+        trasComprobar();
+      }
     };
     enReposo(aRatos);
   } else {
