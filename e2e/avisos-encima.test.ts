@@ -1,21 +1,14 @@
 // Los avisos que salen con un diálogo o el cajón abiertos: se ven encima de
 // todo, se pueden cerrar, y la negativa que nombra un campo lo marca con lo
 // tecleado aún dentro. Con el núcleo de verdad detrás.
-import { afterEach, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { crearBobina, crearImpresora } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, alCentroEncima, fallosGraves, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
-import { abrirConNucleo, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
+import { CAPTURAS, alCentroEncima, fallosGraves } from "./ayudas.ts";
+import { pruebasConNucleo } from "./nucleo-en-pagina.ts";
 
-let navegador: Browser;
-let sitio: Sitio;
-const abiertos: NucleoEnPagina[] = [];
-
-pruebasEnNavegador((a) => ({ navegador, sitio } = a));
-afterEach(async () => {
-  await Promise.all(abiertos.splice(0).map((n) => n.cerrar()));
-});
+const { abrirNucleo } = pruebasConNucleo();
 
 const TEXTOS = {
   es: {
@@ -54,8 +47,7 @@ const taller = (idioma: Idioma) => (d: Datos) => {
 };
 
 async function abrirTaller(idioma: Idioma, tema: "light" | "dark" = "dark", ancho = 1320, alto = 860) {
-  const n = await abrirConNucleo(navegador, sitio.url, taller(idioma), { tema, ancho, alto });
-  abiertos.push(n);
+  const n = await abrirNucleo(taller(idioma), { tema, ancho, alto });
   return n;
 }
 

@@ -1,21 +1,13 @@
 // Los números tecleados como los teclea una persona, en los dos idiomas, con el
 // núcleo de verdad detrás: lo que se guarda, lo que el campo enseña de vuelta y
 // lo que pasa con un texto que no es un número.
-import { afterEach, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { crearBobina } from "../nucleo/inventario/index.ts";
-import { pruebasEnNavegador, type Sitio } from "./ayudas.ts";
-import { abrirConNucleo, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
+import { pruebasConNucleo } from "./nucleo-en-pagina.ts";
 
-let navegador: Browser;
-let sitio: Sitio;
-const abiertos: NucleoEnPagina[] = [];
-
-pruebasEnNavegador((a) => ({ navegador, sitio } = a));
-afterEach(async () => {
-  await Promise.all(abiertos.splice(0).map((n) => n.cerrar()));
-});
+const { abrirNucleo } = pruebasConNucleo();
 
 const TEXTOS = {
   es: {
@@ -50,11 +42,10 @@ const TEXTOS = {
 type Idioma = keyof typeof TEXTOS;
 
 async function abrirEn(idioma: Idioma, preparar: (d: Datos) => void = () => {}) {
-  const n = await abrirConNucleo(navegador, sitio.url, (d) => {
+  const n = await abrirNucleo((d) => {
     d.ajustes.idioma = idioma;
     preparar(d);
   });
-  abiertos.push(n);
   return n;
 }
 

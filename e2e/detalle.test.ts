@@ -1,19 +1,12 @@
 // El cajón de una bobina con el núcleo de verdad detrás: lo que enseña y lo que cambia cada acción.
-import { afterEach, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { apuntarGasto, cargar, crearBobina, crearImpresora, vincular } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
-import { abrirConNucleo, abrirDetalle, todoDelNucleo, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
+import { CAPTURAS, abrir, fallosGraves } from "./ayudas.ts";
+import { pruebasConNucleo, abrirDetalle, todoDelNucleo } from "./nucleo-en-pagina.ts";
 
-let navegador: Browser;
-let sitio: Sitio;
-const abiertos: NucleoEnPagina[] = [];
-
-pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
-afterEach(async () => {
-  await Promise.all(abiertos.splice(0).map((n) => n.cerrar()));
-});
+const { arnes, abrirNucleo } = pruebasConNucleo();
 
 const HACE_UN_MES = new Date(Date.now() - 30 * 86400e3).toISOString();
 
@@ -46,9 +39,8 @@ function taller(d: Datos) {
   vincular(d, 2, "04A1B2C3");
 }
 
-async function conTaller(o: Parameters<typeof abrirConNucleo>[3] = {}) {
-  const n = await abrirConNucleo(navegador, sitio.url, taller, o);
-  abiertos.push(n);
+async function conTaller(o: Parameters<typeof abrirNucleo>[1] = {}) {
+  const n = await abrirNucleo(taller, o);
   return n;
 }
 
@@ -157,7 +149,7 @@ describe("el detalle de una bobina", () => {
   });
 
   it("pesar una bobina sin tara ofrece la más apuntada de su marca y capacidad, y solo la pone si se usa", async () => {
-    const n = await abrirConNucleo(navegador, sitio.url, (d) => {
+    const n = await abrirNucleo((d) => {
       taller(d);
       for (const [marca, tara_g] of [
         ["eSun", 220],
@@ -166,7 +158,6 @@ describe("el detalle de una bobina", () => {
       ] as const)
         crearBobina(d, { material: "PLA", color: "Negro", marca, tara_g }, HACE_UN_MES);
     });
-    abiertos.push(n);
     const p = n.pagina;
     await abrirDetalle(p, 1);
     await cajon(p).getByRole("button", { name: "Pesar" }).click();
@@ -433,7 +424,7 @@ describe("la última pegatina leída en el detalle", () => {
       estacion: "e1",
     };
     todo.estacion = { escuchando: true, pendientes: [], estaciones: [], ultima };
-    const p = await abrir(navegador, sitio.url, { todo, respuestas: { "bobina.vincular": {} } });
+    const p = await abrir(arnes.navegador, arnes.sitio.url, { todo, respuestas: { "bobina.vincular": {} } });
     await abrirDetalle(p, 3);
     const caja = cajon(p).locator(".detalle-seccion", { hasText: "Pegatina NFC" });
     await caja.getByRole("button", { name: boton }).click();
@@ -459,7 +450,7 @@ describe("la última pegatina leída en el detalle", () => {
       estaciones: [],
       ultima: { uid: "04A1B2C3", en, bobina_id: 2, estacion: "e1" },
     };
-    const p = await abrir(navegador, sitio.url, { todo });
+    const p = await abrir(arnes.navegador, arnes.sitio.url, { todo });
     await abrirDetalle(p, 3);
     expect(await cajon(p).getByRole("button", { name: "Vincular una pegatina" }).count()).toBe(1);
     await p.context().close();

@@ -1,19 +1,12 @@
 // La página de las impresoras con el núcleo de verdad: tarjetas, huecos, su menú y el selector.
-import { afterEach, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { cargar, crearBobina, crearImpresora } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
-import { abrirConNucleo, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
+import { CAPTURAS, fallosGraves } from "./ayudas.ts";
+import { pruebasConNucleo } from "./nucleo-en-pagina.ts";
 
-let navegador: Browser;
-let sitio: Sitio;
-const abiertos: NucleoEnPagina[] = [];
-
-pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
-afterEach(async () => {
-  await Promise.all(abiertos.splice(0).map((n) => n.cerrar()));
-});
+const { abrirNucleo } = pruebasConNucleo();
 
 const hace = (ms: number) => new Date(Date.now() - ms).toISOString();
 
@@ -36,8 +29,7 @@ function taller(d: Datos) {
 }
 
 async function pagina(preparar: (d: Datos) => void = taller, tema: "dark" | "light" = "dark") {
-  const n = await abrirConNucleo(navegador, sitio.url, preparar, { tema });
-  abiertos.push(n);
+  const n = await abrirNucleo(preparar, { tema });
   await n.pagina.getByRole("tab", { name: "En las impresoras" }).click();
   await n.pagina.getByRole("heading", { name: "En las impresoras" }).waitFor();
   return n;

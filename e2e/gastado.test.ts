@@ -1,19 +1,12 @@
 // La página de lo gastado: cifras, gráfica de meses, materiales y acabadas, con el resumen del núcleo.
-import { afterEach, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { acabarBobina, apuntarGasto, crearBobina } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, abrir, pruebasEnNavegador, type Sitio, fallosGraves } from "./ayudas.ts";
-import { abrirConNucleo, todoDelNucleo, type NucleoEnPagina } from "./nucleo-en-pagina.ts";
+import { CAPTURAS, abrir, fallosGraves } from "./ayudas.ts";
+import { pruebasConNucleo, todoDelNucleo } from "./nucleo-en-pagina.ts";
 
-let navegador: Browser;
-let sitio: Sitio;
-const abiertos: NucleoEnPagina[] = [];
-
-pruebasEnNavegador((abiertos) => ({ navegador, sitio } = abiertos));
-afterEach(async () => {
-  await Promise.all(abiertos.splice(0).map((n) => n.cerrar()));
-});
+const { arnes, abrirNucleo } = pruebasConNucleo();
 
 const ANIO = String(new Date().getFullYear());
 
@@ -23,8 +16,7 @@ async function irAGastado(p: Page, titulo = "Gastado") {
 }
 
 async function conNucleo(preparar: (d: Datos) => void, o: { tema?: "dark" | "light"; ancho?: number } = {}) {
-  const n = await abrirConNucleo(navegador, sitio.url, preparar, o);
-  abiertos.push(n);
+  const n = await abrirNucleo(preparar, o);
   await irAGastado(n.pagina);
   return n;
 }
@@ -155,7 +147,7 @@ describe("la gráfica con un resumen dado", () => {
       material: `M${i}`,
       gramos: 2000 - i * 190,
     }));
-    const p = await abrir(navegador, sitio.url, { todo }, { tema });
+    const p = await abrir(arnes.navegador, arnes.sitio.url, { todo }, { tema });
     return p;
   }
 

@@ -7,10 +7,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { afterEach } from "vitest";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { crearServicio } from "../nucleo/servicio/index.ts";
 import { comoAviso, type Avisar } from "../nucleo/ventana/avisos.ts";
+import { pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 
 export interface NucleoEnPagina {
   pagina: Page;
@@ -43,6 +45,25 @@ const GUION_PUENTE = `(() => {
     },
   };
 })();`;
+
+/**
+ * Para un fichero de pruebas con el núcleo en la página: un navegador y el sitio
+ * para todo el fichero, y cada página abierta cerrada al acabar su prueba.
+ */
+export function pruebasConNucleo() {
+  const arnes = {} as { navegador: Browser; sitio: Sitio };
+  const abiertos: NucleoEnPagina[] = [];
+  pruebasEnNavegador((a) => Object.assign(arnes, a));
+  afterEach(async () => {
+    await Promise.all(abiertos.splice(0).map((n) => n.cerrar()));
+  });
+  const abrirNucleo = async (preparar: (d: Datos) => void, o: OpcionesNucleo = {}) => {
+    const n = await abrirConNucleo(arnes.navegador, arnes.sitio.url, preparar, o);
+    abiertos.push(n);
+    return n;
+  };
+  return { arnes, abrirNucleo };
+}
 
 export async function abrirConNucleo(
   navegador: Browser,
