@@ -1,7 +1,8 @@
 // El almacén sobre el documento pesado a 1×, 2× y 4×: una transacción que
 // cambia una bobina frente a escribir, volcar y renombrar los mismos bytes
 // (un Buffer ya hecho); la primera transacción tras abrir frente a las diez
-// siguientes; y abrir hasta poder contestar frente a JSON.parse del fichero.
+// siguientes, y lo mismo sin almacén; y abrir hasta poder contestar frente a
+// JSON.parse del fichero.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
@@ -14,6 +15,7 @@ import { escribirAPelo, mediana, medianaMs } from "./medir.ts";
 import { documentoPesado } from "./pesado.ts";
 
 const aqui = dirname(fileURLToPath(import.meta.url));
+const VUELTAS_PRIMERA = 3;
 
 const banco: Banco = async (informe) => {
   const carpeta = mkdtempSync(join(tmpdir(), "banco-almacen-"));
@@ -29,9 +31,21 @@ const banco: Banco = async (informe) => {
       const abrir = await medianaMs(() => abrirAlmacen(datos, { enReposo: () => {} }), 7, 1);
       const parse = await medianaMs(() => JSON.parse(readFileSync(join(datos, "datos.json"), "utf8")), 7, 1);
 
-      const [primera, ...siguientes] = JSON.parse(
-        execFileSync(process.execPath, [join(aqui, "primera.js"), datos], { encoding: "utf8" }),
-      ) as number[];
+      // La primera transacción, y la primera escritura sin almacén, en procesos
+      // alternos: cada vuelta da una sola medida, y esta máquina es ruidosa.
+      const vuelta = (modo: string) => {
+        const [primera, ...siguientes] = JSON.parse(
+          execFileSync(process.execPath, [join(aqui, "primera.js"), datos, modo], { encoding: "utf8" }),
+        ) as number[];
+        return { primera, siguientes: mediana(siguientes) };
+      };
+      const almacenes: { primera: number; siguientes: number }[] = [];
+      const aPelos: typeof almacenes = [];
+      for (let i = 0; i < VUELTAS_PRIMERA; i++) {
+        almacenes.push(vuelta("almacen"));
+        aPelos.push(vuelta("a-pelo"));
+      }
+      const primera = mediana(almacenes.map((v) => v.primera));
 
       const almacen = abrirAlmacen(datos);
       let n = 0;
@@ -53,8 +67,18 @@ const banco: Banco = async (informe) => {
       informe(`almacen.${x}.primera_ms`, primera, "ms, 1 s después de abrir");
       informe(
         `almacen.${x}.primera_frente_a_siguientes`,
-        primera / mediana(siguientes),
+        mediana(almacenes.map((v) => v.primera / v.siguientes)),
         "x (objetivo ≤ 1.2)",
+      );
+      informe(
+        `almacen.${x}.a_pelo_primera_frente_a_siguientes`,
+        mediana(aPelos.map((v) => v.primera / v.siguientes)),
+        "x, sin almacén: leer, esperar 1 s y escribir los mismos bytes once veces",
+      );
+      informe(
+        `almacen.${x}.primera_frente_a_primera_a_pelo`,
+        primera / mediana(aPelos.map((v) => v.primera)),
+        "x (la primera transacción frente a la primera escritura sin almacén)",
       );
       informe(`almacen.${x}.abrir_ms`, abrir, "ms");
       informe(`almacen.${x}.json_parse_ms`, parse, "ms (JSON.parse(readFileSync()))");

@@ -20,7 +20,7 @@ import { escribirAPelo, mediana, medianaMs, type Banco, type Informe } from "./m
 import { documentoPesado } from "./pesado.ts";
 
 const SEGUNDOS = 2;
-const RONDAS = 3;
+const RONDAS = 5;
 const HILOS = 4;
 
 interface Peticion {

@@ -5,12 +5,18 @@ import { runInNewContext } from "node:vm";
 /**
  * La generación joven no crece: el proceso apenas crea objetos tras el arranque,
  * y dejarla crecer al leer un documento grande cuesta unos 20 MB para siempre.
+ * Y el motor recoge pensando en la memoria antes que en la velocidad: sin eso,
+ * entre dos recolecciones el montón crece hasta cuatro veces lo vivo, y cada
+ * ráfaga de cambios deja en el proceso, ya en reposo, decenas de MB de basura.
+ * Con el documento de cinco años las recolecciones son de pocos milisegundos.
  */
 export function contenerMemoria(): void {
-  try {
-    setFlagsFromString("--semi-space-growth-factor=1");
-  } catch {
-    // sin el ajuste, sólo se gasta algo más
+  for (const ajuste of ["--semi-space-growth-factor=1", "--optimize-for-size"]) {
+    try {
+      setFlagsFromString(ajuste);
+    } catch {
+      // sin el ajuste, sólo se gasta algo más
+    }
   }
 }
 

@@ -118,20 +118,43 @@ export function fichaParaEstacion(d: Datos, b: Bobina, vivas?: Vivas) {
 }
 
 /**
- * La respuesta a una etiqueta leída, hecha una vez por bobina y versión del
- * almacén (no depende de la hora): la estación lee la misma etiqueta muchas veces.
+ * Las etiquetas leídas, con lo que se deriva del documento hecho una vez por
+ * versión del almacén: qué bobina lleva cada etiqueta y la respuesta de cada
+ * bobina (no depende de la hora). La estación lee la misma etiqueta muchas veces.
  */
 export function crearLeidas() {
-  let de: { version: number; vivas: Vivas | null; bytes: Map<Bobina, Buffer> } | null = null;
-  return (d: Datos, version: number, b: Bobina): Buffer => {
-    if (de?.version !== version) de = { version, vivas: null, bytes: new Map() };
-    let r = de.bytes.get(b);
-    if (!r) {
-      de.vivas ??= indiceDeVivas(d);
-      r = Buffer.from(JSON.stringify({ tipo: "bobina", bobina: fichaParaEstacion(d, b, de.vivas) }), "utf8");
-      de.bytes.set(b, r);
-    }
-    return r;
+  let de: {
+    version: number;
+    vivas: Vivas | null;
+    porEtiqueta: Map<string, Bobina> | null;
+    bytes: Map<Bobina, Buffer>;
+  } | null = null;
+  const deLaVersion = (version: number) => {
+    if (de?.version !== version) de = { version, vivas: null, porEtiqueta: null, bytes: new Map() };
+    return de;
+  };
+  return {
+    /** La bobina con esta etiqueta (ya normalizada): la primera, como `bobinaDeEtiqueta`. */
+    bobina(d: Datos, version: number, uid: string): Bobina | null {
+      const v = deLaVersion(version);
+      if (!v.porEtiqueta) {
+        v.porEtiqueta = new Map();
+        for (const b of d.bobinas)
+          if (b.etiqueta && !v.porEtiqueta.has(b.etiqueta)) v.porEtiqueta.set(b.etiqueta, b);
+      }
+      return (uid && v.porEtiqueta.get(uid)) || null;
+    },
+    /** El JSON de la respuesta a una etiqueta de `b`. */
+    respuesta(d: Datos, version: number, b: Bobina): Buffer {
+      const v = deLaVersion(version);
+      let r = v.bytes.get(b);
+      if (!r) {
+        v.vivas ??= indiceDeVivas(d);
+        r = Buffer.from(JSON.stringify({ tipo: "bobina", bobina: fichaParaEstacion(d, b, v.vivas) }), "utf8");
+        v.bytes.set(b, r);
+      }
+      return r;
+    },
   };
 }
 

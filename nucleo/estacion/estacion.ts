@@ -106,8 +106,11 @@ export function crearEstacion(opciones: OpcionesEstacion) {
   }
 
   const espejo = crearEspejo(nombreEquipo);
-  const leidas = crearLeidas();
-  const leidaDe = (b: Bobina) => leidas(almacen.datos, almacen.version, b);
+  const deLeidas = crearLeidas();
+  const leidas = {
+    bobina: (uid: string) => deLeidas.bobina(almacen.datos, almacen.version, uid),
+    respuesta: (b: Bobina) => deLeidas.respuesta(almacen.datos, almacen.version, b),
+  };
   const resumido = crearRegistroResumido(registro);
   const estaciones = crearEstaciones({ almacen, aviso, ahora, resumido });
   let estadoServidor = parado();
@@ -133,9 +136,9 @@ export function crearEstacion(opciones: OpcionesEstacion) {
 
   // ---- Peticiones HTTP ----
 
-  function idDeEstacion(req: IncomingMessage, query: URLSearchParams, ip: string): string {
+  function idDeEstacion(req: IncomingMessage, query: () => URLSearchParams, ip: string): string {
     const cabecera = req.headers["x-estacion-id"];
-    const valor = typeof cabecera === "string" && cabecera !== "" ? cabecera : query.get("id");
+    const valor = typeof cabecera === "string" && cabecera !== "" ? cabecera : query().get("id");
     return idValido(valor) ? valor : `ip:${ip}`;
   }
 
@@ -171,7 +174,9 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     const url = req.url ?? "";
     const q = url.indexOf("?");
     const camino = (q < 0 ? url : url.slice(0, q)).replace(/\/+$/, "");
-    const query = new URLSearchParams(q < 0 ? "" : url.slice(q + 1));
+    // La mayoría de las peticiones no traen consulta: se lee sólo si hace falta.
+    let consulta: URLSearchParams | null = null;
+    const query = () => (consulta ??= new URLSearchParams(q < 0 ? "" : url.slice(q + 1)));
     const metodo = req.method;
     const ip = sinPrefijoMapeado(req.socket.remoteAddress);
     const t = textos();
@@ -210,7 +215,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
 
     const id = idDeEstacion(req, query, ip);
     if (metodo === "GET" && camino === "/estacion/hola") {
-      estaciones.apuntarEstacion(id, detallesHola(query, ip));
+      estaciones.apuntarEstacion(id, detallesHola(query(), ip));
       return respuesta(200, espejo(almacen.datos, almacen.version));
     }
     if (metodo === "POST" && camino === "/estacion/eventos") {
@@ -218,7 +223,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     }
 
     estaciones.apuntarEstacion(id, { ip });
-    const ctx = { almacen, aviso, ahora, t, leidaDe };
+    const ctx = { almacen, aviso, ahora, t, leidas };
     if (metodo === "POST") {
       if (camino === "/estacion/leida") {
         return rutaLeida(ctx, cuerpo, id, (l) => {

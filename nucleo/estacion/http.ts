@@ -75,7 +75,7 @@ export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknow
     req.on("end", () => {
       if (acabado) return;
       acabado = true;
-      const texto = utf8.decode(Buffer.concat(trozos));
+      const texto = utf8.decode(trozos.length === 1 ? trozos[0] : Buffer.concat(trozos));
       if (texto.trim() === "") return resolver({});
       try {
         resolver(JSON.parse(texto));

@@ -163,6 +163,14 @@ describe("peticiones que ni se dejan leer", () => {
     expect(r).toContain("Content-Type: application/json; charset=utf-8");
     expect(r.endsWith(cuerpo)).toBe(true);
   });
+
+  it("la basura tras una respuesta ya enviada por la misma conexión también recibe su 400", async () => {
+    const hola = `GET /estacion/hola HTTP/1.1\r\nHost: 127.0.0.1\r\nx-estacion: ${CLAVE}\r\n\r\n`;
+    const r = await crudo(e.puerto, [hola, "\u0000\u0001 hola\r\n\r\n"], 1500, 300);
+    expect(statusDe(r)).toBe(200);
+    expect(r).toContain("HTTP/1.1 400");
+    expect(r.endsWith('{"error":"Petición mal formada"}')).toBe(true);
+  });
 });
 
 describe("cuerpos", () => {

@@ -255,6 +255,15 @@ describe.each(IDIOMAS)("leida (%s)", (idioma) => {
     expect(corto).toMatchObject({ status: 400, cuerpo: { error: T.noEsUid[idioma] } });
   });
 
+  it("una etiqueta desconocida que la ventana vincula se reconoce en la lectura siguiente", async () => {
+    expect((await post("/estacion/leida", { uid: SIN_DUENO })).cuerpo.tipo).toBe("desconocida");
+    e.almacen.cambiar((d) => {
+      d.bobinas.find((b) => b.id === 2)!.etiqueta = SIN_DUENO;
+    });
+    expect((await post("/estacion/leida", { uid: SIN_DUENO })).cuerpo.bobina).toMatchObject({ id: 2 });
+    expect((await post("/estacion/leida", { uid: NEGRA })).cuerpo.tipo).toBe("desconocida");
+  });
+
   it("una bobina en el armario va con cargada null", async () => {
     const r = await post("/estacion/leida", { uid: NEGRA });
     expect(r.cuerpo.bobina).toMatchObject({ id: 2, cargada: null });

@@ -24,8 +24,11 @@ interface Contexto {
   aviso: Avisar;
   ahora: () => Date;
   t: Readonly<TextosEstacion>;
-  /** El JSON de la respuesta a una etiqueta leída de `b`, con el documento tal como está ahora. */
-  leidaDe: (b: Bobina) => Buffer;
+  /** Las etiquetas leídas, con el documento tal como está ahora. */
+  leidas: {
+    bobina: (uid: string) => Bobina | null;
+    respuesta: (b: Bobina) => Buffer;
+  };
 }
 
 const MAX_MENSAJE = 150;
@@ -39,19 +42,19 @@ const hecho = (ya_estaba: boolean, mensaje: string, sustituye: string | null = n
   respuesta(200, { ok: true, ya_estaba, mensaje: paraLaPantalla(mensaje, MAX_MENSAJE), sustituye });
 
 export function rutaLeida(
-  { almacen, aviso, ahora, t, leidaDe }: Contexto,
+  { aviso, ahora, t, leidas }: Contexto,
   cuerpo: unknown,
   estacion: string,
   apuntar: (l: Lectura) => void,
 ): Respuesta {
   const uid = normalizarUid(suelto(cuerpo, "uid"));
   if (!uid) return error(400, t.noEsUid);
-  const b = bobinaDeEtiqueta(almacen.datos, uid);
+  const b = leidas.bobina(uid);
   const lectura: Lectura = { uid, en: ahora().toISOString(), bobina_id: b ? b.id : null, estacion };
   apuntar(lectura);
   aviso("leida", { ...lectura });
   if (!b) return respuesta(200, { tipo: "desconocida", uid, mensaje: t.nueva });
-  return respuesta(200, leidaDe(b));
+  return respuesta(200, leidas.respuesta(b));
 }
 
 export function rutaCargar({ almacen, aviso, ahora, t }: Contexto, cuerpo: unknown): Respuesta {

@@ -50,17 +50,15 @@ export function crearServidor(atender: Atender, { msCabeceras, msPeticion }: Tie
     },
     (req, res) => {
       enCurso.set(req.socket, res);
-      res.on("close", () => {
-        if (enCurso.get(req.socket) === res) enCurso.delete(req.socket);
-      });
       atender(req, res);
     },
   );
   // Una petición que no se deja leer (mal formada, cabeceras enormes, fuera de
-  // tiempo) también recibe su respuesta JSON, salvo si ya se empezó a contestar.
+  // tiempo) también recibe su respuesta JSON, salvo si la anterior de la misma
+  // conexión ya se empezó a contestar y no ha terminado.
   servidor.on("clientError", (e: NodeJS.ErrnoException, socket: Socket) => {
     const res = enCurso.get(socket);
-    if (!socket.writable || res?.headersSent) {
+    if (!socket.writable || (res?.headersSent && !res.writableFinished)) {
       socket.destroy();
       return;
     }
