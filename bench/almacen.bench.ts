@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { completar } from "../nucleo/datos/documento.ts";
 import type { Banco } from "./medir.ts";
-import { escribirAPelo, mediana, medianaMs } from "./medir.ts";
+import { escribirAPelo, mediana, medianaMs, medianasPorTurnos } from "./medir.ts";
 import { documentoPesado } from "./pesado.ts";
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -28,8 +28,13 @@ const banco: Banco = async (informe) => {
       escribirAPelo(join(datos, "datos.json"), bytes);
 
       // Lo que el almacén deja para después de abrir no cuenta aquí: se mide en la primera transacción.
-      const abrir = await medianaMs(() => abrirAlmacen(datos, { enReposo: () => {} }), 7, 1);
-      const parse = await medianaMs(() => JSON.parse(readFileSync(join(datos, "datos.json"), "utf8")), 7, 1);
+      const { abrir, parse } = await medianasPorTurnos(
+        {
+          abrir: () => abrirAlmacen(datos, { enReposo: () => {} }),
+          parse: () => JSON.parse(readFileSync(join(datos, "datos.json"), "utf8")),
+        },
+        7,
+      );
 
       // La primera transacción, y la primera escritura sin almacén, en procesos
       // alternos: cada vuelta da una sola medida, y esta máquina es ruidosa.

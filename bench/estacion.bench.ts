@@ -20,7 +20,9 @@ import { escribirAPelo, mediana, medianaMs, type Banco, type Informe } from "./m
 import { documentoPesado } from "./pesado.ts";
 
 const SEGUNDOS = 2;
-const RONDAS = 5;
+// Rondas alternas: las cortas, muchas, porque de una ronda a otra la misma
+// carga cambia aquí hasta un 25 %; la mediana de los cocientes es lo que cuenta.
+const RONDAS = 7;
 const HILOS = 4;
 
 interface Peticion {
@@ -29,8 +31,9 @@ interface Peticion {
   headers: Record<string, string>;
   /** Con cuerpo es un POST de JSON; sin él, un GET. */
   cuerpo?: string;
-  /** Lo que dura cada ronda. */
+  /** Lo que dura cada ronda, y cuántas. */
   segundos?: number;
+  rondas?: number;
 }
 
 function golpear(puerto: number, p: Peticion) {
@@ -109,7 +112,7 @@ async function comparar(
   const referencia: number[] = [];
   const p99: number[] = [];
   let fallos = 0;
-  for (let i = 0; i < RONDAS; i++) {
+  for (let i = 0; i < (p.rondas ?? RONDAS); i++) {
     const r = await golpear(puertos.pasarela, p);
     pasarela.push(r.requests.average);
     p99.push(r.latency.p99);
@@ -190,6 +193,7 @@ const banco: Banco = async (informe) => {
       headers,
       // A unas decenas por segundo, rondas más largas para que cuenten algo.
       segundos: 5,
+      rondas: 5,
       cuerpo: JSON.stringify({ cola: 1, eventos: [{ n: 1, tipo: "descarga", bobina_id: bobinaId }] }),
     };
     const hasta = await pedir(puerto, eventos);

@@ -1,6 +1,6 @@
 // Las vistas que se rehacen en cada instantánea de la ventana, sobre el
 // documento pesado de cinco años. Objetivo: cada una por debajo de 20 ms.
-import { resumenGasto, vistaBobina, vistaImpresoras } from "../nucleo/inventario/index.ts";
+import { resumenGasto, vistaImpresoras, vistasBobinas } from "../nucleo/inventario/index.ts";
 import type { Banco } from "./medir.ts";
 import { medianaMs } from "./medir.ts";
 import { documentoPesado } from "./pesado.ts";
@@ -16,7 +16,8 @@ const banco: Banco = async (informe) => {
   informe("inventario.vistaImpresoras_ms", await medianaMs(() => vistaImpresoras(d)), "ms (objetivo < 20)");
   informe(
     "inventario.vistas_de_bobinas_ms",
-    await medianaMs(() => d.bobinas.map((b) => vistaBobina(d, b))),
+    // Como las hace la instantánea: todas con un mismo índice de cargas vivas.
+    await medianaMs(() => vistasBobinas(d)),
     "ms (objetivo < 20)",
   );
 };

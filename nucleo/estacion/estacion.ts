@@ -170,49 +170,46 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     return respuesta(200, { prueba: pruebaDelReto(seccion().clave, r, direccion, id) });
   }
 
-  async function contestarA(req: IncomingMessage): Promise<Respuesta> {
-    const url = req.url ?? "";
-    const q = url.indexOf("?");
-    const camino = (q < 0 ? url : url.slice(0, q)).replace(/\/+$/, "");
-    // La mayoría de las peticiones no traen consulta: se lee sólo si hace falta.
-    let consulta: URLSearchParams | null = null;
-    const query = () => (consulta ??= new URLSearchParams(q < 0 ? "" : url.slice(q + 1)));
-    const metodo = req.method;
-    const ip = sinPrefijoMapeado(req.socket.remoteAddress);
-    const t = textos();
-
-    const sinLeer = (r: Respuesta) => {
-      descartar(req);
-      return r;
-    };
-    if (!hostAceptable(req.headers.host)) return sinLeer(errorFijo("host-no-valido"));
+  /** Lo que se contesta sin leer el cuerpo (un Host, un tipo, un método o una clave que no valen), o null. */
+  function rechazo(req: IncomingMessage, metodo: string | undefined, camino: string): Respuesta | null {
+    if (!hostAceptable(req.headers.host)) return errorFijo("host-no-valido");
     if (
       metodo === "POST" &&
       !(req.headers["content-type"] ?? "").toLowerCase().startsWith("application/json")
     ) {
-      return sinLeer(errorFijo("solo-json"));
+      return errorFijo("solo-json");
     }
-    if (metodo !== "GET" && metodo !== "POST") return sinLeer(errorFijo("metodo-no-permitido"));
+    if (metodo !== "GET" && metodo !== "POST") return errorFijo("metodo-no-permitido");
     const libre = metodo === "POST" && (camino === "/estacion/emparejar" || camino === "/estacion/reto");
     if (
       camino.startsWith("/estacion/") &&
       !libre &&
       !mismaClave(req.headers["x-estacion"], seccion().clave)
     ) {
-      return sinLeer(error(401, t.claveMal));
+      return error(401, textos().claveMal);
     }
+    return null;
+  }
 
-    let cuerpo: unknown = {};
-    if (metodo === "POST") {
-      cuerpo = await leerCuerpo(req, camino === "/estacion/eventos" ? LIMITE_CUERPO_EVENTOS : LIMITE_CUERPO);
-      // Un cuerpo que es el literal null no se puede leer como registro.
-      if (cuerpo === null) throw new Error("el cuerpo JSON es null");
-    }
+  const apuntarUltima = (l: Lectura) => {
+    ultima = l;
+  };
 
+  /** La respuesta a una petición aceptada, con su cuerpo ya leído. */
+  function contestarCon(req: IncomingMessage, ip: string, camino: string, cuerpo: unknown): Respuesta {
+    const metodo = req.method;
+    const t = textos();
     if (metodo === "POST" && camino === "/estacion/reto") return reto(cuerpo, req);
     if (metodo === "POST" && camino === "/estacion/emparejar") return emparejamiento.emparejar(cuerpo, ip);
     if (!camino.startsWith("/estacion/")) return error(404, t.ruta);
 
+    // La mayoría de las peticiones no traen consulta: se lee sólo si hace falta.
+    let consulta: URLSearchParams | null = null;
+    const query = () => {
+      const url = req.url ?? "";
+      const q = url.indexOf("?");
+      return (consulta ??= new URLSearchParams(q < 0 ? "" : url.slice(q + 1)));
+    };
     const id = idDeEstacion(req, query, ip);
     if (metodo === "GET" && camino === "/estacion/hola") {
       estaciones.apuntarEstacion(id, detallesHola(query(), ip));
@@ -225,43 +222,71 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     estaciones.apuntarEstacion(id, { ip });
     const ctx = { almacen, aviso, ahora, t, leidas };
     if (metodo === "POST") {
-      if (camino === "/estacion/leida") {
-        return rutaLeida(ctx, cuerpo, id, (l) => {
-          ultima = l;
-        });
-      }
+      if (camino === "/estacion/leida") return rutaLeida(ctx, cuerpo, id, apuntarUltima);
       if (camino === "/estacion/cargar") return rutaCargar(ctx, cuerpo);
       if (camino === "/estacion/descargar") return rutaDescargar(ctx, cuerpo);
     }
     return error(404, t.ruta);
   }
 
-  async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let r: Respuesta;
-    try {
-      r = await contestarA(req);
-    } catch (e) {
-      const status = statusDe(e);
-      if (esCuerpoCortado(e)) {
-        const ip = sinPrefijoMapeado(req.socket.remoteAddress);
-        resumido("[estacion] cortada", `[estacion] una petición de ${ip} no terminó de mandar su cuerpo`);
-      }
-      if (status !== undefined) {
-        r = error(status, e instanceof Error ? e.message : String(e));
-      } else if (esDelSistema(e)) {
-        // Un guardado que no se pudo hacer (disco lleno o de sólo lectura): su propio mensaje, como en `cargar`.
-        resumido("[estacion] sin guardar", `[estacion] no se pudo guardar: ${e.message}`);
-        r = error(500, e.message);
-      } else {
-        registro(`[error] ${descripcion(e)}`);
-        r = errorFijo("error-interno");
-      }
+  /** La respuesta, ya si no hay cuerpo que leer; si lo hay, cuando llegue entero. */
+  function contestarA(req: IncomingMessage, ip: string): Respuesta | Promise<Respuesta> {
+    const url = req.url ?? "";
+    const q = url.indexOf("?");
+    const camino = (q < 0 ? url : url.slice(0, q)).replace(/\/+$/, "");
+    const metodo = req.method;
+    const r = rechazo(req, metodo, camino);
+    if (r) {
+      descartar(req);
+      return r;
     }
+    if (metodo !== "POST") return contestarCon(req, ip, camino, {});
+    const limite = camino === "/estacion/eventos" ? LIMITE_CUERPO_EVENTOS : LIMITE_CUERPO;
+    return leerCuerpo(req, limite).then((cuerpo) => {
+      // Un cuerpo que es el literal null no se puede leer como registro.
+      if (cuerpo === null) throw new Error("el cuerpo JSON es null");
+      return contestarCon(req, ip, camino, cuerpo);
+    });
+  }
+
+  function respuestaAlFallo(e: unknown, ip: string): Respuesta {
+    const status = statusDe(e);
+    if (esCuerpoCortado(e)) {
+      resumido("[estacion] cortada", `[estacion] una petición de ${ip} no terminó de mandar su cuerpo`);
+    }
+    if (status !== undefined) return error(status, e instanceof Error ? e.message : String(e));
+    if (esDelSistema(e)) {
+      // Un guardado que no se pudo hacer (disco lleno o de sólo lectura): su propio mensaje, como en `cargar`.
+      resumido("[estacion] sin guardar", `[estacion] no se pudo guardar: ${e.message}`);
+      return error(500, e.message);
+    }
+    registro(`[error] ${descripcion(e)}`);
+    return errorFijo("error-interno");
+  }
+
+  function responder(res: ServerResponse, r: Respuesta): void {
     try {
       enviar(res, r);
     } catch (e) {
       registro(`[error] ${descripcion(e)}`);
     }
+  }
+
+  function atender(req: IncomingMessage, res: ServerResponse): void {
+    // La dirección se lee ahora: una conexión que se corta ya no la tiene.
+    const ip = sinPrefijoMapeado(req.socket.remoteAddress);
+    let r: Respuesta | Promise<Respuesta>;
+    try {
+      r = contestarA(req, ip);
+    } catch (e) {
+      r = respuestaAlFallo(e, ip);
+    }
+    if (r instanceof Promise) {
+      r.then(
+        (hecha) => responder(res, hecha),
+        (e: unknown) => responder(res, respuestaAlFallo(e, ip)),
+      );
+    } else responder(res, r);
   }
 
   // ---- Búsqueda por UDP ----
@@ -308,7 +333,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     let enUso: Server | null = null;
     let real = 0;
     for (const p of candidatos(base, explicito)) {
-      const servidor = crearServidor((req, res) => void atender(req, res), { msCabeceras, msPeticion });
+      const servidor = crearServidor(atender, { msCabeceras, msPeticion });
       try {
         real = await escuchar(servidor, p);
         enUso = servidor;
