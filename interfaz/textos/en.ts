@@ -233,6 +233,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
 
   // Station connection
   "co.titulo": "Connection",
+  "co.sinNombre": "Station",
+  "co.codigoNombre": "Code {codigo}",
   "co.sub": "The station finds this app on your Wi-Fi by itself. You only accept it the first time.",
   "co.pasos": "Set up your station",
   "co.p1": "Build it",

@@ -235,6 +235,8 @@ export const es = {
 
   // Conexión con la estación
   "co.titulo": "Conexión",
+  "co.sinNombre": "Estación",
+  "co.codigoNombre": "Código {codigo}",
   "co.sub": "La estación encuentra sola esta app en tu Wi-Fi. Solo tienes que aceptarla la primera vez.",
   "co.pasos": "Pon en marcha tu estación",
   "co.p1": "Móntala",
