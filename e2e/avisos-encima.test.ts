@@ -230,6 +230,32 @@ describe("avisos sobre las capas abiertas", () => {
       },
     ],
   ];
+  // Un modal alto, o una ventana estrecha, pone su botón de cerrar donde salen los avisos.
+  it.each([
+    ["nueva bobina", 1320, 860],
+    ["nueva bobina", 900, 600],
+    ["pesar", 900, 600],
+    ["asistente", 900, 600],
+  ] as const)(
+    "%s (%dx%d): el aviso no tapa el botón de cerrar del modal, y sigue encima",
+    async (capa, ancho, alto) => {
+      const n = await abrirTaller("es", "dark", ancho, alto);
+      const p = n.pagina;
+      await CAPAS.find(([nombre]) => nombre === capa)![1](p);
+      await modal(p).waitFor();
+      const aviso = await (capa === "nueva bobina" ? rechazoDelEditor : lecturaNueva)(p);
+      await aviso.waitFor();
+      const cerrar = modal(p).locator(".modal-cabecera").getByRole("button", { name: "Cerrar" });
+      expect(await alCentroEncima(cerrar)).toBe(true);
+      expect(await alCentroEncima(aviso)).toBe(true);
+      await p.screenshot({ path: `${CAPTURAS}/aviso-bajo-cabecera-${capa.replace(/ /g, "-")}-${ancho}.png` });
+      // El botón de cerrar se pulsa: el modal se va y el aviso sigue.
+      await cerrar.click();
+      await modal(p).waitFor({ state: "detached" });
+      expect(await aviso.isVisible()).toBe(true);
+    },
+  );
+
   it.each(
     CAPAS.flatMap(([capa, abrirla]) =>
       (["dark", "light"] as const).map((tema) => [capa, tema, abrirla] as const),
