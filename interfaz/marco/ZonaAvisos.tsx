@@ -80,7 +80,7 @@ export function ZonaAvisos({ children }: { children: ReactNode }) {
 
   const zonaRef = useRef<HTMLDivElement>(null);
   const encima = capas.at(-1);
-  useAvisosBajoLaCabecera(encima, zonaRef);
+  useAvisosBajoLaCabecera(encima, zonaRef, avisos);
   const zona = (
     <div ref={zonaRef} className="avisos" role="status" aria-live="polite">
       {avisos.map((a) => (

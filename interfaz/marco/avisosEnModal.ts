@@ -10,6 +10,8 @@ const SEPARACION = 8;
 export function useAvisosBajoLaCabecera(
   capa: HTMLDialogElement | undefined,
   zona: RefObject<HTMLElement | null>,
+  /** Los avisos que enseña: con cada cambio se mira antes de pintar. */
+  avisos: readonly unknown[],
 ): void {
   useLayoutEffect(() => {
     const z = zona.current;
@@ -30,12 +32,11 @@ export function useAvisosBajoLaCabecera(
     colocar();
     const observador = new ResizeObserver(colocar);
     observador.observe(cabecera.parentElement!);
-    observador.observe(z);
     addEventListener("resize", colocar);
     return () => {
       observador.disconnect();
       removeEventListener("resize", colocar);
       z.style.top = "";
     };
-  }, [capa, zona]);
+  }, [capa, zona, avisos]);
 }
