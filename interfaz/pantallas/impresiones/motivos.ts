@@ -55,7 +55,12 @@ export function textoMotivo(t: Traductor, motivo: string): string {
   for (const c of CONOCIDOS) {
     const m = c.patron.exec(motivo);
     if (!m) continue;
-    const datos: Datos = Object.fromEntries(c.datos.map((d, i) => [d, valor(m.groups![`a${i}`])]));
+    // Un dato que la frase no escribe no tiene grupo: no viaja.
+    const datos: Datos = {};
+    c.datos.forEach((d, i) => {
+      const texto = m.groups?.[`a${i}`];
+      if (texto !== undefined) datos[d] = valor(texto);
+    });
     return c.traducir(t, datos);
   }
   return motivo;
