@@ -230,6 +230,34 @@ describe("avisos sobre las capas abiertas", () => {
       },
     ],
   ];
+  // Un modal alto, o una ventana estrecha, pone su botón de cerrar donde salen los avisos.
+  it.each([
+    ["nueva bobina", 1320, 860, "dark"],
+    ["nueva bobina", 900, 600, "light"],
+    ["pesar", 900, 600, "light"],
+    ["asistente", 900, 600, "dark"],
+  ] as const)(
+    "%s (%dx%d, %s): el aviso no tapa el botón de cerrar del modal, y sigue encima",
+    async (capa, ancho, alto, tema) => {
+      const n = await abrirTaller("es", tema, ancho, alto);
+      const p = n.pagina;
+      await CAPAS.find(([nombre]) => nombre === capa)![1](p);
+      await modal(p).waitFor();
+      const aviso = await (capa === "nueva bobina" ? rechazoDelEditor : lecturaNueva)(p);
+      await aviso.waitFor();
+      const cerrar = modal(p).locator(".modal-cabecera").getByRole("button", { name: "Cerrar" });
+      expect(await alCentroEncima(cerrar)).toBe(true);
+      expect(await alCentroEncima(aviso)).toBe(true);
+      await p.screenshot({
+        path: `${CAPTURAS}/aviso-bajo-cabecera-${capa.replace(/ /g, "-")}-${ancho}-${tema}.png`,
+      });
+      // El botón de cerrar se pulsa: el modal se va y el aviso sigue.
+      await cerrar.click();
+      await modal(p).waitFor({ state: "detached" });
+      expect(await aviso.isVisible()).toBe(true);
+    },
+  );
+
   it.each(
     CAPAS.flatMap(([capa, abrirla]) =>
       (["dark", "light"] as const).map((tema) => [capa, tema, abrirla] as const),

@@ -52,7 +52,7 @@ describe("crear bobinas con el núcleo real", () => {
     await editor.getByRole("textbox", { name: "Filamento de la bobina llena" }).fill("20");
     await editor.getByRole("button", { name: "Crear bobina" }).click();
     await p
-      .locator(".aviso", { hasText: "Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10000." })
+      .locator(".aviso", { hasText: "Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10.000." })
       .waitFor();
     await editor.getByRole("textbox", { name: "Filamento de la bobina llena" }).fill("1000");
     await editor.getByRole("button", { name: "Escribir el código" }).click();

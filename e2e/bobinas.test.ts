@@ -526,7 +526,7 @@ describe("editor de una bobina nueva", () => {
     await editor.getByRole("textbox", { name: "Filamento de la bobina llena" }).fill("20");
     await editor.getByRole("button", { name: "Crear bobina" }).click();
     await p
-      .locator(".aviso", { hasText: "Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10000." })
+      .locator(".aviso", { hasText: "Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10.000." })
       .waitFor();
     expect(await editor.isVisible()).toBe(true);
     const capacidad = editor.getByRole("textbox", { name: "Filamento de la bobina llena" });

@@ -7,6 +7,7 @@ import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import { en } from "../interfaz/textos/en.ts";
 import { es } from "../interfaz/textos/es.ts";
 import { CAPTURAS, DIST, abrir, construir, existeDist, lanzar, servir, fallosGraves } from "./ayudas.ts";
+import { abrirEn, estacionViva, estadoPasarela, todoEstacion } from "./mi-estacion.ts";
 
 let navegador: Browser;
 let sitio: Awaited<ReturnType<typeof servir>>;
@@ -209,26 +210,71 @@ describe("la página abierta desde el disco", () => {
 });
 
 describe("la ventana en inglés", () => {
+  // Los textos que solo son del español, en sus dos formas; los huecos de una plantilla valen por cualquier relleno.
+  const escapar = (texto: string) => texto.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  const espanoles = Object.entries(es)
+    .filter(([clave, texto]) => JSON.stringify(en[clave as keyof typeof en]) !== JSON.stringify(texto))
+    .flatMap(([, texto]) => (typeof texto === "string" ? [texto] : [...texto]))
+    .filter((forma) => /\p{L}/u.test(forma.replace(/\{\w+\}/g, "")))
+    .map((forma) => new RegExp(`^${escapar(forma).replace(/\\\{\w+\\\}/g, ".+")}$`));
+  const enEspanol = (nombres: string[]) => [
+    ...new Set(nombres.filter((n) => espanoles.some((patron) => patron.test(n)))),
+  ];
+  const nombres = (p: Page) =>
+    p.evaluate(() =>
+      [...document.querySelectorAll("[aria-label]")].map((e) => e.getAttribute("aria-label")!),
+    );
+
+  it("el detector reconoce un texto fijo y uno con huecos, y no un nombre propio", () => {
+    expect(enEspanol(["Estación", "Código 4821", "Cerrar", "PLA Azul", "Close", "Code 4821"])).toEqual([
+      "Estación",
+      "Código 4821",
+      "Cerrar",
+    ]);
+  });
+
   it("no deja nombres accesibles en español en la lista ni en el cajón de una bobina", async () => {
     const { p, errores } = await abrirSola(`${arnes.url}#oscuro-en`);
-    const espanoles = new Set(
-      Object.entries(es)
-        .filter(([clave, texto]) => en[clave as keyof typeof en] !== texto)
-        .map(([, texto]) => String(texto)),
-    );
-    const nombres = () =>
-      p.evaluate(() =>
-        [...document.querySelectorAll("[aria-label]")].map((e) => e.getAttribute("aria-label")!),
-      );
-    const vistos = await nombres();
+    const vistos = await nombres(p);
     await p.locator(".tarjeta-bobina").first().locator("button").first().click();
     await p.locator("dialog.cajon[open]").waitFor();
-    vistos.push(...(await nombres()));
+    vistos.push(...(await nombres(p)));
     expect(vistos.length).toBeGreaterThan(10);
-    expect([...new Set(vistos.filter((n) => espanoles.has(n)))]).toEqual([]);
+    expect(enEspanol(vistos)).toEqual([]);
     expect(errores).toEqual([]);
     await p.context().close();
   });
+
+  it.each(["dark", "light"] as const)(
+    "ni en la conexión, con una estación sin nombre y otra que pide emparejarse (%s)",
+    async (tema) => {
+      const todo = todoEstacion((t) => {
+        Object.assign(t.ajustes, { idioma: "en", tema: tema === "dark" ? "oscuro" : "claro" });
+        t.estacion = estadoPasarela({
+          estaciones: [estacionViva({ nombre: "" })],
+          pendientes: [
+            {
+              id: "AA:01",
+              nombre: "",
+              codigo: "4821",
+              ip: "192.168.1.41",
+              fw: "2.3.0",
+              placa: "",
+              desde: "",
+            },
+          ],
+        });
+      });
+      const p = await abrirEn(navegador, sitio.url, 0, { todo }, { tema });
+      await p.locator(".co-pendiente").waitFor();
+      await p.locator(".co-estacion").waitFor();
+      const vistos = await nombres(p);
+      expect(vistos).toEqual(expect.arrayContaining(["Code 4821", "Station"]));
+      expect(enEspanol(vistos)).toEqual([]);
+      await p.screenshot({ path: `${CAPTURAS}/conexion-sin-nombre-en-${tema}.png` });
+      await p.context().close();
+    },
+  );
 });
 
 describe("con la aplicación de escritorio", () => {

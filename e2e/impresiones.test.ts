@@ -231,6 +231,52 @@ describe("página de impresiones", () => {
     await p.context().close();
   });
 
+  it.each([
+    ["es", "oscuro", "no se sabe de qué bobina salió sin adivinar", "la impresora ya no tiene el fichero"],
+    [
+      "en",
+      "oscuro",
+      "can't tell which spool it came from without guessing",
+      "the printer no longer has the file",
+    ],
+    [
+      "en",
+      "claro",
+      "can't tell which spool it came from without guessing",
+      "the printer no longer has the file",
+    ],
+  ])(
+    "%s (%s): el motivo guardado en español se lee en el idioma de la ventana",
+    async (idioma, tema, sinAdivinar, sinFichero) => {
+      const p = await abrirImpresiones(
+        semilla((t) => {
+          Object.assign(t.ajustes, { tema, idioma } as Partial<Todo["ajustes"]>);
+          t.trabajos = [
+            trabajo(21, {
+              titulo: "Maceta",
+              situacion: "elegir",
+              motivo: "no se sabe de qué bobina salió sin adivinar",
+              consumo: { total: 30, porFilamento: [30], colores: null },
+            }),
+            trabajo(20, {
+              titulo: "Tapa",
+              estado: "imprimiendo",
+              situacion: "imprimiendo",
+              fin: null,
+              previo: { consumo: null, motivo: "la impresora ya no tiene el fichero" },
+            }),
+          ] as never;
+        }),
+      );
+      const motivo = fila(p, 21).locator(".trabajo-linea .tenue");
+      expect(await motivo.innerText()).toBe(sinAdivinar);
+      expect(await motivo.isVisible()).toBe(true);
+      expect(await fila(p, 20).locator(".trabajo-linea [title]").getAttribute("title")).toBe(sinFichero);
+      await fila(p, 21).screenshot({ path: `${CAPTURAS}/motivo-${idioma}-${tema}.png` });
+      await p.context().close();
+    },
+  );
+
   it("el filtro solo está con algo por revisar, y al resolverse lo último vuelve a enseñarlo todo", async () => {
     const p = await abrirImpresiones(semilla());
     await p.getByRole("button", { name: /Por revisar/ }).click();

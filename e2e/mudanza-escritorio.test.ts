@@ -149,7 +149,7 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
       ],
       [
         escribir("muchas.csv", "filament.material\n" + "PLA\n".repeat(100_001)),
-        "Ese fichero tiene más de 100000 bobinas.",
+        "Ese fichero tiene más de 100.000 bobinas.",
       ],
       [enorme, "Ese fichero pasa de 64 MB."],
     ];

@@ -6,6 +6,7 @@ import { Boton } from "../controles/Boton.tsx";
 import { Modal } from "../controles/Capas.tsx";
 import { Icono } from "../iconos/Icono.tsx";
 import { agregarAviso, duracionDe, idDeAviso, type Aviso, type AvisoConId } from "./avisos.ts";
+import { useAvisosBajoLaCabecera } from "./avisosEnModal.ts";
 import {
   ContextoAvisos,
   ContextoCapas,
@@ -77,14 +78,16 @@ export function ZonaAvisos({ children }: { children: ReactNode }) {
     setConfirmacion(null);
   };
 
+  const zonaRef = useRef<HTMLDivElement>(null);
+  const encima = capas.at(-1);
+  useAvisosBajoLaCabecera(encima, zonaRef, avisos);
   const zona = (
-    <div className="avisos" role="status" aria-live="polite">
+    <div ref={zonaRef} className="avisos" role="status" aria-live="polite">
       {avisos.map((a) => (
         <TarjetaAviso key={a.id} aviso={a} cerrar={() => quitar(a.id)} />
       ))}
     </div>
   );
-  const encima = capas.at(-1);
 
   return (
     <ContextoAvisos.Provider value={servicio}>

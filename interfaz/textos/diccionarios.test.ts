@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 542 claves", () => {
-    expect(claves).toHaveLength(542);
+  it("tienen exactamente las mismas 558 claves", () => {
+    expect(claves).toHaveLength(558);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -37,18 +37,19 @@ describe("los dos diccionarios", () => {
       "ga.": 14,
       "ba.": 16,
       "cl.": 20,
-      "co.": 58,
+      "co.": 60,
       "im.": 54,
       "ay.": 30,
       "tr.": 42,
       "pre.": 10,
+      "mot.": 10,
       "pa.": 14,
       "aj.": 31,
       "mu.": 20,
       "as.": 46,
       "av.": 11,
       "disco.": 2,
-      "err.": 22,
+      "err.": 26,
       campo_: 8,
     });
   });

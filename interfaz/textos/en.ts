@@ -233,6 +233,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
 
   // Station connection
   "co.titulo": "Connection",
+  "co.sinNombre": "Station",
+  "co.codigoNombre": "Code {codigo}",
   "co.sub": "The station finds this app on your Wi-Fi by itself. You only accept it the first time.",
   "co.pasos": "Set up your station",
   "co.p1": "Build it",
@@ -457,6 +459,18 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "tr.sinGramosAyuda":
     "The printer no longer had the file: type the grams (Bambu Studio shows them when slicing).",
 
+  // Why a job stayed as it is
+  "mot.sinAdivinar": "can't tell which spool it came from without guessing",
+  "mot.deshecho": "undone by hand",
+  "mot.sinImprimir": "it never started printing",
+  "mot.previoSinFichero": "the printer no longer has the file",
+  "mot.previoSinPlaca": "the file doesn't have plate {placa}",
+  "mot.previoSinGramos": "the file doesn't say the grams",
+  "mot.red.otraSerie": "the serial number isn't the one of the printer at that IP",
+  "mot.red.certificado": "the printer shows a certificate that isn't Bambu's: not connecting",
+  "mot.red.rechaza": "the printer refuses the connection: is it on and on the same network?",
+  "mot.red.noLlega": "the printer can't be reached: is it on and on the same network?",
+
   // Before printing: whether what is left will last
   "pre.noLlega": "Slot {n} ({b}, {g} g) won't last: this print needs {p} g",
   "pre.noLlegaBobina": "{b} ({g} g) won't last: this print needs {p} g",
@@ -642,6 +656,11 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.general": "Something went wrong",
   "err.peticion": "The app could not understand that request.",
   "err.numero": "«{campo}» isn't a number: type one like {ej}.",
+  "err.trabajo-sin-acceso": "the printer's IP or access code is missing",
+  "err.trabajo-sin-fichero": "the printer no longer has the file of that print",
+  "err.trabajo-sin-placa":
+    "the printer's file doesn't have plate {placa} (another plate of the same project?)",
+  "err.trabajo-sin-gramos": "the file doesn't say the grams (several plates?)",
 
   // Field labels in range errors
   campo_capacidad_g: "Filament in a full spool",

@@ -235,6 +235,8 @@ export const es = {
 
   // Conexión con la estación
   "co.titulo": "Conexión",
+  "co.sinNombre": "Estación",
+  "co.codigoNombre": "Código {codigo}",
   "co.sub": "La estación encuentra sola esta app en tu Wi-Fi. Solo tienes que aceptarla la primera vez.",
   "co.pasos": "Pon en marcha tu estación",
   "co.p1": "Móntala",
@@ -464,6 +466,18 @@ export const es = {
   "tr.sinGramosAyuda":
     "La impresora ya no tenía el fichero: escribe los gramos (los dice Bambu Studio al laminar).",
 
+  // Por qué un trabajo se quedó como está: el núcleo los guarda en español y aquí se reconocen
+  "mot.sinAdivinar": "no se sabe de qué bobina salió sin adivinar",
+  "mot.deshecho": "deshecho a mano",
+  "mot.sinImprimir": "no llegó a imprimir",
+  "mot.previoSinFichero": "la impresora ya no tiene el fichero",
+  "mot.previoSinPlaca": "el fichero no trae la placa {placa}",
+  "mot.previoSinGramos": "el fichero no dice los gramos",
+  "mot.red.otraSerie": "el número de serie no es el de la impresora de esa IP",
+  "mot.red.certificado": "la impresora presenta un certificado que no es de Bambu: no se conecta",
+  "mot.red.rechaza": "la impresora no acepta la conexión: ¿está encendida y en la misma red?",
+  "mot.red.noLlega": "no se llega a la impresora: ¿está encendida y en la misma red?",
+
   // Antes de imprimir: si llega lo que queda
   "pre.noLlega": "El hueco {n} ({b}, {g} g) no llega: esta impresión pide {p} g",
   "pre.noLlegaBobina": "{b} ({g} g) no llega: esta impresión pide {p} g",
@@ -647,6 +661,12 @@ export const es = {
   "err.general": "Algo no ha ido bien",
   "err.peticion": "La app no entendió esa petición.",
   "err.numero": "«{campo}» no se entiende: escribe un número, como {ej}.",
+  // Por qué una impresión se quedó sin gramos; van en la línea del trabajo, en minúscula
+  "err.trabajo-sin-acceso": "falta la IP o el código de acceso de la impresora",
+  "err.trabajo-sin-fichero": "la impresora ya no tiene el fichero de esa impresión",
+  "err.trabajo-sin-placa":
+    "el fichero de la impresora no trae la placa {placa} (¿es otra cama del mismo proyecto?)",
+  "err.trabajo-sin-gramos": "el fichero no dice los gramos (¿varias placas?)",
 
   // Nombres de campo en los errores de rango
   campo_capacidad_g: "Filamento de la bobina llena",

@@ -179,16 +179,34 @@ describe("error", () => {
   it.each([
     ["sin error", null, "Algo no ha ido bien", "Something went wrong"],
     [
-      "rango con etiqueta",
+      "rango con etiqueta, las cifras agrupadas como el idioma",
       rango("capacidad_g", 50, 10000),
-      "Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10000.",
-      "Check «Filament in a full spool»: it must be between 50 and 10000.",
+      "Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10.000.",
+      "Check «Filament in a full spool»: it must be between 50 and 10,000.",
     ],
     [
-      "límites sin formato de idioma",
-      rango("precio", 0.1, 10000),
-      "Revisa «Precio»: tiene que ir de 0.1 a 10000.",
-      "Check «Price»: it must be between 0.1 and 10000.",
+      "límites con decimales: la marca decimal del idioma, sin perder ni inventar cifras",
+      rango("precio", 0.125, 1234567.5),
+      "Revisa «Precio»: tiene que ir de 0,125 a 1.234.567,5.",
+      "Check «Price»: it must be between 0.125 and 1,234,567.5.",
+    ],
+    [
+      "negativo",
+      rango("correccion", -0.5, 2),
+      "Revisa «Corrección»: tiene que ir de -0,5 a 2.",
+      "Check «Correction»: it must be between -0.5 and 2.",
+    ],
+    [
+      "cifra en otra negativa",
+      fallo("ajeno-filas", { max: 5000 }),
+      "Ese fichero tiene más de 5.000 bobinas.",
+      "That file has more than 5,000 spools.",
+    ],
+    [
+      "decimal en otra negativa",
+      fallo("ajeno-grande", { mb: 2.5 }),
+      "Ese fichero pasa de 2,5 MB.",
+      "That file is over 2.5 MB.",
     ],
     [
       "campo sin etiqueta: su nombre",

@@ -41,6 +41,17 @@ export function crearTraductor(codigo: string, opciones: OpcionesTraductor = {})
     return texto("t.d", { n: formatos.num(Math.round(s / 86400)) });
   };
 
+  // Las cifras de una negativa, como las escribe el idioma: 10.000 o 10,000, con sus decimales.
+  const parametrosDe = (datos: Record<string, unknown>): Record<string, string> => {
+    const salida: Record<string, string> = {};
+    for (const [k, v] of Object.entries(datos)) {
+      if (typeof v === "string") salida[k] = v;
+      else if (typeof v === "number")
+        salida[k] = Number.isFinite(v) ? formatos.num(v, decimalesDe(v)) : String(v);
+    }
+    return salida;
+  };
+
   const error = (e: unknown): string => {
     if (e == null) return texto("err.general");
     const { codigo: cod, datos, mensaje } = partesDelError(e);
@@ -49,10 +60,10 @@ export function crearTraductor(codigo: string, opciones: OpcionesTraductor = {})
       if (datos.min == null || datos.max == null) return propioMensaje;
       const campo = String(datos.campo ?? "");
       const etiqueta = esClave(`campo_${campo}`) ? texto(`campo_${campo}`) : campo;
-      return texto("err.campo", { ...aParametros(datos), campo: etiqueta });
+      return texto("err.campo", { ...parametrosDe(datos), campo: etiqueta });
     }
     const clave = `err.${cod}`;
-    if (cod && esClave(clave)) return texto(clave, aParametros(datos));
+    if (cod && esClave(clave)) return texto(clave, parametrosDe(datos));
     return propioMensaje;
   };
 
@@ -89,10 +100,8 @@ function partesDelError(e: unknown): PartesError {
   return { codigo: typeof r.codigo === "string" ? r.codigo : "", datos, mensaje };
 }
 
-function aParametros(datos: Record<string, unknown>): Record<string, string | number> {
-  const salida: Record<string, string | number> = {};
-  for (const [k, v] of Object.entries(datos)) {
-    if (typeof v === "string" || typeof v === "number") salida[k] = v;
-  }
-  return salida;
+/** Los decimales que trae el número, sin inventar ni perder ninguno. */
+function decimalesDe(v: number): number {
+  const [, fraccion = ""] = String(v).split(".");
+  return Math.min(20, fraccion.length);
 }

@@ -8,7 +8,7 @@ import { num, r1 } from "../datos/index.ts";
 import { esFallo, fallo } from "../inventario/index.ts";
 import type { Consumo, Datos, Impresora, LecturaPrevia, Trabajo } from "../datos/index.ts";
 import { correccionDe } from "../inventario/index.ts";
-import { ESPERAS_MIN, apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
+import { ESPERAS_MIN, MOTIVOS, apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
 import { rutaLocal } from "./nombres.ts";
 import type { Avisar } from "../ventana/avisos.ts";
 
@@ -154,7 +154,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
       if (filas) apuntarReparto(d, j, filas, reloj().toISOString(), correccionDe(p));
       else {
         j.situacion = "elegir";
-        j.motivo = "no se sabe de qué bobina salió sin adivinar";
+        j.motivo = MOTIVOS.sinAdivinar.frase({});
       }
     });
     aviso("datos", { motivo: "trabajo", id });
@@ -186,7 +186,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
     if (!t || t.fichero) return;
     // Lo leído al empezar, para ver antes de imprimir si llega lo que queda;
     // sin fichero o sin gramos no se adivina nada y solo se dice por qué.
-    let previo: LecturaPrevia = { consumo: null, motivo: "la impresora ya no tiene el fichero" };
+    let previo: LecturaPrevia = { consumo: null, motivo: MOTIVOS.previoSinFichero.frase({}) };
     let ruta = "";
     try {
       ruta = await bajarFichero(t);
@@ -195,11 +195,11 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
         // Otra cama del mismo proyecto: el final de la impresión buscará de nuevo.
         registro(`[trabajos] #${id}: el fichero bajado no trae la placa ${t.placa}; no se usa`);
         ruta = "";
-        previo = { consumo: null, motivo: `el fichero no trae la placa ${t.placa}` };
+        previo = { consumo: null, motivo: MOTIVOS.previoSinPlaca.frase({ placa: t.placa }) };
       } else if (ruta) {
         previo = consumo
           ? { consumo: consumoRedondeado(consumo), motivo: "" }
-          : { consumo: null, motivo: "el fichero no dice los gramos" };
+          : { consumo: null, motivo: MOTIVOS.previoSinGramos.frase({}) };
       }
     } catch (e) {
       registro(`[trabajos] #${id}: no se adelanta el fichero (${mensaje(e)})`);

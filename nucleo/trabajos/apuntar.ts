@@ -12,6 +12,7 @@ import {
   fallo,
   redondear,
 } from "../inventario/index.ts";
+import { MOTIVOS } from "./motivos.ts";
 import { fraccionImpresa, nuevoTrabajo, trabajoDe } from "./trabajo.ts";
 
 const MAX_GRAMOS = 10000;
@@ -121,7 +122,7 @@ export function deshacerTrabajo(d: Datos, id: unknown, ahora: Momento = ahoraIso
   deshacerImpresion(d, t.id, ahora);
   t.reparto = [];
   t.situacion = "ignorado";
-  t.motivo = "deshecho a mano";
+  t.motivo = MOTIVOS.deshecho.frase({});
   return t;
 }
 

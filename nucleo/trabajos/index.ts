@@ -4,3 +4,4 @@ export * from "./reparto.ts";
 export * from "./apuntar.ts";
 export * from "./vista.ts";
 export * from "./previo.ts";
+export * from "./motivos.ts";

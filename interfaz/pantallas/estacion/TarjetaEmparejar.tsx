@@ -25,7 +25,7 @@ export function TarjetaEmparejar({ peticion }: { peticion: PeticionEmparejar }) 
   };
   return (
     <div className="me-tarjeta co-pendiente" role="alert">
-      <div className="co-codigo mono" role="img" aria-label={`Código ${codigo}`}>
+      <div className="co-codigo mono" role="img" aria-label={t("co.codigoNombre", { codigo })}>
         {codigo.split("").map((c, i) => (
           <span key={i} className="co-digito">
             {c}

@@ -26,11 +26,12 @@ export function TarjetaEstacion({ estacion: e }: { estacion: EstacionVista }) {
     });
     if (si) await correr(() => pedir("estacion.olvidar", { id: e.id }));
   };
+  const nombre = e.nombre || t("co.sinNombre");
   return (
-    <article className="me-tarjeta co-estacion" aria-label={e.nombre || "Estación"}>
+    <article className="me-tarjeta co-estacion" aria-label={nombre}>
       <div className="co-estacion-cabecera">
         <Icono nombre="estacion" tam={22} />
-        <h2>{e.nombre || "Estación"}</h2>
+        <h2>{nombre}</h2>
         <Chip variante={e.conectada ? "ok" : ""}>
           <span className={e.conectada ? "co-luz encendida" : "co-luz"} aria-hidden="true" />
           {t(e.conectada ? "co.conectada" : "co.desconectada")}

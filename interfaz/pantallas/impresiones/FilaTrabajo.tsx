@@ -5,6 +5,7 @@ import { useDatos, useT, useTema } from "../../marco/contextos.ts";
 import { textoFalta } from "../../marco/faltas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { intentosQuedan } from "../../../nucleo/trabajos/index.ts";
+import { textoMotivo } from "./motivos.ts";
 import {
   botonesDe,
   chipDe,
@@ -49,7 +50,7 @@ export function FilaTrabajo({
       </button>,
     ),
   );
-  if (conMotivo) piezas.push(<span className="tenue">{j.motivo}</span>);
+  if (conMotivo) piezas.push(<span className="tenue">{textoMotivo(t, j.motivo)}</span>);
   // Tras un intento fallido, cuándo será el siguiente: una impresora que no responde no parece una bajada en curso.
   if (j.situacion === "esperando" && j.proximo && Number(j.intentos) > 0) {
     const n = intentosQuedan(j);
@@ -65,7 +66,7 @@ export function FilaTrabajo({
       previo.consumo ? (
         <span className="tenue">{t("pre.llega")}</span>
       ) : (
-        <span className="tenue" title={previo.motivo}>
+        <span className="tenue" title={textoMotivo(t, previo.motivo)}>
           {t("pre.sinComprobar")}
         </span>
       ),
