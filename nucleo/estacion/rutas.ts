@@ -41,6 +41,19 @@ function dondeTexto(t: Readonly<TextosEstacion>, nombre: string, huecos: number,
 const hecho = (ya_estaba: boolean, mensaje: string, sustituye: string | null = null) =>
   respuesta(200, { ok: true, ya_estaba, mensaje: paraLaPantalla(mensaje, MAX_MENSAJE), sustituye });
 
+// Escribir la hora en ISO cuesta más que el resto de una lectura, y una
+// estación que lee sin parar repite el mismo milisegundo: se escribe una vez.
+let msEscrito = NaN;
+let escrito = "";
+function enIso(momento: Date): string {
+  const ms = momento.getTime();
+  if (ms !== msEscrito) {
+    escrito = momento.toISOString();
+    msEscrito = ms;
+  }
+  return escrito;
+}
+
 export function rutaLeida(
   { aviso, ahora, t, leidas }: Contexto,
   cuerpo: unknown,
@@ -50,7 +63,7 @@ export function rutaLeida(
   const uid = normalizarUid(suelto(cuerpo, "uid"));
   if (!uid) return error(400, t.noEsUid);
   const b = leidas.bobina(uid);
-  const lectura: Lectura = { uid, en: ahora().toISOString(), bobina_id: b ? b.id : null, estacion };
+  const lectura: Lectura = { uid, en: enIso(ahora()), bobina_id: b ? b.id : null, estacion };
   apuntar(lectura);
   aviso("leida", { ...lectura });
   if (!b) return respuesta(200, { tipo: "desconocida", uid, mensaje: t.nueva });
