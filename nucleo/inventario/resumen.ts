@@ -74,11 +74,14 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
   const porMaterial = new Map<string, number>();
   const anio = { gramos: 0, euros: 0 };
 
+  // Lo que no cae ni en los meses ni en el año (casi todo, con años de datos) se salta pronto.
+  const desde = primero < inicioAnio ? primero : inicioAnio;
+  const hasta = finMeses > finAnio ? finMeses : finAnio;
   for (const mov of d.movimientos) {
+    const t = momentoDe(mov.fecha);
+    if (!t || t < desde || t >= hasta) continue;
     const gramos = gastoDe(mov);
     if (gramos === 0) continue;
-    const t = momentoDe(mov.fecha);
-    if (!t) continue;
     const b = bobinas.get(Number(mov.bobina_id));
     const euros = dinero(b, gramos);
     if (t >= primero && t < finMeses) {

@@ -1,10 +1,11 @@
+import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
-import { datosNuevos } from "../datos/index.ts";
-import type { Datos } from "../datos/index.ts";
+import { datosNuevos, num } from "../datos/index.ts";
+import type { Datos, Trabajo } from "../datos/index.ts";
 import { borrarBobina, crearBobina, crearImpresora } from "../inventario/index.ts";
 import { asignarTrabajo } from "./apuntar.ts";
 import { aplicarEvento } from "./eventos.ts";
-import { trabajosRecientes, vistaTrabajo } from "./vista.ts";
+import { masRecientes, trabajosRecientes, vistaTrabajo } from "./vista.ts";
 
 const AHORA = "2026-11-05T09:41:07.250Z";
 
@@ -72,5 +73,16 @@ describe("trabajosRecientes", () => {
     d.trabajos.reverse();
     expect(trabajosRecientes(d, 3).map((v) => v.id)).toEqual([4, 3, 2]);
     expect(trabajosRecientes(d).map((v) => v.tarea)).toEqual(["d", "c", "b", "a"]);
+  });
+
+  it("elige lo mismo que ordenarlos todos, con ids repetidos, rotos y en cualquier orden", () => {
+    const id = fc.oneof(fc.integer({ min: -3, max: 40 }), fc.constantFrom("7", "x", null));
+    fc.assert(
+      fc.property(fc.array(id, { maxLength: 80 }), fc.integer({ min: -1, max: 90 }), (ids, max) => {
+        const lista = ids.map((v, n) => ({ id: v, n }) as unknown as Trabajo);
+        const ordenados = [...lista].sort((a, b) => num(b.id) - num(a.id)).slice(0, Math.max(0, max));
+        expect(masRecientes(lista, max)).toEqual(ordenados);
+      }),
+    );
   });
 });

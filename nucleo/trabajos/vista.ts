@@ -50,8 +50,26 @@ export function vistaTrabajo(d: Datos, t: Trabajo, bobinas: BobinasPorId = bobin
 /** Los trabajos más recientes (id más alto primero), como vistas. */
 export function trabajosRecientes(d: Datos, max = 60): VistaTrabajo[] {
   const bobinas = bobinasPorId(d);
-  return [...d.trabajos]
-    .sort((a, b) => num(b.id) - num(a.id))
-    .slice(0, Math.max(0, max))
-    .map((t) => vistaTrabajo(d, t, bobinas));
+  return masRecientes(d.trabajos, max).map((t) => vistaTrabajo(d, t, bobinas));
+}
+
+/**
+ * Los `max` trabajos de id más alto, de mayor a menor, y a igual id en el orden
+ * de la lista: lo que daría ordenarlos todos, en una pasada. Los nuevos van al
+ * final, así que de atrás adelante casi todos se descartan con una comparación.
+ */
+export function masRecientes(trabajos: readonly Trabajo[], max: number): Trabajo[] {
+  const elegidos: Trabajo[] = [];
+  if (!(max > 0)) return elegidos;
+  for (let i = trabajos.length - 1; i >= 0; i--) {
+    const t = trabajos[i];
+    const id = num(t.id);
+    if (elegidos.length === max && id < num(elegidos[max - 1].id)) continue;
+    // Delante de los de igual id: están después en la lista.
+    let p = elegidos.length;
+    while (p > 0 && num(elegidos[p - 1].id) <= id) p--;
+    elegidos.splice(p, 0, t);
+    if (elegidos.length > max) elegidos.pop();
+  }
+  return elegidos;
 }
