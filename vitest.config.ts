@@ -2,6 +2,9 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
+    // La mitad de los núcleos: varias pruebas miden tiempos con el proceso y el
+    // navegador de verdad, y con todos los núcleos ocupados lo medido es la carga.
+    maxWorkers: "50%",
     projects: [
       {
         test: {
