@@ -1,8 +1,7 @@
 // Utilidades comunes de los bancos de pruebas.
 import { closeSync, fsyncSync, openSync, renameSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
+import { recogerAhora } from "../escritorio/memoria.ts";
 
 /** Cada banco recibe esta función y la llama una vez por cifra. */
 export type Informe = (nombre: string, valor: number, unidad?: string) => void;
@@ -26,12 +25,6 @@ export async function medianaMs(fn: () => unknown, veces = 30, calentamiento = 3
   return mediana(tiempos);
 }
 
-/** Una recolección completa ahora, para que una medida no pague la basura de otra. */
-export function recoger(): void {
-  setFlagsFromString("--expose-gc");
-  (runInNewContext("gc") as () => void)();
-}
-
 /**
  * Medianas en milisegundos de varias funciones medidas por turnos, cada vez
  * con el montón recién recogido: así ninguna paga la basura de las demás ni
@@ -45,7 +38,7 @@ export async function medianasPorTurnos<K extends string>(
   const tiempos = Object.fromEntries(Object.keys(fns).map((k) => [k, [] as number[]])) as Record<K, number[]>;
   for (let i = 0; i < calentamiento + veces; i++) {
     for (const k of Object.keys(fns) as K[]) {
-      recoger();
+      recogerAhora();
       const t0 = performance.now();
       await fns[k]();
       if (i >= calentamiento) tiempos[k].push(performance.now() - t0);

@@ -15,7 +15,7 @@ import { carpetaDeUsuario, carpetaDocumentos, PRODUCTO } from "./carpetas.ts";
 import { crearDialogos } from "./dialogos.ts";
 import { idiomaEscritorio, localeDelSistema, TEXTOS } from "./idioma.ts";
 import { crearInicioSesion, sistemaDeInicio } from "./inicio-sesion.ts";
-import { contenerMemoria, recogerTrasAbrir } from "./memoria.ts";
+import { contenerMemoria, recogerAhora } from "./memoria.ts";
 import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
@@ -65,13 +65,13 @@ let almacen: Almacen;
 try {
   mkdirSync(carpeta, { recursive: true, mode: 0o700 });
   // Lo leído al abrir se comprueba a ratos; sólo después se puede devolver su memoria.
-  almacen = abrirAlmacen(join(carpeta, "datos"), { trasComprobar: recogerTrasAbrir });
+  almacen = abrirAlmacen(join(carpeta, "datos"), { trasComprobar: recogerAhora });
 } catch (e) {
   await sinDatos(e);
   process.exit(1);
 }
 if (almacen.aviso) registro(`[datos] ${almacen.aviso}`);
-recogerTrasAbrir();
+recogerAhora();
 
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
 const avisar: Avisar = (tipo, datos) => {

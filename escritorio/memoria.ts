@@ -21,11 +21,12 @@ export function contenerMemoria(): void {
 }
 
 /**
- * Tras abrir el documento quedan atrás el texto leído y sus copias de paso
- * (decenas de MB con un documento de años); una recolección completa en ese
- * momento devuelve esa memoria al sistema en vez de arrastrarla toda la ejecución.
+ * Una recolección completa, ya. Tras abrir el documento quedan atrás el texto
+ * leído y sus copias de paso (decenas de MB con un documento de años); recoger
+ * en ese momento devuelve esa memoria al sistema en vez de arrastrarla toda la
+ * ejecución.
  */
-export function recogerTrasAbrir(): void {
+export function recogerAhora(): void {
   try {
     setFlagsFromString("--expose-gc");
     (runInNewContext("gc") as () => void)();

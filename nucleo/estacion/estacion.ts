@@ -196,7 +196,13 @@ export function crearEstacion(opciones: OpcionesEstacion) {
   };
 
   /** La respuesta a una petición aceptada, con su cuerpo ya leído. */
-  function contestarCon(req: IncomingMessage, ip: string, camino: string, cuerpo: unknown): Respuesta {
+  function contestarCon(
+    req: IncomingMessage,
+    ip: string,
+    camino: string,
+    consultaEnTexto: string,
+    cuerpo: unknown,
+  ): Respuesta {
     const metodo = req.method;
     const t = textos();
     if (metodo === "POST" && camino === "/estacion/reto") return reto(cuerpo, req);
@@ -205,11 +211,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
 
     // La mayoría de las peticiones no traen consulta: se lee sólo si hace falta.
     let consulta: URLSearchParams | null = null;
-    const query = () => {
-      const url = req.url ?? "";
-      const q = url.indexOf("?");
-      return (consulta ??= new URLSearchParams(q < 0 ? "" : url.slice(q + 1)));
-    };
+    const query = () => (consulta ??= new URLSearchParams(consultaEnTexto));
     const id = idDeEstacion(req, query, ip);
     if (metodo === "GET" && camino === "/estacion/hola") {
       estaciones.apuntarEstacion(id, detallesHola(query(), ip));
@@ -234,18 +236,19 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     const url = req.url ?? "";
     const q = url.indexOf("?");
     const camino = (q < 0 ? url : url.slice(0, q)).replace(/\/+$/, "");
+    const consulta = q < 0 ? "" : url.slice(q + 1);
     const metodo = req.method;
     const r = rechazo(req, metodo, camino);
     if (r) {
       descartar(req);
       return r;
     }
-    if (metodo !== "POST") return contestarCon(req, ip, camino, {});
+    if (metodo !== "POST") return contestarCon(req, ip, camino, consulta, {});
     const limite = camino === "/estacion/eventos" ? LIMITE_CUERPO_EVENTOS : LIMITE_CUERPO;
     return leerCuerpo(req, limite).then((cuerpo) => {
       // Un cuerpo que es el literal null no se puede leer como registro.
       if (cuerpo === null) throw new Error("el cuerpo JSON es null");
-      return contestarCon(req, ip, camino, cuerpo);
+      return contestarCon(req, ip, camino, consulta, cuerpo);
     });
   }
 
