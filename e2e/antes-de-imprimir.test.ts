@@ -52,7 +52,7 @@ describe.skipIf(Boolean(falta))("una impresión que no llega", () => {
     const par = certificar(autoridad, join(carpeta, "ca"), SERIE);
     servidor = await arrancarVsftpd({ carpeta: join(carpeta, "vsftpd"), raiz, par, codigo: CODIGO });
 
-    const almacen = abrirAlmacen(join(carpeta, "datos"));
+    const almacen = abrirAlmacen(join(carpeta, "datos"), { congelado: true });
     const registro = () => {};
     // El mismo cableado que el proceso de escritorio; la descarga solo cambia la
     // autoridad y el puerto de la impresora de prueba (la serie se sigue comprobando).

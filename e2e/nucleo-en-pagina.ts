@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterEach } from "vitest";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
-import type { Datos } from "../nucleo/datos/index.ts";
+import type { Datos, SoloLectura } from "../nucleo/datos/index.ts";
 import { crearServicio } from "../nucleo/servicio/index.ts";
 import { comoAviso, type Avisar } from "../nucleo/ventana/avisos.ts";
 import { pruebasEnNavegador, type Sitio } from "./ayudas.ts";
@@ -18,7 +18,7 @@ export interface NucleoEnPagina {
   pagina: Page;
   /** Cambia los datos por fuera de la ventana (como haría la estación) y avisa. */
   cambiar(fn: (d: Datos) => void): Promise<void>;
-  datos(): Datos;
+  datos(): SoloLectura<Datos>;
   cerrar(): Promise<void>;
 }
 
@@ -72,7 +72,7 @@ export async function abrirConNucleo(
   o: OpcionesNucleo = {},
 ): Promise<NucleoEnPagina> {
   const carpeta = mkdtempSync(join(tmpdir(), "hilvario-nucleo-"));
-  const almacen = abrirAlmacen(carpeta, { ahora: o.ahora });
+  const almacen = abrirAlmacen(carpeta, { ahora: o.ahora, congelado: true });
   almacen.cambiar((d) => {
     d.ajustes.asistente = "hecho";
     d.ajustes.tema = "auto";
@@ -136,7 +136,7 @@ export async function abrirDetalle(p: Page, id: number): Promise<void> {
 export async function todoDelNucleo(preparar: (d: Datos) => void): Promise<Record<string, any>> {
   const carpeta = mkdtempSync(join(tmpdir(), "hilvario-todo-"));
   try {
-    const almacen = abrirAlmacen(carpeta);
+    const almacen = abrirAlmacen(carpeta, { congelado: true });
     almacen.cambiar((d) => {
       d.ajustes.asistente = "hecho";
       d.ajustes.tema = "auto";

@@ -74,7 +74,7 @@ async function montar(impresora?: Impresora): Promise<Montaje> {
   const registro = (linea: string) => lineas.push(linea);
   let vueltaDelReloj = () => {};
 
-  const almacen = abrirAlmacen(join(carpeta, "datos"), { ahora: reloj });
+  const almacen = abrirAlmacen(join(carpeta, "datos"), { ahora: reloj, congelado: true });
   // El mismo cableado que el proceso de escritorio; solo cambian el reloj, la
   // descarga (la autoridad y el puerto de la impresora de prueba: la serie se
   // sigue comprobando) y el reloj del resolutor, que la prueba hace girar.

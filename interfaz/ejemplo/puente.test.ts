@@ -128,7 +128,7 @@ describe("puente del modo de ejemplo", () => {
       const { pedir, todo, avisos } = montar();
       const carpeta = mkdtempSync(join(tmpdir(), "ejemplo-"));
       carpetas.push(carpeta);
-      const almacen = abrirAlmacen(carpeta, { ahora: () => AHORA });
+      const almacen = abrirAlmacen(carpeta, { ahora: () => AHORA, congelado: true });
       almacen.reemplazar(documentoDeEjemplo(AHORA));
       const escritorio = crearServicio({ almacen, ahora: () => AHORA });
 

@@ -226,3 +226,26 @@ export interface Datos {
   minimos?: unknown[];
   [otra: string]: unknown;
 }
+
+/**
+ * Lo que se lee del documento vivo fuera de una transacción: nada de él se
+ * puede escribir, a ninguna profundidad. Solo `cambiar` da el documento escribible.
+ */
+export type SoloLectura<T> = T extends readonly (infer E)[]
+  ? readonly SoloLectura<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: SoloLectura<T[K]> }
+    : T;
+
+/** Una copia entera de algo de solo lectura (un clon, lo que llega por el puente): es de quien la tiene. */
+export type Copia<T> = T extends readonly (infer E)[]
+  ? Copia<E>[]
+  : T extends object
+    ? { -readonly [K in keyof T]: Copia<T[K]> }
+    : T;
+
+/**
+ * Un documento, vivo o de solo lectura, visto por una de sus listas: quien
+ * busca en ella devuelve el registro tal como lo tiene el documento que recibió.
+ */
+export type ListaDe<K extends string, E> = { readonly [C in K]: readonly E[] };

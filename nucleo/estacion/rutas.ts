@@ -3,7 +3,7 @@
 // transacción que los de la ventana.
 import type { Almacen } from "../almacen/almacen.ts";
 import { num } from "../datos/documento.ts";
-import type { Bobina, Datos, Impresora } from "../datos/tipos.ts";
+import type { Bobina, Datos, Impresora, SoloLectura } from "../datos/tipos.ts";
 import {
   bobinaDeEtiqueta,
   cargar,
@@ -107,7 +107,7 @@ export function rutaCargar({ almacen, aviso, ahora, t }: Contexto, cuerpo: unkno
 
 function descargarHueco({ almacen, aviso, ahora, t }: Contexto, cuerpo: unknown): Respuesta {
   const impresoraId = suelto(cuerpo, "impresora_id");
-  let imp: Impresora;
+  let imp: SoloLectura<Impresora>;
   try {
     imp = impresora(almacen.datos, impresoraId);
   } catch (e) {

@@ -2,7 +2,7 @@
 // usuario lo quiere), con lo que hay, lo cargado, lo gastado cada mes del
 // último año, el ritmo y lo que falta para el mínimo que el usuario fija.
 import { esRegistro, num, r1 } from "../datos/index.ts";
-import type { Datos } from "../datos/index.ts";
+import type { Datos, SoloLectura } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
 import { claveMes, gastoDe, inicioMes, momentoDe } from "./resumen.ts";
 import { claveMarca } from "./taras.ts";
@@ -54,9 +54,9 @@ export function claveClase(material: unknown, color: unknown, marca: unknown, co
   return partes.join("\u0000");
 }
 
-export const conMarca = (d: Pick<Datos, "ajustes">) => d.ajustes?.clase_con_marca === true;
+export const conMarca = (d: Pick<SoloLectura<Datos>, "ajustes">) => d.ajustes?.clase_con_marca === true;
 
-export function minimosDe(d: Datos): MinimoClase[] {
+export function minimosDe(d: SoloLectura<Datos>): MinimoClase[] {
   return Array.isArray(d.minimos)
     ? (d.minimos as unknown[]).filter(esRegistro).map((m) => m as unknown as MinimoClase)
     : [];
@@ -66,7 +66,7 @@ export interface OpcionesClases {
   ahora: Date | string | number;
 }
 
-export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
+export function clasesDe(d: SoloLectura<Datos>, { ahora }: OpcionesClases): Clase[] {
   const marca = conMarca(d);
   const hoy = new Date(ahora);
   const meses = Array.from({ length: MESES_CLASE }, (_, i) => {

@@ -4,7 +4,14 @@
 // automáticos cuentan como deriva: los gastos, ajustes e impresiones apuntadas
 // a mano son cifras del usuario.
 import { esRegistro, num, r1 } from "../datos/index.ts";
-import type { Bobina, Datos, DescuentoImpresora, Impresora, Movimiento } from "../datos/index.ts";
+import type {
+  Bobina,
+  Datos,
+  DescuentoImpresora,
+  Impresora,
+  Movimiento,
+  SoloLectura,
+} from "../datos/index.ts";
 import { buscarImpresora, impresora, impresorasOrdenadas } from "./impresoras.ts";
 import { numeroEn } from "./numeros.ts";
 
@@ -12,10 +19,10 @@ const CORRECCION_MIN = 0.5;
 const CORRECCION_MAX = 1.5;
 
 /** Lo que un movimiento de impresión quitó de verdad (nunca más de lo que había). */
-const quitado = (m: Movimiento) => num(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
+const quitado = (m: SoloLectura<Movimiento>) => num(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
 
 /** El trabajo de un descuento automático, o undefined si lo apuntó el usuario o ya no está. */
-function trabajoAutomatico(d: Datos, m: Movimiento) {
+function trabajoAutomatico(d: SoloLectura<Datos>, m: SoloLectura<Movimiento>) {
   if (m.tipo !== "impresion") return undefined;
   const id = num(m.trabajo_id);
   const t = d.trabajos.find((x) => num(x.id) === id);
@@ -23,7 +30,7 @@ function trabajoAutomatico(d: Datos, m: Movimiento) {
 }
 
 /** Lo que cada impresora descontó a la bobina desde su última pesada (o su alta). */
-export function descontadoDesde(d: Datos, b: Bobina): DescuentoImpresora[] {
+export function descontadoDesde(d: SoloLectura<Datos>, b: SoloLectura<Bobina>): DescuentoImpresora[] {
   const n = Number(b.id);
   const por = new Map<string, DescuentoImpresora>();
   for (let i = d.movimientos.length - 1; i >= 0; i--) {
@@ -112,9 +119,9 @@ function cerrar<T extends Deriva>(a: T): T {
  * descuentos de varias impresoras reparte su diferencia en proporción a los
  * gramos de cada una. Salen todas las impresoras, con pesadas o sin ellas.
  */
-export function conciliacion(d: Datos): DerivaImpresora[] {
+export function conciliacion(d: SoloLectura<Datos>): DerivaImpresora[] {
   const filas = new Map<string, DerivaImpresora>();
-  const fila = (id: number | null, nombre: string, p?: Impresora): DerivaImpresora => {
+  const fila = (id: number | null, nombre: string, p?: SoloLectura<Impresora>): DerivaImpresora => {
     const clave = String(id ?? nombre);
     let f = filas.get(clave);
     if (!f) {
@@ -151,7 +158,7 @@ export function conciliacion(d: Datos): DerivaImpresora[] {
 }
 
 /** El factor que aplica una impresora a sus descuentos automáticos, o null si no corrige. */
-export function correccionDe(p: Impresora | null | undefined): number | null {
+export function correccionDe(p: SoloLectura<Impresora> | null | undefined): number | null {
   const f = num(p?.correccion);
   return f >= CORRECCION_MIN && f <= CORRECCION_MAX && f !== 1 ? f : null;
 }

@@ -1,7 +1,7 @@
 // El gasto de gramos y dinero por mes, por material, del año y lo que hay en el armario.
 // Los meses y el año son los de la hora local de quien ejecuta el núcleo.
 import { num, r1 } from "../datos/index.ts";
-import type { Bobina, Datos, Movimiento } from "../datos/index.ts";
+import type { Bobina, Datos, Movimiento, SoloLectura } from "../datos/index.ts";
 import { redondear } from "./numeros.ts";
 import { quedaPoco, umbralPoco } from "./vistas.ts";
 import { cargasVivas } from "./vivas.ts";
@@ -29,7 +29,7 @@ export const claveMes = (f: Date) => `${String(f.getFullYear()).padStart(4, "0")
 const centimos = (v: number) => redondear(v, 2);
 
 /** Dinero de unos gramos de una bobina según su precio y capacidad de ahora. */
-function dinero(b: Bobina | undefined, gramos: number): number {
+function dinero(b: SoloLectura<Bobina> | undefined, gramos: number): number {
   const precio = num(b?.precio);
   const capacidad = num(b?.capacidad_g);
   return precio > 0 && capacidad > 0 ? (gramos * precio) / capacidad : 0;
@@ -52,9 +52,9 @@ export function momentoDe(f: unknown): string {
 }
 
 /** Lo que un movimiento cuenta como gastado: lo que quitó (un ajuste a más resta); el alta no cuenta. */
-export const gastoDe = (mov: Movimiento): number => (mov.tipo === "alta" ? 0 : -num(mov.gramos));
+export const gastoDe = (mov: SoloLectura<Movimiento>): number => (mov.tipo === "alta" ? 0 : -num(mov.gramos));
 
-export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenGasto {
+export function resumenGasto(d: SoloLectura<Datos>, opciones: OpcionesResumen = {}): ResumenGasto {
   const meses = Math.max(1, Math.floor(num(opciones.meses)) || 12);
   const hoy = opciones.ahora === undefined ? new Date() : new Date(opciones.ahora);
   const [a, m] = [hoy.getFullYear(), hoy.getMonth()];
@@ -69,7 +69,7 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
   const finMeses = inicioMes(a, m + 1);
   const [inicioAnio, finAnio] = [inicioMes(a, 0), inicioMes(a + 1, 0)];
 
-  const bobinas = new Map<number, Bobina>();
+  const bobinas = new Map<number, SoloLectura<Bobina>>();
   for (const b of d.bobinas) bobinas.set(Number(b.id), b);
   const porMaterial = new Map<string, number>();
   const anio = { gramos: 0, euros: 0 };

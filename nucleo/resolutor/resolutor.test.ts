@@ -13,7 +13,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { abrirAlmacen, type Almacen } from "../almacen/almacen.ts";
 import { arrancarVsftpd, certificar, crearAutoridad, faltaVsftpd } from "../../e2e/vsftpd.ts";
 import { bajarDeBambu, ficherosDelTrabajo, type Descargado, type PedidoDescarga } from "../bambu/index.ts";
-import type { Datos, Trabajo } from "../datos/index.ts";
+import { copiaEscribible, type Datos, type Trabajo } from "../datos/index.ts";
 import { crearBobina, crearImpresora, ponerCorreccion } from "../inventario/index.ts";
 import { ESPERAS_MIN, aplicarEvento, asignarTrabajo, intentosQuedan, trabajoDe } from "../trabajos/index.ts";
 import { crearResolutor, type Temporizadores } from "./resolutor.ts";
@@ -89,7 +89,7 @@ function terminar(tarea = "T1", bobinas = [1]) {
 beforeEach(() => {
   carpeta = mkdtempSync(join(tmpdir(), "hilvario-resolutor-"));
   ahora = new Date("2026-12-23T10:00:00.000Z");
-  almacen = abrirAlmacen(join(carpeta, "datos"), { ahora: () => ahora });
+  almacen = abrirAlmacen(join(carpeta, "datos"), { ahora: () => ahora, congelado: true });
   avisos = [];
   lineas = [];
   pedidos = [];
@@ -318,7 +318,7 @@ describe("a la vez", () => {
     const id = imprimir();
     const vuelta = nuevo().resolver();
     enDatos((d) => asignarTrabajo(d, id, [{ bobina_id: 2, gramos: 30 }], ahora.toISOString()));
-    const delUsuario = structuredClone(trabajo(id));
+    const delUsuario = copiaEscribible(trabajo(id));
     p.soltar();
     await vuelta;
     expect(trabajo(id)).toEqual(delUsuario);

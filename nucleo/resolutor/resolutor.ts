@@ -6,7 +6,7 @@ import type { Almacen } from "../almacen/almacen.ts";
 import { bajarDeBambu, consumoDelFichero, ficherosDelTrabajo } from "../bambu/index.ts";
 import { num, r1 } from "../datos/index.ts";
 import { esFallo, fallo } from "../inventario/index.ts";
-import type { Consumo, Datos, Impresora, LecturaPrevia, Trabajo } from "../datos/index.ts";
+import type { Consumo, Impresora, LecturaPrevia, ListaDe, SoloLectura, Trabajo } from "../datos/index.ts";
 import { correccionDe } from "../inventario/index.ts";
 import { ESPERAS_MIN, MOTIVOS, apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
 import { rutaLocal } from "./nombres.ts";
@@ -58,17 +58,20 @@ export interface Resolutor {
 
 const mensaje = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-function impresoraDe(d: Datos, t: Trabajo): Impresora | undefined {
+function impresoraDe<I extends SoloLectura<Impresora>>(
+  d: ListaDe<"impresoras", I>,
+  t: SoloLectura<Trabajo>,
+): I | undefined {
   return d.impresoras.find((p) => String(p.id) === String(t.impresora_id));
 }
 
 const esGcode = (ruta: string) => /\.gcode$/i.test(ruta);
 
-function consumoRedondeado(c: Consumo): Consumo {
+function consumoRedondeado(c: SoloLectura<Consumo>): Consumo {
   return {
     total: r1(c.total),
     porFilamento: Array.isArray(c.porFilamento) ? c.porFilamento.map(r1) : [],
-    colores: Array.isArray(c.colores) ? c.colores : null,
+    colores: Array.isArray(c.colores) ? [...c.colores] : null,
   };
 }
 
@@ -83,7 +86,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
   let pararReloj: (() => void)[] = [];
 
   /** La ruta local del fichero del trabajo, o "" si la impresora no lo tiene. */
-  function bajarFichero(t: Trabajo): Promise<string> {
+  function bajarFichero(t: SoloLectura<Trabajo>): Promise<string> {
     if (t.fichero && existsSync(t.fichero)) return Promise.resolve(t.fichero);
     const id = num(t.id);
     // Un adelanto y el final de la impresión comparten la misma descarga:

@@ -2,7 +2,7 @@
 // que se ve antes de traerlas y el alta de todas en una sola transacción.
 // Nunca sustituye nada: las bobinas se añaden a las que hay.
 import { r1, texto } from "../datos/index.ts";
-import type { Datos, Momento } from "../datos/index.ts";
+import type { Datos, Momento, SoloLectura } from "../datos/index.ts";
 import {
   crearBobina,
   dejarAcabada,
@@ -197,7 +197,7 @@ interface Plan {
   bobinas: BobinaAjena[];
 }
 
-function planear(d: Datos, textoFichero: unknown): Plan {
+function planear(d: SoloLectura<Datos>, textoFichero: unknown): Plan {
   const { formato, filas } = leerAjeno(textoFichero);
   const usadas = new Set(d.bobinas.map((b) => b.etiqueta).filter(Boolean));
   const bobinas: BobinaAjena[] = [];
@@ -253,7 +253,7 @@ function planear(d: Datos, textoFichero: unknown): Plan {
 }
 
 /** Lo que se traería del fichero, sin tocar nada. */
-export function previaMudanza(d: Datos, textoFichero: unknown): PreviaMudanza {
+export function previaMudanza(d: SoloLectura<Datos>, textoFichero: unknown): PreviaMudanza {
   return planear(d, textoFichero).previa;
 }
 
