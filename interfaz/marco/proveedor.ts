@@ -1,7 +1,8 @@
 // El proveedor de datos: guarda la última instantánea, la mantiene fresca con
 // los avisos del núcleo y hace pasar por el puente cada acción de las pantallas.
 
-import { aErrorPuente, type Aviso, type Datos, type ErrorPuente, type Puente } from "../puente/puente.ts";
+import { despachar, type AvisoDe, type Manejadores } from "../../nucleo/ventana/avisos.ts";
+import { aErrorPuente, type Datos, type ErrorPuente, type Puente } from "../puente/puente.ts";
 import type { Pedir } from "../puente/acciones.ts";
 import type { EstadoEstacion, Lectura, Todo } from "./tipos.ts";
 
@@ -97,28 +98,20 @@ export function crearProveedor({
     }, ESPERA_RECARGA_MS);
   }
 
-  async function leida(aviso: Aviso & { tipo: "leida" }) {
+  async function leida(aviso: AvisoDe<"leida">) {
     await recargarEstacion();
     const { tipo: _tipo, ...lectura } = aviso;
     if (captura) captura(lectura);
     else for (const fn of [...suscritos]) fn(lectura);
   }
 
-  function alAviso(aviso: Aviso) {
-    switch (aviso.tipo) {
-      case "datos":
-        programarRecarga();
-        break;
-      case "estaciones":
-      case "emparejar":
-      case "servidor":
-        void recargarEstacion();
-        break;
-      case "leida":
-        void leida(aviso);
-        break;
-    }
-  }
+  const manejadores: Manejadores = {
+    datos: programarRecarga,
+    estaciones: () => void recargarEstacion(),
+    emparejar: () => void recargarEstacion(),
+    servidor: () => void recargarEstacion(),
+    leida: (aviso) => void leida(aviso),
+  };
 
   return {
     estado: () => estado,
@@ -142,7 +135,7 @@ export function crearProveedor({
       return valor;
     }) as Pedir,
     iniciar() {
-      const dejar = puente.alAviso(alAviso);
+      const dejar = puente.alAviso((aviso) => despachar(manejadores, aviso));
       const periodo = setInterval(() => void recargarEstacion(), CADA_ESTACION_MS);
       void recargar();
       return () => {

@@ -1,6 +1,6 @@
 // Los avisos se comprueban al compilar (npm run lint pasa tsc por las pruebas).
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { comoAviso, type Avisar } from "./avisos.ts";
+import { comoAviso, despachar, type Avisar, type AvisoDe, type Manejadores } from "./avisos.ts";
 
 describe("los avisos", () => {
   it("llegan a la página con su tipo junto a sus datos", () => {
@@ -24,5 +24,30 @@ describe("los avisos", () => {
       avisar("bobinas", {}),
     ];
     expectTypeOf(avisos).toBeFunction();
+  });
+
+  it("llegan cada uno al manejador de su tipo, y quien escucha tiene uno por tipo", () => {
+    const vistos: string[] = [];
+    const nada = () => {};
+    const manejadores: Manejadores = {
+      datos: (a) => void vistos.push(`datos ${a.motivo ?? "-"}`),
+      leida: (a) => void vistos.push(`leida ${a.uid}`),
+      emparejar: (a) => void vistos.push(`emparejar ${a.codigo ?? "-"}`),
+      estaciones: nada,
+      servidor: nada,
+    };
+    despachar(manejadores, comoAviso("emparejar", { id: "AB12", codigo: "0427" }));
+    despachar(manejadores, comoAviso("datos", { motivo: "eventos", n: 2 }));
+    despachar(manejadores, comoAviso("leida", { uid: "04A1", en: "", bobina_id: null, estacion: "e1" }));
+    expect(vistos).toEqual(["emparejar 0427", "datos eventos", "leida 04A1"]);
+
+    // @ts-expect-error: un aviso sin su manejador (aquí "servidor") no compila
+    const sinUno: Manejadores = { datos: nada, leida: nada, emparejar: nada, estaciones: nada };
+    const cruzado: Manejadores = {
+      ...manejadores,
+      // @ts-expect-error: el de "leida" recibe una lectura, no otro aviso
+      leida: (a: AvisoDe<"datos">) => void a.motivo,
+    };
+    expectTypeOf([sinUno, cruzado]).toBeArray();
   });
 });

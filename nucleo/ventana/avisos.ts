@@ -31,8 +31,22 @@ export type TipoAviso = keyof Avisos;
 /** Lo que usa quien avisa: un tipo y sus datos. */
 export type Avisar = <T extends TipoAviso>(tipo: T, datos: Avisos[T]) => void;
 
-/** El aviso tal como llega a la página: su tipo junto a sus datos. */
-export type Aviso = { [T in TipoAviso]: { tipo: T } & Avisos[T] }[TipoAviso];
+/** Un aviso de un tipo tal como llega a la página: su tipo junto a sus datos. */
+export type AvisoDe<T extends TipoAviso> = { tipo: T } & Avisos[T];
+
+/** El aviso tal como llega a la página, de cualquier tipo. */
+export type Aviso = { [T in TipoAviso]: AvisoDe<T> }[TipoAviso];
+
+/**
+ * Lo que hace quien escucha con cada tipo de aviso: uno por tipo, así que un
+ * aviso nuevo sin el suyo no compila.
+ */
+export type Manejadores = { [T in TipoAviso]: (aviso: AvisoDe<T>) => void };
+
+/** Pasa el aviso al manejador de su tipo. */
+export function despachar<T extends TipoAviso>(manejadores: Manejadores, aviso: AvisoDe<T>): void {
+  manejadores[aviso.tipo](aviso);
+}
 
 export function comoAviso<T extends TipoAviso>(tipo: T, datos: Avisos[T]): Aviso {
   return { ...datos, tipo } as Aviso;
