@@ -46,12 +46,13 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
   const idiomaSistema = o.idiomaSistema ?? (() => navigator.language);
 
   const oyentes = new Set<(a: Aviso) => void>();
-  // Como por el canal de escritorio: cada aviso llega cuando ha terminado lo que lo causó.
+  // Como por el canal de escritorio: cada aviso llega cuando ha terminado lo
+  // que lo causó, y antes que la respuesta de la acción que lo causó.
   const avisar: Avisar = (tipo, datos) => {
     const aviso = comoAviso(tipo, structuredClone(datos));
-    programar(() => {
+    queueMicrotask(() => {
       for (const fn of [...oyentes]) fn(aviso);
-    }, 0);
+    });
   };
 
   const almacen = crearAlmacenEjemplo(o.documento ?? documentoDeEjemplo(ahora()), ahora);

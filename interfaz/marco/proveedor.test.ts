@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { comoAviso } from "../../nucleo/ventana/avisos.ts";
+import type { Pedir } from "../puente/acciones.ts";
+import type { Puente } from "../puente/puente.ts";
 import { comoPuente, crearPuenteSembrado, type PuenteSembrado } from "../puente/sembrado.ts";
 import { crearProveedor, type EstadoDatos } from "./proveedor.ts";
 import type { Lectura } from "./tipos.ts";
@@ -19,9 +21,29 @@ let puente: PuenteSembrado;
 let estados: EstadoDatos[];
 let parar: () => void;
 
-function montar() {
+/**
+ * Como el canal del escritorio: el núcleo avisa de un cambio al hacerlo, así
+ * que los avisos de una acción llegan antes que su respuesta.
+ */
+function avisandoAntesDeResponder(base: Puente, avisos: (nombre: string) => number): Puente {
+  const pedir = base.pedir as (n: string, d?: object) => Promise<unknown>;
+  return {
+    ...base,
+    pedir: ((nombre: string, datos?: object) => {
+      const respuesta = pedir(nombre, datos);
+      for (let i = 0; i < avisos(nombre); i++) puente.emitir({ tipo: "datos" });
+      return respuesta;
+    }) as Pedir,
+  };
+}
+
+function montar(avisos?: (nombre: string) => number) {
   estados = [];
-  const proveedor = crearProveedor({ puente: comoPuente(puente), alCambiar: (e) => estados.push(e) });
+  const base = comoPuente(puente);
+  const proveedor = crearProveedor({
+    puente: avisos ? avisandoAntesDeResponder(base, avisos) : base,
+    alCambiar: (e) => estados.push(e),
+  });
   parar = proveedor.iniciar();
   return proveedor;
 }
@@ -170,5 +192,50 @@ describe("proveedor de datos", () => {
     await vi.advanceTimersByTimeAsync(0);
     await fallo;
     expect(pedidos("todo")).toBe(1);
+  });
+
+  it.each([
+    ["el aviso de su cambio", 1],
+    ["una ráfaga de avisos", 5],
+  ])(
+    "una acción con %s pide «todo» una sola vez, y quien la pidió sigue tras esa recarga",
+    async (_caso, n) => {
+      const p = montar((nombre) => (nombre === "bobina.gasto" ? n : 0));
+      await vi.advanceTimersByTimeAsync(0);
+      const antes = pedidos("todo");
+      puente.fijarTodo(todo("tras"));
+      const pedido = p.pedir("bobina.gasto", { id: 3, gramos: 5 });
+      let visto = "";
+      void pedido.then(() => (visto = p.estado().todo?.aviso ?? ""));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(visto).toBe("tras");
+      await vi.advanceTimersByTimeAsync(500);
+      expect(pedidos("todo")).toBe(antes + 1);
+    },
+  );
+
+  it("una recarga ya programada por un aviso de fuera la hace la acción que acaba antes", async () => {
+    const p = montar((nombre) => (nombre === "bobina.gasto" ? 1 : 0));
+    await vi.advanceTimersByTimeAsync(0);
+    const antes = pedidos("todo");
+    puente.emitir({ tipo: "datos" });
+    await p.pedir("bobina.gasto", { id: 3, gramos: 5 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pedidos("todo")).toBe(antes + 1);
+  });
+
+  it.each([
+    ["una acción que no recarga", "bobina.movimientos", false],
+    ["una acción que falla", "bobina.borrar", true],
+  ])("lo avisado durante %s se recarga a los 60 ms, una vez", async (_caso, nombre, falla) => {
+    const p = montar((n) => (n === nombre ? 2 : 0));
+    await vi.advanceTimersByTimeAsync(0);
+    const antes = pedidos("todo");
+    if (falla) puente.fallar(nombre, { mensaje: "no", codigo: "x" });
+    await p.pedir(nombre as "bobina.borrar", { id: 3 }).catch(() => {});
+    await vi.advanceTimersByTimeAsync(59);
+    expect(pedidos("todo")).toBe(antes);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pedidos("todo")).toBe(antes + 1);
   });
 });

@@ -50,7 +50,18 @@ export function crearProveedor({
     alCambiar(estado);
   };
 
+  // Una acción que recarga al acabar ya trae lo que avisen mientras tanto (el
+  // aviso de su propio cambio llega antes que su respuesta): el aviso no
+  // programa otra recarga. Si la acción falla, no recarga, y lo avisado se
+  // recarga como cualquier aviso.
+  let accionesQueRecargan = 0;
+  let avisoDuranteAccion = false;
+
   async function recargar(): Promise<Todo | undefined> {
+    // Lo pedido ahora ya trae lo que se avisó hasta aquí.
+    clearTimeout(recargaPendiente);
+    recargaPendiente = undefined;
+    avisoDuranteAccion = false;
     try {
       const todo = (await puente.pedir("todo")) as Todo;
       fijar({ todo, errorCarga: undefined });
@@ -91,6 +102,10 @@ export function crearProveedor({
   }
 
   function programarRecarga() {
+    if (accionesQueRecargan > 0) {
+      avisoDuranteAccion = true;
+      return;
+    }
     clearTimeout(recargaPendiente);
     recargaPendiente = setTimeout(() => {
       recargaPendiente = undefined;
@@ -130,8 +145,18 @@ export function crearProveedor({
       };
     },
     pedir: (async (nombre: string, datos: Datos = {}) => {
-      const valor = await (puente.pedir as (n: string, d: Datos) => Promise<unknown>)(nombre, datos);
-      if (!sinRecarga(nombre)) await recargar();
+      const pedirAlPuente = puente.pedir as (n: string, d: Datos) => Promise<unknown>;
+      if (sinRecarga(nombre)) return pedirAlPuente(nombre, datos);
+      accionesQueRecargan++;
+      let valor: unknown;
+      try {
+        valor = await pedirAlPuente(nombre, datos);
+      } catch (e) {
+        if (--accionesQueRecargan === 0 && avisoDuranteAccion) programarRecarga();
+        throw e;
+      }
+      accionesQueRecargan--;
+      await recargar();
       return valor;
     }) as Pedir,
     iniciar() {
