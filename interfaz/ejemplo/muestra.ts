@@ -3,7 +3,7 @@
 // de gasto, dos impresiones apuntadas, una por elegir y una bobina acabada.
 import { completar, datosNuevos, siguienteId, type Datos } from "../../nucleo/datos/index.ts";
 import { acabarBobina, cargar, crearBobina, crearImpresora } from "../../nucleo/inventario/index.ts";
-import { MOTIVOS, aplicarEvento, apuntarReparto, repartir } from "../../nucleo/trabajos/index.ts";
+import { aplicarEvento, apuntarReparto, motivo, ponerMotivo, repartir } from "../../nucleo/trabajos/index.ts";
 
 /** La estación que el modo de ejemplo da por emparejada; de ella vienen las impresiones. */
 export const ESTACION_EJEMPLO = "A0B1C2D3E4F5";
@@ -187,7 +187,7 @@ export function documentoDeEjemplo(ahora: Date = new Date()): Datos {
     if (filas && i < 2) apuntarReparto(d, trabajo, filas, momento);
     else {
       trabajo.situacion = "elegir";
-      trabajo.motivo = MOTIVOS.sinAdivinar.frase({});
+      ponerMotivo(trabajo, motivo("sinAdivinar"));
     }
   });
 

@@ -10,7 +10,7 @@ import { connect, type TLSSocket } from "node:tls";
 import { CA_BAMBU } from "./bambuCA.ts";
 import { elegirRemoto, type Medido } from "./candidatos.ts";
 import { crearCanal, type Canal, type Respuesta } from "./canal.ts";
-import { motivoBambu } from "./motivo.ts";
+import { falloDeRed } from "./motivo.ts";
 
 export const PUERTO_FTPS = 990;
 export const TIEMPO_DESCARGA_MS = 180_000;
@@ -261,7 +261,7 @@ export function bajarDeBambu(pedido: PedidoDescarga): Promise<Descargado | null>
       // Con las conexiones cortadas el intercambio acaba enseguida y borra lo que bajó a medias.
       const limpio = trabajo.then(nada, nada);
       const tope = new Promise((r) => setTimeout(r, LIMPIEZA_MS).unref());
-      void Promise.race([limpio, tope]).then(() => reject(new Error(motivoBambu(error), { cause: error })));
+      void Promise.race([limpio, tope]).then(() => reject(falloDeRed(error)));
     };
     fallarYa = (e) => acabar(e);
     const reloj = setTimeout(

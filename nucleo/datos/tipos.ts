@@ -114,8 +114,19 @@ export type EstadoTrabajo = "imprimiendo" | "ok" | "fallo" | "desconocido";
 export type SituacionTrabajo =
   "imprimiendo" | "esperando" | "apuntado" | "elegir" | "sin_gramos" | "ignorado";
 
+/**
+ * Por qué un trabajo está como está: la frase, en español, y su código en el
+ * catálogo con sus datos para traducirla. Sin código, la frase es la de un
+ * fallo cualquiera o la de un trabajo guardado antes de que los hubiera.
+ */
+export interface MotivoGuardado {
+  motivo: string;
+  motivo_codigo?: string;
+  motivo_datos?: Record<string, string | number>;
+}
+
 /** Los campos de un trabajo, sin las claves ajenas que pueda traer: para derivar otros tipos de él. */
-export interface CamposTrabajo {
+export interface CamposTrabajo extends MotivoGuardado {
   id: number;
   estacion: string;
   serie: string;
@@ -136,7 +147,6 @@ export interface CamposTrabajo {
   consumo: Consumo | null;
   reparto: FilaReparto[];
   situacion: SituacionTrabajo;
-  motivo: string;
   intentos: number;
   proximo: Momento | null;
   fichero: string;
@@ -145,9 +155,8 @@ export interface CamposTrabajo {
   previo?: LecturaPrevia;
 }
 
-export interface LecturaPrevia {
+export interface LecturaPrevia extends MotivoGuardado {
   consumo: Consumo | null;
-  motivo: string;
 }
 
 export interface Trabajo extends CamposTrabajo {

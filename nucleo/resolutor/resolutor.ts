@@ -8,7 +8,16 @@ import { num, r1 } from "../datos/index.ts";
 import { esFallo, fallo } from "../inventario/index.ts";
 import type { Consumo, Impresora, LecturaPrevia, ListaDe, SoloLectura, Trabajo } from "../datos/index.ts";
 import { correccionDe } from "../inventario/index.ts";
-import { ESPERAS_MIN, MOTIVOS, apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
+import {
+  ESPERAS_MIN,
+  SIN_MOTIVO,
+  apuntarReparto,
+  motivo,
+  motivoDelError,
+  ponerMotivo,
+  repartir,
+  trabajoDe,
+} from "../trabajos/index.ts";
 import { rutaLocal } from "./nombres.ts";
 import type { Avisar } from "../ventana/avisos.ts";
 
@@ -142,7 +151,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
       if (consumo) j.consumo = consumoRedondeado(consumo);
       if (error) {
         j.intentos = num(j.intentos) + 1;
-        j.motivo = error.message;
+        ponerMotivo(j, motivoDelError(error));
         // Una negativa de la tabla de errores no se arregla reintentando; un fallo de red, sí.
         if (esFallo(error) || j.intentos > ESPERAS_MIN.length) {
           j.situacion = "sin_gramos";
@@ -157,7 +166,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
       if (filas) apuntarReparto(d, j, filas, reloj().toISOString(), correccionDe(p));
       else {
         j.situacion = "elegir";
-        j.motivo = MOTIVOS.sinAdivinar.frase({});
+        ponerMotivo(j, motivo("sinAdivinar"));
       }
     });
     aviso("datos", { motivo: "trabajo", id });
@@ -189,7 +198,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
     if (!t || t.fichero) return;
     // Lo leído al empezar, para ver antes de imprimir si llega lo que queda;
     // sin fichero o sin gramos no se adivina nada y solo se dice por qué.
-    let previo: LecturaPrevia = { consumo: null, motivo: MOTIVOS.previoSinFichero.frase({}) };
+    let previo: LecturaPrevia = { consumo: null, ...motivo("previoSinFichero") };
     let ruta = "";
     try {
       ruta = await bajarFichero(t);
@@ -198,15 +207,15 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
         // Otra cama del mismo proyecto: el final de la impresión buscará de nuevo.
         registro(`[trabajos] #${id}: el fichero bajado no trae la placa ${t.placa}; no se usa`);
         ruta = "";
-        previo = { consumo: null, motivo: MOTIVOS.previoSinPlaca.frase({ placa: t.placa }) };
+        previo = { consumo: null, ...motivo("previoSinPlaca", { placa: t.placa }) };
       } else if (ruta) {
         previo = consumo
-          ? { consumo: consumoRedondeado(consumo), motivo: "" }
-          : { consumo: null, motivo: MOTIVOS.previoSinGramos.frase({}) };
+          ? { consumo: consumoRedondeado(consumo), ...SIN_MOTIVO }
+          : { consumo: null, ...motivo("previoSinGramos") };
       }
     } catch (e) {
       registro(`[trabajos] #${id}: no se adelanta el fichero (${mensaje(e)})`);
-      previo = { consumo: null, motivo: mensaje(e) };
+      previo = { consumo: null, ...motivoDelError(e) };
     }
     const cambiado = almacen.cambiar((d) => {
       const j = trabajoDe(d, id);
