@@ -51,8 +51,7 @@ export function construirNucleo({
   bajar,
   temporizadores,
   nombreEquipo,
-  // Copias planas: el anuncio de la búsqueda es una interfaz y el servicio espera un registro abierto.
-  buscar = async () => (await buscarBambus()).map((a) => ({ ...a })),
+  buscar = () => buscarBambus(),
   codigoDe = (serie) => codigoDeBambuStudio(serie),
 }: OpcionesNucleo): Nucleo {
   const resolutor = crearResolutor({

@@ -2,7 +2,7 @@
 // los avisos del núcleo y hace pasar por el puente cada acción de las pantallas.
 
 import { despachar, type AvisoDe, type Manejadores } from "../../nucleo/ventana/avisos.ts";
-import { aErrorPuente, type Datos, type ErrorPuente, type Puente } from "../puente/puente.ts";
+import { aErrorPuente, type RegistroSuelto, type ErrorPuente, type Puente } from "../puente/puente.ts";
 import type { Pedir } from "../puente/acciones.ts";
 import type { EstadoEstacion, Lectura, Todo } from "./tipos.ts";
 
@@ -144,8 +144,8 @@ export function crearProveedor({
         suscritos.delete(fn);
       };
     },
-    pedir: (async (nombre: string, datos: Datos = {}) => {
-      const pedirAlPuente = puente.pedir as (n: string, d: Datos) => Promise<unknown>;
+    pedir: (async (nombre: string, datos: RegistroSuelto = {}) => {
+      const pedirAlPuente = puente.pedir as (n: string, d: RegistroSuelto) => Promise<unknown>;
       if (sinRecarga(nombre)) return pedirAlPuente(nombre, datos);
       accionesQueRecargan++;
       let valor: unknown;

@@ -2,11 +2,13 @@
 // La ventana no sabe qué transporte hay debajo (anfitrión de escritorio,
 // modo de ejemplo o el puente sembrado de las pruebas).
 
+import type { DatosFallo } from "../../nucleo/inventario/index.ts";
 import type { Aviso } from "../../nucleo/ventana/avisos.ts";
 import type { Pedir } from "./acciones.ts";
 
 export type { Aviso };
-export type Datos = Record<string, unknown>;
+/** Un registro sin tipo, tal como viaja por el puente: los datos de una petición que se pasa tal cual. */
+export type RegistroSuelto = Record<string, unknown>;
 
 export interface Puente {
   /** Comprobado al compilar contra las acciones que existen. */
@@ -21,7 +23,7 @@ export interface Puente {
 /** El error tal como llega por el puente: el texto del núcleo, su código y sus datos. */
 export interface ErrorPuente extends Error {
   codigo: string;
-  datos: Datos;
+  datos: DatosFallo;
 }
 
 export function esErrorPuente(e: unknown): e is ErrorPuente {
@@ -35,7 +37,7 @@ export function aErrorPuente(e: unknown): ErrorPuente {
     message: string;
     mensaje: string;
     codigo: string;
-    datos: Datos;
+    datos: DatosFallo;
   }>;
   const mensaje = registro.mensaje ?? registro.message ?? (typeof e === "string" ? e : "");
   const error = new Error(String(mensaje)) as ErrorPuente;
@@ -57,9 +59,9 @@ function pareceUnPuente(x: unknown): x is Puente {
 export function puenteDelEscritorio(ambito: object = globalThis): Puente | null {
   const global = (ambito as { estacion?: unknown }).estacion;
   if (!pareceUnPuente(global)) return null;
-  const pedir = (nombre: string, datos: Datos = {}) =>
+  const pedir = (nombre: string, datos: RegistroSuelto = {}) =>
     Promise.resolve()
-      .then(() => (global.pedir as (n: string, d: Datos) => unknown)(nombre, datos))
+      .then(() => (global.pedir as (n: string, d: RegistroSuelto) => unknown)(nombre, datos))
       .catch((e: unknown) => {
         throw aErrorPuente(e);
       });

@@ -3,6 +3,7 @@
 import type { Datos, Momento, SoloLectura } from "../datos/index.ts";
 import type { EstadoServidor, VistaEstacion } from "../ventana/estacion.ts";
 import type { Avisar } from "../ventana/avisos.ts";
+import type { Anuncio } from "../ventana/busqueda.ts";
 
 /** Lo que el servicio usa del almacén; el de ejemplo de la página también lo cumple. */
 export interface AlmacenDelServicio {
@@ -27,12 +28,6 @@ export interface PasarelaDelServicio {
 /** Lo que el servicio pide al resolutor: que resuelva lo que toque, sin esperarlo. */
 export interface ResolutorDelServicio {
   resolver(): unknown;
-}
-
-/** Un anuncio de impresora Bambu Lab oído en la red. */
-export interface Anuncio {
-  serie: string;
-  [otra: string]: unknown;
 }
 
 export interface Contexto {

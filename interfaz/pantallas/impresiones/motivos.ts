@@ -10,16 +10,16 @@ import { codigoDe, ERRORES, type NombreError } from "../../../nucleo/inventario/
 import { esNombreMotivo, MOTIVOS, type Motivo } from "../../../nucleo/trabajos/index.ts";
 import type { Clave, Traductor } from "../../textos/index.ts";
 
-type Datos = Record<string, string | number>;
+type DatosMotivo = NonNullable<MotivoGuardado["motivo_datos"]>;
 
-const porMotivo = (t: Traductor, nombre: string, datos: Datos) => t(`mot.${nombre}` as Clave, datos);
-const porError = (t: Traductor, nombre: NombreError, datos: Datos) =>
+const porMotivo = (t: Traductor, nombre: string, datos: DatosMotivo) => t(`mot.${nombre}` as Clave, datos);
+const porError = (t: Traductor, nombre: NombreError, datos: DatosMotivo) =>
   t.error({ codigo: codigoDe(nombre), datos });
 
 interface Conocido {
   patron: RegExp;
   datos: readonly string[];
-  traducir: (t: Traductor, datos: Datos) => string;
+  traducir: (t: Traductor, datos: DatosMotivo) => string;
 }
 
 // Cada argumento entra en la frase como una marca que el patrón cambia por un grupo.
@@ -38,12 +38,12 @@ const CONOCIDOS: Conocido[] = [
     .map(([nombre, e]) => ({
       patron: patronDe(e.frase, e.datos),
       datos: e.datos,
-      traducir: (t: Traductor, datos: Datos) => porError(t, nombre as NombreError, datos),
+      traducir: (t: Traductor, datos: DatosMotivo) => porError(t, nombre as NombreError, datos),
     })),
   ...Object.entries(MOTIVOS).map(([nombre, m]: [string, Motivo<never>]) => ({
     patron: patronDe(m.frase, m.datos),
     datos: m.datos,
-    traducir: (t: Traductor, datos: Datos) => porMotivo(t, nombre, datos),
+    traducir: (t: Traductor, datos: DatosMotivo) => porMotivo(t, nombre, datos),
   })),
 ];
 
@@ -56,7 +56,7 @@ function porLaFrase(t: Traductor, motivo: string): string {
     const m = c.patron.exec(motivo);
     if (!m) continue;
     // Un dato que la frase no escribe no tiene grupo: no viaja.
-    const datos: Datos = {};
+    const datos: DatosMotivo = {};
     c.datos.forEach((d, i) => {
       const texto = m.groups?.[`a${i}`];
       if (texto !== undefined) datos[d] = valor(texto);
