@@ -2,24 +2,12 @@
 // donde se tecleó además de avisar.
 
 import { useState } from "react";
+import { campoDelError } from "../../nucleo/inventario/index.ts";
 import type { Traductor } from "../textos/index.ts";
 
-/** Negativas que no llevan `campo` pero se refieren siempre al mismo. */
-const CAMPO_DEL_CODIGO: Record<string, string> = {
-  "peso-menor-tara": "peso",
-  "tara-falta": "tara_g",
-  "impresora-repetida": "nombre",
-  "puerto-invalido": "puerto",
-  "uid-invalido": "etiqueta",
-  "etiqueta-ocupada": "etiqueta",
-};
-
-/** El campo del registro que nombra un fallo, o "" si no nombra ninguno. */
+/** El campo del registro que nombra un fallo (lo dice la tabla de errores), o "" si no nombra ninguno. */
 export function campoDelFallo(fallo: unknown): string {
-  if (!fallo || typeof fallo !== "object") return "";
-  const { codigo, datos } = fallo as { codigo?: unknown; datos?: { campo?: unknown } };
-  if (codigo === "campo" && typeof datos?.campo === "string") return datos.campo;
-  return typeof codigo === "string" ? (CAMPO_DEL_CODIGO[codigo] ?? "") : "";
+  return fallo && typeof fallo === "object" ? campoDelError(fallo) : "";
 }
 
 /** La marca de un campo: el fallo que la puso y su frase. */

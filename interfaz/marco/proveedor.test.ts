@@ -63,10 +63,10 @@ describe("proveedor de datos", () => {
     const p = montar();
     await vi.advanceTimersByTimeAsync(0);
     expect(p.estado().todo?.aviso).toBe("a");
-    puente.fallar("todo", { mensaje: "disco", codigo: "x" });
+    puente.fallar("todo", { mensaje: "disco", codigo: "importar" });
     expect(await p.recargar()).toBeUndefined();
     expect(p.estado().todo?.aviso).toBe("a");
-    expect(p.estado().errorCarga?.codigo).toBe("x");
+    expect(p.estado().errorCarga?.codigo).toBe("importar");
     puente.fallar("todo", null);
     puente.fijarTodo(todo("b"));
     expect((await p.recargar())?.aviso).toBe("b");

@@ -2,7 +2,7 @@
 // La ventana no sabe qué transporte hay debajo (anfitrión de escritorio,
 // modo de ejemplo o el puente sembrado de las pruebas).
 
-import type { DatosFallo } from "../../nucleo/inventario/index.ts";
+import { esCodigoError, type CodigoError, type DatosFallo } from "../../nucleo/inventario/index.ts";
 import type { Aviso } from "../../nucleo/ventana/avisos.ts";
 import type { Pedir } from "./acciones.ts";
 
@@ -20,28 +20,32 @@ export interface Puente {
   simularLectura?(uid: string): void;
 }
 
-/** El error tal como llega por el puente: el texto del núcleo, su código y sus datos. */
+/**
+ * El error tal como llega por el puente: el texto del núcleo, su código (uno
+ * de la tabla de errores, o "" sin él) y sus datos.
+ */
 export interface ErrorPuente extends Error {
-  codigo: string;
+  codigo: CodigoError | "";
   datos: DatosFallo;
 }
 
 export function esErrorPuente(e: unknown): e is ErrorPuente {
-  return e instanceof Error && typeof (e as Partial<ErrorPuente>).codigo === "string";
+  const codigo = (e as Partial<ErrorPuente> | null)?.codigo;
+  return e instanceof Error && (codigo === "" || esCodigoError(codigo));
 }
 
-/** Cualquier fallo recibido, convertido en un error con código y datos. */
+/** Cualquier fallo recibido, convertido en un error con código y datos; un código que no es de la tabla no llega. */
 export function aErrorPuente(e: unknown): ErrorPuente {
   if (esErrorPuente(e)) return e;
   const registro = (e && typeof e === "object" ? e : {}) as Partial<{
     message: string;
     mensaje: string;
-    codigo: string;
+    codigo: unknown;
     datos: DatosFallo;
   }>;
   const mensaje = registro.mensaje ?? registro.message ?? (typeof e === "string" ? e : "");
   const error = new Error(String(mensaje)) as ErrorPuente;
-  error.codigo = typeof registro.codigo === "string" ? registro.codigo : "";
+  error.codigo = esCodigoError(registro.codigo) ? registro.codigo : "";
   error.datos = registro.datos && typeof registro.datos === "object" ? registro.datos : {};
   return error;
 }

@@ -39,7 +39,7 @@ import {
 import { direccionesDelEquipo, hostAceptable, idValido, sinPrefijoMapeado } from "./red.ts";
 import { pruebaDelReto, retoValido } from "./reto.ts";
 import type { Avisar, Lectura } from "../ventana/avisos.ts";
-import type { EstadoServidor, VistaEstacion } from "../ventana/estacion.ts";
+import { PUERTO_OCUPADO, type EstadoServidor, type VistaEstacion } from "../ventana/estacion.ts";
 import { rutaCargar, rutaDescargar, rutaLeida } from "./rutas.ts";
 import { candidatos, cerrarServidor, crearServidor, escuchar } from "./servidor.ts";
 
@@ -352,7 +352,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       const motivo = !ultimoFallo
         ? fallo("puerto-invalido").message
         : ultimoFallo.code === "EADDRINUSE"
-          ? "puerto-ocupado"
+          ? PUERTO_OCUPADO
           : ultimoFallo.message;
       estadoServidor = { escuchando: false, error: motivo, puerto: base, busqueda: false };
     } else {

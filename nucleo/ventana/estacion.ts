@@ -2,6 +2,7 @@
 // estaciones conocidas y las peticiones de emparejar. La pasarela lo hace y
 // el servicio, el modo de ejemplo y la ventana lo leen.
 import type { ColaEstacion } from "../datos/index.ts";
+import { codigoDe } from "../inventario/errores.ts";
 import type { Lectura } from "./avisos.ts";
 
 /** Una dirección de este equipo en la red local. */
@@ -37,8 +38,12 @@ export interface PendienteVista {
   desde: string;
 }
 
+/** El `error` del servidor cuando otro programa tiene su puerto; cualquier otro es el mensaje del fallo. */
+export const PUERTO_OCUPADO = codigoDe("puerto-ocupado");
+
 export interface EstadoServidor {
   escuchando: boolean;
+  /** "" escuchando, `PUERTO_OCUPADO`, o el mensaje del fallo que no dejó escuchar. */
   error: string;
   puerto: number;
   busqueda: boolean;

@@ -2,10 +2,11 @@
 // sistema, o con el selector de ficheros del navegador cuando el equipo no
 // tiene programa de diálogos.
 
+import { codigoDe } from "../../../nucleo/inventario/index.ts";
 import type { ResultadoPedido } from "../../puente/acciones.ts";
 import type { Puente } from "../../puente/puente.ts";
 
-const SIN_DIALOGOS = "sin-dialogos";
+const SIN_DIALOGOS = codigoDe("sin-dialogos");
 
 /** El selector de ficheros del propio navegador: el texto del fichero elegido, o null si se cancela. */
 function elegirEnElNavegador(tipos: string): Promise<string | null> {

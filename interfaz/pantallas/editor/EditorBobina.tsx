@@ -11,6 +11,7 @@ import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { marcaDe } from "../../marco/marcas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
+import { fallo as negativa } from "../../../nucleo/inventario/fallo.ts";
 import { normalizarUid } from "../../../nucleo/inventario/uid.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 import { BloqueColor } from "./BloqueColor.tsx";
@@ -95,11 +96,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
             (b.etiqueta !== "" && b.etiqueta === uid)),
       );
       if (otra) {
-        avisos.error({
-          codigo: "etiqueta-ocupada",
-          mensaje: "Esa etiqueta ya es de " + otra.nombre,
-          datos: { bobina: otra.nombre },
-        });
+        avisos.error(negativa("etiqueta-ocupada", { bobina: otra.nombre, id: otra.id }));
         return;
       }
       setTecleando(false);
