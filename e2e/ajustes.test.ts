@@ -1,4 +1,3 @@
-import { createRequire } from "node:module";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -7,7 +6,14 @@ import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import type { ResultadoPedido } from "../interfaz/puente/acciones.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
 import { ENLACE_GUIA } from "../interfaz/pantallas/estacion/enlaces.ts";
-import { CAPTURAS, abrir, type OpcionesPagina, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
+import {
+  CAPTURAS,
+  abrir,
+  fallosGraves,
+  type OpcionesPagina,
+  pruebasEnNavegador,
+  type Sitio,
+} from "./ayudas.ts";
 import {
   arrancarAplicacion,
   asegurarConstruido,
@@ -142,15 +148,7 @@ describe("página de ajustes con el puente sembrado", () => {
     expect(marcados).toEqual(
       idioma === "es" ? ["Español", tema === "claro" ? "Claro" : "Oscuro"] : ["English", "Light"],
     );
-    const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-    await p.addScriptTag({ content: axe.source });
-    const graves = await p.evaluate(async () => {
-      const r = await (window as any).axe.run(document);
-      return r.violations
-        .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-        .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-    });
-    expect(graves).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 

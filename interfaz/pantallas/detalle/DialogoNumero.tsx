@@ -1,7 +1,7 @@
 // Diálogo estrecho que pide un número (y a veces una nota) y corre una acción con él.
 
 import { useState, type KeyboardEvent } from "react";
-import { Boton, Chip } from "../../controles/Boton.tsx";
+import { Chip } from "../../controles/Boton.tsx";
 import { Campo } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
@@ -66,14 +66,7 @@ export function DialogoNumero({
       titulo={titulo}
       tam="estrecho"
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={!listo} onClick={() => void guardar()}>
-            {t("guardar")}
-          </Boton>
-        </>
-      }
+      accion={{ texto: t("guardar"), alPulsar: () => void guardar(), desactivada: !listo }}
     >
       <Campo etiqueta={etiqueta} ayuda={ayuda}>
         <EntradaNumero

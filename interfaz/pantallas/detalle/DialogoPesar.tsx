@@ -1,7 +1,7 @@
 // Pesar una bobina: lo que marca la báscula menos la tara es lo que queda.
 
 import { useState, type KeyboardEvent } from "react";
-import { Boton, Chip } from "../../controles/Boton.tsx";
+import { Chip } from "../../controles/Boton.tsx";
 import { Campo } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
@@ -39,14 +39,7 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
       titulo={t("fi.pesarTitulo")}
       tam="estrecho"
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={!listo} onClick={() => void guardar()}>
-            {t("guardar")}
-          </Boton>
-        </>
-      }
+      accion={{ texto: t("guardar"), alPulsar: () => void guardar(), desactivada: !listo }}
     >
       <Campo etiqueta={t("fi.peso")}>
         <EntradaNumero

@@ -2,7 +2,6 @@
 // existente. Manda lo que se tecleó y enseña el rechazo del núcleo como aviso.
 
 import { useEffect, useRef, useState } from "react";
-import { Boton } from "../../controles/Boton.tsx";
 import { Campo, Segmentado } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
@@ -125,17 +124,14 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
     alCerrar();
   };
 
-  const pie = (
-    <>
-      <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-      <Boton variante="primario" disabled={ocupado} onClick={() => void guardar()}>
-        {nueva ? (copias > 1 ? t("ed.crearN", { n: copias }) : t("ed.crear")) : t("guardar")}
-      </Boton>
-    </>
-  );
+  const accion = {
+    texto: nueva ? (copias > 1 ? t("ed.crearN", { n: copias }) : t("ed.crear")) : t("guardar"),
+    alPulsar: () => void guardar(),
+    desactivada: ocupado,
+  };
 
   return (
-    <Modal titulo={t(nueva ? "ed.nueva" : "ed.editar")} alCerrar={alCerrar} tam="ancho" pie={pie}>
+    <Modal titulo={t(nueva ? "ed.nueva" : "ed.editar")} alCerrar={alCerrar} tam="ancho" accion={accion}>
       <div className="editor" ref={cuerpo}>
         <div className="editor-vista">
           <FiguraBobina hex={form.hex} fraccion={fraccionFormulario(form, t.idioma)} tam={140} girando />

@@ -1,7 +1,6 @@
 // Apuntar a mano lo que imprimió una impresora que la estación no vigila.
 
 import { useEffect, useId, useMemo, useRef, useState } from "react";
-import { Boton } from "../../controles/Boton.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import { textoFalta } from "../../marco/faltas.ts";
@@ -63,14 +62,7 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
     <Modal
       titulo={t("tr.aManoTitulo")}
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={!listo} onClick={() => void descontar()}>
-            {t("tr.descontar")}
-          </Boton>
-        </>
-      }
+      accion={{ texto: t("tr.descontar"), alPulsar: () => void descontar(), desactivada: !listo }}
     >
       <div ref={caja}>
         <div className="fila-campos">

@@ -1,7 +1,6 @@
 // De qué bobina salió cada filamento de un trabajo, con sus gramos.
 
 import { useMemo, useState } from "react";
-import { Boton } from "../../controles/Boton.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import { marcaDe } from "../../marco/marcas.ts";
@@ -36,14 +35,7 @@ export function DialogoAsignar({ trabajo: j, alCerrar }: { trabajo: VistaTrabajo
     <Modal
       titulo={t("tr.elegirTitulo")}
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={!listo} onClick={() => void descontar()}>
-            {t("tr.descontar")}
-          </Boton>
-        </>
-      }
+      accion={{ texto: t("tr.descontar"), alPulsar: () => void descontar(), desactivada: !listo }}
     >
       <p className="tenue">
         «{j.titulo || t("tr.sinTitulo")}» · {j.impresora}

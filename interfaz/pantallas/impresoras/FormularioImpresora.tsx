@@ -31,6 +31,18 @@ export function FormularioImpresora({
   const ayudaDe = (campo: CampoAyuda) => (
     <BotonAyuda abierta={s.ayuda === campo} controla={idAyuda} alPulsar={() => f.alternarAyuda(campo)} />
   );
+  const campoNombre = (ejemplo: string) => (
+    <Campo etiqueta={t("im.nombre")}>
+      <EntradaTexto
+        marca={marca("nombre")}
+        maxLength={47}
+        autoFocus
+        placeholder={ejemplo}
+        value={s.nombre}
+        onChange={(e) => f.poner("nombre", e.currentTarget.value)}
+      />
+    </Campo>
+  );
   const panel = (campos: CampoAyuda[]) =>
     s.ayuda && campos.includes(s.ayuda) ? (
       <AyudaCampo id={idAyuda} campo={s.ayuda} modelo={s.modelo} conBusqueda={f.conBusqueda} />
@@ -54,16 +66,7 @@ export function FormularioImpresora({
       {s.tipo === "otra" ? (
         <>
           <div className="im-fila-campos">
-            <Campo etiqueta={t("im.nombre")}>
-              <EntradaTexto
-                marca={marca("nombre")}
-                maxLength={47}
-                autoFocus
-                placeholder="Centauri Carbon"
-                value={s.nombre}
-                onChange={(e) => f.poner("nombre", e.currentTarget.value)}
-              />
-            </Campo>
+            {campoNombre("Centauri Carbon")}
             <Campo etiqueta={t("im.nHuecos")} ayuda={t("im.nHuecosAyuda")}>
               <select
                 className="entrada"
@@ -84,16 +87,7 @@ export function FormularioImpresora({
         <>
           {f.conBusqueda && <BuscadorBambu modo="formulario" serieElegida={s.serie} alElegir={f.rellenar} />}
           <div className="im-fila-campos">
-            <Campo etiqueta={t("im.nombre")}>
-              <EntradaTexto
-                marca={marca("nombre")}
-                maxLength={47}
-                autoFocus
-                placeholder="P1S del taller"
-                value={s.nombre}
-                onChange={(e) => f.poner("nombre", e.currentTarget.value)}
-              />
-            </Campo>
+            {campoNombre("P1S del taller")}
             <Campo etiqueta={t("im.modelo")}>
               <select
                 className="entrada"
