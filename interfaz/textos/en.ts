@@ -646,6 +646,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.impresora-repetida": "There's already a printer called «{nombre}».",
   "err.estacion-llena": "The screen shows {max} printers at most.",
   "err.puerto-invalido": "The port must be between 1024 and 65535 (4779 is used for discovery).",
+  "err.sin-numeros": "No numbers are left for new records.",
   "err.importar": "That file isn't a backup from this app.",
   "err.ajeno-formato": "That file isn't a spool export from another inventory (JSON or CSV with its fields).",
   "err.ajeno-vacio": "That file is empty.",

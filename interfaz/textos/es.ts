@@ -650,6 +650,7 @@ export const es = {
   "err.impresora-repetida": "Ya hay una impresora que se llama «{nombre}».",
   "err.estacion-llena": "La pantalla enseña {max} impresoras como mucho.",
   "err.puerto-invalido": "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
+  "err.sin-numeros": "No quedan números para registros nuevos.",
   "err.importar": "Ese fichero no es una copia de esta app.",
   "err.ajeno-formato":
     "Ese fichero no es una exportación de bobinas de otro inventario (JSON o CSV con sus campos).",

@@ -168,6 +168,13 @@ export const ERRORES = {
     datos: ["id"],
   }),
 
+  /** El contador de una colección llegó al mayor id que vale. */
+  "sin-numeros": entrada({
+    status: 500,
+    frase: () => "No quedan números para registros nuevos",
+    datos: sin,
+  }),
+
   importar: entrada({
     status: 400,
     frase: () => "Ese fichero no es una copia de la app",
