@@ -3,7 +3,7 @@
 // solo en la dirección que el usuario vio.
 import type { Almacen } from "../almacen/almacen.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
-import { crearRegistroResumido } from "../registro/resumido.ts";
+import type { RegistroResumido } from "../registro/resumido.ts";
 import { MAX_PENDIENTES, MS_CADUCA_PETICION, MS_ENTRE_PETICIONES, MS_TRAS_RECHAZO } from "./constantes.ts";
 import { error, errorFijo, respuesta, type Respuesta } from "./http.ts";
 import { suelto } from "./campos.ts";
@@ -20,6 +20,8 @@ interface Opciones {
   almacen: Almacen;
   aviso: Avisar;
   registro: (linea: string) => void;
+  /** Para lo que alguien de fuera puede repetir a su antojo. */
+  resumido: RegistroResumido;
   ahora: () => Date;
   /** El puerto HTTP en que se escucha de verdad. */
   puerto: () => number;
@@ -27,7 +29,7 @@ interface Opciones {
 
 const CODIGO_VALIDO = /^[0-9]{4}$/;
 
-export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }: Opciones) {
+export function crearEmparejamiento({ almacen, aviso, registro, resumido, ahora, puerto }: Opciones) {
   // Un Map guarda el orden de llegada, que es el que enseña la ventana.
   const peticiones = new Map<string, PeticionEmparejar>();
   // Lo que frena a cada dirección: sin esto una sola llena la ventana de avisos
@@ -36,7 +38,6 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
   // la clave, o si se perdió la respuesta) no cuenta como petición nueva.
   const ultimas = new Map<string, { id: string; codigo: string; hasta: number }>();
   const rechazadas = new Map<string, number>();
-  const resumido = crearRegistroResumido(registro);
 
   const negada = (id: string, ip: string) => {
     resumido("[emparejar] negada", `[emparejar] negada una petición de ${id} (${ip}): demasiadas`);
@@ -58,7 +59,10 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
 
     let p = peticiones.get(id);
     if (p && p.ip !== ip) {
-      registro(`[emparejar] ${id}: otra petición desde ${ip}; la que se enseña es de ${p.ip} y no se toca`);
+      resumido(
+        "[emparejar] otra dirección",
+        `[emparejar] ${id}: otra petición desde ${ip}; la que se enseña es de ${p.ip} y no se toca`,
+      );
       return errorFijo("estacion-en-otra-ip");
     }
     if (p && p.codigo !== codigo) {
