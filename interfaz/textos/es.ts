@@ -668,6 +668,8 @@ export const es = {
   "err.trabajo-sin-placa":
     "el fichero de la impresora no trae la placa {placa} (¿es otra cama del mismo proyecto?)",
   "err.trabajo-sin-gramos": "el fichero no dice los gramos (¿varias placas?)",
+  "err.trabajo-resumen-grande":
+    "el resumen de gramos del fichero pasa de {mib} MiB: no es de un laminador y no se lee",
 
   // Nombres de campo en los errores de rango
   campo_capacidad_g: "Filamento de la bobina llena",

@@ -240,6 +240,13 @@ export const ERRORES = {
     solo: "resolutor",
   }),
   "trabajo-sin-gramos": resolutor(() => "el fichero no dice los gramos (¿varias placas?)"),
+  "trabajo-resumen-grande": entrada<{ mib: number }>({
+    status: 500,
+    frase: ({ mib }) =>
+      `el resumen de gramos del fichero pasa de ${mib} MiB: no es de un laminador y no se lee`,
+    datos: ["mib"],
+    solo: "resolutor",
+  }),
 } as const;
 
 function pasarela(status: number, texto: string): Entrada<Record<never, never>> & { solo: "pasarela" } {
