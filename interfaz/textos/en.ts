@@ -662,6 +662,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.trabajo-sin-placa":
     "the printer's file doesn't have plate {placa} (another plate of the same project?)",
   "err.trabajo-sin-gramos": "the file doesn't say the grams (several plates?)",
+  "err.descarga-grande":
+    "the printer's file is {mb} MB, more than the {max} MB of a sliced file: it isn't downloaded",
   "err.trabajo-resumen-grande":
     "the file's grams summary is over {mib} MiB: it isn't from a slicer and isn't read",
 

@@ -668,6 +668,8 @@ export const es = {
   "err.trabajo-sin-placa":
     "el fichero de la impresora no trae la placa {placa} (¿es otra cama del mismo proyecto?)",
   "err.trabajo-sin-gramos": "el fichero no dice los gramos (¿varias placas?)",
+  "err.descarga-grande":
+    "el fichero de la impresora pesa {mb} MB, más de los {max} MB de un fichero laminado: no se baja",
   "err.trabajo-resumen-grande":
     "el resumen de gramos del fichero pasa de {mib} MiB: no es de un laminador y no se lee",
 

@@ -240,6 +240,13 @@ export const ERRORES = {
     solo: "resolutor",
   }),
   "trabajo-sin-gramos": resolutor(() => "el fichero no dice los gramos (¿varias placas?)"),
+  "descarga-grande": entrada<{ mb: number; max: number }>({
+    status: 500,
+    frase: ({ mb, max }) =>
+      `el fichero de la impresora pesa ${mb} MB, más de los ${max} MB de un fichero laminado: no se baja`,
+    datos: ["mb", "max"],
+    solo: "resolutor",
+  }),
   "trabajo-resumen-grande": entrada<{ mib: number }>({
     status: 500,
     frase: ({ mib }) =>
