@@ -292,6 +292,7 @@ describe("una estación nueva en la red", () => {
         fw: "2.3.1",
         placa: "esp32-s3",
         emparejada: conocida.emparejada,
+        visto: "2026-12-23",
       },
     ]);
 

@@ -267,6 +267,14 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "co.olvidar": "Forget",
   "co.olvidarConfirma":
     "The station leaves the list. If it still has the key it will come back when it talks to the app; to lock it out, change the key.",
+  "co.noVistasCampo": "Days unseen",
+  "co.noVistasBoton": ["Forget the ones not seen in 1 day", "Forget the ones not seen in {n} days"],
+  "co.noVistasTitulo": "Forget unseen stations",
+  "co.noVistasConfirma": [
+    "The stations that haven't talked to the app for more than 1 day leave the list. Those that still have the key come back when they talk.",
+    "The stations that haven't talked to the app for more than {n} days leave the list. Those that still have the key come back when they talk.",
+  ],
+  "co.olvidadas": ["1 station forgotten", "{n} stations forgotten"],
   "co.viejo":
     "Old firmware (1.x): it works, but without pairing or settings from the app. Flash the new one from the website.",
   "co.senal.4": "Excellent",
@@ -676,4 +684,5 @@ export const en: Readonly<Record<Clave, Texto>> = {
   campo_peso: "Weight",
   campo_n_huecos: "Slots",
   campo_correccion: "Correction",
+  campo_dias: "Days",
 };

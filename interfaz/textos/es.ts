@@ -268,6 +268,17 @@ export const es = {
   "co.olvidar": "Olvidar",
   "co.olvidarConfirma":
     "La estación desaparece de la lista. Si sigue con la clave, volverá a aparecer al hablar con la app; para echarla del todo, cambia la clave.",
+  "co.noVistasCampo": "Días sin verse",
+  "co.noVistasBoton": [
+    "Olvidar las que no se han visto en 1 día",
+    "Olvidar las que no se han visto en {n} días",
+  ],
+  "co.noVistasTitulo": "Olvidar las que no se han visto",
+  "co.noVistasConfirma": [
+    "Se quitan de la lista las estaciones que llevan más de 1 día sin hablar con la app. Las que sigan con la clave volverán a aparecer al hablar.",
+    "Se quitan de la lista las estaciones que llevan más de {n} días sin hablar con la app. Las que sigan con la clave volverán a aparecer al hablar.",
+  ],
+  "co.olvidadas": ["1 estación olvidada", "{n} estaciones olvidadas"],
   "co.viejo":
     "Programa antiguo (1.x): funciona, pero sin emparejar ni ajustes desde la app. Grábale el nuevo desde la web.",
   "co.senal.4": "Excelente",
@@ -682,6 +693,7 @@ export const es = {
   campo_peso: "Peso",
   campo_n_huecos: "Huecos",
   campo_correccion: "Corrección",
+  campo_dias: "Días",
 } as const satisfies Record<string, Texto>;
 
 export type Clave = keyof typeof es;

@@ -123,6 +123,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     aviso,
     registro,
     resumido,
+    guardarEmparejada: estaciones.guardarEmparejada,
     ahora,
     puerto: () => estadoServidor.puerto,
   });
@@ -432,6 +433,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     cambiarClave,
     cambiarPuerto,
     olvidarEstacion: estaciones.olvidarEstacion,
+    olvidarNoVistas: estaciones.olvidarNoVistas,
     ultima: (): Lectura | null => (ultima ? { ...ultima } : null),
   };
 }
