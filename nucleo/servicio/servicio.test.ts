@@ -39,6 +39,7 @@ describe("la tabla de acciones", () => {
         "estacion.ajustes",
         "app.ajustes",
         "estacion.aceptar",
+        "estacion.olvidarNoVistas",
         "estacion.rechazar",
         "estacion.clave",
         "estacion.puerto",

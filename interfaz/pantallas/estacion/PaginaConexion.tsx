@@ -11,6 +11,7 @@ import { PUERTO_OCUPADO } from "../../../nucleo/ventana/estacion.ts";
 import { puertoReal } from "./detalles.ts";
 import { DialogoPuerto } from "./DialogoPuerto.tsx";
 import { ENLACE_GRABAR, ENLACE_GUIA } from "./enlaces.ts";
+import { OlvidarNoVistas } from "./OlvidarNoVistas.tsx";
 import { LineaEsperando, TarjetaEmparejar } from "./TarjetaEmparejar.tsx";
 import { TarjetaEstacion } from "./TarjetaEstacion.tsx";
 import "../../estilos/mi-estacion.css";
@@ -41,6 +42,7 @@ export function PaginaConexion() {
       {estaciones.map((e) => (
         <TarjetaEstacion key={e.id} estacion={e} />
       ))}
+      {estaciones.length > 0 && <OlvidarNoVistas />}
       <div className="me-columnas">
         <AMano estado={estado} alCambiarPuerto={abrirPuerto} />
         <div className="me-columna">

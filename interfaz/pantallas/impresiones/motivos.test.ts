@@ -94,12 +94,13 @@ describe("el motivo de un trabajo en el idioma de la ventana", () => {
   });
 
   it("todo motivo que el núcleo guarda tiene su texto en inglés, con sus datos dentro, por su código y por su frase", () => {
-    const argumentos = { placa: 7 } as never;
+    // Cada dato que la frase lleva vale 7, para ver que llega al texto traducido.
+    const con7 = (claves: readonly string[]) => Object.fromEntries(claves.map((k) => [k, 7])) as never;
     const guardables = [
       ...Object.entries(ERRORES)
         .filter(([, e]) => "solo" in e && e.solo === "resolutor")
-        .map(([nombre]) => motivoDelError(fallo(nombre as "trabajo-sin-placa", argumentos))),
-      ...Object.keys(MOTIVOS).map((nombre) => motivo(nombre as "previoSinPlaca", argumentos)),
+        .map(([nombre, e]) => motivoDelError(fallo(nombre as "trabajo-sin-placa", con7(e.datos)))),
+      ...Object.entries(MOTIVOS).map(([nombre, m]) => motivo(nombre as "previoSinPlaca", con7(m.datos))),
     ];
     const sinTraducir = guardables.filter((g) =>
       [textoMotivo(en, g), textoMotivo(en, { motivo: g.motivo })].some(
