@@ -30,7 +30,14 @@ export function capturar(display: string, zona?: Zona): Imagen {
   const bytes = Math.floor(porLinea / ancho);
   if (bytes !== 4) throw new Error(`xwd con ${bytes} bytes por píxel`);
   const datos = cabecera + colores * 12;
-  const z = zona ?? { x: 0, y: 0, ancho, alto };
+  // Lo que quede fuera de la pantalla no se ve: la zona se recorta a ella.
+  const pedida = zona ?? { x: 0, y: 0, ancho, alto };
+  const z = {
+    x: pedida.x,
+    y: pedida.y,
+    ancho: Math.min(pedida.ancho, ancho - pedida.x),
+    alto: Math.min(pedida.alto, alto - pedida.y),
+  };
   const rgb = Buffer.alloc(z.ancho * z.alto * 3);
   for (let y = 0; y < z.alto; y++) {
     for (let x = 0; x < z.ancho; x++) {
@@ -92,7 +99,12 @@ export function agrandar(imagen: Imagen, veces: number): Imagen {
   const rgb = Buffer.alloc(ancho * alto * 3);
   for (let y = 0; y < alto; y++) {
     for (let x = 0; x < ancho; x++) {
-      imagen.rgb.copy(rgb, (y * ancho + x) * 3, ((Math.floor(y / veces) * imagen.ancho + Math.floor(x / veces)) * 3), ((Math.floor(y / veces) * imagen.ancho + Math.floor(x / veces)) * 3) + 3);
+      imagen.rgb.copy(
+        rgb,
+        (y * ancho + x) * 3,
+        (Math.floor(y / veces) * imagen.ancho + Math.floor(x / veces)) * 3,
+        (Math.floor(y / veces) * imagen.ancho + Math.floor(x / veces)) * 3 + 3,
+      );
     }
   }
   return { ancho, alto, rgb };
