@@ -27,7 +27,7 @@ import { paqueteDe } from "../escritorio/paquete.ts";
 import { paquetesAlDia } from "../scripts/paquetes/construir.ts";
 import { LADOS_ICO, TIPOS_ICNS } from "../scripts/paquetes/iconos.ts";
 import { sinSuLicencia } from "./licencias-de-paquete.ts";
-import { crearPersona, diceLasLineas, faltaParaPinchar } from "./wine-persona.ts";
+import { acabaEnParecido, crearPersona, diceLasLineas, faltaParaPinchar } from "./wine-persona.ts";
 import {
   carpetaRoamingEnPrefijo,
   entornoWine,
@@ -747,7 +747,8 @@ describe.skipIf(Boolean(sinWine))("el paquete de Windows bajo Wine, como lo usa 
         ),
       );
       const leido = persona.leer(globo.zona, "es", join(CAPTURAS, "wine-aviso.png"));
-      expect(leido.join(" ")).toMatch(/Poco filamento.*Quedan 80 g de PLA Negro/);
+      for (const linea of ["Poco filamento", "Quedan 80 g de PLA Negro"])
+        expect(acabaEnParecido(leido, linea), `${linea} en ${JSON.stringify(leido)}`).toBe(true);
     } finally {
       hijo.stdin!.end();
     }

@@ -127,6 +127,13 @@ export function distancia(a: string, b: string): number {
   return fila[b.length];
 }
 
+/**
+ * Si alguna línea leída acaba en ese texto (sin mirar mayúsculas y con un par de
+ * letras mal leídas): delante puede haber restos de un icono.
+ */
+export const acabaEnParecido = (leido: string[], esperado: string) =>
+  leido.some((l) => distancia(l.toLowerCase().slice(-esperado.length), esperado.toLowerCase()) <= 2);
+
 /** Si lo leído dice esas líneas (cada una a lo sumo con un par de letras mal leídas). */
 export const diceLasLineas = (leido: string[], esperadas: string[]) =>
   leido.length === esperadas.length && esperadas.every((e, i) => distancia(leido[i], e) <= 2);
