@@ -263,6 +263,17 @@ describe("el paquete de Linux", () => {
     expect(readdirSync(recursos, { recursive: true }).filter((f) => String(f).endsWith(".ts"))).toEqual([]);
   });
 
+  it("sin su carpeta «recursos» al lado lo dice en una línea y sale con 1", async () => {
+    const suelto = join(carpetaTemporal("hilvario-suelto-"), "hilvario");
+    copyFileSync(join(carpeta, "Hilvario", "hilvario"), suelto);
+    chmodSync(suelto, 0o755);
+    const app = arrancar(suelto, [], { PATH: process.env.PATH, LANG: "es_ES.UTF-8" });
+    expect(await app.fin).toBe(1);
+    expect(app.salida()).toBe(
+      "Hilvario: falta la carpeta «recursos» junto al programa: descomprime el paquete entero y arráncalo desde allí.\n",
+    );
+  });
+
   it.skipIf(!pantalla)(
     "con bandeja: cerrar la ventana la oculta y la estación sigue; «Abrir» la vuelve a abrir; «Salir» libera el puerto",
     async () => {

@@ -19,34 +19,42 @@ for (const nombre of ["stdout", "stderr"]) {
 }
 
 const SIN_RECURSOS = {
-  es:
-    "Falta la carpeta «recursos» junto a Hilvario.exe.\n\n" +
-    "Descomprime primero la carpeta Hilvario entera (clic derecho en el zip → Extraer todo) " +
-    "y abre Hilvario.exe desde la carpeta descomprimida.",
-  en:
-    "The «recursos» folder is missing next to Hilvario.exe.\n\n" +
-    "Unzip the whole Hilvario folder first (right-click the zip → Extract All) " +
-    "and open Hilvario.exe from the unzipped folder.",
+  // En Windows, en una caja: quien lo abre desde el explorador de ficheros no ve ninguna consola.
+  caja: {
+    es:
+      "Falta la carpeta «recursos» junto a Hilvario.exe.\n\n" +
+      "Descomprime primero la carpeta Hilvario entera (clic derecho en el zip → Extraer todo) " +
+      "y abre Hilvario.exe desde la carpeta descomprimida.",
+    en:
+      "The «recursos» folder is missing next to Hilvario.exe.\n\n" +
+      "Unzip the whole Hilvario folder first (right-click the zip → Extract All) " +
+      "and open Hilvario.exe from the unzipped folder.",
+  },
+  linea: {
+    es: "falta la carpeta «recursos» junto al programa: descomprime el paquete entero y arráncalo desde allí.",
+    en: "the «recursos» folder is missing next to the program: unpack the whole package and start it from there.",
+  },
 };
 
 /**
- * Arrancado sin su carpeta (desde dentro del zip, o copiado solo): se dice en una
- * caja, con el ayudante que el propio ejecutable lleva dentro, y se sale con 1.
+ * Arrancado sin su carpeta (desde dentro del zip, o copiado solo): se dice (en
+ * Windows en una caja, con el ayudante que el propio ejecutable lleva dentro) y
+ * se sale con 1.
  */
 function sinRecursos() {
   // El idioma del sistema, como lo toma la aplicación: las variables de entorno y, sin ellas, Intl.
   const { LC_ALL, LC_MESSAGES, LANG } = process.env;
   const idioma = LC_ALL || LC_MESSAGES || LANG || Intl.DateTimeFormat().resolvedOptions().locale;
-  const texto = SIN_RECURSOS[idioma.toLowerCase().startsWith("en") ? "en" : "es"];
+  const lengua = idioma.toLowerCase().startsWith("en") ? "en" : "es";
   if (process.platform !== "win32") {
-    process.stderr.write(`Hilvario: ${texto}\n`);
+    process.stderr.write(`Hilvario: ${SIN_RECURSOS.linea[lengua]}\n`);
     process.exit(1);
   }
   const carpeta = mkdtempSync(join(tmpdir(), "hilvario-"));
   try {
     const ayudante = join(carpeta, "ayudante.exe");
     writeFileSync(ayudante, Buffer.from(require("node:sea").getAsset("ayudante.exe")));
-    const orden = { orden: "caja", titulo: "Hilvario", texto };
+    const orden = { orden: "caja", titulo: "Hilvario", texto: SIN_RECURSOS.caja[lengua] };
     spawnSync(ayudante, [], { input: JSON.stringify(orden) + "\n", windowsHide: true });
   } finally {
     rmSync(carpeta, { recursive: true, force: true });
