@@ -741,7 +741,7 @@ describe.skipIf(Boolean(sinWine))("el paquete de Windows bajo Wine, como lo usa 
     expect(registro).not.toContain("[bandeja]");
   }, 240_000);
 
-  it("el ayudante pone un aviso en globo junto a su icono", async () => {
+  it("el ayudante pone un aviso en globo junto a su icono, y un clic en él es clic_aviso", async () => {
     const ayudante = join(dirname(exe), "recursos", "build", "escritorio", "ayudante.exe");
     const hijo = spawn(wine!, [ayudante], { env, stdio: ["pipe", "pipe", "ignore"] });
     const sucesos: string[] = [];
@@ -760,10 +760,21 @@ describe.skipIf(Boolean(sinWine))("el paquete de Windows bajo Wine, como lo usa 
       const leido = persona.leer(globo.zona, "es", join(CAPTURAS, "wine-aviso.png"));
       for (const linea of ["Poco filamento", "Quedan 80 g de PLA Negro"])
         expect(acabaEnParecido(leido, linea), `${linea} en ${JSON.stringify(leido)}`).toBe(true);
+      // Wine no dice cuándo se pincha un globo: un programa hace de Explorer y se lo manda como Windows.
+      const pinchado = join(carpetaTemporal("hilvario-globo-"), "globo-pinchado.exe");
+      execFileSync("x86_64-w64-mingw32-gcc", [
+        join(import.meta.dirname, "fixtures", "windows", "globo-pinchado.c"),
+        "-o",
+        pinchado,
+      ]);
+      await correr(wine!, [pinchado], { env });
+      await esperarA(() => sucesos.includes('{"evento":"clic_aviso"}'), 15_000);
     } finally {
       hijo.stdin!.end();
     }
+    // Cerrada su entrada (la aplicación se fue), quita el icono y termina.
     expect(await new Promise((listo) => hijo.once("exit", listo))).toBe(0);
+    await esperarA(() => !persona.seVe("^Wine System Tray$"), 15_000);
   }, 60_000);
 
   it("arrancado sin su carpeta «recursos» (desde el zip), lo dice en una caja y sale con 1", async () => {

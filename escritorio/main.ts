@@ -172,8 +172,8 @@ async function salir(): Promise<never> {
 for (const senal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(senal, () => void salir());
 
 const programa = sinVentana ? null : buscarNavegador();
-const perfil = carpetaDelNavegador();
 if (programa) {
+  const perfil = carpetaDelNavegador();
   mkdirSync(perfil, { recursive: true, mode: 0o700 });
   ventana = crearVentana({
     programa,
@@ -205,17 +205,14 @@ mostrar = () => {
     void abrirFuera(nuevaEntrada()).catch((e) => registro(`[fallo] ${textoDeError(e)}`));
     return;
   }
-  ventana
-    .mostrar()
-    .then(retirarPerfilAntiguo)
-    .catch((e) => {
-      // Cerrada por la persona mientras cargaba: eso es salir, no abrir otra.
-      if (saliendo) return;
-      registro(
-        `[ventana] no se pudo abrir (${e instanceof Error ? e.message : e}); se abre en el navegador del sistema`,
-      );
-      void abrirFuera(nuevaEntrada()).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
-    });
+  ventana.mostrar().then(retirarPerfilAntiguo, (e) => {
+    // Cerrada por la persona mientras cargaba: eso es salir, no abrir otra.
+    if (saliendo) return;
+    registro(
+      `[ventana] no se pudo abrir (${e instanceof Error ? e.message : e}); se abre en el navegador del sistema`,
+    );
+    void abrirFuera(nuevaEntrada()).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
+  });
 };
 
 /** El perfil de antes (en Windows, bajo Roaming) se borra en cuanto la ventana abre con el nuevo. */
