@@ -741,7 +741,7 @@ describe.skipIf(Boolean(sinWine))("el paquete de Windows bajo Wine, como lo usa 
     expect(registro).not.toContain("[bandeja]");
   }, 240_000);
 
-  it("el ayudante pone un aviso en globo junto a su icono, y un clic en él es clic_aviso", async () => {
+  it("el ayudante pone un aviso en globo junto a su icono, un clic en él es clic_aviso, y si Explorer vuelve a empezar pone el icono otra vez", async () => {
     const ayudante = join(dirname(exe), "recursos", "build", "escritorio", "ayudante.exe");
     const hijo = spawn(wine!, [ayudante], { env, stdio: ["pipe", "pipe", "ignore"] });
     const sucesos: string[] = [];
@@ -761,14 +761,22 @@ describe.skipIf(Boolean(sinWine))("el paquete de Windows bajo Wine, como lo usa 
       for (const linea of ["Poco filamento", "Quedan 80 g de PLA Negro"])
         expect(acabaEnParecido(leido, linea), `${linea} en ${JSON.stringify(leido)}`).toBe(true);
       // Wine no dice cuándo se pincha un globo: un programa hace de Explorer y se lo manda como Windows.
-      const pinchado = join(carpetaTemporal("hilvario-globo-"), "globo-pinchado.exe");
+      const explorer = join(carpetaTemporal("hilvario-explorer-"), "explorer-de-mentira.exe");
       execFileSync("x86_64-w64-mingw32-gcc", [
-        join(import.meta.dirname, "fixtures", "windows", "globo-pinchado.c"),
+        "-municode",
+        join(import.meta.dirname, "fixtures", "windows", "explorer-de-mentira.c"),
         "-o",
-        pinchado,
+        explorer,
       ]);
-      await correr(wine!, [pinchado], { env });
+      await correr(wine!, [explorer, "globo"], { env });
       await esperarA(() => sucesos.includes('{"evento":"clic_aviso"}'), 15_000);
+
+      // Explorer vuelve a empezar sin el icono: el ayudante lo pone otra vez al llegar "TaskbarCreated".
+      const reinicio = correr(wine!, [explorer, "reinicio"], { env });
+      await esperarA(() => !persona.seVe("^Wine System Tray$"), 15_000);
+      await reinicio;
+      await esperarA(() => persona.seVe("^Wine System Tray$"), 15_000);
+      expect(sucesos.filter((s) => s === '{"evento":"lista"}')).toHaveLength(1);
     } finally {
       hijo.stdin!.end();
     }
