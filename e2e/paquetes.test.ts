@@ -790,7 +790,10 @@ describe.skipIf(Boolean(sinWine))("el paquete de Windows bajo Wine, como lo usa 
     copyFileSync(exe, suelto);
     const app = arrancar(wine!, [suelto], env);
     const caja = await persona.ventana("^Hilvario$");
-    const leido = persona.leer(persona.zonaDe(caja), "es", join(CAPTURAS, "wine-sin-recursos.png"));
+    // Desde la esquina de la pantalla: la zona que da xdotool deja fuera el borde y el icono de la caja.
+    const z = persona.zonaDe(caja);
+    const esquina = { x: 0, y: 0, ancho: z.x + z.ancho + 60, alto: z.y + z.alto + 60 };
+    const leido = persona.leer(esquina, "es", join(CAPTURAS, "wine-sin-recursos.png"));
     expect(leido.join(" ")).toMatch(/recursos.*Descomprime/);
     persona.tecla(caja, "Return");
     expect(await app.fin).toBe(1);
