@@ -3,9 +3,9 @@
 // la lista de lo que Vite metió en la página), no en lo que dice el empaquetado.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
+import { FICHERO_DE_LICENCIA } from "../scripts/paquetes/licencias.ts";
 
-const ficheroDeLicencia = (carpeta: string) =>
-  readdirSync(carpeta).find((f) => /^(licen[cs]e|copying)([.-].*)?$/i.test(f));
+const ficheroDeLicencia = (carpeta: string) => readdirSync(carpeta).find((f) => FICHERO_DE_LICENCIA.test(f));
 
 /** Los que faltan, como «nombre versión»; vacío si están todos con su texto. */
 export function sinSuLicencia(

@@ -259,7 +259,11 @@ export async function paquetesAlDia(): Promise<
   const fuentes = [
     join(RAIZ, "build", "escritorio", "main.js"),
     join(RAIZ, "dist", "index.html"),
-    ...carpetas.flatMap((c) => readdirSync(c).map((f) => join(c, f))),
+    ...carpetas.flatMap((c) =>
+      readdirSync(c)
+        .filter((f) => !f.endsWith(".test.ts"))
+        .map((f) => join(c, f)),
+    ),
     fileURLToPath(import.meta.url),
   ];
   const masNueva = Math.max(...fuentes.map((f) => statSync(f).mtimeMs));

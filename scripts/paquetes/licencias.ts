@@ -16,7 +16,8 @@ export interface Pieza {
   texto: string;
 }
 
-const FICHERO_DE_LICENCIA = /^(licen[cs]e|copying)([.-].*)?$/i;
+/** Los nombres de los ficheros con el texto de la licencia de un paquete de npm. */
+export const FICHERO_DE_LICENCIA = /^(licen[cs]e|copying)([.-].*)?$/i;
 
 /** El texto de la licencia de un paquete de npm, de su fichero (LICENSE, LICENCE.md, COPYING…). */
 function textoDelPaquete(carpeta: string, quien: string): string {
