@@ -2,7 +2,9 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { AHORA, falloDe, montar } from "./fixtures/montar.ts";
 import { MAX_CARACTERES, MAX_FILAS } from "./leerAjeno.ts";
-import { datosNuevos } from "../datos/index.ts";
+import { abrirAlmacen } from "../almacen/almacen.ts";
+import { datosNuevos, type Datos } from "../datos/index.ts";
+import { clasesDe, resumenGasto } from "../inventario/index.ts";
 import { traerMudanza, type PreviaMudanza } from "./mudanza.ts";
 
 const fixture = (nombre: string) => readFileSync(new URL(`./fixtures/${nombre}`, import.meta.url), "utf8");
@@ -301,4 +303,110 @@ describe("un fichero que no es una exportación se niega y no cambia nada", () =
     // Cuatro veces las filas: unas cuatro veces el tiempo; buscar cada etiqueta entre todas daría dieciséis.
     expect(tiempo(MAX_FILAS) / tiempo(MAX_FILAS / 4)).toBeLessThan(10);
   }, 120_000);
+});
+
+describe("las bobinas archivadas entran sin gasto, ni ahora ni en ningún mes después", () => {
+  const EN = (dia: string) => `${dia}T10:00:00.000Z`;
+  // Hoy, el mes siguiente y el año siguiente: lo gastado no puede cambiar en ninguno.
+  const CUANDO = [AHORA, EN("2026-12-15"), EN("2027-03-01")];
+  const ARCHIVADAS = JSON.stringify([
+    // De una clase que ya hay, con precio: sus 700 g serían dinero y ritmo de esa clase.
+    {
+      "filament.material": "TPU",
+      "filament.name": "White",
+      initial_weight: 1000,
+      remaining_weight: 700,
+      price: 30,
+      archived: true,
+    },
+    {
+      "filament.material": "PETG",
+      "filament.name": "Negro",
+      initial_weight: 1000,
+      used_weight: 10,
+      archived: "True",
+    },
+    // Una que sigue en uso: entra en el armario, y eso no es gasto.
+    { "filament.material": "PLA", "filament.name": "Rojo", initial_weight: 1000, remaining_weight: 800 },
+  ]);
+
+  /** Lo que la ventana enseña del gasto: por mes, del año, por material y, de cada clase, sus meses y su ritmo. */
+  const cifras = (d: Datos, ahora: string) => {
+    const { porMes, anio, porMaterial } = resumenGasto(d, { ahora });
+    const clases = clasesDe(d, { ahora })
+      .map((c) => [c.clave, c.porMes, c.ritmo_g_semana] as const)
+      .sort(([a], [b]) => a.localeCompare(b));
+    return { porMes, anio, porMaterial, clases };
+  };
+  const sinClasesNuevas = (despues: ReturnType<typeof cifras>, antes: ReturnType<typeof cifras>) => {
+    const habia = new Set(antes.clases.map(([clave]) => clave));
+    const nuevas = despues.clases.filter(([clave]) => !habia.has(clave));
+    for (const [, porMes, ritmo] of nuevas)
+      expect([porMes.every((m) => m.gramos === 0), ritmo]).toEqual([true, 0]);
+    return { ...despues, clases: despues.clases.filter(([clave]) => habia.has(clave)) };
+  };
+
+  it("traerlas deja el mes, el año, cada clase y su ritmo como estaban, también al volver a abrir los datos", async () => {
+    let reloj = EN("2026-08-03");
+    const s = montar({ ahora: () => new Date(reloj) });
+    const tpu = (await s.pedir("bobina.crear", { material: "TPU", color: "White", precio: 25 })) as {
+      id: number;
+    };
+    await s.pedir("bobina.gasto", { id: tpu.id, gramos: 150 });
+    reloj = EN("2026-10-28");
+    await s.pedir("bobina.gasto", { id: tpu.id, gramos: 60 });
+    reloj = AHORA;
+    await s.pedir("bobina.crear", { material: "PLA", color: "Rojo", restante_g: 500 });
+    await s.pedir("bobina.gasto", { id: 2, gramos: 40 });
+    const antes = CUANDO.map((ahora) => cifras(s.almacen.datos, ahora));
+    expect(antes[0].porMes.at(-1)).toEqual({ mes: "2026-11", gramos: 40, euros: 0 });
+
+    expect(await s.pedir("datos.mudanza", { texto: ARCHIVADAS })).toMatchObject({ bobinas: 3 });
+    const d = s.almacen.datos;
+    expect(d.bobinas.map((b) => [b.color, b.estado, b.restante_g])).toEqual([
+      ["White", "stock", 790],
+      ["Rojo", "stock", 460],
+      ["White", "acabada", 0],
+      ["Negro", "acabada", 0],
+      ["Rojo", "stock", 800],
+    ]);
+    // Cada cambio de gramos sigue teniendo su movimiento: el alta con lo que traía y el acabar a 0.
+    const archivada = d.bobinas[2];
+    expect(
+      d.movimientos.filter((m) => m.bobina_id === archivada.id).map((m) => [m.tipo, m.gramos, m.restante]),
+    ).toEqual([
+      ["alta", 0, 700],
+      ["acabada", -700, 0],
+    ]);
+    CUANDO.forEach((ahora, i) => expect(sinClasesNuevas(cifras(d, ahora), antes[i])).toEqual(antes[i]));
+
+    // Lo guardado se lee igual: abrirlo no reescribe nada y las cifras no cambian.
+    const guardado = s.enDisco();
+    const abierto = abrirAlmacen(s.almacen.carpeta, { ahora: () => new Date(AHORA) });
+    CUANDO.forEach((ahora, i) =>
+      expect(sinClasesNuevas(cifras(abierto.datos, ahora), antes[i])).toEqual(antes[i]),
+    );
+    expect(s.enDisco()).toBe(guardado);
+  });
+
+  it("reabrir una que llegó archivada no descuenta gasto; acabarla después sí cuenta, como cualquier otra", async () => {
+    let reloj = AHORA;
+    const s = montar({ ahora: () => new Date(reloj) });
+    await s.pedir("datos.mudanza", { texto: ARCHIVADAS });
+    const antes = CUANDO.map((ahora) => cifras(s.almacen.datos, ahora));
+
+    reloj = EN("2026-12-02");
+    expect(await s.pedir("bobina.reabrir", { id: 1 })).toMatchObject({ estado: "stock", restante_g: 700 });
+    CUANDO.forEach((ahora, i) => expect(cifras(s.almacen.datos, ahora)).toEqual(antes[i]));
+
+    reloj = EN("2026-12-20");
+    await s.pedir("bobina.acabar", { id: 1 });
+    const { porMes, anio } = resumenGasto(s.almacen.datos, { ahora: EN("2026-12-28") });
+    expect(porMes.at(-1)).toEqual({ mes: "2026-12", gramos: 700, euros: 21 });
+    expect(anio).toEqual({ anio: "2026", gramos: 700, euros: 21 });
+    // Y reabrirla otra vez devuelve lo que ese acabar contó.
+    reloj = EN("2026-12-21");
+    await s.pedir("bobina.reabrir", { id: 1 });
+    expect(resumenGasto(s.almacen.datos, { ahora: EN("2026-12-28") }).porMes.at(-1)?.gramos).toBe(0);
+  });
 });
