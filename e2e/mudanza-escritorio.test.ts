@@ -29,7 +29,7 @@ async function carpetaConUnaBobina(idioma: "es" | "en", tema: "oscuro" | "claro"
 const enDisco = (app: Aplicacion) => readFileSync(join(app.datos, "datos", "datos.json"), "utf8");
 
 async function abrirAjustes(app: Aplicacion, ajustes: string): Promise<Page> {
-  const contexto = await nuevoContexto({ viewport: { width: 1280, height: 860 } });
+  const contexto = await nuevoContexto({ viewport: { width: 1280, height: 860 }, reducedMotion: "reduce" });
   const p = await contexto.newPage();
   await p.goto(await app.entrada());
   await p.getByRole("button", { name: ajustes, exact: true }).click();
@@ -94,7 +94,9 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
 
   it.each([
     ["es", "oscuro", "Ajustes", "Traer de otra app", "Traer bobinas de otro inventario", "Cancelar"],
+    ["es", "claro", "Ajustes", "Traer de otra app", "Traer bobinas de otro inventario", "Cancelar"],
     ["en", "claro", "Settings", "Bring from another app", "Bring spools from another inventory", "Cancel"],
+    ["en", "oscuro", "Settings", "Bring from another app", "Bring spools from another inventory", "Cancel"],
   ] as const)(
     "%s, tema %s: la vista previa de un CSV dice qué va a dónde y qué se queda fuera; cancelar no cambia nada",
     async (idioma, tema, ajustes, boton, titulo, cancelar) => {
@@ -108,11 +110,17 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
       await filas.first().waitFor();
       expect(await filas.allInnerTexts()).toEqual(
         idioma === "es"
-          ? ["fila 5: «initial_weight» no vale", "fila 6: «initial_weight» no vale", "fila 3: 1D:2E:3F:40"]
+          ? [
+              "fila 5: «initial_weight» no vale",
+              "fila 6: «initial_weight» no vale",
+              "fila 3: 1D:2E:3F:40",
+              "fila 7: «spool_weight»",
+            ]
           : [
               "row 5: “initial_weight” is not valid",
               "row 6: “initial_weight” is not valid",
               "row 3: 1D:2E:3F:40",
+              "row 7: “spool_weight”",
             ],
       );
       const mapeo = (await dialogo.locator(".mudanza-mapeo tbody tr").allInnerTexts()).map((f) =>
@@ -120,7 +128,17 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
       );
       expect(mapeo[1]).toBe(idioma === "es" ? "Marca filament.vendor.name" : "Brand filament.vendor.name");
       expect(mapeo).toContain(idioma === "es" ? "Notas comment, location" : "Notes comment, location");
-      await p.screenshot({ path: `${CAPTURAS}/mudanza-previa-${tema}-${idioma}.png` });
+      expect(mapeo.at(-1)).toBe(idioma === "es" ? "Pegatina NFC extra.nfc_id" : "NFC tag extra.nfc_id");
+      for (const [width, height] of [
+        [900, 600],
+        [1320, 860],
+      ]) {
+        await p.setViewportSize({ width, height });
+        await p.screenshot({ path: `${CAPTURAS}/mudanza-previa-${width}-${tema}-${idioma}.png` });
+      }
+      // Lo último de la vista previa, a la vista al bajar.
+      await dialogo.locator(".mudanza-aviso").last().scrollIntoViewIfNeeded();
+      await p.screenshot({ path: `${CAPTURAS}/mudanza-previa-final-${tema}-${idioma}.png` });
       await dialogo.getByRole("button", { name: cancelar }).click();
       await dialogo.waitFor({ state: "detached" });
       await p.waitForTimeout(200);

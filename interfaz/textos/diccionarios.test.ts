@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 558 claves", () => {
-    expect(claves).toHaveLength(558);
+  it("tienen exactamente las mismas 560 claves", () => {
+    expect(claves).toHaveLength(560);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -45,7 +45,7 @@ describe("los dos diccionarios", () => {
       "mot.": 10,
       "pa.": 14,
       "aj.": 31,
-      "mu.": 20,
+      "mu.": 22,
       "as.": 46,
       "av.": 11,
       "disco.": 2,

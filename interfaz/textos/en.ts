@@ -547,6 +547,11 @@ export const en: Readonly<Record<Clave, Texto>> = {
     "{n} tags already belong to other spools; their spools come in without them:",
   ],
   "mu.sinEtiquetaFila": "row {fila}: {uid}",
+  "mu.sinTara": [
+    "1 spool comes in without its tare, which is not valid:",
+    "{n} spools come in without their tare, which is not valid:",
+  ],
+  "mu.sinTaraFila": "row {fila}: “{campo}”",
   "mu.mas": "and {n} more",
   "mu.traer": ["Add 1 spool", "Add {n} spools"],
   "mu.traidas": ["1 spool brought from another inventory.", "{n} spools brought from another inventory."],

@@ -551,6 +551,11 @@ export const es = {
     "{n} pegatinas ya son de otras bobinas; las suyas entran sin ellas:",
   ],
   "mu.sinEtiquetaFila": "fila {fila}: {uid}",
+  "mu.sinTara": [
+    "1 bobina entra sin tara porque la suya no vale:",
+    "{n} bobinas entran sin tara porque la suya no vale:",
+  ],
+  "mu.sinTaraFila": "fila {fila}: «{campo}»",
   "mu.mas": "y {n} más",
   "mu.traer": ["Añadir 1 bobina", "Añadir {n} bobinas"],
   "mu.traidas": ["1 bobina traída de otro inventario.", "{n} bobinas traídas de otro inventario."],

@@ -25,10 +25,29 @@ export function r1(v: unknown): number {
   return Math.round(num(v) * 10) / 10 + 0;
 }
 
+let letras: Intl.Segmenter | undefined;
+
+/**
+ * El texto en `max` unidades UTF-16 como mucho, cortado entre dos caracteres
+ * tal como se ven: ni medio emoji, ni una bandera partida, ni una letra sin su tilde.
+ */
+export function cortar(t: string, max: number): string {
+  if (t.length <= max) return t;
+  letras ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  // Si se corta entre dos caracteres lo decide el que viene después: basta
+  // mirar dos unidades más allá del corte.
+  let fin = 0;
+  for (const { index } of letras.segment(t.slice(0, max + 2))) {
+    if (index > max) break;
+    fin = index;
+  }
+  return t.slice(0, fin);
+}
+
 /** Texto con los blancos seguidos hechos uno, sin bordes y cortado a `max` unidades UTF-16. */
 export function texto(v: unknown, max: number): string {
   if (v === undefined || v === null) return "";
-  return String(v).replace(/\s+/g, " ").trim().slice(0, max);
+  return cortar(String(v).replace(/\s+/g, " ").trim(), max);
 }
 
 /** El texto sin la marca de orden de bytes que algunos editores ponen delante. */

@@ -4,6 +4,7 @@
 // un Map de clave plana a valor, así ninguna clave llega a un prototipo.
 import { esRegistro, sinBom } from "../datos/index.ts";
 import { fallo } from "../inventario/index.ts";
+import { pareceFormula } from "./csv.ts";
 
 export const MAX_FILAS = 100_000;
 /** Unas 600 unidades por bobina en el peor caso razonable, cien mil bobinas. */
@@ -111,6 +112,12 @@ function separadorDe(texto: string): string {
   return mejor;
 }
 
+/**
+ * El valor que escribió el usuario: quien exporta a CSV pone un ' delante de lo
+ * que una hoja de cálculo tomaría por fórmula, y ese ' no es suyo.
+ */
+const sinProteccion = (v: string) => (v.startsWith("'") && pareceFormula(v.slice(1)) ? v.slice(1) : v);
+
 function leerCsv(texto: string): LecturaAjena {
   const [cabecera, ...resto] = filasCsv(texto, separadorDe(texto));
   if (!cabecera) throw noEsExportacion();
@@ -122,7 +129,7 @@ function leerCsv(texto: string): LecturaAjena {
       const datos: FilaAjena = new Map();
       valores.forEach((v, j) => {
         const clave = claves[j];
-        if (clave && clavePermitida(clave) && v.trim() !== "") datos.set(clave, v);
+        if (clave && clavePermitida(clave) && v.trim() !== "") datos.set(clave, sinProteccion(v));
       });
       return [{ fila: i + 2, datos }];
     }),

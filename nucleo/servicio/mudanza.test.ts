@@ -68,7 +68,8 @@ describe("traer bobinas de otro inventario", () => {
           null,
           2.85,
           "",
-          'HYPERLINK("http://x.example")',
+          // Lo que escribió el usuario, tal cual: es la exportación la que no deja fórmulas vivas.
+          '=HYPERLINK("http://x.example")',
           "stock",
           "",
         ],
@@ -113,7 +114,7 @@ describe("traer bobinas de otro inventario", () => {
           19.99,
           1.75,
           "2024-06-01",
-          'Dice "mate" en la caja · location: Estante 1',
+          'Dice "mate"\nen la caja · location: Estante 1',
           "stock",
           "",
         ],
@@ -128,10 +129,13 @@ describe("traer bobinas de otro inventario", () => {
           null,
           1.75,
           "2024-06-02",
-          "SUM(A1:A9)",
+          // Sin el ' con que la otra app protege lo que parece una fórmula.
+          "@SUM(A1:A9)",
           "acabada",
           "",
         ],
+        // Su tara no es un número: entra sin ella.
+        ["PLA", "Sunlu", "Verde", "#2E7D32", 1000, 1000, null, null, 1.75, "", "", "stock", ""],
       ],
       {
         omitidas: [
@@ -186,6 +190,7 @@ describe("traer bobinas de otro inventario", () => {
       "location→notas:1",
       "lot_nr→notas:1",
       "archived→estado:2",
+      "extra.nfc_id→etiqueta:2",
     ]);
     expect(previa.ignoradas).toEqual(["id", "filament.id", "filament.vendor.id", "filament.density"]);
     expect(previa).toMatchObject({ formato: "json", filas: 3, acabadas: 1, etiquetas: 1 });
@@ -204,13 +209,58 @@ describe("cada valor de una fila es ajeno", () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown> | string]>([
     ["un precio que no es un número deja fuera la fila", { price: "gratis" }, "price"],
     ["un peso infinito deja fuera la fila", { initial_weight: "1e400" }, "initial_weight"],
-    ["un peso de otro tipo deja fuera la fila", { spool_weight: [180] }, "spool_weight"],
+    ["un peso de otro tipo deja fuera la fila", { initial_weight: [1000] }, "initial_weight"],
     ["lo que queda nunca baja de 0", { remaining_weight: -50 }, { restante_g: 0 }],
     [
-      "una celda con pinta de fórmula pierde lo que la haría fórmula",
-      { comment: "=cmd|' /C calc'!A0" },
-      { notas: "cmd|' /C calc'!A0" },
+      "una celda con pinta de fórmula se guarda como la escribió el usuario",
+      { comment: "=cmd|' /C calc'!A0", "filament.name": "- abierta" },
+      { notas: "=cmd|' /C calc'!A0", color: "- abierta" },
     ],
+    [
+      "el comentario guarda sus saltos de línea",
+      { comment: " Línea 1\r\nLínea 2\n\nLínea 3\r" },
+      { notas: "Línea 1\nLínea 2\n\nLínea 3" },
+    ],
+    [
+      "sin peso inicial, lo que queda es el peso del filamento menos lo usado",
+      { initial_weight: 0, "filament.weight": 1000, used_weight: 100 },
+      { capacidad_g: 1000, restante_g: 900 },
+    ],
+    [
+      "un texto que pasa del máximo se corta entre dos caracteres, no en medio de un emoji",
+      { "filament.name": "a".repeat(31) + "🎉", "filament.vendor.name": "b".repeat(30) + "🇪🇸" },
+      { color: "a".repeat(31), marca: "b".repeat(30) },
+    ],
+    [
+      "una nota que pasa de 500 se corta sin dejar media letra con tilde",
+      { comment: "c".repeat(499) + "e\u0301" + "d" },
+      { notas: "c".repeat(499) },
+    ],
+    [
+      "un número de pedido en un campo extra no es una etiqueta",
+      { "extra.pedido": "20240115" },
+      { etiqueta: "" },
+    ],
+    [
+      "una palabra que solo contiene «tag» tampoco lo es",
+      { "extra.vintage": "04A1B2C3", "extra.fluid": "04A1B2C4" },
+      { etiqueta: "" },
+    ],
+    ...(
+      [
+        ["extra.NFC_UID", "04:a1:b2:c3"],
+        ["Etiqueta", "04A1B2C3"],
+        ["extra.tagId", "04 A1 B2 C3"],
+        ["uid", "04-A1-B2-C3"],
+      ] as const
+    ).map(
+      ([clave, uid]) =>
+        [`la clave «${clave}» dice que trae una etiqueta`, { [clave]: uid }, { etiqueta: "04A1B2C3" }] as [
+          string,
+          Record<string, unknown>,
+          Record<string, unknown>,
+        ],
+    ),
     ["un texto enorme se corta", { "filament.vendor.name": "x".repeat(100_000) }, { marca: "x".repeat(32) }],
     ["un objeto donde va un texto no entra", { "filament.name": { toString: "malo" } }, { color: "" }],
     ["un color que no es un color deja el gris", { "filament.color_hex": "javascript:" }, { hex: "#9AA3AE" }],
@@ -236,6 +286,58 @@ describe("cada valor de una fila es ajeno", () => {
     } else {
       expect(s.almacen.datos.bobinas[0]).toMatchObject({ material: "PETG", ...esperado });
     }
+  });
+});
+
+describe("lo que la vista previa cuenta y lo que dice", () => {
+  it("cada clave cuenta las filas que traen un valor, igual en JSON que en CSV", async () => {
+    const s = montar();
+    const precios = [19.99, null, null, 24.5, null];
+    const json = JSON.stringify(precios.map((price) => ({ "filament.material": "PLA", price, comment: "" })));
+    const csv = "filament.material,price,comment\n" + precios.map((p) => `PLA,${p ?? ""},`).join("\n");
+    for (const texto of [json, csv]) {
+      const previa = (await s.pedir("datos.mudanzaVer", { texto })) as PreviaMudanza;
+      expect(previa.mapeo.map((m) => `${m.de}:${m.filas}`)).toEqual(["filament.material:5", "price:2"]);
+      expect(previa.bobinas).toBe(5);
+    }
+  });
+
+  it("una columna de nombre enorme sale cortada en la vista previa", async () => {
+    const s = montar();
+    const enorme = "Ñ".repeat(79) + "🎉" + "x".repeat(200_000);
+    const previa = (await s.pedir("datos.mudanzaVer", {
+      texto: `filament.material;${enorme}\nPLA;1\n`,
+    })) as PreviaMudanza;
+    expect(previa.ignoradas).toEqual(["Ñ".repeat(79)]);
+  });
+});
+
+describe("una tara que no vale no deja fuera la bobina", () => {
+  it.each<[string, Record<string, unknown>, number | null, string | null]>([
+    ["la de la bobina, si la trae", { spool_weight: 180, "filament.spool_weight": 200 }, 180, null],
+    [
+      "si no, la del filamento",
+      { "filament.spool_weight": 200, "filament.vendor.empty_spool_weight": 220 },
+      200,
+      null,
+    ],
+    ["y al final, la de la marca", { "filament.vendor.empty_spool_weight": 220 }, 220, null],
+    ["una que no es un número: entra sin tara, y se dice", { spool_weight: "pesada" }, null, "spool_weight"],
+    [
+      "una fuera de rango, igual",
+      { spool_weight: 5000, "filament.vendor.empty_spool_weight": 220 },
+      null,
+      "spool_weight",
+    ],
+    ["una de otro tipo, igual", { "filament.spool_weight": [180] }, null, "filament.spool_weight"],
+  ])("%s", async (_, fila, tara, mal) => {
+    const s = montar();
+    const texto = JSON.stringify([{ "filament.material": "PETG", price: 20, ...fila }]);
+    const previa = (await s.pedir("datos.mudanzaVer", { texto })) as PreviaMudanza;
+    expect(previa).toMatchObject({ bobinas: 1, omitidas: [], n_sin_tara: mal ? 1 : 0 });
+    expect(previa.sin_tara).toEqual(mal ? [{ fila: 1, campo: mal }] : []);
+    await s.pedir("datos.mudanza", { texto });
+    expect(s.almacen.datos.bobinas[0]).toMatchObject({ material: "PETG", precio: 20, tara_g: tara });
   });
 });
 
