@@ -1,7 +1,8 @@
 // Antes de las pruebas: comprueba que están los programas del sistema que usan
 // (Chromium para la ventana, Xvfb para verla en una pantalla virtual, vsftpd
 // para las descargas, zip/unzip y curl para los ficheros de prueba y los
-// bancos, Wine para el paquete de Windows) y, si faltan y se puede, los instala
+// bancos, LibreOffice para abrir los CSV exportados como una hoja de cálculo,
+// Wine para el paquete de Windows) y, si faltan y se puede, los instala
 // con apt-get. Sin Wine las pruebas siguen: la de Windows se salta y lo dice.
 import { spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
@@ -29,6 +30,7 @@ const necesarios = [
   { paquete: "zip", hay: () => enPath("zip") },
   { paquete: "unzip", hay: () => enPath("unzip") },
   { paquete: "curl", hay: () => enPath("curl") },
+  { paquete: "libreoffice-calc-nogui", hay: () => enPath("soffice") },
   {
     paquete: "wine64",
     hay: () => existsSync("/usr/lib/wine/wine64") || enPath("wine64") || enPath("wine"),
