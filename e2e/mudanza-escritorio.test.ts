@@ -151,10 +151,11 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
     const app = await arrancar({ datos: await carpetaConUnaBobina("es", "oscuro") });
     const p = await abrirAjustes(app, "Ajustes");
     const carpeta = carpetaTemporal("hilvario-malos-");
-    const escribir = (nombre: string, texto: string) => {
-      writeFileSync(join(carpeta, nombre), texto);
+    const escribirBytes = (nombre: string, bytes: string | Buffer) => {
+      writeFileSync(join(carpeta, nombre), bytes);
       return join(carpeta, nombre);
     };
+    const escribir = escribirBytes;
     const enorme = escribir("enorme.json", "");
     truncateSync(enorme, 65 * 1024 * 1024);
     const casos: [string, string][] = [
@@ -176,6 +177,10 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
         "Ese fichero tiene más de 100.000 bobinas.",
       ],
       [enorme, "Ese fichero pasa de 64 MB."],
+      [
+        escribirBytes("utf32.csv", Buffer.from([0xff, 0xfe, 0, 0, 0x41, 0, 0, 0])),
+        "Ese fichero no está en UTF-8, UTF-16 ni Latin-1: guárdalo como texto UTF-8 y vuelve a probar.",
+      ],
     ];
     const antes = enDisco(app);
     for (const [ruta, mensaje] of casos) {
@@ -188,6 +193,31 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
       expect(await p.getByRole("dialog", { name: "Traer bobinas de otro inventario" }).count()).toBe(0);
     }
     expect(enDisco(app)).toBe(antes);
+    await p.context().close();
+  });
+
+  it("el «texto Unicode» de Excel (UTF-16, tabuladores) y un CSV en Latin-1 se traen con sus letras", async () => {
+    const app = await arrancar({ datos: await carpetaConUnaBobina("es", "oscuro") });
+    const p = await abrirAjustes(app, "Ajustes");
+    const carpeta = carpetaTemporal("hilvario-codificaciones-");
+    const ficheros = [
+      [
+        "excel.txt",
+        Buffer.from("\uFEFFfilament.material\tfilament.name\r\nPETG\tÑandú “rosa”\r\n", "utf16le"),
+      ],
+      ["latin1.csv", Buffer.from("filament.material;filament.name\r\nPLA;Señal ámbar\r\n", "latin1")],
+    ] as const;
+    for (const [nombre, bytes] of ficheros) {
+      writeFileSync(join(carpeta, nombre), bytes);
+      app.responderDialogo(join(carpeta, nombre));
+      await p.getByRole("button", { name: "Traer de otra app" }).click();
+      const dialogo = p.getByRole("dialog", { name: "Traer bobinas de otro inventario" });
+      await dialogo.getByRole("button", { name: "Añadir 1 bobina" }).press("Enter");
+      await dialogo.waitFor({ state: "detached" });
+    }
+    await expect
+      .poll(() => (JSON.parse(enDisco(app)) as Datos).bobinas.map((b) => `${b.material} ${b.color}`))
+      .toEqual(["PLA Propia", "PETG Ñandú “rosa”", "PLA Señal ámbar"]);
     await p.context().close();
   });
 

@@ -5,6 +5,7 @@ import { extname, join } from "node:path";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import { fallo } from "../nucleo/inventario/index.ts";
 import { MAX_CARACTERES } from "../nucleo/servicio/leerAjeno.ts";
+import { textoDeFichero } from "../nucleo/servicio/textoDeFichero.ts";
 import {
   conAjustesDelSistema,
   esHttps,
@@ -123,7 +124,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
         filtro: { nombre: "JSON", ext: "json" },
       });
       if (!ruta) return { cancelado: true as const };
-      const texto = await readFile(ruta, "utf8");
+      const texto = textoDeFichero(await readFile(ruta));
       return pedirAlServicio("datos.importar", { texto });
     },
     "archivo.mudanzaAbrir": async () => {
@@ -137,7 +138,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       if ((await stat(ruta)).size > MAX_CARACTERES) {
         throw fallo("ajeno-grande", { mb: MAX_CARACTERES / 1024 / 1024 });
       }
-      const texto = await readFile(ruta, "utf8");
+      const texto = textoDeFichero(await readFile(ruta));
       const previa = await pedirAlServicio("datos.mudanzaVer", { texto });
       mudanza = texto;
       return { previa };

@@ -652,6 +652,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.estacion-llena": "The screen shows {max} printers at most.",
   "err.puerto-invalido": "The port must be between 1024 and 65535 (4779 is used for discovery).",
   "err.importar": "That file isn't a backup from this app.",
+  "err.codificacion": "That file isn't in UTF-8, UTF-16 or Latin-1: save it as UTF-8 text and try again.",
   "err.ajeno-formato": "That file isn't a spool export from another inventory (JSON or CSV with its fields).",
   "err.ajeno-vacio": "That file is empty.",
   "err.ajeno-copia": "That file is a backup from this app: bring it in with “Import backup”.",

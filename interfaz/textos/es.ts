@@ -656,6 +656,8 @@ export const es = {
   "err.estacion-llena": "La pantalla enseña {max} impresoras como mucho.",
   "err.puerto-invalido": "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
   "err.importar": "Ese fichero no es una copia de esta app.",
+  "err.codificacion":
+    "Ese fichero no está en UTF-8, UTF-16 ni Latin-1: guárdalo como texto UTF-8 y vuelve a probar.",
   "err.ajeno-formato":
     "Ese fichero no es una exportación de bobinas de otro inventario (JSON o CSV con sus campos).",
   "err.ajeno-vacio": "Ese fichero está vacío.",
