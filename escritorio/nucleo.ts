@@ -86,6 +86,8 @@ export function construirNucleo({
     resolutor,
     buscar,
     codigoDe,
+    // Una lectura larga (traer otro inventario) deja contestar a la estación entre trozo y trozo.
+    ceder: () => new Promise((listo) => setImmediate(listo)),
     ...(ahora ? { ahora } : {}),
   });
   return {

@@ -54,6 +54,9 @@ describe("valores", () => {
     ["una letra con su tilde combinada", "cafe\u0301!", 4, "caf"],
     ["Hangul en jamos", "\u1100\u1161\u11a8b", 2, ""],
     ["a cero no queda nada", "🎉", 0, ""],
+    ["un retorno y su salto van juntos", "a\r\nb", 2, "a"],
+    ["lejos del principio, una bandera", "x".repeat(1000) + "🇪🇸🇫🇷", 1005, "x".repeat(1000) + "🇪🇸"],
+    ["lejos del principio, una tilde combinada", "y".repeat(700) + "e\u0301z", 701, "y".repeat(700)],
   ])("cortar: %s", (_, t, max, esperado) => {
     const cortado = cortar(t, max);
     expect(cortado).toBe(esperado);

@@ -26,6 +26,8 @@ export function r1(v: unknown): number {
 }
 
 let letras: Intl.Segmenter | undefined;
+// Cuánto se mira hacia atrás desde el corte: más que cualquier emoji compuesto.
+const ATRAS = 64;
 
 /**
  * El texto en `max` unidades UTF-16 como mucho, cortado entre dos caracteres
@@ -33,13 +35,19 @@ let letras: Intl.Segmenter | undefined;
  */
 export function cortar(t: string, max: number): string {
   if (t.length <= max) return t;
+  if (max <= 0) return "";
+  // Entre dos caracteres ASCII (que no sean un retorno y su salto) siempre se puede cortar.
+  const [a, b] = [t.charCodeAt(max - 1), t.charCodeAt(max)];
+  if (a < 0x80 && b < 0x80 && !(a === 13 && b === 10)) return t.slice(0, max);
+  // Si se corta entre dos caracteres lo decide lo que hay justo antes y el que
+  // viene después: basta mirar un trozo alrededor del corte, no el texto entero.
+  let desde = Math.max(0, max - ATRAS);
+  if (desde > 0 && (t.charCodeAt(desde) & 0xfc00) === 0xdc00) desde--;
   letras ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
-  // Si se corta entre dos caracteres lo decide el que viene después: basta
-  // mirar dos unidades más allá del corte.
-  let fin = 0;
-  for (const { index } of letras.segment(t.slice(0, max + 2))) {
-    if (index > max) break;
-    fin = index;
+  let fin = desde;
+  for (const { index } of letras.segment(t.slice(desde, max + 2))) {
+    if (desde + index > max) break;
+    fin = desde + index;
   }
   return t.slice(0, fin);
 }

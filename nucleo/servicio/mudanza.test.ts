@@ -1,14 +1,17 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { exportacionAjena, exportacionCsvLarga } from "./fixtures/exportacion.ts";
 import { AHORA, falloDe, montar } from "./fixtures/montar.ts";
 import { MAX_CARACTERES, MAX_FILAS } from "./leerAjeno.ts";
 import { abrirAlmacen } from "../almacen/almacen.ts";
 import { datosNuevos, type Datos } from "../datos/index.ts";
 import { clasesDe, resumenGasto } from "../inventario/index.ts";
-import { traerMudanza, type PreviaMudanza } from "./mudanza.ts";
+import { leerMudanza, traerMudanza, type PreviaMudanza } from "./mudanza.ts";
 
 const fixture = (nombre: string) => readFileSync(new URL(`./fixtures/${nombre}`, import.meta.url), "utf8");
 const YA_USADA = "1D2E3F40";
+const sinCeder = () => Promise.resolve();
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Un inventario con una bobina que ya tiene la etiqueta que traen dos de los ficheros. */
 async function conUnaBobina() {
@@ -302,14 +305,72 @@ describe("lo que la vista previa cuenta y lo que dice", () => {
     }
   });
 
-  it("una columna de nombre enorme sale cortada en la vista previa", async () => {
+  it("una columna de nombre enorme sale cortada, y leerla cuesta lo que cuestan esos bytes en un valor", async () => {
     const s = montar();
-    const enorme = "Ñ".repeat(79) + "🎉" + "x".repeat(200_000);
-    const previa = (await s.pedir("datos.mudanzaVer", {
-      texto: `filament.material;${enorme}\nPLA;1\n`,
-    })) as PreviaMudanza;
-    expect(previa.ignoradas).toEqual(["Ñ".repeat(79)]);
+    const enorme = "Ñ".repeat(79) + "🎉" + "x".repeat(20 * 1024 * 1024);
+    const filas = "PLA;1\n".repeat(5000);
+    const conNombre = `filament.material;${enorme}\n${filas}`;
+    const conValor = `filament.material;comment\nPLA;${enorme}\n${filas}`;
+    const tiempo = async (texto: string) => {
+      const t0 = performance.now();
+      const previa = (await s.pedir("datos.mudanzaVer", { texto })) as PreviaMudanza;
+      return { ms: performance.now() - t0, previa };
+    };
+    const medidas = { nombre: [] as number[], valor: [] as number[] };
+    for (let vuelta = 0; vuelta < 3; vuelta++) {
+      const a = await tiempo(conNombre);
+      medidas.nombre.push(a.ms);
+      expect(a.previa.ignoradas).toEqual(["Ñ".repeat(79)]);
+      medidas.valor.push((await tiempo(conValor)).ms);
+    }
+    const razon = mediana(medidas.nombre) / mediana(medidas.valor);
+    console.log(
+      `columna de 20 MiB: ${mediana(medidas.nombre).toFixed(0)} ms, ${razon.toFixed(2)}× los mismos bytes en un valor`,
+    );
+    expect(razon).toBeLessThan(3);
+  }, 60_000);
+});
+
+describe("leer un fichero grande", () => {
+  it("deja paso a lo demás mientras lee: los temporizadores siguen corriendo", async () => {
+    const s = montar({ ceder: () => new Promise((listo) => setImmediate(listo)) });
+    let vueltas = 0;
+    const reloj = setInterval(() => vueltas++, 1);
+    try {
+      const previa = (await s.pedir("datos.mudanzaVer", {
+        texto: exportacionCsvLarga(20_000),
+      })) as PreviaMudanza;
+      expect(previa.bobinas).toBe(20_000);
+    } finally {
+      clearInterval(reloj);
+    }
+    expect(vueltas).toBeGreaterThan(2);
   });
+
+  // Cada lector, con cuatro veces las filas: unas cuatro veces el tiempo.
+  it.each([
+    ["CSV con comentarios largos", (n: number) => exportacionCsvLarga(n)],
+    ["JSON", (n: number) => exportacionAjena(n)],
+  ])(
+    "%s: cuatro veces las filas, unas cuatro veces el tiempo",
+    async (_, fichero) => {
+      const [uno, cuatro] = [fichero(5000), fichero(20_000)];
+      const tiempo = async (texto: string) => {
+        const t0 = performance.now();
+        await leerMudanza(texto, sinCeder, true);
+        return performance.now() - t0;
+      };
+      const medidas = { uno: [] as number[], cuatro: [] as number[] };
+      for (let vuelta = 0; vuelta < 5; vuelta++) {
+        medidas.uno.push(await tiempo(uno));
+        medidas.cuatro.push(await tiempo(cuatro));
+      }
+      const razon = mediana(medidas.cuatro) / mediana(medidas.uno);
+      console.log(`${_}: ${mediana(medidas.uno).toFixed(0)} ms a 1×, ${razon.toFixed(2)}× a 4×`);
+      expect(razon).toBeLessThan(6);
+    },
+    60_000,
+  );
 });
 
 describe("una tara que no vale no deja fuera la bobina", () => {
@@ -396,14 +457,14 @@ describe("un fichero que no es una exportación se niega y no cambia nada", () =
     );
     expect(s.avisos).toEqual([["datos", {}]]);
 
-    const tiempo = (n: number) => {
+    const tiempo = async (n: number) => {
       const t = filas(n);
       const t0 = performance.now();
-      traerMudanza(datosNuevos(AHORA), t, AHORA);
+      traerMudanza(datosNuevos(AHORA), await leerMudanza(t, sinCeder, true), AHORA);
       return performance.now() - t0;
     };
     // Cuatro veces las filas: unas cuatro veces el tiempo; buscar cada etiqueta entre todas daría dieciséis.
-    expect(tiempo(MAX_FILAS) / tiempo(MAX_FILAS / 4)).toBeLessThan(10);
+    expect((await tiempo(MAX_FILAS)) / (await tiempo(MAX_FILAS / 4))).toBeLessThan(10);
   }, 120_000);
 });
 

@@ -227,99 +227,167 @@ function bobinaDe(f: FilaAjena, fila: number): BobinaAjena | Omitida {
 /** La clave del fichero que da un campo nuestro, para decir al usuario cuál está mal. */
 const ajenaDe = (campo: string) => MAPA_AJENO.find(([, a]) => a === campo)?.[0] ?? campo;
 
-interface Plan {
-  previa: PreviaMudanza;
-  bobinas: BobinaAjena[];
+/**
+ * Un texto que no ata el fichero entero: un trozo del texto leído lo mantiene
+ * en memoria mientras viva, y los campos de una bobina viven con el inventario.
+ * (Un trozo corto ya es una copia.)
+ */
+const sinAtar = (t: string) => (t.length > 12 ? (JSON.parse(JSON.stringify(t)) as string) : t);
+
+function camposSinAtar(campos: BobinaAjena["campos"]): BobinaAjena["campos"] {
+  const { material, marca, color, notas } = campos;
+  return {
+    ...campos,
+    material: sinAtar(material),
+    marca: sinAtar(marca),
+    color: sinAtar(color),
+    notas: sinAtar(notas),
+  };
 }
 
-function planear(d: Datos, textoFichero: unknown): Plan {
-  const { formato, filas } = leerAjeno(textoFichero);
-  const usadas = new Set(d.bobinas.map((b) => b.etiqueta).filter(Boolean));
-  const bobinas: BobinaAjena[] = [];
-  const omitidas: Omitida[] = [];
-  const sinEtiqueta: { fila: number; uid: string }[] = [];
-  const sinTara: { fila: number; campo: string }[] = [];
-  const enFilas = new Map<string, number>();
-  const deEtiqueta = new Map<string, number>();
-  const ignoradas = new Set<string>();
-  let algunaConocida = false;
+/** Quien lee deja paso al resto (la estación, la ventana) con esto, cada pocos milisegundos. */
+export type Ceder = () => Promise<unknown>;
+const PORCION_MS = 8;
 
+/** Lo leído del fichero, antes de mirar el inventario: sólo sus etiquetas dependen de él. */
+export interface LecturaMudanza {
+  formato: "json" | "csv";
+  filas: number;
+  /** Las bobinas del fichero; sin sus campos si sólo se lee para la vista previa. */
+  bobinas: (Omit<BobinaAjena, "campos"> & Partial<Pick<BobinaAjena, "campos">>)[];
+  omitidas: Omitida[];
+  sinTara: { fila: number; campo: string }[];
+  enFilas: Map<string, number>;
+  deEtiqueta: Map<string, number>;
+  ignoradas: Set<string>;
+}
+
+/**
+ * Lee el fichero fila a fila y cede el paso cada pocos milisegundos: un
+ * fichero en el límite de tamaño no deja a la estación sin respuesta. Con
+ * `conCampos` falso se queda sólo con lo que la vista previa cuenta.
+ */
+export async function leerMudanza(
+  textoFichero: unknown,
+  ceder: Ceder,
+  conCampos: boolean,
+): Promise<LecturaMudanza> {
+  const { formato, filas } = leerAjeno(textoFichero);
+  const l: LecturaMudanza = {
+    formato,
+    filas: 0,
+    bobinas: [],
+    omitidas: [],
+    sinTara: [],
+    enFilas: new Map(),
+    deEtiqueta: new Map(),
+    ignoradas: new Set(),
+  };
+  let algunaConocida = false;
+  const vistas = new Set<string>();
+  let desde = Date.now();
   for (const { fila, datos: f } of filas) {
+    l.filas++;
+    if (Date.now() - desde >= PORCION_MS) {
+      await ceder();
+      desde = Date.now();
+    }
     if (!f) {
-      omitidas.push({ fila, motivo: "no-registro" });
+      l.omitidas.push({ fila, motivo: "no-registro" });
       continue;
     }
     for (const [clave, v] of f) {
       const conocida = CONOCIDAS.has(clave);
       algunaConocida ||= conocida;
-      const usada = conocida ? enFilas : esClaveDeEtiqueta(clave) ? deEtiqueta : null;
+      const usada = conocida ? l.enFilas : esClaveDeEtiqueta(clave) ? l.deEtiqueta : null;
       if (!usada) {
-        // Una clave puede ser de cualquier largo; en la vista previa basta su principio.
-        if (ignoradas.size < MAX_IGNORADAS) ignoradas.add(cortar(clave, MAX_NOMBRE_CLAVE));
+        // Una clave puede ser de cualquier largo; en la vista previa basta su
+        // principio, cortado una vez y no en cada fila.
+        if (l.ignoradas.size < MAX_IGNORADAS && !vistas.has(clave)) {
+          vistas.add(clave);
+          l.ignoradas.add(cortar(clave, MAX_NOMBRE_CLAVE));
+        }
       } else if (!vacio(v)) usada.set(clave, (usada.get(clave) ?? 0) + 1);
     }
     const b = bobinaDe(f, fila);
     if (!("campos" in b)) {
-      omitidas.push(b);
+      l.omitidas.push(b);
       continue;
     }
-    if (b.etiqueta && usadas.has(b.etiqueta)) {
-      sinEtiqueta.push({ fila, uid: b.etiqueta });
-      b.etiqueta = "";
-    }
-    if (b.etiqueta) usadas.add(b.etiqueta);
-    if (b.sinTara) sinTara.push({ fila, campo: b.sinTara });
-    bobinas.push(b);
+    if (b.sinTara) l.sinTara.push({ fila, campo: b.sinTara });
+    l.bobinas.push(
+      conCampos
+        ? { ...b, campos: camposSinAtar(b.campos) }
+        : { fila, acabada: b.acabada, etiqueta: b.etiqueta },
+    );
   }
   // Ni una clave conocida en todo el fichero: es otra cosa.
   if (!algunaConocida) throw noEsExportacion();
+  return l;
+}
 
-  return {
-    bobinas,
-    previa: {
-      formato,
-      filas: filas.length,
-      bobinas: bobinas.length,
-      acabadas: bobinas.filter((b) => b.acabada).length,
-      etiquetas: bobinas.filter((b) => b.etiqueta).length,
-      mapeo: [
-        ...MAPA_AJENO.filter(([de]) => enFilas.has(de)).map(([de, a]) => ({
-          de,
-          a,
-          filas: enFilas.get(de)!,
-        })),
-        ...[...deEtiqueta].map(([de, filas]) => ({ de, a: "etiqueta", filas })),
-      ],
-      ignoradas: [...ignoradas],
-      omitidas: omitidas.slice(0, MAX_LISTADOS),
-      n_omitidas: omitidas.length,
-      sin_etiqueta: sinEtiqueta.slice(0, MAX_LISTADOS),
-      n_sin_etiqueta: sinEtiqueta.length,
-      sin_tara: sinTara.slice(0, MAX_LISTADOS),
-      n_sin_tara: sinTara.length,
-    },
-  };
+/**
+ * Las etiquetas que ya son de otra bobina (o que se repiten en el fichero)
+ * se quitan: su bobina entra sin ella.
+ */
+function quitarEtiquetasUsadas(d: Datos, l: LecturaMudanza): { fila: number; uid: string }[] {
+  const usadas = new Set(d.bobinas.map((b) => b.etiqueta).filter(Boolean));
+  const quitadas: { fila: number; uid: string }[] = [];
+  for (const b of l.bobinas) {
+    if (!b.etiqueta) continue;
+    if (usadas.has(b.etiqueta)) {
+      quitadas.push({ fila: b.fila, uid: b.etiqueta });
+      b.etiqueta = "";
+    } else usadas.add(b.etiqueta);
+  }
+  return quitadas;
 }
 
 /** Lo que se traería del fichero, sin tocar nada. */
-export function previaMudanza(d: Datos, textoFichero: unknown): PreviaMudanza {
-  return planear(d, textoFichero).previa;
+export function previaMudanza(d: Datos, l: LecturaMudanza): PreviaMudanza {
+  const sinEtiqueta = quitarEtiquetasUsadas(d, l);
+  return {
+    formato: l.formato,
+    filas: l.filas,
+    bobinas: l.bobinas.length,
+    acabadas: l.bobinas.filter((b) => b.acabada).length,
+    etiquetas: l.bobinas.filter((b) => b.etiqueta).length,
+    mapeo: [
+      ...MAPA_AJENO.filter(([de]) => l.enFilas.has(de)).map(([de, a]) => ({
+        de,
+        a,
+        filas: l.enFilas.get(de)!,
+      })),
+      ...[...l.deEtiqueta].map(([de, filas]) => ({ de, a: "etiqueta", filas })),
+    ],
+    ignoradas: [...l.ignoradas],
+    omitidas: l.omitidas.slice(0, MAX_LISTADOS),
+    n_omitidas: l.omitidas.length,
+    sin_etiqueta: sinEtiqueta.slice(0, MAX_LISTADOS),
+    n_sin_etiqueta: sinEtiqueta.length,
+    sin_tara: l.sinTara.slice(0, MAX_LISTADOS),
+    n_sin_tara: l.sinTara.length,
+  };
 }
 
-/** Añade las bobinas del fichero, cada una con su alta; quien llama lo hace en una transacción. */
+/**
+ * Añade las bobinas leídas, cada una con su alta; quien llama lo hace en una
+ * transacción. Las etiquetas se miran aquí, con el inventario de ese momento.
+ */
 export function traerMudanza(
   d: Datos,
-  textoFichero: unknown,
+  l: LecturaMudanza,
   ahora: Momento,
 ): { bobinas: number; omitidas: number; sin_etiqueta: number } {
-  const { previa, bobinas } = planear(d, textoFichero);
-  for (const b of bobinas) {
+  const sinEtiqueta = quitarEtiquetasUsadas(d, l);
+  for (const b of l.bobinas) {
+    if (!b.campos) throw new Error("Una lectura para la vista previa no sirve para traer bobinas");
     const nueva = crearBobina(d, b.campos, ahora);
-    // Cada etiqueta ya se comprobó libre al planear, y la bobina nueva ya está
-    // en la mano: buscar una u otra entre todas, una por una, haría cuadrático
+    // Cada etiqueta ya se comprobó libre, y la bobina nueva ya está en la
+    // mano: buscar una u otra entre todas, una por una, haría cuadrático
     // traer cien mil.
     nueva.etiqueta = b.etiqueta;
     if (b.acabada) dejarAcabada(d, nueva, ahora);
   }
-  return { bobinas: bobinas.length, omitidas: previa.n_omitidas, sin_etiqueta: previa.n_sin_etiqueta };
+  return { bobinas: l.bobinas.length, omitidas: l.omitidas.length, sin_etiqueta: sinEtiqueta.length };
 }
