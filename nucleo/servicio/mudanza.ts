@@ -39,6 +39,7 @@ export const MAPA_AJENO: readonly (readonly [string, string])[] = Object.freeze(
 const CONOCIDAS = new Set(MAPA_AJENO.map(([de]) => de));
 /** De dónde sale la tara, por orden: la de la bobina, la de su filamento y, al final, la de su marca. */
 const TARAS = ["spool_weight", "filament.spool_weight", "filament.vendor.empty_spool_weight"];
+const PALABRA_DE_ETIQUETA = /tag|nfc|uid|etiqueta/i;
 const PARECE_UID = /^[0-9A-F]{2}([:\- ]?[0-9A-F]{2})+$/i;
 const MAX_LISTADOS = 100;
 const MAX_IGNORADAS = 30;
@@ -51,7 +52,8 @@ const MAX_NOMBRE_CLAVE = 80;
  */
 export function esClaveDeEtiqueta(clave: string): boolean {
   const nombre = clave.startsWith("extra.") ? clave.slice(6) : clave;
-  if (nombre.length > 80 || nombre.includes(".")) return false;
+  // Casi ninguna clave tiene ni esas letras: se descarta sin partirla.
+  if (nombre.length > 80 || nombre.includes(".") || !PALABRA_DE_ETIQUETA.test(nombre)) return false;
   return nombre
     .replace(/([a-z])([A-Z])/g, "$1 $2")
     .split(/[^A-Za-z]+/)
@@ -228,9 +230,9 @@ function bobinaDe(f: FilaAjena, fila: number): BobinaAjena | Omitida {
 const ajenaDe = (campo: string) => MAPA_AJENO.find(([, a]) => a === campo)?.[0] ?? campo;
 
 /**
- * Un texto que no ata el fichero entero: un trozo del texto leído lo mantiene
- * en memoria mientras viva, y los campos de una bobina viven con el inventario.
- * (Un trozo corto ya es una copia.)
+ * Un texto que no ata el fichero entero: un trozo del texto de un CSV lo
+ * mantiene en memoria mientras viva, y los campos de una bobina viven con el
+ * inventario. (Un trozo corto ya es una copia, y JSON.parse hace textos nuevos.)
  */
 const sinAtar = (t: string) => (t.length > 12 ? (JSON.parse(JSON.stringify(t)) as string) : t);
 
@@ -315,11 +317,8 @@ export async function leerMudanza(
       continue;
     }
     if (b.sinTara) l.sinTara.push({ fila, campo: b.sinTara });
-    l.bobinas.push(
-      conCampos
-        ? { ...b, campos: camposSinAtar(b.campos) }
-        : { fila, acabada: b.acabada, etiqueta: b.etiqueta },
-    );
+    if (!conCampos) l.bobinas.push({ fila, acabada: b.acabada, etiqueta: b.etiqueta });
+    else l.bobinas.push(formato === "csv" ? { ...b, campos: camposSinAtar(b.campos) } : b);
   }
   // Ni una clave conocida en todo el fichero: es otra cosa.
   if (!algunaConocida) throw noEsExportacion();
