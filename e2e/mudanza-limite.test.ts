@@ -3,13 +3,13 @@
 // el que da el motor en un PC de 4 GB, mientras una estación saluda cada pocos
 // milisegundos: la estación sigue contestando y la memoria queda en unas pocas
 // veces el fichero.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { Agent } from "node:http";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { MAX_CARACTERES } from "../nucleo/servicio/leerAjeno.ts";
-import { exportacionCsvLarga } from "../nucleo/servicio/fixtures/exportacion.ts";
+import { exportacionCsvLarga, exportacionJsonLarga } from "../nucleo/servicio/fixtures/exportacion.ts";
 import { carpetaTemporal, puertoLibre, pruebasConAplicacion } from "./aplicacion.ts";
 import { percentil, saludar } from "./saludos.ts";
 
@@ -48,7 +48,13 @@ describe("traer un fichero en el límite de tamaño", () => {
       let sigue = true;
       const saludos = saludar(estacion, CLAVE, agente, () => sigue);
       const t0 = performance.now();
-      await accion();
+      try {
+        await accion();
+      } catch (e) {
+        sigue = false;
+        await saludos.catch(() => {});
+        throw e;
+      }
       const ms = performance.now() - t0;
       sigue = false;
       return { ms, tiempos: await saludos };
@@ -67,23 +73,46 @@ describe("traer un fichero en el límite de tamaño", () => {
         .waitFor({ timeout: 60_000 });
     });
     const pico = picoMib(app.hijo.pid!);
+    // La ventana rehace su vista de todo, ya con cien mil bobinas: se espera a que
+    // acabe (una petición más va detrás de la suya) antes de seguir midiendo.
+    const t0 = performance.now();
+    expect(
+      await p.evaluate(
+        async () => ((await (window as any).estacion.pedir("todo")) as { bobinas: unknown[] }).bobinas.length,
+      ),
+    ).toBe(FILAS);
+    const todoMs = performance.now() - t0;
+
+    // Y la misma exportación en JSON, casi del mismo tamaño: sólo la vista previa, que se cancela.
+    const json = join(carpetaTemporal("hilvario-limite-"), "spools.json");
+    writeFileSync(json, exportacionJsonLarga(FILAS - 2000));
+    expect(statSync(json).size).toBeGreaterThan(MAX_CARACTERES - 2 * 1024 * 1024);
+    app.responderDialogo(json);
+    const previaJson = await mientras(async () => {
+      await p.getByRole("button", { name: "Traer de otra app" }).click();
+      await dialogo.getByText("Se añadirán 97.811 bobinas a las que tienes.").waitFor({ timeout: 60_000 });
+    });
+    await dialogo.getByRole("button", { name: "Cancelar" }).click();
+
     const cifra = ({ ms, tiempos }: typeof previa) =>
       `${ms.toFixed(0)} ms, ${tiempos.length} saludos, p99 ${percentil(tiempos, 99).toFixed(1)} ms, ` +
       `máximo ${Math.max(...tiempos).toFixed(0)} ms`;
     console.log(
       `fichero de 64 MiB: vista previa ${cifra(previa)}; traer ${cifra(traer)}; ` +
-        `memoria ${antes.toFixed(0)} MiB antes, ${pico.toFixed(0)} MiB de pico`,
+        `memoria ${antes.toFixed(0)} MiB antes, ${pico.toFixed(0)} MiB de pico; ` +
+        `vista previa del JSON ${cifra(previaJson)}; la vista de todo con cien mil, ${todoMs.toFixed(0)} ms`,
     );
 
     // Mientras se lee, ninguna respuesta espera: se cede el paso cada pocos milisegundos.
     expect(previa.tiempos.length).toBeGreaterThan(20);
     expect(percentil(previa.tiempos, 99)).toBeLessThan(50);
+    expect(percentil(previaJson.tiempos, 99)).toBeLessThan(50);
     // Al traer, el fichero se lee igual. Esperan, una vez cada una, la respuesta
     // que llega durante la transacción que da de alta todas (y guarda el documento
     // entero) y la que llega mientras se hace la primera vista de todo para la
     // ventana, ya con cien mil bobinas.
     expect(traer.tiempos.filter((t) => t >= 50).length).toBeLessThanOrEqual(2);
-    // El proceso entero, con su montón de 1 GiB y la ventana ya al día: unas veces los 64 MiB del fichero.
+    // El proceso entero, con su montón de 1 GiB, al acabar de traerlas: unas veces los 64 MiB del fichero.
     expect(pico).toBeLessThan(14 * 64);
 
     const d = JSON.parse(readFileSync(join(carpeta, "datos", "datos.json"), "utf8")) as Datos;

@@ -15,6 +15,7 @@ import {
 import type { Pedir } from "../nucleo/servicio/contrato.ts";
 import { SIN_DIALOGOS, type Dialogos } from "./dialogos.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
+import { cederElPaso } from "./nucleo.ts";
 
 /** Los ajustes de la aplicación con los valores del escritorio por defecto. */
 export function ajustesApp(almacen: Almacen) {
@@ -124,7 +125,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
         filtro: { nombre: "JSON", ext: "json" },
       });
       if (!ruta) return { cancelado: true as const };
-      const texto = textoDeFichero(await readFile(ruta));
+      const texto = await textoDeFichero(await readFile(ruta), cederElPaso);
       return pedirAlServicio("datos.importar", { texto });
     },
     "archivo.mudanzaAbrir": async () => {
@@ -138,7 +139,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       if ((await stat(ruta)).size > MAX_CARACTERES) {
         throw fallo("ajeno-grande", { mb: MAX_CARACTERES / 1024 / 1024 });
       }
-      const texto = textoDeFichero(await readFile(ruta));
+      const texto = await textoDeFichero(await readFile(ruta), cederElPaso);
       const previa = await pedirAlServicio("datos.mudanzaVer", { texto });
       mudanza = texto;
       return { previa };
