@@ -373,6 +373,28 @@ describe("leer un fichero grande", () => {
   );
 });
 
+describe("lo que parece una fórmula", () => {
+  it("la misma nota llega igual del CSV (con el ' de quien lo exportó) que del JSON; un ' que no protege se queda", async () => {
+    const s = montar();
+    await s.pedir("datos.mudanza", {
+      texto: "filament.material,comment\nPLA,'- abierta\nPLA,'+34 600\nPLA,'sin fórmula'\n",
+    });
+    await s.pedir("datos.mudanza", {
+      texto: JSON.stringify([
+        { "filament.material": "PLA", comment: "- abierta" },
+        { "filament.material": "PLA", comment: "'- del JSON, tal cual" },
+      ]),
+    });
+    expect(s.almacen.datos.bobinas.map((b) => b.notas)).toEqual([
+      "- abierta",
+      "+34 600",
+      "'sin fórmula'",
+      "- abierta",
+      "'- del JSON, tal cual",
+    ]);
+  });
+});
+
 describe("una tara que no vale no deja fuera la bobina", () => {
   it.each<[string, Record<string, unknown>, number | null, string | null]>([
     ["la de la bobina, si la trae", { spool_weight: 180, "filament.spool_weight": 200 }, 180, null],
