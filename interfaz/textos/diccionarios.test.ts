@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 570 claves", () => {
-    expect(claves).toHaveLength(570);
+  it("tienen exactamente las mismas 573 claves", () => {
+    expect(claves).toHaveLength(573);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -45,11 +45,11 @@ describe("los dos diccionarios", () => {
       "mot.": 10,
       "pa.": 14,
       "aj.": 33,
-      "mu.": 20,
+      "mu.": 22,
       "as.": 46,
       "av.": 11,
       "disco.": 2,
-      "err.": 30,
+      "err.": 31,
       campo_: 9,
     });
   });

@@ -562,6 +562,11 @@ export const es = {
     "{n} pegatinas ya son de otras bobinas; las suyas entran sin ellas:",
   ],
   "mu.sinEtiquetaFila": "fila {fila}: {uid}",
+  "mu.sinTara": [
+    "1 bobina entra sin tara porque la suya no vale:",
+    "{n} bobinas entran sin tara porque la suya no vale:",
+  ],
+  "mu.sinTaraFila": "fila {fila}: «{campo}»",
   "mu.mas": "y {n} más",
   "mu.traer": ["Añadir 1 bobina", "Añadir {n} bobinas"],
   "mu.traidas": ["1 bobina traída de otro inventario.", "{n} bobinas traídas de otro inventario."],
@@ -666,6 +671,8 @@ export const es = {
   "err.puerto-invalido": "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
   "err.sin-numeros": "No quedan números para registros nuevos.",
   "err.importar": "Ese fichero no es una copia de esta app.",
+  "err.codificacion":
+    "Ese fichero no está en UTF-8, UTF-16 ni Latin-1: guárdalo como texto UTF-8 y vuelve a probar.",
   "err.ajeno-formato":
     "Ese fichero no es una exportación de bobinas de otro inventario (JSON o CSV con sus campos).",
   "err.ajeno-vacio": "Ese fichero está vacío.",

@@ -4,7 +4,7 @@
 import { esRegistro, num, r1 } from "../datos/index.ts";
 import type { Datos } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
-import { claveMes, gastoDe, inicioMes, momentoDe } from "./resumen.ts";
+import { claveMes, contadorDeGasto, inicioMes, momentoDe } from "./resumen.ts";
 import { claveMarca } from "./taras.ts";
 import { cargasVivas } from "./vivas.ts";
 
@@ -117,6 +117,7 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
     if (cargadas.has(num(b.id))) c.cargado_g += num(b.restante_g);
   }
 
+  const gastoDe = contadorDeGasto(d);
   for (const mov of d.movimientos) {
     const gramos = gastoDe(mov);
     if (gramos === 0) continue;

@@ -180,6 +180,11 @@ export const ERRORES = {
     frase: () => "Ese fichero no es una copia de la app",
     datos: sin,
   }),
+  codificacion: entrada({
+    status: 400,
+    frase: () => "Ese fichero no está en UTF-8, UTF-16 ni Latin-1: hay que guardarlo como texto UTF-8",
+    datos: sin,
+  }),
   // Traer bobinas de otro inventario: lo que no es su exportación se niega entero.
   "ajeno-formato": entrada({
     status: 400,
