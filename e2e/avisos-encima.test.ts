@@ -83,7 +83,9 @@ describe("avisos sobre las capas abiertas", () => {
       expect(await modal(p).isVisible()).toBe(true);
       expect(await peso.inputValue()).toBe("150");
       expect(await peso.getAttribute("aria-invalid")).toBe("true");
-      expect(await modal(p).getByRole("alert").innerText()).toBe(tx.menos);
+      // El mensaje del campo y el aviso, los dos anunciados como alerta.
+      expect(await modal(p).locator(".modal-cuerpo").getByRole("alert").innerText()).toBe(tx.menos);
+      expect(await aviso.getAttribute("role")).toBe("alert");
       expect(n.datos().bobinas[0].restante_g).toBe(1000);
       expect(await fallosGraves(p)).toEqual([]);
       await p.screenshot({ path: `${CAPTURAS}/aviso-sobre-pesar-${tema}-${ancho}.png` });
@@ -230,6 +232,42 @@ describe("avisos sobre las capas abiertas", () => {
       },
     ],
   ];
+  it.each([
+    ["pesar", 1320, 860, "Tab"],
+    ["pesar", 900, 600, "Tab"],
+    ["pesar", 900, 600, "Shift+Tab"],
+    ["nueva bobina", 1320, 860, "Tab"],
+    ["nueva bobina", 1320, 860, "Shift+Tab"],
+    ["nueva bobina", 900, 600, "Tab"],
+  ] as const)(
+    "%s (%dx%d): con el diálogo abierto, el botón de cerrar del aviso se alcanza con %s y se pulsa con Intro",
+    async (capa, ancho, alto, tecla) => {
+      const n = await abrirTaller("es", "light", ancho, alto);
+      const p = n.pagina;
+      let aviso;
+      if (capa === "pesar") {
+        await abrirCajon(p);
+        await cajon(p).getByRole("button", { name: "Pesar", exact: true }).click();
+        await p.keyboard.type("150");
+        await p.keyboard.press("Enter");
+        aviso = p.locator(".aviso", { hasText: TEXTOS.es.menos });
+      } else {
+        await CAPAS.find(([nombre]) => nombre === capa)![1](p);
+        await modal(p).waitFor();
+        aviso = await rechazoDelEditor(p);
+      }
+      await aviso.waitFor();
+      const enElAviso = () =>
+        aviso.evaluate((el) => el.contains(document.activeElement) && document.activeElement!.tagName);
+      let pulsadas = 0;
+      while (!(await enElAviso()) && pulsadas++ < 40) await p.keyboard.press(tecla);
+      expect(await enElAviso()).toBe("BUTTON");
+      await p.keyboard.press("Enter");
+      await aviso.waitFor({ state: "detached" });
+      expect(await modal(p).isVisible()).toBe(true);
+    },
+  );
+
   // Un modal alto, o una ventana estrecha, pone su botón de cerrar donde salen los avisos.
   it.each([
     ["nueva bobina", 1320, 860, "dark"],

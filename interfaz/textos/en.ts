@@ -630,6 +630,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "av.alArmario": "{b} back on the shelf",
   "av.emparejada": "Station paired",
   "av.elegirBobina": "Which spool is this tag for?",
+  "av.masAvisos": ["Show 1 more notice", "Show {n} more notices"],
+  "av.soloUltimo": "Show only the latest notice",
 
   // Errors, by code
   "disco.titulo": "This page doesn't open from disk",

@@ -634,6 +634,8 @@ export const es = {
   "av.alArmario": "{b} vuelve al armario",
   "av.emparejada": "Estación emparejada",
   "av.elegirBobina": "¿De qué bobina es esta pegatina?",
+  "av.masAvisos": ["Ver 1 aviso más", "Ver {n} avisos más"],
+  "av.soloUltimo": "Ver solo el último aviso",
 
   // Errores, por código
   "disco.titulo": "Esta página no se abre desde el disco",
