@@ -16,7 +16,7 @@ export function textoFalta(t: Traductor, f: Falta): string {
     : f.hueco !== null
       ? t("pre.noLlega", datos)
       : t("pre.noLlegaBobina", datos);
-  return f.margen > 0 ? base + t("pre.conMargen", { m: t.num(f.margen) }) : base;
+  return f.margen > 0 ? `${base} ${t("pre.conMargen", { m: t.num(f.margen) })}` : base;
 }
 
 interface ConFaltas {

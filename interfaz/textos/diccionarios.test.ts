@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 558 claves", () => {
-    expect(claves).toHaveLength(558);
+  it("tienen exactamente las mismas 561 claves", () => {
+    expect(claves).toHaveLength(561);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -41,13 +41,13 @@ describe("los dos diccionarios", () => {
       "im.": 54,
       "ay.": 30,
       "tr.": 42,
-      "pre.": 10,
+      "pre.": 11,
       "mot.": 10,
       "pa.": 14,
       "aj.": 31,
       "mu.": 20,
       "as.": 46,
-      "av.": 11,
+      "av.": 13,
       "disco.": 2,
       "err.": 26,
       campo_: 8,

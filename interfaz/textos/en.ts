@@ -475,7 +475,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "pre.noLlega": "Slot {n} ({b}, {g} g) won't last: this print needs {p} g",
   "pre.noLlegaBobina": "{b} ({g} g) won't last: this print needs {p} g",
   "pre.puede": "Slot {n} ({b}, {g} g) may not last: one filament of this print needs {p} g",
-  "pre.conMargen": " (with the {m}\u00a0% margin)",
+  "pre.conMargen": "(with the {m}\u00a0% margin)",
   "pre.titulo": "This print will run out",
   "pre.marca": "Won't last",
   "pre.marcaPuede": "May not last",

@@ -482,7 +482,7 @@ export const es = {
   "pre.noLlega": "El hueco {n} ({b}, {g} g) no llega: esta impresión pide {p} g",
   "pre.noLlegaBobina": "{b} ({g} g) no llega: esta impresión pide {p} g",
   "pre.puede": "El hueco {n} ({b}, {g} g) puede no llegar: un filamento de esta impresión pide {p} g",
-  "pre.conMargen": " (con el margen del {m}\u00a0%)",
+  "pre.conMargen": "(con el margen del {m}\u00a0%)",
   "pre.titulo": "Esta impresión no llega",
   "pre.marca": "No llega",
   "pre.marcaPuede": "Puede no llegar",
