@@ -217,7 +217,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "cl.conMarca": "Separate by brand",
   "cl.conMarcaAyuda": "Sunlu's and eSun's «PLA Black» count as two kinds.",
   "cl.bobinas": ["1 spool", "{n} spools"],
-  "cl.stock": "In the cupboard",
+  "cl.stock": "On the shelf",
   "cl.cargado": "Loaded",
   "cl.meses": "Used per month over the last year",
   "cl.semanas": ["At this pace, 1 week", "At this pace, {n} weeks"],
