@@ -154,6 +154,7 @@ const PALABRAS = {
     noNumero: "«Mínimo de PLA Negro» no se entiende: escribe un número, como 1234,5.",
     marcas: "Separar por marca",
     faltan: "Faltan 0,20 kg",
+    fuera: "Revisa «Mínimo en gramos»: tiene que ir de 0 a 1.000.000.",
   },
   en: {
     pagina: "By kind",
@@ -163,6 +164,7 @@ const PALABRAS = {
     noNumero: "«Minimum of PLA Negro» isn't a number: type one like 1234.5.",
     marcas: "Separate by brand",
     faltan: "0.20 kg short",
+    fuera: "Check «Minimum in grams»: it must be between 0 and 1,000,000.",
   },
 } as const;
 

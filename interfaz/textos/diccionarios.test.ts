@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 561 claves", () => {
-    expect(claves).toHaveLength(561);
+  it("tienen exactamente las mismas 562 claves", () => {
+    expect(claves).toHaveLength(562);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -50,7 +50,7 @@ describe("los dos diccionarios", () => {
       "av.": 13,
       "disco.": 2,
       "err.": 26,
-      campo_: 8,
+      campo_: 9,
     });
   });
 

@@ -674,4 +674,5 @@ export const en: Readonly<Record<Clave, Texto>> = {
   campo_peso: "Weight",
   campo_n_huecos: "Slots",
   campo_correccion: "Correction",
+  campo_minimo_g: "Minimum in grams",
 };

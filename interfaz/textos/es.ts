@@ -680,6 +680,7 @@ export const es = {
   campo_peso: "Peso",
   campo_n_huecos: "Huecos",
   campo_correccion: "Corrección",
+  campo_minimo_g: "Mínimo en gramos",
 } as const satisfies Record<string, Texto>;
 
 export type Clave = keyof typeof es;
