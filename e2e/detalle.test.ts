@@ -441,14 +441,17 @@ describe("la última pegatina leída en el detalle", () => {
     await p.context().close();
   });
 
-  it("una lectura de una pegatina de otra bobina no se ofrece", async () => {
+  it.each([
+    ["ya lo era al leerla", 2],
+    ["nueva al leerla y vinculada a otra después", null],
+  ])("una lectura de una pegatina de otra bobina no se ofrece: %s", async (_, bobina_id) => {
     const todo = await todoDelNucleo(taller);
     const en = new Date().toISOString();
     todo.estacion = {
       escuchando: true,
       pendientes: [],
       estaciones: [],
-      ultima: { uid: "04A1B2C3", en, bobina_id: 2, estacion: "e1" },
+      ultima: { uid: "04A1B2C3", en, bobina_id, estacion: "e1" },
     };
     const p = await abrir(arnes.navegador, arnes.sitio.url, { todo });
     await abrirDetalle(p, 3);

@@ -34,8 +34,10 @@ describe("la última pegatina leída que se ofrece", () => {
     ["la bobina ya tiene pegatina", { ...libre, etiqueta: "04FFFFFF" }, lectura(1), false],
     ["la bobina está acabada", { ...libre, estado: "acabada" as const }, lectura(1), false],
     ["sin lectura", libre, null, false],
-  ])("%s", (_, bobina, ultima, ofrecida) => {
-    expect(ultimaOfrecida(bobina, ultima, AHORA) !== null).toBe(ofrecida);
+    ["leída nueva y vinculada después a otra bobina", libre, lectura(1), false, "04A1B2C3"],
+    ["leída en el futuro", libre, lectura(-1), false],
+  ])("%s", (_, bobina, ultima, ofrecida, vinculada = "") => {
+    expect(ultimaOfrecida(bobina, ultima, AHORA, (uid) => uid === vinculada) !== null).toBe(ofrecida);
   });
 
   it("el botón la nombra por sus primeros ocho caracteres legibles", () => {

@@ -5,22 +5,21 @@ import { uidLegible } from "../../../nucleo/inventario/uid.ts";
 import type { Idioma, Traductor } from "../../textos/index.ts";
 import { leerNumero } from "../../textos/numeros.ts";
 import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
-
-/** Cuánto tiempo se ofrece la última pegatina leída para vincularla. */
-export const ULTIMA_VALE_MS = 600_000;
+import { ultimaOfrecida as ofrecidaAlEditor } from "../editor/formulario.ts";
 
 /**
- * La última lectura que se puede ofrecer a esta bobina: de ninguna bobina,
- * la bobina sin pegatina y en stock, y leída hace menos de diez minutos.
+ * La última lectura que se puede ofrecer a esta bobina: la misma regla que en
+ * el editor (de ninguna bobina, tampoco de una que la vinculó después, y leída
+ * hace menos de diez minutos), a una bobina sin pegatina y en stock.
  */
 export function ultimaOfrecida(
   bobina: Pick<VistaBobina, "etiqueta" | "estado">,
   ultima: Lectura | null | undefined,
   ahora: number,
+  deAlguna: (uid: string) => boolean,
 ): Lectura | null {
-  if (!ultima || ultima.bobina_id != null || bobina.etiqueta || bobina.estado === "acabada") return null;
-  const hace = ahora - Date.parse(ultima.en);
-  return hace >= 0 && hace < ULTIMA_VALE_MS ? ultima : null;
+  if (bobina.estado === "acabada") return null;
+  return ofrecidaAlEditor(ultima, bobina.etiqueta ?? "", ahora, deAlguna) ? (ultima ?? null) : null;
 }
 
 /** El código abreviado del botón de vincular la última: "04:A1:B2…". */

@@ -222,5 +222,5 @@ export function ultimaOfrecida(
   if (ultima.bobina_id !== null && ultima.bobina_id !== undefined) return null;
   if (deAlguna(ultima.uid)) return null;
   const edad = ahora - Date.parse(ultima.en);
-  return edad < VIGENCIA_ULTIMA_MS ? ultima : null;
+  return edad >= 0 && edad < VIGENCIA_ULTIMA_MS ? ultima : null;
 }
