@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 562 claves", () => {
-    expect(claves).toHaveLength(562);
+  it("tienen exactamente las mismas 564 claves", () => {
+    expect(claves).toHaveLength(564);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -30,7 +30,7 @@ describe("los dos diccionarios", () => {
       "bob.": 21,
       "ed.": 29,
       "tara.": 2,
-      "fi.": 26,
+      "fi.": 28,
       "mov.": 7,
       "eh.": 6,
       "ei.": 10,

@@ -141,9 +141,11 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "fi.duplicarAyuda": "Identical, full and without a tag.",
   "fi.pocoAviso": "Running low on filament",
   "fi.bascula":
-    "The scale says {real} g; the prints said {esperado} g ({dif} g, {pct}% of what was used since the last weighing)",
+    "The scale says {real} g; the prints said {esperado} g ({dif} g, {pct}% of what was used {desde})",
   "fi.basculaSinImpresiones":
-    "The scale says {real} g; the log said {esperado} g ({dif} g; no prints since the last weighing)",
+    "The scale says {real} g; the log said {esperado} g ({dif} g; no station prints {desde})",
+  "fi.desdePesada": "since the last weighing",
+  "fi.desdeAlta": "since it was added",
 
   // Movement types
   "mov.alta": "Added",

@@ -142,9 +142,11 @@ export const es = {
   "fi.duplicarAyuda": "Iguales, llenas y sin pegatina.",
   "fi.pocoAviso": "Queda poco filamento",
   "fi.bascula":
-    "La báscula dice {real} g; las impresiones decían {esperado} g ({dif} g, {pct} % de lo gastado desde la última pesada)",
+    "La báscula dice {real} g; las impresiones decían {esperado} g ({dif} g, {pct} % de lo gastado {desde})",
   "fi.basculaSinImpresiones":
-    "La báscula dice {real} g; lo apuntado decía {esperado} g ({dif} g; sin impresiones desde la última pesada)",
+    "La báscula dice {real} g; lo apuntado decía {esperado} g ({dif} g; sin impresiones de la estación {desde})",
+  "fi.desdePesada": "desde la última pesada",
+  "fi.desdeAlta": "desde el alta",
 
   // Tipos de movimiento
   "mov.alta": "Alta",

@@ -91,6 +91,8 @@ export interface Movimiento {
   diferencia?: number;
   /** En una pesada: lo que descontaron las impresiones desde la pesada anterior. */
   deducido?: number;
+  /** En una pesada: true si es la primera de la bobina, y lo esperado viene de su alta. */
+  primera?: boolean;
   por_impresora?: DescuentoImpresora[];
   [otra: string]: unknown;
 }

@@ -2,7 +2,7 @@
 import { ahoraIso, num, r1, siguienteId, texto } from "../datos/index.ts";
 import type { Bobina, Datos, Momento, Movimiento, TipoMovimiento } from "../datos/index.ts";
 import { limpiarBobina } from "./campos.ts";
-import { cotejarPesada, descontadoDesde } from "./conciliar.ts";
+import { cotejarPesada, cotejoDesde } from "./conciliar.ts";
 import { fallo } from "./fallo.ts";
 import { numeroEn } from "./numeros.ts";
 import { normalizarUid } from "./uid.ts";
@@ -158,10 +158,10 @@ export function pesar(
   if (taraNueva !== null) b.tara_g = taraNueva;
   const antes = num(b.restante_g);
   // Una bobina acabada no esperaba nada: el usuario dijo que estaba vacía.
-  const descuentos = b.estado === "acabada" ? null : descontadoDesde(d, b);
+  const cotejo = b.estado === "acabada" ? null : cotejoDesde(d, b);
   b.restante_g = r1(p - taraG);
   const m = apuntar(d, b, "pesada", b.restante_g - antes, "", ahora);
-  if (m && descuentos) cotejarPesada(m, antes, descuentos);
+  if (m && cotejo) cotejarPesada(m, antes, cotejo);
   return b;
 }
 

@@ -102,6 +102,18 @@ describe("lo que cada pesada apunta de la deriva", () => {
     expect(cotejo(ultimaPesada())).toEqual(esperado);
   });
 
+  it("la primera pesada de una bobina lo apunta: lo esperado venía del alta", () => {
+    imprime(100);
+    pesa(890);
+    expect(ultimaPesada()?.primera).toBe(true);
+    imprime(50);
+    pesa(835);
+    expect(ultimaPesada()?.primera).toBeUndefined();
+    // La otra bobina, pesada por primera vez después, también.
+    pesa(1000, 2);
+    expect(ultimaPesada(2)?.primera).toBe(true);
+  });
+
   it("reparte lo descontado por impresora", () => {
     imprime(300, 1);
     imprime(100, 2);

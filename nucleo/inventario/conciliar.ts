@@ -22,13 +22,18 @@ function trabajoAutomatico(d: Datos, m: Movimiento) {
   return t && t.origen !== "mano" ? t : undefined;
 }
 
-/** Lo que cada impresora descontó a la bobina desde su última pesada (o su alta). */
-export function descontadoDesde(d: Datos, b: Bobina): DescuentoImpresora[] {
+/**
+ * Lo que cada impresora descontó a la bobina desde su última pesada (o su
+ * alta), y si no hubo pesada antes: entonces lo esperado viene del alta.
+ */
+export function cotejoDesde(d: Datos, b: Bobina): { descuentos: DescuentoImpresora[]; primera: boolean } {
   const n = Number(b.id);
   const por = new Map<string, DescuentoImpresora>();
+  let primera = true;
   for (let i = d.movimientos.length - 1; i >= 0; i--) {
     const m = d.movimientos[i];
     if (Number(m.bobina_id) !== n) continue;
+    if (m.tipo === "pesada") primera = false;
     if (m.tipo === "pesada" || m.tipo === "alta") break;
     const t = trabajoAutomatico(d, m);
     const g = quitado(m);
@@ -42,11 +47,19 @@ export function descontadoDesde(d: Datos, b: Bobina): DescuentoImpresora[] {
     fila.gramos = r1(fila.gramos + g);
     por.set(clave, fila);
   }
-  return [...por.values()];
+  return { descuentos: [...por.values()], primera };
 }
 
+/** Lo que cada impresora descontó a la bobina desde su última pesada (o su alta). */
+export const descontadoDesde = (d: Datos, b: Bobina): DescuentoImpresora[] => cotejoDesde(d, b).descuentos;
+
 /** Apunta en el movimiento de una pesada lo que se esperaba y cuánto se apartó. */
-export function cotejarPesada(m: Movimiento, esperado: number, descuentos: DescuentoImpresora[]): void {
+export function cotejarPesada(
+  m: Movimiento,
+  esperado: number,
+  { descuentos, primera }: { descuentos: DescuentoImpresora[]; primera: boolean },
+): void {
+  if (primera) m.primera = true;
   m.esperado = r1(esperado);
   m.diferencia = r1(m.restante - esperado);
   m.deducido = r1(descuentos.reduce((s, x) => s + x.gramos, 0));

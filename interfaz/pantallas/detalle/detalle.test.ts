@@ -166,8 +166,20 @@ describe("lo que dijo la báscula en la última pesada", () => {
     [
       "sin impresiones desde la anterior",
       [pesada({ restante: 970, esperado: 980, diferencia: -10, deducido: 0 })],
-      "La báscula dice 970 g; lo apuntado decía 980 g (−10 g; sin impresiones desde la última pesada)",
-      "The scale says 970 g; the log said 980 g (−10 g; no prints since the last weighing)",
+      "La báscula dice 970 g; lo apuntado decía 980 g (−10 g; sin impresiones de la estación desde la última pesada)",
+      "The scale says 970 g; the log said 980 g (−10 g; no station prints since the last weighing)",
+    ],
+    [
+      "la primera pesada, frente al alta",
+      [pesada({ restante: 412, esperado: 430, diferencia: -18, deducido: 450, primera: true })],
+      "La báscula dice 412 g; las impresiones decían 430 g (−18 g, −4 % de lo gastado desde el alta)",
+      "The scale says 412 g; the prints said 430 g (−18 g, −4% of what was used since it was added)",
+    ],
+    [
+      "la primera, sin impresiones",
+      [pesada({ restante: 970, esperado: 980, diferencia: -10, deducido: 0, primera: true })],
+      "La báscula dice 970 g; lo apuntado decía 980 g (−10 g; sin impresiones de la estación desde el alta)",
+      "The scale says 970 g; the log said 980 g (−10 g; no station prints since it was added)",
     ],
     [
       "la más reciente que cotejó, saltando la de una bobina acabada",

@@ -67,6 +67,7 @@ export interface MovimientoVisto {
   esperado?: number;
   diferencia?: number;
   deducido?: number;
+  primera?: boolean;
 }
 
 export interface FilaHistorial {
@@ -116,8 +117,10 @@ export function lineaBascula(t: Traductor, movimientos: MovimientoVisto[]): stri
   const real = t.num(m.restante, decimales(m.restante));
   const esperado = t.num(m.esperado, decimales(m.esperado));
   const dif = t.signo(m.diferencia, decimales(m.diferencia));
+  // Desde la pesada anterior, o desde el alta en la primera.
+  const desde = t(m.primera ? "fi.desdeAlta" : "fi.desdePesada");
   const deducido = num(m.deducido);
-  if (!(deducido > 0)) return t("fi.basculaSinImpresiones", { real, esperado, dif });
+  if (!(deducido > 0)) return t("fi.basculaSinImpresiones", { real, esperado, dif, desde });
   const pct = (num(m.diferencia) / deducido) * 100;
-  return t("fi.bascula", { real, esperado, dif, pct: t.signo(pct) });
+  return t("fi.bascula", { real, esperado, dif, pct: t.signo(pct), desde });
 }
