@@ -76,6 +76,8 @@ describe("avisos sobre las capas abiertas", () => {
       await cajon(p).getByRole("button", { name: tx.pesar, exact: true }).click();
       const peso = modal(p).getByLabel(new RegExp(`^${tx.peso}`));
       await peso.pressSequentially("150");
+      // Antes de guardar, la vista previa ya dice lo que dirá Guardar.
+      expect(await modal(p).locator(".detalle-previa").innerText()).toBe(tx.menos);
       await p.keyboard.press("Enter");
       const aviso = p.locator(".aviso", { hasText: tx.menos });
       await aviso.waitFor();

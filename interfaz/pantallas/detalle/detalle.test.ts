@@ -5,6 +5,7 @@ import {
   lineaBascula,
   lineaDeBobina,
   precioPorKg,
+  previaPesada,
   quedaran,
   textoDiametro,
   uidAbreviado,
@@ -194,5 +195,20 @@ describe("lo que dijo la báscula en la última pesada", () => {
     ["ninguna pesada cotejada", [pesada({ restante: 400 })], null, null],
   ])("%s", (_, movimientos, enEspanol, enIngles) => {
     expect([lineaBascula(es, movimientos), lineaBascula(en, movimientos)]).toEqual([enEspanol, enIngles]);
+  });
+});
+
+describe("la vista previa de una pesada dice lo que dirá Guardar", () => {
+  const conTara = { id: 3, tara_g: 180 };
+  it.each([
+    ["es", conTara, 450, null, "Quedarán 270,0 g", false],
+    ["es", conTara, 150, null, "Pesa menos que la bobina vacía (180 g).", true],
+    ["en", conTara, 150, null, "It weighs less than the empty spool (180 g).", true],
+    ["es", conTara, 150, 100, "Quedarán 50,0 g", false],
+    ["es", conTara, 180, null, "Quedarán 0,0 g", false],
+    ["es", conTara, 20000, null, "Revisa «Peso»: tiene que ir de 0 a 15.000.", true],
+    ["es", { id: 3, tara_g: null }, 500, 2500, "Revisa «Bobina vacía»: tiene que ir de 0 a 2.000.", true],
+  ] as const)("%s: %j, %d g con tara %j", (idioma, bobina, peso, tara, texto, negativa) => {
+    expect(previaPesada(crearTraductor(idioma), bobina, peso, tara)).toEqual({ texto, negativa });
   });
 });

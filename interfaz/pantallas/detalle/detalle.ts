@@ -1,6 +1,8 @@
 // Lo que el detalle calcula de una bobina para enseñarla, sin React.
 
 import { num } from "../../../nucleo/datos/documento.ts";
+import { esFallo } from "../../../nucleo/inventario/fallo.ts";
+import { leerPesada } from "../../../nucleo/inventario/bobinas.ts";
 import { uidLegible } from "../../../nucleo/inventario/uid.ts";
 import type { Idioma, Traductor } from "../../textos/index.ts";
 import { leerNumero } from "../../textos/numeros.ts";
@@ -50,6 +52,25 @@ export function textoDiametro(t: Traductor, diametro: unknown): string {
 export function valorValido(texto: string, minimo: number, idioma: Idioma): boolean {
   const v = leerNumero(texto, idioma);
   return v !== null && v >= minimo;
+}
+
+/**
+ * Lo que dirá Guardar al pesar: lo que quedará, o la negativa del núcleo a
+ * esos números (pesa menos que la tara, fuera de rango), con la misma regla.
+ */
+export function previaPesada(
+  t: Traductor,
+  bobina: Pick<VistaBobina, "id" | "tara_g">,
+  peso: number,
+  tara: number | null,
+): { texto: string; negativa: boolean } {
+  try {
+    const { restante } = leerPesada(bobina, peso, tara ?? "");
+    return { texto: t("fi.quedaran", { g: t.num(restante, 1) }), negativa: false };
+  } catch (e) {
+    if (!esFallo(e)) throw e;
+    return { texto: t.error(e), negativa: true };
+  }
 }
 
 /** Lo que quedará tras restar, nunca menos de cero, como lo enseña la vista previa. */
