@@ -139,10 +139,12 @@ describe("el detalle de una bobina", () => {
     expect(await d.isVisible()).toBe(true);
     expect(await d.locator(".chip").count()).toBe(0);
     await tara.fill("1000");
-    expect(await d.locator(".chip").innerText()).toBe("Quedarán 0,0 g");
-    // Menos de lo que pesa vacía: el núcleo lo rechaza y el diálogo sigue como estaba.
+    // Menos de lo que pesa vacía: la vista previa ya lo dice, el núcleo lo rechaza
+    // con las mismas palabras y el diálogo sigue como estaba.
+    const negativa = "Pesa menos que la bobina vacía (1.000 g).";
+    expect(await d.locator(".chip").innerText()).toBe(negativa);
     await guardar.click();
-    await p.locator(".aviso-error").waitFor();
+    await p.locator(".aviso-error", { hasText: negativa }).waitFor();
     expect(await d.isVisible()).toBe(true);
     expect(await peso.inputValue()).toBe("900");
     expect(n.datos().bobinas[2].restante_g).toBe(800);
