@@ -122,6 +122,50 @@ describe("avisos sobre las capas abiertas", () => {
     expect(await cajon(p).isVisible()).toBe(true);
   });
 
+  it.each([
+    [
+      "la ficha de la página",
+      async (p: Page) => {
+        await p.locator(".area").nth(2).click();
+        await p.getByRole("tab").nth(1).click();
+        await p.getByRole("button", { name: "Añadir impresora" }).click();
+      },
+      "Guardar",
+    ],
+    [
+      "el paso del asistente",
+      async (p: Page) => {
+        await p.getByRole("button", { name: "Ajustes" }).click();
+        await p.getByRole("button", { name: "Abrir el asistente" }).click();
+        for (let i = 1; i < 3; i++)
+          await modal(p).locator(".modal-pie .boton:not(.as-omitir):not(:disabled)").last().click();
+        await modal(p).getByRole("button", { name: "Añadir otra" }).click();
+      },
+      "Guardar impresora",
+    ],
+  ] as const)("%s: una IP imposible marca la IP y le da el foco", async (_, abrirFicha, guardar) => {
+    const n = await abrirTaller("es", "light", 900, 600);
+    const p = n.pagina;
+    await abrirFicha(p);
+    const ficha = modal(p);
+    await ficha.getByRole("textbox").first().pressSequentially("P1S del taller");
+    const ip = ficha.getByLabel(/^IP en tu red/);
+    await ip.click();
+    await ip.pressSequentially("192.168.1.300");
+    await ficha.getByRole("textbox", { name: /^Código de acceso/ }).pressSequentially("12345678");
+    await ficha.getByRole("button", { name: guardar, exact: true }).click();
+    await p.locator(".aviso", { hasText: TEXTOS.es.ipMala }).waitFor();
+    expect(await ip.getAttribute("aria-invalid")).toBe("true");
+    expect(await ficha.locator(".campo-mensaje").innerText()).toBe(TEXTOS.es.ipMala);
+    await expect.poll(() => ip.evaluate((el) => el === document.activeElement)).toBe(true);
+    // Se corrige sin buscar el campo: lo tecleado va a la IP.
+    await p.keyboard.press("Backspace");
+    await p.keyboard.press("Backspace");
+    await p.keyboard.type("0");
+    expect(await ip.inputValue()).toBe("192.168.1.30");
+    expect(await ip.getAttribute("aria-invalid")).toBe(null);
+  });
+
   it.each(["es", "en"] as const)(
     "%s: una IP imposible deja la ficha abierta con lo tecleado, la IP marcada y el aviso encima",
     async (idioma) => {
