@@ -364,3 +364,35 @@ describe("cabecera según la plataforma y el ancho", () => {
     await p.context().close();
   });
 });
+
+describe("la firma del fabricante", () => {
+  it.each([
+    ["Bobinas", 1320, 860],
+    ["Bobinas", 900, 600],
+    ["Ajustes", 1320, 860],
+    ["Ajustes", 900, 600],
+  ])("en %s a %dx%d no tapa nada de la página, arriba ni al final", async (pagina, ancho, alto) => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() }, { ancho, alto });
+    if (pagina === "Ajustes") await p.getByRole("button", { name: "Ajustes" }).click();
+    await p.locator(".pagina h1").waitFor();
+    const pisadas = () =>
+      p.evaluate(() => {
+        const f = document.querySelector(".firma")!.getBoundingClientRect();
+        return [...document.querySelectorAll(".pagina *")]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return (
+              r.width > 0 && r.left < f.right && r.right > f.left && r.top < f.bottom && r.bottom > f.top
+            );
+          })
+          .map((el) => el.className || el.tagName);
+      });
+    expect(await pisadas()).toEqual([]);
+    await p.mouse.wheel(0, 10_000);
+    await p.waitForTimeout(100);
+    expect(await pisadas()).toEqual([]);
+    expect(await p.locator(".firma").isVisible()).toBe(true);
+    await p.screenshot({ path: `${CAPTURAS}/firma-${pagina}-${ancho}.png` });
+    await p.context().close();
+  });
+});
