@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 564 claves", () => {
-    expect(claves).toHaveLength(564);
+  it("tienen exactamente las mismas 566 claves", () => {
+    expect(claves).toHaveLength(566);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -35,7 +35,7 @@ describe("los dos diccionarios", () => {
       "eh.": 6,
       "ei.": 10,
       "ga.": 14,
-      "ba.": 16,
+      "ba.": 18,
       "cl.": 20,
       "co.": 60,
       "im.": 54,

@@ -207,6 +207,9 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "ba.factor": "Correction for {nombre}",
   "ba.factorAyuda": "Multiplies its automatic deductions from now on. Empty or 1: no correction.",
   "ba.sugerido": "The scale suggests ×{f}",
+  "ba.aplicar": "Use ×{f}",
+  "ba.sugerenciaCuando":
+    "After {n} weighings with {g} g deducted since it last changed, the scale suggests a factor.",
   "ba.factorPuesto": "{nombre}: new deductions are multiplied by {f}.",
   "ba.factorQuitado": "{nombre}: no correction.",
 

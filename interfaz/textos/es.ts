@@ -209,6 +209,9 @@ export const es = {
   "ba.factor": "Corrección de {nombre}",
   "ba.factorAyuda": "Multiplica sus descuentos automáticos a partir de ahora. Vacío o 1: sin corrección.",
   "ba.sugerido": "La báscula sugiere ×{f}",
+  "ba.aplicar": "Poner ×{f}",
+  "ba.sugerenciaCuando":
+    "Tras {n} pesadas con {g} g descontados desde que se cambió, la báscula sugiere un factor.",
   "ba.factorPuesto": "{nombre}: los descuentos nuevos se multiplican por {f}.",
   "ba.factorQuitado": "{nombre}: sin corrección.",
 

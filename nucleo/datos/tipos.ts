@@ -50,6 +50,8 @@ export interface Impresora {
   orden: number;
   /** Factor que multiplica sus descuentos automáticos; sin él no se corrige. */
   correccion?: number;
+  /** Cuándo cambió el factor por última vez; las pesadas de antes no lo sugieren. */
+  correccion_desde?: Momento;
   [otra: string]: unknown;
 }
 
