@@ -332,6 +332,10 @@ describe("avisos sobre las capas abiertas", () => {
       const cerrar = modal(p).locator(".modal-cabecera").getByRole("button", { name: "Cerrar" });
       expect(await alCentroEncima(cerrar)).toBe(true);
       expect(await alCentroEncima(aviso)).toBe(true);
+      // Ni los campos: el que nombra la negativa y los de arriba del todo.
+      if (capa === "nueva bobina")
+        for (const campo of [/^Filamento de la bobina llena/, /^Marca/])
+          expect(await alCentroEncima(modal(p).getByRole("textbox", { name: campo }))).toBe(true);
       await p.screenshot({
         path: `${CAPTURAS}/aviso-bajo-cabecera-${capa.replace(/ /g, "-")}-${ancho}-${tema}.png`,
       });
