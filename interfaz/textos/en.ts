@@ -519,6 +519,12 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "aj.alIniciarAyuda": "It opens hidden, so the station works without you remembering.",
   "aj.salir": "Quit Hilvario",
   "aj.salirAyuda": "Closing the window leaves it running for the station; this ends it completely.",
+  "aj.salirAyudaCierra":
+    "Closing the window quits it too. Without the app running, the station can't find it.",
+  "aj.salirConfirma": "The station won't find the app until you open it again.",
+  "aj.cerrada": "Hilvario has closed",
+  "aj.cerradaTexto":
+    "The station can no longer find the app. Open it again to carry on; this window can be closed.",
   "aj.copias": "Your data",
   "aj.copiasTexto":
     "Stored on this computer. A backup is made automatically every day (the last 14 are kept).",
@@ -663,6 +669,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.sin-dialogos": "This computer has no program to choose files with.",
   "err.general": "Something went wrong",
   "err.peticion": "The app could not understand that request.",
+  "err.sin-conexion": "No connection to the app",
   "err.numero": "«{campo}» isn't a number: type one like {ej}.",
   "err.trabajo-sin-acceso": "the printer's IP or access code is missing",
   "err.trabajo-sin-fichero": "the printer no longer has the file of that print",

@@ -526,6 +526,12 @@ export const es = {
   "aj.alIniciarAyuda": "Se abre escondida, para que la estación funcione sin acordarte.",
   "aj.salir": "Salir de Hilvario",
   "aj.salirAyuda": "Cerrar la ventana la deja funcionando para la estación; esto la termina del todo.",
+  "aj.salirAyudaCierra":
+    "Cerrar la ventana también la termina. Sin la app abierta, la estación no la encuentra.",
+  "aj.salirConfirma": "La estación dejará de encontrar la app hasta que la vuelvas a abrir.",
+  "aj.cerrada": "Hilvario se ha cerrado",
+  "aj.cerradaTexto":
+    "La estación ya no encuentra la app. Ábrela otra vez para seguir; esta ventana ya se puede cerrar.",
   "aj.copias": "Tus datos",
   "aj.copiasTexto":
     "Se guardan en este ordenador. Cada día se hace una copia automática (se quedan las 14 últimas).",
@@ -668,6 +674,7 @@ export const es = {
   "err.sin-dialogos": "Este equipo no tiene programa para elegir ficheros.",
   "err.general": "Algo no ha ido bien",
   "err.peticion": "La app no entendió esa petición.",
+  "err.sin-conexion": "Sin conexión con la aplicación",
   "err.numero": "«{campo}» no se entiende: escribe un número, como {ej}.",
   // Por qué una impresión se quedó sin gramos; van en la línea del trabajo, en minúscula
   "err.trabajo-sin-acceso": "falta la IP o el código de acceso de la impresora",
