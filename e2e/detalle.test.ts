@@ -394,6 +394,28 @@ describe("el detalle de una bobina", () => {
     expect(n.datos().bobinas[1].color).toBe("Azul cielo");
   });
 
+  it.each([["es", "25,5", "−25,5 g", "→ 774,5 g", "774,5 / 1.000 g"]])(
+    "%s: un gasto de %s g se ve como se guarda, en el historial y arriba",
+    async (idioma, tecleado, g, queda, arriba) => {
+      const n = await abrirNucleo((d) => {
+        taller(d);
+        d.ajustes.idioma = idioma;
+      });
+      const p = n.pagina;
+      await abrirDetalle(p, 2);
+      await cajon(p)
+        .getByRole("button", { name: idioma === "es" ? "Apuntar gasto" : "Log usage" })
+        .click();
+      await p.keyboard.type(tecleado);
+      await p.keyboard.press("Enter");
+      await modal(p).waitFor({ state: "detached" });
+      await cajon(p).locator(".heroe-gramos", { hasText: arriba }).waitFor();
+      expect(n.datos().bobinas[1].restante_g).toBe(774.5);
+      await expect.poll(async () => (await historial(p))[0]).toContain(queda);
+      expect((await historial(p))[0]).toContain(g);
+    },
+  );
+
   it("una bobina borrada por otro camino deja el cajón vacío", async () => {
     const n = await conTaller();
     const p = n.pagina;

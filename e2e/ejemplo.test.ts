@@ -85,7 +85,7 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     const textoConocida = await conocida.innerText();
     expect(textoConocida).toContain("Leída en la estación");
     expect(textoConocida).toContain("PLA Naranja");
-    expect(textoConocida).toContain("820 / 1.000 g · Bambu Lab P1S · hueco 1");
+    expect(textoConocida).toContain("820,4 / 1.000 g · Bambu Lab P1S · hueco 1");
 
     // Con el teclado, como cualquier botón.
     await pegatinaNueva(p).focus();

@@ -2,15 +2,12 @@
 // falta, las marcas de las tarjetas y qué avisos poner y quitar.
 
 import type { Falta } from "../../nucleo/trabajos/previo.ts";
-import { nombreCorto, type Traductor } from "../textos/index.ts";
+import { nombreCorto, textoGramos, type Traductor } from "../textos/index.ts";
 
 export type { Falta };
 
-/** Gramos con un decimal solo cuando lo tienen. */
-const gramos = (t: Traductor, g: number) => t.num(g, Number.isInteger(g) ? 0 : 1);
-
 export function textoFalta(t: Traductor, f: Falta): string {
-  const datos = { n: f.hueco ?? "", b: nombreCorto(f), g: gramos(t, f.restante_g), p: gramos(t, f.pide_g) };
+  const datos = { n: f.hueco ?? "", b: nombreCorto(f), g: textoGramos(t, f.restante_g), p: textoGramos(t, f.pide_g) };
   const base = !f.seguro
     ? t("pre.puede", datos)
     : f.hueco !== null

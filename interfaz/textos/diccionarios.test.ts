@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 571 claves", () => {
-    expect(claves).toHaveLength(571);
+  it("tienen exactamente las mismas 573 claves", () => {
+    expect(claves).toHaveLength(573);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -28,7 +28,7 @@ describe("los dos diccionarios", () => {
       "pill.": 6,
       "t.": 4,
       "bob.": 21,
-      "ed.": 29,
+      "ed.": 30,
       "tara.": 2,
       "fi.": 28,
       "mov.": 7,
@@ -38,7 +38,7 @@ describe("los dos diccionarios", () => {
       "ba.": 18,
       "cl.": 20,
       "co.": 60,
-      "im.": 54,
+      "im.": 55,
       "ay.": 30,
       "tr.": 42,
       "pre.": 11,

@@ -112,6 +112,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "ed.crearN": "Create {n} spools",
   "ed.mas": "More details",
   "ed.otro": "Other…",
+  "ed.materialOtro": "Other",
 
   // Spool detail and its dialogs
   "fi.cargar": "Load into a printer",
@@ -322,6 +323,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "im.aManoAyuda": "Log what it prints under Prints → «Log a print».",
   "im.anadir": "Add printer",
   "im.nombre": "Name",
+  "im.nombreEjemplo": "Workshop P1S",
   "im.enPantalla": "On the station screen",
   "im.enPantallaAyuda": "{max} fit. The rest stay in the inventory.",
   "im.llena": "The screen already shows {max} printers: take one off the screen to add this one.",

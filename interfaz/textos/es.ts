@@ -113,6 +113,7 @@ export const es = {
   "ed.crearN": "Crear {n} bobinas",
   "ed.mas": "Más datos",
   "ed.otro": "Otro…",
+  "ed.materialOtro": "Otro",
 
   // Ficha de la bobina y sus diálogos
   "fi.cargar": "Cargar en una impresora",
@@ -324,6 +325,7 @@ export const es = {
   "im.aManoAyuda": "Lo que imprime se apunta en Impresiones → «Apuntar impresión».",
   "im.anadir": "Añadir impresora",
   "im.nombre": "Nombre",
+  "im.nombreEjemplo": "P1S del taller",
   "im.enPantalla": "En la pantalla de la estación",
   "im.enPantallaAyuda": "Caben {max}. Las demás siguen en el inventario.",
   "im.llena": "La pantalla ya enseña {max} impresoras: quita una de la pantalla para poner esta.",

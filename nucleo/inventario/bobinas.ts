@@ -8,6 +8,9 @@ import { numeroEn } from "./numeros.ts";
 import { normalizarUid } from "./uid.ts";
 import { terminarCargas } from "./vivas.ts";
 
+/** El material de la lista que no es ninguno de los otros; se guarda así en los dos idiomas. */
+export const MATERIAL_OTRO = "Otro";
+
 export const MATERIALES = Object.freeze([
   "PLA",
   "PLA+",
@@ -24,7 +27,7 @@ export const MATERIALES = Object.freeze([
   "PC",
   "PVA",
   "HIPS",
-  "Otro",
+  MATERIAL_OTRO,
 ] as const);
 
 const MAX_COPIAS = 50;

@@ -116,7 +116,8 @@ describe("filas del historial", () => {
       "Gasto · Soporte",
       "−12,5 g",
       false,
-      "→ 438 g",
+      // Lo que queda como se guarda: 450 − 12,5 son 437,5, no 438.
+      "→ 437,5 g",
     ],
     [{ tipo: "acabada", gramos: -437.5, restante: 0, nota: "" }, "Se acabó", "−437,5 g", false, "→ 0 g"],
     [
@@ -124,7 +125,7 @@ describe("filas del historial", () => {
       "Gasto · Benchy · P1S",
       "−33,2 g",
       false,
-      "→ 404 g",
+      "→ 404,3 g",
     ],
     [
       { tipo: "impresion", gramos: -34.5, restante: 403, nota: "Benchy · P1S", correccion: 1.04 },

@@ -4,7 +4,7 @@ import { num } from "../../../nucleo/datos/documento.ts";
 import { esFallo } from "../../../nucleo/inventario/fallo.ts";
 import { leerPesada } from "../../../nucleo/inventario/bobinas.ts";
 import { uidLegible } from "../../../nucleo/inventario/uid.ts";
-import type { Idioma, Traductor } from "../../textos/index.ts";
+import { textoGramos, type Idioma, type Traductor } from "../../textos/index.ts";
 import { leerNumero } from "../../textos/numeros.ts";
 import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
 import { ultimaOfrecida as ofrecidaAlEditor } from "../editor/formulario.ts";
@@ -113,7 +113,7 @@ export function filaHistorial(t: Traductor, m: MovimientoVisto): FilaHistorial {
   const texto = partes.filter(Boolean).join(" · ");
   const fecha = t.fechaHora(m.fecha);
   if (m.tipo === "alta") {
-    return { texto, cantidad: `${t.num(m.restante)} g`, sube: false, fecha, restante: null };
+    return { texto, cantidad: `${textoGramos(t, m.restante)} g`, sube: false, fecha, restante: null };
   }
   const g = num(m.gramos);
   return {
@@ -121,7 +121,7 @@ export function filaHistorial(t: Traductor, m: MovimientoVisto): FilaHistorial {
     cantidad: `${t.signo(g, 1)} g`,
     sube: g > 0,
     fecha,
-    restante: `→ ${t.num(m.restante)} g`,
+    restante: `→ ${textoGramos(t, m.restante)} g`,
   };
 }
 
@@ -134,10 +134,9 @@ export function lineaBascula(t: Traductor, movimientos: MovimientoVisto[]): stri
   const m = movimientos.find((x) => x.tipo === "pesada" && x.esperado !== undefined);
   if (!m) return null;
   // Los gramos con su decimal solo cuando lo tienen: "412 g", "412,5 g".
-  const decimales = (v: unknown) => (Number.isInteger(num(v)) ? 0 : 1);
-  const real = t.num(m.restante, decimales(m.restante));
-  const esperado = t.num(m.esperado, decimales(m.esperado));
-  const dif = t.signo(m.diferencia, decimales(m.diferencia));
+  const real = textoGramos(t, m.restante);
+  const esperado = textoGramos(t, m.esperado);
+  const dif = t.signo(m.diferencia, Number.isInteger(num(m.diferencia)) ? 0 : 1);
   // Desde la pesada anterior, o desde el alta en la primera.
   const desde = t(m.primera ? "fi.desdeAlta" : "fi.desdePesada");
   const deducido = num(m.deducido);

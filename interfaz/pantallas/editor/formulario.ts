@@ -33,11 +33,8 @@ export const CAPACIDADES = [250, 500, 750, 1000, 2000, 3000] as const;
 /** "250 g" por debajo del kilo, "1 kg" desde él. */
 export const textoCapacidad = (g: number) => (g < 1000 ? `${g} g` : `${g / 1000} kg`);
 
-export const DIAMETROS = [
-  { valor: 1.75, texto: "1,75 mm" },
-  { valor: 2.85, texto: "2,85 mm" },
-  { valor: 3, texto: "3 mm" },
-] as const;
+/** Los diámetros que se ofrecen; se escriben como en el detalle, con la coma o el punto del idioma. */
+export const DIAMETROS = [1.75, 2.85, 3] as const;
 
 export const COPIAS_MAX = 50;
 
