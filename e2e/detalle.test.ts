@@ -394,18 +394,13 @@ describe("el detalle de una bobina", () => {
     expect(n.datos().bobinas[1].color).toBe("Azul cielo");
   });
 
-  it.each([["es", "25,5", "−25,5 g", "→ 774,5 g", "774,5 / 1.000 g"]])(
-    "%s: un gasto de %s g se ve como se guarda, en el historial y arriba",
-    async (idioma, tecleado, g, queda, arriba) => {
-      const n = await abrirNucleo((d) => {
-        taller(d);
-        d.ajustes.idioma = idioma;
-      });
+  it.each([["25,5", "−25,5 g", "→ 774,5 g", "774,5 / 1.000 g"]])(
+    "un gasto de %s g se ve como se guarda, en el historial y arriba",
+    async (tecleado, g, queda, arriba) => {
+      const n = await abrirNucleo(taller);
       const p = n.pagina;
       await abrirDetalle(p, 2);
-      await cajon(p)
-        .getByRole("button", { name: idioma === "es" ? "Apuntar gasto" : "Log usage" })
-        .click();
+      await cajon(p).getByRole("button", { name: "Apuntar gasto" }).click();
       await p.keyboard.type(tecleado);
       await p.keyboard.press("Enter");
       await modal(p).waitFor({ state: "detached" });
