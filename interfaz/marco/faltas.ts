@@ -7,7 +7,12 @@ import { nombreCorto, textoGramos, type Traductor } from "../textos/index.ts";
 export type { Falta };
 
 export function textoFalta(t: Traductor, f: Falta): string {
-  const datos = { n: f.hueco ?? "", b: nombreCorto(f), g: textoGramos(t, f.restante_g), p: textoGramos(t, f.pide_g) };
+  const datos = {
+    n: f.hueco ?? "",
+    b: nombreCorto(f),
+    g: textoGramos(t, f.restante_g),
+    p: textoGramos(t, f.pide_g),
+  };
   const base = !f.seguro
     ? t("pre.puede", datos)
     : f.hueco !== null
