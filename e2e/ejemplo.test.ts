@@ -245,6 +245,36 @@ describe("la ventana en inglés", () => {
     await p.context().close();
   });
 
+  it("ni en el editor de una bobina ni en la ficha de una impresora, con sus opciones y ejemplos", async () => {
+    const { p, errores } = await abrirSola(`${arnes.url}#oscuro-en`);
+    // Lo que se lee: los textos, las opciones y los ejemplos de los campos.
+    const textos = (d: ReturnType<Page["locator"]>) =>
+      d.evaluate((el) => [
+        ...(el as HTMLElement).innerText.split("\n").map((x) => x.trim()),
+        ...[...el.querySelectorAll("option")].map((o) => o.textContent!.trim()),
+        ...[...el.querySelectorAll("[placeholder]")].map((i) => i.getAttribute("placeholder")!),
+      ]);
+    await p.getByRole("button", { name: "New spool" }).first().click();
+    const editor = p.locator("dialog.modal[open]");
+    await editor.waitFor();
+    await editor.getByText("More details").click();
+    const delEditor = await textos(editor);
+    expect(delEditor).toEqual(expect.arrayContaining(["Other", "Other…", "1.75 mm", "2.85 mm"]));
+    expect(enEspanol(delEditor)).toEqual([]);
+    await p.keyboard.press("Escape");
+    await editor.waitFor({ state: "detached" });
+
+    await p.getByRole("button", { name: "My station" }).click();
+    await p.getByRole("tab", { name: "Printers" }).click();
+    await p.getByRole("button", { name: "Add printer" }).click();
+    const ficha = p.locator("dialog.modal[open]");
+    const deLaFicha = await textos(ficha);
+    expect(deLaFicha).toContain("Workshop P1S");
+    expect(enEspanol(deLaFicha)).toEqual([]);
+    expect(errores).toEqual([]);
+    await p.context().close();
+  });
+
   it.each(["dark", "light"] as const)(
     "ni en la conexión, con una estación sin nombre y otra que pide emparejarse (%s)",
     async (tema) => {
