@@ -396,3 +396,49 @@ describe("la firma del fabricante", () => {
     await p.context().close();
   });
 });
+
+describe("las pestañas de las páginas", () => {
+  it("se recorren con las flechas, Inicio y Fin, dentro de su navegación y con su panel", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() });
+    const lista = p.getByRole("navigation", { name: "Inventario" }).getByRole("tablist");
+    const elegida = () =>
+      p.evaluate(() => {
+        const tab = document.activeElement as HTMLElement;
+        const panel = document.querySelector('[role="tabpanel"]');
+        return {
+          // Sin la cuenta de bobinas que lleva la primera.
+          foco: tab.getAttribute("role") === "tab" ? tab.textContent!.replace(/\d+$/, "") : null,
+          elegida: document
+            .querySelector('[role="tab"][aria-selected="true"]')
+            ?.textContent!.replace(/\d+$/, ""),
+          panel:
+            panel?.getAttribute("aria-labelledby") === document.querySelector('[aria-selected="true"]')?.id,
+          enElTab: [...document.querySelectorAll('[role="tab"]')].filter(
+            (t) => (t as HTMLElement).tabIndex === 0,
+          ).length,
+        };
+      });
+    // Al carril se llega con el Tab desde la cabecera, y entra solo la pestaña elegida.
+    await p.getByRole("button", { name: "Ajustes" }).focus();
+    await p.keyboard.press("Tab");
+    expect(await elegida()).toEqual({
+      foco: "Bobinas",
+      elegida: "Bobinas",
+      panel: true,
+      enElTab: 1,
+    });
+    for (const [tecla, foco] of [
+      ["ArrowRight", "En las impresoras"],
+      ["ArrowRight", "Gastado"],
+      ["End", "Por tipo"],
+      ["ArrowRight", "Bobinas"],
+      ["ArrowLeft", "Por tipo"],
+      ["Home", "Bobinas"],
+    ] as const) {
+      await p.keyboard.press(tecla);
+      await expect.poll(elegida).toEqual({ foco, elegida: foco, panel: true, enElTab: 1 });
+    }
+    expect(await lista.getByRole("tab").count()).toBe(4);
+    await p.context().close();
+  });
+});
