@@ -201,6 +201,32 @@ describe("página de bobinas", () => {
     await p.context().close();
   });
 
+  it("la búsqueda tecleada encuentra las palabras en cualquier orden y sin acentos", async () => {
+    const p = await abrir(navegador, sitio.url, {
+      todo: inventario((t) =>
+        Object.assign(t.bobinas[2], {
+          color: "Azul cielo",
+          marca: "Sunlu",
+          nombre: "PLA Azul cielo · Sunlu · #3",
+        }),
+      ),
+    });
+    await p.keyboard.press("/");
+    for (const [tecleado, esperadas] of [
+      ["esun pla", ["PLA Naranja · eSun · #2"]],
+      ["pla esun", ["PLA Naranja · eSun · #2"]],
+      ["petg negro", ["PETG Negro · eSun · #1"]],
+      ["sunlu pla", ["PLA Azul cielo · Sunlu · #3"]],
+      ["azul cielo", ["PLA Azul cielo · Sunlu · #3"]],
+      ["CIELO azúl", ["PLA Azul cielo · Sunlu · #3"]],
+    ] as const) {
+      await p.keyboard.press("ControlOrMeta+a");
+      await p.keyboard.type(tecleado);
+      expect([tecleado, await tarjetas(p)]).toEqual([tecleado, esperadas]);
+    }
+    await p.context().close();
+  });
+
   it("«Lo que queda» pone primero la vacía; el orden se elige con el teclado", async () => {
     const p = await abrir(navegador, sitio.url, { todo: inventario() });
     await p.getByRole("combobox", { name: "Ordenar" }).focus();
