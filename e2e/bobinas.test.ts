@@ -405,6 +405,35 @@ describe("editor de una bobina nueva", () => {
     },
   );
 
+  it.each([
+    ["es", "marron", "Marrón", "#8B5A2B"],
+    // Lo que no es el nombre de una muestra deja la que hubiera: el naranja de una nueva.
+    ["en", "Dark GREY", "Orange", "#FF7A1A"],
+    ["en", "grey", "Grey", "#8A9099"],
+  ])(
+    "en %s, teclear «%s» como nombre del color elige su muestra y se guarda tal cual",
+    async (idioma, tecleado, muestra, hex) => {
+      const p = await abrir(navegador, sitio.url, {
+        todo: inventario((t) => (t.ajustes.idioma = idioma as Todo["ajustes"]["idioma"])),
+        respuestas: { "bobina.crear": creada() },
+      });
+      await p.locator(".pagina-cabecera .boton-primario").click();
+      const editor = p.getByRole("dialog");
+      await editor
+        .getByRole("textbox", { name: idioma === "es" ? "Nombre del color" : "Color name" })
+        .click();
+      await p.keyboard.type(tecleado);
+      const pulsadas = await editor
+        .locator(".ed-muestra[aria-pressed=true]")
+        .evaluateAll((bs) => bs.map((b) => b.getAttribute("aria-label")));
+      expect(pulsadas).toEqual([muestra]);
+      await editor.locator(".modal-pie .boton-primario").click();
+      await expect.poll(() => llamadas(p, "bobina.crear")).toHaveLength(1);
+      expect((await llamadas(p, "bobina.crear"))[0]).toMatchObject({ color: tecleado, hex });
+      await p.context().close();
+    },
+  );
+
   it("con 3 copias: «Crear 3 bobinas», una con lo del formulario y su pegatina, y dos copias; abre la primera", async () => {
     const p = await abrir(navegador, sitio.url, {
       todo: inventario(),
