@@ -411,6 +411,28 @@ describe("el detalle de una bobina", () => {
     },
   );
 
+  it("«Duplicar» con 3 tecleado crea tres copias y lo dice en un aviso", async () => {
+    const n = await conTaller();
+    const p = n.pagina;
+    await abrirDetalle(p, 2);
+    await cajon(p).getByRole("button", { name: "Más" }).click();
+    await p.getByRole("menuitem", { name: "Duplicar" }).click();
+    await modal(p).waitFor();
+    await p.keyboard.press("ControlOrMeta+a");
+    await p.keyboard.type("3");
+    await p.keyboard.press("Enter");
+    await modal(p).waitFor({ state: "detached" });
+    await aviso(p, "3 copias de PLA Azul, llenas y sin pegatina: #4–#6").waitFor();
+    expect(n.datos().bobinas.map((b) => [b.id, b.color, b.restante_g])).toEqual([
+      [1, "Rojo", 1000],
+      [2, "Azul", 800],
+      [3, "", 800],
+      [4, "Azul", 1000],
+      [5, "Azul", 1000],
+      [6, "Azul", 1000],
+    ]);
+  });
+
   it("una bobina borrada por otro camino deja el cajón vacío", async () => {
     const n = await conTaller();
     const p = n.pagina;

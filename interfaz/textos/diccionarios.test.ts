@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 573 claves", () => {
-    expect(claves).toHaveLength(573);
+  it("tienen exactamente las mismas 574 claves", () => {
+    expect(claves).toHaveLength(574);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -30,7 +30,7 @@ describe("los dos diccionarios", () => {
       "bob.": 21,
       "ed.": 30,
       "tara.": 2,
-      "fi.": 28,
+      "fi.": 29,
       "mov.": 7,
       "eh.": 6,
       "ei.": 10,

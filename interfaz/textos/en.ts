@@ -140,6 +140,10 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "fi.quedaran": "{g} g will be left",
   "fi.duplicarTitulo": "How many copies?",
   "fi.duplicarAyuda": "Identical, full and without a tag.",
+  "fi.duplicadas": [
+    "One copy of {b}, full and without a tag: {ids}",
+    "{n} copies of {b}, full and without a tag: {ids}",
+  ],
   "fi.pocoAviso": "Running low on filament",
   "fi.bascula":
     "The scale says {real} g; the prints said {esperado} g ({dif} g, {pct}% of what was used {desde})",

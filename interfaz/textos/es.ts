@@ -141,6 +141,10 @@ export const es = {
   "fi.quedaran": "Quedarán {g} g",
   "fi.duplicarTitulo": "¿Cuántas copias?",
   "fi.duplicarAyuda": "Iguales, llenas y sin pegatina.",
+  "fi.duplicadas": [
+    "Una copia de {b}, llena y sin pegatina: {ids}",
+    "{n} copias de {b}, llenas y sin pegatina: {ids}",
+  ],
   "fi.pocoAviso": "Queda poco filamento",
   "fi.bascula":
     "La báscula dice {real} g; las impresiones decían {esperado} g ({dif} g, {pct} % de lo gastado {desde})",

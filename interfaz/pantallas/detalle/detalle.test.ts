@@ -7,6 +7,7 @@ import {
   precioPorKg,
   previaPesada,
   quedaran,
+  textoCopias,
   textoDiametro,
   uidAbreviado,
   ultimaOfrecida,
@@ -211,5 +212,15 @@ describe("la vista previa de una pesada dice lo que dirá Guardar", () => {
     ["es", { id: 3, tara_g: null }, 500, 2500, "Revisa «Bobina vacía»: tiene que ir de 0 a 2.000.", true],
   ] as const)("%s: %j, %d g con tara %j", (idioma, bobina, peso, tara, texto, negativa) => {
     expect(previaPesada(crearTraductor(idioma), bobina, peso, tara)).toEqual({ texto, negativa });
+  });
+});
+
+describe("el aviso tras duplicar", () => {
+  it.each([
+    ["es", [{ id: 13 }], "Una copia de PLA Rojo, llena y sin pegatina: #13"],
+    ["es", [{ id: 13 }, { id: 14 }, { id: 15 }], "3 copias de PLA Rojo, llenas y sin pegatina: #13–#15"],
+    ["en", [{ id: 7 }, { id: 8 }], "2 copies of PLA Rojo, full and without a tag: #7–#8"],
+  ] as const)("%s: %j", (idioma, copias, texto) => {
+    expect(textoCopias(crearTraductor(idioma), "PLA Rojo", copias)).toBe(texto);
   });
 });

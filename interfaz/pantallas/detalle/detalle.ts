@@ -24,6 +24,13 @@ export function ultimaOfrecida(
   return ofrecidaAlEditor(ultima, bobina.etiqueta ?? "", ahora, deAlguna) ? (ultima ?? null) : null;
 }
 
+/** Lo que dice el aviso tras duplicar: cuántas copias de qué bobina y sus números ("#13" o "#13–#15"). */
+export function textoCopias(t: Traductor, nombre: string, copias: readonly { id: number }[]): string {
+  const ids = copias.map((c) => c.id);
+  const numeros = ids.length === 1 ? `#${ids[0]}` : `#${Math.min(...ids)}–#${Math.max(...ids)}`;
+  return t("fi.duplicadas", { n: ids.length, b: nombre, ids: numeros });
+}
+
 /** El código abreviado del botón de vincular la última: "04:A1:B2…". */
 export function uidAbreviado(uid: string): string {
   return uidLegible(uid).slice(0, 8) + "…";
