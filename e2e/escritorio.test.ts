@@ -348,6 +348,8 @@ describe("vida del proceso", () => {
     await pagina.getByRole("button", { name: "Salir de Hilvario" }).click();
     const pregunta = pagina.getByRole("dialog", { name: "Salir de Hilvario" });
     await pregunta.getByText("La estación dejará de encontrar la app").waitFor();
+    await pagina.waitForTimeout(300); // lo que dura la entrada del diálogo, para la captura
+    await pagina.screenshot({ path: `${CAPTURAS}/salir-pregunta-es.png` });
     await pagina.keyboard.press("Escape");
     await pregunta.waitFor({ state: "detached" });
     expect(await pagina.evaluate(() => (window as any).estacion.pedir("app.info").then(() => "viva"))).toBe(
