@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 574 claves", () => {
-    expect(claves).toHaveLength(574);
+  it("tienen exactamente las mismas 583 claves", () => {
+    expect(claves).toHaveLength(583);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -37,7 +37,7 @@ describe("los dos diccionarios", () => {
       "ga.": 14,
       "ba.": 18,
       "cl.": 20,
-      "co.": 60,
+      "co.": 65,
       "im.": 55,
       "ay.": 30,
       "tr.": 42,
@@ -49,8 +49,8 @@ describe("los dos diccionarios", () => {
       "as.": 46,
       "av.": 13,
       "disco.": 2,
-      "err.": 27,
-      campo_: 9,
+      "err.": 30,
+      campo_: 10,
     });
   });
 

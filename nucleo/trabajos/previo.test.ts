@@ -118,7 +118,7 @@ describe("puede no llegar, desde un inicio de verdad", () => {
   // El inicio que manda la estación no trae qué hay cargado: se mira lo cargado ahora.
   // La duda solo sale de un fichero sin colores cuyo filamento N no tiene hueco N
   // (los de Bambu dicen siempre el color de cada filamento que gasta).
-  it("un G-code sin colores que gasta del filamento 3 con dos huecos cargados: el corto puede no llegar", () => {
+  it("un G-code sin colores que gasta del filamento 3 con dos huecos cargados: el corto puede no llegar", async () => {
     const carpeta = mkdtempSync(join(tmpdir(), "hilvario-previo-"));
     try {
       const real = readFileSync(
@@ -127,7 +127,7 @@ describe("puede no llegar, desde un inicio de verdad", () => {
       );
       const ruta = join(carpeta, "sin-colores.gcode");
       writeFileSync(ruta, real.replace(/^; filament_colour = .*$/m, ""), "latin1");
-      const leido = consumoDelFichero(ruta, 1);
+      const leido = await consumoDelFichero(ruta, 1);
       expect(leido).toEqual({ total: 1.5, porFilamento: [1.2, 0, 0.29], colores: null });
 
       const { d, p } = taller([
