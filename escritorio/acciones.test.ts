@@ -19,6 +19,8 @@ function montar({
   elegida = null as string | null,
   idioma = "es" as Idioma,
   sistema = undefined as Dialogos | undefined,
+  licencias = null as string | null,
+  trasladada = false,
 } = {}) {
   const base = mkdtempSync(join(tmpdir(), "acciones-"));
   carpetas.push(base);
@@ -49,6 +51,8 @@ function montar({
     plataforma: "linux",
     idiomaSistema: "fr-FR",
     empaquetada: false,
+    licencias,
+    trasladada,
     idioma: () => idioma,
     aplicarInicio: async () => void inicios++,
     salir: () => {},
@@ -148,6 +152,34 @@ describe("acciones de la ventana", () => {
     expect(await m.acciones["abrir.carpeta"]({})).toBe(true);
     expect(await m.acciones["abrir.registro"]({})).toBe(true);
     expect(m.abiertos).toEqual([m.almacen.carpeta, join(m.base, "registro.log")]);
+  });
+
+  it.each([
+    ["desde las fuentes no hay fichero", null, false],
+    ["un paquete cuyo fichero no está", "falta.txt", false],
+    ["un paquete con su fichero", "LICENCIAS.txt", true],
+  ])("abrir.licencias: %s", async (_caso, nombre, abre) => {
+    const base = mkdtempSync(join(tmpdir(), "licencias-"));
+    carpetas.push(base);
+    writeFileSync(join(base, "LICENCIAS.txt"), "MIT");
+    const ruta = nombre && join(base, nombre);
+    const m = montar({ licencias: ruta });
+    expect(await m.acciones["abrir.licencias"]({})).toBe(abre);
+    expect(m.abiertos).toEqual(abre ? [ruta] : []);
+  });
+
+  it("desde una copia trasladada por macOS, abrir al iniciar se niega con su código y no guarda nada", async () => {
+    const m = montar({ trasladada: true });
+    await expect(m.acciones["app.sistema"]({ al_iniciar: true })).rejects.toMatchObject({
+      codigo: "mac-trasladada",
+    });
+    expect(m.almacen.datos.ajustes.al_iniciar).toBeUndefined();
+    expect(m.inicios()).toBe(0);
+    // Quitarlo, o lo otro, sí se puede.
+    expect(await m.acciones["app.sistema"]({ al_iniciar: false, segundo_plano: false })).toMatchObject({
+      al_iniciar: false,
+      segundo_plano: false,
+    });
   });
 
   it("app.sistema guarda sólo las claves dadas como sí o no, aplica el inicio y devuelve los ajustes", async () => {

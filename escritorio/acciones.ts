@@ -1,5 +1,6 @@
 // Las acciones de la ventana que contesta el propio proceso: ficheros con
 // diálogos nativos, abrir carpetas y enlaces, y datos de la aplicación.
+import { existsSync } from "node:fs";
 import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
@@ -32,6 +33,10 @@ export interface OpcionesAcciones {
   plataforma: string;
   idiomaSistema: string;
   empaquetada: boolean;
+  /** Corre desde una copia que macOS trasladó: no se puede abrir al iniciar la sesión. */
+  trasladada: boolean;
+  /** El fichero de avisos de licencia del paquete, o null desde las fuentes. */
+  licencias: string | null;
   idioma: () => Idioma;
   aplicarInicio: () => Promise<void>;
   /** Termina la aplicación como el «Salir» de la bandeja: la pasarela se para antes. */
@@ -156,6 +161,11 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       await o.abrirFuera(o.rutaRegistro);
       return true as const;
     },
+    "abrir.licencias": async () => {
+      if (!o.licencias || !existsSync(o.licencias)) return false;
+      await o.abrirFuera(o.licencias);
+      return true;
+    },
     "abrir.web": async ({ url }) => {
       if (!esHttps(url)) return false;
       await o.abrirFuera(url);
@@ -170,6 +180,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       ...ajustesApp(o.almacen),
     }),
     "app.sistema": async (datos) => {
+      if (datos.al_iniciar === true && o.trasladada) throw fallo("mac-trasladada");
       o.almacen.cambiar((d) => {
         for (const clave of ["segundo_plano", "al_iniciar"] as const) {
           if (clave in datos) (d.ajustes as Record<string, unknown>)[clave] = datos[clave] === true;

@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 583 claves", () => {
-    expect(claves).toHaveLength(583);
+  it("tienen exactamente las mismas 586 claves", () => {
+    expect(claves).toHaveLength(586);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -44,12 +44,12 @@ describe("los dos diccionarios", () => {
       "pre.": 11,
       "mot.": 10,
       "pa.": 14,
-      "aj.": 35,
+      "aj.": 37,
       "mu.": 20,
       "as.": 46,
       "av.": 13,
       "disco.": 2,
-      "err.": 30,
+      "err.": 31,
       campo_: 10,
     });
   });

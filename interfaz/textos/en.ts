@@ -584,6 +584,9 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "aj.autor": "A project by Tramuntel.",
   "aj.guia": "Build guide",
   "aj.grabar": "Flash the station",
+  "aj.licencias": "Third-party licences",
+  "aj.sinLicencias":
+    "The licences of what Hilvario contains are in LICENCIAS.txt in every package; this copy doesn't come from one.",
   "aj.asistente": "First steps",
   "aj.asistenteTexto":
     "The first-time guide: connect the station, add your printer and add your first spool.",
@@ -682,6 +685,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.ajeno-filas": "That file has more than {max} spools.",
   "err.ajeno-grande": "That file is over {mb} MB.",
   "err.sin-dialogos": "This computer has no program to choose files with.",
+  "err.mac-trasladada":
+    "First move Hilvario to the Applications folder and open it from there: opened from Downloads, macOS runs it from a copy that is gone after a restart.",
   "err.general": "Something went wrong",
   "err.peticion": "The app could not understand that request.",
   "err.sin-conexion": "No connection to the app",

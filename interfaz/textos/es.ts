@@ -591,6 +591,9 @@ export const es = {
   "aj.autor": "Un proyecto de Tramuntel.",
   "aj.guia": "Guía de montaje",
   "aj.grabar": "Grabar la estación",
+  "aj.licencias": "Licencias de terceros",
+  "aj.sinLicencias":
+    "Las licencias de lo que Hilvario lleva dentro van en LICENCIAS.txt, en cada paquete; esta copia no viene de uno.",
   "aj.asistente": "Primeros pasos",
   "aj.asistenteTexto":
     "La guía de la primera vez: conectar la estación, añadir tu impresora y dar de alta tu primera bobina.",
@@ -690,6 +693,8 @@ export const es = {
   "err.ajeno-filas": "Ese fichero tiene más de {max} bobinas.",
   "err.ajeno-grande": "Ese fichero pasa de {mb} MB.",
   "err.sin-dialogos": "Este equipo no tiene programa para elegir ficheros.",
+  "err.mac-trasladada":
+    "Antes mueve Hilvario a la carpeta Aplicaciones y ábrela desde allí: abierta desde Descargas, macOS la corre desde una copia que desaparece al reiniciar.",
   "err.general": "Algo no ha ido bien",
   "err.peticion": "La app no entendió esa petición.",
   "err.sin-conexion": "Sin conexión con la aplicación",

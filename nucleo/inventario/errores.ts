@@ -208,6 +208,12 @@ export const ERRORES = {
     frase: () => "no hay programa de diálogos en este equipo",
     datos: sin,
   }),
+  "mac-trasladada": entrada({
+    status: 409,
+    frase: () =>
+      "Mueve Hilvario a Aplicaciones antes: abierta desde Descargas, macOS la corre desde una copia que desaparece al reiniciar",
+    datos: sin,
+  }),
   "puerto-invalido": entrada({
     status: 400,
     frase: () => `El puerto tiene que ir de ${PUERTO_MIN} a ${PUERTO_MAX} (y no el ${PUERTO_BUSQUEDA})`,

@@ -56,6 +56,12 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
     if (r?.ruta) avisar({ prin: t("aj.guardadoEn", { r: r.ruta }) });
   };
 
+  // Se abren con el programa del sistema; una copia que no es de un paquete no las lleva y lo dice.
+  const licencias = async () => {
+    const abiertas = await puente.pedir("abrir.licencias").catch(() => false);
+    if (!abiertas) avisar({ prin: t("aj.sinLicencias") });
+  };
+
   const importar = async () => {
     const si = await confirmar({
       titulo: t("aj.importar"),
@@ -170,6 +176,9 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
               </Boton>
               <Boton variante="chico" icono="externo" onClick={() => web(ENLACE_GRABAR)}>
                 {t("aj.grabar")}
+              </Boton>
+              <Boton variante="chico" icono="libro" onClick={() => void licencias()}>
+                {t("aj.licencias")}
               </Boton>
             </div>
           </div>
