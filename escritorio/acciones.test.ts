@@ -110,6 +110,33 @@ describe("acciones de la ventana", () => {
     expect(sin.alServicio).toEqual([]);
   });
 
+  // Lo que guardan Excel («texto Unicode»), el Bloc de notas de antes o una hoja en Latin-1.
+  it.each<[string, Buffer]>([
+    ["UTF-16 LE con marca", Buffer.from("\uFEFFfilament.name\r\nÑandú €\r\n", "utf16le")],
+    ["UTF-8 con marca", Buffer.from("\uFEFFfilament.name\r\nÑandú €\r\n", "utf8")],
+    ["Windows-1252", Buffer.from([...Buffer.from("filament.name\r\nÑandú ", "latin1"), 0x80, 0x0d, 0x0a])],
+  ])("traer de otra app y importar leen el fichero en %s", async (_, bytes) => {
+    const fichero = join(mkdtempSync(join(tmpdir(), "ajeno-")), "spools.csv");
+    carpetas.push(join(fichero, ".."));
+    writeFileSync(fichero, bytes);
+    const m = montar({ elegida: fichero });
+    await m.acciones["archivo.mudanzaAbrir"]({});
+    await m.acciones["archivo.importar"]({});
+    const texto = "filament.name\r\nÑandú €\r\n";
+    expect(m.alServicio.map(([, d]) => (d as { texto: string }).texto)).toEqual([texto, texto]);
+  });
+
+  it("un fichero en UTF-32 se niega diciendo en qué guardarlo, sin llegar al servicio", async () => {
+    const fichero = join(mkdtempSync(join(tmpdir(), "ajeno-")), "spools.csv");
+    carpetas.push(join(fichero, ".."));
+    writeFileSync(fichero, Buffer.from([0xff, 0xfe, 0, 0, 0x41, 0, 0, 0]));
+    const m = montar({ elegida: fichero });
+    for (const accion of ["archivo.mudanzaAbrir", "archivo.importar"] as const) {
+      await expect(m.acciones[accion]({})).rejects.toMatchObject({ codigo: "codificacion" });
+    }
+    expect(m.alServicio).toEqual([]);
+  });
+
   it("sin programa de diálogos: la copia y el CSV van a Documentos sin pisar nada, importar lo dice con su código", async () => {
     const m = montar({ sistema: crearDialogos("linux", { PATH: "/nada" }) });
     const documentos = join(m.base, "Documentos");

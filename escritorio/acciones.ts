@@ -6,6 +6,7 @@ import { extname, join } from "node:path";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import { fallo } from "../nucleo/inventario/index.ts";
 import { MAX_CARACTERES } from "../nucleo/servicio/leerAjeno.ts";
+import { textoDeFichero } from "../nucleo/servicio/textoDeFichero.ts";
 import {
   conAjustesDelSistema,
   esHttps,
@@ -15,6 +16,7 @@ import {
 import type { Pedir } from "../nucleo/servicio/contrato.ts";
 import { SIN_DIALOGOS, type Dialogos } from "./dialogos.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
+import { cederElPaso } from "./nucleo.ts";
 
 /** Los ajustes de la aplicación con los valores del escritorio por defecto. */
 export function ajustesApp(almacen: Almacen) {
@@ -128,7 +130,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
         filtro: { nombre: "JSON", ext: "json" },
       });
       if (!ruta) return { cancelado: true as const };
-      const texto = await readFile(ruta, "utf8");
+      const texto = await textoDeFichero(await readFile(ruta), cederElPaso);
       return pedirAlServicio("datos.importar", { texto });
     },
     "archivo.mudanzaAbrir": async () => {
@@ -142,7 +144,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       if ((await stat(ruta)).size > MAX_CARACTERES) {
         throw fallo("ajeno-grande", { mb: MAX_CARACTERES / 1024 / 1024 });
       }
-      const texto = await readFile(ruta, "utf8");
+      const texto = await textoDeFichero(await readFile(ruta), cederElPaso);
       const previa = await pedirAlServicio("datos.mudanzaVer", { texto });
       mudanza = texto;
       return { previa };

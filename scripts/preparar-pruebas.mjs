@@ -1,9 +1,10 @@
 // Antes de las pruebas: comprueba que están los programas del sistema que usan
 // (Chromium para la ventana, Xvfb para verla en una pantalla virtual, vsftpd
 // para las descargas, zip/unzip y curl para los ficheros de prueba y los
-// bancos, file para mirar los binarios de los paquetes; para el paquete de
-// Windows, mingw para compilar su ayudante y Wine con xdotool, xwd y tesseract
-// para usarlo como una persona: pinchar, fotografiar y leer) y, si faltan y se
+// bancos, file para mirar los binarios de los paquetes, LibreOffice para abrir
+// los CSV exportados como una hoja de cálculo; para el paquete de Windows,
+// mingw para compilar su ayudante y Wine con xdotool, xwd y tesseract para
+// usarlo como una persona: pinchar, fotografiar y leer) y, si faltan y se
 // puede, los instala con apt-get. Sin lo de Windows las pruebas siguen: las
 // suyas se saltan y lo dicen.
 import { spawnSync } from "node:child_process";
@@ -33,6 +34,7 @@ const necesarios = [
   { paquete: "unzip", hay: () => enPath("unzip") },
   { paquete: "curl", hay: () => enPath("curl") },
   { paquete: "file", hay: () => enPath("file") },
+  { paquete: "libreoffice-calc-nogui", hay: () => enPath("soffice") },
   {
     paquete: "wine64",
     hay: () => existsSync("/usr/lib/wine/wine64") || enPath("wine64") || enPath("wine"),

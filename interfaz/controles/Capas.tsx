@@ -149,6 +149,8 @@ export function Modal({
             <Boton variante="icono fantasma" icono="x" aria-label={t("cerrar")} onClick={alCerrar} />
           )}
         </header>
+        {/* Los avisos, cuando no caben al lado de la caja */}
+        <div className="capa-avisos" />
         <div className="modal-cuerpo">{children}</div>
         {abajo && <footer className="modal-pie">{abajo}</footer>}
       </div>
@@ -176,6 +178,7 @@ export function Cajon({
           <span className="cajon-acciones">{acciones}</span>
           <Boton variante="icono fantasma" icono="x" aria-label={t("cerrar")} onClick={alCerrar} />
         </header>
+        <div className="capa-avisos" />
         <div className="cajon-cuerpo">{children}</div>
       </div>
     </dialog>

@@ -189,6 +189,11 @@ export const ERRORES = {
     frase: () => "Ese fichero no es una copia de la app",
     datos: sin,
   }),
+  codificacion: entrada({
+    status: 400,
+    frase: () => "Ese fichero no está en UTF-8, UTF-16 ni Latin-1: hay que guardarlo como texto UTF-8",
+    datos: sin,
+  }),
   // Traer bobinas de otro inventario: lo que no es su exportación se niega entero.
   "ajeno-formato": entrada({
     status: 400,
@@ -238,6 +243,12 @@ export const ERRORES = {
   }),
   /** Lo que el anfitrión contesta a un mensaje del puente que no es una petición. */
   peticion: entrada({ status: 400, frase: () => "Petición no válida", datos: sin }),
+  /**
+   * Lo que el puente de la página contesta cuando se perdió la conexión con la
+   * aplicación. Lo escribe el guion de `escritorio/puente-pagina.ts`, que corre
+   * en la página y no puede importar la tabla: su prueba lo compara con esta.
+   */
+  "sin-conexion": entrada({ status: 503, frase: () => "Sin conexión con la aplicación", datos: sin }),
 
   // Las respuestas fijas de la pasarela: solo las lee la estación.
   "cuerpo-grande": pasarela(413, "Demasiado grande"),

@@ -18,6 +18,10 @@ import { abrirMudanza, importarCopia, terminarMudanza } from "./importar.ts";
 import "./ajustes.css";
 
 type Info = ResultadoPedido<"app.info">;
+
+/** Si cerrar la ventana deja la app en marcha: en el Mac siempre, en Windows con segundo plano. */
+const cerrarLaDeja = (plataforma: string, segundoPlano: boolean) =>
+  plataforma === "darwin" || (plataforma === "win32" && segundoPlano);
 type Idioma = "" | "es" | "en";
 type Tema = "auto" | "claro" | "oscuro";
 
@@ -80,6 +84,12 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
     if (r && "bobinas" in r) avisar({ prin: t("mu.traidas", { n: t.num(r.bobinas) }) });
   };
 
+  // La estación pierde la app: se pregunta antes.
+  const salir = async () => {
+    const si = await confirmar({ titulo: t("aj.salir"), texto: t("aj.salirConfirma"), si: t("aj.salir") });
+    if (si) await correr(() => puente.pedir("app.salir"));
+  };
+
   const web = useAbrirWeb();
   const idioma = (todo?.ajustes.idioma ?? "") as Idioma;
   const tema = (todo?.ajustes.tema || "auto") as Tema;
@@ -132,12 +142,10 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
             )}
             {info && plataforma !== "demo" && (
               <div className="aj-salir">
-                <p className="tenue">{t("aj.salirAyuda")}</p>
-                <Boton
-                  variante="chico"
-                  icono="x"
-                  onClick={() => void correr(() => puente.pedir("app.salir"))}
-                >
+                <p className="tenue">
+                  {t(cerrarLaDeja(plataforma, info.segundo_plano) ? "aj.salirAyuda" : "aj.salirAyudaCierra")}
+                </p>
+                <Boton variante="chico" icono="x" onClick={() => void salir()}>
                   {t("aj.salir")}
                 </Boton>
               </div>

@@ -87,7 +87,7 @@ export function FormularioImpresora({
         <>
           {f.conBusqueda && <BuscadorBambu modo="formulario" serieElegida={s.serie} alElegir={f.rellenar} />}
           <div className="im-fila-campos">
-            {campoNombre("P1S del taller")}
+            {campoNombre(t("im.nombreEjemplo"))}
             <Campo etiqueta={t("im.modelo")}>
               <select
                 className="entrada"
