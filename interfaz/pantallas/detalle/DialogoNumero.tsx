@@ -6,7 +6,7 @@ import { Campo } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { leerNumero } from "../../textos/numeros.ts";
 import { valorValido } from "./detalle.ts";
@@ -75,7 +75,7 @@ export function DialogoNumero({
           decimales={decimales}
           texto={valor}
           alCambiar={setValor}
-          marca={marcaDe(t, fallo, campo)}
+          error={errorDeCampo(t, fallo, campo)}
           onKeyDown={alTeclear}
         />
       </Campo>

@@ -6,7 +6,7 @@ import { Campo } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
@@ -49,7 +49,7 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
           decimales={1}
           texto={peso}
           alCambiar={setPeso}
-          marca={marcaDe(t, fallo, "peso")}
+          error={errorDeCampo(t, fallo, "peso")}
           onKeyDown={alTeclear}
         />
       </Campo>
@@ -59,7 +59,7 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
           campo={t("ed.tara")}
           texto={tara}
           alCambiar={setTara}
-          marca={marcaDe(t, fallo, "tara_g")}
+          error={errorDeCampo(t, fallo, "tara_g")}
           onKeyDown={alTeclear}
         />
       </Campo>

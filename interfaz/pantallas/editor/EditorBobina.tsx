@@ -7,7 +7,7 @@ import { Modal } from "../../controles/Capas.tsx";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
 import { MATERIAL_OTRO } from "../../../nucleo/inventario/bobinas.ts";
@@ -71,7 +71,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
     campo: nombre,
     decimales: DECIMALES[campo][0],
     fijos: DECIMALES[campo][1],
-    marca: marcaDe(t, fallo, campo),
+    error: errorDeCampo(t, fallo, campo),
     "data-campo": campo,
   });
   // Un campo que no se entiende no se manda: se enseña (abriendo «Más datos» si está allí).

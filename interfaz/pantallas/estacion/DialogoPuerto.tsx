@@ -5,7 +5,7 @@ import { Campo } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { EntradaTexto } from "../../controles/EntradaTexto.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 
 export function DialogoPuerto({ configurado, alCerrar }: { configurado: number; alCerrar: () => void }) {
@@ -30,7 +30,7 @@ export function DialogoPuerto({ configurado, alCerrar }: { configurado: number; 
       <Campo etiqueta={t("co.nuevoPuerto")} ayuda="1024 – 65535">
         <EntradaTexto
           className="mono"
-          marca={marcaDe(t, fallo, "puerto")}
+          error={errorDeCampo(t, fallo, "puerto")}
           type="number"
           min={1024}
           max={65535}

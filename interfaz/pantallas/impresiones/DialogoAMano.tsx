@@ -4,7 +4,7 @@ import { useEffect, useId, useMemo, useRef, useState } from "react";
 import { Modal } from "../../controles/Capas.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import { textoFalta } from "../../marco/faltas.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { FilaBobina } from "./FilaBobina.tsx";
 import {
@@ -105,7 +105,7 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
                 etiqueta={n !== null ? t("tr.aManoHueco", { n }) : t("tr.deQueBobina")}
                 color={colorDe(f.bobina)}
                 ofrecidas={ofrecidas}
-                marca={marcaDe(t, fallo, "gramos")}
+                error={errorDeCampo(t, fallo, "gramos")}
                 alCambiar={(nueva) => setFilas((todas) => todas.map((x, k) => (k === i ? nueva : x)))}
               />
             );

@@ -3,7 +3,7 @@
 import { useMemo, useState } from "react";
 import { Modal } from "../../controles/Capas.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { FilaBobina } from "./FilaBobina.tsx";
 import {
@@ -49,7 +49,7 @@ export function DialogoAsignar({ trabajo: j, alCerrar }: { trabajo: VistaTrabajo
             etiqueta={varias ? t("tr.filamento", { n: f.n ?? i + 1 }) : t("tr.deQueBobina")}
             color={f.color}
             ofrecidas={ofrecidas}
-            marca={marcaDe(t, fallo, "gramos")}
+            error={errorDeCampo(t, fallo, "gramos")}
             alCambiar={(nueva) => setFilas((todas) => todas.map((x, k) => (k === i ? nueva : x)))}
           />
         ))}

@@ -6,7 +6,7 @@ import { Boton } from "../../controles/Boton.tsx";
 import { Campo, Interruptor, Segmentado } from "../../controles/Campos.tsx";
 import { EntradaTexto } from "../../controles/EntradaTexto.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { AyudaCampo, BotonAyuda } from "./AyudaCampo.tsx";
 import { BuscadorBambu } from "./BuscadorBambu.tsx";
 import type { CampoAyuda } from "./formulario.ts";
@@ -18,11 +18,11 @@ export function FormularioImpresora({
   fallo,
 }: {
   formulario: Formulario;
-  /** La última negativa al guardar, para marcar el campo que nombra. */
+  /** La última negativa al guardar, para decirla en el campo que nombra. */
   fallo?: unknown;
 }) {
   const t = useT();
-  const marca = (campo: string) => marcaDe(t, fallo, campo);
+  const errorEn = (campo: string) => errorDeCampo(t, fallo, campo);
   const { todo } = useDatos();
   const idAyuda = useId();
   const s = f.estado;
@@ -34,7 +34,7 @@ export function FormularioImpresora({
   const campoNombre = (ejemplo: string) => (
     <Campo etiqueta={t("im.nombre")}>
       <EntradaTexto
-        marca={marca("nombre")}
+        error={errorEn("nombre")}
         maxLength={47}
         autoFocus
         placeholder={ejemplo}
@@ -121,7 +121,7 @@ export function FormularioImpresora({
               <Campo etiqueta={t("im.ip")} ayuda={t("im.ipAyuda")}>
                 <EntradaTexto
                   className="mono"
-                  marca={marca("ip")}
+                  error={errorEn("ip")}
                   maxLength={15}
                   placeholder="192.168.1.50"
                   spellCheck={false}
@@ -138,7 +138,7 @@ export function FormularioImpresora({
               <Campo etiqueta={t("im.codigo")} ayuda={t("im.codigoAyuda")}>
                 {/* Texto tapado y no contraseña: así ningún gestor de contraseñas lo rellena. */}
                 <EntradaTexto
-                  marca={marca("codigo")}
+                  error={errorEn("codigo")}
                   className={s.verCodigo ? "mono" : "mono im-tapado"}
                   maxLength={16}
                   placeholder="12345678"
