@@ -13,7 +13,7 @@ import { crearCanal } from "../escritorio/canal.ts";
 import { construirNucleo, type Nucleo } from "../escritorio/nucleo.ts";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu } from "../nucleo/bambu/index.ts";
-import { comoAviso } from "../nucleo/ventana/avisos.ts";
+import { comoSuceso } from "../nucleo/ventana/sucesos.ts";
 import { CAPTURAS, DIST, existeDist, lanzar } from "./ayudas.ts";
 import { esperarA } from "./aplicacion.ts";
 
@@ -59,7 +59,7 @@ describe.skipIf(Boolean(falta))("una impresión que no llega", () => {
     nucleo = construirNucleo({
       almacen,
       carpeta,
-      avisar: (tipo, datos) => anfitrion?.avisar(comoAviso(tipo, datos)),
+      avisar: (tipo, datos) => anfitrion?.avisar(comoSuceso(tipo, datos)),
       registro,
       puertoBusqueda: 0,
       bajar: (p) => bajarDeBambu({ ...p, ca: autoridad.pem, puerto: servidor.puerto, timeoutMs: 15_000 }),

@@ -11,7 +11,7 @@ import { afterEach } from "vitest";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import type { Datos, SoloLectura } from "../nucleo/datos/index.ts";
 import { crearServicio } from "../nucleo/servicio/index.ts";
-import { comoAviso, type Avisar } from "../nucleo/ventana/avisos.ts";
+import { comoSuceso, type Avisar } from "../nucleo/ventana/sucesos.ts";
 import { pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 
 export interface NucleoEnPagina {
@@ -88,7 +88,7 @@ export async function abrirConNucleo(
   let abierta = true;
   const avisar: Avisar = (tipo, datos) => {
     if (abierta)
-      void pagina.evaluate((a) => (window as any).__avisar(a), comoAviso(tipo, datos)).catch(() => {});
+      void pagina.evaluate((a) => (window as any).__avisar(a), comoSuceso(tipo, datos)).catch(() => {});
   };
   const servicio = crearServicio({ almacen, aviso: avisar, ahora: o.ahora });
   await pagina.exposeFunction("__nucleo", async (nombre: string, datos: unknown) => {

@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import open from "open";
 import { abrirAlmacen, type Almacen } from "../nucleo/almacen/almacen.ts";
-import { comoAviso, type Avisar } from "../nucleo/ventana/avisos.ts";
+import { comoSuceso, type Avisar } from "../nucleo/ventana/sucesos.ts";
 import { VERSION } from "../nucleo/ventana/escritorio.ts";
 import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearAnfitrion } from "./anfitrion.ts";
@@ -85,7 +85,7 @@ recogerAhora();
 
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
 const avisar: Avisar = (tipo, datos) => {
-  anfitrion?.avisar(comoAviso(tipo, datos));
+  anfitrion?.avisar(comoSuceso(tipo, datos));
 };
 const busqueda = process.env.HILVARIO_PUERTO_BUSQUEDA;
 let nucleo: Nucleo | null;

@@ -8,7 +8,7 @@ import { crearResolutor, type Resolutor, type Temporizadores } from "../nucleo/r
 import { crearServicio, type OpcionesServicio } from "../nucleo/servicio/index.ts";
 import type { Registro } from "./registro.ts";
 
-import type { Avisar } from "../nucleo/ventana/avisos.ts";
+import type { Avisar } from "../nucleo/ventana/sucesos.ts";
 
 export interface Nucleo {
   pedir: (accion: string, datos: Record<string, unknown>) => Promise<unknown>;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { abrirAlmacen } from "../../nucleo/almacen/almacen.ts";
 import { crearServicio } from "../../nucleo/servicio/index.ts";
 import { VERSION } from "../../nucleo/ventana/escritorio.ts";
-import type { Aviso } from "../puente/puente.ts";
+import type { Suceso } from "../puente/puente.ts";
 import type { Todo } from "../marco/tipos.ts";
 import { documentoDeEjemplo } from "./muestra.ts";
 import { CLAVE_EJEMPLO, CLAVE_NUEVA_EJEMPLO } from "./pasarela.ts";
@@ -24,7 +24,7 @@ afterEach(() => {
 
 function montar() {
   const abiertas: string[] = [];
-  const avisos: Aviso[] = [];
+  const avisos: Suceso[] = [];
   const puente = crearPuenteEjemplo({
     ahora: () => AHORA,
     azar: () => 0.0427,
@@ -93,7 +93,7 @@ describe("puente del modo de ejemplo", () => {
     const { pedir, todo, avisos } = montar();
     const pedido = pedir("bobina.gasto", { id: 3, gramos: 12.5, nota: "prueba" });
     expect(avisos).toEqual([]);
-    let avisadosAlResponder: Aviso[] = [];
+    let avisadosAlResponder: Suceso[] = [];
     const vista = (await pedido.then((v) => ((avisadosAlResponder = [...avisos]), v))) as {
       restante_g: number;
     };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { comoAviso } from "../../nucleo/ventana/avisos.ts";
+import { comoSuceso } from "../../nucleo/ventana/sucesos.ts";
 import type { Pedir } from "../puente/acciones.ts";
 import type { Puente } from "../puente/puente.ts";
 import { comoPuente, crearPuenteSembrado, type PuenteSembrado } from "../puente/sembrado.ts";
@@ -95,7 +95,7 @@ describe("proveedor de datos", () => {
       const p = montar();
       await vi.advanceTimersByTimeAsync(0);
       puente.fijarTodo({ ...todo("a"), estacion: estacion(7) });
-      puente.emitir(comoAviso(tipo, {}));
+      puente.emitir(comoSuceso(tipo, {}));
       await vi.advanceTimersByTimeAsync(0);
       expect(pedidos("todo")).toBe(1);
       expect(p.estado().todo?.estacion).toMatchObject({ n: 7 });

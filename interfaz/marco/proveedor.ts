@@ -1,7 +1,7 @@
 // El proveedor de datos: guarda la última instantánea, la mantiene fresca con
-// los avisos del núcleo y hace pasar por el puente cada acción de las pantallas.
+// los sucesos del núcleo y hace pasar por el puente cada acción de las pantallas.
 
-import { despachar, type AvisoDe, type Manejadores } from "../../nucleo/ventana/avisos.ts";
+import { despachar, type SucesoDe, type Manejadores } from "../../nucleo/ventana/sucesos.ts";
 import { aErrorPuente, type RegistroSuelto, type ErrorPuente, type Puente } from "../puente/puente.ts";
 import type { Pedir } from "../puente/acciones.ts";
 import type { EstadoEstacion, Lectura, Todo } from "./tipos.ts";
@@ -51,17 +51,17 @@ export function crearProveedor({
   };
 
   // Una acción que recarga al acabar ya trae lo que avisen mientras tanto (el
-  // aviso de su propio cambio llega antes que su respuesta): el aviso no
+  // suceso de su propio cambio llega antes que su respuesta): el suceso no
   // programa otra recarga. Si la acción falla, no recarga, y lo avisado se
-  // recarga como cualquier aviso.
+  // recarga como cualquier suceso.
   let accionesQueRecargan = 0;
-  let avisoDuranteAccion = false;
+  let sucesoDuranteAccion = false;
 
   async function recargar(): Promise<Todo | undefined> {
     // Lo pedido ahora ya trae lo que se avisó hasta aquí.
     clearTimeout(recargaPendiente);
     recargaPendiente = undefined;
-    avisoDuranteAccion = false;
+    sucesoDuranteAccion = false;
     try {
       const todo = (await puente.pedir("todo")) as Todo;
       fijar({ todo, errorCarga: undefined });
@@ -73,7 +73,7 @@ export function crearProveedor({
   }
 
   // Una sola petición del estado a la vez, y como mucho otra detrás: una ráfaga
-  // de avisos de la estación cuesta dos peticiones y no una por aviso.
+  // de sucesos de la estación cuesta dos peticiones y no una por suceso.
   let enCurso: Promise<void> | null = null;
   let otraDetras = false;
 
@@ -103,7 +103,7 @@ export function crearProveedor({
 
   function programarRecarga() {
     if (accionesQueRecargan > 0) {
-      avisoDuranteAccion = true;
+      sucesoDuranteAccion = true;
       return;
     }
     clearTimeout(recargaPendiente);
@@ -113,9 +113,9 @@ export function crearProveedor({
     }, ESPERA_RECARGA_MS);
   }
 
-  async function leida(aviso: AvisoDe<"leida">) {
+  async function leida(suceso: SucesoDe<"leida">) {
     await recargarEstacion();
-    const { tipo: _tipo, ...lectura } = aviso;
+    const { tipo: _tipo, ...lectura } = suceso;
     if (captura) captura(lectura);
     else for (const fn of [...suscritos]) fn(lectura);
   }
@@ -125,7 +125,7 @@ export function crearProveedor({
     estaciones: () => void recargarEstacion(),
     emparejar: () => void recargarEstacion(),
     servidor: () => void recargarEstacion(),
-    leida: (aviso) => void leida(aviso),
+    leida: (suceso) => void leida(suceso),
   };
 
   return {
@@ -152,7 +152,7 @@ export function crearProveedor({
       try {
         valor = await pedirAlPuente(nombre, datos);
       } catch (e) {
-        if (--accionesQueRecargan === 0 && avisoDuranteAccion) programarRecarga();
+        if (--accionesQueRecargan === 0 && sucesoDuranteAccion) programarRecarga();
         throw e;
       }
       accionesQueRecargan--;
@@ -160,7 +160,7 @@ export function crearProveedor({
       return valor;
     }) as Pedir,
     iniciar() {
-      const dejar = puente.alAviso((aviso) => despachar(manejadores, aviso));
+      const dejar = puente.alAviso((suceso) => despachar(manejadores, suceso));
       const periodo = setInterval(() => void recargarEstacion(), CADA_ESTACION_MS);
       void recargar();
       return () => {

@@ -3,10 +3,10 @@
 // modo de ejemplo o el puente sembrado de las pruebas).
 
 import { esCodigoError, type CodigoError, type DatosFallo } from "../../nucleo/inventario/index.ts";
-import type { Aviso } from "../../nucleo/ventana/avisos.ts";
+import type { Suceso } from "../../nucleo/ventana/sucesos.ts";
 import type { Pedir } from "./acciones.ts";
 
-export type { Aviso };
+export type { Suceso };
 /** Un registro sin tipo, tal como viaja por el puente: los datos de una petición que se pasa tal cual. */
 export type RegistroSuelto = Record<string, unknown>;
 
@@ -14,7 +14,7 @@ export interface Puente {
   /** Comprobado al compilar contra las acciones que existen. */
   pedir: Pedir;
   /** Llama a `fn` con cada aviso; devuelve la operación que deja de llamarla. */
-  alAviso(fn: (aviso: Aviso) => void): () => void;
+  alAviso(fn: (suceso: Suceso) => void): () => void;
   plataforma: string;
   /** Solo en el modo de ejemplo: la estación simulada lee esa pegatina. */
   simularLectura?(uid: string): void;

@@ -3,7 +3,7 @@
 // una página antes de que cargue.
 
 import type { NombrePedido, Pedir, ResultadoPedido } from "./acciones.ts";
-import { aErrorPuente, type Aviso, type RegistroSuelto, type Puente } from "./puente.ts";
+import { aErrorPuente, type Suceso, type RegistroSuelto, type Puente } from "./puente.ts";
 
 /** Un resultado a medias: las pruebas siembran solo lo que la pantalla lee. */
 export type Parcial<T> = T extends readonly (infer E)[]
@@ -36,7 +36,7 @@ export interface PuenteSembrado extends Omit<Puente, "pedir"> {
   /** Contesta cualquier nombre, exista o no: las pruebas también piden lo que no existe. */
   pedir(nombre: string, datos?: RegistroSuelto): Promise<unknown>;
   llamadas: { nombre: string; datos: RegistroSuelto; en: number }[];
-  emitir(aviso: Aviso): void;
+  emitir(suceso: Suceso): void;
   fijarTodo(todo: RegistroSuelto | null): void;
   fallar(nombre: string, error: ErrorSembrado | null): void;
   /** Momento (performance.now) de la última respuesta a `todo`. */
@@ -58,7 +58,7 @@ export const comoPuente = (sembrado: PuenteSembrado): Puente => ({
 });
 
 export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
-  const oyentes = new Set<(a: Aviso) => void>();
+  const oyentes = new Set<(a: Suceso) => void>();
   let todo = semilla.todo;
   const errores: Record<string, ErrorSembrado> = { ...(semilla.errores ?? {}) };
   const puente: PuenteSembrado = {
@@ -94,8 +94,8 @@ export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
         oyentes.delete(fn);
       };
     },
-    emitir(aviso) {
-      for (const fn of [...oyentes]) fn(aviso);
+    emitir(suceso) {
+      for (const fn of [...oyentes]) fn(suceso);
     },
     fijarTodo(nuevo) {
       todo = nuevo;

@@ -38,7 +38,7 @@ import {
 } from "./http.ts";
 import { direccionesDelEquipo, hostAceptable, idValido, sinPrefijoMapeado } from "./red.ts";
 import { pruebaDelReto, retoValido } from "./reto.ts";
-import type { Avisar, Lectura } from "../ventana/avisos.ts";
+import type { Avisar, Lectura } from "../ventana/sucesos.ts";
 import { PUERTO_OCUPADO, type EstadoServidor, type VistaEstacion } from "../ventana/estacion.ts";
 import { rutaCargar, rutaDescargar, rutaLeida } from "./rutas.ts";
 import { candidatos, cerrarServidor, crearServidor, escuchar } from "./servidor.ts";

@@ -17,7 +17,7 @@ import { paraLaPantalla, type TextosEstacion } from "../textos/index.ts";
 import { suelto, tieneCampo } from "./campos.ts";
 import { textoB } from "./espejo.ts";
 import { error, respuesta, type Respuesta } from "./http.ts";
-import type { Avisar, Lectura } from "../ventana/avisos.ts";
+import type { Avisar, Lectura } from "../ventana/sucesos.ts";
 
 interface Contexto {
   almacen: Almacen;

@@ -19,7 +19,7 @@ import {
   trabajoDe,
 } from "../trabajos/index.ts";
 import { rutaLocal } from "./nombres.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
 
 export const PERIODO_MS = 60_000;
 /** La primera vuelta tras arrancar recoge lo que quedó esperando al cerrar. */

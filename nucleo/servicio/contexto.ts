@@ -2,7 +2,7 @@
 // forma única de hacer un cambio (una transacción seguida del aviso "datos").
 import type { Datos, Momento, SoloLectura } from "../datos/index.ts";
 import type { EstadoServidor, VistaEstacion } from "../ventana/estacion.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
 import type { Anuncio } from "../ventana/busqueda.ts";
 
 /** Lo que el servicio usa del almacén; el de ejemplo de la página también lo cumple. */

@@ -10,7 +10,7 @@ import type { AlmacenDelServicio, Contexto, PasarelaDelServicio, ResolutorDelSer
 import { accionesDatos } from "./datos.ts";
 import { accionesEstacion } from "./estacion.ts";
 import { accionesImpresora } from "./impresora.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
 import type { Anuncio } from "../ventana/busqueda.ts";
 import { tablaDeAcciones } from "./tabla.ts";
 import { accionesTodo } from "./todo.ts";

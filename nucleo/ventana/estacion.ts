@@ -3,7 +3,7 @@
 // el servicio, el modo de ejemplo y la ventana lo leen.
 import type { ColaEstacion } from "../datos/index.ts";
 import { codigoDe } from "../inventario/errores.ts";
-import type { Lectura } from "./avisos.ts";
+import type { Lectura } from "./sucesos.ts";
 
 /** Lo más que se puede pedir al olvidar las estaciones que no se han visto: diez años. */
 export const MAX_DIAS_SIN_VER = 3650;

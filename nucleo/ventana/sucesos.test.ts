@@ -1,11 +1,11 @@
 // Los avisos se comprueban al compilar (npm run lint pasa tsc por las pruebas).
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { comoAviso, despachar, type Avisar, type AvisoDe, type Manejadores } from "./avisos.ts";
+import { comoSuceso, despachar, type Avisar, type SucesoDe, type Manejadores } from "./sucesos.ts";
 
 describe("los avisos", () => {
   it("llegan a la página con su tipo junto a sus datos", () => {
     const lectura = { uid: "04A1B2C3", en: "2026-11-05T12:00:00.000Z", bobina_id: 3, estacion: "e1" };
-    const aviso = comoAviso("leida", lectura);
+    const aviso = comoSuceso("leida", lectura);
     expect(aviso).toEqual({ tipo: "leida", ...lectura });
     // Quien lo recibe lee los datos de su tipo sin convertirlos.
     if (aviso.tipo === "leida") expectTypeOf(aviso.bobina_id).toEqualTypeOf<number | null>();
@@ -36,9 +36,9 @@ describe("los avisos", () => {
       estaciones: nada,
       servidor: nada,
     };
-    despachar(manejadores, comoAviso("emparejar", { id: "AB12", codigo: "0427" }));
-    despachar(manejadores, comoAviso("datos", { motivo: "eventos", n: 2 }));
-    despachar(manejadores, comoAviso("leida", { uid: "04A1", en: "", bobina_id: null, estacion: "e1" }));
+    despachar(manejadores, comoSuceso("emparejar", { id: "AB12", codigo: "0427" }));
+    despachar(manejadores, comoSuceso("datos", { motivo: "eventos", n: 2 }));
+    despachar(manejadores, comoSuceso("leida", { uid: "04A1", en: "", bobina_id: null, estacion: "e1" }));
     expect(vistos).toEqual(["emparejar 0427", "datos eventos", "leida 04A1"]);
 
     // @ts-expect-error: un aviso sin su manejador (aquí "servidor") no compila
@@ -46,7 +46,7 @@ describe("los avisos", () => {
     const cruzado: Manejadores = {
       ...manejadores,
       // @ts-expect-error: el de "leida" recibe una lectura, no otro aviso
-      leida: (a: AvisoDe<"datos">) => void a.motivo,
+      leida: (a: SucesoDe<"datos">) => void a.motivo,
     };
     expectTypeOf([sinUno, cruzado]).toBeArray();
   });
