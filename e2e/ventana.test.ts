@@ -48,6 +48,7 @@ describe.skipIf(!pantalla)("ventana gobernada por DevTools", () => {
     ventana = crearVentana({
       programa: chromiumDelSistema(),
       perfil,
+      inicio: anfitrion.inicio,
       entrada: anfitrion.nuevaEntrada,
       origen: anfitrion.origen,
       tema: () => tema,
