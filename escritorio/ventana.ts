@@ -328,11 +328,16 @@ export function crearVentana(o: OpcionesVentana): Ventana {
   const reabrir = async (d: Devtools) => {
     cerrandoYo = false;
     const hallada = buscarVentana(false);
-    const relevo = spawn(o.programa, argumentosDelNavegador(o.perfil, o.inicio, o.esRoot ?? false), {
-      stdio: "ignore",
+    // Sin la tubería: con ella pedida y sin abrir, el programa termina antes de pasar la orden.
+    const args = argumentosDelNavegador(o.perfil, o.inicio, o.esRoot ?? false).filter(
+      (a) => a !== "--remote-debugging-pipe",
+    );
+    const relevo = spawn(o.programa, args, { stdio: "ignore" });
+    const relevoFallido = new Promise<Error>((listo) => {
+      relevo.once("error", listo);
+      relevo.once("exit", (codigo) => codigo !== 0 && listo(new Error(`el relevo terminó (${codigo})`)));
     });
-    relevo.on("error", () => {});
-    const sinRelevo = await conPlazo(hallada, ESPERA_RELEVO_MS);
+    const sinRelevo = await conPlazo(hallada, ESPERA_RELEVO_MS, [relevoFallido]);
     // Un relevo que no acaba es un navegador nuevo sin control: no se deja abierto.
     if (relevo.exitCode === null && relevo.signalCode === null) relevo.kill();
     if (sinRelevo && !principal) await d.enviar("Target.createTarget", { url: o.inicio, newWindow: true });
