@@ -19,9 +19,9 @@ export interface Sobre {
 export const VALE_MS = 5 * 60_000;
 
 /**
- * El mensaje más largo que admite el puente. La página no manda nunca una
- * copia entera (al importar, el proceso lee el fichero que se eligió): sus
- * peticiones más largas son ediciones de unos pocos KiB.
+ * El mensaje más largo que admite el puente. La página no manda nunca un
+ * fichero entero: el que elige en un diálogo lo lee el proceso, y el que elige
+ * con su propio selector va a trozos de 1 MiB (unos 1,4 MB en base64).
  */
 export const MAX_MENSAJE = 4 * 1024 * 1024;
 

@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 558 claves", () => {
-    expect(claves).toHaveLength(558);
+  it("tienen exactamente las mismas 562 claves", () => {
+    expect(claves).toHaveLength(562);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -44,12 +44,12 @@ describe("los dos diccionarios", () => {
       "pre.": 10,
       "mot.": 10,
       "pa.": 14,
-      "aj.": 31,
+      "aj.": 33,
       "mu.": 20,
       "as.": 46,
       "av.": 11,
       "disco.": 2,
-      "err.": 26,
+      "err.": 28,
       campo_: 8,
     });
   });
