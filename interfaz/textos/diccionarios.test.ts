@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 562 claves", () => {
-    expect(claves).toHaveLength(562);
+  it("tienen exactamente las mismas 571 claves", () => {
+    expect(claves).toHaveLength(571);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -37,7 +37,7 @@ describe("los dos diccionarios", () => {
       "ga.": 14,
       "ba.": 16,
       "cl.": 20,
-      "co.": 60,
+      "co.": 65,
       "im.": 54,
       "ay.": 30,
       "tr.": 42,
@@ -49,8 +49,8 @@ describe("los dos diccionarios", () => {
       "as.": 46,
       "av.": 11,
       "disco.": 2,
-      "err.": 28,
-      campo_: 8,
+      "err.": 31,
+      campo_: 9,
     });
   });
 

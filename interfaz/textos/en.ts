@@ -267,6 +267,14 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "co.olvidar": "Forget",
   "co.olvidarConfirma":
     "The station leaves the list. If it still has the key it will come back when it talks to the app; to lock it out, change the key.",
+  "co.noVistasCampo": "Days unseen",
+  "co.noVistasBoton": ["Forget the ones not seen in 1 day", "Forget the ones not seen in {n} days"],
+  "co.noVistasTitulo": "Forget unseen stations",
+  "co.noVistasConfirma": [
+    "The stations that haven't talked to the app for more than 1 day leave the list. Those that still have the key come back when they talk.",
+    "The stations that haven't talked to the app for more than {n} days leave the list. Those that still have the key come back when they talk.",
+  ],
+  "co.olvidadas": ["1 station forgotten", "{n} stations forgotten"],
   "co.viejo":
     "Old firmware (1.x): it works, but without pairing or settings from the app. Flash the new one from the website.",
   "co.senal.4": "Excellent",
@@ -648,6 +656,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.impresora-repetida": "There's already a printer called «{nombre}».",
   "err.estacion-llena": "The screen shows {max} printers at most.",
   "err.puerto-invalido": "The port must be between 1024 and 65535 (4779 is used for discovery).",
+  "err.sin-numeros": "No numbers are left for new records.",
   "err.importar": "That file isn't a backup from this app.",
   "err.ajeno-formato": "That file isn't a spool export from another inventory (JSON or CSV with its fields).",
   "err.ajeno-vacio": "That file is empty.",
@@ -665,6 +674,10 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.trabajo-sin-placa":
     "the printer's file doesn't have plate {placa} (another plate of the same project?)",
   "err.trabajo-sin-gramos": "the file doesn't say the grams (several plates?)",
+  "err.descarga-grande":
+    "the printer's file is {mb} MB, more than the {max} MB of a sliced file: it isn't downloaded",
+  "err.trabajo-resumen-grande":
+    "the file's grams summary is over {mib} MiB: it isn't from a slicer and isn't read",
 
   // Field labels in range errors
   campo_capacidad_g: "Filament in a full spool",
@@ -675,4 +688,5 @@ export const en: Readonly<Record<Clave, Texto>> = {
   campo_peso: "Weight",
   campo_n_huecos: "Slots",
   campo_correccion: "Correction",
+  campo_dias: "Days",
 };

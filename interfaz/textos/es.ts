@@ -268,6 +268,17 @@ export const es = {
   "co.olvidar": "Olvidar",
   "co.olvidarConfirma":
     "La estación desaparece de la lista. Si sigue con la clave, volverá a aparecer al hablar con la app; para echarla del todo, cambia la clave.",
+  "co.noVistasCampo": "Días sin verse",
+  "co.noVistasBoton": [
+    "Olvidar las que no se han visto en 1 día",
+    "Olvidar las que no se han visto en {n} días",
+  ],
+  "co.noVistasTitulo": "Olvidar las que no se han visto",
+  "co.noVistasConfirma": [
+    "Se quitan de la lista las estaciones que llevan más de 1 día sin hablar con la app. Las que sigan con la clave volverán a aparecer al hablar.",
+    "Se quitan de la lista las estaciones que llevan más de {n} días sin hablar con la app. Las que sigan con la clave volverán a aparecer al hablar.",
+  ],
+  "co.olvidadas": ["1 estación olvidada", "{n} estaciones olvidadas"],
   "co.viejo":
     "Programa antiguo (1.x): funciona, pero sin emparejar ni ajustes desde la app. Grábale el nuevo desde la web.",
   "co.senal.4": "Excelente",
@@ -652,6 +663,7 @@ export const es = {
   "err.impresora-repetida": "Ya hay una impresora que se llama «{nombre}».",
   "err.estacion-llena": "La pantalla enseña {max} impresoras como mucho.",
   "err.puerto-invalido": "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
+  "err.sin-numeros": "No quedan números para registros nuevos.",
   "err.importar": "Ese fichero no es una copia de esta app.",
   "err.ajeno-formato":
     "Ese fichero no es una exportación de bobinas de otro inventario (JSON o CSV con sus campos).",
@@ -671,6 +683,10 @@ export const es = {
   "err.trabajo-sin-placa":
     "el fichero de la impresora no trae la placa {placa} (¿es otra cama del mismo proyecto?)",
   "err.trabajo-sin-gramos": "el fichero no dice los gramos (¿varias placas?)",
+  "err.descarga-grande":
+    "el fichero de la impresora pesa {mb} MB, más de los {max} MB de un fichero laminado: no se baja",
+  "err.trabajo-resumen-grande":
+    "el resumen de gramos del fichero pasa de {mib} MiB: no es de un laminador y no se lee",
 
   // Nombres de campo en los errores de rango
   campo_capacidad_g: "Filamento de la bobina llena",
@@ -681,6 +697,7 @@ export const es = {
   campo_peso: "Peso",
   campo_n_huecos: "Huecos",
   campo_correccion: "Corrección",
+  campo_dias: "Días",
 } as const satisfies Record<string, Texto>;
 
 export type Clave = keyof typeof es;

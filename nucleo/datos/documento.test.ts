@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { esFallo } from "../inventario/fallo.ts";
 import {
   AJUSTES_ESTACION_DEFECTO,
   completar,
   datosNuevos,
   ESQUEMA,
+  MAX_ID,
   num,
   r1,
   siguienteId,
@@ -133,6 +135,8 @@ describe("ids al cargar", () => {
   it.each([
     ["pasado el mayor entero seguro", 1e308],
     ["justo pasado el mayor entero seguro", 2 ** 53],
+    ["el último entero seguro, que no deja sitio a otro", Number.MAX_SAFE_INTEGER],
+    ["justo por encima del tope", MAX_ID + 1],
     ["negativo", -3],
     ["con decimales", 2.5],
     ["cero", 0],
@@ -172,9 +176,19 @@ describe("ids al cargar", () => {
     expect(todos.every((id) => Number.isSafeInteger(id) && id > 0)).toBe(true);
   });
 
-  it("con el último entero seguro ya usado, pedir otro id falla en lugar de repetir", () => {
-    const d = completar({ bobinas: [{ id: Number.MAX_SAFE_INTEGER }] });
-    expect(() => siguienteId(d, "bobina")).toThrow();
+  it("con el tope ya usado, pedir otro id falla con su código en lugar de repetir", () => {
+    const d = completar({ bobinas: [{ id: MAX_ID }] });
+    expect(d.bobinas[0].id).toBe(MAX_ID);
+    let error: unknown;
+    try {
+      siguienteId(d, "bobina");
+    } catch (e) {
+      error = e;
+    }
+    expect(esFallo(error) && { codigo: error.codigo, mensaje: error.message }).toEqual({
+      codigo: "sin-numeros",
+      mensaje: "No quedan números para registros nuevos",
+    });
     expect(d.bobinas).toHaveLength(1);
   });
 });

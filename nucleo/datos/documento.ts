@@ -1,6 +1,7 @@
 // El documento de datos: su forma nueva, el relleno al cargarlo y las
 // convenciones de valores que usan todas las reglas. Módulo puro: corre
 // también en la página (modo de ejemplo).
+import { fallo } from "../inventario/fallo.ts";
 import { repararAnidados } from "./anidados.ts";
 import { COLECCIONES, numerarIds } from "./ids.ts";
 import { PUERTO_DEFECTO } from "./puertos.ts";
@@ -8,7 +9,7 @@ import type { AjustesEstacion, Contadores, Datos } from "./tipos.ts";
 import { esId, esRegistro, num } from "./valores.ts";
 
 export { CONTADOR_DE } from "./ids.ts";
-export { esId, esRegistro, num } from "./valores.ts";
+export { esId, esRegistro, MAX_ID, num } from "./valores.ts";
 
 export const ESQUEMA = 2;
 
@@ -97,8 +98,8 @@ export function completar(d: unknown, ahora: string = ahoraIso()): Datos {
 /** Toma el siguiente id de una colección y adelanta su contador. */
 export function siguienteId(d: Datos, clave: keyof Contadores): number {
   const id = num(d.sig[clave]) || 1;
-  // Al cargar los contadores quedan en enteros seguros; pasado el último ya no hay uno que no se repita.
-  if (!esId(id)) throw new Error("No quedan números para registros nuevos");
+  // Al cargar los contadores quedan por debajo del tope; pasado éste ya no hay uno que no se repita.
+  if (!esId(id)) throw fallo("sin-numeros");
   d.sig[clave] = id + 1;
   return id;
 }

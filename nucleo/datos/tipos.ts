@@ -182,6 +182,8 @@ export interface EstacionConocida {
   fw: string;
   placa: string;
   emparejada: Momento | "";
+  /** El último día (AAAA-MM-DD) que habló con la app; falta en las guardadas antes de apuntarlo. */
+  visto?: string;
   [otra: string]: unknown;
 }
 

@@ -21,6 +21,8 @@ export interface PasarelaDelServicio {
   cambiarClave(): string | Promise<string>;
   cambiarPuerto(puerto: unknown): EstadoServidor | Promise<EstadoServidor>;
   olvidarEstacion(id: string): void | Promise<void>;
+  /** Olvida las estaciones que no han hablado en `dias` días; da cuántas. */
+  olvidarNoVistas(dias: number): number | Promise<number>;
   arrancar(): EstadoServidor | Promise<EstadoServidor>;
 }
 

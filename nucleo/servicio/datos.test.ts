@@ -380,6 +380,23 @@ describe("una copia hostil", () => {
     expect(await s.pedir("bobina.crear", { material: "PETG" })).toMatchObject({ id: 2, nombre: "PETG · #2" });
   });
 
+  it("una bobina con el id 2^53-1 se numera de nuevo y las bobinas nuevas se siguen creando", async () => {
+    const s = montar();
+    const texto = JSON.stringify({
+      bobinas: [
+        { id: 3, material: "PLA" },
+        { id: Number.MAX_SAFE_INTEGER, material: "PETG" },
+      ],
+      cargas: [{ id: 1, bobina_id: Number.MAX_SAFE_INTEGER, impresora_id: 1, hueco: 1 }],
+      impresoras: [{ id: 1, nombre: "P1S", huecos: [] }],
+    });
+    await s.pedir("datos.importar", { texto });
+    expect(s.almacen.datos.bobinas.map((b) => b.id)).toEqual([3, 4]);
+    expect(s.almacen.datos.cargas[0].bobina_id).toBe(4);
+    expect(await s.pedir("bobina.crear", { material: "TPU" })).toMatchObject({ id: 5 });
+    expect(await s.pedir("bobina.crear", { material: "ASA" })).toMatchObject({ id: 6 });
+  });
+
   it("tampoco pasan dentro de una copia que llega ya leída", async () => {
     const s = montar();
     const leida = JSON.parse(HOSTIL); // el lector normal deja "__proto__" como clave propia
