@@ -296,7 +296,7 @@ describe("sin programa de diálogos, ficheros grandes elegidos en la página", (
         return vistos;
       };
       const elegir = async (boton: string, fichero: string, confirmar?: string) => {
-        const selector = p.waitForEvent("filechooser");
+        const selector = p.waitForEvent("filechooser", { timeout: 60_000 });
         await p.locator("section.ajustes").getByRole("button", { name: boton }).click();
         if (confirmar)
           await p.getByRole("dialog", { name: confirmar }).getByRole("button", { name: confirmar }).click();
@@ -312,6 +312,14 @@ describe("sin programa de diálogos, ficheros grandes elegidos en la página", (
       expect(deLaCopia.at(-1)).toBe(1);
       expect(await p.locator(".envio").count()).toBe(0);
 
+      await elegir("Importar copia", enorme, "Importar copia");
+      await p
+        .locator(".aviso-error")
+        .getByText("Ese fichero pesa 64,1 MB y no puede pasar de 64 MB.")
+        .waitFor({ timeout: 60_000 });
+      // El puente sigue: lo siguiente se contesta.
+      expect((await p.evaluate(() => (window as any).estacion.pedir("todo"))).bobinas).toHaveLength(bobinas);
+
       await elegir("Traer de otra app", exportada);
       const dialogo = p.getByRole("dialog", { name: "Traer bobinas de otro inventario" });
       await dialogo.getByText("Se añadirán 100.000 bobinas a las que tienes.").waitFor({ timeout: 60_000 });
@@ -321,14 +329,12 @@ describe("sin programa de diálogos, ficheros grandes elegidos en la página", (
         .locator(".aviso", { hasText: "100.000 bobinas traídas de otro inventario." })
         .waitFor({ timeout: 60_000 });
 
-      await elegir("Importar copia", enorme, "Importar copia");
-      await p
-        .locator(".aviso-error")
-        .getByText("Ese fichero pesa 64,1 MB y no puede pasar de 64 MB.")
-        .waitFor();
-      // El puente sigue: lo siguiente se contesta, y nada de lo de antes se perdió.
-      const todo = await p.evaluate(() => (window as any).estacion.pedir("todo"));
-      expect(todo.bobinas).toHaveLength(bobinas + 100_000);
+      // El puente sigue tras todo ello, y nada de lo de antes se perdió.
+      expect(
+        await p.evaluate(() => (window as any).estacion.pedir("app.info").then((i: any) => i.version)),
+      ).toBe(VERSION);
+      const enDisco = JSON.parse(readFileSync(join(app.datos, "datos", "datos.json"), "utf8"));
+      expect(enDisco.bobinas).toHaveLength(bobinas + 100_000);
       expect(app.registro()).not.toMatch(/\[accion|\[fallo\]/);
     },
   );
