@@ -17,16 +17,22 @@ import {
 import { comoOtroUsuario, puedoSerOtro } from "./otro-usuario.ts";
 import { carpetaSinAsistente } from "./sin-asistente.ts";
 
-// El vigía: cada dirección de 127.0.0.1 que ve la pide, y también cada vale
-// posible (64 cifras hexadecimales) en cada puerto visto; apunta cada intento.
+// El vigía: cada dirección de 127.0.0.1 que ve, y cada vale posible (64 cifras
+// hexadecimales) en cada puerto visto, la pide y apunta el intento. Sólo pide
+// en los puertos que aparecen en la línea de órdenes marcada (la de esta
+// prueba), para no tocar otras copias de la aplicación que corran en el equipo.
 const VIGIA = String.raw`
 const fs = require("node:fs");
 const http = require("node:http");
 const [marca] = process.argv.slice(1);
-const vistas = new Set();
-const informe = { marca: false, conVale: [], canjes: [] };
+const candidatas = new Set();
+const conVale = new Set();
+const puertos = new Set();
+const probadas = new Set();
+const informe = { marca: false, puertos: [], conVale: [], canjes: [] };
 let seguir = true;
 process.stdin.on("data", () => {}).on("end", () => (seguir = false));
+const puertoDe = (url) => /127\.0\.0\.1:(\d+)/.exec(url)[1];
 const canjear = (url) =>
   new Promise((listo) => {
     http
@@ -36,13 +42,6 @@ const canjear = (url) =>
       })
       .on("error", () => listo({ url, estado: 0, galleta: false }));
   });
-const probar = async (url) => {
-  if (vistas.has(url)) return;
-  vistas.add(url);
-  const canje = await canjear(url);
-  informe.canjes.push(canje);
-  console.log(JSON.stringify(canje));
-};
 const ronda = async () => {
   for (const pid of fs.readdirSync("/proc")) {
     if (!/^\d+$/.test(pid)) continue;
@@ -52,15 +51,25 @@ const ronda = async () => {
     } catch {
       continue;
     }
-    if (linea.includes(marca)) informe.marca = true;
+    const vistos = [...linea.matchAll(/127\.0\.0\.1:(\d+)/g)].map((m) => m[1]);
+    if (linea.includes(marca)) {
+      informe.marca = true;
+      for (const p of vistos) puertos.add(p);
+    }
     for (const [url] of linea.matchAll(/https?:\/\/127\.0\.0\.1:\d+\/[^\s"']*/g)) {
-      if (/[?&]s=/.test(url) && !informe.conVale.includes(url)) informe.conVale.push(url);
-      await probar(url);
+      candidatas.add(url);
+      if (/[?&]s=/.test(url)) conVale.add(url);
     }
-    const puertos = [...linea.matchAll(/127\.0\.0\.1:(\d+)/g)].map((m) => m[1]);
     for (const [vale] of linea.matchAll(/[0-9a-f]{64}/g)) {
-      for (const p of puertos) await probar("http://127.0.0.1:" + p + "/entrar?s=" + vale);
+      for (const p of vistos) candidatas.add("http://127.0.0.1:" + p + "/entrar?s=" + vale);
     }
+  }
+  for (const url of candidatas) {
+    if (probadas.has(url) || !puertos.has(puertoDe(url))) continue;
+    probadas.add(url);
+    const canje = await canjear(url);
+    informe.canjes.push(canje);
+    console.log(JSON.stringify(canje));
   }
 };
 (async () => {
@@ -70,6 +79,8 @@ const ronda = async () => {
     await ronda();
     await new Promise((r) => setTimeout(r, 2));
   }
+  informe.puertos = [...puertos];
+  informe.conVale = [...conVale].filter((url) => puertos.has(puertoDe(url)));
   console.log("informe " + JSON.stringify(informe));
 })();
 `;
@@ -81,6 +92,7 @@ interface Canje {
 }
 interface Informe {
   marca: boolean;
+  puertos: string[];
   conVale: string[];
   canjes: Canje[];
 }
@@ -130,8 +142,9 @@ describe.skipIf(!puedoSerOtro)("otro usuario del equipo mirando las líneas de �
     // Un momento más mirando con la ventana ya abierta.
     await new Promise((r) => setTimeout(r, 1000));
     const informe = await vigia.parar();
-    // Leyó la línea de órdenes del navegador de la ventana: no miró a ciegas.
+    // Leyó la línea de órdenes del navegador de la ventana, con el puerto de la página: no miró a ciegas.
     expect(informe.marca).toBe(true);
+    expect(informe.puertos).toHaveLength(1);
     expect(informe.conVale).toEqual([]);
     expect(entraron(informe)).toEqual([]);
     expect(app.abiertos()).toEqual([]);
@@ -157,7 +170,7 @@ describe.skipIf(!puedoSerOtro)("otro usuario del equipo mirando las líneas de �
     expect(abierta).toMatch(/\/entrar\?s=[0-9a-f]{64}$/);
     await esperarA(() => vigia.canjes().some((c) => c.url === abierta));
     const informe = await vigia.parar();
-    expect(informe.marca).toBe(true);
+    expect(informe.puertos).toEqual([new URL(abierta).port]);
     expect(informe.conVale).toContain(abierta);
     expect(entraron(informe)).toEqual([]);
     // El vale sigue valiendo para su dueño: el navegador del usuario entra con la misma dirección.
