@@ -338,7 +338,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
       relevo.once("exit", (codigo) => codigo !== 0 && listo(new Error(`el relevo terminó (${codigo})`)));
     });
     const sinRelevo = await conPlazo(hallada, ESPERA_RELEVO_MS, [relevoFallido]);
-    // Un relevo que no acaba es un navegador nuevo sin control: no se deja abierto.
+    // Lo que quede del relevo sobra: o ya pasó la orden, o es un navegador nuevo sin control.
     if (relevo.exitCode === null && relevo.signalCode === null) relevo.kill();
     if (sinRelevo && !principal) await d.enviar("Target.createTarget", { url: o.inicio, newWindow: true });
     const fallo = await conPlazo(
