@@ -148,7 +148,8 @@ describe("página de impresiones", () => {
       .filter((j) => new Date(j.fin ?? 0).getMonth() === ahora.getMonth())
       .flatMap((j) => j.reparto as { gramos: number }[])
       .reduce((s, f) => s + f.gramos, 0);
-    const fmt = new Intl.NumberFormat(idioma === "es" ? "es-ES" : "en-GB", { maximumFractionDigits: 0 });
+    // Con su decimal, como se guarda: 36,9 g y no 37.
+    const fmt = new Intl.NumberFormat(idioma === "es" ? "es-ES" : "en-GB", { maximumFractionDigits: 1 });
     expect(cifras).toEqual([`${fmt.format(enEsteMes)} g`, "7", "2", "1 / 1"]);
     if (idioma !== "es") {
       expect(await fila(p, 7).innerText()).toContain("cancelled (40 %)");

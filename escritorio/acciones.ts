@@ -1,10 +1,12 @@
 // Las acciones de la ventana que contesta el propio proceso: ficheros con
 // diálogos nativos, abrir carpetas y enlaces, y datos de la aplicación.
+import { existsSync } from "node:fs";
 import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import { fallo } from "../nucleo/inventario/index.ts";
 import { MAX_CARACTERES } from "../nucleo/servicio/leerAjeno.ts";
+import { textoDeFichero } from "../nucleo/servicio/textoDeFichero.ts";
 import {
   conAjustesDelSistema,
   esHttps,
@@ -14,6 +16,7 @@ import {
 import type { Pedir } from "../nucleo/servicio/contrato.ts";
 import { SIN_DIALOGOS, type Dialogos } from "./dialogos.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
+import { cederElPaso } from "./nucleo.ts";
 import { crearSubidas } from "./subidas.ts";
 
 /** Los ajustes de la aplicación con los valores del escritorio por defecto. */
@@ -33,6 +36,10 @@ export interface OpcionesAcciones {
   plataforma: string;
   idiomaSistema: string;
   empaquetada: boolean;
+  /** Corre desde una copia que macOS trasladó: no se puede abrir al iniciar la sesión. */
+  trasladada: boolean;
+  /** El fichero de avisos de licencia del paquete, o null desde las fuentes. */
+  licencias: string | null;
   idioma: () => Idioma;
   aplicarInicio: () => Promise<void>;
   /** Termina la aplicación como el «Salir» de la bandeja: la pasarela se para antes. */
@@ -40,9 +47,6 @@ export interface OpcionesAcciones {
 }
 
 const faltanDialogos = (e: unknown) => (e as { codigo?: unknown } | null)?.codigo === SIN_DIALOGOS;
-
-/** El texto de un fichero que se importa, elegido en un diálogo o mandado por la página. */
-const textoDe = (bytes: Buffer) => bytes.toString("utf8");
 
 /** Escribe en la carpeta con el nombre propuesto, o con «-2», «-3»… si ya hay uno: nunca pisa. */
 async function guardarSinPisar(carpeta: string, nombre: string, texto: string): Promise<string> {
@@ -137,7 +141,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
         if (!ruta) return { cancelado: true as const };
         bytes = await readFile(ruta);
       }
-      return pedirAlServicio("datos.importar", { texto: textoDe(bytes) });
+      return pedirAlServicio("datos.importar", { texto: await textoDeFichero(bytes, cederElPaso) });
     },
     "archivo.mudanzaAbrir": async ({ subida }) => {
       mudanza = null;
@@ -155,7 +159,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
         }
         bytes = await readFile(ruta);
       }
-      const texto = textoDe(bytes);
+      const texto = await textoDeFichero(bytes, cederElPaso);
       const previa = await pedirAlServicio("datos.mudanzaVer", { texto });
       mudanza = texto;
       return { previa };
@@ -174,6 +178,11 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       await o.abrirFuera(o.rutaRegistro);
       return true as const;
     },
+    "abrir.licencias": async () => {
+      if (!o.licencias || !existsSync(o.licencias)) return false;
+      await o.abrirFuera(o.licencias);
+      return true;
+    },
     "abrir.web": async ({ url }) => {
       if (!esHttps(url)) return false;
       await o.abrirFuera(url);
@@ -188,6 +197,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       ...ajustesApp(o.almacen),
     }),
     "app.sistema": async (datos) => {
+      if (datos.al_iniciar === true && o.trasladada) throw fallo("mac-trasladada");
       o.almacen.cambiar((d) => {
         for (const clave of ["segundo_plano", "al_iniciar"] as const) {
           if (clave in datos) (d.ajustes as Record<string, unknown>)[clave] = datos[clave] === true;

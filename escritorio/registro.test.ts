@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, existsSync 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { crearRegistro, LINEAS_ARRANQUE, MAX_REGISTRO } from "./registro.ts";
+import { crearRegistro, LINEAS_ARRANQUE, MAX_LINEA, MAX_REGISTRO } from "./registro.ts";
 
 const carpetas: string[] = [];
 const nueva = () => {
@@ -39,6 +39,13 @@ describe("registro", () => {
       expect(statSync(ruta).size).toBeGreaterThan(tam);
       expect(readFileSync(ruta + ".1", "utf8")).toBe("generación anterior");
     }
+  });
+
+  it("una línea demasiado larga se corta entre dos caracteres: no queda medio emoji en el fichero", () => {
+    const carpeta = nueva();
+    crearRegistro({ carpeta, ahora })("[app] " + "x".repeat(MAX_LINEA - 7) + "🎉🎉");
+    const linea = readFileSync(join(carpeta, "registro.log"), "utf8");
+    expect(linea).toBe(`2026-11-05T10:20:30.456Z [app] ${"x".repeat(MAX_LINEA - 7)}\n`);
   });
 
   it("una riada que rota el registro dos veces no se lleva las líneas del arranque", () => {

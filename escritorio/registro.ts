@@ -1,6 +1,7 @@
 // El registro de la aplicación: una línea por suceso, con una generación antigua.
 import { appendFileSync, mkdirSync, renameSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { cortar } from "../nucleo/datos/index.ts";
 import { paraElRegistro } from "../nucleo/estacion/campos.ts";
 
 export const MAX_REGISTRO = 1024 * 1024;
@@ -27,8 +28,7 @@ export interface OpcionesRegistro {
  * con saltos o controles no puede fingir una entrada más.
  */
 function entrada(linea: string): string {
-  return linea
-    .slice(0, MAX_LINEA)
+  return cortar(linea, MAX_LINEA)
     .split(/\r\n|[\n\r\u0085\u2028\u2029]/)
     .map((trozo, i) => {
       const limpio = paraElRegistro(trozo, MAX_LINEA);

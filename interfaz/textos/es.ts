@@ -113,6 +113,7 @@ export const es = {
   "ed.crearN": "Crear {n} bobinas",
   "ed.mas": "Más datos",
   "ed.otro": "Otro…",
+  "ed.materialOtro": "Otro",
 
   // Ficha de la bobina y sus diálogos
   "fi.cargar": "Cargar en una impresora",
@@ -140,11 +141,17 @@ export const es = {
   "fi.quedaran": "Quedarán {g} g",
   "fi.duplicarTitulo": "¿Cuántas copias?",
   "fi.duplicarAyuda": "Iguales, llenas y sin pegatina.",
+  "fi.duplicadas": [
+    "Una copia de {b}, llena y sin pegatina: {ids}",
+    "{n} copias de {b}, llenas y sin pegatina: {ids}",
+  ],
   "fi.pocoAviso": "Queda poco filamento",
   "fi.bascula":
-    "La báscula dice {real} g; las impresiones decían {esperado} g ({dif} g, {pct} % de lo gastado desde la última pesada)",
+    "La báscula dice {real} g; las impresiones decían {esperado} g ({dif} g, {pct} % de lo gastado {desde})",
   "fi.basculaSinImpresiones":
-    "La báscula dice {real} g; lo apuntado decía {esperado} g ({dif} g; sin impresiones desde la última pesada)",
+    "La báscula dice {real} g; lo apuntado decía {esperado} g ({dif} g; sin impresiones de la estación {desde})",
+  "fi.desdePesada": "desde la última pesada",
+  "fi.desdeAlta": "desde el alta",
 
   // Tipos de movimiento
   "mov.alta": "Alta",
@@ -207,6 +214,9 @@ export const es = {
   "ba.factor": "Corrección de {nombre}",
   "ba.factorAyuda": "Multiplica sus descuentos automáticos a partir de ahora. Vacío o 1: sin corrección.",
   "ba.sugerido": "La báscula sugiere ×{f}",
+  "ba.aplicar": "Poner ×{f}",
+  "ba.sugerenciaCuando":
+    "Tras {n} pesadas con {g} g descontados desde que se cambió, la báscula sugiere un factor.",
   "ba.factorPuesto": "{nombre}: los descuentos nuevos se multiplican por {f}.",
   "ba.factorQuitado": "{nombre}: sin corrección.",
 
@@ -330,6 +340,7 @@ export const es = {
   "im.aManoAyuda": "Lo que imprime se apunta en Impresiones → «Apuntar impresión».",
   "im.anadir": "Añadir impresora",
   "im.nombre": "Nombre",
+  "im.nombreEjemplo": "P1S del taller",
   "im.enPantalla": "En la pantalla de la estación",
   "im.enPantallaAyuda": "Caben {max}. Las demás siguen en el inventario.",
   "im.llena": "La pantalla ya enseña {max} impresoras: quita una de la pantalla para poner esta.",
@@ -493,6 +504,7 @@ export const es = {
   "pre.noLlega": "El hueco {n} ({b}, {g} g) no llega: esta impresión pide {p} g",
   "pre.noLlegaBobina": "{b} ({g} g) no llega: esta impresión pide {p} g",
   "pre.puede": "El hueco {n} ({b}, {g} g) puede no llegar: un filamento de esta impresión pide {p} g",
+  "pre.conMargen": "(con el margen del {m}\u00a0%)",
   "pre.titulo": "Esta impresión no llega",
   "pre.marca": "No llega",
   "pre.marcaPuede": "Puede no llegar",
@@ -531,6 +543,12 @@ export const es = {
   "aj.alIniciarAyuda": "Se abre escondida, para que la estación funcione sin acordarte.",
   "aj.salir": "Salir de Hilvario",
   "aj.salirAyuda": "Cerrar la ventana la deja funcionando para la estación; esto la termina del todo.",
+  "aj.salirAyudaCierra":
+    "Cerrar la ventana también la termina. Sin la app abierta, la estación no la encuentra.",
+  "aj.salirConfirma": "La estación dejará de encontrar la app hasta que la vuelvas a abrir.",
+  "aj.cerrada": "Hilvario se ha cerrado",
+  "aj.cerradaTexto":
+    "La estación ya no encuentra la app. Ábrela otra vez para seguir; esta ventana ya se puede cerrar.",
   "aj.copias": "Tus datos",
   "aj.copiasTexto":
     "Se guardan en este ordenador. Cada día se hace una copia automática (se quedan las 14 últimas).",
@@ -564,6 +582,11 @@ export const es = {
     "{n} pegatinas ya son de otras bobinas; las suyas entran sin ellas:",
   ],
   "mu.sinEtiquetaFila": "fila {fila}: {uid}",
+  "mu.sinTara": [
+    "1 bobina entra sin tara porque la suya no vale:",
+    "{n} bobinas entran sin tara porque la suya no vale:",
+  ],
+  "mu.sinTaraFila": "fila {fila}: «{campo}»",
   "mu.mas": "y {n} más",
   "mu.traer": ["Añadir 1 bobina", "Añadir {n} bobinas"],
   "mu.traidas": ["1 bobina traída de otro inventario.", "{n} bobinas traídas de otro inventario."],
@@ -575,6 +598,9 @@ export const es = {
   "aj.autor": "Un proyecto de Tramuntel.",
   "aj.guia": "Guía de montaje",
   "aj.grabar": "Grabar la estación",
+  "aj.licencias": "Licencias de terceros",
+  "aj.sinLicencias":
+    "Las licencias de lo que Hilvario lleva dentro van en LICENCIAS.txt, en cada paquete; esta copia no viene de uno.",
   "aj.asistente": "Primeros pasos",
   "aj.asistenteTexto":
     "La guía de la primera vez: conectar la estación, añadir tu impresora y dar de alta tu primera bobina.",
@@ -646,6 +672,8 @@ export const es = {
   "av.alArmario": "{b} vuelve al armario",
   "av.emparejada": "Estación emparejada",
   "av.elegirBobina": "¿De qué bobina es esta pegatina?",
+  "av.masAvisos": ["Ver 1 aviso más", "Ver {n} avisos más"],
+  "av.soloUltimo": "Ver solo el último aviso",
 
   // Errores, por código
   "disco.titulo": "Esta página no se abre desde el disco",
@@ -665,6 +693,8 @@ export const es = {
   "err.puerto-invalido": "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
   "err.sin-numeros": "No quedan números para registros nuevos.",
   "err.importar": "Ese fichero no es una copia de esta app.",
+  "err.codificacion":
+    "Ese fichero no está en UTF-8, UTF-16 ni Latin-1: guárdalo como texto UTF-8 y vuelve a probar.",
   "err.ajeno-formato":
     "Ese fichero no es una exportación de bobinas de otro inventario (JSON o CSV con sus campos).",
   "err.ajeno-vacio": "Ese fichero está vacío.",
@@ -674,8 +704,11 @@ export const es = {
   "err.fichero-grande": "Ese fichero pesa {tamano_mb} MB y no puede pasar de {limite_mb} MB.",
   "err.subida": "El fichero no llegó entero a la app; vuelve a elegirlo.",
   "err.sin-dialogos": "Este equipo no tiene programa para elegir ficheros.",
+  "err.mac-trasladada":
+    "Antes mueve Hilvario a la carpeta Aplicaciones y ábrela desde allí: abierta desde Descargas, macOS la corre desde una copia que desaparece al reiniciar.",
   "err.general": "Algo no ha ido bien",
   "err.peticion": "La app no entendió esa petición.",
+  "err.sin-conexion": "Sin conexión con la aplicación",
   "err.numero": "«{campo}» no se entiende: escribe un número, como {ej}.",
   // Por qué una impresión se quedó sin gramos; van en la línea del trabajo, en minúscula
   "err.trabajo-sin-acceso": "falta la IP o el código de acceso de la impresora",
@@ -697,6 +730,7 @@ export const es = {
   campo_peso: "Peso",
   campo_n_huecos: "Huecos",
   campo_correccion: "Corrección",
+  campo_minimo_g: "Mínimo en gramos",
   campo_dias: "Días",
 } as const satisfies Record<string, Texto>;
 

@@ -3,6 +3,7 @@ import { esFallo } from "../inventario/fallo.ts";
 import {
   AJUSTES_ESTACION_DEFECTO,
   completar,
+  cortar,
   datosNuevos,
   ESQUEMA,
   MAX_ID,
@@ -42,6 +43,27 @@ describe("valores", () => {
     expect(texto(undefined, 5)).toBe("");
     expect(texto(123, 5)).toBe("123");
     expect(texto("abcdefgh", 3)).toBe("abc");
+  });
+
+  // Ningún corte deja un sustituto suelto ni separa lo que se ve como una sola letra.
+  it.each([
+    ["corta donde toca", "abcdefgh", 3, "abc"],
+    ["corto, entero", "abc", 3, "abc"],
+    ["un emoji que no cabe entero sale entero fuera", "ab🎉", 3, "ab"],
+    ["un emoji que cabe justo se queda", "ab🎉c", 4, "ab🎉"],
+    ["una bandera son dos letras regionales", "a🇪🇸🇫🇷", 4, "a"],
+    ["una familia con uniones de anchura cero", "x👩‍👩‍👧y", 6, "x"],
+    ["una letra con su tilde combinada", "cafe\u0301!", 4, "caf"],
+    ["Hangul en jamos", "\u1100\u1161\u11a8b", 2, ""],
+    ["a cero no queda nada", "🎉", 0, ""],
+    ["un retorno y su salto van juntos", "a\r\nb", 2, "a"],
+    ["lejos del principio, una bandera", "x".repeat(1000) + "🇪🇸🇫🇷", 1005, "x".repeat(1000) + "🇪🇸"],
+    ["lejos del principio, una tilde combinada", "y".repeat(700) + "e\u0301z", 701, "y".repeat(700)],
+  ])("cortar: %s", (_, t, max, esperado) => {
+    const cortado = cortar(t, max);
+    expect(cortado).toBe(esperado);
+    expect(cortado.length).toBeLessThanOrEqual(max);
+    expect(cortado).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
   });
 });
 

@@ -26,10 +26,37 @@ export function r1(v: unknown): number {
   return Math.round(num(v) * 10) / 10 + 0;
 }
 
+let letras: Intl.Segmenter | undefined;
+// Cuánto se mira hacia atrás desde el corte: más que cualquier emoji compuesto.
+const ATRAS = 64;
+
+/**
+ * El texto en `max` unidades UTF-16 como mucho, cortado entre dos caracteres
+ * tal como se ven: ni medio emoji, ni una bandera partida, ni una letra sin su tilde.
+ */
+export function cortar(t: string, max: number): string {
+  if (t.length <= max) return t;
+  if (max <= 0) return "";
+  // Entre dos caracteres ASCII (que no sean un retorno y su salto) siempre se puede cortar.
+  const [a, b] = [t.charCodeAt(max - 1), t.charCodeAt(max)];
+  if (a < 0x80 && b < 0x80 && !(a === 13 && b === 10)) return t.slice(0, max);
+  // Si se corta entre dos caracteres lo decide lo que hay justo antes y el que
+  // viene después: basta mirar un trozo alrededor del corte, no el texto entero.
+  let desde = Math.max(0, max - ATRAS);
+  if (desde > 0 && (t.charCodeAt(desde) & 0xfc00) === 0xdc00) desde--;
+  letras ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  let fin = desde;
+  for (const { index } of letras.segment(t.slice(desde, max + 2))) {
+    if (desde + index > max) break;
+    fin = desde + index;
+  }
+  return t.slice(0, fin);
+}
+
 /** Texto con los blancos seguidos hechos uno, sin bordes y cortado a `max` unidades UTF-16. */
 export function texto(v: unknown, max: number): string {
   if (v === undefined || v === null) return "";
-  return String(v).replace(/\s+/g, " ").trim().slice(0, max);
+  return cortar(String(v).replace(/\s+/g, " ").trim(), max);
 }
 
 /** El texto sin la marca de orden de bytes que algunos editores ponen delante. */

@@ -50,6 +50,8 @@ export interface Impresora {
   orden: number;
   /** Factor que multiplica sus descuentos automáticos; sin él no se corrige. */
   correccion?: number;
+  /** Cuándo cambió el factor por última vez; las pesadas de antes no lo sugieren. */
+  correccion_desde?: Momento;
   [otra: string]: unknown;
 }
 
@@ -91,6 +93,8 @@ export interface Movimiento {
   diferencia?: number;
   /** En una pesada: lo que descontaron las impresiones desde la pesada anterior. */
   deducido?: number;
+  /** En una pesada: true si es la primera de la bobina, y lo esperado viene de su alta. */
+  primera?: boolean;
   por_impresora?: DescuentoImpresora[];
   [otra: string]: unknown;
 }

@@ -180,6 +180,11 @@ export const ERRORES = {
     frase: () => "Ese fichero no es una copia de la app",
     datos: sin,
   }),
+  codificacion: entrada({
+    status: 400,
+    frase: () => "Ese fichero no está en UTF-8, UTF-16 ni Latin-1: hay que guardarlo como texto UTF-8",
+    datos: sin,
+  }),
   // Traer bobinas de otro inventario: lo que no es su exportación se niega entero.
   "ajeno-formato": entrada({
     status: 400,
@@ -214,6 +219,12 @@ export const ERRORES = {
   "sin-dialogos": entrada({
     status: 500,
     frase: () => "no hay programa de diálogos en este equipo",
+    datos: sin,
+  }),
+  "mac-trasladada": entrada({
+    status: 409,
+    frase: () =>
+      "Mueve Hilvario a Aplicaciones antes: abierta desde Descargas, macOS la corre desde una copia que desaparece al reiniciar",
     datos: sin,
   }),
   "puerto-invalido": entrada({

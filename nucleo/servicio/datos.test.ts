@@ -79,6 +79,28 @@ describe("datos.csv", () => {
   });
 });
 
+describe("datos.csv no deja fórmulas vivas", () => {
+  // Valores como los puede traer una copia importada, que entra sin limpiar.
+  it.each<[string, unknown, string]>([
+    ["un tabulador delante", "\t=1", "'\t=1"],
+    ["un retorno de carro delante", "\r=1", '"\'\r=1"'],
+    ["blancos y luego un -", "  -2", "'  -2"],
+    ["un @ entre comillas", '@"x"', '"\'@""x"""'],
+    ["un texto que ya empieza por '", "'=1", "'=1"],
+    ["un = que no va delante", "a=1", "a=1"],
+    ["un número negativo, que sale como número", -5, "-5"],
+    ["un texto que parece un número negativo", "-5", "'-5"],
+  ])("%s", async (_, valor, celda) => {
+    const s = montar();
+    await s.pedir("bobina.crear", { material: "PLA" });
+    s.almacen.cambiar((d) => {
+      d.bobinas[0].notas = valor as string;
+    });
+    const linea = ((await s.pedir("datos.csv")) as string).split("\r\n").slice(1, -1).join("\r\n");
+    expect(linea.endsWith(";" + celda)).toBe(true);
+  });
+});
+
 describe("datos.comprarCsv", () => {
   it("lo que falta de cada clase bajo su mínimo, la que más falta primero, con las reglas del CSV de bobinas", async () => {
     const s = montar();

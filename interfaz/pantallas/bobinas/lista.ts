@@ -2,6 +2,7 @@
 // cuentas de cada filtro. Sin React: solo las vistas de bobina de la instantánea.
 
 import { uidLegible } from "../../../nucleo/inventario/uid.ts";
+import { coincide, palabrasDe } from "../../textos/buscar.ts";
 
 export const FILTROS = ["todas", "cargadas", "armario", "poco", "sinPegatina", "acabadas"] as const;
 export type Filtro = (typeof FILTROS)[number];
@@ -69,7 +70,7 @@ export interface Criterio {
  */
 export function textoDeBusqueda(b: BobinaEnLista, lugar = ""): string {
   const pegatina = b.etiqueta ? `${b.etiqueta} ${uidLegible(b.etiqueta)}` : "";
-  return `${b.material} ${b.color} ${b.marca} #${b.id} ${b.notas} ${pegatina} ${lugar}`.toLowerCase();
+  return `${b.material} ${b.color} ${b.marca} #${b.id} ${b.notas} ${pegatina} ${lugar}`;
 }
 
 /**
@@ -86,8 +87,8 @@ export function listar<B extends BobinaEnLista>(
     filtro === "acabadas"
       ? bobinas.filter((b) => b.estado === "acabada")
       : bobinas.filter((b) => enStock(b) && CUMPLE[filtro](b));
-  const q = busqueda.trim().toLowerCase();
-  if (q) lista = lista.filter((b) => textoDeBusqueda(b, lugarDe(b)).includes(q));
+  const palabras = palabrasDe(busqueda);
+  if (palabras.length) lista = lista.filter((b) => coincide(textoDeBusqueda(b, lugarDe(b)), palabras));
   const textos = new Intl.Collator(locale);
   const comparar: Record<Orden, (a: B, b: B) => number> = {
     recientes: (a, b) => b.id - a.id,

@@ -12,6 +12,7 @@ import { DialogoAsignar } from "./DialogoAsignar.tsx";
 import { FilaTrabajo } from "./FilaTrabajo.tsx";
 import { cifras, porRevisar, trabajosDe, type VistaTrabajo } from "./trabajos.ts";
 import "./impresiones.css";
+import { textoGramos } from "../../textos/index.ts";
 
 type Filtro = "todas" | "revisar";
 
@@ -65,7 +66,7 @@ export function PaginaImpresiones({ abrirBobina }: PropsPagina) {
       <dl className="cifras">
         <div className="cifra">
           <dt>{t("tr.esteMes")}</dt>
-          <dd>{t.num(c.esteMes)} g</dd>
+          <dd>{textoGramos(t, c.esteMes)} g</dd>
         </div>
         <div className="cifra">
           <dt>{t("tr.impresiones")}</dt>
