@@ -81,6 +81,7 @@ export function todoDeMuestra({
         }),
       };
     }),
+    lugares: [],
     resumen: {
       porMes: [],
       porMaterial: [],
@@ -88,6 +89,7 @@ export function todoDeMuestra({
       stock: { bobinas: 0, gramos: 0, euros: 0, cargadas: 0, poco: 0 },
     },
     trabajos: [],
+    impresionesMes: { gramos: 0, impresiones: 0, importe: 0, sin_precio: 0 },
     modelos: [],
     ajustes: { idioma: "es", tema: "oscuro", asistente: "hecho", segundo_plano: true, al_iniciar: false },
     ajustesEstacion: { idioma: "es", brillo: 80, apagar_min: 10, poco_g: 150, giro: 3 },
@@ -164,6 +166,7 @@ export function trabajoDeMuestra(
     propuesta: null,
     cargadas: [],
     faltas: [],
+    coste: null,
     ...cambios,
   };
 }

@@ -14,8 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 558 claves", () => {
-    expect(claves).toHaveLength(558);
+  it("tienen exactamente las mismas 563 claves", () => {
+    expect(claves).toHaveLength(563);
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
   });
 
@@ -49,7 +49,7 @@ describe("los dos diccionarios", () => {
       "as.": 46,
       "av.": 11,
       "disco.": 2,
-      "err.": 26,
+      "err.": 31,
       campo_: 8,
     });
   });

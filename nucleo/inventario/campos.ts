@@ -1,8 +1,10 @@
 // Los campos editables de una bobina, limpios y comprobados.
-import { texto } from "../datos/index.ts";
+import { diaValido, texto } from "../datos/index.ts";
 import type { Bobina } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
 import { numeroEn } from "./numeros.ts";
+
+export { diaValido } from "../datos/index.ts";
 
 export const HEX_DEFECTO = "#9AA3AE";
 const DIAMETROS = [1.75, 2.85, 3];
@@ -22,19 +24,13 @@ export type CamposBobina = Pick<
   | "notas"
 >;
 
-/** Lo que se puede pedir para una bobina: esos campos, cada uno tal como llegue; el limpiador lo lee. */
-export type DadosBobina = { [K in keyof CamposBobina]?: unknown };
+/**
+ * Lo que se puede pedir para una bobina: esos campos, cada uno tal como llegue
+ * (el limpiador los lee), y el lugar donde se guarda (lo comprueba su regla).
+ */
+export type DadosBobina = { [K in keyof CamposBobina | "lugar_id"]?: unknown };
 
 const falta = (v: unknown) => v === undefined || v === null;
-
-export function diaValido(t: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
-  if (!m) return false;
-  const [a, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const f = new Date(Date.UTC(a, mes - 1, dia));
-  f.setUTCFullYear(a); // Date.UTC lee los años 0-99 como 1900-1999
-  return f.getUTCFullYear() === a && f.getUTCMonth() === mes - 1 && f.getUTCDate() === dia;
-}
 
 /** El color de una bobina: "#" y seis cifras hexadecimales en mayúsculas, o el gris de siempre. */
 function colorDeBobina(v: unknown): string {

@@ -62,6 +62,63 @@ export function minimosDe(d: Datos): MinimoClase[] {
     : [];
 }
 
+/** Los mínimos que cuentan con la forma de agrupar de ahora, por la clave de su clase. */
+export function minimosPorClase(d: Datos): Map<string, MinimoClase> {
+  const marca = conMarca(d);
+  const porClave = new Map<string, MinimoClase>();
+  // Cada modo de agrupar tiene sus mínimos: con marca, los que la dicen; sin ella, los que no.
+  for (const m of minimosDe(d)) {
+    if ((limpio(m.marca) !== "") !== marca) continue;
+    porClave.set(claveClase(m.material, m.color, m.marca, marca), m);
+  }
+  return porClave;
+}
+
+/** Lo que le falta a una clase para su mínimo; sin mínimo, nada. */
+const faltaDe = (stock: number, minimo: number) => (minimo > 0 ? r1(Math.max(0, minimo - stock)) : 0);
+
+/** Una clase con mínimo: lo que hay en stock y lo que le falta. */
+export interface Existencia {
+  clave: string;
+  material: string;
+  color: string;
+  marca: string;
+  stock_g: number;
+  minimo_g: number;
+  falta_g: number;
+}
+
+/**
+ * Lo que hay de cada clase con mínimo, con las mismas reglas que «Por comprar»
+ * pero sin las cuentas de cada mes: solo recorre las bobinas.
+ */
+export function existenciasConMinimo(d: Datos): Existencia[] {
+  const minimos = minimosPorClase(d);
+  const marca = conMarca(d);
+  const stock = new Map<string, number>();
+  for (const [clave, m] of minimos) if (num(m.minimo_g) > 0) stock.set(clave, 0);
+  if (stock.size === 0) return [];
+  for (const b of d.bobinas) {
+    if (b.estado !== "stock") continue;
+    const clave = claveClase(b.material, b.color, b.marca, marca);
+    const g = stock.get(clave);
+    if (g !== undefined) stock.set(clave, g + num(b.restante_g));
+  }
+  return [...stock].map(([clave, g]) => {
+    const m = minimos.get(clave)!;
+    const minimo = num(m.minimo_g);
+    return {
+      clave,
+      material: limpio(m.material),
+      color: limpio(m.color),
+      marca: limpio(m.marca),
+      stock_g: r1(g),
+      minimo_g: minimo,
+      falta_g: faltaDe(g, minimo),
+    };
+  });
+}
+
 export interface OpcionesClases {
   ahora: Date | string | number;
 }
@@ -129,11 +186,8 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
     if (t >= desdeRitmo && t <= hasta) c.ritmo += gramos;
   }
 
-  // Cada modo de agrupar tiene sus mínimos: con marca, los que la dicen; sin ella, los que no.
-  const delModo = minimosDe(d).filter((m) => (limpio(m.marca) !== "") === marca);
   const minimos = new Map<string, number>();
-  for (const m of delModo) {
-    const clave = claveClase(m.material, m.color, m.marca, marca);
+  for (const [clave, m] of minimosPorClase(d)) {
     minimos.set(clave, num(m.minimo_g));
     // Una clase sin ninguna bobina ya, pero con su mínimo: es la que más falta hace.
     if (!porClave.has(clave))
@@ -155,7 +209,7 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
         ritmo_g_semana: r1(semanal),
         semanas: semanal > 0 ? Math.floor((c.stock_g / semanal) * 10) / 10 : null,
         minimo_g: minimo > 0 ? minimo : null,
-        falta_g: minimo > 0 ? r1(Math.max(0, minimo - c.stock_g)) : 0,
+        falta_g: faltaDe(c.stock_g, minimo),
       };
     })
     .sort((a, b) => b.stock_g - a.stock_g || a.clave.localeCompare(b.clave));

@@ -3,6 +3,7 @@
 import { num, r1 } from "../datos/index.ts";
 import type { Bobina, Datos, Movimiento } from "../datos/index.ts";
 import { redondear } from "./numeros.ts";
+import { precioPorGramo } from "./precio.ts";
 import { quedaPoco, umbralPoco } from "./vistas.ts";
 import { cargasVivas } from "./vivas.ts";
 
@@ -28,12 +29,8 @@ const dos = (n: number) => String(n).padStart(2, "0");
 export const claveMes = (f: Date) => `${String(f.getFullYear()).padStart(4, "0")}-${dos(f.getMonth() + 1)}`;
 const centimos = (v: number) => redondear(v, 2);
 
-/** Dinero de unos gramos de una bobina según su precio y capacidad de ahora. */
-function dinero(b: Bobina | undefined, gramos: number): number {
-  const precio = num(b?.precio);
-  const capacidad = num(b?.capacidad_g);
-  return precio > 0 && capacidad > 0 ? (gramos * precio) / capacidad : 0;
-}
+/** Dinero de unos gramos de una bobina según su precio y capacidad de ahora; sin precio, nada. */
+const dinero = (b: Bobina | undefined, gramos: number): number => (precioPorGramo(b) ?? 0) * gramos;
 
 /** Comienzo local del mes `m` (0-11, puede salirse) del año `a`, como momento UTC. */
 export function inicioMes(a: number, m: number): string {

@@ -75,7 +75,22 @@ describe("datos.csv", () => {
     const s = montar();
     await s.pedir("bobina.crear", { notas });
     const linea = ((await s.pedir("datos.csv")) as string).split("\r\n")[1];
-    expect(linea.endsWith(";" + celda)).toBe(true);
+    expect(linea.endsWith(";" + celda + ";")).toBe(true);
+  });
+
+  it("el lugar va en la última columna con su nombre, también el de una bobina cargada", async () => {
+    const s = montar();
+    await s.pedir("impresora.crear", { nombre: "Ender 3", n_huecos: 1 });
+    const estante = (await s.pedir("lugar.crear", { nombre: 'Estante "alto"; 2' })) as { id: number };
+    await s.pedir("bobina.crear", { material: "PLA", lugar_id: estante.id });
+    await s.pedir("bobina.crear", { material: "PETG", lugar_id: estante.id });
+    await s.pedir("carga.cargar", { bobina_id: 2, impresora_id: 1 });
+    const filas = ((await s.pedir("datos.csv")) as string).split("\r\n");
+    expect(filas[0].endsWith(";notas;lugar")).toBe(true);
+    expect(filas.slice(1, 3).map((f) => f.split(";").slice(12).join(";"))).toEqual([
+      ';;;"Estante ""alto""; 2"',
+      ';Ender 3;;"Estante ""alto""; 2"',
+    ]);
   });
 });
 

@@ -4,11 +4,14 @@
 import { r1, texto } from "../datos/index.ts";
 import type { Datos, Momento } from "../datos/index.ts";
 import {
+  agregarLugarNuevo,
   crearBobina,
   dejarAcabada,
   diaValido,
   esFallo,
   limpiarBobina,
+  lugaresDe,
+  MAX_NOMBRE_LUGAR,
   normalizarUid,
 } from "../inventario/index.ts";
 import { leerAjeno, noEsExportacion, type FilaAjena } from "./leerAjeno.ts";
@@ -31,7 +34,7 @@ export const MAPA_AJENO: readonly (readonly [string, string])[] = Object.freeze(
   ["filament.diameter", "diametro"],
   ["registered", "comprada"],
   ["comment", "notas"],
-  ["location", "notas"],
+  ["location", "lugar"],
   ["lot_nr", "notas"],
   ["archived", "estado"],
 ]);
@@ -56,6 +59,8 @@ interface BobinaAjena {
   campos: ReturnType<typeof limpiarBobina>;
   acabada: boolean;
   etiqueta: string;
+  /** El nombre del lugar donde se guarda en el otro inventario; "" sin él. */
+  lugar: string;
 }
 
 export interface PreviaMudanza {
@@ -73,6 +78,8 @@ export interface PreviaMudanza {
   /** Etiquetas que ya son de otra bobina (o se repiten en el fichero): la bobina entra sin ella. */
   sin_etiqueta: { fila: number; uid: string }[];
   n_sin_etiqueta: number;
+  /** Los lugares que se crearán, por su nombre (los primeros). */
+  lugares_nuevos: string[];
 }
 
 const vacio = (v: unknown) => v === undefined || v === null || (typeof v === "string" && v.trim() === "");
@@ -133,7 +140,7 @@ function diaDe(v: unknown): string {
 
 function notasDe(f: FilaAjena): string {
   const partes = [textoAjeno(f.get("comment"), 500)];
-  for (const clave of ["location", "lot_nr"]) {
+  for (const clave of ["lot_nr"]) {
     const v = textoAjeno(f.get(clave), 100);
     if (v) partes.push(`${clave}: ${v}`);
   }
@@ -182,7 +189,13 @@ function bobinaDe(f: FilaAjena, fila: number): BobinaAjena | Omitida {
       comprada: diaDe(f.get("registered")),
       notas: notasDe(f),
     });
-    return { fila, campos, acabada: verdadero(f.get("archived")), etiqueta: etiquetaDe(f) };
+    return {
+      fila,
+      campos,
+      acabada: verdadero(f.get("archived")),
+      etiqueta: etiquetaDe(f),
+      lugar: textoAjeno(f.get("location"), MAX_NOMBRE_LUGAR),
+    };
   } catch (e) {
     if (esFallo(e)) return { fila, motivo: "campo", campo: ajenaDe(String(e.datos.campo ?? "")) };
     throw e;
@@ -195,6 +208,21 @@ const ajenaDe = (campo: string) => MAPA_AJENO.find(([, a]) => a === campo)?.[0] 
 interface Plan {
   previa: PreviaMudanza;
   bobinas: BobinaAjena[];
+}
+
+/** Un lugar se reconoce por su nombre sin mirar mayúsculas, como al crearlo. */
+const claveLugar = (nombre: string) => nombre.toLocaleLowerCase("es");
+
+/** Los nombres de lugar de las bobinas en stock que aún no son un lugar, una vez cada uno. */
+function lugaresNuevos(d: Datos, bobinas: readonly BobinaAjena[]): string[] {
+  const hay = new Set(lugaresDe(d).map((l) => claveLugar(l.nombre)));
+  const nuevos: string[] = [];
+  for (const b of bobinas) {
+    if (!b.lugar || b.acabada || hay.has(claveLugar(b.lugar))) continue;
+    hay.add(claveLugar(b.lugar));
+    nuevos.push(b.lugar);
+  }
+  return nuevos;
 }
 
 function planear(d: Datos, textoFichero: unknown): Plan {
@@ -248,6 +276,7 @@ function planear(d: Datos, textoFichero: unknown): Plan {
       n_omitidas: omitidas.length,
       sin_etiqueta: sinEtiqueta.slice(0, MAX_LISTADOS),
       n_sin_etiqueta: sinEtiqueta.length,
+      lugares_nuevos: lugaresNuevos(d, bobinas).slice(0, MAX_LISTADOS),
     },
   };
 }
@@ -264,6 +293,13 @@ export function traerMudanza(
   ahora: Momento,
 ): { bobinas: number; omitidas: number; sin_etiqueta: number } {
   const { previa, bobinas } = planear(d, textoFichero);
+  const lugares = new Map(lugaresDe(d).map((l) => [claveLugar(l.nombre), l.id]));
+  const lugarDe = (nombre: string) => {
+    const clave = claveLugar(nombre);
+    let id = lugares.get(clave);
+    if (id === undefined) lugares.set(clave, (id = agregarLugarNuevo(d, nombre).id));
+    return id;
+  };
   for (const b of bobinas) {
     const nueva = crearBobina(d, b.campos, ahora);
     // Cada etiqueta ya se comprobó libre al planear, y la bobina nueva ya está
@@ -271,6 +307,7 @@ export function traerMudanza(
     // traer cien mil.
     nueva.etiqueta = b.etiqueta;
     if (b.acabada) dejarAcabada(d, nueva, ahora);
+    else if (b.lugar) nueva.lugar_id = lugarDe(b.lugar);
   }
   return { bobinas: bobinas.length, omitidas: previa.n_omitidas, sin_etiqueta: previa.n_sin_etiqueta };
 }

@@ -2,6 +2,7 @@
 // enseña, hecho de nuevo en cada petición.
 import {
   indiceDeVivas,
+  lugaresDe,
   LISTA_MODELOS,
   MATERIALES,
   MAX_EN_ESTACION,
@@ -10,7 +11,7 @@ import {
   vistaImpresoras,
   vistasBobinas,
 } from "../inventario/index.ts";
-import { trabajosRecientes } from "../trabajos/index.ts";
+import { bobinasPorId, mesDeImpresiones, trabajosRecientes } from "../trabajos/index.ts";
 import type { Contexto } from "./contexto.ts";
 
 export function accionesTodo(c: Contexto) {
@@ -19,11 +20,15 @@ export function accionesTodo(c: Contexto) {
       const estacion = c.estacion ? await c.estacion.estado() : null;
       const d = c.almacen.datos;
       const vivas = indiceDeVivas(d);
+      const bobinas = bobinasPorId(d);
+      const bobinaDe = (id: number) => bobinas.get(id);
       return {
         bobinas: vistasBobinas(d, vivas),
         impresoras: vistaImpresoras(d, vivas),
+        lugares: lugaresDe(d).map((l) => ({ ...l })),
         resumen: resumenGasto(d, { meses: 12, ahora: c.ahora() }),
-        trabajos: trabajosRecientes(d, 60),
+        trabajos: trabajosRecientes(d, 60, bobinas),
+        impresionesMes: mesDeImpresiones(d, bobinaDe, c.ahora()),
         modelos: [...LISTA_MODELOS],
         ajustes: { ...d.ajustes },
         ajustesEstacion: { ...d.estacion.ajustes },
