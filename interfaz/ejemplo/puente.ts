@@ -93,6 +93,8 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
       ...sistema(),
     }),
     "app.sistema": sistema,
+    // Sin escritorio no hay notificaciones que pulsar: el aviso de la ventana lleva allí solo.
+    "app.destino": () => ({ pagina: null }),
     // En la página no hay proceso que terminar; el botón ni se enseña.
     "app.salir": () => true,
   };

@@ -7,6 +7,8 @@ import { numeroEn } from "./numeros.ts";
 export { diaValido } from "../datos/index.ts";
 
 export const HEX_DEFECTO = "#9AA3AE";
+/** Un precio cabe en cualquier moneda: una bobina en pesos colombianos pasa de cien mil. */
+export const MAX_PRECIO = 10_000_000;
 const DIAMETROS = [1.75, 2.85, 3];
 
 export type CamposBobina = Pick<
@@ -71,7 +73,7 @@ export function limpiarBobina(nuevos: unknown, vieja?: Partial<Bobina>): CamposB
     throw fallo("campo.comprada");
   }
   const tara_g = numeroEn(c.tara_g, 0, 2000, 0, true, "tara_g");
-  const precio = numeroEn(c.precio, 0, 10000, 2, true, "precio");
+  const precio = numeroEn(c.precio, 0, MAX_PRECIO, 2, true, "precio");
   const diametro = Number(c.diametro);
 
   return {

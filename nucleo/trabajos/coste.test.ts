@@ -117,4 +117,14 @@ describe("el mes de las impresiones", () => {
       sin_precio: 1,
     });
   });
+
+  it("el mes es el del calendario local: las 00:30 del día 1 ya son de este mes, las 23:59 del 31 no", () => {
+    const d = taller();
+    const local = (mes: number, dia: number, h: number, m: number) =>
+      new Date(2026, mes, dia, h, m).toISOString();
+    apuntarAMano(d, { impresora_id: 1, reparto: [{ bobina_id: 1, gramos: 12.5 }] }, local(10, 1, 0, 30));
+    apuntarAMano(d, { impresora_id: 1, reparto: [{ bobina_id: 1, gramos: 100 }] }, local(9, 31, 23, 59));
+    const bobinas = bobinasPorId(d);
+    expect(mesDeImpresiones(d, (id) => bobinas.get(id), new Date(2026, 10, 15, 12)).gramos).toBe(12.5);
+  });
 });

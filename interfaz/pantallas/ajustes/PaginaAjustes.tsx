@@ -13,6 +13,8 @@ import { ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
 import { margenPrevio, MARGEN_MAX } from "../../../nucleo/trabajos/previo.ts";
 import { leerNumero } from "../../textos/numeros.ts";
 import { DialogoMudanza } from "./DialogoMudanza.tsx";
+import { TarjetaInventario } from "./TarjetaInventario.tsx";
+import { TarjetaSecado } from "./TarjetaSecado.tsx";
 import type { PreviaMudanza } from "./mudanza.ts";
 import { abrirMudanza, importarCopia, terminarMudanza } from "./importar.ts";
 import "./ajustes.css";
@@ -139,6 +141,8 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
           </div>
 
           <MargenPrevio />
+          <TarjetaInventario />
+          <TarjetaSecado />
 
           <div className="tarjeta">
             <h2>{t("aj.asistente")}</h2>

@@ -8,6 +8,7 @@ import { EntradaConUnidad, Interruptor, Segmentado } from "../../controles/Campo
 import { ajustarContraste } from "../../figura/geometria.ts";
 import { useAvisos, useDatos, useT, useTema } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
+import { useRecordado } from "../../marco/recuerdos.ts";
 import {
   alturas,
   comaDecimal,
@@ -27,7 +28,7 @@ export function PaginaClases() {
   const { avisar } = useAvisos();
   const [, correr] = useOcupado();
   const [lista, setLista] = useState<ListaClases | null>(null);
-  const [vista, setVista] = useState<Vista>("todas");
+  const [vista, setVista] = useRecordado<Vista>("clases.vista", "todas");
 
   // Se pide de nuevo con cada instantánea: un gasto o un mínimo nuevo cambian las cuentas.
   useEffect(() => {

@@ -23,7 +23,9 @@ export function PaginaImpresiones({ abrirBobina }: PropsPagina) {
   const [aMano, setAMano] = useState(false);
   const trabajos = trabajosDe(todo);
   const impresoras = todo?.impresoras ?? [];
-  const c = cifras(trabajos, impresoras, new Date());
+  const c = cifras(trabajos, impresoras);
+  // El mes lo cuenta el núcleo con todas sus impresiones, no solo con las que trae la instantánea.
+  const mes = todo?.impresionesMes ?? { gramos: 0, impresiones: 0, importe: 0, sin_precio: 0 };
   const bobinas = useMemo(
     () => new Map((todo?.bobinas ?? []).map((b) => [Number(b.id), b])),
     [todo?.bobinas],
@@ -65,7 +67,14 @@ export function PaginaImpresiones({ abrirBobina }: PropsPagina) {
       <dl className="cifras">
         <div className="cifra">
           <dt>{t("tr.esteMes")}</dt>
-          <dd>{t.num(c.esteMes)} g</dd>
+          <dd>{t.num(mes.gramos)} g</dd>
+        </div>
+        <div className="cifra" title={mes.sin_precio > 0 ? t("tr.costeMesSinPrecio") : undefined}>
+          <dt>{t("tr.costeMes")}</dt>
+          <dd>
+            {t.dinero(mes.importe)}
+            {mes.sin_precio > 0 && <span className="tenue"> *</span>}
+          </dd>
         </div>
         <div className="cifra">
           <dt>{t("tr.impresiones")}</dt>
