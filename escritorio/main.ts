@@ -18,7 +18,7 @@ import { crearInicioSesion, sistemaDeInicio } from "./inicio-sesion.ts";
 import { contenerMemoria, recogerAhora } from "./memoria.ts";
 import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
-import { crearNotificador, notificacionDeFaltas } from "./notificaciones.ts";
+import { crearNotificador, notificarFaltas } from "./notificaciones.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
 import { paqueteDe } from "./paquete.ts";
 import { crearRegistro, instalarManejadoresDeFallo, textoDeError } from "./registro.ts";
@@ -88,12 +88,10 @@ const abrirPorComprar = () => {
   mostrar();
   anfitrion?.avisar(comoAviso("ir", {}));
 };
+const notificar = notificarFaltas({ notificador, idioma: idiomaDelEscritorio, alPulsar: abrirPorComprar });
 const avisar: Avisar = (tipo, datos) => {
   anfitrion?.avisar(comoAviso(tipo, datos));
-  if (tipo === "comprar") {
-    const { clases } = datos as { clases: Parameters<typeof notificacionDeFaltas>[1] };
-    notificador.avisar(notificacionDeFaltas(idiomaDelEscritorio(), clases, abrirPorComprar));
-  }
+  notificar(tipo, datos);
 };
 const busqueda = process.env.HILVARIO_PUERTO_BUSQUEDA;
 let nucleo: Nucleo | null;

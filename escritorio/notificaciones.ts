@@ -6,7 +6,7 @@
 // llega aquí. Sin ninguna, queda el aviso de la ventana.
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
-import type { ClaseBajoMinimo } from "../nucleo/ventana/avisos.ts";
+import type { Avisar, ClaseBajoMinimo } from "../nucleo/ventana/avisos.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
 import { enElPath } from "./programas.ts";
 import type { Registro } from "./registro.ts";
@@ -175,5 +175,21 @@ export function notificacionDeFaltas(
     ...comun,
     titulo: rellenar(t.pocosTipos, { n: String(clases.length) }),
     texto: clases.map(nombre).join(", "),
+  };
+}
+
+/**
+ * Lo que el escritorio hace con los avisos del núcleo además de pasarlos a la
+ * ventana: las clases que bajan de su mínimo, notificadas en su idioma.
+ */
+export function notificarFaltas(o: {
+  notificador: Notificador;
+  idioma: () => Idioma;
+  alPulsar: () => void;
+}): Avisar {
+  return (tipo, datos) => {
+    if (tipo !== "comprar") return;
+    const { clases } = datos as { clases: ClaseBajoMinimo[] };
+    o.notificador.avisar(notificacionDeFaltas(o.idioma(), clases, o.alPulsar));
   };
 }

@@ -12,13 +12,14 @@ export function avisoDeComprar(
 ): Aviso {
   const nombre = (c: ClaseBajoMinimo) =>
     [c.material, c.color || t("cl.sinColor"), c.marca && `· ${c.marca}`].filter(Boolean).join(" ");
-  const [primera, ...demas] = clases;
+  const [una] = clases;
   return {
     id: "comprar",
     tit: t("av.comprar", { n: clases.length }),
     icono: "alerta",
-    prin: t("av.comprarClase", { c: nombre(primera), s: t.kg(primera.stock_g), m: t.kg(primera.minimo_g) }),
-    sec: demas.map(nombre).join(", ") || undefined,
+    prin: clases.map(nombre).join(", "),
+    sec:
+      clases.length === 1 ? t("av.comprarClase", { s: t.kg(una.stock_g), m: t.kg(una.minimo_g) }) : undefined,
     botones: [{ texto: t("cl.comprar"), accion: verComprar }],
   };
 }

@@ -694,7 +694,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "av.alArmario": "{b} back on the shelf",
   "av.aLugar": "{b} back in {l}",
   "av.comprar": ["A kind is running low", "{n} kinds are running low"],
-  "av.comprarClase": "{c}: {s} kg of a {m} kg minimum",
+  "av.comprarClase": "{s} kg left of a {m} kg minimum",
   "av.emparejada": "Station paired",
   "av.elegirBobina": "Which spool is this tag for?",
 

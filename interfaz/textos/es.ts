@@ -695,7 +695,7 @@ export const es = {
   "av.alArmario": "{b} vuelve al armario",
   "av.aLugar": "{b} vuelve a {l}",
   "av.comprar": ["Queda poco de un tipo", "Queda poco de {n} tipos"],
-  "av.comprarClase": "{c}: {s} kg de {m} kg de mínimo",
+  "av.comprarClase": "Quedan {s} kg de {m} kg de mínimo",
   "av.emparejada": "Estación emparejada",
   "av.elegirBobina": "¿De qué bobina es esta pegatina?",
 
