@@ -116,7 +116,7 @@ const semilla = (cambiar: (t: Todo) => void = () => {}): Semilla => {
   conImpresoras(t);
   t.trabajos = variados() as never;
   // El mes lo cuenta el núcleo con todas sus impresiones: aquí, más de las que trae la lista.
-  t.impresionesMes = { gramos: 1236.9, impresiones: 40, importe: 24.738, sin_precio: 1 };
+  t.resumen.impresionesMes = { gramos: 1236.9, impresiones: 40, importe: 24.738, sin_precio: 1 };
   cambiar(t);
   return { todo: t };
 };

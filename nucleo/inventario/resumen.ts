@@ -13,11 +13,23 @@ export interface GastoMes {
   euros: number;
 }
 
+/** Lo que descontaron las impresiones en el mes de ahora, y lo que costó. */
+export interface MesDeImpresiones {
+  gramos: number;
+  /** Impresiones distintas que descontaron algo. */
+  impresiones: number;
+  /** Lo que costaron los gramos de bobinas con precio. */
+  importe: number;
+  /** Descuentos de bobinas sin precio: lo que costaron no se sabe. */
+  sin_precio: number;
+}
+
 export interface ResumenGasto {
   porMes: GastoMes[];
   porMaterial: { material: string; gramos: number }[];
   anio: { anio: string; gramos: number; euros: number };
   stock: { bobinas: number; gramos: number; euros: number; cargadas: number; poco: number };
+  impresionesMes: MesDeImpresiones;
 }
 
 export interface OpcionesResumen {
@@ -70,6 +82,9 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
   for (const b of d.bobinas) bobinas.set(Number(b.id), b);
   const porMaterial = new Map<string, number>();
   const anio = { gramos: 0, euros: 0 };
+  // El mes de las impresiones es el de sus descuentos, como el gasto de cada mes.
+  const mesActual = porMes[porMes.length - 1].desde;
+  const impresiones = { gramos: 0, importe: 0, sin_precio: 0, trabajos: new Set<number>() };
 
   // Lo que no cae ni en los meses ni en el año (casi todo, con años de datos) se salta pronto.
   const desde = primero < inicioAnio ? primero : inicioAnio;
@@ -86,6 +101,12 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
       while (porMes[i].desde > t) i--;
       porMes[i].gramos += gramos;
       porMes[i].euros += euros;
+      if (mov.tipo === "impresion" && t >= mesActual) {
+        impresiones.gramos += gramos;
+        impresiones.trabajos.add(num(mov.trabajo_id));
+        if (precioPorGramo(b) === null) impresiones.sin_precio++;
+        else impresiones.importe += euros;
+      }
       const material = (b && String(b.material ?? "")) || "?";
       porMaterial.set(material, (porMaterial.get(material) ?? 0) + gramos);
     }
@@ -115,5 +136,11 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
       .sort((x, y) => y.gramos - x.gramos),
     anio: { anio: String(a).padStart(4, "0"), gramos: r1(anio.gramos), euros: centimos(anio.euros) },
     stock: { ...stock, gramos: r1(stock.gramos), euros: centimos(stock.euros) },
+    impresionesMes: {
+      gramos: r1(impresiones.gramos),
+      impresiones: impresiones.trabajos.size,
+      importe: redondear(impresiones.importe, 4),
+      sin_precio: impresiones.sin_precio,
+    },
   };
 }

@@ -571,7 +571,6 @@ describe("todo", () => {
       "lugares",
       "resumen",
       "trabajos",
-      "impresionesMes",
       "modelos",
       "ajustes",
       "ajustesEstacion",
@@ -587,7 +586,7 @@ describe("todo", () => {
     expect(t.resumen.porMes[11]).toEqual({ mes: "2026-11", gramos: 100, euros: 2 });
     expect(t.trabajos).toEqual([]);
     expect(t.lugares).toEqual([]);
-    expect(t.impresionesMes).toEqual({ gramos: 0, impresiones: 0, importe: 0, sin_precio: 0 });
+    expect(t.resumen.impresionesMes).toEqual({ gramos: 0, impresiones: 0, importe: 0, sin_precio: 0 });
     expect(t.modelos).toEqual(["A1 mini", "A1", "P1P", "P1S", "P2S", "X1 Carbon", "X1E", "H2D", "H2S"]);
     expect(t.materiales).toHaveLength(16);
     expect(t.limites).toEqual({ huecos: 6, enEstacion: 6 });

@@ -11,7 +11,7 @@ import {
   vistaImpresoras,
   vistasBobinas,
 } from "../inventario/index.ts";
-import { bobinasPorId, mesDeImpresiones, trabajosRecientes } from "../trabajos/index.ts";
+import { trabajosRecientes } from "../trabajos/index.ts";
 import type { Contexto } from "./contexto.ts";
 
 export function accionesTodo(c: Contexto) {
@@ -20,15 +20,12 @@ export function accionesTodo(c: Contexto) {
       const estacion = c.estacion ? await c.estacion.estado() : null;
       const d = c.almacen.datos;
       const vivas = indiceDeVivas(d);
-      const bobinas = bobinasPorId(d);
-      const bobinaDe = (id: number) => bobinas.get(id);
       return {
         bobinas: vistasBobinas(d, vivas),
         impresoras: vistaImpresoras(d, vivas),
         lugares: lugaresDe(d).map((l) => ({ ...l })),
         resumen: resumenGasto(d, { meses: 12, ahora: c.ahora() }),
-        trabajos: trabajosRecientes(d, 60, bobinas),
-        impresionesMes: mesDeImpresiones(d, bobinaDe, c.ahora()),
+        trabajos: trabajosRecientes(d, 60),
         modelos: [...LISTA_MODELOS],
         ajustes: { ...d.ajustes },
         ajustesEstacion: { ...d.estacion.ajustes },

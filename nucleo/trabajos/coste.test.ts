@@ -3,7 +3,7 @@ import { datosNuevos } from "../datos/index.ts";
 import type { Bobina, Datos } from "../datos/index.ts";
 import { crearBobina, crearImpresora } from "../inventario/index.ts";
 import { apuntarAMano } from "./apuntar.ts";
-import { costeDeFilas, mesDeImpresiones } from "./coste.ts";
+import { costeDeFilas } from "./coste.ts";
 import { aplicarEvento } from "./eventos.ts";
 import { bobinasPorId, vistaTrabajo } from "./vista.ts";
 
@@ -89,42 +89,5 @@ describe("el coste en la vista de cada trabajo", () => {
     expect(vistaTrabajo(d, t).coste).toEqual({ importe: 3, sin_precio: 0 });
     d.bobinas[1].precio = null;
     expect(vistaTrabajo(d, t).coste).toEqual({ importe: 0, sin_precio: 1 });
-  });
-});
-
-describe("el mes de las impresiones", () => {
-  it("suma los gramos y el coste de las de este mes, con todas y no solo las recientes", () => {
-    const d = taller();
-    const aMano = (fecha: string, reparto: { bobina_id: number; gramos: number }[]) => {
-      apuntarAMano(d, { impresora_id: 1, reparto }, fecha);
-    };
-    // Cien impresiones de este mes: más de las que trae la instantánea.
-    for (let i = 0; i < 100; i++) aMano("2026-11-02T10:00:00.000Z", [{ bobina_id: 1, gramos: 1 }]);
-    aMano("2026-11-04T10:00:00.000Z", [
-      { bobina_id: 2, gramos: 15 },
-      { bobina_id: 4, gramos: 5 },
-    ]);
-    aMano("2026-10-30T12:00:00.000Z", [{ bobina_id: 1, gramos: 500 }]);
-    aMano("2026-12-02T12:00:00.000Z", [{ bobina_id: 1, gramos: 500 }]);
-    // Una que imprime aún no ha descontado nada.
-    aplicarEvento(d, { tipo: "inicio", serie: "S1", tarea: "b" }, { ahora: AHORA });
-
-    const bobinas = bobinasPorId(d);
-    expect(mesDeImpresiones(d, (id) => bobinas.get(id), AHORA)).toEqual({
-      gramos: 120,
-      impresiones: 101,
-      importe: 2.6,
-      sin_precio: 1,
-    });
-  });
-
-  it("el mes es el del calendario local: las 00:30 del día 1 ya son de este mes, las 23:59 del 31 no", () => {
-    const d = taller();
-    const local = (mes: number, dia: number, h: number, m: number) =>
-      new Date(2026, mes, dia, h, m).toISOString();
-    apuntarAMano(d, { impresora_id: 1, reparto: [{ bobina_id: 1, gramos: 12.5 }] }, local(10, 1, 0, 30));
-    apuntarAMano(d, { impresora_id: 1, reparto: [{ bobina_id: 1, gramos: 100 }] }, local(9, 31, 23, 59));
-    const bobinas = bobinasPorId(d);
-    expect(mesDeImpresiones(d, (id) => bobinas.get(id), new Date(2026, 10, 15, 12)).gramos).toBe(12.5);
   });
 });

@@ -18,6 +18,7 @@ const SIN_RESUMEN: Resumen = {
   porMaterial: [],
   anio: { anio: "", gramos: 0, euros: 0 },
   stock: { bobinas: 0, gramos: 0, euros: 0, cargadas: 0, poco: 0 },
+  impresionesMes: { gramos: 0, impresiones: 0, importe: 0, sin_precio: 0 },
 };
 
 export function Gastado({ abrirBobina }: PropsPagina) {

@@ -24,8 +24,8 @@ export function PaginaImpresiones({ abrirBobina }: PropsPagina) {
   const trabajos = trabajosDe(todo);
   const impresoras = todo?.impresoras ?? [];
   const c = cifras(trabajos, impresoras);
-  // El mes lo cuenta el núcleo con todas sus impresiones, no solo con las que trae la instantánea.
-  const mes = todo?.impresionesMes ?? { gramos: 0, impresiones: 0, importe: 0, sin_precio: 0 };
+  // El mes lo cuenta el núcleo con todos sus descuentos, no solo con las impresiones que trae la instantánea.
+  const mes = todo?.resumen.impresionesMes ?? { gramos: 0, impresiones: 0, importe: 0, sin_precio: 0 };
   const bobinas = useMemo(
     () => new Map((todo?.bobinas ?? []).map((b) => [Number(b.id), b])),
     [todo?.bobinas],
