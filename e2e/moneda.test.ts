@@ -29,7 +29,7 @@ async function teclearEn(p: Page, desplegable: Locator, texto: string) {
   await p.keyboard.type(texto);
 }
 
-/** Los importes que enseña la ventana: lo gastado en el año, la impresión, el mes y el precio en el detalle. */
+/** Los importes que enseña la ventana: lo gastado en el año, lo que vale el tipo, la impresión, el mes y el precio. */
 async function importes(p: Page) {
   await p.getByRole("button", { name: /^(Inventario|Inventory)$/ }).click();
   await p.getByRole("tab", { name: /^(Gastado|Usage)$/ }).click();
@@ -37,6 +37,8 @@ async function importes(p: Page) {
     .locator(".ga-cifra", { hasText: /En dinero|In money/ })
     .locator(".ga-cifra-valor")
     .innerText();
+  await p.getByRole("tab", { name: /^(Por tipo|By kind)$/ }).click();
+  const tipo = await p.locator(".cl-valor").innerText();
   await p.getByRole("button", { name: /^(Impresiones|Prints)$/ }).click();
   const fila = await p.locator(".trabajo-coste").innerText();
   const mes = await p
@@ -51,14 +53,20 @@ async function importes(p: Page) {
     .innerText();
   await p.keyboard.press("Escape");
   await p.locator("dialog.cajon[open]").waitFor({ state: "detached" });
-  return [anio, fila, mes, precio].map((x) => x.replaceAll(NBSP, " "));
+  return [anio, tipo, fila, mes, precio].map((x) => x.replaceAll(NBSP, " "));
 }
 
 describe("la moneda", () => {
   it("se elige en Ajustes, de la lista o tecleada, y cada importe sale en ella; un código que no existe se niega", async () => {
     const n = await abrirNucleo(taller);
     const p = n.pagina;
-    expect(await importes(p)).toEqual(["2,50 €", "0,50 €", "0,50 €", "20,00 € · 20,00 €/kg · 0,020 €/g"]);
+    expect(await importes(p)).toEqual([
+      "2,50 €",
+      "17,50 €",
+      "0,50 €",
+      "0,50 €",
+      "20,00 € · 20,00 €/kg · 0,020 €/g",
+    ]);
 
     await p.getByRole("button", { name: "Ajustes" }).click();
     const moneda = p.getByRole("combobox", { name: "Moneda" });
@@ -66,6 +74,7 @@ describe("la moneda", () => {
     await expect.poll(() => n.datos().ajustes.moneda).toBe("USD");
     expect(await importes(p)).toEqual([
       "2,50 US$",
+      "17,50 US$",
       "0,50 US$",
       "0,50 US$",
       "20,00 US$ · 20,00 US$/kg · 0,020 US$/g",
@@ -87,6 +96,7 @@ describe("la moneda", () => {
     expect(n.datos().ajustes.moneda).toBe("SEK");
     expect(await importes(p)).toEqual([
       "2,50 SEK",
+      "17,50 SEK",
       "0,50 SEK",
       "0,50 SEK",
       "20,00 SEK · 20,00 SEK/kg · 0,020 SEK/g",
@@ -97,6 +107,7 @@ describe("la moneda", () => {
     await p.getByRole("button", { name: "Inventory" }).waitFor();
     expect(await importes(p)).toEqual([
       "SEK 2.50",
+      "SEK 17.50",
       "SEK 0.50",
       "SEK 0.50",
       "SEK 20.00 · SEK 20.00/kg · SEK 0.020/g",

@@ -4,6 +4,8 @@
 import { esRegistro, num, r1 } from "../datos/index.ts";
 import type { Datos } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
+import { redondear } from "./numeros.ts";
+import { precioPorGramo } from "./precio.ts";
 import { claveMes, gastoDe, inicioMes, momentoDe } from "./resumen.ts";
 import { claveMarca } from "./taras.ts";
 import { cargasVivas } from "./vivas.ts";
@@ -32,6 +34,8 @@ export interface Clase {
   hex: string;
   bobinas: number;
   stock_g: number;
+  /** Lo que vale lo que hay, de las bobinas con precio. */
+  valor: number;
   cargado_g: number;
   porMes: { mes: string; gramos: number }[];
   /** Gramos por semana al ritmo de los últimos días. */
@@ -145,6 +149,7 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
       hex: "",
       bobinas: 0,
       stock_g: 0,
+      valor: 0,
       cargado_g: 0,
       porMes: meses.map((m) => ({ mes: m.mes, gramos: 0 })),
       ritmo_g_semana: 0,
@@ -171,6 +176,7 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
     if (b.estado !== "stock") continue;
     c.bobinas++;
     c.stock_g += num(b.restante_g);
+    c.valor += (precioPorGramo(b) ?? 0) * num(b.restante_g);
     if (cargadas.has(num(b.id))) c.cargado_g += num(b.restante_g);
   }
 
@@ -204,6 +210,7 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
       return {
         ...c,
         stock_g: r1(c.stock_g),
+        valor: redondear(c.valor, 2),
         cargado_g: r1(c.cargado_g),
         porMes: c.porMes.map((x) => ({ mes: x.mes, gramos: r1(x.gramos) })),
         ritmo_g_semana: r1(semanal),

@@ -119,6 +119,7 @@ function FilaClase({ clase: c }: { clase: VistaClase }) {
       <div className="cl-cifra">
         <span className="tenue">{t("cl.stock")}</span>
         <span className="mono">{t.kg(c.stock_g)} kg</span>
+        {c.valor > 0 && <span className="tenue cl-valor">{t.dinero(c.valor)}</span>}
       </div>
       <div className="cl-cifra">
         <span className="tenue">{t("cl.cargado")}</span>
