@@ -154,6 +154,43 @@ describe("página de ajustes con el puente sembrado", () => {
     await p.context().close();
   });
 
+  it.each([
+    ["es", "claro", 900, 600, true],
+    ["es", "oscuro", 1320, 860, false],
+    ["en", "claro", 1320, 860, false],
+    ["en", "oscuro", 900, 600, true],
+  ] as const)(
+    "«Acerca de» (%s, %s, %ix%i) lleva la versión y abre las licencias; una copia sin ellas lo dice",
+    async (idioma, tema, ancho, alto, hay) => {
+      const s = semilla({}, { idioma, tema });
+      s.respuestas!["abrir.licencias"] = hay;
+      const p = await abrirAjustes(s, { ancho, alto });
+      const acerca = p
+        .locator(".tarjeta")
+        .filter({ has: p.getByRole("heading", { name: idioma === "es" ? "Acerca de" : "About" }) });
+      await acerca.getByText(idioma === "es" ? "Versión 1.4.1" : "Version 1.4.1").waitFor();
+      const boton = acerca.getByRole("button", {
+        name: idioma === "es" ? "Licencias de terceros" : "Third-party licences",
+      });
+      await boton.scrollIntoViewIfNeeded();
+      await boton.focus();
+      await p.keyboard.press("Enter");
+      await p.waitForFunction(() =>
+        (window as any).puenteSembrado.llamadas.some((l: any) => l.nombre === "abrir.licencias"),
+      );
+      const aviso = p
+        .locator(".aviso")
+        .getByText(idioma === "es" ? /van en LICENCIAS\.txt/ : /are in LICENCIAS\.txt/);
+      if (!hay) await aviso.waitFor();
+      else {
+        await p.waitForTimeout(300);
+        expect(await aviso.count()).toBe(0);
+      }
+      await p.screenshot({ path: `${CAPTURAS}/ajustes-acerca-${idioma}-${tema}-${ancho}.png` });
+      await p.context().close();
+    },
+  );
+
   it("«Abrir el asistente» abre los primeros pasos sobre la página", async () => {
     const p = await abrirAjustes(semilla());
     await p.getByRole("button", { name: "Abrir el asistente" }).click();

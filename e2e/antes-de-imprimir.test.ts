@@ -147,6 +147,7 @@ describe.skipIf(Boolean(falta))("una impresión que no llega", () => {
     const aviso = p.locator(".aviso", { hasText: AVISO });
     await aviso.waitFor();
     expect(await aviso.innerText()).toContain("Esta impresión no llega");
+    expect(await aviso.innerText()).toContain("pide 20,6 g (con el margen del 10\u00a0%)");
     const tarjeta = p.locator(".tarjeta-bobina", { hasText: `#${marron}` });
     await tarjeta.getByText("No llega").waitFor();
     expect(await p.locator(".tarjeta-bobina", { hasText: "No llega" }).count()).toBe(1);
@@ -204,6 +205,8 @@ describe.skipIf(Boolean(falta))("una impresión que no llega", () => {
     expect(servidor.ordenes().filter((o) => o.startsWith("RETR /"))).toHaveLength(1);
 
     await fila.getByText("Descontado").waitFor();
+    // El aviso se va solo con el final de su impresión.
+    await aviso.waitFor({ state: "detached" });
     expect(await fila.getByText(AVISO).count()).toBe(0);
     expect(await fila.locator(".chip", { hasText: "No llega" }).count()).toBe(0);
     await p.getByRole("button", { name: "Inventario" }).click();

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { VERSION } from "../nucleo/ventana/escritorio.ts";
+import { CAPTURAS } from "./ayudas.ts";
 import {
   carpetaTemporal,
   esperarA,
@@ -341,13 +342,59 @@ describe("vida del proceso", () => {
     await pagina.keyboard.press("Escape");
     await pagina.evaluate(() => (window as any).estacion.pedir("app.ajustes", { idioma: "es" }));
     await pagina.getByRole("button", { name: "Ajustes" }).click();
+    // En Linux cerrar la ventana es salir, y la ayuda lo dice.
+    await pagina.getByText("Cerrar la ventana también la termina.", { exact: false }).waitFor();
+    // Pregunta antes: la estación pierde la app. Escape lo deja todo como estaba.
     await pagina.getByRole("button", { name: "Salir de Hilvario" }).click();
+    const pregunta = pagina.getByRole("dialog", { name: "Salir de Hilvario" });
+    await pregunta.getByText("La estación dejará de encontrar la app").waitFor();
+    await pagina.waitForTimeout(300); // lo que dura la entrada del diálogo, para la captura
+    await pagina.screenshot({ path: `${CAPTURAS}/salir-pregunta-es.png` });
+    await pagina.keyboard.press("Escape");
+    await pregunta.waitFor({ state: "detached" });
+    expect(await pagina.evaluate(() => (window as any).estacion.pedir("app.info").then(() => "viva"))).toBe(
+      "viva",
+    );
+    await pagina.getByRole("button", { name: "Salir de Hilvario" }).click();
+    await pregunta.getByRole("button", { name: "Salir de Hilvario" }).click();
     expect(await app.fin).toBe(0);
+    // La página dice que la app se ha cerrado en vez de seguir pareciendo viva.
+    await pagina.getByRole("heading", { name: "Hilvario se ha cerrado" }).waitFor();
+    expect(await pagina.locator("[data-marco]").count()).toBe(0);
+    await pagina.screenshot({ path: `${CAPTURAS}/cerrada-es.png` });
     await new Promise<void>((listo, mal) => {
       const s = servidorTcp();
       s.once("error", mal);
       s.listen(puerto, "0.0.0.0", () => s.close(() => listo()));
     });
+  });
+
+  it("si la app termina por otro camino, la ventana en inglés lo dice en inglés y deja de parecer viva", async () => {
+    const datos = join(carpetaTemporal("hilvario-caida-"), "Hilvario");
+    sembrarDatos(datos, await puertoLibre());
+    const app = await arrancar({ datos });
+    const pagina = await abrirPagina(app);
+    await pagina.locator("dialog.modal[open]").waitFor();
+    await pagina.keyboard.press("Escape");
+    await pagina.evaluate(() => (window as any).estacion.pedir("app.ajustes", { idioma: "en" }));
+    await pagina.getByRole("button", { name: "Settings" }).click();
+    await pagina.getByRole("button", { name: "Dark", exact: true }).waitFor();
+    // Lo que se pide justo cuando la app termina ya no tiene con quién hablar.
+    const pedida = pagina.evaluate(() =>
+      (window as any).estacion.pedir("app.info").then(
+        () => "contestada",
+        (e: { codigo: string }) => e.codigo,
+      ),
+    );
+    expect(await app.terminar()).toBe(0);
+    expect(["contestada", "sin-conexion"]).toContain(await pedida);
+    expect(
+      await pagina.evaluate(() => (window as any).estacion.pedir("todo").catch((e: any) => e.codigo)),
+    ).toBe("sin-conexion");
+    // La ventana lo nota sola (su recarga de la estación) y lo dice en su idioma.
+    await pagina.getByRole("heading", { name: "Hilvario has closed" }).waitFor({ timeout: 15_000 });
+    expect(await pagina.locator("[data-marco]").count()).toBe(0);
+    await pagina.screenshot({ path: `${CAPTURAS}/cerrada-en.png` });
   });
 
   it("un error que nadie captura o una promesa rechazada se apuntan como [fallo] y el proceso sigue", () => {

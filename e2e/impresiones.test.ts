@@ -147,10 +147,11 @@ describe("página de impresiones", () => {
     );
     await p.screenshot({ path: `${CAPTURAS}/impresiones-${tema}-${idioma}.png`, fullPage: true });
     const cifras = await p.locator(".cifra dd").allInnerTexts();
+    // El mes lo cuenta el núcleo; sus gramos, con su decimal, como se guardan.
     expect(cifras).toEqual(
       idioma === "es"
-        ? ["1.237 g", "24,74\u00a0€ *", "7", "2", "1 / 1"]
-        : ["1,237 g", "€24.74 *", "7", "2", "1 / 1"],
+        ? ["1.236,9 g", "24,74\u00a0€ *", "7", "2", "1 / 1"]
+        : ["1,236.9 g", "€24.74 *", "7", "2", "1 / 1"],
     );
     if (idioma !== "es") {
       expect(await fila(p, 7).innerText()).toContain("cancelled (40 %)");

@@ -364,3 +364,81 @@ describe("cabecera según la plataforma y el ancho", () => {
     await p.context().close();
   });
 });
+
+describe("la firma del fabricante", () => {
+  it.each([
+    ["Bobinas", 1320, 860],
+    ["Bobinas", 900, 600],
+    ["Ajustes", 1320, 860],
+    ["Ajustes", 900, 600],
+  ])("en %s a %dx%d no tapa nada de la página, arriba ni al final", async (pagina, ancho, alto) => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() }, { ancho, alto });
+    if (pagina === "Ajustes") await p.getByRole("button", { name: "Ajustes" }).click();
+    await p.locator(".pagina h1").waitFor();
+    const pisadas = () =>
+      p.evaluate(() => {
+        const f = document.querySelector(".firma")!.getBoundingClientRect();
+        return [...document.querySelectorAll(".pagina *")]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return (
+              r.width > 0 && r.left < f.right && r.right > f.left && r.top < f.bottom && r.bottom > f.top
+            );
+          })
+          .map((el) => el.className || el.tagName);
+      });
+    expect(await pisadas()).toEqual([]);
+    await p.mouse.wheel(0, 10_000);
+    await p.waitForTimeout(100);
+    expect(await pisadas()).toEqual([]);
+    expect(await p.locator(".firma").isVisible()).toBe(true);
+    await p.screenshot({ path: `${CAPTURAS}/firma-${pagina}-${ancho}.png` });
+    await p.context().close();
+  });
+});
+
+describe("las pestañas de las páginas", () => {
+  it("se recorren con las flechas, Inicio y Fin, dentro de su navegación y con su panel", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() });
+    const lista = p.getByRole("navigation", { name: "Inventario" }).getByRole("tablist");
+    const elegida = () =>
+      p.evaluate(() => {
+        const tab = document.activeElement as HTMLElement;
+        const panel = document.querySelector('[role="tabpanel"]');
+        return {
+          // Sin la cuenta de bobinas que lleva la primera.
+          foco: tab.getAttribute("role") === "tab" ? tab.textContent!.replace(/\d+$/, "") : null,
+          elegida: document
+            .querySelector('[role="tab"][aria-selected="true"]')
+            ?.textContent!.replace(/\d+$/, ""),
+          panel:
+            panel?.getAttribute("aria-labelledby") === document.querySelector('[aria-selected="true"]')?.id,
+          enElTab: [...document.querySelectorAll('[role="tab"]')].filter(
+            (t) => (t as HTMLElement).tabIndex === 0,
+          ).length,
+        };
+      });
+    // Al carril se llega con el Tab desde la cabecera, y entra solo la pestaña elegida.
+    await p.getByRole("button", { name: "Ajustes" }).focus();
+    await p.keyboard.press("Tab");
+    expect(await elegida()).toEqual({
+      foco: "Bobinas",
+      elegida: "Bobinas",
+      panel: true,
+      enElTab: 1,
+    });
+    for (const [tecla, foco] of [
+      ["ArrowRight", "En las impresoras"],
+      ["ArrowRight", "Gastado"],
+      ["End", "Por tipo"],
+      ["ArrowRight", "Bobinas"],
+      ["ArrowLeft", "Por tipo"],
+      ["Home", "Bobinas"],
+    ] as const) {
+      await p.keyboard.press(tecla);
+      await expect.poll(elegida).toEqual({ foco, elegida: foco, panel: true, enElTab: 1 });
+    }
+    expect(await lista.getByRole("tab").count()).toBe(4);
+    await p.context().close();
+  });
+});

@@ -19,6 +19,8 @@ function montar({
   elegida = null as string | null,
   idioma = "es" as Idioma,
   sistema = undefined as Dialogos | undefined,
+  licencias = null as string | null,
+  trasladada = false,
 } = {}) {
   const base = mkdtempSync(join(tmpdir(), "acciones-"));
   carpetas.push(base);
@@ -49,6 +51,8 @@ function montar({
     plataforma: "linux",
     idiomaSistema: "fr-FR",
     empaquetada: false,
+    licencias,
+    trasladada,
     idioma: () => idioma,
     aplicarInicio: async () => void inicios++,
     salir: () => {},
@@ -107,6 +111,33 @@ describe("acciones de la ventana", () => {
     expect(sin.alServicio).toEqual([]);
   });
 
+  // Lo que guardan Excel («texto Unicode»), el Bloc de notas de antes o una hoja en Latin-1.
+  it.each<[string, Buffer]>([
+    ["UTF-16 LE con marca", Buffer.from("\uFEFFfilament.name\r\nÑandú €\r\n", "utf16le")],
+    ["UTF-8 con marca", Buffer.from("\uFEFFfilament.name\r\nÑandú €\r\n", "utf8")],
+    ["Windows-1252", Buffer.from([...Buffer.from("filament.name\r\nÑandú ", "latin1"), 0x80, 0x0d, 0x0a])],
+  ])("traer de otra app y importar leen el fichero en %s", async (_, bytes) => {
+    const fichero = join(mkdtempSync(join(tmpdir(), "ajeno-")), "spools.csv");
+    carpetas.push(join(fichero, ".."));
+    writeFileSync(fichero, bytes);
+    const m = montar({ elegida: fichero });
+    await m.acciones["archivo.mudanzaAbrir"]({});
+    await m.acciones["archivo.importar"]({});
+    const texto = "filament.name\r\nÑandú €\r\n";
+    expect(m.alServicio.map(([, d]) => (d as { texto: string }).texto)).toEqual([texto, texto]);
+  });
+
+  it("un fichero en UTF-32 se niega diciendo en qué guardarlo, sin llegar al servicio", async () => {
+    const fichero = join(mkdtempSync(join(tmpdir(), "ajeno-")), "spools.csv");
+    carpetas.push(join(fichero, ".."));
+    writeFileSync(fichero, Buffer.from([0xff, 0xfe, 0, 0, 0x41, 0, 0, 0]));
+    const m = montar({ elegida: fichero });
+    for (const accion of ["archivo.mudanzaAbrir", "archivo.importar"] as const) {
+      await expect(m.acciones[accion]({})).rejects.toMatchObject({ codigo: "codificacion" });
+    }
+    expect(m.alServicio).toEqual([]);
+  });
+
   it("sin programa de diálogos: la copia y el CSV van a Documentos sin pisar nada, importar lo dice con su código", async () => {
     const m = montar({ sistema: crearDialogos("linux", { PATH: "/nada" }) });
     const documentos = join(m.base, "Documentos");
@@ -149,6 +180,34 @@ describe("acciones de la ventana", () => {
     expect(await m.acciones["abrir.carpeta"]({})).toBe(true);
     expect(await m.acciones["abrir.registro"]({})).toBe(true);
     expect(m.abiertos).toEqual([m.almacen.carpeta, join(m.base, "registro.log")]);
+  });
+
+  it.each([
+    ["desde las fuentes no hay fichero", null, false],
+    ["un paquete cuyo fichero no está", "falta.txt", false],
+    ["un paquete con su fichero", "LICENCIAS.txt", true],
+  ])("abrir.licencias: %s", async (_caso, nombre, abre) => {
+    const base = mkdtempSync(join(tmpdir(), "licencias-"));
+    carpetas.push(base);
+    writeFileSync(join(base, "LICENCIAS.txt"), "MIT");
+    const ruta = nombre && join(base, nombre);
+    const m = montar({ licencias: ruta });
+    expect(await m.acciones["abrir.licencias"]({})).toBe(abre);
+    expect(m.abiertos).toEqual(abre ? [ruta] : []);
+  });
+
+  it("desde una copia trasladada por macOS, abrir al iniciar se niega con su código y no guarda nada", async () => {
+    const m = montar({ trasladada: true });
+    await expect(m.acciones["app.sistema"]({ al_iniciar: true })).rejects.toMatchObject({
+      codigo: "mac-trasladada",
+    });
+    expect(m.almacen.datos.ajustes.al_iniciar).toBeUndefined();
+    expect(m.inicios()).toBe(0);
+    // Quitarlo, o lo otro, sí se puede.
+    expect(await m.acciones["app.sistema"]({ al_iniciar: false, segundo_plano: false })).toMatchObject({
+      al_iniciar: false,
+      segundo_plano: false,
+    });
   });
 
   it("app.sistema guarda sólo las claves dadas como sí o no, aplica el inicio y devuelve los ajustes", async () => {

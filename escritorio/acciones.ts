@@ -1,10 +1,12 @@
 // Las acciones de la ventana que contesta el propio proceso: ficheros con
 // diálogos nativos, abrir carpetas y enlaces, y datos de la aplicación.
+import { existsSync } from "node:fs";
 import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import { fallo } from "../nucleo/inventario/index.ts";
 import { MAX_CARACTERES } from "../nucleo/servicio/leerAjeno.ts";
+import { textoDeFichero } from "../nucleo/servicio/textoDeFichero.ts";
 import {
   conAjustesDelSistema,
   esHttps,
@@ -15,6 +17,7 @@ import {
 import type { Pedir } from "../nucleo/servicio/contrato.ts";
 import { SIN_DIALOGOS, type Dialogos } from "./dialogos.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
+import { cederElPaso } from "./nucleo.ts";
 
 /** Los ajustes de la aplicación con los valores del escritorio por defecto. */
 export function ajustesApp(almacen: Almacen) {
@@ -33,6 +36,10 @@ export interface OpcionesAcciones {
   plataforma: string;
   idiomaSistema: string;
   empaquetada: boolean;
+  /** Corre desde una copia que macOS trasladó: no se puede abrir al iniciar la sesión. */
+  trasladada: boolean;
+  /** El fichero de avisos de licencia del paquete, o null desde las fuentes. */
+  licencias: string | null;
   idioma: () => Idioma;
   aplicarInicio: () => Promise<void>;
   /** Termina la aplicación como el «Salir» de la bandeja: la pasarela se para antes. */
@@ -126,7 +133,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
         filtro: { nombre: "JSON", ext: "json" },
       });
       if (!ruta) return { cancelado: true as const };
-      const texto = await readFile(ruta, "utf8");
+      const texto = await textoDeFichero(await readFile(ruta), cederElPaso);
       return pedirAlServicio("datos.importar", { texto });
     },
     "archivo.mudanzaAbrir": async () => {
@@ -140,7 +147,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       if ((await stat(ruta)).size > MAX_CARACTERES) {
         throw fallo("ajeno-grande", { mb: MAX_CARACTERES / 1024 / 1024 });
       }
-      const texto = await readFile(ruta, "utf8");
+      const texto = await textoDeFichero(await readFile(ruta), cederElPaso);
       const previa = await pedirAlServicio("datos.mudanzaVer", { texto });
       mudanza = texto;
       return { previa };
@@ -159,6 +166,11 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       await o.abrirFuera(o.rutaRegistro);
       return true as const;
     },
+    "abrir.licencias": async () => {
+      if (!o.licencias || !existsSync(o.licencias)) return false;
+      await o.abrirFuera(o.licencias);
+      return true;
+    },
     "abrir.web": async ({ url }) => {
       if (!esHttps(url)) return false;
       await o.abrirFuera(url);
@@ -173,6 +185,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       ...ajustesApp(o.almacen),
     }),
     "app.sistema": async (datos) => {
+      if (datos.al_iniciar === true && o.trasladada) throw fallo("mac-trasladada");
       o.almacen.cambiar((d) => {
         for (const clave of ["segundo_plano", "al_iniciar"] as const) {
           if (clave in datos) (d.ajustes as Record<string, unknown>)[clave] = datos[clave] === true;

@@ -26,3 +26,21 @@ export function carpetaDocumentos({ env, plataforma, casa }: Entorno = entornoRe
   if (plataforma === "darwin") return join(casa, "Documents");
   return env.XDG_DOCUMENTS_DIR || join(casa, "Documents");
 }
+
+/**
+ * El perfil del navegador de la ventana: en Windows en %LOCALAPPDATA% (es de esta
+ * máquina y no debe viajar con el perfil del usuario), en los demás junto a los
+ * datos; con `ESTACION_DATOS`, dentro de esa carpeta como todo lo demás.
+ */
+export function carpetaDelNavegador(entorno: Entorno = entornoReal()): string {
+  const { env, plataforma, casa } = entorno;
+  if (plataforma === "win32" && !env.ESTACION_DATOS)
+    return join(env.LOCALAPPDATA || join(casa, "AppData", "Local"), PRODUCTO, "navegador");
+  return join(carpetaDeUsuario(entorno), "navegador");
+}
+
+/** Donde estaba antes el perfil, si ya no es el de ahora (en Windows, bajo Roaming). */
+export function perfilAntiguo(entorno: Entorno = entornoReal()): string | null {
+  const viejo = join(carpetaDeUsuario(entorno), "navegador");
+  return viejo === carpetaDelNavegador(entorno) ? null : viejo;
+}

@@ -1,6 +1,7 @@
 // El proceso de escritorio: una copia por carpeta de datos, el registro, el
 // almacén, el núcleo, el anfitrión de la página y la ventana, en este orden.
 import { mkdirSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import open from "open";
@@ -11,10 +12,17 @@ import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearAnfitrion } from "./anfitrion.ts";
 import { crearBandeja, iconoDeBandeja, ordenDeBandeja, type Bandeja } from "./bandeja.ts";
 import { crearCanal } from "./canal.ts";
-import { carpetaDeUsuario, carpetaDocumentos, PRODUCTO } from "./carpetas.ts";
+import { abrirConElAyudante, ayudanteEn } from "./ayudante.ts";
+import {
+  carpetaDelNavegador,
+  carpetaDeUsuario,
+  carpetaDocumentos,
+  perfilAntiguo,
+  PRODUCTO,
+} from "./carpetas.ts";
 import { crearDialogos } from "./dialogos.ts";
 import { idiomaEscritorio, localeDelSistema, TEXTOS } from "./idioma.ts";
-import { crearInicioSesion, sistemaDeInicio } from "./inicio-sesion.ts";
+import { crearInicioSesion, sistemaDeInicio, trasladada } from "./inicio-sesion.ts";
 import { contenerMemoria, recogerAhora } from "./memoria.ts";
 import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
@@ -38,7 +46,9 @@ const sinVentana =
 contenerMemoria();
 const carpeta = carpetaDeUsuario();
 const registro = crearRegistro({ carpeta });
-const dialogos = crearDialogos();
+// En Windows los diálogos, la caja de error, el abridor y la bandeja son del ayudante nativo.
+const ayudante = ayudanteEn(scripts);
+const dialogos = crearDialogos(plataforma, process.env, ayudante);
 let saliendo = false;
 let mostrar: () => void = () => {};
 
@@ -110,9 +120,12 @@ try {
 }
 const pedirAlServicio = (accion: string, datos: Record<string, unknown>) => nucleo!.pedir(accion, datos);
 
-const abrirFuera = async (direccion: string) => {
-  await open(direccion);
-};
+const abrirFuera =
+  plataforma === "win32"
+    ? (direccion: string) => abrirConElAyudante(ayudante, direccion)
+    : async (direccion: string) => {
+        await open(direccion);
+      };
 const aplicarInicio = crearInicioSesion({
   sistema: sistemaDeInicio(),
   empaquetada: paquete !== null,
@@ -132,6 +145,8 @@ const canal = crearCanal({
     plataforma,
     idiomaSistema,
     empaquetada: paquete !== null,
+    licencias: paquete?.licencias ?? null,
+    trasladada: plataforma === "darwin" && paquete !== null && trasladada(paquete.programa),
     idioma: idiomaDelEscritorio,
     aplicarInicio: () => aplicarInicio(ajustesApp(almacen).al_iniciar === true),
     salir: () => void salir(),
@@ -175,7 +190,7 @@ for (const senal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(senal, 
 
 const programa = sinVentana ? null : buscarNavegador();
 if (programa) {
-  const perfil = join(carpeta, "navegador");
+  const perfil = carpetaDelNavegador();
   mkdirSync(perfil, { recursive: true, mode: 0o700 });
   ventana = crearVentana({
     programa,
@@ -207,7 +222,7 @@ mostrar = () => {
     void abrirFuera(nuevaEntrada()).catch((e) => registro(`[fallo] ${textoDeError(e)}`));
     return;
   }
-  ventana.mostrar().catch((e) => {
+  ventana.mostrar().then(retirarPerfilAntiguo, (e) => {
     // Cerrada por la persona mientras cargaba: eso es salir, no abrir otra.
     if (saliendo) return;
     registro(
@@ -216,6 +231,13 @@ mostrar = () => {
     void abrirFuera(nuevaEntrada()).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
   });
 };
+
+/** El perfil de antes (en Windows, bajo Roaming) se borra en cuanto la ventana abre con el nuevo. */
+function retirarPerfilAntiguo(): void {
+  const viejo = perfilAntiguo();
+  if (viejo)
+    rm(viejo, { recursive: true, force: true }).catch((e) => registro(`[ventana] ${textoDeError(e)}`));
+}
 
 await nucleo.arrancar().catch((e) => registro(`[fallo] ${textoDeError(e)}`));
 try {

@@ -24,6 +24,9 @@ export interface Nucleo {
   readonly resolutor: Resolutor;
 }
 
+/** Deja pasar lo que espera en el bucle de eventos (las peticiones de la estación) antes de seguir. */
+export const cederElPaso = () => new Promise<void>((listo) => setImmediate(listo));
+
 export interface OpcionesNucleo {
   almacen: Almacen;
   /** La carpeta de datos del usuario; las descargas del resolutor van a "impresiones". */
@@ -88,6 +91,8 @@ export function construirNucleo({
     resolutor,
     buscar,
     codigoDe,
+    // Una lectura larga (traer otro inventario) deja contestar a la estación entre trozo y trozo.
+    ceder: cederElPaso,
     ...(ahora ? { ahora } : {}),
   });
   return {

@@ -3,6 +3,7 @@
 // bucle local, el servicio de la ventana y el resolutor bajando por FTPS de un
 // vsftpd que hace de impresora. La estación la hace la prueba, con peticiones
 // HTTP y datagramas UDP de verdad.
+import { execFileSync } from "node:child_process";
 import { createHmac, randomBytes } from "node:crypto";
 import { createSocket } from "node:dgram";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -297,6 +298,7 @@ describe("una estación nueva en la red", () => {
         fw: "2.3.1",
         placa: "esp32-s3",
         emparejada: conocida.emparejada,
+        visto: "2026-12-23",
       },
     ]);
 
@@ -575,6 +577,17 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
     // Donde la impresora guarda lo que se le manda a imprimir: con el título de la tarea.
     writeFileSync(join(raiz, "Pudín de Navidad.gcode.3mf"), readFileSync(PUDIN));
     writeFileSync(join(raiz, "Prueba un extrusor.gcode.3mf"), readFileSync(UN_EXTRUSOR));
+    // Dos ficheros hostiles: el de 128 KB que se descomprime en 63 MiB y uno retorcido justo bajo el tope.
+    execFileSync("python3", [
+      "-c",
+      `import sys, zipfile
+for nombre, resumen in ((sys.argv[1], b"<plate>" + b"<filament " * 6606028),
+                        (sys.argv[2], b"<plate>" + b"<filament " * 419000)):
+    with zipfile.ZipFile(nombre, "w", zipfile.ZIP_DEFLATED) as z:
+        z.writestr("Metadata/slice_info.config", resumen)`,
+      join(raiz, "Hostil.gcode.3mf"),
+      join(raiz, "Retorcido.gcode.3mf"),
+    ]);
     const autoridad = crearAutoridad(join(carpeta, "ca"), "Autoridad de prueba");
     const par = certificar(autoridad, join(carpeta, "ca"), SERIE);
     const servidor = await arrancarVsftpd({ carpeta: join(carpeta, "vsftpd"), raiz, par, codigo: CODIGO });
@@ -810,6 +823,51 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
     ]);
     expect(readFileSync(apuntes, "utf8")).toContain("--action=default=Ver lo que hay que comprar");
   });
+
+  it.each([
+    [
+      "el de 63 MiB descomprimido",
+      "Hostil",
+      "el resumen de gramos del fichero pasa de 4 MiB: no es de un laminador y no se lee",
+    ],
+    [
+      "uno de 4 MiB lleno de «<filament » sin cerrar",
+      "Retorcido",
+      "el fichero de la impresora no trae la placa 1 (¿es otra cama del mismo proyecto?)",
+    ],
+  ])(
+    "mientras se lee un fichero hostil (%s), la estación sigue contestando a su «hola»",
+    async (_caso, titulo, motivo) => {
+      const m = await montar(impresora);
+      await taller(m, { serie: SERIE, ip: "127.0.0.1", codigo: CODIGO }, []);
+      const estacion = estacionCon(m, (await todo(m)).estacion.clave);
+      const ve = await loQueVe(estacion);
+      let leyendo = true;
+      const esperas: number[] = [];
+      // Cuatro estaciones que preguntan sin parar mientras dura la descarga y la lectura.
+      const preguntonas = Array.from({ length: 4 }, async () => {
+        while (leyendo) {
+          const t0 = performance.now();
+          expect((await estacion.hola()).status).toBe(200);
+          esperas.push(performance.now() - t0);
+        }
+      });
+      const desde = m.avisos.length;
+      const lote = [
+        evento(1, "inicio", "900", titulo, ve),
+        evento(2, "trabajo", "900", titulo, { ...ve, ...final, bandejas: [0] }),
+      ];
+      expect(await estacion.eventos(9, lote)).toEqual({ status: 200, cuerpo: { ok: true, hasta: 2 } });
+      const [trabajo] = (await todo(m)).trabajos;
+      await resuelto(m, trabajo.id, desde);
+      leyendo = false;
+      await Promise.all(preguntonas);
+      expect((await todo(m)).trabajos[0]).toMatchObject({ situacion: "sin_gramos", motivo });
+      const p99 = [...esperas].sort((a, b) => a - b)[Math.floor(esperas.length * 0.99)];
+      expect(esperas.length).toBeGreaterThan(20);
+      expect(p99).toBeLessThan(50);
+    },
+  );
 
   it("una impresora que no contesta deja el trabajo esperando su reintento, que llega con el reloj", async () => {
     const m = await montar(impresora);

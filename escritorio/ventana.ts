@@ -7,6 +7,7 @@ import type { Readable, Writable } from "node:stream";
 import { crearDevtools, type Devtools, type Evento } from "./devtools.ts";
 import { esHttps } from "../nucleo/ventana/escritorio.ts";
 import { urlDeLaApp } from "./direccion.ts";
+import { PRODUCTO } from "./carpetas.ts";
 import type { Registro } from "./registro.ts";
 
 export type TemaVentana = "claro" | "oscuro" | "sistema";
@@ -70,6 +71,8 @@ export interface Ventana {
 export function argumentosDelNavegador(perfil: string, entrada: string, esRoot: boolean): string[] {
   return [
     "--remote-debugging-pipe",
+    // La clase de la ventana en X11: con ella el escritorio de Linux la junta con su entrada de menú.
+    `--class=${PRODUCTO}`,
     `--user-data-dir=${perfil}`,
     `--app=${entrada}`,
     `--window-size=${ANCHO},${ALTO}`,

@@ -129,6 +129,8 @@ export function Modal({
             <Boton variante="icono fantasma" icono="x" aria-label={t("cerrar")} onClick={alCerrar} />
           )}
         </header>
+        {/* Los avisos, cuando no caben al lado de la caja */}
+        <div className="capa-avisos" />
         <div className="modal-cuerpo">{children}</div>
         {pie && <footer className="modal-pie">{pie}</footer>}
       </div>
@@ -156,6 +158,7 @@ export function Cajon({
           <span className="cajon-acciones">{acciones}</span>
           <Boton variante="icono fantasma" icono="x" aria-label={t("cerrar")} onClick={alCerrar} />
         </header>
+        <div className="capa-avisos" />
         <div className="cajon-cuerpo">{children}</div>
       </div>
     </dialog>

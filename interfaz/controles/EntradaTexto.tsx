@@ -1,7 +1,8 @@
 // Una entrada de texto que puede llevar un mensaje debajo: el suyo propio o la
 // negativa del núcleo que la nombra, que se quita en cuanto se teclea en ella.
+// Una negativa nueva que la nombra le da el foco: ahí hay que corregir.
 
-import { useId, type InputHTMLAttributes } from "react";
+import { useEffect, useId, useRef, type InputHTMLAttributes } from "react";
 import { useMarca, type Marca } from "../marco/marcas.ts";
 import { EntradaConUnidad } from "./Campos.tsx";
 
@@ -14,10 +15,16 @@ export interface PropsEntradaTexto extends InputHTMLAttributes<HTMLInputElement>
 
 export function EntradaTexto({ unidad, mensaje, marca, className, onChange, ...entrada }: PropsEntradaTexto) {
   const id = useId();
+  const ref = useRef<HTMLInputElement>(null);
   const [marcaVisible, tecleado] = useMarca(marca);
+  const falloMarcado = marca?.fallo;
+  useEffect(() => {
+    if (falloMarcado) ref.current?.focus();
+  }, [falloMarcado]);
   const dice = mensaje ?? marcaVisible;
-  const propias: InputHTMLAttributes<HTMLInputElement> = {
+  const propias: InputHTMLAttributes<HTMLInputElement> & { ref: typeof ref } = {
     ...entrada,
+    ref,
     "aria-invalid": dice ? true : undefined,
     "aria-describedby": dice ? `${id}-m` : undefined,
     onChange: (e) => {

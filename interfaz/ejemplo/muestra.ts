@@ -220,10 +220,11 @@ export function documentoDeEjemplo(ahora: Date = new Date()): Datos {
     }
   });
 
+  // Comprada unas semanas antes: una bobina que se acaba en el momento de su alta no cuenta como gasto.
   const acabada = crearBobina(
     d,
     { material: "PLA", color: "Negro", marca: "eSun", hex: "#151515", restante_g: 40, precio: 19.99 },
-    momento,
+    new Date(t - 40 * DIA_MS).toISOString(),
   );
   acabarBobina(d, acabada.id, momento);
 

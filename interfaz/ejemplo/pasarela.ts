@@ -116,6 +116,14 @@ export function crearPasarelaEjemplo({
       if (i >= 0) conocidas.splice(i, 1);
       aviso("estaciones", {});
     },
+    olvidarNoVistas(dias) {
+      const limite = ahora().getTime() - dias * DIA_MS;
+      const vistas = estado().estaciones;
+      const viejas = new Set(vistas.filter((e) => (e.ultima_vez ?? -Infinity) < limite).map((e) => e.id));
+      for (let i = conocidas.length - 1; i >= 0; i--) if (viejas.has(conocidas[i].id)) conocidas.splice(i, 1);
+      if (viejas.size) aviso("estaciones", {});
+      return viejas.size;
+    },
     leer(lectura) {
       ultima = { ...lectura };
       return { ...lectura };

@@ -78,6 +78,8 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
     "archivo.mudanzaTerminar": cancelado,
     "abrir.carpeta": () => true,
     "abrir.registro": () => true,
+    // El modo de ejemplo no es un paquete: no lleva fichero de licencias que abrir.
+    "abrir.licencias": () => false,
     "abrir.web": ({ url }) => {
       // Como en el escritorio: solo direcciones https.
       if (!esHttps(url)) return false;

@@ -6,6 +6,7 @@ import { nombreCorto } from "../textos/index.ts";
 import { Boton } from "../controles/Boton.tsx";
 import { Icono } from "../iconos/Icono.tsx";
 import { Cabecera } from "./Cabecera.tsx";
+import { Carril, ID_PANEL, idPestana } from "./Carril.tsx";
 import { useAvisos, useDatos, useT } from "./contextos.ts";
 import { useAvisosDeFaltas } from "./avisosFaltas.ts";
 import { avisoDeComprar } from "./comprar.ts";
@@ -100,6 +101,7 @@ export function Armazon() {
   // puede importar otra copia o abrir la carpeta de datos.
   if (!todo && !errorCarga) return null;
   const area = areaDe(pagina);
+  const conPestanas = area !== null && area.paginas.length > 1;
   const pendientes = todo?.estacion?.pendientes ?? [];
   const marcas = todo ? marcasDe(todo) : SIN_MARCAS;
   const PaginaActual = PAGINAS[pagina];
@@ -107,28 +109,25 @@ export function Armazon() {
   const Editor = CAPAS.editorConPegatina;
   const Asistente = CAPAS.asistente;
 
+  const pantalla = (todo || pagina === "ajustes") && (
+    <Barrera
+      key={`${pagina}-${visita}`}
+      enFallo={
+        <div className="banda banda-ambar" role="alert">
+          <Icono nombre="alerta" />
+          <span>{t("err.general")}</span>
+        </div>
+      }
+    >
+      <PaginaActual {...props} />
+    </Barrera>
+  );
+
   return (
     <div className="armazon" data-marco>
       <MarcaDeAgua />
       <Cabecera pagina={pagina} irA={setPagina} marcas={marcas} />
-      {area && area.paginas.length > 1 && (
-        <div className="carril" role="tablist">
-          {area.paginas.map((p) => (
-            <button
-              key={p}
-              type="button"
-              role="tab"
-              aria-selected={p === pagina}
-              className="pestana"
-              onClick={() => setPagina(p)}
-            >
-              {t(`nav.${p}`)}
-              {p === "bobinas" && <span className="cuenta">{t.num(marcas.enStock)}</span>}
-              {p === "conexion" && marcas.estacion && <span className="punto ambar" aria-hidden="true" />}
-            </button>
-          ))}
-        </div>
-      )}
+      {conPestanas && <Carril area={area} pagina={pagina} irA={setPagina} marcas={marcas} />}
       <main className="pagina">
         {pagina !== "conexion" &&
           pendientes.map((p) => (
@@ -154,18 +153,12 @@ export function Armazon() {
             <span>{todo.aviso}</span>
           </div>
         )}
-        {(todo || pagina === "ajustes") && (
-          <Barrera
-            key={`${pagina}-${visita}`}
-            enFallo={
-              <div className="banda banda-ambar" role="alert">
-                <Icono nombre="alerta" />
-                <span>{t("err.general")}</span>
-              </div>
-            }
-          >
-            <PaginaActual {...props} />
-          </Barrera>
+        {conPestanas ? (
+          <div role="tabpanel" id={ID_PANEL} aria-labelledby={idPestana(pagina)}>
+            {pantalla}
+          </div>
+        ) : (
+          pantalla
         )}
       </main>
       {asistente && <Asistente alCerrar={() => setAsistente(false)} />}

@@ -119,6 +119,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "ed.crearN": "Create {n} spools",
   "ed.mas": "More details",
   "ed.otro": "Other…",
+  "ed.materialOtro": "Other",
 
   // Spool detail and its dialogs
   "fi.cargar": "Load into a printer",
@@ -146,6 +147,10 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "fi.quedaran": "{g} g will be left",
   "fi.duplicarTitulo": "How many copies?",
   "fi.duplicarAyuda": "Identical, full and without a tag.",
+  "fi.duplicadas": [
+    "One copy of {b}, full and without a tag: {ids}",
+    "{n} copies of {b}, full and without a tag: {ids}",
+  ],
   "fi.pocoAviso": "Running low on filament",
   "fi.secar": "Dried",
   "fi.secarTitulo": "When was it dried?",
@@ -155,9 +160,11 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "fi.lugar": "Place",
   "fi.lugarAyudaCargada": "It goes back there when it leaves the printer.",
   "fi.bascula":
-    "The scale says {real} g; the prints said {esperado} g ({dif} g, {pct}% of what was used since the last weighing)",
+    "The scale says {real} g; the prints said {esperado} g ({dif} g, {pct}% of what was used {desde})",
   "fi.basculaSinImpresiones":
-    "The scale says {real} g; the log said {esperado} g ({dif} g; no prints since the last weighing)",
+    "The scale says {real} g; the log said {esperado} g ({dif} g; no station prints {desde})",
+  "fi.desdePesada": "since the last weighing",
+  "fi.desdeAlta": "since it was added",
 
   // Movement types
   "mov.alta": "Added",
@@ -219,6 +226,9 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "ba.factor": "Correction for {nombre}",
   "ba.factorAyuda": "Multiplies its automatic deductions from now on. Empty or 1: no correction.",
   "ba.sugerido": "The scale suggests ×{f}",
+  "ba.aplicar": "Use ×{f}",
+  "ba.sugerenciaCuando":
+    "After {n} weighings with {g} g deducted since it last changed, the scale suggests a factor.",
   "ba.factorPuesto": "{nombre}: new deductions are multiplied by {f}.",
   "ba.factorQuitado": "{nombre}: no correction.",
 
@@ -231,7 +241,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "cl.conMarca": "Separate by brand",
   "cl.conMarcaAyuda": "Sunlu's and eSun's «PLA Black» count as two kinds.",
   "cl.bobinas": ["1 spool", "{n} spools"],
-  "cl.stock": "In the cupboard",
+  "cl.stock": "On the shelf",
   "cl.cargado": "Loaded",
   "cl.meses": "Used per month over the last year",
   "cl.semanas": ["At this pace, 1 week", "At this pace, {n} weeks"],
@@ -312,6 +322,14 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "co.olvidar": "Forget",
   "co.olvidarConfirma":
     "The station leaves the list. If it still has the key it will come back when it talks to the app; to lock it out, change the key.",
+  "co.noVistasCampo": "Days unseen",
+  "co.noVistasBoton": ["Forget the ones not seen in 1 day", "Forget the ones not seen in {n} days"],
+  "co.noVistasTitulo": "Forget unseen stations",
+  "co.noVistasConfirma": [
+    "The stations that haven't talked to the app for more than 1 day leave the list. Those that still have the key come back when they talk.",
+    "The stations that haven't talked to the app for more than {n} days leave the list. Those that still have the key come back when they talk.",
+  ],
+  "co.olvidadas": ["1 station forgotten", "{n} stations forgotten"],
   "co.viejo":
     "Old firmware (1.x): it works, but without pairing or settings from the app. Flash the new one from the website.",
   "co.senal.4": "Excellent",
@@ -362,6 +380,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "im.aManoAyuda": "Log what it prints under Prints → «Log a print».",
   "im.anadir": "Add printer",
   "im.nombre": "Name",
+  "im.nombreEjemplo": "Workshop P1S",
   "im.enPantalla": "On the station screen",
   "im.enPantallaAyuda": "{max} fit. The rest stay in the inventory.",
   "im.llena": "The screen already shows {max} printers: take one off the screen to add this one.",
@@ -526,6 +545,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "pre.noLlega": "Slot {n} ({b}, {g} g) won't last: this print needs {p} g",
   "pre.noLlegaBobina": "{b} ({g} g) won't last: this print needs {p} g",
   "pre.puede": "Slot {n} ({b}, {g} g) may not last: one filament of this print needs {p} g",
+  "pre.conMargen": "(with the {m}\u00a0% margin)",
   "pre.titulo": "This print will run out",
   "pre.marca": "Won't last",
   "pre.marcaPuede": "May not last",
@@ -577,6 +597,12 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "aj.alIniciarAyuda": "It opens hidden, so the station works without you remembering.",
   "aj.salir": "Quit Hilvario",
   "aj.salirAyuda": "Closing the window leaves it running for the station; this ends it completely.",
+  "aj.salirAyudaCierra":
+    "Closing the window quits it too. Without the app running, the station can't find it.",
+  "aj.salirConfirma": "The station won't find the app until you open it again.",
+  "aj.cerrada": "Hilvario has closed",
+  "aj.cerradaTexto":
+    "The station can no longer find the app. Open it again to carry on; this window can be closed.",
   "aj.copias": "Your data",
   "aj.copiasTexto":
     "Stored on this computer. A backup is made automatically every day (the last 14 are kept).",
@@ -612,6 +638,11 @@ export const en: Readonly<Record<Clave, Texto>> = {
     "{n} tags already belong to other spools; their spools come in without them:",
   ],
   "mu.sinEtiquetaFila": "row {fila}: {uid}",
+  "mu.sinTara": [
+    "1 spool comes in without its tare, which is not valid:",
+    "{n} spools come in without their tare, which is not valid:",
+  ],
+  "mu.sinTaraFila": "row {fila}: “{campo}”",
   "mu.mas": "and {n} more",
   "mu.traer": ["Add 1 spool", "Add {n} spools"],
   "mu.traidas": ["1 spool brought from another inventory.", "{n} spools brought from another inventory."],
@@ -623,6 +654,9 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "aj.autor": "A project by Tramuntel.",
   "aj.guia": "Build guide",
   "aj.grabar": "Flash the station",
+  "aj.licencias": "Third-party licences",
+  "aj.sinLicencias":
+    "The licences of what Hilvario contains are in LICENCIAS.txt in every package; this copy doesn't come from one.",
   "aj.asistente": "First steps",
   "aj.asistenteTexto":
     "The first-time guide: connect the station, add your printer and add your first spool.",
@@ -697,6 +731,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "av.comprarClase": "{s} kg left of a {m} kg minimum",
   "av.emparejada": "Station paired",
   "av.elegirBobina": "Which spool is this tag for?",
+  "av.masAvisos": ["Show 1 more notice", "Show {n} more notices"],
+  "av.soloUltimo": "Show only the latest notice",
 
   // Errors, by code
   "disco.titulo": "This page doesn't open from disk",
@@ -719,21 +755,30 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.moneda-invalida": "«{moneda}» isn't a currency code: three letters, like EUR, USD or MXN.",
   "err.estacion-llena": "The screen shows {max} printers at most.",
   "err.puerto-invalido": "The port must be between 1024 and 65535 (4779 is used for discovery).",
+  "err.sin-numeros": "No numbers are left for new records.",
   "err.importar": "That file isn't a backup from this app.",
+  "err.codificacion": "That file isn't in UTF-8, UTF-16 or Latin-1: save it as UTF-8 text and try again.",
   "err.ajeno-formato": "That file isn't a spool export from another inventory (JSON or CSV with its fields).",
   "err.ajeno-vacio": "That file is empty.",
   "err.ajeno-copia": "That file is a backup from this app: bring it in with “Import backup”.",
   "err.ajeno-filas": "That file has more than {max} spools.",
   "err.ajeno-grande": "That file is over {mb} MB.",
   "err.sin-dialogos": "This computer has no program to choose files with.",
+  "err.mac-trasladada":
+    "First move Hilvario to the Applications folder and open it from there: opened from Downloads, macOS runs it from a copy that is gone after a restart.",
   "err.general": "Something went wrong",
   "err.peticion": "The app could not understand that request.",
+  "err.sin-conexion": "No connection to the app",
   "err.numero": "«{campo}» isn't a number: type one like {ej}.",
   "err.trabajo-sin-acceso": "the printer's IP or access code is missing",
   "err.trabajo-sin-fichero": "the printer no longer has the file of that print",
   "err.trabajo-sin-placa":
     "the printer's file doesn't have plate {placa} (another plate of the same project?)",
   "err.trabajo-sin-gramos": "the file doesn't say the grams (several plates?)",
+  "err.descarga-grande":
+    "the printer's file is {mb} MB, more than the {max} MB of a sliced file: it isn't downloaded",
+  "err.trabajo-resumen-grande":
+    "the file's grams summary is over {mib} MiB: it isn't from a slicer and isn't read",
 
   // Field labels in range errors
   campo_capacidad_g: "Filament in a full spool",
@@ -744,4 +789,6 @@ export const en: Readonly<Record<Clave, Texto>> = {
   campo_peso: "Weight",
   campo_n_huecos: "Slots",
   campo_correccion: "Correction",
+  campo_minimo_g: "Minimum in grams",
+  campo_dias: "Days",
 };

@@ -120,6 +120,7 @@ export const es = {
   "ed.crearN": "Crear {n} bobinas",
   "ed.mas": "Más datos",
   "ed.otro": "Otro…",
+  "ed.materialOtro": "Otro",
 
   // Ficha de la bobina y sus diálogos
   "fi.cargar": "Cargar en una impresora",
@@ -147,6 +148,10 @@ export const es = {
   "fi.quedaran": "Quedarán {g} g",
   "fi.duplicarTitulo": "¿Cuántas copias?",
   "fi.duplicarAyuda": "Iguales, llenas y sin pegatina.",
+  "fi.duplicadas": [
+    "Una copia de {b}, llena y sin pegatina: {ids}",
+    "{n} copias de {b}, llenas y sin pegatina: {ids}",
+  ],
   "fi.pocoAviso": "Queda poco filamento",
   "fi.secar": "Secada",
   "fi.secarTitulo": "¿Cuándo se secó?",
@@ -156,9 +161,11 @@ export const es = {
   "fi.lugar": "Lugar",
   "fi.lugarAyudaCargada": "Vuelve ahí al sacarla de la impresora.",
   "fi.bascula":
-    "La báscula dice {real} g; las impresiones decían {esperado} g ({dif} g, {pct} % de lo gastado desde la última pesada)",
+    "La báscula dice {real} g; las impresiones decían {esperado} g ({dif} g, {pct} % de lo gastado {desde})",
   "fi.basculaSinImpresiones":
-    "La báscula dice {real} g; lo apuntado decía {esperado} g ({dif} g; sin impresiones desde la última pesada)",
+    "La báscula dice {real} g; lo apuntado decía {esperado} g ({dif} g; sin impresiones de la estación {desde})",
+  "fi.desdePesada": "desde la última pesada",
+  "fi.desdeAlta": "desde el alta",
 
   // Tipos de movimiento
   "mov.alta": "Alta",
@@ -221,6 +228,9 @@ export const es = {
   "ba.factor": "Corrección de {nombre}",
   "ba.factorAyuda": "Multiplica sus descuentos automáticos a partir de ahora. Vacío o 1: sin corrección.",
   "ba.sugerido": "La báscula sugiere ×{f}",
+  "ba.aplicar": "Poner ×{f}",
+  "ba.sugerenciaCuando":
+    "Tras {n} pesadas con {g} g descontados desde que se cambió, la báscula sugiere un factor.",
   "ba.factorPuesto": "{nombre}: los descuentos nuevos se multiplican por {f}.",
   "ba.factorQuitado": "{nombre}: sin corrección.",
 
@@ -310,6 +320,17 @@ export const es = {
   "co.olvidar": "Olvidar",
   "co.olvidarConfirma":
     "La estación desaparece de la lista. Si sigue con la clave, volverá a aparecer al hablar con la app; para echarla del todo, cambia la clave.",
+  "co.noVistasCampo": "Días sin verse",
+  "co.noVistasBoton": [
+    "Olvidar las que no se han visto en 1 día",
+    "Olvidar las que no se han visto en {n} días",
+  ],
+  "co.noVistasTitulo": "Olvidar las que no se han visto",
+  "co.noVistasConfirma": [
+    "Se quitan de la lista las estaciones que llevan más de 1 día sin hablar con la app. Las que sigan con la clave volverán a aparecer al hablar.",
+    "Se quitan de la lista las estaciones que llevan más de {n} días sin hablar con la app. Las que sigan con la clave volverán a aparecer al hablar.",
+  ],
+  "co.olvidadas": ["1 estación olvidada", "{n} estaciones olvidadas"],
   "co.viejo":
     "Programa antiguo (1.x): funciona, pero sin emparejar ni ajustes desde la app. Grábale el nuevo desde la web.",
   "co.senal.4": "Excelente",
@@ -361,6 +382,7 @@ export const es = {
   "im.aManoAyuda": "Lo que imprime se apunta en Impresiones → «Apuntar impresión».",
   "im.anadir": "Añadir impresora",
   "im.nombre": "Nombre",
+  "im.nombreEjemplo": "P1S del taller",
   "im.enPantalla": "En la pantalla de la estación",
   "im.enPantallaAyuda": "Caben {max}. Las demás siguen en el inventario.",
   "im.llena": "La pantalla ya enseña {max} impresoras: quita una de la pantalla para poner esta.",
@@ -530,6 +552,7 @@ export const es = {
   "pre.noLlega": "El hueco {n} ({b}, {g} g) no llega: esta impresión pide {p} g",
   "pre.noLlegaBobina": "{b} ({g} g) no llega: esta impresión pide {p} g",
   "pre.puede": "El hueco {n} ({b}, {g} g) puede no llegar: un filamento de esta impresión pide {p} g",
+  "pre.conMargen": "(con el margen del {m}\u00a0%)",
   "pre.titulo": "Esta impresión no llega",
   "pre.marca": "No llega",
   "pre.marcaPuede": "Puede no llegar",
@@ -581,6 +604,12 @@ export const es = {
   "aj.alIniciarAyuda": "Se abre escondida, para que la estación funcione sin acordarte.",
   "aj.salir": "Salir de Hilvario",
   "aj.salirAyuda": "Cerrar la ventana la deja funcionando para la estación; esto la termina del todo.",
+  "aj.salirAyudaCierra":
+    "Cerrar la ventana también la termina. Sin la app abierta, la estación no la encuentra.",
+  "aj.salirConfirma": "La estación dejará de encontrar la app hasta que la vuelvas a abrir.",
+  "aj.cerrada": "Hilvario se ha cerrado",
+  "aj.cerradaTexto":
+    "La estación ya no encuentra la app. Ábrela otra vez para seguir; esta ventana ya se puede cerrar.",
   "aj.copias": "Tus datos",
   "aj.copiasTexto":
     "Se guardan en este ordenador. Cada día se hace una copia automática (se quedan las 14 últimas).",
@@ -613,6 +642,11 @@ export const es = {
     "{n} pegatinas ya son de otras bobinas; las suyas entran sin ellas:",
   ],
   "mu.sinEtiquetaFila": "fila {fila}: {uid}",
+  "mu.sinTara": [
+    "1 bobina entra sin tara porque la suya no vale:",
+    "{n} bobinas entran sin tara porque la suya no vale:",
+  ],
+  "mu.sinTaraFila": "fila {fila}: «{campo}»",
   "mu.mas": "y {n} más",
   "mu.traer": ["Añadir 1 bobina", "Añadir {n} bobinas"],
   "mu.traidas": ["1 bobina traída de otro inventario.", "{n} bobinas traídas de otro inventario."],
@@ -624,6 +658,9 @@ export const es = {
   "aj.autor": "Un proyecto de Tramuntel.",
   "aj.guia": "Guía de montaje",
   "aj.grabar": "Grabar la estación",
+  "aj.licencias": "Licencias de terceros",
+  "aj.sinLicencias":
+    "Las licencias de lo que Hilvario lleva dentro van en LICENCIAS.txt, en cada paquete; esta copia no viene de uno.",
   "aj.asistente": "Primeros pasos",
   "aj.asistenteTexto":
     "La guía de la primera vez: conectar la estación, añadir tu impresora y dar de alta tu primera bobina.",
@@ -698,6 +735,8 @@ export const es = {
   "av.comprarClase": "Quedan {s} kg de {m} kg de mínimo",
   "av.emparejada": "Estación emparejada",
   "av.elegirBobina": "¿De qué bobina es esta pegatina?",
+  "av.masAvisos": ["Ver 1 aviso más", "Ver {n} avisos más"],
+  "av.soloUltimo": "Ver solo el último aviso",
 
   // Errores, por código
   "disco.titulo": "Esta página no se abre desde el disco",
@@ -720,7 +759,10 @@ export const es = {
   "err.moneda-invalida": "«{moneda}» no es el código de una moneda: tres letras, como EUR, USD o MXN.",
   "err.estacion-llena": "La pantalla enseña {max} impresoras como mucho.",
   "err.puerto-invalido": "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
+  "err.sin-numeros": "No quedan números para registros nuevos.",
   "err.importar": "Ese fichero no es una copia de esta app.",
+  "err.codificacion":
+    "Ese fichero no está en UTF-8, UTF-16 ni Latin-1: guárdalo como texto UTF-8 y vuelve a probar.",
   "err.ajeno-formato":
     "Ese fichero no es una exportación de bobinas de otro inventario (JSON o CSV con sus campos).",
   "err.ajeno-vacio": "Ese fichero está vacío.",
@@ -728,8 +770,11 @@ export const es = {
   "err.ajeno-filas": "Ese fichero tiene más de {max} bobinas.",
   "err.ajeno-grande": "Ese fichero pasa de {mb} MB.",
   "err.sin-dialogos": "Este equipo no tiene programa para elegir ficheros.",
+  "err.mac-trasladada":
+    "Antes mueve Hilvario a la carpeta Aplicaciones y ábrela desde allí: abierta desde Descargas, macOS la corre desde una copia que desaparece al reiniciar.",
   "err.general": "Algo no ha ido bien",
   "err.peticion": "La app no entendió esa petición.",
+  "err.sin-conexion": "Sin conexión con la aplicación",
   "err.numero": "«{campo}» no se entiende: escribe un número, como {ej}.",
   // Por qué una impresión se quedó sin gramos; van en la línea del trabajo, en minúscula
   "err.trabajo-sin-acceso": "falta la IP o el código de acceso de la impresora",
@@ -737,6 +782,10 @@ export const es = {
   "err.trabajo-sin-placa":
     "el fichero de la impresora no trae la placa {placa} (¿es otra cama del mismo proyecto?)",
   "err.trabajo-sin-gramos": "el fichero no dice los gramos (¿varias placas?)",
+  "err.descarga-grande":
+    "el fichero de la impresora pesa {mb} MB, más de los {max} MB de un fichero laminado: no se baja",
+  "err.trabajo-resumen-grande":
+    "el resumen de gramos del fichero pasa de {mib} MiB: no es de un laminador y no se lee",
 
   // Nombres de campo en los errores de rango
   campo_capacidad_g: "Filamento de la bobina llena",
@@ -747,6 +796,8 @@ export const es = {
   campo_peso: "Peso",
   campo_n_huecos: "Huecos",
   campo_correccion: "Corrección",
+  campo_minimo_g: "Mínimo en gramos",
+  campo_dias: "Días",
 } as const satisfies Record<string, Texto>;
 
 export type Clave = keyof typeof es;

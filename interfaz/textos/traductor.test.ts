@@ -205,6 +205,12 @@ describe("error", () => {
   it.each([
     ["sin error", null, "Algo no ha ido bien", "Something went wrong"],
     [
+      "el puente sin conexión, con el código que le pone la página",
+      { mensaje: "Sin conexión con la aplicación", codigo: "sin-conexion", datos: {} },
+      "Sin conexión con la aplicación",
+      "No connection to the app",
+    ],
+    [
       "rango con etiqueta, las cifras agrupadas como el idioma",
       rango("capacidad_g", 50, 10000),
       "Revisa «Filamento de la bobina llena»: tiene que ir de 50 a 10.000.",

@@ -65,6 +65,8 @@ export interface Impresora {
   orden: number;
   /** Factor que multiplica sus descuentos automáticos; sin él no se corrige. */
   correccion?: number;
+  /** Cuándo cambió el factor por última vez; las pesadas de antes no lo sugieren. */
+  correccion_desde?: Momento;
   [otra: string]: unknown;
 }
 
@@ -106,6 +108,8 @@ export interface Movimiento {
   diferencia?: number;
   /** En una pesada: lo que descontaron las impresiones desde la pesada anterior. */
   deducido?: number;
+  /** En una pesada: true si es la primera de la bobina, y lo esperado viene de su alta. */
+  primera?: boolean;
   por_impresora?: DescuentoImpresora[];
   [otra: string]: unknown;
 }
@@ -203,6 +207,8 @@ export interface EstacionConocida {
   fw: string;
   placa: string;
   emparejada: Momento | "";
+  /** El último día (AAAA-MM-DD) que habló con la app; falta en las guardadas antes de apuntarlo. */
+  visto?: string;
   [otra: string]: unknown;
 }
 

@@ -14,10 +14,18 @@ export function esRegistro(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** Si `v` sirve de id: un entero positivo que se puede contar sin perder unidades. */
+/**
+ * El mayor id que vale. Mil billones son más registros de los que un inventario
+ * hará nunca (uno por milisegundo durante treinta mil años) y dejan por encima
+ * unos ocho mil billones de enteros seguros: un id cerca de 2^53 (de una copia
+ * tocada a mano, o dañada) se numera de nuevo al cargar en vez de agotar el contador.
+ */
+export const MAX_ID = 1e15;
+
+/** Si `v` sirve de id: un entero positivo hasta `MAX_ID`, que se cuenta sin perder unidades. */
 export function esId(v: unknown): boolean {
   const n = num(v);
-  return n > 0 && Number.isSafeInteger(n);
+  return n > 0 && Number.isSafeInteger(n) && n <= MAX_ID;
 }
 
 /** Si `t` es un día de verdad del calendario, escrito "AAAA-MM-DD". */

@@ -122,6 +122,8 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     almacen,
     aviso,
     registro,
+    resumido,
+    guardarEmparejada: estaciones.guardarEmparejada,
     ahora,
     puerto: () => estadoServidor.puerto,
   });
@@ -218,7 +220,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       return respuesta(200, espejo(almacen.datos, almacen.version));
     }
     if (metodo === "POST" && camino === "/estacion/eventos") {
-      return atenderEventos({ almacen, cuerpo, id, ip, ahora, registro, aviso, alTrabajo, estaciones });
+      return atenderEventos({ almacen, cuerpo, id, ip, ahora, resumido, aviso, alTrabajo, estaciones });
     }
 
     estaciones.apuntarEstacion(id, { ip });
@@ -302,7 +304,8 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       nombreEquipo,
       esConocida: estaciones.esConocida,
     });
-    if (r) contestar(socket, origen, r, registro);
+    // Quien pregunta desde un puerto al que no se puede contestar (el 0) lo repite a miles.
+    if (r) contestar(socket, origen, r, (linea) => resumido("[busqueda] sin contestar", linea));
   }
 
   // ---- Arranque y parada ----
@@ -430,6 +433,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     cambiarClave,
     cambiarPuerto,
     olvidarEstacion: estaciones.olvidarEstacion,
+    olvidarNoVistas: estaciones.olvidarNoVistas,
     ultima: (): Lectura | null => (ultima ? { ...ultima } : null),
   };
 }

@@ -2,12 +2,15 @@
 import { ahoraIso, num, r1, siguienteId, texto } from "../datos/index.ts";
 import type { Bobina, Datos, Momento, Movimiento, TipoMovimiento } from "../datos/index.ts";
 import { limpiarBobina } from "./campos.ts";
-import { cotejarPesada, descontadoDesde } from "./conciliar.ts";
+import { cotejarPesada, cotejoDesde } from "./conciliar.ts";
 import { fallo } from "./fallo.ts";
 import { lugar } from "./lugares.ts";
 import { numeroEn } from "./numeros.ts";
 import { normalizarUid } from "./uid.ts";
 import { terminarCargas } from "./vivas.ts";
+
+/** El material de la lista que no es ninguno de los otros; se guarda así en los dos idiomas. */
+export const MATERIAL_OTRO = "Otro";
 
 export const MATERIALES = Object.freeze([
   "PLA",
@@ -25,7 +28,7 @@ export const MATERIALES = Object.freeze([
   "PC",
   "PVA",
   "HIPS",
-  "Otro",
+  MATERIAL_OTRO,
 ] as const);
 
 const MAX_COPIAS = 50;
@@ -164,6 +167,23 @@ export function apuntarGasto(
 
 const vacio = (v: unknown) => v === undefined || v === null || v === "";
 
+/**
+ * Los números de una pesada como los guardará `pesar`, o su negativa: la
+ * ventana lo pregunta para que la vista previa diga lo mismo que Guardar.
+ */
+export function leerPesada(
+  b: Pick<Bobina, "id" | "tara_g">,
+  peso: unknown,
+  tara?: unknown,
+): { peso: number; tara: number; taraNueva: number | null; restante: number } {
+  const taraNueva = vacio(tara) ? null : numeroEn(tara, 0, 2000, 0, false, "tara_g");
+  const taraG = taraNueva ?? (vacio(b.tara_g) ? null : num(b.tara_g));
+  if (taraG === null) throw fallo("tara-falta", { id: b.id });
+  const p = numeroEn(peso, 0, 15000, 1, false, "peso");
+  if (p < taraG) throw fallo("peso-menor-tara", { tara: taraG, peso: p });
+  return { peso: p, tara: taraG, taraNueva, restante: r1(p - taraG) };
+}
+
 export function pesar(
   d: Datos,
   id: unknown,
@@ -172,19 +192,15 @@ export function pesar(
   ahora: Momento = ahoraIso(),
 ): Bobina {
   const b = bobina(d, id);
-  const taraNueva = vacio(tara) ? null : numeroEn(tara, 0, 2000, 0, false, "tara_g");
-  const taraG = taraNueva ?? (vacio(b.tara_g) ? null : num(b.tara_g));
-  if (taraG === null) throw fallo("tara-falta", { id: b.id });
-  const p = numeroEn(peso, 0, 15000, 1, false, "peso");
-  if (p < taraG) throw fallo("peso-menor-tara", { tara: taraG, peso: p });
+  const leida = leerPesada(b, peso, tara);
   // Sólo se guarda la tara nueva cuando la pesada vale: una negativa no deja nada.
-  if (taraNueva !== null) b.tara_g = taraNueva;
+  if (leida.taraNueva !== null) b.tara_g = leida.taraNueva;
   const antes = num(b.restante_g);
   // Una bobina acabada no esperaba nada: el usuario dijo que estaba vacía.
-  const descuentos = b.estado === "acabada" ? null : descontadoDesde(d, b);
-  b.restante_g = r1(p - taraG);
+  const cotejo = b.estado === "acabada" ? null : cotejoDesde(d, b);
+  b.restante_g = leida.restante;
   const m = apuntar(d, b, "pesada", b.restante_g - antes, "", ahora);
-  if (m && descuentos) cotejarPesada(m, antes, descuentos);
+  if (m && cotejo) cotejarPesada(m, antes, cotejo);
   return b;
 }
 

@@ -1,5 +1,5 @@
 // Los campos editables de una bobina, limpios y comprobados.
-import { diaValido, texto } from "../datos/index.ts";
+import { cortar, diaValido, texto } from "../datos/index.ts";
 import type { Bobina } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
 import { numeroEn } from "./numeros.ts";
@@ -87,8 +87,6 @@ export function limpiarBobina(nuevos: unknown, vieja?: Partial<Bobina>): CamposB
     precio,
     diametro: DIAMETROS.includes(diametro) ? diametro : 1.75,
     comprada,
-    notas: String(c.notas ?? "")
-      .trim()
-      .slice(0, 500),
+    notas: cortar(String(c.notas ?? "").trim(), 500),
   };
 }

@@ -6,7 +6,7 @@ import type { Datos } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
 import { redondear } from "./numeros.ts";
 import { precioPorGramo } from "./precio.ts";
-import { claveMes, gastoDe, inicioMes, momentoDe } from "./resumen.ts";
+import { claveMes, contadorDeGasto, inicioMes, momentoDe } from "./resumen.ts";
 import { claveMarca } from "./taras.ts";
 import { cargasVivas } from "./vivas.ts";
 
@@ -22,6 +22,11 @@ export interface MinimoClase {
   /** "" en un mínimo de la clase sin marca. */
   marca: string;
   minimo_g: number;
+  /**
+   * true en el de una clase sin marca fijado al separar marcas: sin él, ese
+   * mínimo sería el de todo el material y color al no separarlas.
+   */
+  con_marca?: true;
 }
 
 export interface Clase {
@@ -33,7 +38,10 @@ export interface Clase {
   /** El color de la bobina más reciente de la clase. */
   hex: string;
   bobinas: number;
+  /** Todo lo que queda: lo del armario más lo cargado. */
   stock_g: number;
+  /** Lo que no está cargado en ninguna impresora. */
+  armario_g: number;
   /** Lo que vale lo que hay, de las bobinas con precio. */
   valor: number;
   cargado_g: number;
@@ -66,15 +74,22 @@ export function minimosDe(d: Datos): MinimoClase[] {
     : [];
 }
 
-/** Los mínimos que cuentan con la forma de agrupar de ahora, por la clave de su clase. */
+/**
+ * ¿Vale este mínimo al agrupar así? Cada modo tiene los suyos: separando
+ * marcas, los que dicen una y los fijados en ese modo a una clase sin marca;
+ * sin separarlas, los demás.
+ */
+export function minimoDelModo(m: MinimoClase, marca: boolean): boolean {
+  const delModoMarca = m.con_marca === true || limpio(m.marca) !== "";
+  return delModoMarca === marca;
+}
+
+/** El mínimo de cada clase con las reglas de agrupar de ahora, por su clave. */
 export function minimosPorClase(d: Datos): Map<string, MinimoClase> {
   const marca = conMarca(d);
   const porClave = new Map<string, MinimoClase>();
-  // Cada modo de agrupar tiene sus mínimos: con marca, los que la dicen; sin ella, los que no.
-  for (const m of minimosDe(d)) {
-    if ((limpio(m.marca) !== "") !== marca) continue;
-    porClave.set(claveClase(m.material, m.color, m.marca, marca), m);
-  }
+  for (const m of minimosDe(d))
+    if (minimoDelModo(m, marca)) porClave.set(claveClase(m.material, m.color, m.marca, marca), m);
   return porClave;
 }
 
@@ -149,6 +164,7 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
       hex: "",
       bobinas: 0,
       stock_g: 0,
+      armario_g: 0,
       valor: 0,
       cargado_g: 0,
       porMes: meses.map((m) => ({ mes: m.mes, gramos: 0 })),
@@ -180,6 +196,7 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
     if (cargadas.has(num(b.id))) c.cargado_g += num(b.restante_g);
   }
 
+  const gastoDe = contadorDeGasto(d);
   for (const mov of d.movimientos) {
     const gramos = gastoDe(mov);
     if (gramos === 0) continue;
@@ -210,6 +227,8 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
       return {
         ...c,
         stock_g: r1(c.stock_g),
+        // Los dos redondeados suman lo mismo que el total redondeado.
+        armario_g: r1(r1(c.stock_g) - r1(c.cargado_g)),
         valor: redondear(c.valor, 2),
         cargado_g: r1(c.cargado_g),
         porMes: c.porMes.map((x) => ({ mes: x.mes, gramos: r1(x.gramos) })),
@@ -233,13 +252,16 @@ export function fijarMinimo(d: Datos, pedido: Partial<MinimoClase>): MinimoClase
   if (!material) throw fallo("campo.material-clase");
   const g = num(pedido.minimo_g);
   if (g < 0 || g > MAX_MINIMO_G) throw fallo("campo.minimo-clase", { min: 0, max: MAX_MINIMO_G });
-  const marca = conMarca(d) ? limpio(pedido.marca) : "";
-  const clave = claveClase(material, color, marca, conMarca(d));
+  const modo = conMarca(d);
+  const marca = modo ? limpio(pedido.marca) : "";
+  const clave = claveClase(material, color, marca, modo);
   const mismo = (m: MinimoClase) =>
-    (limpio(m.marca) !== "") === (marca !== "") &&
-    claveClase(m.material, m.color, m.marca, conMarca(d)) === clave;
+    minimoDelModo(m, modo) && claveClase(m.material, m.color, m.marca, modo) === clave;
   const resto = minimosDe(d).filter((m) => !mismo(m));
-  const nuevo = g > 0 ? { material, color, marca, minimo_g: r1(g) } : null;
+  const nuevo: MinimoClase | null =
+    g > 0
+      ? { material, color, marca, minimo_g: r1(g), ...(modo && !marca && { con_marca: true as const }) }
+      : null;
   d.minimos = nuevo ? [...resto, nuevo] : resto;
   return nuevo;
 }

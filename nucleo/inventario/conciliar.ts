@@ -3,13 +3,24 @@
 // lo apuntado desde la pesada anterior (o desde el alta). Sólo los descuentos
 // automáticos cuentan como deriva: los gastos, ajustes e impresiones apuntadas
 // a mano son cifras del usuario.
-import { esRegistro, num, r1 } from "../datos/index.ts";
-import type { Bobina, Datos, DescuentoImpresora, Impresora, Movimiento } from "../datos/index.ts";
+import { ahoraIso, esRegistro, num, r1 } from "../datos/index.ts";
+import type { Bobina, Datos, DescuentoImpresora, Impresora, Momento, Movimiento } from "../datos/index.ts";
 import { buscarImpresora, impresora, impresorasOrdenadas } from "./impresoras.ts";
-import { numeroEn } from "./numeros.ts";
+import { numeroEn, redondear } from "./numeros.ts";
 
 const CORRECCION_MIN = 0.5;
 const CORRECCION_MAX = 1.5;
+
+/**
+ * Lo que hace falta para sugerir un factor. Una pesada sola no distingue la
+ * deriva de la impresora de un descuido (un gasto sin apuntar, la bobina pesada
+ * con su soporte, una tara mal puesta); tres que apuntan al mismo lado ya son
+ * una tendencia. Y la báscula de cocina lee de gramo en gramo y las taras de
+ * un mismo modelo varían unos gramos: con menos de medio kilo descontado esos
+ * errores mueven la cuenta varios puntos, más que la corrección que se busca.
+ */
+export const SUGERENCIA_MIN_PESADAS = 3;
+export const SUGERENCIA_MIN_G = 500;
 
 /** Lo que un movimiento de impresión quitó de verdad (nunca más de lo que había). */
 const quitado = (m: Movimiento) => num(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
@@ -22,13 +33,18 @@ function trabajoAutomatico(d: Datos, m: Movimiento) {
   return t && t.origen !== "mano" ? t : undefined;
 }
 
-/** Lo que cada impresora descontó a la bobina desde su última pesada (o su alta). */
-export function descontadoDesde(d: Datos, b: Bobina): DescuentoImpresora[] {
+/**
+ * Lo que cada impresora descontó a la bobina desde su última pesada (o su
+ * alta), y si no hubo pesada antes: entonces lo esperado viene del alta.
+ */
+export function cotejoDesde(d: Datos, b: Bobina): { descuentos: DescuentoImpresora[]; primera: boolean } {
   const n = Number(b.id);
   const por = new Map<string, DescuentoImpresora>();
+  let primera = true;
   for (let i = d.movimientos.length - 1; i >= 0; i--) {
     const m = d.movimientos[i];
     if (Number(m.bobina_id) !== n) continue;
+    if (m.tipo === "pesada") primera = false;
     if (m.tipo === "pesada" || m.tipo === "alta") break;
     const t = trabajoAutomatico(d, m);
     const g = quitado(m);
@@ -42,11 +58,19 @@ export function descontadoDesde(d: Datos, b: Bobina): DescuentoImpresora[] {
     fila.gramos = r1(fila.gramos + g);
     por.set(clave, fila);
   }
-  return [...por.values()];
+  return { descuentos: [...por.values()], primera };
 }
 
+/** Lo que cada impresora descontó a la bobina desde su última pesada (o su alta). */
+export const descontadoDesde = (d: Datos, b: Bobina): DescuentoImpresora[] => cotejoDesde(d, b).descuentos;
+
 /** Apunta en el movimiento de una pesada lo que se esperaba y cuánto se apartó. */
-export function cotejarPesada(m: Movimiento, esperado: number, descuentos: DescuentoImpresora[]): void {
+export function cotejarPesada(
+  m: Movimiento,
+  esperado: number,
+  { descuentos, primera }: { descuentos: DescuentoImpresora[]; primera: boolean },
+): void {
+  if (primera) m.primera = true;
   m.esperado = r1(esperado);
   m.diferencia = r1(m.restante - esperado);
   m.deducido = r1(descuentos.reduce((s, x) => s + x.gramos, 0));
@@ -89,6 +113,11 @@ export interface DerivaImpresora extends Deriva {
   impresora_id: number | null;
   nombre: string;
   correccion: number | null;
+  /**
+   * El factor que haría cuadrar con la báscula lo que descuenta ahora, con las
+   * pesadas desde que se cambió el suyo; null sin bastantes o si ya cuadra.
+   */
+  sugerida: number | null;
   materiales: (Deriva & { material: string })[];
 }
 
@@ -114,12 +143,16 @@ function cerrar<T extends Deriva>(a: T): T {
  */
 export function conciliacion(d: Datos): DerivaImpresora[] {
   const filas = new Map<string, DerivaImpresora>();
+  // Lo pesado con el factor de ahora: desde que se cambió, o todo si nunca se apuntó cuándo.
+  const vigentes = new Map<DerivaImpresora, Deriva & { desde: string }>();
   const fila = (id: number | null, nombre: string, p?: Impresora): DerivaImpresora => {
     const clave = String(id ?? nombre);
     let f = filas.get(clave);
     if (!f) {
-      f = { impresora_id: id, nombre, correccion: correccionDe(p), ...derivaVacia(), materiales: [] };
+      const correccion = correccionDe(p);
+      f = { impresora_id: id, nombre, correccion, sugerida: null, ...derivaVacia(), materiales: [] };
       filas.set(clave, f);
+      if (p) vigentes.set(f, { ...derivaVacia(), desde: String(p.correccion_desde ?? "") });
     }
     return f;
   };
@@ -138,6 +171,8 @@ export function conciliacion(d: Datos): DerivaImpresora[] {
       const parte = num(x.gramos) / total;
       const dif = num(m.diferencia) * parte;
       sumar(f, num(x.gramos), dif);
+      const vigente = vigentes.get(f);
+      if (vigente && String(m.fecha) > vigente.desde) sumar(vigente, num(x.gramos), dif);
       let fm = f.materiales.find((o) => o.material === mat);
       if (!fm) f.materiales.push((fm = { material: mat, ...derivaVacia() }));
       sumar(fm, num(x.gramos), dif);
@@ -146,8 +181,21 @@ export function conciliacion(d: Datos): DerivaImpresora[] {
   return [...filas.values()].map((f) => {
     f.materiales.sort((a, b) => a.material.localeCompare(b.material));
     f.materiales.forEach(cerrar);
+    const vigente = vigentes.get(f);
+    if (vigente) f.sugerida = sugerida(vigente, f.correccion ?? 1);
     return cerrar(f);
   });
+}
+
+/**
+ * El factor que haría cuadrar lo descontado con `actual` con la báscula:
+ * `actual` por lo que sobró o faltó, si hay bastantes pesadas y cabe en el
+ * rango; null si no, o si es el que ya tiene.
+ */
+export function sugerida(v: Deriva, actual: number): number | null {
+  if (v.pesadas < SUGERENCIA_MIN_PESADAS || v.deducido < SUGERENCIA_MIN_G) return null;
+  const f = redondear(actual * (1 - v.diferencia / v.deducido), 2);
+  return f >= CORRECCION_MIN && f <= CORRECCION_MAX && f !== actual ? f : null;
 }
 
 /** El factor que aplica una impresora a sus descuentos automáticos, o null si no corrige. */
@@ -156,11 +204,21 @@ export function correccionDe(p: Impresora | null | undefined): number | null {
   return f >= CORRECCION_MIN && f <= CORRECCION_MAX && f !== 1 ? f : null;
 }
 
-/** Pone (o quita, con vacío o 1) el factor de corrección de una impresora. */
-export function ponerCorreccion(d: Datos, id: unknown, factor: unknown): Impresora {
+/**
+ * Pone (o quita, con vacío o 1) el factor de corrección de una impresora, y
+ * apunta cuándo cambió: las pesadas de antes no valen para sugerir otro.
+ */
+export function ponerCorreccion(
+  d: Datos,
+  id: unknown,
+  factor: unknown,
+  ahora: Momento = ahoraIso(),
+): Impresora {
   const p = impresora(d, id);
   const f = numeroEn(factor, CORRECCION_MIN, CORRECCION_MAX, 2, true, "correccion");
+  const antes = correccionDe(p);
   if (f === null || f === 1) delete p.correccion;
   else p.correccion = f;
+  if (correccionDe(p) !== antes) p.correccion_desde = ahora;
   return p;
 }

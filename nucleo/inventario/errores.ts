@@ -202,9 +202,21 @@ export const ERRORES = {
     datos: ["id"],
   }),
 
+  /** El contador de una colección llegó al mayor id que vale. */
+  "sin-numeros": entrada({
+    status: 500,
+    frase: () => "No quedan números para registros nuevos",
+    datos: sin,
+  }),
+
   importar: entrada({
     status: 400,
     frase: () => "Ese fichero no es una copia de la app",
+    datos: sin,
+  }),
+  codificacion: entrada({
+    status: 400,
+    frase: () => "Ese fichero no está en UTF-8, UTF-16 ni Latin-1: hay que guardarlo como texto UTF-8",
     datos: sin,
   }),
   // Traer bobinas de otro inventario: lo que no es su exportación se niega entero.
@@ -233,6 +245,12 @@ export const ERRORES = {
   "sin-dialogos": entrada({
     status: 500,
     frase: () => "no hay programa de diálogos en este equipo",
+    datos: sin,
+  }),
+  "mac-trasladada": entrada({
+    status: 409,
+    frase: () =>
+      "Mueve Hilvario a Aplicaciones antes: abierta desde Descargas, macOS la corre desde una copia que desaparece al reiniciar",
     datos: sin,
   }),
   "puerto-invalido": entrada({
@@ -267,6 +285,20 @@ export const ERRORES = {
     solo: "resolutor",
   }),
   "trabajo-sin-gramos": resolutor(() => "el fichero no dice los gramos (¿varias placas?)"),
+  "descarga-grande": entrada<{ mb: number; max: number }>({
+    status: 500,
+    frase: ({ mb, max }) =>
+      `el fichero de la impresora pesa ${mb} MB, más de los ${max} MB de un fichero laminado: no se baja`,
+    datos: ["mb", "max"],
+    solo: "resolutor",
+  }),
+  "trabajo-resumen-grande": entrada<{ mib: number }>({
+    status: 500,
+    frase: ({ mib }) =>
+      `el resumen de gramos del fichero pasa de ${mib} MiB: no es de un laminador y no se lee`,
+    datos: ["mib"],
+    solo: "resolutor",
+  }),
 } as const;
 
 function pasarela(status: number, texto: string): Entrada<Record<never, never>> & { solo: "pasarela" } {

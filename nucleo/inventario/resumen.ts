@@ -60,8 +60,32 @@ export function momentoDe(f: unknown): string {
   return Number.isNaN(t) ? "" : new Date(t).toISOString();
 }
 
-/** Lo que un movimiento cuenta como gastado: lo que quitó (un ajuste a más resta); el alta no cuenta. */
-export const gastoDe = (mov: Movimiento): number => (mov.tipo === "alta" ? 0 : -num(mov.gramos));
+/**
+ * Lo que cuenta como gastado cada movimiento, pasándolos todos en el orden
+ * guardado: lo que quitó (un ajuste a más resta); el alta no cuenta. Una
+ * bobina acabada en el mismo momento de su alta (la archivada que llega al
+ * traer otro inventario) nunca estuvo aquí en el armario: lo que le quedaba
+ * no se gastó aquí, y la primera vez que se reabre tampoco se devuelve.
+ */
+export function contadorDeGasto(d: Datos): (mov: Movimiento) => number {
+  let altas: Map<number, unknown> | null = null;
+  const llegaronAcabadas = new Set<number>();
+  return (mov) => {
+    if (mov.tipo === "alta") return 0;
+    if (mov.tipo === "acabada" || mov.tipo === "reabierta") {
+      const id = Number(mov.bobina_id);
+      if (mov.tipo === "reabierta" && llegaronAcabadas.delete(id)) return 0;
+      if (mov.tipo === "acabada") {
+        altas ??= new Map(d.bobinas.map((b) => [Number(b.id), b.creada]));
+        if (mov.fecha === altas.get(id)) {
+          llegaronAcabadas.add(id);
+          return 0;
+        }
+      }
+    }
+    return -num(mov.gramos);
+  };
+}
 
 export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenGasto {
   const meses = Math.max(1, Math.floor(num(opciones.meses)) || 12);
@@ -86,14 +110,15 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
   const mesActual = porMes[porMes.length - 1].desde;
   const impresiones = { gramos: 0, importe: 0, sin_precio: 0, trabajos: new Set<number>() };
 
-  // Lo que no cae ni en los meses ni en el año (casi todo, con años de datos) se salta pronto.
+  // Lo que no cae ni en los meses ni en el año (casi todo, con años de datos) se salta antes de buscar su bobina.
   const desde = primero < inicioAnio ? primero : inicioAnio;
   const hasta = finMeses > finAnio ? finMeses : finAnio;
+  const gastoDe = contadorDeGasto(d);
   for (const mov of d.movimientos) {
-    const t = momentoDe(mov.fecha);
-    if (!t || t < desde || t >= hasta) continue;
     const gramos = gastoDe(mov);
     if (gramos === 0) continue;
+    const t = momentoDe(mov.fecha);
+    if (!t || t < desde || t >= hasta) continue;
     const b = bobinas.get(Number(mov.bobina_id));
     const euros = dinero(b, gramos);
     if (t >= primero && t < finMeses) {

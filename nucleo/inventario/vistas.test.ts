@@ -130,6 +130,20 @@ describe("resumen de gasto", () => {
     expect(r.anio.gramos).toBe(0);
   });
 
+  it.each([
+    ["en el mismo momento de su alta no cuenta, ni reabrirla después", AHORA, [0, 0]],
+    ["un milisegundo después de su alta cuenta como cualquier otra", "2026-11-15T12:00:00.001Z", [300, 0]],
+  ])("acabar una bobina %s", (_, cuando, [trasAcabar, trasReabrir]) => {
+    const d = doc();
+    crearBobina(d, { restante_g: 300 }, AHORA);
+    acabarBobina(d, 1, cuando);
+    const gramos = () => resumenGasto(d, { ahora: AHORA }).porMes[11].gramos;
+    expect(gramos()).toBe(trasAcabar);
+    reabrirBobina(d, 1, "2026-11-16T08:00:00.000Z");
+    expect(gramos()).toBe(trasReabrir);
+    expect(d.bobinas[0].restante_g).toBe(300);
+  });
+
   it("subir 50 g en una edición cuenta -50 y un material que queda en 0 o menos no sale", () => {
     const d = doc();
     crearBobina(d, { material: "TPU", restante_g: 500 }, AHORA);

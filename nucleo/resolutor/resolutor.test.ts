@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import {
   copyFileSync,
   existsSync,
@@ -409,6 +410,40 @@ describe("adelantar la descarga", () => {
       expect(avisos).toEqual([["datos", { motivo: "previo", id }]]);
     },
   );
+
+  it("el final de la impresión usa lo leído al empezar y no vuelve a leer el fichero", async () => {
+    const id = imprimir({ acabar: false });
+    const r = nuevo();
+    await r.adelantar(id);
+    expect(trabajo(id).previo).toMatchObject({ consumo: { total: 9 } });
+    // Si el final lo leyera otra vez, esto ya no dice ningún gramo.
+    writeFileSync(trabajo(id).fichero, "ya no es un 3MF");
+    terminar();
+    await r.resolver();
+    expect(pedidos).toHaveLength(1);
+    expect(trabajo(id)).toMatchObject({ situacion: "apuntado", consumo: { total: 9 } });
+    expect(restante(1)).toBe(991);
+  });
+
+  it("un 3MF con un resumen desmesurado se deja sin gramos al primer intento, con su motivo", async () => {
+    const hostil = join(carpeta, "hostil.3mf");
+    execFileSync("python3", [
+      "-c",
+      `import sys, zipfile
+z = zipfile.ZipFile(sys.argv[1], "w", zipfile.ZIP_DEFLATED)
+z.writestr("Metadata/slice_info.config", b"<plate>" + b"<filament " * 6606028)`,
+      hostil,
+    ]);
+    impresora = sirve(hostil);
+    const id = imprimir({ acabar: false, placa: 1 });
+    const r = nuevo();
+    await r.adelantar(id);
+    const motivo = "el resumen de gramos del fichero pasa de 4 MiB: no es de un laminador y no se lee";
+    expect(trabajo(id).previo).toEqual({ consumo: null, motivo });
+    terminar();
+    await r.resolver();
+    expect(trabajo(id)).toMatchObject({ situacion: "sin_gramos", intentos: 1, proximo: null, motivo });
+  });
 
   it("un fallo sólo se apunta en el registro", async () => {
     impresora = async () => {

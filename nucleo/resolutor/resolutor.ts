@@ -119,9 +119,11 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
     let error: Error | null = null;
     if (!consumo) {
       try {
+        const yaLeido = t.fichero && existsSync(t.fichero) ? t.previo?.consumo : null;
         fichero = await bajarFichero(t);
         if (!fichero) throw fallo("trabajo-sin-fichero");
-        consumo = consumoDelFichero(fichero, t.placa);
+        // Lo leído antes de imprimir salió de este mismo fichero: no se lee dos veces.
+        consumo = yaLeido && fichero === t.fichero ? yaLeido : await consumoDelFichero(fichero, t.placa);
         if (!consumo) {
           throw t.placa && !esGcode(fichero)
             ? fallo("trabajo-sin-placa", { placa: t.placa })
@@ -190,7 +192,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
     let ruta = "";
     try {
       ruta = await bajarFichero(t);
-      const consumo = ruta ? consumoDelFichero(ruta, t.placa) : null;
+      const consumo = ruta ? await consumoDelFichero(ruta, t.placa) : null;
       if (ruta && t.placa && !esGcode(ruta) && !consumo) {
         // Otra cama del mismo proyecto: el final de la impresión buscará de nuevo.
         registro(`[trabajos] #${id}: el fichero bajado no trae la placa ${t.placa}; no se usa`);

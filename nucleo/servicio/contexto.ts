@@ -21,6 +21,8 @@ export interface PasarelaDelServicio {
   cambiarClave(): string | Promise<string>;
   cambiarPuerto(puerto: unknown): EstadoServidor | Promise<EstadoServidor>;
   olvidarEstacion(id: string): void | Promise<void>;
+  /** Olvida las estaciones que no han hablado en `dias` días; da cuántas. */
+  olvidarNoVistas(dias: number): number | Promise<number>;
   arrancar(): EstadoServidor | Promise<EstadoServidor>;
 }
 
@@ -44,6 +46,8 @@ export interface Contexto {
   aviso: Avisar;
   /** El momento actual del reloj del servicio. */
   ahora: () => Momento;
+  /** Deja paso a lo demás (peticiones de la estación, de la ventana) en una lectura larga. */
+  ceder: () => Promise<unknown>;
   /** Una transacción del almacén; solo si sale bien se avisa "datos". */
   cambio<T>(fn: (d: Datos) => T): T;
 }

@@ -22,9 +22,18 @@ const COLUMNAS = [
   "lugar",
 ] as const;
 
+// Lo que una hoja de cálculo toma por fórmula: tras los blancos del principio,
+// un =, +, -, @, un tabulador o un retorno de carro.
+const FORMULA = /^[^\S\t\r]*[=+\-@\t\r]/;
+
+/** Si un texto se abriría como fórmula en una hoja de cálculo. */
+export const pareceFormula = (t: string): boolean => FORMULA.test(t);
+
 function valor(v: unknown): string {
   if (v === undefined || v === null) return "";
-  const t = typeof v === "object" ? JSON.stringify(v) : String(v);
+  let t = typeof v === "object" ? JSON.stringify(v) : String(v);
+  // Un texto con pinta de fórmula sale como texto, con el ' que lo dice; los números salen como son.
+  if (typeof v === "string" && pareceFormula(t)) t = "'" + t;
   return /[;"\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
 }
 

@@ -94,6 +94,28 @@ describe("datos.csv", () => {
   });
 });
 
+describe("datos.csv no deja fórmulas vivas", () => {
+  // Valores como los puede traer una copia importada, que entra sin limpiar.
+  it.each<[string, unknown, string]>([
+    ["un tabulador delante", "\t=1", "'\t=1"],
+    ["un retorno de carro delante", "\r=1", '"\'\r=1"'],
+    ["blancos y luego un -", "  -2", "'  -2"],
+    ["un @ entre comillas", '@"x"', '"\'@""x"""'],
+    ["un texto que ya empieza por '", "'=1", "'=1"],
+    ["un = que no va delante", "a=1", "a=1"],
+    ["un número negativo, que sale como número", -5, "-5"],
+    ["un texto que parece un número negativo", "-5", "'-5"],
+  ])("%s", async (_, valor, celda) => {
+    const s = montar();
+    await s.pedir("bobina.crear", { material: "PLA" });
+    s.almacen.cambiar((d) => {
+      d.bobinas[0].notas = valor as string;
+    });
+    const linea = ((await s.pedir("datos.csv")) as string).split("\r\n").slice(1, -1).join("\r\n");
+    expect(linea.endsWith(";" + celda)).toBe(true);
+  });
+});
+
 describe("datos.comprarCsv", () => {
   it("lo que falta de cada clase bajo su mínimo, la que más falta primero, con las reglas del CSV de bobinas", async () => {
     const s = montar();
@@ -393,6 +415,23 @@ describe("una copia hostil", () => {
 
     // Y el servicio sigue funcionando sobre lo importado.
     expect(await s.pedir("bobina.crear", { material: "PETG" })).toMatchObject({ id: 2, nombre: "PETG · #2" });
+  });
+
+  it("una bobina con el id 2^53-1 se numera de nuevo y las bobinas nuevas se siguen creando", async () => {
+    const s = montar();
+    const texto = JSON.stringify({
+      bobinas: [
+        { id: 3, material: "PLA" },
+        { id: Number.MAX_SAFE_INTEGER, material: "PETG" },
+      ],
+      cargas: [{ id: 1, bobina_id: Number.MAX_SAFE_INTEGER, impresora_id: 1, hueco: 1 }],
+      impresoras: [{ id: 1, nombre: "P1S", huecos: [] }],
+    });
+    await s.pedir("datos.importar", { texto });
+    expect(s.almacen.datos.bobinas.map((b) => b.id)).toEqual([3, 4]);
+    expect(s.almacen.datos.cargas[0].bobina_id).toBe(4);
+    expect(await s.pedir("bobina.crear", { material: "TPU" })).toMatchObject({ id: 5 });
+    expect(await s.pedir("bobina.crear", { material: "ASA" })).toMatchObject({ id: 6 });
   });
 
   it("tampoco pasan dentro de una copia que llega ya leída", async () => {

@@ -19,7 +19,7 @@ export function accionesImpresora(c: Contexto) {
     "impresora.borrar": (x: { id: Id }) => c.cambio((d) => borrarImpresora(d, x.id, c.ahora())),
     "impresora.ordenar": (x: { ids: Id[] }) => c.cambio((d) => ordenarImpresoras(d, x.ids).map((p) => p.id)),
     "impresora.correccion": (x: { id: Id; factor: unknown }) =>
-      c.cambio((d) => ponerCorreccion(d, x.id, x.factor).correccion ?? null),
+      c.cambio((d) => ponerCorreccion(d, x.id, x.factor, c.ahora()).correccion ?? null),
     "impresora.deriva": () => conciliacion(c.almacen.datos),
     "bambu.buscar": async () => {
       // Las series se toman al empezar: lo que se añada durante la búsqueda no cuenta.

@@ -38,6 +38,7 @@ describe("la tabla de acciones", () => {
         "estacion.ajustes",
         "app.ajustes",
         "estacion.aceptar",
+        "estacion.olvidarNoVistas",
         "estacion.rechazar",
         "estacion.clave",
         "estacion.puerto",

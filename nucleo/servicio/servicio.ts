@@ -33,6 +33,11 @@ export interface OpcionesServicio {
   codigoDe?: (serie: string) => string | Promise<string>;
   /** El reloj; el del sistema si no se da. */
   ahora?: () => Date;
+  /**
+   * Cómo deja paso una lectura larga a lo demás que espera (en Node, hasta la
+   * vuelta siguiente del bucle de eventos); sin darlo, no lo deja.
+   */
+  ceder?: () => Promise<unknown>;
 }
 
 export interface Servicio {
@@ -69,6 +74,7 @@ export function crearServicio(opciones: OpcionesServicio): Servicio {
     codigoDe: opciones.codigoDe ?? (() => ""),
     aviso,
     ahora: reloj ? () => reloj().toISOString() : ahoraIso,
+    ceder: opciones.ceder ?? (() => Promise.resolve()),
     cambio(fn) {
       const r = almacen.cambiar(fn);
       aviso("datos", {});

@@ -19,6 +19,8 @@ export interface Falta {
   pide_g: number;
   /** false cuando el reparto está en duda: puede que no llegue. */
   seguro: boolean;
+  /** El margen con que se miró, en por ciento: sin él, «no llega» con 4,8 g para 4,5 g parece un error. */
+  margen: number;
 }
 
 /** El margen del usuario, en por ciento; ausente o fuera de rango, el de siempre. */
@@ -44,7 +46,13 @@ export function cargadasEn(d: Datos, impresoraId: unknown): Hueco[] {
 
 type BobinaQueQueda = Pick<Bobina, "id" | "material" | "color" | "restante_g">;
 
-const faltaDe = (b: BobinaQueQueda, hueco: number | null, pide: number, seguro: boolean): Falta => ({
+const faltaDe = (
+  b: BobinaQueQueda,
+  hueco: number | null,
+  pide: number,
+  seguro: boolean,
+  margen: number,
+): Falta => ({
   bobina_id: b.id,
   hueco,
   material: String(b.material ?? ""),
@@ -52,6 +60,7 @@ const faltaDe = (b: BobinaQueQueda, hueco: number | null, pide: number, seguro: 
   restante_g: num(b.restante_g),
   pide_g: r1(pide),
   seguro,
+  margen,
 });
 
 /**
@@ -73,7 +82,7 @@ export function faltasDeFilas(
     const b = bobinaDe(id);
     if (!b || !noLlega(b.restante_g, g, margen)) return [];
     const hueco = cargadas.find((c) => c.bobina_id === id)?.hueco ?? null;
-    return [faltaDe(b, hueco, g, true)];
+    return [faltaDe(b, hueco, g, true, margen)];
   });
 }
 
@@ -112,6 +121,6 @@ export function faltasPrevias(
   if (!(mayor > 0)) return [];
   return cargadas.flatMap((c) => {
     const b = bobinas.get(c.bobina_id);
-    return b && noLlega(b.restante_g, mayor, margen) ? [faltaDe(b, c.hueco, mayor, false)] : [];
+    return b && noLlega(b.restante_g, mayor, margen) ? [faltaDe(b, c.hueco, mayor, false, margen)] : [];
   });
 }

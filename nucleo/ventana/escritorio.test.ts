@@ -14,6 +14,7 @@ describe("las acciones del escritorio", () => {
       "archivo.mudanzaTerminar": () => ({ bobinas: 3, omitidas: 1, sin_etiqueta: 0 }),
       "abrir.carpeta": async () => true as const,
       "abrir.registro": () => true as const,
+      "abrir.licencias": () => false,
       "abrir.web": ({ url }: { url: string }) => url.startsWith("https://"),
       "app.info": () => ({
         idioma: "es" as const,

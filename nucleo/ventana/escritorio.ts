@@ -58,6 +58,8 @@ export interface AccionesVentana {
   };
   "abrir.carpeta": { datos: Nada; resultado: true };
   "abrir.registro": { datos: Nada; resultado: true };
+  /** Los avisos de licencia del paquete, con el programa del sistema; false si esta copia no los lleva. */
+  "abrir.licencias": { datos: Nada; resultado: boolean };
   "abrir.web": { datos: { url: string }; resultado: boolean };
   "app.info": {
     datos: Nada;

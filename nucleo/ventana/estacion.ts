@@ -4,6 +4,9 @@
 import type { ColaEstacion } from "../datos/index.ts";
 import type { Lectura } from "./avisos.ts";
 
+/** Lo más que se puede pedir al olvidar las estaciones que no se han visto: diez años. */
+export const MAX_DIAS_SIN_VER = 3650;
+
 /** Una dirección de este equipo en la red local. */
 export interface DireccionEquipo {
   ip: string;

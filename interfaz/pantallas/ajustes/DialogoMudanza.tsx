@@ -1,5 +1,5 @@
 // La vista previa de traer bobinas de otro inventario: cuántas, qué va a dónde,
-// qué filas se quedan fuera y qué pegatinas no entran. Nada cambia hasta aceptar.
+// qué filas se quedan fuera, qué pegatinas no entran y qué taras no valen. Nada cambia hasta aceptar.
 
 import { uidLegible } from "../../../nucleo/inventario/uid.ts";
 import { Boton, Chip } from "../../controles/Boton.tsx";
@@ -75,6 +75,11 @@ export function DialogoMudanza({
             t("mu.sinEtiquetaFila", { fila: t.num(s.fila), uid: uidLegible(s.uid) }),
           )}
           total={previa.n_sin_etiqueta}
+        />
+        <ListaAviso
+          titulo={t("mu.sinTara", { n: previa.n_sin_tara })}
+          filas={previa.sin_tara.map((s) => t("mu.sinTaraFila", { fila: t.num(s.fila), campo: s.campo }))}
+          total={previa.n_sin_tara}
         />
       </div>
     </Modal>

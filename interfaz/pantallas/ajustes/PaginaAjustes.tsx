@@ -20,6 +20,10 @@ import { abrirMudanza, importarCopia, terminarMudanza } from "./importar.ts";
 import "./ajustes.css";
 
 type Info = ResultadoPedido<"app.info">;
+
+/** Si cerrar la ventana deja la app en marcha: en el Mac siempre, en Windows con segundo plano. */
+const cerrarLaDeja = (plataforma: string, segundoPlano: boolean) =>
+  plataforma === "darwin" || (plataforma === "win32" && segundoPlano);
 type Idioma = "" | "es" | "en";
 type Tema = "auto" | "claro" | "oscuro";
 
@@ -54,6 +58,12 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
     if (r?.ruta) avisar({ prin: t("aj.guardadoEn", { r: r.ruta }) });
   };
 
+  // Se abren con el programa del sistema; una copia que no es de un paquete no las lleva y lo dice.
+  const licencias = async () => {
+    const abiertas = await puente.pedir("abrir.licencias").catch(() => false);
+    if (!abiertas) avisar({ prin: t("aj.sinLicencias") });
+  };
+
   const importar = async () => {
     const si = await confirmar({
       titulo: t("aj.importar"),
@@ -74,6 +84,12 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
     setPrevia(null);
     const r = await correr(() => terminarMudanza(puente, traer, previa?.texto));
     if (r && "bobinas" in r) avisar({ prin: t("mu.traidas", { n: t.num(r.bobinas) }) });
+  };
+
+  // La estación pierde la app: se pregunta antes.
+  const salir = async () => {
+    const si = await confirmar({ titulo: t("aj.salir"), texto: t("aj.salirConfirma"), si: t("aj.salir") });
+    if (si) await correr(() => puente.pedir("app.salir"));
   };
 
   const web = useAbrirWeb();
@@ -128,12 +144,10 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
             )}
             {info && plataforma !== "demo" && (
               <div className="aj-salir">
-                <p className="tenue">{t("aj.salirAyuda")}</p>
-                <Boton
-                  variante="chico"
-                  icono="x"
-                  onClick={() => void correr(() => puente.pedir("app.salir"))}
-                >
+                <p className="tenue">
+                  {t(cerrarLaDeja(plataforma, info.segundo_plano) ? "aj.salirAyuda" : "aj.salirAyudaCierra")}
+                </p>
+                <Boton variante="chico" icono="x" onClick={() => void salir()}>
                   {t("aj.salir")}
                 </Boton>
               </div>
@@ -166,6 +180,9 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
               </Boton>
               <Boton variante="chico" icono="externo" onClick={() => web(ENLACE_GRABAR)}>
                 {t("aj.grabar")}
+              </Boton>
+              <Boton variante="chico" icono="libro" onClick={() => void licencias()}>
+                {t("aj.licencias")}
               </Boton>
             </div>
           </div>

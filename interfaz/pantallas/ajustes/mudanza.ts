@@ -29,7 +29,6 @@ export const nombreCampo = (t: Traductor, campo: string): string => (CAMPO[campo
 export function filasMapeo(t: Traductor, previa: PreviaMudanza): { a: string; de: string[] }[] {
   const por = new Map<string, string[]>();
   for (const m of previa.mapeo) por.set(m.a, [...(por.get(m.a) ?? []), m.de]);
-  if (previa.etiquetas > 0 || previa.n_sin_etiqueta > 0) por.set("etiqueta", ["extra.*"]);
   return [...por].map(([a, de]) => ({ a: nombreCampo(t, a), de }));
 }
 

@@ -6,7 +6,7 @@ import { Icono } from "../../iconos/Icono.tsx";
 import { useT, useTema } from "../../marco/contextos.ts";
 import { textoFalta, type Falta } from "../../marco/faltas.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
-import { textoLugar } from "../../textos/index.ts";
+import { textoGramos, textoLugar } from "../../textos/index.ts";
 import { mismaVista } from "./mismaVista.ts";
 
 interface PropsTarjeta {
@@ -69,7 +69,7 @@ function Tarjeta({ bobina: b, lugar, abrir, falta }: PropsTarjeta) {
             style={{ width: `${fraccion * 100}%`, background: b.poco ? "var(--ambar)" : color }}
           />
         </span>
-        <span className="mono medidor-gramos">{t.num(b.restante_g)} g</span>
+        <span className="mono medidor-gramos">{textoGramos(t, b.restante_g)} g</span>
       </span>
       <span className="tarjeta-chips">
         {acabada ? (

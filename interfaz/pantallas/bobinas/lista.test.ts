@@ -89,6 +89,14 @@ describe("lista", () => {
     ["#3", [3]],
     ["pla azul", [3]],
     ["nada de esto", []],
+    // Palabras en cualquier orden, sin mirar mayúsculas ni acentos.
+    ["azul pla", [3]],
+    ["petg negro", [1]],
+    ["negro petg", [1]],
+    ["ambar", [2]],
+    ["PLA ÁMBAR", [2]],
+    ["usar secar", [3]],
+    ["pla negro", []],
   ])("la búsqueda «%s»", (busqueda, esperadas) => {
     expect(ids(listar(MEZCLA, criterio({ busqueda })))).toEqual(esperadas);
   });

@@ -2,6 +2,7 @@
 // cuentas de cada filtro. Sin React: solo las vistas de bobina de la instantánea.
 
 import { uidLegible } from "../../../nucleo/inventario/uid.ts";
+import { coincide, palabrasDe } from "../../textos/buscar.ts";
 
 export const FILTROS = [
   "todas",
@@ -95,7 +96,7 @@ function cumpleLugar(b: BobinaEnLista, lugar: FiltroLugar): boolean {
  */
 export function textoDeBusqueda(b: BobinaEnLista, lugar = ""): string {
   const pegatina = b.etiqueta ? `${b.etiqueta} ${uidLegible(b.etiqueta)}` : "";
-  return `${b.material} ${b.color} ${b.marca} #${b.id} ${b.notas} ${pegatina} ${lugar}`.toLowerCase();
+  return `${b.material} ${b.color} ${b.marca} #${b.id} ${b.notas} ${pegatina} ${lugar}`;
 }
 
 /**
@@ -114,8 +115,8 @@ export function listar<B extends BobinaEnLista>(
       ? bobinas.filter((b) => b.estado === "acabada")
       : bobinas.filter((b) => enStock(b) && CUMPLE[filtro](b));
   if (lugar !== "") lista = lista.filter((b) => cumpleLugar(b, lugar));
-  const q = busqueda.trim().toLowerCase();
-  if (q) lista = lista.filter((b) => textoDeBusqueda(b, lugarDe(b)).includes(q));
+  const palabras = palabrasDe(busqueda);
+  if (palabras.length) lista = lista.filter((b) => coincide(textoDeBusqueda(b, lugarDe(b)), palabras));
   const textos = new Intl.Collator(locale);
   const comparar: Record<Orden, (a: B, b: B) => number> = {
     recientes: (a, b) => b.id - a.id,

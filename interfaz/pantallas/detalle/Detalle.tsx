@@ -11,7 +11,7 @@ import type { PropsDetalle } from "../../marco/paginas.tsx";
 import type { VistaBobina } from "../../marco/tipos.ts";
 import { EditorBobina } from "../editor/index.ts";
 import { CajaPegatina } from "./CajaPegatina.tsx";
-import { lineaBascula, quedaran } from "./detalle.ts";
+import { lineaBascula, quedaran, textoCopias } from "./detalle.ts";
 import { DialogoCarga } from "./DialogoCarga.tsx";
 import { DialogoNumero } from "./DialogoNumero.tsx";
 import { DialogoPesar } from "./DialogoPesar.tsx";
@@ -185,6 +185,11 @@ function Dialogos({
 }) {
   const t = useT();
   const { pedir } = useDatos();
+  const { avisar } = useAvisos();
+  const duplicar = async (veces: number) => {
+    const copias = await pedir("bobina.duplicar", { id: bobina.id, veces });
+    if (copias.length > 0) avisar({ prin: textoCopias(t, nombreCorto(bobina), copias) });
+  };
   switch (dialogo) {
     case "carga":
       return <DialogoCarga bobina={bobina} alCerrar={cerrar} />;
@@ -217,7 +222,7 @@ function Dialogos({
           inicial="1"
           minimo={1}
           campo="veces"
-          accion={(veces) => pedir("bobina.duplicar", { id: bobina.id, veces })}
+          accion={duplicar}
           alCerrar={cerrar}
         />
       );

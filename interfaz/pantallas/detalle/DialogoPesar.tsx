@@ -11,7 +11,7 @@ import { useOcupado } from "../../marco/ocupado.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 import { SugerenciaTara } from "../editor/SugerenciaTara.tsx";
-import { quedaran } from "./detalle.ts";
+import { previaPesada } from "./detalle.ts";
 
 export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerrar: () => void }) {
   const t = useT();
@@ -24,6 +24,7 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
   const vacia = leerNumero(tara, t.idioma);
   const llenos = gramos !== null && vacia !== null && !Number.isNaN(gramos) && !Number.isNaN(vacia);
   const listo = !ocupado && llenos;
+  const previa = llenos ? previaPesada(t, bobina, gramos, vacia) : null;
   const guardar = async () => {
     if (!listo) return;
     const hecho = await correr(() => pedir("bobina.pesar", { id: bobina.id, peso: gramos, tara: vacia }));
@@ -77,9 +78,9 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
           alUsar={(g) => setTara(textoNumero(g, t.idioma))}
         />
       )}
-      {llenos && (
-        <p className="detalle-previa">
-          <Chip variante="acento">{quedaran(t, gramos, vacia)}</Chip>
+      {previa && (
+        <p className="detalle-previa" aria-live="polite">
+          <Chip variante={previa.negativa ? "rojo" : "acento"}>{previa.texto}</Chip>
         </p>
       )}
     </Modal>

@@ -1,6 +1,6 @@
 // La bobina en grande: figura, nombre, gramos, indicador y dónde está.
 
-import { nombreLugar, textoLugar } from "../../textos/index.ts";
+import { nombreLugar, textoGramos, textoLugar } from "../../textos/index.ts";
 import { Chip } from "../../controles/Boton.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { ajustarContraste, fraccionLlenado } from "../../figura/geometria.ts";
@@ -31,7 +31,7 @@ export function Heroe({ bobina }: { bobina: VistaBobina }) {
       <p className="heroe-linea">{lineaDeBobina(bobina)}</p>
       <h2 className="heroe-nombre">{bobina.color || bobina.material}</h2>
       <p className="heroe-gramos">
-        {t.num(bobina.restante_g)}
+        {textoGramos(t, bobina.restante_g)}
         <small>
           {" / "}
           {t.num(bobina.capacidad_g)} g

@@ -11,7 +11,9 @@ import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { marcaDe } from "../../marco/marcas.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
+import { MATERIAL_OTRO } from "../../../nucleo/inventario/bobinas.ts";
 import { normalizarUid } from "../../../nucleo/inventario/uid.ts";
+import { textoDiametro } from "../detalle/detalle.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 import { BloqueColor } from "./BloqueColor.tsx";
 import { BloquePegatina } from "./BloquePegatina.tsx";
@@ -174,7 +176,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
                 >
                   {materiales.map((m) => (
                     <option key={m} value={m}>
-                      {m}
+                      {m === MATERIAL_OTRO ? t("ed.materialOtro") : m}
                     </option>
                   ))}
                   <option value={OTRO}>{t("ed.otro")}</option>
@@ -292,7 +294,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
                   nombre={t("ed.diametro")}
                   valor={form.diametro}
                   alCambiar={(diametro) => setForm((f) => ({ ...f, diametro }))}
-                  opciones={DIAMETROS.map((d) => ({ valor: d.valor, texto: d.texto }))}
+                  opciones={DIAMETROS.map((d) => ({ valor: d, texto: textoDiametro(t, d) }))}
                 />
               </div>
             </div>

@@ -8,6 +8,7 @@ import {
   elegirCapacidad,
   elegirColorPropio,
   elegirMuestra,
+  escribirColor,
   formularioInicial,
   fraccionFormulario,
   ilegibles,
@@ -114,6 +115,34 @@ describe("color", () => {
     expect(elegirMuestra(nueva({ hex: "#d7263d", color: "Rojo" }), muestra("Verde"), "es").color).toBe(
       "Verde",
     );
+  });
+
+  // Escribir el nombre de una muestra la elige, en los dos idiomas y sin mirar acentos ni mayúsculas.
+  it.each([
+    ["Rojo", "#D7263D"],
+    ["  marrón ", "#8B5A2B"],
+    ["MARRON", "#8B5A2B"],
+    ["grey", "#8A9099"],
+    ["Rojo fuego", "#FF7A1A"],
+    ["Roj", "#FF7A1A"],
+    ["", "#FF7A1A"],
+  ])("escribir «%s» deja el código %s y el nombre como se escribió", (nombre, hex) => {
+    expect(escribirColor(nueva(), nombre)).toMatchObject({ color: nombre, hex });
+  });
+
+  it("un color propio no sigue a lo que se escribe salvo que sea el nombre de una muestra", () => {
+    const propio = nueva({ hex: "#A1B2C3", color: "" });
+    expect(escribirColor(propio, "Turquesa").hex).toBe("#A1B2C3");
+    expect(escribirColor(propio, "verde").hex).toBe("#3BB273");
+    // Y un nombre que no es de ninguna muestra sobre un color propio se queda al elegir una.
+    expect(elegirMuestra(nueva({ hex: "#A1B2C3", color: "Turquesa" }), muestra("Azul"), "es").color).toBe(
+      "Turquesa",
+    );
+  });
+
+  it("el nombre escrito de la muestra elegida sigue a la siguiente, como el que puso la muestra", () => {
+    const escrito = escribirColor(nueva(), "rojo");
+    expect(elegirMuestra(escrito, muestra("Azul"), "es")).toMatchObject({ hex: "#2D7FF9", color: "Azul" });
   });
 
   it("el selector del sistema cambia el código en mayúsculas y deja el nombre", () => {

@@ -3,6 +3,7 @@
 // reglas de los valores son del núcleo; aquí solo se decide qué se manda.
 
 import type { Idioma } from "../../textos/index.ts";
+import { plegar } from "../../textos/buscar.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 
 export interface Color {
@@ -33,11 +34,8 @@ export const CAPACIDADES = [250, 500, 750, 1000, 2000, 3000] as const;
 /** "250 g" por debajo del kilo, "1 kg" desde él. */
 export const textoCapacidad = (g: number) => (g < 1000 ? `${g} g` : `${g / 1000} kg`);
 
-export const DIAMETROS = [
-  { valor: 1.75, texto: "1,75 mm" },
-  { valor: 2.85, texto: "2,85 mm" },
-  { valor: 3, texto: "3 mm" },
-] as const;
+/** Los diámetros que se ofrecen; se escriben como en el detalle, con la coma o el punto del idioma. */
+export const DIAMETROS = [1.75, 2.85, 3] as const;
 
 export const COPIAS_MAX = 50;
 
@@ -152,12 +150,24 @@ export function colorDePaleta(hex: string): Color | undefined {
   return PALETA.find((c) => c.hex === h);
 }
 
+/** La muestra que se llama así en cualquiera de los dos idiomas, sin mirar mayúsculas ni acentos. */
+export function colorPorNombre(nombre: string): Color | undefined {
+  const buscado = plegar(nombre.trim());
+  return buscado ? PALETA.find((c) => plegar(c.es) === buscado || plegar(c.en) === buscado) : undefined;
+}
+
 /** Elegir una muestra: el nombre la sigue salvo que lo haya escrito el usuario. */
 export function elegirMuestra(f: Formulario, muestra: Color, idioma: Idioma): Formulario {
+  // Sigue si no hay nombre o si es el de la muestra de antes, escrito como sea.
   const anterior = colorDePaleta(f.hex);
-  const nombreAnterior = anterior ? nombreColor(anterior, idioma) : undefined;
-  const sigue = f.color === "" || f.color === nombreAnterior;
+  const sigue = f.color.trim() === "" || (anterior !== undefined && colorPorNombre(f.color) === anterior);
   return { ...f, hex: muestra.hex, color: sigue ? nombreColor(muestra, idioma) : f.color };
+}
+
+/** Escribir el nombre del color: el de una muestra la elige; lo escrito se queda como está. */
+export function escribirColor(f: Formulario, nombre: string): Formulario {
+  const muestra = colorPorNombre(nombre);
+  return { ...f, color: nombre, hex: muestra ? muestra.hex : f.hex };
 }
 
 /** Un color del selector del sistema: cambia el código y deja el nombre. */
@@ -242,5 +252,5 @@ export function ultimaOfrecida(
   if (ultima.bobina_id !== null && ultima.bobina_id !== undefined) return null;
   if (deAlguna(ultima.uid)) return null;
   const edad = ahora - Date.parse(ultima.en);
-  return edad < VIGENCIA_ULTIMA_MS ? ultima : null;
+  return edad >= 0 && edad < VIGENCIA_ULTIMA_MS ? ultima : null;
 }

@@ -10,6 +10,7 @@ import type { EstadoEstacion } from "../../marco/tipos.ts";
 import { puertoReal } from "./detalles.ts";
 import { DialogoPuerto } from "./DialogoPuerto.tsx";
 import { ENLACE_GRABAR, ENLACE_GUIA } from "./enlaces.ts";
+import { OlvidarNoVistas } from "./OlvidarNoVistas.tsx";
 import { LineaEsperando, TarjetaEmparejar } from "./TarjetaEmparejar.tsx";
 import { TarjetaEstacion } from "./TarjetaEstacion.tsx";
 import "../../estilos/mi-estacion.css";
@@ -40,6 +41,7 @@ export function PaginaConexion() {
       {estaciones.map((e) => (
         <TarjetaEstacion key={e.id} estacion={e} />
       ))}
+      {estaciones.length > 0 && <OlvidarNoVistas />}
       <div className="me-columnas">
         <AMano estado={estado} alCambiarPuerto={abrirPuerto} />
         <div className="me-columna">

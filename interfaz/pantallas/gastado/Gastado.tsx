@@ -2,7 +2,7 @@
 // acabadas, y cuánto se apartan de la báscula los descuentos de las impresiones.
 
 import type { ReactNode } from "react";
-import { nombreCorto } from "../../textos/index.ts";
+import { nombreCorto, textoGramos } from "../../textos/index.ts";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import type { PropsPagina } from "../../marco/paginas.tsx";
@@ -77,7 +77,7 @@ export function Gastado({ abrirBobina }: PropsPagina) {
                     <span className="ga-material-pista">
                       <span style={{ width: `max(4px, ${m.parte * 100}%)` }} />
                     </span>
-                    <span className="ga-material-gramos">{t.num(m.gramos)} g</span>
+                    <span className="ga-material-gramos">{textoGramos(t, m.gramos)} g</span>
                   </li>
                 ))}
               </ul>

@@ -12,6 +12,7 @@ import { DialogoAsignar } from "./DialogoAsignar.tsx";
 import { FilaTrabajo } from "./FilaTrabajo.tsx";
 import { cifras, porRevisar, trabajosDe, type VistaTrabajo } from "./trabajos.ts";
 import "./impresiones.css";
+import { textoGramos } from "../../textos/index.ts";
 
 type Filtro = "todas" | "revisar";
 
@@ -67,7 +68,7 @@ export function PaginaImpresiones({ abrirBobina }: PropsPagina) {
       <dl className="cifras">
         <div className="cifra">
           <dt>{t("tr.esteMes")}</dt>
-          <dd>{t.num(mes.gramos)} g</dd>
+          <dd>{textoGramos(t, mes.gramos)} g</dd>
         </div>
         <div className="cifra" title={mes.sin_precio > 0 ? t("tr.costeMesSinPrecio") : undefined}>
           <dt>{t("tr.costeMes")}</dt>

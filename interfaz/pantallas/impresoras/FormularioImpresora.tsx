@@ -89,7 +89,7 @@ export function FormularioImpresora({
                 marca={marca("nombre")}
                 maxLength={47}
                 autoFocus
-                placeholder="P1S del taller"
+                placeholder={t("im.nombreEjemplo")}
                 value={s.nombre}
                 onChange={(e) => f.poner("nombre", e.currentTarget.value)}
               />
