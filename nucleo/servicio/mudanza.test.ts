@@ -182,17 +182,18 @@ describe("traer bobinas de otro inventario", () => {
       "PC,=Cajón,",
     ].join("\n");
     const previa = (await s.pedir("datos.mudanzaVer", { texto })) as PreviaMudanza;
-    expect(previa.lugares_nuevos).toEqual(["Estante 2", "Cajón"]);
+    expect(previa.lugares_nuevos).toEqual(["Estante 2", "=Cajón"]);
     expect(s.almacen.datos.lugares).toHaveLength(1);
 
     await s.pedir("datos.mudanza", { texto });
     const d = s.almacen.datos;
+    // La acabada no se guarda en ninguna parte: su lugar no se crea. Los nombres van tal cual
+    // (el CSV de la app ya no deja fórmulas vivas).
     expect(d.lugares!.map((l) => [l.id, l.nombre, l.tipo])).toEqual([
       [1, "Caja A", "caja"],
       [2, "Estante 2", ""],
-      [3, "Cajón", ""],
+      [3, "=Cajón", ""],
     ]);
-    // La acabada no se guarda en ninguna parte; la fórmula de delante se quita.
     expect(d.bobinas.slice(1).map((b) => [b.material, b.lugar_id, b.notas])).toEqual([
       ["PLA", 2, ""],
       ["PETG", 2, ""],
