@@ -150,8 +150,8 @@ describe("página de impresiones", () => {
     // El mes lo cuenta el núcleo; sus gramos, con su decimal, como se guardan.
     expect(cifras).toEqual(
       idioma === "es"
-        ? ["1.236,9 g", "24,74\u00a0€ *", "7", "2", "1 / 1"]
-        : ["1,236.9 g", "€24.74 *", "7", "2", "1 / 1"],
+        ? ["1.236,9 g", "24,74\u00a0€\nSin lo de las bobinas sin precio", "7", "2", "1 / 1"]
+        : ["1,236.9 g", "€24.74\nNot counting spools without a price", "7", "2", "1 / 1"],
     );
     if (idioma !== "es") {
       expect(await fila(p, 7).innerText()).toContain("cancelled (40 %)");

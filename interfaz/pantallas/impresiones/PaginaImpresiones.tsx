@@ -70,11 +70,11 @@ export function PaginaImpresiones({ abrirBobina }: PropsPagina) {
           <dt>{t("tr.esteMes")}</dt>
           <dd>{textoGramos(t, mes.gramos)} g</dd>
         </div>
-        <div className="cifra" title={mes.sin_precio > 0 ? t("tr.costeMesSinPrecio") : undefined}>
+        <div className="cifra">
           <dt>{t("tr.costeMes")}</dt>
           <dd>
             {t.dinero(mes.importe)}
-            {mes.sin_precio > 0 && <span className="tenue"> *</span>}
+            {mes.sin_precio > 0 && <small className="cifra-nota">{t("tr.costeMesSinPrecio")}</small>}
           </dd>
         </div>
         <div className="cifra">
