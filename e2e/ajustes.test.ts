@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { createRequire } from "node:module";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -7,7 +8,14 @@ import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import type { ResultadoPedido } from "../interfaz/puente/acciones.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
 import { ENLACE_GUIA } from "../interfaz/pantallas/estacion/enlaces.ts";
-import { CAPTURAS, abrir, type OpcionesPagina, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
+import {
+  CAPTURAS,
+  abrir,
+  alCentroEncima,
+  type OpcionesPagina,
+  pruebasEnNavegador,
+  type Sitio,
+} from "./ayudas.ts";
 import {
   arrancarAplicacion,
   asegurarConstruido,
@@ -160,6 +168,97 @@ describe("página de ajustes con el puente sembrado", () => {
     expect(graves).toEqual([]);
     await p.context().close();
   });
+
+  it.each([
+    ["oscuro", "es", 1320, 860],
+    ["claro", "es", 900, 600],
+    ["claro", "en", 1320, 860],
+    ["oscuro", "en", 900, 600],
+  ] as const)(
+    "sin diálogos, el fichero elegido va en trozos de base64, en orden, y se ve cuánto ha llegado (%s, %s, %i×%i)",
+    async (tema, idioma, ancho, alto) => {
+      const importar = idioma === "es" ? "Importar copia" : "Import backup";
+      const p = await abrirAjustes(
+        semilla(
+          {
+            errores: { "archivo.importar": { mensaje: "no hay", codigo: "sin-dialogos" } },
+            respuestas: {
+              "app.info": INFO,
+              "archivo.subir": { subida: "s1", trozo: 1024 * 1024 },
+              "archivo.importar": { bobinas: 3, impresoras: 0 },
+            },
+          },
+          { tema, idioma },
+        ),
+        { tema: tema === "claro" ? "light" : "dark", ancho, alto },
+      );
+      // Cada trozo espera a que la prueba lo suelte, para ver la ventana a medio camino.
+      await p.evaluate(() => {
+        const w = window as any;
+        const pedir = w.puenteSembrado.pedir.bind(w.puenteSembrado);
+        w.parados = [];
+        w.puenteSembrado.pedir = (n: string, d: unknown) =>
+          n === "archivo.trozo" ? new Promise((r) => w.parados.push(() => r(pedir(n, d)))) : pedir(n, d);
+      });
+      const soltar = async () => {
+        await p.waitForFunction(() => (window as any).parados.length === 1);
+        await p.evaluate(() => (window as any).parados.shift()());
+      };
+      const bytes = randomBytes(2.5 * 1024 * 1024);
+      const fichero = join(carpetaTemporal("hilvario-elegido-"), "copia.json");
+      writeFileSync(fichero, bytes);
+
+      const selector = p.waitForEvent("filechooser");
+      await p.locator("section.ajustes").getByRole("button", { name: importar }).click();
+      await p.getByRole("dialog", { name: importar }).getByRole("button", { name: importar }).press("Enter");
+      await (await selector).setFiles(fichero);
+      await soltar();
+      await p.waitForFunction(() => (window as any).parados.length === 1);
+      const envio = p.locator(".tarjeta .envio");
+      expect(await envio.innerText()).toMatch(
+        idioma === "es"
+          ? /Enviando el fichero a la app\s+1,0 de 2,5 MB/
+          : /Sending the file to the app\s+1\.0 of 2\.5 MB/,
+      );
+      expect(await alCentroEncima(envio.locator("progress"))).toBe(true);
+      expect(await p.locator("section.ajustes").getByRole("button", { name: importar }).isDisabled()).toBe(
+        true,
+      );
+      await p.screenshot({ path: `${CAPTURAS}/ajustes-envio-${tema}-${idioma}-${ancho}.png` });
+
+      await p.evaluate(() => (window as any).puenteSembrado.fallar("archivo.importar", null));
+      await soltar();
+      await soltar();
+      await p
+        .locator(".aviso", {
+          hasText: idioma === "es" ? "Copia importada: 3 bobinas." : "Backup imported: 3 spools.",
+        })
+        .waitFor();
+      expect(await envio.count()).toBe(0);
+      const llamadas: { nombre: string; datos: any }[] = await p.evaluate(() =>
+        (window as any).puenteSembrado.llamadas.filter((l: any) => l.nombre.startsWith("archivo.")),
+      );
+      expect(llamadas.map((l) => l.nombre)).toEqual([
+        "archivo.importar",
+        "archivo.subir",
+        "archivo.trozo",
+        "archivo.trozo",
+        "archivo.trozo",
+        "archivo.importar",
+      ]);
+      expect(llamadas[1].datos).toEqual({ tamano: bytes.length });
+      const trozos = llamadas.slice(2, 5).map((l) => l.datos);
+      expect(trozos.map((t) => [t.subida, t.desde])).toEqual([
+        ["s1", 0],
+        ["s1", 1024 * 1024],
+        ["s1", 2 * 1024 * 1024],
+      ]);
+      expect(Math.max(...trozos.map((t) => t.base64.length))).toBeLessThan(1.5 * 1024 * 1024);
+      expect(Buffer.concat(trozos.map((t) => Buffer.from(t.base64, "base64"))).equals(bytes)).toBe(true);
+      expect(llamadas[5].datos).toEqual({ subida: "s1" });
+      await p.context().close();
+    },
+  );
 
   it.each([
     ["es", "claro", 900, 600, true],

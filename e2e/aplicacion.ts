@@ -1,6 +1,6 @@
 // Arranca el proceso de escritorio construido, de verdad, con una carpeta de
 // datos temporal y programas de prueba en el PATH (diálogos y navegador del sistema).
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, spawn, spawnSync, type ChildProcess } from "node:child_process";
 import {
   existsSync,
   mkdirSync,
@@ -230,6 +230,31 @@ export async function ventanaAbierta(perfil: string): Promise<void> {
     });
   await esperarA(conPagina, 30_000);
   await new Promise((r) => setTimeout(r, 1500));
+}
+
+/** La clase (WM_CLASS) de una ventana de aplicación de Chromium abierta con la dirección de arranque. */
+export const CLASE_VENTANA_APP = "^127\\.0\\.0\\.1__entrar$";
+
+const xdotool = (display: string, ...args: string[]) =>
+  spawnSync("xdotool", args, { env: { ...process.env, DISPLAY: display }, encoding: "utf8" }).stdout ?? "";
+
+/** Las ventanas visibles de la pantalla cuya clase casa con el patrón, con su título. */
+export function ventanasX(display: string, clase: string): { id: string; titulo: string }[] {
+  return xdotool(display, "search", "--onlyvisible", "--classname", clase)
+    .split("\n")
+    .filter(Boolean)
+    .map((id) => ({ id, titulo: xdotool(display, "getwindowname", id).trim() }));
+}
+
+/** Cierra una ventana como una persona: un clic en ella (en un punto dado) y Ctrl+W. */
+export function cerrarConCtrlW(display: string, id: string, x = 8, y = 8): void {
+  xdotool(display, "mousemove", "--window", id, String(x), String(y), "click", "1");
+  xdotool(display, "key", "--clearmodifiers", "ctrl+w");
+}
+
+/** Lleva una ventana a otro sitio de la pantalla, con otro tamaño. */
+export function moverVentana(display: string, id: string, x: number, y: number, ancho: number, alto: number) {
+  xdotool(display, "windowsize", id, String(ancho), String(alto), "windowmove", id, String(x), String(y));
 }
 
 /** Un puerto TCP libre ahora mismo (el sistema lo elige). */

@@ -7,6 +7,7 @@ import { VERSION, type OperacionesVentana } from "../nucleo/ventana/escritorio.t
 import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearDialogos, type Dialogos } from "./dialogos.ts";
 import { idiomaEscritorio, type Idioma } from "./idioma.ts";
+import { TROZO } from "./subidas.ts";
 
 // Por el canal llega cualquier cosa: donde hace falta, se pide como él, sin tipos.
 const sinTipos = (acciones: OperacionesVentana) =>
@@ -161,6 +162,47 @@ describe("acciones de la ventana", () => {
       `[dialogos] no hay programa de diálogos; guardado en ${rutas[2]}`,
       "[dialogos] no hay programa de diálogos; la ventana elige el fichero",
     ]);
+  });
+
+  it("un fichero que la página manda a trozos llega al servicio como si se hubiera elegido en el diálogo", async () => {
+    // Una «ñ» partida entre dos trozos: se junta en bytes antes de leer el texto.
+    const texto = '{"bobinas":[],"notas":"' + "x".repeat(TROZO - 24) + 'ñ"}';
+    expect(
+      Buffer.from(texto)
+        .subarray(TROZO - 1, TROZO + 1)
+        .toString(),
+    ).toBe("ñ");
+    const fichero = join(mkdtempSync(join(tmpdir(), "elegido-")), "copia.json");
+    carpetas.push(join(fichero, ".."));
+    writeFileSync(fichero, texto);
+    const conDialogo = montar({ elegida: fichero });
+    await conDialogo.acciones["archivo.importar"]({});
+    await conDialogo.acciones["archivo.mudanzaAbrir"]({});
+    await conDialogo.acciones["archivo.mudanzaTerminar"]({ traer: true });
+
+    const m = montar();
+    const mandar = async () => {
+      const bytes = Buffer.from(texto);
+      const { subida, trozo } = await m.acciones["archivo.subir"]({ tamano: bytes.length });
+      for (let desde = 0; desde < bytes.length; desde += trozo) {
+        const base64 = bytes.subarray(desde, desde + trozo).toString("base64");
+        await m.acciones["archivo.trozo"]({ subida, desde, base64 });
+      }
+      return subida;
+    };
+    expect(await m.acciones["archivo.importar"]({ subida: await mandar() })).toEqual({
+      bobinas: 0,
+      impresoras: 0,
+    });
+    await m.acciones["archivo.mudanzaAbrir"]({ subida: await mandar() });
+    await m.acciones["archivo.mudanzaTerminar"]({ traer: true });
+    expect(m.dialogos).toEqual([]);
+    expect(m.alServicio).toEqual(conDialogo.alServicio);
+    expect(m.alServicio.map(([a]) => a)).toEqual(["datos.importar", "datos.mudanzaVer", "datos.mudanza"]);
+    // Una subida se toma una vez.
+    const subida = await mandar();
+    await m.acciones["archivo.importar"]({ subida });
+    await expect(m.acciones["archivo.importar"]({ subida })).rejects.toMatchObject({ codigo: "subida" });
   });
 
   it.each([

@@ -18,6 +18,7 @@ import type { Pedir } from "../nucleo/servicio/contrato.ts";
 import { SIN_DIALOGOS, type Dialogos } from "./dialogos.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
 import { cederElPaso } from "./nucleo.ts";
+import { crearSubidas } from "./subidas.ts";
 
 /** Los ajustes de la aplicación con los valores del escritorio por defecto. */
 export function ajustesApp(almacen: Almacen) {
@@ -73,6 +74,8 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
   // El texto del fichero de otro inventario entre su vista previa y la respuesta
   // del usuario: no vuelve a cruzar el puente.
   let mudanza: string | null = null;
+  // Lo que la página elige con su propio selector llega a trozos, con el tope de lo que se importa.
+  const subidas = crearSubidas({ maximo: MAX_CARACTERES });
 
   /** Sin diálogo en el que elegir, la copia va a Documentos y la ventana dice dónde. */
   const elegirDondeGuardar = async (opciones: Parameters<Dialogos["guardar"]>[0]) => {
@@ -127,27 +130,39 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       const nombre = `${t.nombreComprar}-${hoy()}.csv`;
       return guardarTexto("datos.comprarCsv", t.tituloComprar, nombre, { nombre: "CSV", ext: "csv" });
     },
-    "archivo.importar": async () => {
-      const ruta = await elegirQueAbrir({
-        titulo: TEXTOS[o.idioma()].tituloImportar,
-        filtro: { nombre: "JSON", ext: "json" },
-      });
-      if (!ruta) return { cancelado: true as const };
-      const texto = await textoDeFichero(await readFile(ruta), cederElPaso);
-      return pedirAlServicio("datos.importar", { texto });
-    },
-    "archivo.mudanzaAbrir": async () => {
-      mudanza = null;
-      const ruta = await elegirQueAbrir({
-        titulo: TEXTOS[o.idioma()].tituloMudanza,
-        filtro: { nombre: "JSON, CSV", ext: ["json", "csv"] },
-      });
-      if (!ruta) return { cancelado: true as const };
-      // Se mira antes de leer: el fichero es ajeno y puede ser de cualquier tamaño.
-      if ((await stat(ruta)).size > MAX_CARACTERES) {
-        throw fallo("ajeno-grande", { mb: MAX_CARACTERES / 1024 / 1024 });
+    "archivo.subir": ({ tamano }) => subidas.empezar(tamano),
+    "archivo.trozo": ({ subida, desde, base64 }) => subidas.trozo(subida, desde, base64),
+    // Con `subida`, el fichero es el que mandó la página; sin ella, el que se elija en el diálogo.
+    "archivo.importar": async ({ subida }) => {
+      let bytes: Buffer;
+      if (subida !== undefined) bytes = subidas.tomar(subida);
+      else {
+        const ruta = await elegirQueAbrir({
+          titulo: TEXTOS[o.idioma()].tituloImportar,
+          filtro: { nombre: "JSON", ext: "json" },
+        });
+        if (!ruta) return { cancelado: true as const };
+        bytes = await readFile(ruta);
       }
-      const texto = await textoDeFichero(await readFile(ruta), cederElPaso);
+      return pedirAlServicio("datos.importar", { texto: await textoDeFichero(bytes, cederElPaso) });
+    },
+    "archivo.mudanzaAbrir": async ({ subida }) => {
+      mudanza = null;
+      let bytes: Buffer;
+      if (subida !== undefined) bytes = subidas.tomar(subida);
+      else {
+        const ruta = await elegirQueAbrir({
+          titulo: TEXTOS[o.idioma()].tituloMudanza,
+          filtro: { nombre: "JSON, CSV", ext: ["json", "csv"] },
+        });
+        if (!ruta) return { cancelado: true as const };
+        // Se mira antes de leer: el fichero es ajeno y puede ser de cualquier tamaño.
+        if ((await stat(ruta)).size > MAX_CARACTERES) {
+          throw fallo("ajeno-grande", { mb: MAX_CARACTERES / 1024 / 1024 });
+        }
+        bytes = await readFile(ruta);
+      }
+      const texto = await textoDeFichero(bytes, cederElPaso);
       const previa = await pedirAlServicio("datos.mudanzaVer", { texto });
       mudanza = texto;
       return { previa };

@@ -195,6 +195,7 @@ if (programa) {
   ventana = crearVentana({
     programa,
     perfil,
+    inicio: anfitrion.inicio,
     entrada: nuevaEntrada,
     origen: anfitrion.origen,
     tema: () => temaVentana(almacen.datos.ajustes.tema),

@@ -1,5 +1,6 @@
 // Antes de las pruebas: comprueba que están los programas del sistema que usan
-// (Chromium para la ventana, Xvfb para verla en una pantalla virtual, vsftpd
+// (Chromium para la ventana, Xvfb para verla en una pantalla virtual, xdotool
+// para buscar sus ventanas y cerrarlas como una persona, vsftpd
 // para las descargas, zip/unzip y curl para los ficheros de prueba y los
 // bancos, file para mirar los binarios de los paquetes, LibreOffice para abrir
 // los CSV exportados como una hoja de cálculo; para el paquete de Windows,
@@ -29,6 +30,7 @@ const hayChromium = () =>
 const necesarios = [
   { paquete: "chromium", hay: hayChromium },
   { paquete: "xvfb", hay: () => enPath("Xvfb") },
+  { paquete: "xdotool", hay: () => enPath("xdotool") },
   { paquete: "vsftpd", hay: () => existsSync("/usr/sbin/vsftpd") || enPath("vsftpd") },
   { paquete: "zip", hay: () => enPath("zip") },
   { paquete: "unzip", hay: () => enPath("unzip") },

@@ -2,7 +2,7 @@
 // escritorio lleva dentro el núcleo de verdad (el mismo servicio, las mismas
 // reglas) sobre un documento de muestra en memoria. Lo que necesitaría el
 // escritorio (diálogos, carpetas) tiene sustitutos que no hacen nada dañino.
-import { bobinaDeEtiqueta } from "../../nucleo/inventario/index.ts";
+import { bobinaDeEtiqueta, fallo } from "../../nucleo/inventario/index.ts";
 import { avisarConVigia, crearServicio } from "../../nucleo/servicio/index.ts";
 import { comoAviso, type Avisar } from "../../nucleo/ventana/avisos.ts";
 import type { Datos } from "../../nucleo/datos/index.ts";
@@ -73,6 +73,13 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
     "archivo.exportar": cancelado,
     "archivo.csv": cancelado,
     "archivo.comprarCsv": cancelado,
+    // Sin diálogos que fallen, la página nunca manda un fichero; si lo intentara, no hay a quién.
+    "archivo.subir": () => {
+      throw fallo("subida");
+    },
+    "archivo.trozo": () => {
+      throw fallo("subida");
+    },
     "archivo.importar": cancelado,
     "archivo.mudanzaAbrir": cancelado,
     "archivo.mudanzaTerminar": cancelado,

@@ -611,6 +611,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "aj.importarConfirma":
     "Everything now is replaced by the backup. The connection with your stations is kept.",
   "aj.importado": "Backup imported: {n} spools.",
+  "aj.enviando": "Sending the file to the app",
+  "aj.enviado": "{hecho} of {total} MB",
   "aj.mudanza": "Bring from another app",
   "aj.mudanzaTexto":
     "Coming from another spool database? Its JSON or CSV export is added to what you already have.",
@@ -763,6 +765,8 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "err.ajeno-copia": "That file is a backup from this app: bring it in with “Import backup”.",
   "err.ajeno-filas": "That file has more than {max} spools.",
   "err.ajeno-grande": "That file is over {mb} MB.",
+  "err.fichero-grande": "That file is {tamano_mb} MB; it can't be over {limite_mb} MB.",
+  "err.subida": "The file didn't reach the app whole; choose it again.",
   "err.sin-dialogos": "This computer has no program to choose files with.",
   "err.mac-trasladada":
     "First move Hilvario to the Applications folder and open it from there: opened from Downloads, macOS runs it from a copy that is gone after a restart.",

@@ -618,6 +618,8 @@ export const es = {
   "aj.importarConfirma":
     "Todo lo de ahora se sustituye por lo de la copia. La conexión con tus estaciones se mantiene.",
   "aj.importado": "Copia importada: {n} bobinas.",
+  "aj.enviando": "Enviando el fichero a la app",
+  "aj.enviado": "{hecho} de {total} MB",
   "aj.mudanza": "Traer de otra app",
   "aj.mudanzaTexto":
     "¿Vienes de otra base de datos de bobinas? Su exportación en JSON o CSV se añade a lo que ya tienes.",
@@ -769,6 +771,8 @@ export const es = {
   "err.ajeno-copia": "Ese fichero es una copia de esta app: se trae con «Importar copia».",
   "err.ajeno-filas": "Ese fichero tiene más de {max} bobinas.",
   "err.ajeno-grande": "Ese fichero pasa de {mb} MB.",
+  "err.fichero-grande": "Ese fichero pesa {tamano_mb} MB y no puede pasar de {limite_mb} MB.",
+  "err.subida": "El fichero no llegó entero a la app; vuelve a elegirlo.",
   "err.sin-dialogos": "Este equipo no tiene programa para elegir ficheros.",
   "err.mac-trasladada":
     "Antes mueve Hilvario a la carpeta Aplicaciones y ábrela desde allí: abierta desde Descargas, macOS la corre desde una copia que desaparece al reiniciar.",

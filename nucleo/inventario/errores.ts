@@ -241,6 +241,14 @@ export const ERRORES = {
     frase: () => "El fichero es demasiado grande",
     datos: ["mb"],
   }),
+  "fichero-grande": entrada<{ tamano_mb: number; limite_mb: number }>({
+    status: 400,
+    frase: ({ tamano_mb, limite_mb }) =>
+      `El fichero pesa ${tamano_mb} MB y no puede pasar de ${limite_mb} MB`,
+    datos: ["tamano_mb", "limite_mb"],
+  }),
+  /** Un fichero que la página manda a trozos y no llega en orden, entero y bien escrito. */
+  subida: entrada({ status: 400, frase: () => "El fichero no llegó entero", datos: sin }),
   /** Sin programa de diálogos en el equipo: quien pide elige otro camino. */
   "sin-dialogos": entrada({
     status: 500,

@@ -9,6 +9,8 @@ describe("las acciones del escritorio", () => {
       "archivo.exportar": guardado,
       "archivo.csv": guardado,
       "archivo.comprarCsv": guardado,
+      "archivo.subir": () => ({ subida: "a1", trozo: 1024 }),
+      "archivo.trozo": () => ({ recibidos: 1024 }),
       "archivo.importar": () => ({ bobinas: 1, impresoras: 0 }),
       "archivo.mudanzaAbrir": guardado,
       "archivo.mudanzaTerminar": () => ({ bobinas: 3, omitidas: 1, sin_etiqueta: 0 }),

@@ -42,12 +42,18 @@ export interface AccionesVentana {
   "archivo.exportar": { datos: Nada; resultado: Guardado };
   "archivo.csv": { datos: Nada; resultado: Guardado };
   "archivo.comprarCsv": { datos: Nada; resultado: Guardado };
+  /** Un fichero elegido en la página, que llega a trozos: con `subida` lo toman importar y mudanza. */
+  "archivo.subir": { datos: { tamano: number }; resultado: { subida: string; trozo: number } };
+  "archivo.trozo": {
+    datos: { subida: string; desde: number; base64: string };
+    resultado: { recibidos: number };
+  };
   "archivo.importar": {
-    datos: Nada;
+    datos: { subida?: string };
     resultado: { cancelado: true } | Acciones["datos.importar"]["resultado"];
   };
   "archivo.mudanzaAbrir": {
-    datos: Nada;
+    datos: { subida?: string };
     resultado:
       | { cancelado: true; previa?: undefined }
       | { previa: Acciones["datos.mudanzaVer"]["resultado"]; cancelado?: undefined };
