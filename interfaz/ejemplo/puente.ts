@@ -3,7 +3,7 @@
 // reglas) sobre un documento de muestra en memoria. Lo que necesitaría el
 // escritorio (diálogos, carpetas) tiene sustitutos que no hacen nada dañino.
 import { bobinaDeEtiqueta, fallo } from "../../nucleo/inventario/index.ts";
-import { crearServicio } from "../../nucleo/servicio/index.ts";
+import { avisarConVigia, crearServicio } from "../../nucleo/servicio/index.ts";
 import { comoAviso, type Avisar } from "../../nucleo/ventana/avisos.ts";
 import type { Datos } from "../../nucleo/datos/index.ts";
 import {
@@ -47,14 +47,17 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
 
   const oyentes = new Set<(a: Aviso) => void>();
   // Como por el canal de escritorio: cada aviso llega cuando ha terminado lo que lo causó.
-  const avisar: Avisar = (tipo, datos) => {
-    const aviso = comoAviso(tipo, structuredClone(datos));
-    programar(() => {
-      for (const fn of [...oyentes]) fn(aviso);
-    }, 0);
-  };
-
   const almacen = crearAlmacenEjemplo(o.documento ?? documentoDeEjemplo(ahora()), ahora);
+  // Tras cada cambio, si una clase bajó de su mínimo, la ventana lo avisa como en el escritorio.
+  const avisar: Avisar = avisarConVigia(
+    (tipo, datos) => {
+      const aviso = comoAviso(tipo, structuredClone(datos));
+      programar(() => {
+        for (const fn of [...oyentes]) fn(aviso);
+      }, 0);
+    },
+    () => almacen.datos,
+  );
   const pasarela = crearPasarelaEjemplo({ almacen, aviso: avisar, ahora });
   const servicio = crearServicio({ almacen, estacion: pasarela, aviso: avisar, ahora });
 
@@ -99,6 +102,8 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
       ...sistema(),
     }),
     "app.sistema": sistema,
+    // Sin escritorio no hay notificaciones que pulsar: el aviso de la ventana lleva allí solo.
+    "app.destino": () => ({ pagina: null }),
     // En la página no hay proceso que terminar; el botón ni se enseña.
     "app.salir": () => true,
   };

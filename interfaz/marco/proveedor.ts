@@ -3,6 +3,7 @@
 
 import { aErrorPuente, type Aviso, type Datos, type ErrorPuente, type Puente } from "../puente/puente.ts";
 import type { Pedir } from "../puente/acciones.ts";
+import type { ClaseBajoMinimo } from "../../nucleo/ventana/avisos.ts";
 import type { EstadoEstacion, Lectura, Todo } from "./tipos.ts";
 
 export const ESPERA_RECARGA_MS = 60;
@@ -14,6 +15,7 @@ export interface EstadoDatos {
 }
 
 export type Captura = (lectura: Lectura) => void;
+export type AlComprar = (clases: ClaseBajoMinimo[]) => void;
 
 export interface Proveedor {
   estado(): EstadoDatos;
@@ -21,6 +23,10 @@ export interface Proveedor {
   recargarEstacion(): Promise<void>;
   capturarLectura(fn: Captura): () => void;
   alLeer(fn: Captura): () => void;
+  /** Unas clases acaban de bajar de su mínimo. */
+  alComprar(fn: AlComprar): () => void;
+  /** El escritorio tiene una página que abrir: quien escucha la pide. */
+  alIr(fn: () => void): () => void;
   pedir: Pedir;
   /** Empieza a escuchar y carga por primera vez; devuelve la operación que lo deshace todo. */
   iniciar(): () => void;
@@ -42,6 +48,14 @@ export function crearProveedor({
   let estado: EstadoDatos = { todo: undefined, errorCarga: undefined };
   let captura: Captura | null = null;
   const suscritos = new Set<Captura>();
+  const porComprar = new Set<AlComprar>();
+  const porIr = new Set<() => void>();
+  const suscribir = <F>(conjunto: Set<F>, fn: F) => {
+    conjunto.add(fn);
+    return () => {
+      conjunto.delete(fn);
+    };
+  };
   let recargaPendiente: ReturnType<typeof setTimeout> | undefined;
 
   const fijar = (nuevo: EstadoDatos) => {
@@ -117,6 +131,12 @@ export function crearProveedor({
       case "leida":
         void leida(aviso);
         break;
+      case "comprar":
+        for (const fn of [...porComprar]) fn(aviso.clases);
+        break;
+      case "ir":
+        for (const fn of [...porIr]) fn();
+        break;
     }
   }
 
@@ -130,12 +150,9 @@ export function crearProveedor({
         if (captura === fn) captura = null;
       };
     },
-    alLeer(fn) {
-      suscritos.add(fn);
-      return () => {
-        suscritos.delete(fn);
-      };
-    },
+    alLeer: (fn) => suscribir(suscritos, fn),
+    alComprar: (fn) => suscribir(porComprar, fn),
+    alIr: (fn) => suscribir(porIr, fn),
     pedir: (async (nombre: string, datos: Datos = {}) => {
       const valor = await (puente.pedir as (n: string, d: Datos) => Promise<unknown>)(nombre, datos);
       if (!sinRecarga(nombre)) await recargar();

@@ -16,6 +16,7 @@ import type {
 import { accionesDatos } from "./datos.ts";
 import { accionesEstacion } from "./estacion.ts";
 import { accionesImpresora } from "./impresora.ts";
+import { accionesLugar } from "./lugar.ts";
 import type { Avisar } from "../ventana/avisos.ts";
 import { tablaDeAcciones } from "./tabla.ts";
 import { accionesTodo } from "./todo.ts";
@@ -58,6 +59,7 @@ export const GRUPOS = [
   accionesDatos,
   accionesApp,
   accionesClase,
+  accionesLugar,
 ] as const;
 
 export function crearServicio(opciones: OpcionesServicio): Servicio {

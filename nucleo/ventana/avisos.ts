@@ -2,6 +2,8 @@
 // avisa (el servicio, la pasarela, el resolutor, la estación de ejemplo) y la
 // página que los recibe leen este mismo mapa.
 
+import type { Existencia } from "../inventario/clases.ts";
+
 type SinDatos = Record<never, never>;
 
 /** Una pegatina leída en una estación. */
@@ -11,6 +13,9 @@ export type Lectura = {
   bobina_id: number | null;
   estacion: string;
 };
+
+/** Una clase que acaba de bajar de su mínimo. */
+export type ClaseBajoMinimo = Omit<Existencia, "clave">;
 
 export interface Avisos {
   /** Algo cambió en el documento; el motivo, cuando lo cambió la estación o el resolutor. */
@@ -24,6 +29,10 @@ export interface Avisos {
   emparejar: { id?: undefined; codigo?: undefined } | { id: string; codigo: string };
   estaciones: SinDatos;
   servidor: SinDatos;
+  /** Unas clases acaban de bajar de su mínimo (cada una, una vez hasta que vuelva a tenerlo). */
+  comprar: { clases: ClaseBajoMinimo[] };
+  /** El escritorio tiene una página que abrir (la persona pulsó una notificación): la ventana la pide. */
+  ir: SinDatos;
 }
 
 export type TipoAviso = keyof Avisos;
