@@ -62,7 +62,9 @@ async function abrirAjustes(s: Semilla, o: OpcionesPagina = {}): Promise<Page> {
   return p;
 }
 
-const interruptores = (p: Page) => p.locator(".interruptor-titulo").allInnerTexts();
+// Los del escritorio van en la primera tarjeta; el aviso de mínimos, en la del inventario.
+const interruptores = (p: Page) =>
+  p.locator(".ajustes .tarjeta").first().locator(".interruptor-titulo").allInnerTexts();
 
 describe("página de ajustes con el puente sembrado", () => {
   it.each([
@@ -85,7 +87,9 @@ describe("página de ajustes con el puente sembrado", () => {
     expect(await fondo.getAttribute("aria-checked")).toBe("true");
     await fondo.click();
     await p.waitForFunction(
-      () => document.querySelectorAll('[role="switch"][aria-checked="true"]').length === 1,
+      () =>
+        document.querySelector(".ajustes .tarjeta")!.querySelectorAll('[role="switch"][aria-checked="true"]')
+          .length === 1,
     );
     // El escritorio dijo que el otro quedó encendido: se enseña su respuesta, no lo pulsado.
     expect(await fondo.getAttribute("aria-checked")).toBe("false");
@@ -93,7 +97,10 @@ describe("página de ajustes con el puente sembrado", () => {
       await p.getByRole("switch", { name: "Abrir al encender el ordenador" }).getAttribute("aria-checked"),
     ).toBe("true");
     const llamadas = await p.evaluate(() =>
-      (window as any).puenteSembrado.llamadas.filter((l: any) => l.nombre.startsWith("app.")),
+      // La página que pida abrir el escritorio la pregunta el marco al empezar, no esta página.
+      (window as any).puenteSembrado.llamadas.filter(
+        (l: any) => l.nombre.startsWith("app.") && l.nombre !== "app.destino",
+      ),
     );
     expect(llamadas.map((l: any) => [l.nombre, l.datos])).toEqual([
       ["app.info", {}],

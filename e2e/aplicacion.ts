@@ -60,6 +60,8 @@ export interface Aplicacion {
   dialogos: () => string[][];
   responderDialogo: (ruta: string) => void;
   abiertos: () => string[];
+  /** Cada notificación que la aplicación pidió al notify-send de prueba: sus argumentos. */
+  notificaciones: () => string[][];
   fin: Promise<number | null>;
   terminar: () => Promise<number | null>;
 }
@@ -101,6 +103,13 @@ function leer(ruta: string): string {
   }
 }
 
+/** Lo que apuntan los programas de prueba: cada llamada, sus argumentos. */
+const llamadasEn = (fichero: string) =>
+  leer(fichero)
+    .split("\x1e")
+    .filter(Boolean)
+    .map((llamada) => llamada.split("\0").slice(0, -1));
+
 /**
  * Sin carpeta dada, una nueva con la estación en un puerto libre: las pruebas no
  * se pelean por el puerto de siempre con nadie.
@@ -120,6 +129,7 @@ export async function arrancarAplicacion({
     HV_DIALOGOS: join(pruebas, "dialogos.txt"),
     HV_RESPUESTA: join(pruebas, "respuesta.txt"),
     HV_ABIERTOS: join(pruebas, "abiertos.txt"),
+    HV_NOTIFICACIONES: join(pruebas, "notificaciones.txt"),
   };
   const base: Record<string, string | undefined> = { ...process.env };
   for (const k of [
@@ -156,11 +166,8 @@ export async function arrancarAplicacion({
     salida: () => salida,
     entrada: (n = 1) => esperarA(() => entradas().length >= n && entradas()[n - 1]),
     registro: () => leer(join(carpeta, "registro.log")),
-    dialogos: () =>
-      leer(ficheros.HV_DIALOGOS)
-        .split("\x1e")
-        .filter(Boolean)
-        .map((llamada) => llamada.split("\0").slice(0, -1)),
+    dialogos: () => llamadasEn(ficheros.HV_DIALOGOS),
+    notificaciones: () => llamadasEn(ficheros.HV_NOTIFICACIONES),
     responderDialogo: (ruta) => writeFileSync(ficheros.HV_RESPUESTA, ruta),
     abiertos: () => leer(ficheros.HV_ABIERTOS).split("\n").filter(Boolean),
     fin,

@@ -66,12 +66,13 @@ describe("el detalle de una bobina", () => {
       "Editar",
       "Apuntar gasto",
       "Pesar",
+      "Secada",
       "Se ha acabado",
     ]);
     expect(await c.locator(".pegatina-fila").innerText()).toMatch(/04:A1:B2:C3\s*Quitar la pegatina/);
     expect(await c.locator(".detalle-dato").allInnerTexts()).toEqual([
       "Bobina vacía (tara)\n250 g",
-      "Precio de la bobina\n20,00\u00a0€ · 20,00\u00a0€/kg",
+      "Precio de la bobina\n20,00\u00a0€ · 20,00\u00a0€/kg · 0,020\u00a0€/g",
       "Fecha de compra\n14 mar 2026",
       "Diámetro\n1,75 mm",
       "Notas\nSecar antes\nde usar",
@@ -256,6 +257,7 @@ describe("el detalle de una bobina", () => {
       "Sacar al armario",
       "Apuntar gasto",
       "Pesar",
+      "Secada",
       "Se ha acabado",
       "Editar",
     ]);

@@ -421,15 +421,15 @@ describe("las pestañas de las páginas", () => {
     for (const [tecla, foco] of [
       ["ArrowRight", "En las impresoras"],
       ["ArrowRight", "Gastado"],
-      ["End", "Por tipo"],
+      ["End", "Lugares"],
       ["ArrowRight", "Bobinas"],
-      ["ArrowLeft", "Por tipo"],
+      ["ArrowLeft", "Lugares"],
       ["Home", "Bobinas"],
     ] as const) {
       await p.keyboard.press(tecla);
       await expect.poll(elegida).toEqual({ foco, elegida: foco, panel: true, enElTab: 1 });
     }
-    expect(await lista.getByRole("tab").count()).toBe(4);
+    expect(await lista.getByRole("tab").count()).toBe(5);
     await p.context().close();
   });
 });

@@ -127,7 +127,11 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
         f.replace(/\s+/g, " "),
       );
       expect(mapeo[1]).toBe(idioma === "es" ? "Marca filament.vendor.name" : "Brand filament.vendor.name");
-      expect(mapeo).toContain(idioma === "es" ? "Notas comment, location" : "Notes comment, location");
+      expect(mapeo).toContain(idioma === "es" ? "Notas comment" : "Notes comment");
+      expect(mapeo).toContain(idioma === "es" ? "Lugar location" : "Place location");
+      expect(await dialogo.locator(".mudanza-chips").innerText()).toContain(
+        idioma === "es" ? "1 lugar nuevo: Estante 1" : "1 new place: Estante 1",
+      );
       expect(mapeo.at(-1)).toBe(idioma === "es" ? "Pegatina NFC extra.nfc_id" : "NFC tag extra.nfc_id");
       for (const [width, height] of [
         [900, 600],

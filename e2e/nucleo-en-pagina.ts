@@ -117,8 +117,8 @@ export async function abrirConNucleo(
   };
 }
 
-/** Abre el detalle de una bobina como lo abre el aviso de una lectura en la estación. */
-export async function abrirDetalle(p: Page, id: number): Promise<void> {
+/** Abre el detalle de una bobina como lo abre el aviso de una lectura en la estación («Ver» en inglés es «Open»). */
+export async function abrirDetalle(p: Page, id: number, ver = "Ver"): Promise<void> {
   const uid = `FFFF${String(id).padStart(4, "0")}`;
   await p.evaluate(
     ([uid, id]) => {
@@ -128,7 +128,7 @@ export async function abrirDetalle(p: Page, id: number): Promise<void> {
     },
     [uid, id] as const,
   );
-  await p.locator(`[data-aviso="leida-${uid}"]`).getByRole("button", { name: "Ver" }).click();
+  await p.locator(`[data-aviso="leida-${uid}"]`).getByRole("button", { name: ver }).click();
   await p.locator("dialog.cajon[open]").waitFor();
 }
 

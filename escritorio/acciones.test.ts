@@ -57,6 +57,7 @@ function montar({
     idioma: () => idioma,
     aplicarInicio: async () => void inicios++,
     salir: () => {},
+    tomarDestino: () => null,
   });
   return { base, almacen, acciones, dialogos, abiertos, alServicio, lineas, inicios: () => inicios };
 }

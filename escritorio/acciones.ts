@@ -11,6 +11,7 @@ import {
   conAjustesDelSistema,
   esHttps,
   VERSION,
+  type DestinoVentana,
   type OperacionesVentana,
 } from "../nucleo/ventana/escritorio.ts";
 import type { Pedir } from "../nucleo/servicio/contrato.ts";
@@ -44,6 +45,8 @@ export interface OpcionesAcciones {
   aplicarInicio: () => Promise<void>;
   /** Termina la aplicación como el «Salir» de la bandeja: la pasarela se para antes. */
   salir: () => void;
+  /** La página que pidió abrir una notificación pulsada, que se da una sola vez. */
+  tomarDestino: () => DestinoVentana | null;
 }
 
 const faltanDialogos = (e: unknown) => (e as { codigo?: unknown } | null)?.codigo === SIN_DIALOGOS;
@@ -206,6 +209,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       await o.aplicarInicio();
       return ajustesApp(o.almacen);
     },
+    "app.destino": () => ({ pagina: o.tomarDestino() }),
     "app.salir": () => {
       // La respuesta sale antes de que el anfitrión cierre el puente.
       setTimeout(o.salir, 0);

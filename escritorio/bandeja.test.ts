@@ -43,7 +43,7 @@ describe("el icono y el programa", () => {
 });
 
 describe("la conversación con el programa", () => {
-  it("pone icono, consejo y menú; los clics llegan; el menú se rehace; al cerrar, termina", async () => {
+  it("pone icono, consejo y menú; los clics llegan; avisa con un globo; el menú se rehace; al cerrar, termina", async () => {
     const prueba = await bandejaDePrueba();
     process.env.HV_BANDEJA_PUERTO = String(prueba.puerto);
     let idioma: "es" | "en" = "es";
@@ -56,6 +56,7 @@ describe("la conversación con el programa", () => {
       textos: () => TEXTOS[idioma],
       alAbrir: () => sucesos.push("abrir"),
       alSalir: () => sucesos.push("salir"),
+      alClicAviso: () => sucesos.push("aviso"),
       registro: (l) => lineas.push(l),
     });
     await prueba.esperarMenu(["Abrir", "-", "Salir (la estación deja de encontrar la app)"]);
@@ -69,6 +70,15 @@ describe("la conversación con el programa", () => {
     await esperarA(() => sucesos.length === 3);
     expect(sucesos).toEqual(["abrir", "abrir", "salir"]);
 
+    expect(bandeja.avisar("Queda poco de PLA «Negro»", "Quedan 0,8 kg\nde 1 kg")).toBe(true);
+    await esperarA(() => prueba.avisos().length === 1);
+    expect(prueba.avisos()).toEqual([
+      { titulo: "Queda poco de PLA «Negro»", texto: "Quedan 0,8 kg\nde 1 kg" },
+    ]);
+    prueba.pulsarAviso();
+    await esperarA(() => sucesos.length === 4);
+    expect(sucesos.at(-1)).toBe("aviso");
+
     idioma = "en";
     bandeja.rehacerMenu();
     await prueba.esperarMenu(["Open", "-", "Quit (the station stops finding the app)"]);
@@ -76,6 +86,7 @@ describe("la conversación con el programa", () => {
     await bandeja.cerrar();
     expect(prueba.ordenes.at(-1)).toEqual({ orden: "fin" });
     expect(bandeja.presente()).toBe(false);
+    expect(bandeja.avisar("otro", "sin icono")).toBe(false);
     await esperarA(() => prueba.cerrada());
     expect(lineas).toEqual([]);
     await prueba.parar();

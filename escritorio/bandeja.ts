@@ -1,7 +1,8 @@
 // El icono de la bandeja: un programa aparte lo pone y lo quita, y se habla con
 // él por su entrada y su salida, una orden o un suceso en JSON por línea.
-// Órdenes: {"orden":"icono",...}, {"orden":"menu",...}, {"orden":"fin"}.
-// Sucesos: {"evento":"lista"}, {"evento":"clic"}, {"evento":"elegido","id":...}.
+// Órdenes: {"orden":"icono",...}, {"orden":"menu",...}, {"orden":"aviso","titulo":...,"texto":...},
+// {"orden":"fin"}. Sucesos: {"evento":"lista"}, {"evento":"clic"}, {"evento":"elegido","id":...},
+// {"evento":"clic_aviso"} (se pulsó el globo del último aviso).
 // En Windows es el ayudante nativo, que pone su propio icono (el de sus recursos,
 // a la medida del sistema) y no lee las rutas de los PNG.
 import { spawn } from "node:child_process";
@@ -35,6 +36,8 @@ export interface OpcionesBandeja {
   textos: () => TextosBandeja;
   alAbrir: () => void;
   alSalir: () => void;
+  /** Se pulsó el globo de un aviso. */
+  alClicAviso?: () => void;
   registro: Registro;
 }
 
@@ -43,6 +46,8 @@ export interface Bandeja {
   rehacerMenu: () => void;
   /** Hay icono: el programa vive y ha dicho que lo puso. */
   presente: () => boolean;
+  /** Un globo junto al icono; dice si había icono que lo enseñe. */
+  avisar: (titulo: string, texto: string) => boolean;
   /** Quita el icono y espera a que el programa termine. */
   cerrar: () => Promise<void>;
 }
@@ -138,6 +143,7 @@ export function crearBandeja(o: OpcionesBandeja): Bandeja {
     if (suceso.evento === "lista") lista = true;
     else if (suceso.evento === "clic" || (suceso.evento === "elegido" && suceso.id === "abrir")) o.alAbrir();
     else if (suceso.evento === "elegido" && suceso.id === "salir") o.alSalir();
+    else if (suceso.evento === "clic_aviso") o.alClicAviso?.();
   });
 
   mandar({ orden: "icono", ...o.icono, consejo: "Hilvario" });
@@ -146,6 +152,11 @@ export function crearBandeja(o: OpcionesBandeja): Bandeja {
   return {
     rehacerMenu: mandarMenu,
     presente: () => lista,
+    avisar: (titulo, texto) => {
+      if (!lista) return false;
+      mandar({ orden: "aviso", titulo, texto });
+      return true;
+    },
     cerrar: async () => {
       cerrando = true;
       mandar({ orden: "fin" });

@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import open from "open";
 import { abrirAlmacen, type Almacen } from "../nucleo/almacen/almacen.ts";
 import { comoSuceso, type Avisar } from "../nucleo/ventana/sucesos.ts";
-import { VERSION } from "../nucleo/ventana/escritorio.ts";
+import { VERSION, type DestinoVentana } from "../nucleo/ventana/escritorio.ts";
 import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearAnfitrion } from "./anfitrion.ts";
 import { crearBandeja, iconoDeBandeja, ordenDeBandeja, type Bandeja } from "./bandeja.ts";
@@ -26,6 +26,7 @@ import { crearInicioSesion, sistemaDeInicio, trasladada } from "./inicio-sesion.
 import { contenerMemoria, recogerAhora } from "./memoria.ts";
 import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
+import { crearNotificador, notificarFaltas } from "./notificaciones.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
 import { paqueteDe } from "./paquete.ts";
 import { crearRegistro, instalarManejadoresDeFallo, textoDeError } from "./registro.ts";
@@ -84,8 +85,23 @@ if (almacen.aviso) registro(`[datos] ${almacen.aviso}`);
 recogerAhora();
 
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
+let ventana: Ventana | null = null;
+let bandeja: Bandeja | null = null;
+const idiomaSistema = localeDelSistema();
+const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaSistema);
+const notificador = crearNotificador({ plataforma, registro, bandeja: () => bandeja });
+// La página que una notificación pulsada pide abrir: la ventana la toma al
+// cargar o al oír "ir", una sola vez.
+let destino: DestinoVentana | null = null;
+const abrirPorComprar = () => {
+  destino = "comprar";
+  mostrar();
+  anfitrion?.avisar(comoSuceso("ir", {}));
+};
+const notificar = notificarFaltas({ notificador, idioma: idiomaDelEscritorio, alPulsar: abrirPorComprar });
 const avisar: Avisar = (tipo, datos) => {
   anfitrion?.avisar(comoSuceso(tipo, datos));
+  notificar(tipo, datos);
 };
 const busqueda = process.env.HILVARIO_PUERTO_BUSQUEDA;
 let nucleo: Nucleo | null;
@@ -104,12 +120,11 @@ try {
 }
 const pedirAlServicio = (accion: string, datos: Record<string, unknown>) => nucleo!.pedir(accion, datos);
 
-const idiomaSistema = localeDelSistema();
 const abrirFuera =
   plataforma === "win32"
-    ? (destino: string) => abrirConElAyudante(ayudante, destino)
-    : async (destino: string) => {
-        await open(destino);
+    ? (direccion: string) => abrirConElAyudante(ayudante, direccion)
+    : async (direccion: string) => {
+        await open(direccion);
       };
 const aplicarInicio = crearInicioSesion({
   sistema: sistemaDeInicio(),
@@ -117,10 +132,6 @@ const aplicarInicio = crearInicioSesion({
   programa: paquete?.programa ?? process.execPath,
   registro,
 });
-let ventana: Ventana | null = null;
-let bandeja: Bandeja | null = null;
-const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaSistema);
-
 const canal = crearCanal({
   propias: crearAccionesVentana({
     almacen,
@@ -139,6 +150,11 @@ const canal = crearCanal({
     idioma: idiomaDelEscritorio,
     aplicarInicio: () => aplicarInicio(ajustesApp(almacen).al_iniciar === true),
     salir: () => void salir(),
+    tomarDestino: () => {
+      const d = destino;
+      destino = null;
+      return d;
+    },
   }),
   accionesDelServicio: nucleo.acciones,
   pedirAlServicio,
@@ -164,6 +180,7 @@ async function salir(): Promise<never> {
   const n = nucleo;
   nucleo = null;
   await n?.parar().catch((e) => registro(`[fallo] ${textoDeError(e)}`));
+  notificador.cerrar();
   await bandeja?.cerrar();
   await anfitrion?.cerrar();
   await soltarCerrojo();
@@ -233,6 +250,7 @@ try {
       textos: () => TEXTOS[idiomaDelEscritorio()],
       alAbrir: () => mostrar(),
       alSalir: () => void salir(),
+      alClicAviso: () => notificador.globoPulsado(),
       registro,
     });
   }

@@ -5,7 +5,7 @@ import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu, buscarBambus, codigoDeBambuStudio } from "../nucleo/bambu/index.ts";
 import { crearEstacion, type EstadoServidor } from "../nucleo/estacion/index.ts";
 import { crearResolutor, type Resolutor, type Temporizadores } from "../nucleo/resolutor/index.ts";
-import { crearServicio, type OpcionesServicio } from "../nucleo/servicio/index.ts";
+import { avisarConVigia, crearServicio, type OpcionesServicio } from "../nucleo/servicio/index.ts";
 import type { Registro } from "./registro.ts";
 
 import type { Avisar } from "../nucleo/ventana/sucesos.ts";
@@ -57,6 +57,8 @@ export function construirNucleo({
   buscar = () => buscarBambus(),
   codigoDe = (serie) => codigoDeBambuStudio(serie),
 }: OpcionesNucleo): Nucleo {
+  // Tras cada cambio, venga de donde venga, se mira si una clase bajó de su mínimo.
+  avisar = avisarConVigia(avisar, () => almacen.datos);
   const resolutor = crearResolutor({
     almacen,
     carpeta: join(carpeta, "impresiones"),

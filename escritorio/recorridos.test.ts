@@ -8,7 +8,7 @@ import { createHmac, randomBytes } from "node:crypto";
 import { createSocket } from "node:dgram";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { delimiter, join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   arrancarVsftpd,
@@ -21,7 +21,9 @@ import {
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu } from "../nucleo/bambu/index.ts";
 import { ETIQUETA_RETO } from "../nucleo/estacion/index.ts";
+import type { Avisar } from "../nucleo/ventana/sucesos.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
+import { crearNotificador, notificarFaltas } from "./notificaciones.ts";
 
 type Json = any;
 
@@ -65,13 +67,17 @@ interface Montaje {
 
 const abiertos: Montaje[] = [];
 
-async function montar(impresora?: Impresora): Promise<Montaje> {
+/** `tambien` recibe cada aviso además de la lista (lo que el escritorio hace con ellos). */
+async function montar(impresora?: Impresora, tambien: Avisar = () => {}): Promise<Montaje> {
   const carpeta = mkdtempSync(join(tmpdir(), "hilvario-recorrido-"));
   let ms = INICIO;
   const reloj = () => new Date(ms);
   const avisos: Aviso[] = [];
   const lineas: string[] = [];
-  const avisar = (tipo: string, datos: Record<string, unknown> = {}) => avisos.push({ tipo, datos });
+  const avisar: Avisar = (tipo, datos) => {
+    avisos.push({ tipo, datos: datos as Record<string, unknown> });
+    tambien(tipo, datos);
+  };
   const registro = (linea: string) => lineas.push(linea);
   let vueltaDelReloj = () => {};
 
@@ -736,6 +742,86 @@ for nombre, resumen in ((sys.argv[1], b"<plate>" + b"<filament " * 6606028),
     expect(await restos(m, ids)).toEqual([1000, 1000, 1000, 1000]);
     expect(enDisco(m).movimientos.filter((x: Json) => x.tipo === "impresion")).toEqual([]);
     expect((await todo(m)).resumen.porMes.at(-1)).toMatchObject({ mes: "2026-12", gramos: 0 });
+  });
+
+  it("una impresión que deja un tipo por debajo de su mínimo lo notifica en el escritorio una vez; tras reponerlo, otra", async () => {
+    // El notify-send de prueba apunta cada llamada y hace como que la persona la pulsa.
+    const apuntes = join(carpeta, "notificaciones.txt");
+    const programas = join(import.meta.dirname, "..", "e2e", "fixtures", "programas");
+    const env = {
+      ...process.env,
+      PATH: programas + delimiter + process.env.PATH,
+      HV_NOTIFICACIONES: apuntes,
+    };
+    let pulsadas = 0;
+    const notificador = crearNotificador({
+      plataforma: "linux",
+      registro: () => {},
+      env: { ...env, HV_PULSAR_AVISO: "1" },
+    });
+    const notificar = notificarFaltas({ notificador, idioma: () => "es", alPulsar: () => pulsadas++ });
+    const m = await montar(impresora, notificar);
+    const { p1s, ids } = await taller(m, { serie: SERIE, ip: "127.0.0.1", codigo: CODIGO }, [
+      { color: "Blanco", hex: "#FFFFFF", etiqueta: "04000000000041" },
+      { color: "Marrón", hex: "#84620D", etiqueta: "04000000000042" },
+      { color: "Verde", hex: "#00AE42", etiqueta: "04000000000043" },
+      { color: "Rojo", hex: "#C00D1E", etiqueta: "04000000000044" },
+    ]);
+    const marron = ids[1];
+    const estacion = estacionCon(m, (await todo(m)).estacion.clave);
+    for (let i = 0; i < 4; i++) await estacion.cargar(`0400000000004${i + 1}`, p1s.id, i + 1);
+    const ve = await loQueVe(estacion);
+    await pedir(m, "clase.minimo", { material: "PLA", color: "marrón", minimo_g: 990 });
+    const notificaciones = () =>
+      readFileSync(apuntes, { encoding: "utf8", flag: "a+" })
+        .split("\x1e")
+        .filter(Boolean)
+        .map((l) => l.split("\0").slice(0, -1).slice(-2));
+    const imprimir = async (n: number, tarea: string) => {
+      const desde = m.avisos.length;
+      const fin = evento(n, "trabajo", tarea, "Pudín de Navidad", {
+        ...ve,
+        ...final,
+        bandejas: [0, 1, 2, 3],
+      });
+      expect((await estacion.eventos(9, [fin])).status).toBe(200);
+      const [trabajo] = (await todo(m)).trabajos;
+      await resuelto(m, trabajo.id, desde);
+      return m.avisos.slice(desde).filter((a) => a.tipo === "comprar");
+    };
+
+    // 1000 g menos 20,6 g del fichero: 979,4, por debajo de 990.
+    expect(await imprimir(1, "601")).toEqual([
+      {
+        tipo: "comprar",
+        datos: {
+          clases: [
+            { material: "PLA", color: "marrón", marca: "", stock_g: 979.4, minimo_g: 990, falta_g: 10.6 },
+          ],
+        },
+      },
+    ]);
+    expect(await restos(m, [marron])).toEqual([979.4]);
+    await vi.waitFor(() =>
+      expect(notificaciones()).toEqual([
+        ["Queda poco de PLA marrón", "Quedan 0,98 kg de un mínimo de 0,99 kg"],
+      ]),
+    );
+    await vi.waitFor(() => expect(pulsadas).toBe(1));
+
+    // Sigue por debajo: ni aviso ni notificación nuevos.
+    expect(await imprimir(2, "602")).toEqual([]);
+    expect(await restos(m, [marron])).toEqual([958.8]);
+
+    // Repuesta hasta 998,8 g, la siguiente impresión la vuelve a dejar por debajo.
+    await pedir(m, "bobina.crear", { material: "PLA", color: "Marrón", restante_g: 40 });
+    expect(await imprimir(3, "603")).toHaveLength(1);
+    await vi.waitFor(() => expect(notificaciones()).toHaveLength(2));
+    expect(notificaciones()[1]).toEqual([
+      "Queda poco de PLA marrón",
+      "Quedan 0,98 kg de un mínimo de 0,99 kg",
+    ]);
+    expect(readFileSync(apuntes, "utf8")).toContain("--action=default=Ver lo que hay que comprar");
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // reglas) sobre un documento de muestra en memoria. Lo que necesitaría el
 // escritorio (diálogos, carpetas) tiene sustitutos que no hacen nada dañino.
 import { bobinaDeEtiqueta, fallo } from "../../nucleo/inventario/index.ts";
-import { crearServicio } from "../../nucleo/servicio/index.ts";
+import { avisarConVigia, crearServicio } from "../../nucleo/servicio/index.ts";
 import { comoSuceso, type Avisar } from "../../nucleo/ventana/sucesos.ts";
 import type { Datos } from "../../nucleo/datos/index.ts";
 import {
@@ -46,16 +46,19 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
   const idiomaSistema = o.idiomaSistema ?? (() => navigator.language);
 
   const oyentes = new Set<(a: Suceso) => void>();
+  const almacen = crearAlmacenEjemplo(o.documento ?? documentoDeEjemplo(ahora()), ahora);
+  // Tras cada cambio, si una clase bajó de su mínimo, la ventana lo avisa como en el escritorio.
   // Como por el canal de escritorio: cada suceso llega cuando ha terminado lo
   // que lo causó, y antes que la respuesta de la acción que lo causó.
-  const avisar: Avisar = (tipo, datos) => {
-    const suceso = comoSuceso(tipo, structuredClone(datos));
-    queueMicrotask(() => {
-      for (const fn of [...oyentes]) fn(suceso);
-    });
-  };
-
-  const almacen = crearAlmacenEjemplo(o.documento ?? documentoDeEjemplo(ahora()), ahora);
+  const avisar: Avisar = avisarConVigia(
+    (tipo, datos) => {
+      const suceso = comoSuceso(tipo, structuredClone(datos));
+      queueMicrotask(() => {
+        for (const fn of [...oyentes]) fn(suceso);
+      });
+    },
+    () => almacen.datos,
+  );
   const pasarela = crearPasarelaEjemplo({ almacen, aviso: avisar, ahora });
   const servicio = crearServicio({ almacen, estacion: pasarela, aviso: avisar, ahora });
 
@@ -100,6 +103,8 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
       ...sistema(),
     }),
     "app.sistema": sistema,
+    // Sin escritorio no hay notificaciones que pulsar: el aviso de la ventana lleva allí solo.
+    "app.destino": () => ({ pagina: null }),
     // En la página no hay proceso que terminar; el botón ni se enseña.
     "app.salir": () => true,
   };

@@ -9,7 +9,9 @@ import { Cabecera } from "./Cabecera.tsx";
 import { Carril, ID_PANEL, idPestana } from "./Carril.tsx";
 import { useAvisos, useDatos, useT } from "./contextos.ts";
 import { useAvisosDeFaltas } from "./avisosFaltas.ts";
+import { avisoDeComprar } from "./comprar.ts";
 import { avisoDeLectura } from "./lectura.tsx";
+import { useRecordar } from "./recuerdos.ts";
 import { LecturasSimuladas } from "./LecturasSimuladas.tsx";
 import { MarcaDeAgua } from "./Marcas.tsx";
 import { uidLegible } from "../../nucleo/inventario/uid.ts";
@@ -23,9 +25,12 @@ import { ElegirBobina } from "../pantallas/editor/ElegirBobina.tsx";
 
 export function Armazon() {
   const t = useT();
-  const { todo, errorCarga, alLeer, puente } = useDatos();
+  const { todo, errorCarga, alLeer, alComprar, alIr, puente } = useDatos();
   const avisos = useAvisos();
   const [pagina, setPagina] = useState<Pagina>(PAGINA_INICIAL);
+  // Cambia cada vez que se abre una página con lo que se le deja recordado: la vuelve a montar.
+  const [visita, setVisita] = useState(0);
+  const recordar = useRecordar();
   const [detalle, setDetalle] = useState<number | null>(null);
   const [editorUid, setEditorUid] = useState<string | null>(null);
   const [vincularUid, setVincularUid] = useState<string | null>(null);
@@ -65,6 +70,27 @@ export function Armazon() {
     [alLeer, avisos, puente],
   );
 
+  const verComprar = useCallback(() => {
+    recordar("clases.vista", "comprar");
+    setDetalle(null);
+    setPagina("clases");
+    setVisita((v) => v + 1);
+  }, [recordar]);
+  useEffect(
+    () => alComprar((clases) => avisos.avisar(avisoDeComprar(clases, tRef.current, verComprar))),
+    [alComprar, avisos, verComprar],
+  );
+  // Lo que pide abrir el escritorio (una notificación pulsada): al cargar y cada vez que lo dice.
+  useEffect(() => {
+    const tomar = () =>
+      puente.pedir("app.destino").then(
+        (r) => r?.pagina === "comprar" && verComprar(),
+        () => {},
+      );
+    void tomar();
+    return alIr(() => void tomar());
+  }, [alIr, puente, verComprar]);
+
   const props: PropsPagina = {
     abrirBobina: setDetalle,
     irA: setPagina,
@@ -85,7 +111,7 @@ export function Armazon() {
 
   const pantalla = (todo || pagina === "ajustes") && (
     <Barrera
-      key={pagina}
+      key={`${pagina}-${visita}`}
       enFallo={
         <div className="banda banda-ambar" role="alert">
           <Icono nombre="alerta" />

@@ -1,7 +1,8 @@
-// La raíz de la ventana: tema (siguiendo al sistema en vivo), idioma y título.
+// La raíz de la ventana: tema (siguiendo al sistema en vivo), idioma, moneda y título.
 
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { crearTraductor, elegirIdioma } from "../textos/index.ts";
+import { monedaDe } from "../../nucleo/inventario/moneda.ts";
 import type { Puente } from "../puente/puente.ts";
 import { Armazon } from "./Armazon.tsx";
 import { vigilarCierre } from "../puente/cierre.ts";
@@ -59,7 +60,8 @@ function Documento({ cerrada }: { cerrada: boolean }) {
   const sistema = useSyncExternalStore(idiomaSistema.suscribir, idiomaSistema.leer);
   const tema = temaDe(todo?.ajustes?.tema, oscuro);
   const idioma = elegirIdioma(todo?.ajustes, sistema);
-  const t = useMemo(() => crearTraductor(idioma), [idioma]);
+  const moneda = monedaDe(todo?.ajustes);
+  const t = useMemo(() => crearTraductor(idioma, { moneda }), [idioma, moneda]);
   const [recuerdos] = useState(() => new Map<string, unknown>());
 
   useEffect(() => {

@@ -73,6 +73,25 @@ describe("proveedor de datos", () => {
     expect(p.estado().errorCarga).toBeUndefined();
   });
 
+  it("«comprar» llega a quien escucha con sus clases y «ir» a quien pide la página, sin recargar nada", async () => {
+    const p = montar();
+    await vi.advanceTimersByTimeAsync(0);
+    const antes = pedidos("todo");
+    const clases: unknown[] = [];
+    let idas = 0;
+    const dejar = p.alComprar((c) => clases.push(...c));
+    p.alIr(() => idas++);
+    const negro = { material: "PLA", color: "Negro", marca: "", stock_g: 450, minimo_g: 500, falta_g: 50 };
+    puente.emitir(comoSuceso("comprar", { clases: [negro] }));
+    puente.emitir(comoSuceso("ir", {}));
+    dejar();
+    puente.emitir(comoSuceso("comprar", { clases: [negro] }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(clases).toEqual([negro]);
+    expect(idas).toBe(1);
+    expect(pedidos("todo")).toBe(antes);
+  });
+
   it("una ráfaga de «datos» da una sola recarga, 60 ms después de la última", async () => {
     montar();
     await vi.advanceTimersByTimeAsync(0);

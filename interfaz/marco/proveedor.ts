@@ -1,7 +1,12 @@
 // El proveedor de datos: guarda la última instantánea, la mantiene fresca con
 // los sucesos del núcleo y hace pasar por el puente cada acción de las pantallas.
 
-import { despachar, type SucesoDe, type Manejadores } from "../../nucleo/ventana/sucesos.ts";
+import {
+  despachar,
+  type ClaseBajoMinimo,
+  type Manejadores,
+  type SucesoDe,
+} from "../../nucleo/ventana/sucesos.ts";
 import { aErrorPuente, type RegistroSuelto, type ErrorPuente, type Puente } from "../puente/puente.ts";
 import type { Pedir } from "../puente/acciones.ts";
 import type { EstadoEstacion, Lectura, Todo } from "./tipos.ts";
@@ -15,6 +20,7 @@ export interface EstadoDatos {
 }
 
 export type Captura = (lectura: Lectura) => void;
+export type AlComprar = (clases: ClaseBajoMinimo[]) => void;
 
 export interface Proveedor {
   estado(): EstadoDatos;
@@ -22,6 +28,10 @@ export interface Proveedor {
   recargarEstacion(): Promise<void>;
   capturarLectura(fn: Captura): () => void;
   alLeer(fn: Captura): () => void;
+  /** Unas clases acaban de bajar de su mínimo. */
+  alComprar(fn: AlComprar): () => void;
+  /** El escritorio tiene una página que abrir: quien escucha la pide. */
+  alIr(fn: () => void): () => void;
   pedir: Pedir;
   /** Empieza a escuchar y carga por primera vez; devuelve la operación que lo deshace todo. */
   iniciar(): () => void;
@@ -43,6 +53,14 @@ export function crearProveedor({
   let estado: EstadoDatos = { todo: undefined, errorCarga: undefined };
   let captura: Captura | null = null;
   const suscritos = new Set<Captura>();
+  const porComprar = new Set<AlComprar>();
+  const porIr = new Set<() => void>();
+  const suscribir = <F>(conjunto: Set<F>, fn: F) => {
+    conjunto.add(fn);
+    return () => {
+      conjunto.delete(fn);
+    };
+  };
   let recargaPendiente: ReturnType<typeof setTimeout> | undefined;
 
   const fijar = (nuevo: EstadoDatos) => {
@@ -126,6 +144,12 @@ export function crearProveedor({
     emparejar: () => void recargarEstacion(),
     servidor: () => void recargarEstacion(),
     leida: (suceso) => void leida(suceso),
+    comprar: ({ clases }) => {
+      for (const fn of [...porComprar]) fn(clases);
+    },
+    ir: () => {
+      for (const fn of [...porIr]) fn();
+    },
   };
 
   return {
@@ -138,12 +162,9 @@ export function crearProveedor({
         if (captura === fn) captura = null;
       };
     },
-    alLeer(fn) {
-      suscritos.add(fn);
-      return () => {
-        suscritos.delete(fn);
-      };
-    },
+    alLeer: (fn) => suscribir(suscritos, fn),
+    alComprar: (fn) => suscribir(porComprar, fn),
+    alIr: (fn) => suscribir(porIr, fn),
     pedir: (async (nombre: string, datos: RegistroSuelto = {}) => {
       const pedirAlPuente = puente.pedir as (n: string, d: RegistroSuelto) => Promise<unknown>;
       if (sinRecarga(nombre)) return pedirAlPuente(nombre, datos);

@@ -7,5 +7,13 @@ export { crearTraductor, type Traductor, type OpcionesTraductor } from "./traduc
 export { crearFormatos, type Formatos } from "./formatos.ts";
 export { textoGramos } from "./gramos.ts";
 export { elegirIdioma } from "./idioma.ts";
-export { textoLugar, nombreHueco, nombreCorto, type Lugar, type ImpresoraConHuecos } from "./lugares.ts";
+export {
+  textoLugar,
+  nombreLugar,
+  textoVuelta,
+  nombreHueco,
+  nombreCorto,
+  type Lugar,
+  type ImpresoraConHuecos,
+} from "./lugares.ts";
 export type { Texto, Idioma, Locale, Parametros } from "./tipos.ts";

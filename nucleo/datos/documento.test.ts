@@ -214,3 +214,54 @@ describe("ids al cargar", () => {
     expect(d.bobinas).toHaveLength(1);
   });
 });
+
+describe("lo que solo está cuando se usa", () => {
+  it("sin lugares no aparece ninguno, ni su contador, y el lugar de una bobina se quita", () => {
+    const d = completar({ bobinas: [{ id: 1 }, { id: 2, lugar_id: 1 }] }, AHORA);
+    expect(Object.hasOwn(d, "lugares")).toBe(false);
+    expect(Object.hasOwn(d.sig, "lugar")).toBe(false);
+    expect(d.bobinas).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it.each([
+    ["un texto", "nada", []],
+    ["null", null, []],
+    ["huecos que no son registros", [null, { id: 2, nombre: "Caja" }, 7], [{ id: 2, nombre: "Caja" }]],
+  ])("una lista de lugares con %s queda en una lista de registros", (_, lugares, esperados) => {
+    const d = completar({ lugares });
+    expect(d.lugares).toEqual(esperados);
+    expect(d.sig.lugar).toBe(esperados.length ? 3 : 1);
+  });
+
+  it.each([
+    ["un lugar que existe", { lugar_id: 2 }, { lugar_id: 2 }],
+    ["un lugar que no existe", { lugar_id: 9 }, {}],
+    ["un lugar que no es un id", { lugar_id: "caja" }, {}],
+    ["un lugar en una acabada", { lugar_id: 2, estado: "acabada" }, { estado: "acabada" }],
+    ["un secado que es un día", { secada: "2026-02-28" }, { secada: "2026-02-28" }],
+    ["un secado que no existe en el calendario", { secada: "2026-02-30" }, {}],
+    ["un secado que no es un día", { secada: 5 }, {}],
+  ])("una bobina con %s", (_, campos, queda) => {
+    const d = completar({ lugares: [{ id: 2, nombre: "Caja" }], bobinas: [{ id: 1, ...campos }] });
+    expect(d.bobinas).toEqual([{ id: 1, ...queda }]);
+  });
+
+  it("un lugar numerado de nuevo se lleva sus bobinas", () => {
+    const d = completar({
+      lugares: [
+        { id: 4, nombre: "Estante" },
+        { id: -4, nombre: "Secador" },
+      ],
+      bobinas: [{ id: 1, lugar_id: -4 }],
+    });
+    expect(d.lugares!.map((l) => l.id)).toEqual([4, 5]);
+    expect(d.bobinas[0].lugar_id).toBe(5);
+    expect(d.sig.lugar).toBe(6);
+  });
+
+  it("una bobina sana es el mismo registro", () => {
+    const bobina = { id: 1, lugar_id: 2, secada: "2026-01-05" };
+    const leido = { lugares: [{ id: 2, nombre: "Caja" }], bobinas: [bobina] };
+    expect(completar(leido).bobinas[0]).toBe(bobina);
+  });
+});

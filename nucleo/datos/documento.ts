@@ -4,12 +4,13 @@
 import { fallo } from "../inventario/fallo.ts";
 import { repararAnidados } from "./anidados.ts";
 import { COLECCIONES, numerarIds } from "./ids.ts";
+import { repararBobinas, repararListaLugares } from "./opcionales.ts";
 import { PUERTO_DEFECTO } from "./puertos.ts";
 import type { AjustesEstacion, Contadores, Copia, Datos } from "./tipos.ts";
 import { esId, esRegistro, num } from "./valores.ts";
 
 export { CONTADOR_DE } from "./ids.ts";
-export { esId, esRegistro, MAX_ID, num } from "./valores.ts";
+export { diaValido, esId, esRegistro, MAX_ID, num } from "./valores.ts";
 
 export const ESQUEMA = 2;
 
@@ -122,6 +123,7 @@ export function completar(d: unknown, ahora: string = ahoraIso()): Datos {
   // y haría tropezar a cualquier regla que lo lea: se quita.
   const listas = out as unknown as Record<(typeof COLECCIONES)[number], unknown>;
   for (const c of COLECCIONES) listas[c] = Array.isArray(listas[c]) ? listas[c].filter(esRegistro) : [];
+  repararListaLugares(out);
 
   out.ajustes = { ...nuevo.ajustes, ...registro(leido.ajustes) } as Datos["ajustes"];
   const estacion = registro(leido.estacion);
@@ -131,6 +133,7 @@ export function completar(d: unknown, ahora: string = ahoraIso()): Datos {
 
   repararAnidados(out);
   numerarIds(out);
+  repararBobinas(out);
 
   out.esquema = ESQUEMA;
   return out;

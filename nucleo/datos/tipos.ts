@@ -23,6 +23,21 @@ export interface Bobina {
   creada: Momento;
   acabada_restante_g?: number;
   acabada_etiqueta?: string;
+  /** El lugar donde se guarda cuando no está cargada; ausente, ninguno. */
+  lugar_id?: number;
+  /** El día en que se secó por última vez; ausente, nunca. */
+  secada?: Dia;
+  [otra: string]: unknown;
+}
+
+export type TipoLugar = "" | "estante" | "caja" | "secador" | "cajon";
+
+/** Un sitio donde se guardan bobinas que no están cargadas: un estante, una caja, un secador. */
+export interface Lugar {
+  id: number;
+  nombre: string;
+  tipo: TipoLugar;
+  nota: string;
   [otra: string]: unknown;
 }
 
@@ -177,6 +192,12 @@ export interface AjustesApp {
   margen_previo?: number;
   /** Las clases del inventario separan marcas. */
   clase_con_marca?: boolean;
+  /** El código ISO 4217 de la moneda de los precios; ausente, euros. */
+  moneda?: string;
+  /** Días tras los que una bobina de cada material pide secarse; sin material, nunca. */
+  secar_dias?: Record<string, number>;
+  /** Avisar con una notificación del sistema cuando un tipo baja de su mínimo; ausente, sí. */
+  avisar_minimos?: boolean;
   [otra: string]: unknown;
 }
 
@@ -223,6 +244,8 @@ export interface Contadores {
   carga: number;
   movimiento: number;
   trabajo: number;
+  /** Solo desde que hay lugares. */
+  lugar?: number;
   [otra: string]: unknown;
 }
 
@@ -239,6 +262,8 @@ export interface Datos {
   estacion: SeccionEstacion;
   /** Los mínimos por clase que fija el usuario; ausente, ninguno. */
   minimos?: unknown[];
+  /** Los lugares donde se guardan bobinas; ausente, ninguno. */
+  lugares?: Lugar[];
   [otra: string]: unknown;
 }
 

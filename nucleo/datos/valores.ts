@@ -27,3 +27,13 @@ export function esId(v: unknown): boolean {
   const n = num(v);
   return n > 0 && Number.isSafeInteger(n) && n <= MAX_ID;
 }
+
+/** Si `t` es un día de verdad del calendario, escrito "AAAA-MM-DD". */
+export function diaValido(t: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  if (!m) return false;
+  const [a, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const f = new Date(Date.UTC(a, mes - 1, dia));
+  f.setUTCFullYear(a); // Date.UTC lee los años 0-99 como 1900-1999
+  return f.getUTCFullYear() === a && f.getUTCMonth() === mes - 1 && f.getUTCDate() === dia;
+}

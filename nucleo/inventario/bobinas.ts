@@ -12,6 +12,7 @@ import type {
 import { limpiarBobina } from "./campos.ts";
 import { cotejarPesada, cotejoDesde } from "./conciliar.ts";
 import { fallo } from "./fallo.ts";
+import { lugar } from "./lugares.ts";
 import { numeroEn } from "./numeros.ts";
 import { normalizarUid } from "./uid.ts";
 import { terminarCargas } from "./vivas.ts";
@@ -91,6 +92,25 @@ export function apuntar(
   return m;
 }
 
+/**
+ * Pone (o quita, con vacío, null o 0) el lugar donde se guarda una bobina que
+ * ya se tiene en la mano. Una acabada no se guarda en ninguna parte. Cargada,
+ * es el lugar al que vuelve.
+ */
+export function ponerLugar(d: Datos, b: Bobina, lugarId: unknown): Bobina {
+  if (lugarId === undefined || lugarId === null || lugarId === "" || num(lugarId) === 0) {
+    delete b.lugar_id;
+    return b;
+  }
+  const l = lugar(d, lugarId);
+  if (b.estado === "acabada") throw fallo("bobina-acabada.lugar", { bobina: nombreBobina(b) });
+  b.lugar_id = num(l.id);
+  return b;
+}
+
+export const guardarEn = (d: Datos, id: unknown, lugarId: unknown): Bobina =>
+  ponerLugar(d, bobina(d, id), lugarId);
+
 export function crearBobina(
   d: Datos,
   campos: Record<string, unknown> = {},
@@ -107,6 +127,7 @@ export function crearBobina(
   };
   d.bobinas.push(b);
   apuntar(d, b, "alta", 0, "", ahora);
+  if (campos?.lugar_id !== undefined) ponerLugar(d, b, campos.lugar_id);
   // Una etiqueta que no es un UID no impide crear la bobina; una ocupada sí.
   if (normalizarUid(campos?.etiqueta)) vincular(d, b.id, campos.etiqueta);
   return b;
@@ -121,7 +142,8 @@ export function duplicarBobina(
   const origen = bobina(d, id);
   const n = Math.min(MAX_COPIAS, Math.max(1, Math.floor(num(copias)) || 1));
   // Los gramos de la original no cuentan (una pesada puede pasar de 12000): las copias salen llenas.
-  const campos = limpiarBobina({ restante_g: origen.capacidad_g }, origen);
+  // Se guardan donde la original, aunque esté cargada: es su sitio.
+  const campos = { ...limpiarBobina({ restante_g: origen.capacidad_g }, origen), lugar_id: origen.lugar_id };
   return Array.from({ length: n }, () => crearBobina(d, campos, ahora));
 }
 
@@ -134,6 +156,7 @@ export function editarBobina(
   const b = bobina(d, id);
   const antes = num(b.restante_g);
   Object.assign(b, limpiarBobina(campos, b));
+  if (campos && Object.hasOwn(campos, "lugar_id")) ponerLugar(d, b, campos.lugar_id);
   apuntar(d, b, "ajuste", b.restante_g - antes, campos?.nota, ahora);
   return b;
 }
@@ -208,6 +231,8 @@ export function dejarAcabada(d: Datos, b: Bobina, ahora: Momento = ahoraIso()): 
   b.etiqueta = "";
   b.estado = "acabada";
   b.acabada = ahora.slice(0, 10);
+  // Acabada ya no se guarda en ninguna parte.
+  delete b.lugar_id;
   return b;
 }
 

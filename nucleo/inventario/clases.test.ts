@@ -78,6 +78,18 @@ describe("las clases", () => {
     expect(a.id).toBe(1);
   });
 
+  it("lo que vale lo que hay: cada bobina con precio por sus gramos; sin precio no suma", () => {
+    const [a, b] = altas([
+      ["PLA", "Negro", "", 300],
+      ["PLA", "Negro", "", 450],
+      ["PLA", "Negro", "", 200],
+    ]);
+    a.precio = 20;
+    b.precio = 15;
+    b.capacidad_g = 750;
+    expect(clasesDe(d, { ahora })[0]).toMatchObject({ stock_g: 950, valor: 15 });
+  });
+
   it("el gasto de cada mes del último año y el ritmo de los últimos 30 días", () => {
     const [negra, roja] = altas([
       ["PLA", "Negro", "", 900],

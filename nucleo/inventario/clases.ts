@@ -4,6 +4,8 @@
 import { esRegistro, num, r1 } from "../datos/index.ts";
 import type { Datos, SoloLectura } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
+import { redondear } from "./numeros.ts";
+import { precioPorGramo } from "./precio.ts";
 import { claveMes, contadorDeGasto, inicioMes, momentoDe } from "./resumen.ts";
 import { claveMarca } from "./taras.ts";
 import { cargasVivas } from "./vivas.ts";
@@ -40,6 +42,8 @@ export interface Clase {
   stock_g: number;
   /** Lo que no está cargado en ninguna impresora. */
   armario_g: number;
+  /** Lo que vale lo que hay, de las bobinas con precio. */
+  valor: number;
   cargado_g: number;
   porMes: { mes: string; gramos: number }[];
   /** Gramos por semana al ritmo de los últimos días. */
@@ -89,6 +93,51 @@ export function minimosPorClase(d: SoloLectura<Datos>): Map<string, MinimoClase>
   return porClave;
 }
 
+/** Lo que le falta a una clase para su mínimo; sin mínimo, nada. */
+const faltaDe = (stock: number, minimo: number) => (minimo > 0 ? r1(Math.max(0, minimo - stock)) : 0);
+
+/** Una clase con mínimo: lo que hay en stock y lo que le falta. */
+export interface Existencia {
+  clave: string;
+  material: string;
+  color: string;
+  marca: string;
+  stock_g: number;
+  minimo_g: number;
+  falta_g: number;
+}
+
+/**
+ * Lo que hay de cada clase con mínimo, con las mismas reglas que «Por comprar»
+ * pero sin las cuentas de cada mes: solo recorre las bobinas.
+ */
+export function existenciasConMinimo(d: SoloLectura<Datos>): Existencia[] {
+  const minimos = minimosPorClase(d);
+  const marca = conMarca(d);
+  const stock = new Map<string, number>();
+  for (const [clave, m] of minimos) if (num(m.minimo_g) > 0) stock.set(clave, 0);
+  if (stock.size === 0) return [];
+  for (const b of d.bobinas) {
+    if (b.estado !== "stock") continue;
+    const clave = claveClase(b.material, b.color, b.marca, marca);
+    const g = stock.get(clave);
+    if (g !== undefined) stock.set(clave, g + num(b.restante_g));
+  }
+  return [...stock].map(([clave, g]) => {
+    const m = minimos.get(clave)!;
+    const minimo = num(m.minimo_g);
+    return {
+      clave,
+      material: limpio(m.material),
+      color: limpio(m.color),
+      marca: limpio(m.marca),
+      stock_g: r1(g),
+      minimo_g: minimo,
+      falta_g: faltaDe(g, minimo),
+    };
+  });
+}
+
 export interface OpcionesClases {
   ahora: Date | string | number;
 }
@@ -116,6 +165,7 @@ export function clasesDe(d: SoloLectura<Datos>, { ahora }: OpcionesClases): Clas
       bobinas: 0,
       stock_g: 0,
       armario_g: 0,
+      valor: 0,
       cargado_g: 0,
       porMes: meses.map((m) => ({ mes: m.mes, gramos: 0 })),
       ritmo_g_semana: 0,
@@ -142,6 +192,7 @@ export function clasesDe(d: SoloLectura<Datos>, { ahora }: OpcionesClases): Clas
     if (b.estado !== "stock") continue;
     c.bobinas++;
     c.stock_g += num(b.restante_g);
+    c.valor += (precioPorGramo(b) ?? 0) * num(b.restante_g);
     if (cargadas.has(num(b.id))) c.cargado_g += num(b.restante_g);
   }
 
@@ -178,12 +229,13 @@ export function clasesDe(d: SoloLectura<Datos>, { ahora }: OpcionesClases): Clas
         stock_g: r1(c.stock_g),
         // Los dos redondeados suman lo mismo que el total redondeado.
         armario_g: r1(r1(c.stock_g) - r1(c.cargado_g)),
+        valor: redondear(c.valor, 2),
         cargado_g: r1(c.cargado_g),
         porMes: c.porMes.map((x) => ({ mes: x.mes, gramos: r1(x.gramos) })),
         ritmo_g_semana: r1(semanal),
         semanas: semanal > 0 ? Math.floor((c.stock_g / semanal) * 10) / 10 : null,
         minimo_g: minimo > 0 ? minimo : null,
-        falta_g: minimo > 0 ? r1(Math.max(0, minimo - c.stock_g)) : 0,
+        falta_g: faltaDe(c.stock_g, minimo),
       };
     })
     .sort((a, b) => b.stock_g - a.stock_g || a.clave.localeCompare(b.clave));

@@ -132,6 +132,40 @@ export const ERRORES = {
     campo: "etiqueta",
   }),
 
+  /** Al guardarla en un lugar. */
+  "bobina-acabada.lugar": entrada<{ bobina: string }>({
+    status: 409,
+    frase: () => "Una bobina acabada no se guarda en ningún lugar",
+    datos: ["bobina"],
+  }),
+  "secado-dia": entrada({
+    status: 400,
+    frase: () => "El día del secado tiene que ser AAAA-MM-DD",
+    datos: sin,
+  }),
+
+  "lugar-sin-nombre": entrada({
+    status: 400,
+    frase: () => "El lugar necesita un nombre",
+    datos: sin,
+  }),
+  "lugar-repetido": entrada<{ nombre: string }>({
+    status: 409,
+    frase: ({ nombre }) => `Ya hay un lugar llamado «${nombre}»`,
+    datos: ["nombre"],
+  }),
+  "lugar-no-existe": entrada<{ id: unknown }>({
+    status: 404,
+    frase: () => "Ese lugar ya no está",
+    datos: ["id"],
+  }),
+
+  "moneda-invalida": entrada<{ moneda: string }>({
+    status: 400,
+    frase: ({ moneda }) => `«${moneda}» no es el código de una moneda (tres letras, como EUR o USD)`,
+    datos: ["moneda"],
+  }),
+
   "impresora-repetida.nombre": entrada<{ nombre: string }>({
     status: 400,
     frase: () => "Ya hay una impresora con ese nombre",

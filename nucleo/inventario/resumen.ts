@@ -3,6 +3,7 @@
 import { num, r1 } from "../datos/index.ts";
 import type { Bobina, Datos, Movimiento, SoloLectura } from "../datos/index.ts";
 import { redondear } from "./numeros.ts";
+import { precioPorGramo } from "./precio.ts";
 import { quedaPoco, umbralPoco } from "./vistas.ts";
 import { cargasVivas } from "./vivas.ts";
 
@@ -12,11 +13,23 @@ export interface GastoMes {
   euros: number;
 }
 
+/** Lo que descontaron las impresiones en el mes de ahora, y lo que costó. */
+export interface MesDeImpresiones {
+  gramos: number;
+  /** Impresiones distintas que descontaron algo. */
+  impresiones: number;
+  /** Lo que costaron los gramos de bobinas con precio. */
+  importe: number;
+  /** Descuentos de bobinas sin precio: lo que costaron no se sabe. */
+  sin_precio: number;
+}
+
 export interface ResumenGasto {
   porMes: GastoMes[];
   porMaterial: { material: string; gramos: number }[];
   anio: { anio: string; gramos: number; euros: number };
   stock: { bobinas: number; gramos: number; euros: number; cargadas: number; poco: number };
+  impresionesMes: MesDeImpresiones;
 }
 
 export interface OpcionesResumen {
@@ -28,12 +41,9 @@ const dos = (n: number) => String(n).padStart(2, "0");
 export const claveMes = (f: Date) => `${String(f.getFullYear()).padStart(4, "0")}-${dos(f.getMonth() + 1)}`;
 const centimos = (v: number) => redondear(v, 2);
 
-/** Dinero de unos gramos de una bobina según su precio y capacidad de ahora. */
-function dinero(b: SoloLectura<Bobina> | undefined, gramos: number): number {
-  const precio = num(b?.precio);
-  const capacidad = num(b?.capacidad_g);
-  return precio > 0 && capacidad > 0 ? (gramos * precio) / capacidad : 0;
-}
+/** Dinero de unos gramos de una bobina según su precio y capacidad de ahora; sin precio, nada. */
+const dinero = (b: SoloLectura<Bobina> | undefined, gramos: number): number =>
+  (precioPorGramo(b) ?? 0) * gramos;
 
 /** Comienzo local del mes `m` (0-11, puede salirse) del año `a`, como momento UTC. */
 export function inicioMes(a: number, m: number): string {
@@ -97,6 +107,9 @@ export function resumenGasto(d: SoloLectura<Datos>, opciones: OpcionesResumen = 
   for (const b of d.bobinas) bobinas.set(Number(b.id), b);
   const porMaterial = new Map<string, number>();
   const anio = { gramos: 0, euros: 0 };
+  // El mes de las impresiones es el de sus descuentos, como el gasto de cada mes.
+  const mesActual = porMes[porMes.length - 1].desde;
+  const impresiones = { gramos: 0, importe: 0, sin_precio: 0, trabajos: new Set<number>() };
 
   // Lo que no cae ni en los meses ni en el año (casi todo, con años de datos) se salta antes de buscar su bobina.
   const desde = primero < inicioAnio ? primero : inicioAnio;
@@ -114,6 +127,12 @@ export function resumenGasto(d: SoloLectura<Datos>, opciones: OpcionesResumen = 
       while (porMes[i].desde > t) i--;
       porMes[i].gramos += gramos;
       porMes[i].euros += euros;
+      if (mov.tipo === "impresion" && t >= mesActual) {
+        impresiones.gramos += gramos;
+        impresiones.trabajos.add(num(mov.trabajo_id));
+        if (precioPorGramo(b) === null) impresiones.sin_precio++;
+        else impresiones.importe += euros;
+      }
       const material = (b && String(b.material ?? "")) || "?";
       porMaterial.set(material, (porMaterial.get(material) ?? 0) + gramos);
     }
@@ -143,5 +162,11 @@ export function resumenGasto(d: SoloLectura<Datos>, opciones: OpcionesResumen = 
       .sort((x, y) => y.gramos - x.gramos),
     anio: { anio: String(a).padStart(4, "0"), gramos: r1(anio.gramos), euros: centimos(anio.euros) },
     stock: { ...stock, gramos: r1(stock.gramos), euros: centimos(stock.euros) },
+    impresionesMes: {
+      gramos: r1(impresiones.gramos),
+      impresiones: impresiones.trabajos.size,
+      importe: redondear(impresiones.importe, 4),
+      sin_precio: impresiones.sin_precio,
+    },
   };
 }

@@ -1,7 +1,7 @@
 // Las bobinas como CSV para una hoja de cálculo: con BOM para que la abra en
 // UTF-8, ";" entre valores y CRLF al final de cada línea, también la última.
 import type { Bobina, Datos, SoloLectura } from "../datos/index.ts";
-import { dondeEsta, indiceDeVivas, type Clase, type Vivas } from "../inventario/index.ts";
+import { dondeEsta, indiceDeVivas, lugaresDe, type Clase, type Vivas } from "../inventario/index.ts";
 
 const COLUMNAS = [
   "id",
@@ -19,6 +19,7 @@ const COLUMNAS = [
   "etiqueta",
   "donde",
   "notas",
+  "lugar",
 ] as const;
 
 // Lo que una hoja de cálculo toma por fórmula: tras los blancos del principio,
@@ -51,7 +52,12 @@ function tablaCsv<F>(columnas: readonly string[], filas: readonly F[], celda: (f
 
 export function bobinasCsv(d: SoloLectura<Datos>): string {
   const vivas = indiceDeVivas(d);
-  return tablaCsv(COLUMNAS, d.bobinas, (b, c) => (c === "donde" ? donde(d, b, vivas) : b[c]));
+  const lugares = new Map(lugaresDe(d).map((l) => [Number(l.id), l.nombre]));
+  const lugar = (b: SoloLectura<Bobina>) =>
+    b.lugar_id === undefined ? "" : (lugares.get(Number(b.lugar_id)) ?? "");
+  return tablaCsv(COLUMNAS, d.bobinas, (b, c) =>
+    c === "donde" ? donde(d, b, vivas) : c === "lugar" ? lugar(b) : b[c],
+  );
 }
 
 const COLUMNAS_COMPRAR = ["material", "color", "marca", "stock_g", "minimo_g", "falta_g"] as const;

@@ -75,7 +75,26 @@ describe("datos.csv", () => {
     const s = montar();
     await s.pedir("bobina.crear", { notas });
     const linea = ((await s.pedir("datos.csv")) as string).split("\r\n")[1];
-    expect(linea.endsWith(";" + celda)).toBe(true);
+    expect(linea.endsWith(";" + celda + ";")).toBe(true);
+  });
+
+  it("el lugar va en la última columna con su nombre, también el de una bobina cargada", async () => {
+    const s = montar();
+    await s.pedir("impresora.crear", { nombre: "Ender 3", n_huecos: 1 });
+    const estante = (await s.pedir("lugar.crear", { nombre: 'Estante "alto"; 2' })) as { id: number };
+    const formula = (await s.pedir("lugar.crear", { nombre: "=HIPERVINCULO(1)" })) as { id: number };
+    await s.pedir("bobina.crear", { material: "PLA", lugar_id: estante.id });
+    await s.pedir("bobina.crear", { material: "PETG", lugar_id: estante.id });
+    await s.pedir("bobina.crear", { material: "TPU", lugar_id: formula.id });
+    await s.pedir("carga.cargar", { bobina_id: 2, impresora_id: 1 });
+    const filas = ((await s.pedir("datos.csv")) as string).split("\r\n");
+    expect(filas[0].endsWith(";notas;lugar")).toBe(true);
+    expect(filas.slice(1, 4).map((f) => f.split(";").slice(12).join(";"))).toEqual([
+      ';;;"Estante ""alto""; 2"',
+      ';Ender 3;;"Estante ""alto""; 2"',
+      // Un nombre que una hoja de cálculo tomaría por fórmula sale como texto.
+      ";;;'=HIPERVINCULO(1)",
+    ]);
   });
 });
 
@@ -97,7 +116,8 @@ describe("datos.csv no deja fórmulas vivas", () => {
       d.bobinas[0].notas = valor as string;
     });
     const linea = ((await s.pedir("datos.csv")) as string).split("\r\n").slice(1, -1).join("\r\n");
-    expect(linea.endsWith(";" + celda)).toBe(true);
+    // Las notas van justo antes del lugar, que es la última columna.
+    expect(linea.endsWith(";" + celda + ";")).toBe(true);
   });
 });
 

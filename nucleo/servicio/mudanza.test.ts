@@ -54,7 +54,7 @@ describe("traer bobinas de otro inventario", () => {
           24.5,
           1.75,
           "2024-03-02",
-          "Comprado en oferta · location: Estante 2 · lot_nr: L-2024-117",
+          "Comprado en oferta · lot_nr: L-2024-117",
           "stock",
           "04A1B2C3D4E5F6",
         ],
@@ -94,7 +94,7 @@ describe("traer bobinas de otro inventario", () => {
           18.9,
           1.75,
           "2025-01-15",
-          "location: Caja A",
+          "",
           "stock",
           "",
         ],
@@ -117,7 +117,7 @@ describe("traer bobinas de otro inventario", () => {
           19.99,
           1.75,
           "2024-06-01",
-          'Dice "mate"\nen la caja · location: Estante 1',
+          'Dice "mate"\nen la caja',
           "stock",
           "",
         ],
@@ -169,6 +169,41 @@ describe("traer bobinas de otro inventario", () => {
     expect(s.avisos.map(([t]) => t)).toEqual(["datos"]);
   });
 
+  it("el lugar del otro inventario es un lugar de aquí, creado una vez por nombre, o el que ya había", async () => {
+    const s = await conUnaBobina();
+    await s.pedir("lugar.crear", { nombre: "Caja A", tipo: "caja" });
+    const texto = [
+      "filament.material,location,archived",
+      "PLA,Estante 2,",
+      "PETG,estante 2 ,",
+      "TPU,caja a,",
+      "ABS,Cajón,true",
+      "ASA,,",
+      "PC,=Cajón,",
+    ].join("\n");
+    const previa = (await s.pedir("datos.mudanzaVer", { texto })) as PreviaMudanza;
+    expect(previa.lugares_nuevos).toEqual(["Estante 2", "=Cajón"]);
+    expect(s.almacen.datos.lugares).toHaveLength(1);
+
+    await s.pedir("datos.mudanza", { texto });
+    const d = s.almacen.datos;
+    // La acabada no se guarda en ninguna parte: su lugar no se crea. Los nombres van tal cual
+    // (el CSV de la app ya no deja fórmulas vivas).
+    expect(d.lugares!.map((l) => [l.id, l.nombre, l.tipo])).toEqual([
+      [1, "Caja A", "caja"],
+      [2, "Estante 2", ""],
+      [3, "=Cajón", ""],
+    ]);
+    expect(d.bobinas.slice(1).map((b) => [b.material, b.lugar_id, b.notas])).toEqual([
+      ["PLA", 2, ""],
+      ["PETG", 2, ""],
+      ["TPU", 1, ""],
+      ["ABS", undefined, ""],
+      ["ASA", undefined, ""],
+      ["PC", 3, ""],
+    ]);
+  });
+
   it("la vista previa dice qué clave va a qué campo, en cuántas filas, y qué se ignora", async () => {
     const s = await conUnaBobina();
     const previa = (await s.pedir("datos.mudanzaVer", {
@@ -190,7 +225,7 @@ describe("traer bobinas de otro inventario", () => {
       "filament.diameter→diametro:2",
       "registered→comprada:2",
       "comment→notas:2",
-      "location→notas:1",
+      "location→lugar:1",
       "lot_nr→notas:1",
       "archived→estado:2",
       "extra.nfc_id→etiqueta:2",

@@ -4,11 +4,14 @@
 import { cortar, r1, texto } from "../datos/index.ts";
 import type { Datos, Momento, SoloLectura } from "../datos/index.ts";
 import {
+  agregarLugarNuevo,
   crearBobina,
   dejarAcabada,
   diaValido,
   esFallo,
   limpiarBobina,
+  lugaresDe,
+  MAX_NOMBRE_LUGAR,
   normalizarUid,
 } from "../inventario/index.ts";
 import { leerAjeno, noEsExportacion, type FilaAjena } from "./leerAjeno.ts";
@@ -32,7 +35,7 @@ export const MAPA_AJENO: readonly (readonly [string, string])[] = Object.freeze(
   ["filament.diameter", "diametro"],
   ["registered", "comprada"],
   ["comment", "notas"],
-  ["location", "notas"],
+  ["location", "lugar"],
   ["lot_nr", "notas"],
   ["archived", "estado"],
 ]);
@@ -75,6 +78,8 @@ interface BobinaAjena {
   etiqueta: string;
   /** La clave de una tara que no vale: la bobina entra sin tara. */
   sinTara?: string;
+  /** El nombre del lugar donde se guarda en el otro inventario; "" sin él. */
+  lugar: string;
 }
 
 export interface PreviaMudanza {
@@ -95,6 +100,8 @@ export interface PreviaMudanza {
   /** Taras que no valen: la bobina entra sin tara. */
   sin_tara: { fila: number; campo: string }[];
   n_sin_tara: number;
+  /** Los lugares que se crearán, por su nombre (los primeros). */
+  lugares_nuevos: string[];
 }
 
 const vacio = (v: unknown) => v === undefined || v === null || (typeof v === "string" && v.trim() === "");
@@ -161,7 +168,7 @@ function notasDe(f: FilaAjena): string {
       ? cortar(String(comentario).replace(/\r\n?/g, "\n").trim(), 500)
       : "",
   ];
-  for (const clave of ["location", "lot_nr"]) {
+  for (const clave of ["lot_nr"]) {
     const v = textoAjeno(f.get(clave), 100);
     if (v) partes.push(`${clave}: ${v}`);
   }
@@ -219,7 +226,14 @@ function bobinaDe(f: FilaAjena, fila: number): BobinaAjena | Omitida {
       sinTara = claveTara;
       campos = limpiarBobina({ ...pedido, tara_g: null });
     }
-    return { fila, campos, acabada: verdadero(f.get("archived")), etiqueta: etiquetaDe(f), sinTara };
+    return {
+      fila,
+      campos,
+      acabada: verdadero(f.get("archived")),
+      etiqueta: etiquetaDe(f),
+      sinTara,
+      lugar: textoAjeno(f.get("location"), MAX_NOMBRE_LUGAR),
+    };
   } catch (e) {
     if (esFallo(e)) return { fila, motivo: "campo", campo: ajenaDe(String(e.datos.campo ?? "")) };
     throw e;
@@ -317,8 +331,11 @@ export async function leerMudanza(
       continue;
     }
     if (b.sinTara) l.sinTara.push({ fila, campo: b.sinTara });
-    if (!conCampos) l.bobinas.push({ fila, acabada: b.acabada, etiqueta: b.etiqueta });
-    else l.bobinas.push(formato === "csv" ? { ...b, campos: camposSinAtar(b.campos) } : b);
+    if (!conCampos) l.bobinas.push({ fila, acabada: b.acabada, etiqueta: b.etiqueta, lugar: b.lugar });
+    else
+      l.bobinas.push(
+        formato === "csv" ? { ...b, campos: camposSinAtar(b.campos), lugar: sinAtar(b.lugar) } : b,
+      );
   }
   // Ni una clave conocida en todo el fichero: es otra cosa.
   if (!algunaConocida) throw noEsExportacion();
@@ -340,6 +357,21 @@ function quitarEtiquetasUsadas(d: SoloLectura<Datos>, l: LecturaMudanza): { fila
     } else usadas.add(b.etiqueta);
   }
   return quitadas;
+}
+
+/** Un lugar se reconoce por su nombre sin mirar mayúsculas, como al crearlo. */
+const claveLugar = (nombre: string) => nombre.toLocaleLowerCase("es");
+
+/** Los nombres de lugar de las bobinas en stock que aún no son un lugar, una vez cada uno. */
+function lugaresNuevos(d: SoloLectura<Datos>, bobinas: LecturaMudanza["bobinas"]): string[] {
+  const hay = new Set(lugaresDe(d).map((l) => claveLugar(l.nombre)));
+  const nuevos: string[] = [];
+  for (const b of bobinas) {
+    if (!b.lugar || b.acabada || hay.has(claveLugar(b.lugar))) continue;
+    hay.add(claveLugar(b.lugar));
+    nuevos.push(b.lugar);
+  }
+  return nuevos;
 }
 
 /** Lo que se traería del fichero, sin tocar nada. */
@@ -366,6 +398,7 @@ export function previaMudanza(d: SoloLectura<Datos>, l: LecturaMudanza): PreviaM
     n_sin_etiqueta: sinEtiqueta.length,
     sin_tara: l.sinTara.slice(0, MAX_LISTADOS),
     n_sin_tara: l.sinTara.length,
+    lugares_nuevos: lugaresNuevos(d, l.bobinas).slice(0, MAX_LISTADOS),
   };
 }
 
@@ -379,6 +412,13 @@ export function traerMudanza(
   ahora: Momento,
 ): { bobinas: number; omitidas: number; sin_etiqueta: number } {
   const sinEtiqueta = quitarEtiquetasUsadas(d, l);
+  const lugares = new Map(lugaresDe(d).map((x) => [claveLugar(x.nombre), x.id]));
+  const lugarDe = (nombre: string) => {
+    const clave = claveLugar(nombre);
+    let id = lugares.get(clave);
+    if (id === undefined) lugares.set(clave, (id = agregarLugarNuevo(d, nombre).id));
+    return id;
+  };
   for (const b of l.bobinas) {
     if (!b.campos) throw new Error("Una lectura para la vista previa no sirve para traer bobinas");
     const nueva = crearBobina(d, b.campos, ahora);
@@ -387,6 +427,7 @@ export function traerMudanza(
     // traer cien mil.
     nueva.etiqueta = b.etiqueta;
     if (b.acabada) dejarAcabada(d, nueva, ahora);
+    else if (b.lugar) nueva.lugar_id = lugarDe(b.lugar);
   }
   return { bobinas: l.bobinas.length, omitidas: l.omitidas.length, sin_etiqueta: sinEtiqueta.length };
 }

@@ -10,6 +10,7 @@ import type { AlmacenDelServicio, Contexto, PasarelaDelServicio, ResolutorDelSer
 import { accionesDatos } from "./datos.ts";
 import { accionesEstacion } from "./estacion.ts";
 import { accionesImpresora } from "./impresora.ts";
+import { accionesLugar } from "./lugar.ts";
 import type { Avisar } from "../ventana/sucesos.ts";
 import type { Anuncio } from "../ventana/busqueda.ts";
 import { tablaDeAcciones } from "./tabla.ts";
@@ -53,6 +54,7 @@ export const GRUPOS = [
   accionesDatos,
   accionesApp,
   accionesClase,
+  accionesLugar,
 ] as const;
 
 export function crearServicio(opciones: OpcionesServicio): Servicio {

@@ -1,6 +1,7 @@
 // Lo que la ventana recibe de cada trabajo.
 import { num } from "../datos/index.ts";
 import type { Bobina, CamposTrabajo, Datos, FilaReparto, SoloLectura, Trabajo } from "../datos/index.ts";
+import { costeDeTrabajo, type Coste } from "./coste.ts";
 import { faltasPrevias, type Falta } from "./previo.ts";
 import { repartir } from "./reparto.ts";
 import { fraccionImpresa } from "./trabajo.ts";
@@ -12,6 +13,8 @@ export interface VistaTrabajo extends SoloLectura<Omit<CamposTrabajo, "reparto">
   cargadas: { hueco: number; bobina_id: number; hex: string }[];
   /** Mientras imprime: las bobinas a las que no llegará, según lo leído del fichero al empezar. */
   faltas: Falta[];
+  /** Lo que costó lo descontado; null mientras no se ha descontado nada. */
+  coste: Coste | null;
 }
 
 /** Índice de bobinas por id, para no recorrer la lista en cada fila. */
@@ -49,12 +52,16 @@ export function vistaTrabajo(
     propuesta: t.consumo && reparto.length === 0 ? repartir(d, t, t.consumo, impresora) : null,
     cargadas,
     faltas: faltasPrevias(d, t, impresora, bobinas),
+    coste: costeDeTrabajo(t, (id) => bobinas.get(id)),
   };
 }
 
 /** Los trabajos más recientes (id más alto primero), como vistas. */
-export function trabajosRecientes(d: SoloLectura<Datos>, max = 60): VistaTrabajo[] {
-  const bobinas = bobinasPorId(d);
+export function trabajosRecientes(
+  d: SoloLectura<Datos>,
+  max = 60,
+  bobinas: BobinasPorId = bobinasPorId(d),
+): VistaTrabajo[] {
   return masRecientes(d.trabajos, max).map((t) => vistaTrabajo(d, t, bobinas));
 }
 

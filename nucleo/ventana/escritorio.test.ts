@@ -35,6 +35,7 @@ describe("las acciones del escritorio", () => {
         segundo_plano: true,
         al_iniciar: true,
       }),
+      "app.destino": () => ({ pagina: "comprar" as const }),
       "app.salir": () => true as const,
     };
     expectTypeOf(bien).toExtend<OperacionesVentana>();

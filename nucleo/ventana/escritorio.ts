@@ -32,6 +32,9 @@ export function esHttps(direccion: unknown): direccion is string {
 }
 
 type Nada = Record<string, never>;
+
+/** Las páginas que el escritorio puede pedir que se abran. */
+export type DestinoVentana = "comprar";
 type Guardado = { cancelado: true; ruta?: undefined } | { ruta: string; cancelado?: undefined };
 type AjustesApp = Acciones["app.ajustes"]["resultado"] & { segundo_plano: boolean; al_iniciar: boolean };
 
@@ -75,6 +78,8 @@ export interface AccionesVentana {
     };
   };
   "app.sistema": { datos: { segundo_plano?: boolean; al_iniciar?: boolean }; resultado: AjustesApp };
+  /** La página que el escritorio pidió abrir (al pulsar una notificación), una sola vez; null sin ninguna. */
+  "app.destino": { datos: Nada; resultado: { pagina: DestinoVentana | null } };
   "app.salir": { datos: Nada; resultado: true };
 }
 

@@ -35,17 +35,21 @@ describe("los avisos", () => {
       emparejar: (a) => void vistos.push(`emparejar ${a.codigo ?? "-"}`),
       estaciones: nada,
       servidor: nada,
+      comprar: (a) => void vistos.push(`comprar ${a.clases.length}`),
+      ir: nada,
     };
     despachar(manejadores, comoSuceso("emparejar", { id: "AB12", codigo: "0427" }));
     despachar(manejadores, comoSuceso("datos", { motivo: "eventos", n: 2 }));
     despachar(manejadores, comoSuceso("leida", { uid: "04A1", en: "", bobina_id: null, estacion: "e1" }));
-    expect(vistos).toEqual(["emparejar 0427", "datos eventos", "leida 04A1"]);
+    despachar(manejadores, comoSuceso("comprar", { clases: [] }));
+    expect(vistos).toEqual(["emparejar 0427", "datos eventos", "leida 04A1", "comprar 0"]);
 
-    // @ts-expect-error: un aviso sin su manejador (aquí "servidor") no compila
-    const sinUno: Manejadores = { datos: nada, leida: nada, emparejar: nada, estaciones: nada };
+    const { ir: _ir, ...sinIr } = manejadores;
+    // @ts-expect-error: un suceso sin su manejador (aquí "ir") no compila
+    const sinUno: Manejadores = sinIr;
     const cruzado: Manejadores = {
       ...manejadores,
-      // @ts-expect-error: el de "leida" recibe una lectura, no otro aviso
+      // @ts-expect-error: el de "leida" recibe una lectura, no otro suceso
       leida: (a: SucesoDe<"datos">) => void a.motivo,
     };
     expectTypeOf([sinUno, cruzado]).toBeArray();

@@ -3,6 +3,8 @@
 // y la página que los recibe leen este mismo mapa. Un suceso no es un aviso de
 // la ventana (lo que enseña su zona de avisos): la ventana decide qué hace con él.
 
+import type { Existencia } from "../inventario/clases.ts";
+
 type SinDatos = Record<never, never>;
 
 /** Una pegatina leída en una estación. */
@@ -12,6 +14,9 @@ export type Lectura = {
   bobina_id: number | null;
   estacion: string;
 };
+
+/** Una clase que acaba de bajar de su mínimo. */
+export type ClaseBajoMinimo = Omit<Existencia, "clave">;
 
 export interface Sucesos {
   /** Algo cambió en el documento; el motivo, cuando lo cambió la estación o el resolutor. */
@@ -25,6 +30,10 @@ export interface Sucesos {
   emparejar: { id?: undefined; codigo?: undefined } | { id: string; codigo: string };
   estaciones: SinDatos;
   servidor: SinDatos;
+  /** Unas clases acaban de bajar de su mínimo (cada una, una vez hasta que vuelva a tenerlo). */
+  comprar: { clases: ClaseBajoMinimo[] };
+  /** El escritorio tiene una página que abrir (la persona pulsó una notificación): la ventana la pide. */
+  ir: SinDatos;
 }
 
 export type TipoSuceso = keyof Sucesos;

@@ -5,7 +5,7 @@ import { uidLegible } from "../../../nucleo/inventario/uid.ts";
 import { Chip } from "../../controles/Boton.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { useT } from "../../marco/contextos.ts";
-import { filasMapeo, motivoOmitida, type PreviaMudanza } from "./mudanza.ts";
+import { filasMapeo, motivoOmitida, textoLugaresNuevos, type PreviaMudanza } from "./mudanza.ts";
 
 export function DialogoMudanza({
   previa,
@@ -31,6 +31,7 @@ export function DialogoMudanza({
           <Chip>{t("mu.filas", { n: t.num(previa.filas) })}</Chip>
           {previa.acabadas > 0 && <Chip>{t("mu.acabadas", { n: t.num(previa.acabadas) })}</Chip>}
           {previa.etiquetas > 0 && <Chip>{t("mu.etiquetas", { n: t.num(previa.etiquetas) })}</Chip>}
+          {previa.lugares_nuevos.length > 0 && <Chip>{textoLugaresNuevos(t, previa.lugares_nuevos)}</Chip>}
         </p>
 
         <h3>{t("mu.mapeo")}</h3>

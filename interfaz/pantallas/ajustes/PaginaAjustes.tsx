@@ -14,6 +14,8 @@ import { margenPrevio, MARGEN_MAX } from "../../../nucleo/trabajos/previo.ts";
 import { leerNumero } from "../../textos/numeros.ts";
 import { DialogoMudanza } from "./DialogoMudanza.tsx";
 import { EnvioFichero } from "./EnvioFichero.tsx";
+import { TarjetaInventario } from "./TarjetaInventario.tsx";
+import { TarjetaSecado } from "./TarjetaSecado.tsx";
 import type { PreviaMudanza } from "./mudanza.ts";
 import { abrirMudanza, importarCopia, type Avance } from "./importar.ts";
 import "./ajustes.css";
@@ -163,6 +165,8 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
           </div>
 
           <MargenPrevio />
+          <TarjetaInventario />
+          <TarjetaSecado />
 
           <div className="tarjeta">
             <h2>{t("aj.asistente")}</h2>

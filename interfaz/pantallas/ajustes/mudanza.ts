@@ -20,6 +20,7 @@ const CAMPO: Record<string, Clave> = {
   notas: "ed.notas",
   estado: "mu.estado",
   etiqueta: "ed.pegatina",
+  lugar: "lu.lugar",
 };
 
 export const nombreCampo = (t: Traductor, campo: string): string => (CAMPO[campo] ? t(CAMPO[campo]) : campo);
@@ -34,4 +35,10 @@ export function filasMapeo(t: Traductor, previa: PreviaMudanza): { a: string; de
 /** Por qué se deja fuera una fila, con la clave del fichero si es un valor que no vale. */
 export function motivoOmitida(t: Traductor, o: PreviaMudanza["omitidas"][number]): string {
   return t(`mu.motivo.${o.motivo}` as Clave, { fila: t.num(o.fila), campo: o.campo ?? "" });
+}
+
+/** Cuántos lugares se crean, nombrando los primeros. */
+export function textoLugaresNuevos(t: Traductor, nombres: readonly string[]): string {
+  const vistos = nombres.slice(0, 4).join(", ") + (nombres.length > 4 ? "…" : "");
+  return t("mu.lugares", { n: nombres.length, l: vistos });
 }

@@ -10,6 +10,7 @@ import { ajustarContraste } from "../../figura/geometria.ts";
 import { useAvisos, useDatos, useT, useTema } from "../../marco/contextos.ts";
 import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
+import { useRecordado } from "../../marco/recuerdos.ts";
 import {
   alturas,
   DECIMALES_KG,
@@ -30,7 +31,7 @@ export function PaginaClases() {
   const { avisar } = useAvisos();
   const [, correr] = useOcupado();
   const [lista, setLista] = useState<ListaClases | null>(null);
-  const [vista, setVista] = useState<Vista>("todas");
+  const [vista, setVista] = useRecordado<Vista>("clases.vista", "todas");
 
   // Se pide de nuevo con cada instantánea: un gasto o un mínimo nuevo cambian las cuentas.
   useEffect(() => {
@@ -123,6 +124,7 @@ function FilaClase({ clase: c }: { clase: VistaClase }) {
       <div className="cl-cifra cl-armario">
         <span className="tenue">{t("cl.stock")}</span>
         <span className="mono">{kg(kilos.armario)}</span>
+        {c.valor > 0 && <span className="tenue cl-valor">{t.dinero(c.valor)}</span>}
       </div>
       <div className="cl-cifra cl-cargado">
         <span className="tenue">{t("cl.cargado")}</span>

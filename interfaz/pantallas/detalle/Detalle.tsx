@@ -1,7 +1,7 @@
 // El cajón de una bobina: todo lo que se le puede hacer a mano.
 
 import { useEffect, useState } from "react";
-import { nombreCorto } from "../../textos/index.ts";
+import { nombreCorto, nombreLugar, textoVuelta } from "../../textos/index.ts";
 import { Boton } from "../../controles/Boton.tsx";
 import { Cajon } from "../../controles/Capas.tsx";
 import { Menu } from "../../controles/Menu.tsx";
@@ -15,12 +15,13 @@ import { lineaBascula, quedaran, textoCopias } from "./detalle.ts";
 import { DialogoCarga } from "./DialogoCarga.tsx";
 import { DialogoNumero } from "./DialogoNumero.tsx";
 import { DialogoPesar } from "./DialogoPesar.tsx";
+import { DialogoSecado } from "./DialogoSecado.tsx";
 import { FilasDatos } from "./FilasDatos.tsx";
 import { Heroe } from "./Heroe.tsx";
 import { Historial, useHistorial } from "./Historial.tsx";
 import "./detalle.css";
 
-type Dialogo = "editor" | "carga" | "gasto" | "pesar" | "duplicar" | null;
+type Dialogo = "editor" | "carga" | "gasto" | "pesar" | "secado" | "duplicar" | null;
 
 export function Detalle({ id, alCerrar }: PropsDetalle) {
   const { todo } = useDatos();
@@ -94,10 +95,11 @@ function CuerpoDetalle({
   editando: boolean;
 }) {
   const t = useT();
-  const { pedir } = useDatos();
+  const { todo, pedir } = useDatos();
   const { avisar, confirmar } = useAvisos();
   const [ocupado, correr] = useOcupado();
   const [esperando, setEsperando] = useState(false);
+  const lugar = nombreLugar(todo?.lugares ?? [], bobina);
   const movimientos = useHistorial(bobina.id, bobina.restante_g, bobina.estado);
   const bascula = lineaBascula(t, movimientos);
   const acabada = bobina.estado === "acabada";
@@ -110,7 +112,8 @@ function CuerpoDetalle({
 
   const sacar = async () => {
     const r = await correr(() => pedir("carga.descargar", { bobina_id: bobina.id }));
-    if (r !== undefined) avisar({ prin: t("av.alArmario", { b: nombreCorto(bobina) }) });
+    if (r === undefined) return;
+    avisar({ prin: textoVuelta(t, nombreCorto(bobina), lugar) });
   };
   const acabar = async () => {
     const si = await confirmar({ titulo: t("fi.acabar"), texto: t("fi.acabarConfirma"), si: t("fi.acabar") });
@@ -148,6 +151,9 @@ function CuerpoDetalle({
             </Boton>
             <Boton icono="bascula" disabled={ocupado} onClick={() => abrir("pesar")}>
               {t("fi.pesar")}
+            </Boton>
+            <Boton icono="gota" disabled={ocupado} onClick={() => abrir("secado")}>
+              {t("fi.secar")}
             </Boton>
             <Boton icono="fin" disabled={ocupado} onClick={() => void acabar()}>
               {t("fi.acabar")}
@@ -189,6 +195,8 @@ function Dialogos({
       return <DialogoCarga bobina={bobina} alCerrar={cerrar} />;
     case "pesar":
       return <DialogoPesar bobina={bobina} alCerrar={cerrar} />;
+    case "secado":
+      return <DialogoSecado bobina={bobina} alCerrar={cerrar} />;
     case "gasto":
       return (
         <DialogoNumero

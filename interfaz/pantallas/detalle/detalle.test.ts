@@ -4,7 +4,7 @@ import {
   filaHistorial,
   lineaBascula,
   lineaDeBobina,
-  precioPorKg,
+  lineaPrecio,
   previaPesada,
   quedaran,
   textoCopias,
@@ -51,15 +51,17 @@ describe("la última pegatina leída que se ofrece", () => {
 });
 
 describe("datos de la bobina", () => {
+  const usd = crearTraductor("en", { moneda: "USD" });
+  const clp = crearTraductor("es", { moneda: "CLP" });
   it.each([
-    [{ precio: 19.9, capacidad_g: 1000 }, 19.9],
-    [{ precio: 15, capacidad_g: 750 }, 20],
-    [{ precio: 0, capacidad_g: 1000 }, 0],
-    [{ precio: null, capacidad_g: 1000 }, null],
-  ])("precio por kilo de %j", (b, kilo) => {
-    const v = precioPorKg(b);
-    if (kilo === null) expect(v).toBeNull();
-    else expect(v).toBeCloseTo(kilo);
+    [es, { precio: 19.9, capacidad_g: 1000 }, "19,90 € · 19,90 €/kg · 0,020 €/g"],
+    [es, { precio: 15, capacidad_g: 750 }, "15,00 € · 20,00 €/kg · 0,020 €/g"],
+    [en, { precio: 0, capacidad_g: 1000 }, "€0.00 · €0.00/kg · €0.000/g"],
+    [usd, { precio: 24.5, capacidad_g: 500 }, "US$24.50 · US$49.00/kg · US$0.049/g"],
+    [clp, { precio: 17990, capacidad_g: 1000 }, "17.990 CLP · 17.990 CLP/kg · 18,0 CLP/g"],
+    [es, { precio: null, capacidad_g: 1000 }, null],
+  ])("precio, kilo y gramo de %j", (t, b, linea) => {
+    expect(lineaPrecio(t, b)?.replaceAll("\u00a0", " ") ?? null).toBe(linea);
   });
 
   it.each([

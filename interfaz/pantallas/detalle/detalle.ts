@@ -3,6 +3,7 @@
 import { num } from "../../../nucleo/datos/documento.ts";
 import { esFallo } from "../../../nucleo/inventario/fallo.ts";
 import { leerPesada } from "../../../nucleo/inventario/bobinas.ts";
+import { precioPorGramo } from "../../../nucleo/inventario/precio.ts";
 import { uidLegible } from "../../../nucleo/inventario/uid.ts";
 import { textoGramos, type Idioma, type Traductor } from "../../textos/index.ts";
 import { leerNumero } from "../../textos/numeros.ts";
@@ -36,11 +37,11 @@ export function uidAbreviado(uid: string): string {
   return uidLegible(uid).slice(0, 8) + "…";
 }
 
-/** El precio por kilo, o null cuando la bobina no tiene precio. */
-export function precioPorKg(b: Pick<VistaBobina, "precio" | "capacidad_g">): number | null {
-  if (b.precio === null || b.precio === undefined || (b.precio as unknown) === "") return null;
-  const capacidad = num(b.capacidad_g);
-  return capacidad > 0 ? (num(b.precio) / capacidad) * 1000 : 0;
+/** El precio, el del kilo y el de un gramo, o null cuando la bobina no tiene precio. */
+export function lineaPrecio(t: Traductor, b: Pick<VistaBobina, "precio" | "capacidad_g">): string | null {
+  const porGramo = precioPorGramo(b);
+  if (porGramo === null) return null;
+  return `${t.dinero(b.precio)} · ${t.dinero(porGramo * 1000)}/kg · ${t.dineroPorGramo(porGramo)}/g`;
 }
 
 /** Material, marca y número, sin las partes vacías. */

@@ -24,6 +24,7 @@ import {
   DIAMETROS,
   acotarCopias,
   camposDe,
+  decimalesDe,
   elegirCapacidad,
   formularioInicial,
   fraccionFormulario,
@@ -53,7 +54,10 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
   const avisos = useAvisos();
   const [ocupado, correr, fallo] = useOcupado();
   const materiales = todo?.materiales ?? [];
-  const [form, setForm] = useState<Formulario>(() => formularioInicial(bobina, etiqueta, t.idioma));
+  const lugares = todo?.lugares ?? [];
+  const [form, setForm] = useState<Formulario>(() =>
+    formularioInicial(bobina, etiqueta, t.idioma, t.moneda.decimales),
+  );
   const [libre, setLibre] = useState(() => materialLibre(bobina, materiales));
   const [tecleando, setTecleando] = useState(false);
   const [copiasTexto, setCopiasTexto] = useState("1");
@@ -69,8 +73,8 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
     texto: form[campo],
     alCambiar: (v: string) => setForm((f) => ({ ...f, [campo]: v })),
     campo: nombre,
-    decimales: DECIMALES[campo][0],
-    fijos: DECIMALES[campo][1],
+    decimales: decimalesDe(campo, t.moneda.decimales)[0],
+    fijos: decimalesDe(campo, t.moneda.decimales)[1],
     error: errorDeCampo(t, fallo, campo),
     "data-campo": campo,
   });
@@ -109,7 +113,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
   const guardar = async () => {
     if (enfocarIlegible()) return;
     const guardada = await correr(async () => {
-      const campos = camposDe(form, t.idioma);
+      const campos = camposDe(form, t.idioma, lugares.length > 0);
       if (!bobina) {
         const creada = await pedir("bobina.crear", { ...campos, etiqueta: form.etiqueta });
         if (copias > 1) await pedir("bobina.duplicar", { id: creada.id, veces: copias - 1 });
@@ -223,6 +227,22 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
             )}
           </div>
 
+          {lugares.length > 0 && (
+            <div className="fila">
+              <Campo etiqueta={t("lu.lugar")} ayuda={t("lu.lugarAyuda")}>
+                <select className="entrada" value={form.lugar_id} onChange={cambiar("lugar_id")}>
+                  <option value="">{t("lu.sinLugar")}</option>
+                  {lugares.map((l) => (
+                    <option key={l.id} value={String(l.id)}>
+                      {l.nombre}
+                    </option>
+                  ))}
+                </select>
+              </Campo>
+              <span />
+            </div>
+          )}
+
           <BloquePegatina
             etiqueta={form.etiqueta}
             fijar={(uid) => setForm((f) => ({ ...f, etiqueta: uid }))}
@@ -254,7 +274,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
                 <EntradaNumero unidad="g" {...numero("tara_g", t("ed.tara"))} />
               </Campo>
               <Campo etiqueta={t("ed.precio")} ayuda={t("ed.precioAyuda")}>
-                <EntradaNumero unidad="€" {...numero("precio", t("ed.precio"))} />
+                <EntradaNumero unidad={t.moneda.simbolo} {...numero("precio", t("ed.precio"))} />
               </Campo>
             </div>
             <div className="fila">

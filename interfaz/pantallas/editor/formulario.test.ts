@@ -3,6 +3,7 @@ import {
   PALETA,
   acotarCopias,
   camposDe,
+  decimalesDe,
   codigoTecleado,
   elegirCapacidad,
   elegirColorPropio,
@@ -25,7 +26,7 @@ const nueva = (cambios: Partial<Formulario> = {}) => ({
 });
 
 describe("valores de partida", () => {
-  it("una bobina nueva sin tocar nada va como PLA naranja de 1000 de 1000, 1,75 y sin pegatina", () => {
+  it("una bobina nueva sin tocar nada va como PLA naranja de 1000 de 1000, 1,75, sin pegatina ni lugar", () => {
     expect(camposDe(formularioInicial(undefined, "", "es"), "es")).toEqual({
       material: "PLA",
       marca: "",
@@ -38,6 +39,7 @@ describe("valores de partida", () => {
       diametro: 1.75,
       comprada: "",
       notas: "",
+      lugar_id: null,
     });
     expect(formularioInicial(undefined, "", "es").etiqueta).toBe("");
     expect(formularioInicial(undefined, "04A1B2C3", "es").etiqueta).toBe("04A1B2C3");
@@ -222,6 +224,17 @@ describe("capacidad", () => {
       precio: "22,50",
     });
     expect(formularioInicial(b, "", "en")).toMatchObject({ restante_g: "412.5", precio: "22.50" });
+  });
+
+  it("el precio lleva los decimales de la moneda (el peso chileno, ninguno) y el lugar va como su id", () => {
+    const b = { id: 7, precio: 17990, lugar_id: 3 };
+    expect(formularioInicial(b, "", "es", 0)).toMatchObject({ precio: "17990", lugar_id: "3" });
+    expect(camposDe(formularioInicial(b, "", "es", 0), "es")).toMatchObject({ precio: 17990, lugar_id: 3 });
+    // Sin lugares que elegir, el editor no dice nada del lugar.
+    expect(camposDe(formularioInicial(b, "", "es", 0), "es", false)).not.toHaveProperty("lugar_id");
+    expect(decimalesDe("precio", 0)).toEqual([0, 0]);
+    expect(decimalesDe("precio", 3)).toEqual([2, 2]);
+    expect(decimalesDe("restante_g", 0)).toEqual([1, 0]);
   });
 });
 

@@ -53,6 +53,8 @@ export interface Formulario {
   comprada: string;
   notas: string;
   etiqueta: string;
+  /** El id del lugar donde se guarda, como texto; "" sin lugar. */
+  lugar_id: string;
 }
 
 /** Lo que el editor lee de la bobina que edita. */
@@ -70,6 +72,7 @@ export interface BobinaEditada {
   comprada?: string;
   notas?: string;
   etiqueta?: string;
+  lugar_id?: number;
 }
 
 const texto = (v: unknown, defecto: string) => (v === undefined || v === null ? defecto : String(v));
@@ -85,16 +88,31 @@ export const DECIMALES = {
 type CampoNumerico = keyof typeof DECIMALES;
 const NUMERICOS = Object.keys(DECIMALES) as CampoNumerico[];
 
-function textoCampo(v: unknown, defecto: string, campo: CampoNumerico, idioma: Idioma): string {
+/**
+ * Los decimales de un campo; el precio, los de su moneda (el peso chileno no
+ * tiene), sin pasar de los dos que guarda el núcleo.
+ */
+export function decimalesDe(campo: CampoNumerico, decimalesMoneda = 2): readonly [number, number] {
+  if (campo !== "precio") return DECIMALES[campo];
+  const d = Math.min(DECIMALES.precio[0], decimalesMoneda);
+  return [d, d];
+}
+
+function textoCampo(
+  v: unknown,
+  defecto: string,
+  decimales: readonly [number, number],
+  idioma: Idioma,
+): string {
   if (typeof v !== "number") return texto(v, defecto);
-  const [decimales, fijos] = DECIMALES[campo];
-  return textoNumero(v, idioma, decimales, fijos);
+  return textoNumero(v, idioma, decimales[0], decimales[1]);
 }
 
 export function formularioInicial(
   bobina: BobinaEditada | undefined,
   etiqueta: string,
   idioma: Idioma,
+  decimalesMoneda = 2,
 ): Formulario {
   const b = bobina ?? { id: 0 };
   return {
@@ -102,14 +120,15 @@ export function formularioInicial(
     marca: texto(b.marca, ""),
     color: texto(b.color, ""),
     hex: texto(b.hex, "#FF7A1A"),
-    capacidad_g: textoCampo(b.capacidad_g, "1000", "capacidad_g", idioma),
-    restante_g: textoCampo(b.restante_g, "1000", "restante_g", idioma),
-    tara_g: textoCampo(b.tara_g, "", "tara_g", idioma),
-    precio: textoCampo(b.precio, "", "precio", idioma),
+    capacidad_g: textoCampo(b.capacidad_g, "1000", DECIMALES.capacidad_g, idioma),
+    restante_g: textoCampo(b.restante_g, "1000", DECIMALES.restante_g, idioma),
+    tara_g: textoCampo(b.tara_g, "", DECIMALES.tara_g, idioma),
+    precio: textoCampo(b.precio, "", decimalesDe("precio", decimalesMoneda), idioma),
     diametro: typeof b.diametro === "number" ? b.diametro : 1.75,
     comprada: texto(b.comprada, ""),
     notas: texto(b.notas, ""),
     etiqueta: bobina ? texto(b.etiqueta, "") : etiqueta,
+    lugar_id: b.lugar_id === undefined ? "" : String(b.lugar_id),
   };
 }
 
@@ -193,8 +212,8 @@ const numero = (v: string, idioma: Idioma): number | string => {
 export const ilegibles = (f: Formulario, idioma: Idioma): CampoNumerico[] =>
   NUMERICOS.filter((c) => Number.isNaN(leerNumero(f[c], idioma)));
 
-/** Los campos que se mandan al núcleo, sin la pegatina. */
-export function camposDe(f: Formulario, idioma: Idioma) {
+/** Los campos que se mandan al núcleo, sin la pegatina; el lugar, solo si hay lugares que elegir. */
+export function camposDe(f: Formulario, idioma: Idioma, conLugar = true) {
   return {
     material: f.material,
     marca: f.marca,
@@ -207,6 +226,7 @@ export function camposDe(f: Formulario, idioma: Idioma) {
     diametro: f.diametro,
     comprada: f.comprada,
     notas: f.notas,
+    ...(conLugar ? { lugar_id: f.lugar_id === "" ? null : Number(f.lugar_id) } : {}),
   };
 }
 

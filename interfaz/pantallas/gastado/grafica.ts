@@ -75,5 +75,5 @@ export function barrasDe(meses: readonly Mes[], { tope }: Escala, ancho = ANCHO)
 /** El texto emergente de una barra: mes, gramos y, si los hay, euros. */
 export function textoBarra(t: Traductor, m: Mes): string {
   const base = `${t.mes(m.mes)}: ${textoGramos(t, m.gramos)} g`;
-  return m.euros !== 0 ? `${base} · ${t.eur(m.euros)}` : base;
+  return m.euros !== 0 ? `${base} · ${t.dinero(m.euros)}` : base;
 }

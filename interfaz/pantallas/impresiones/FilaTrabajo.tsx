@@ -12,6 +12,7 @@ import {
   coloresDe,
   momentoDe,
   porcentajeImpreso,
+  textoCoste,
   totalDescontado,
   type VistaTrabajo,
 } from "./trabajos.ts";
@@ -102,7 +103,16 @@ export function FilaTrabajo({
             {t(segura ? "pre.marca" : "pre.marcaPuede")}
           </Chip>
         )}
-        {total > 0 && <span className="trabajo-gramos">−{t.num(total, 1)} g</span>}
+        {total > 0 && (
+          <span className="trabajo-cuenta">
+            <span className="trabajo-gramos">−{t.num(total, 1)} g</span>
+            {j.coste && (
+              <span className="trabajo-coste" title={t("tr.coste")}>
+                {textoCoste(t, j)}
+              </span>
+            )}
+          </span>
+        )}
         {chip !== null && <Chip variante={chip}>{t(`tr.sit.${j.situacion}`)}</Chip>}
         {botones.elegir && (
           <Boton variante="primario chico" onClick={alAsignar}>
