@@ -290,7 +290,8 @@ describe("el paquete de Linux", () => {
         const icono = bandeja.ordenes.find((o) => o.orden === "icono")!;
         expect(icono.ruta).toBe(join(carpeta, "Hilvario", "recursos", "build", "escritorio", "bandeja.png"));
         expect(icono.escalar).toBe(false);
-        const perfil = join(datos, "navegador");
+        // El perfil del navegador va a la caché, no junto a los datos.
+        const perfil = join(casa, ".cache", "Hilvario", "navegador");
         const [pid] = await esperarA(
           () => navegadoresConPerfil(perfil).length === 1 && navegadoresConPerfil(perfil),
           30_000,

@@ -18,13 +18,19 @@ describe("el perfil del navegador de la ventana", () => {
       "/tmp/datos/navegador",
       null,
     ],
-    ["en Linux, junto a los datos", "linux", {}, "/home/ana/.config/Hilvario/navegador", null],
     [
-      "en macOS, junto a los datos",
+      "en Linux, en la caché (la de XDG si la hay), y el de junto a los datos es el antiguo",
+      "linux",
+      { XDG_CACHE_HOME: "/home/ana/.cache-propia" },
+      "/home/ana/.cache-propia/Hilvario/navegador",
+      "/home/ana/.config/Hilvario/navegador",
+    ],
+    [
+      "en macOS, en Caches, y el de Application Support es el antiguo",
       "darwin",
       {},
+      "/home/ana/Library/Caches/Hilvario/navegador",
       "/home/ana/Library/Application Support/Hilvario/navegador",
-      null,
     ],
   ])("%s", (_caso, plataforma, env, perfil, antiguo) => {
     const entorno = { env, plataforma, casa };

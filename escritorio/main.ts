@@ -233,7 +233,7 @@ mostrar = () => {
   });
 };
 
-/** El perfil de antes (en Windows, bajo Roaming) se borra en cuanto la ventana abre con el nuevo. */
+/** El perfil de antes (junto a los datos) se borra en cuanto la ventana abre con el nuevo. */
 function retirarPerfilAntiguo(): void {
   const viejo = perfilAntiguo();
   if (viejo)
