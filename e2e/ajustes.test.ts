@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { createRequire } from "node:module";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -12,6 +11,7 @@ import {
   CAPTURAS,
   abrir,
   alCentroEncima,
+  fallosGraves,
   type OpcionesPagina,
   pruebasEnNavegador,
   type Sitio,
@@ -157,15 +157,7 @@ describe("página de ajustes con el puente sembrado", () => {
     expect(marcados).toEqual(
       idioma === "es" ? ["Español", tema === "claro" ? "Claro" : "Oscuro"] : ["English", "Light"],
     );
-    const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-    await p.addScriptTag({ content: axe.source });
-    const graves = await p.evaluate(async () => {
-      const r = await (window as any).axe.run(document);
-      return r.violations
-        .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-        .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-    });
-    expect(graves).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 

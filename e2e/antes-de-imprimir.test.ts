@@ -13,7 +13,7 @@ import { crearCanal } from "../escritorio/canal.ts";
 import { construirNucleo, type Nucleo } from "../escritorio/nucleo.ts";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu } from "../nucleo/bambu/index.ts";
-import { comoAviso } from "../nucleo/ventana/avisos.ts";
+import { comoSuceso } from "../nucleo/ventana/sucesos.ts";
 import { CAPTURAS, DIST, existeDist, lanzar } from "./ayudas.ts";
 import { esperarA } from "./aplicacion.ts";
 
@@ -52,14 +52,14 @@ describe.skipIf(Boolean(falta))("una impresión que no llega", () => {
     const par = certificar(autoridad, join(carpeta, "ca"), SERIE);
     servidor = await arrancarVsftpd({ carpeta: join(carpeta, "vsftpd"), raiz, par, codigo: CODIGO });
 
-    const almacen = abrirAlmacen(join(carpeta, "datos"));
+    const almacen = abrirAlmacen(join(carpeta, "datos"), { congelado: true });
     const registro = () => {};
     // El mismo cableado que el proceso de escritorio; la descarga solo cambia la
     // autoridad y el puerto de la impresora de prueba (la serie se sigue comprobando).
     nucleo = construirNucleo({
       almacen,
       carpeta,
-      avisar: (tipo, datos) => anfitrion?.avisar(comoAviso(tipo, datos)),
+      avisar: (tipo, datos) => anfitrion?.avisar(comoSuceso(tipo, datos)),
       registro,
       puertoBusqueda: 0,
       bajar: (p) => bajarDeBambu({ ...p, ca: autoridad.pem, puerto: servidor.puerto, timeoutMs: 15_000 }),

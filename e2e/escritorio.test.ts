@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { datosNuevos, type Movimiento } from "../nucleo/datos/index.ts";
-import { crearBobina } from "../nucleo/inventario/index.ts";
+import { crearBobina, fallo } from "../nucleo/inventario/index.ts";
 import { exportacionAjena } from "../nucleo/servicio/fixtures/exportacion.ts";
 import { VERSION } from "../nucleo/ventana/escritorio.ts";
 import { CAPTURAS } from "./ayudas.ts";
@@ -498,10 +498,14 @@ describe("vida del proceso", () => {
       ),
     );
     expect(await app.terminar()).toBe(0);
-    expect(["contestada", "sin-conexion"]).toContain(await pedida);
+    // El guion de la página no puede importar la tabla de errores: su negativa es la de la tabla.
+    const sinConexion = fallo("sin-conexion");
+    expect(["contestada", sinConexion.codigo]).toContain(await pedida);
     expect(
-      await pagina.evaluate(() => (window as any).estacion.pedir("todo").catch((e: any) => e.codigo)),
-    ).toBe("sin-conexion");
+      await pagina.evaluate(() =>
+        (window as any).estacion.pedir("todo").catch((e: any) => ({ mensaje: e.message, codigo: e.codigo })),
+      ),
+    ).toEqual({ mensaje: sinConexion.message, codigo: sinConexion.codigo });
     // La ventana lo nota sola (su recarga de la estación) y lo dice en su idioma.
     await pagina.getByRole("heading", { name: "Hilvario has closed" }).waitFor({ timeout: 15_000 });
     expect(await pagina.locator("[data-marco]").count()).toBe(0);

@@ -1,8 +1,7 @@
-import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, pararReloj, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
+import { CAPTURAS, abrir, fallosGraves, pararReloj, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 
 let navegador: Browser;
 let sitio: Sitio;
@@ -260,15 +259,7 @@ describe("armazón de la ventana", () => {
     await p.locator(".aviso .figura").waitFor();
     expect(await p.locator(".banda-ambar").innerText()).toBe("Se recuperó la copia del día");
     await p.screenshot({ path: `${CAPTURAS}/marco-${tema}-avisos.png` });
-    const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-    await p.addScriptTag({ content: axe.source });
-    const graves = await p.evaluate(async () => {
-      const r = await (window as any).axe.run(document);
-      return r.violations
-        .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-        .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-    });
-    expect(graves).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 });

@@ -25,7 +25,7 @@ function montar({
 } = {}) {
   const base = mkdtempSync(join(tmpdir(), "acciones-"));
   carpetas.push(base);
-  const almacen = abrirAlmacen(join(base, "datos"));
+  const almacen = abrirAlmacen(join(base, "datos"), { congelado: true });
   const dialogos: Array<{ tipo: string; o: unknown }> = [];
   const abiertos: string[] = [];
   const alServicio: Array<[string, unknown]> = [];

@@ -7,12 +7,19 @@ import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse }
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
+import { fallo, type CodigoError } from "../nucleo/inventario/index.ts";
 import { crearConexionAjena } from "./dueno-conexion.ts";
 import { guionDelPuente } from "./puente-pagina.ts";
 
 export interface Sobre {
   valor?: unknown;
-  error?: { mensaje: string; codigo: string; datos: Record<string, unknown> };
+  /** Una negativa lleva el código de la tabla de errores; cualquier otro fallo, "". */
+  error?: { mensaje: string; codigo: CodigoError | ""; datos: Record<string, unknown> };
+}
+
+function noEsPeticion(): NonNullable<Sobre["error"]> {
+  const f = fallo("peticion");
+  return { mensaje: f.message, codigo: f.codigo, datos: f.datos };
 }
 
 /** Lo que dura un vale de entrada sin canjear. */
@@ -311,7 +318,7 @@ export async function crearAnfitrion({
         }
         const sobre: Sobre & { id?: unknown } = esPeticion(m)
           ? { id: m.id, ...(await atender(m.accion, m.datos)) }
-          : { id: null, error: { mensaje: "Petición no válida", codigo: "peticion", datos: {} } };
+          : { id: null, error: noEsPeticion() };
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(sobre));
       });
     });

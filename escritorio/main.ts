@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import open from "open";
 import { abrirAlmacen, type Almacen } from "../nucleo/almacen/almacen.ts";
-import { comoAviso, type Avisar } from "../nucleo/ventana/avisos.ts";
+import { comoSuceso, type Avisar } from "../nucleo/ventana/sucesos.ts";
 import { VERSION, type DestinoVentana } from "../nucleo/ventana/escritorio.ts";
 import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearAnfitrion } from "./anfitrion.ts";
@@ -96,11 +96,11 @@ let destino: DestinoVentana | null = null;
 const abrirPorComprar = () => {
   destino = "comprar";
   mostrar();
-  anfitrion?.avisar(comoAviso("ir", {}));
+  anfitrion?.avisar(comoSuceso("ir", {}));
 };
 const notificar = notificarFaltas({ notificador, idioma: idiomaDelEscritorio, alPulsar: abrirPorComprar });
 const avisar: Avisar = (tipo, datos) => {
-  anfitrion?.avisar(comoAviso(tipo, datos));
+  anfitrion?.avisar(comoSuceso(tipo, datos));
   notificar(tipo, datos);
 };
 const busqueda = process.env.HILVARIO_PUERTO_BUSQUEDA;

@@ -6,7 +6,7 @@
 // llega aquí. Sin ninguna, queda el aviso de la ventana.
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
-import type { Avisar, ClaseBajoMinimo } from "../nucleo/ventana/avisos.ts";
+import type { Avisar, ClaseBajoMinimo } from "../nucleo/ventana/sucesos.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
 import { enElPath } from "./programas.ts";
 import type { Registro } from "./registro.ts";

@@ -8,7 +8,7 @@ import { crearResolutor, type Resolutor, type Temporizadores } from "../nucleo/r
 import { avisarConVigia, crearServicio, type OpcionesServicio } from "../nucleo/servicio/index.ts";
 import type { Registro } from "./registro.ts";
 
-import type { Avisar } from "../nucleo/ventana/avisos.ts";
+import type { Avisar } from "../nucleo/ventana/sucesos.ts";
 
 export interface Nucleo {
   pedir: (accion: string, datos: Record<string, unknown>) => Promise<unknown>;
@@ -54,8 +54,7 @@ export function construirNucleo({
   bajar,
   temporizadores,
   nombreEquipo,
-  // Copias planas: el anuncio de la búsqueda es una interfaz y el servicio espera un registro abierto.
-  buscar = async () => (await buscarBambus()).map((a) => ({ ...a })),
+  buscar = () => buscarBambus(),
   codigoDe = (serie) => codigoDeBambuStudio(serie),
 }: OpcionesNucleo): Nucleo {
   // Tras cada cambio, venga de donde venga, se mira si una clase bajó de su mínimo.

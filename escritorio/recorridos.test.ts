@@ -21,7 +21,7 @@ import {
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu } from "../nucleo/bambu/index.ts";
 import { ETIQUETA_RETO } from "../nucleo/estacion/index.ts";
-import type { Avisar } from "../nucleo/ventana/avisos.ts";
+import type { Avisar } from "../nucleo/ventana/sucesos.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
 import { crearNotificador, notificarFaltas } from "./notificaciones.ts";
 
@@ -81,7 +81,7 @@ async function montar(impresora?: Impresora, tambien: Avisar = () => {}): Promis
   const registro = (linea: string) => lineas.push(linea);
   let vueltaDelReloj = () => {};
 
-  const almacen = abrirAlmacen(join(carpeta, "datos"), { ahora: reloj });
+  const almacen = abrirAlmacen(join(carpeta, "datos"), { ahora: reloj, congelado: true });
   // El mismo cableado que el proceso de escritorio; solo cambian el reloj, la
   // descarga (la autoridad y el puerto de la impresora de prueba: la serie se
   // sigue comprobando) y el reloj del resolutor, que la prueba hace girar.

@@ -95,22 +95,42 @@ function enfocarAlAbrir(d: HTMLDialogElement) {
   destino?.focus();
 }
 
+/** El botón principal de un modal, que va en su pie tras «Cancelar». */
+export interface AccionModal {
+  texto: ReactNode;
+  alPulsar: () => void;
+  desactivada?: boolean;
+}
+
 export function Modal({
   titulo,
   children,
   pie,
+  accion,
   alCerrar,
   tam = "",
   nombre,
 }: {
   titulo?: ReactNode;
   children?: ReactNode;
+  /** Un pie propio; con `accion`, el de siempre: «Cancelar» (cierra) y el botón principal. */
   pie?: ReactNode;
+  accion?: AccionModal;
   alCerrar?: () => void;
   tam?: "" | "ancho" | "estrecho";
   nombre?: string;
 }) {
   const t = useT();
+  const abajo = accion ? (
+    <>
+      <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
+      <Boton variante="primario" disabled={accion.desactivada} onClick={accion.alPulsar}>
+        {accion.texto}
+      </Boton>
+    </>
+  ) : (
+    pie
+  );
   const capa = useCapa(alCerrar, enfocarAlAbrir);
   const idTitulo = useRef(`modal-${Math.random().toString(36).slice(2)}`).current;
   return (
@@ -132,7 +152,7 @@ export function Modal({
         {/* Los avisos, cuando no caben al lado de la caja */}
         <div className="capa-avisos" />
         <div className="modal-cuerpo">{children}</div>
-        {pie && <footer className="modal-pie">{pie}</footer>}
+        {abajo && <footer className="modal-pie">{abajo}</footer>}
       </div>
     </dialog>
   );

@@ -3,25 +3,25 @@
 // Una negativa nueva que la nombra le da el foco: ahí hay que corregir.
 
 import { useEffect, useId, useRef, type InputHTMLAttributes } from "react";
-import { useMarca, type Marca } from "../marco/marcas.ts";
+import { useErrorDeCampo, type ErrorDeCampo } from "../marco/errorDeCampo.ts";
 import { EntradaConUnidad } from "./Campos.tsx";
 
 export interface PropsEntradaTexto extends InputHTMLAttributes<HTMLInputElement> {
   unidad?: string;
-  /** Lo que el propio campo tiene que decir; manda sobre la marca. */
+  /** Lo que el propio campo tiene que decir; manda sobre la negativa. */
   mensaje?: string;
-  marca?: Marca;
+  error?: ErrorDeCampo;
 }
 
-export function EntradaTexto({ unidad, mensaje, marca, className, onChange, ...entrada }: PropsEntradaTexto) {
+export function EntradaTexto({ unidad, mensaje, error, className, onChange, ...entrada }: PropsEntradaTexto) {
   const id = useId();
   const ref = useRef<HTMLInputElement>(null);
-  const [marcaVisible, tecleado] = useMarca(marca);
-  const falloMarcado = marca?.fallo;
+  const [errorVisible, tecleado] = useErrorDeCampo(error);
+  const falloDelCampo = error?.fallo;
   useEffect(() => {
-    if (falloMarcado) ref.current?.focus();
-  }, [falloMarcado]);
-  const dice = mensaje ?? marcaVisible;
+    if (falloDelCampo) ref.current?.focus();
+  }, [falloDelCampo]);
+  const dice = mensaje ?? errorVisible;
   const propias: InputHTMLAttributes<HTMLInputElement> & { ref: typeof ref } = {
     ...entrada,
     ref,

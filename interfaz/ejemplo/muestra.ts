@@ -10,7 +10,7 @@ import {
   crearLugar,
   guardarEn,
 } from "../../nucleo/inventario/index.ts";
-import { MOTIVOS, aplicarEvento, apuntarReparto, repartir } from "../../nucleo/trabajos/index.ts";
+import { aplicarEvento, apuntarReparto, motivo, ponerMotivo, repartir } from "../../nucleo/trabajos/index.ts";
 
 /** La estación que el modo de ejemplo da por emparejada; de ella vienen las impresiones. */
 export const ESTACION_EJEMPLO = "A0B1C2D3E4F5";
@@ -216,7 +216,7 @@ export function documentoDeEjemplo(ahora: Date = new Date()): Datos {
     if (filas && i < 2) apuntarReparto(d, trabajo, filas, momento);
     else {
       trabajo.situacion = "elegir";
-      trabajo.motivo = MOTIVOS.sinAdivinar.frase({});
+      ponerMotivo(trabajo, motivo("sinAdivinar"));
     }
   });
 

@@ -3,10 +3,10 @@
 // memoria. Ni red ni puertos: el estado dice lo que diría una pasarela que
 // escucha sin problemas.
 import { PUERTO_DEFECTO, type Momento } from "../../nucleo/datos/index.ts";
-import type { Lectura } from "../../nucleo/ventana/avisos.ts";
+import type { Lectura } from "../../nucleo/ventana/sucesos.ts";
 import type { EstacionVista, PendienteVista, VistaEstacion } from "../../nucleo/ventana/estacion.ts";
 import type { AlmacenDelServicio, PasarelaDelServicio } from "../../nucleo/servicio/index.ts";
-import type { Avisar } from "../../nucleo/ventana/avisos.ts";
+import type { Avisar } from "../../nucleo/ventana/sucesos.ts";
 import { ESTACION_EJEMPLO } from "./muestra.ts";
 
 /** Claves de muestra del alfabeto de las claves; la segunda es la que "sale" al pedir otra. */

@@ -4,7 +4,7 @@
 // escritorio (diálogos, carpetas) tiene sustitutos que no hacen nada dañino.
 import { bobinaDeEtiqueta, fallo } from "../../nucleo/inventario/index.ts";
 import { avisarConVigia, crearServicio } from "../../nucleo/servicio/index.ts";
-import { comoAviso, type Avisar } from "../../nucleo/ventana/avisos.ts";
+import { comoSuceso, type Avisar } from "../../nucleo/ventana/sucesos.ts";
 import type { Datos } from "../../nucleo/datos/index.ts";
 import {
   AJUSTES_SISTEMA_DEFECTO,
@@ -14,7 +14,7 @@ import {
   type OperacionesVentana,
 } from "../../nucleo/ventana/escritorio.ts";
 import type { Pedir } from "../puente/acciones.ts";
-import { aErrorPuente, type Aviso, type Puente } from "../puente/puente.ts";
+import { aErrorPuente, type Suceso, type Puente } from "../puente/puente.ts";
 import { crearAlmacenEjemplo } from "./almacen.ts";
 import { ESTACION_EJEMPLO, documentoDeEjemplo } from "./muestra.ts";
 import { crearPasarelaEjemplo } from "./pasarela.ts";
@@ -45,16 +45,17 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
   const abrirPestana = o.abrirPestana ?? ((url) => void window.open(url, "_blank", "noopener,noreferrer"));
   const idiomaSistema = o.idiomaSistema ?? (() => navigator.language);
 
-  const oyentes = new Set<(a: Aviso) => void>();
-  // Como por el canal de escritorio: cada aviso llega cuando ha terminado lo que lo causó.
+  const oyentes = new Set<(a: Suceso) => void>();
   const almacen = crearAlmacenEjemplo(o.documento ?? documentoDeEjemplo(ahora()), ahora);
   // Tras cada cambio, si una clase bajó de su mínimo, la ventana lo avisa como en el escritorio.
+  // Como por el canal de escritorio: cada suceso llega cuando ha terminado lo
+  // que lo causó, y antes que la respuesta de la acción que lo causó.
   const avisar: Avisar = avisarConVigia(
     (tipo, datos) => {
-      const aviso = comoAviso(tipo, structuredClone(datos));
-      programar(() => {
-        for (const fn of [...oyentes]) fn(aviso);
-      }, 0);
+      const suceso = comoSuceso(tipo, structuredClone(datos));
+      queueMicrotask(() => {
+        for (const fn of [...oyentes]) fn(suceso);
+      });
     },
     () => almacen.datos,
   );

@@ -1,7 +1,7 @@
 // El aviso de la ventana cuando unas clases acaban de bajar de su mínimo: cuáles,
 // con lo que hay y su mínimo, y un botón que lleva a «Por comprar».
 
-import type { ClaseBajoMinimo } from "../../nucleo/ventana/avisos.ts";
+import type { ClaseBajoMinimo } from "../../nucleo/ventana/sucesos.ts";
 import type { Traductor } from "../textos/index.ts";
 import type { Aviso } from "./avisos.ts";
 

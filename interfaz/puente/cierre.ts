@@ -3,14 +3,15 @@
 // vez de seguir pareciendo viva.
 
 import type { Pedir } from "./acciones.ts";
-import { esErrorPuente, type Datos, type Puente } from "./puente.ts";
+import { codigoDe } from "../../nucleo/inventario/index.ts";
+import { esErrorPuente, type Puente, type RegistroSuelto } from "./puente.ts";
 
 /** El código con que el puente del escritorio rechaza lo pedido sin conexión. */
-export const SIN_CONEXION = "sin-conexion";
+export const SIN_CONEXION = codigoDe("sin-conexion");
 
 export function vigilarCierre(puente: Puente, alCerrarse: () => void): Puente {
-  const pedir = (nombre: string, datos?: Datos) =>
-    (puente.pedir as (n: string, d?: Datos) => Promise<unknown>)(nombre, datos).then(
+  const pedir = (nombre: string, datos?: RegistroSuelto) =>
+    (puente.pedir as (n: string, d?: RegistroSuelto) => Promise<unknown>)(nombre, datos).then(
       (valor) => {
         if (nombre === "app.salir") alCerrarse();
         return valor;

@@ -112,7 +112,11 @@ const QUE_LLEGAN = Object.entries(ERRORES)
   .map(([nombre, e]) => ({
     nombre,
     codigo: codigoDe(nombre as NombreError),
-    datos: [...e.datos, ...Object.keys((e as { fijos?: object }).fijos ?? {})],
+    // Un error de campo lleva además su campo en los datos.
+    datos: [
+      ...e.datos,
+      ...(codigoDe(nombre as NombreError) === "campo" && (e as { campo?: string }).campo ? ["campo"] : []),
+    ],
   }));
 
 describe("errores del núcleo", () => {

@@ -11,7 +11,7 @@ import { esFallo, fallo } from "../inventario/fallo.ts";
 import { CA_BAMBU } from "./bambuCA.ts";
 import { elegirRemoto, type Medido } from "./candidatos.ts";
 import { crearCanal, type Canal, type Respuesta } from "./canal.ts";
-import { motivoBambu } from "./motivo.ts";
+import { falloDeRed } from "./motivo.ts";
 
 export const PUERTO_FTPS = 990;
 export const TIEMPO_DESCARGA_MS = 180_000;
@@ -273,7 +273,7 @@ export function bajarDeBambu(pedido: PedidoDescarga): Promise<Descargado | null>
       const limpio = trabajo.then(nada, nada);
       const tope = new Promise((r) => setTimeout(r, LIMPIEZA_MS).unref());
       // Una negativa de la tabla de errores llega tal cual: reintentar no la arregla.
-      const motivo = esFallo(error) ? error : new Error(motivoBambu(error), { cause: error });
+      const motivo = esFallo(error) ? error : falloDeRed(error);
       void Promise.race([limpio, tope]).then(() => reject(motivo));
     };
     fallarYa = (e) => acabar(e);

@@ -6,7 +6,7 @@ import { repararAnidados } from "./anidados.ts";
 import { COLECCIONES, numerarIds } from "./ids.ts";
 import { repararBobinas, repararListaLugares } from "./opcionales.ts";
 import { PUERTO_DEFECTO } from "./puertos.ts";
-import type { AjustesEstacion, Contadores, Datos } from "./tipos.ts";
+import type { AjustesEstacion, Contadores, Copia, Datos } from "./tipos.ts";
 import { esId, esRegistro, num } from "./valores.ts";
 
 export { CONTADOR_DE } from "./ids.ts";
@@ -58,6 +58,20 @@ export function cortar(t: string, max: number): string {
 export function texto(v: unknown, max: number): string {
   if (v === undefined || v === null) return "";
   return cortar(String(v).replace(/\s+/g, " ").trim(), max);
+}
+
+/**
+ * Una copia entera de lo leído del documento vivo: es de quien la pide, y se
+ * puede escribir. Se hace leyendo valor a valor (el documento es JSON), así
+ * que vale también para lo que el almacén de las pruebas da de solo lectura.
+ */
+export function copiaEscribible<T>(v: T): Copia<T> {
+  if (Array.isArray(v)) return v.map(copiaEscribible) as Copia<T>;
+  // Lo que no es un objeto de JSON (una fecha que alguien dejó) se queda tal cual.
+  const p = esRegistro(v) ? Object.getPrototypeOf(v) : undefined;
+  if (p !== Object.prototype && p !== null) return v as Copia<T>;
+  // fromEntries define las claves: una "__proto__" sigue siendo una clave.
+  return Object.fromEntries(Object.entries(v as object).map(([k, x]) => [k, copiaEscribible(x)])) as Copia<T>;
 }
 
 /** El texto sin la marca de orden de bytes que algunos editores ponen delante. */

@@ -133,8 +133,19 @@ export type EstadoTrabajo = "imprimiendo" | "ok" | "fallo" | "desconocido";
 export type SituacionTrabajo =
   "imprimiendo" | "esperando" | "apuntado" | "elegir" | "sin_gramos" | "ignorado";
 
+/**
+ * Por qué un trabajo está como está: la frase, en español, y su código en el
+ * catálogo con sus datos para traducirla. Sin código, la frase es la de un
+ * fallo cualquiera o la de un trabajo guardado antes de que los hubiera.
+ */
+export interface MotivoGuardado {
+  motivo: string;
+  motivo_codigo?: string;
+  motivo_datos?: Record<string, string | number>;
+}
+
 /** Los campos de un trabajo, sin las claves ajenas que pueda traer: para derivar otros tipos de él. */
-export interface CamposTrabajo {
+export interface CamposTrabajo extends MotivoGuardado {
   id: number;
   estacion: string;
   serie: string;
@@ -155,7 +166,6 @@ export interface CamposTrabajo {
   consumo: Consumo | null;
   reparto: FilaReparto[];
   situacion: SituacionTrabajo;
-  motivo: string;
   intentos: number;
   proximo: Momento | null;
   fichero: string;
@@ -164,9 +174,8 @@ export interface CamposTrabajo {
   previo?: LecturaPrevia;
 }
 
-export interface LecturaPrevia {
+export interface LecturaPrevia extends MotivoGuardado {
   consumo: Consumo | null;
-  motivo: string;
 }
 
 export interface Trabajo extends CamposTrabajo {
@@ -257,3 +266,26 @@ export interface Datos {
   lugares?: Lugar[];
   [otra: string]: unknown;
 }
+
+/**
+ * Lo que se lee del documento vivo fuera de una transacción: nada de él se
+ * puede escribir, a ninguna profundidad. Solo `cambiar` da el documento escribible.
+ */
+export type SoloLectura<T> = T extends readonly (infer E)[]
+  ? readonly SoloLectura<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: SoloLectura<T[K]> }
+    : T;
+
+/** Una copia entera de algo de solo lectura (un clon, lo que llega por el puente): es de quien la tiene. */
+export type Copia<T> = T extends readonly (infer E)[]
+  ? Copia<E>[]
+  : T extends object
+    ? { -readonly [K in keyof T]: Copia<T[K]> }
+    : T;
+
+/**
+ * Un documento, vivo o de solo lectura, visto por una de sus listas: quien
+ * busca en ella devuelve el registro tal como lo tiene el documento que recibió.
+ */
+export type ListaDe<K extends string, E> = { readonly [C in K]: readonly E[] };

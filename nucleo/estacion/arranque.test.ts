@@ -17,7 +17,7 @@ afterEach(async () => {
 function almacenNuevo(): Almacen {
   const carpeta = mkdtempSync(join(tmpdir(), "estacion-arranque-"));
   limpiar.push(() => rmSync(carpeta, { recursive: true, force: true }));
-  return abrirAlmacen(carpeta);
+  return abrirAlmacen(carpeta, { congelado: true });
 }
 
 function pasarela(almacen: Almacen) {

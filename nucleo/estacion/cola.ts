@@ -10,7 +10,7 @@ import { campo, paraElRegistro } from "./campos.ts";
 import { MAX_EVENTOS } from "./constantes.ts";
 import type { DetallesEstacion } from "./estaciones.ts";
 import { errorFijo, respuesta, type Respuesta } from "./http.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
 
 interface Contexto {
   almacen: Almacen;

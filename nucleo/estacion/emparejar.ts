@@ -9,7 +9,7 @@ import { error, errorFijo, respuesta, type Respuesta } from "./http.ts";
 import { suelto } from "./campos.ts";
 import type { FijosEstacion } from "./estaciones.ts";
 import { idValido } from "./red.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
 import type { PendienteVista } from "../ventana/estacion.ts";
 
 export interface PeticionEmparejar extends PendienteVista {

@@ -38,8 +38,8 @@ import {
 } from "./http.ts";
 import { direccionesDelEquipo, hostAceptable, idValido, sinPrefijoMapeado } from "./red.ts";
 import { pruebaDelReto, retoValido } from "./reto.ts";
-import type { Avisar, Lectura } from "../ventana/avisos.ts";
-import type { EstadoServidor, VistaEstacion } from "../ventana/estacion.ts";
+import type { Avisar, Lectura } from "../ventana/sucesos.ts";
+import { PUERTO_OCUPADO, type EstadoServidor, type VistaEstacion } from "../ventana/estacion.ts";
 import { rutaCargar, rutaDescargar, rutaLeida } from "./rutas.ts";
 import { candidatos, cerrarServidor, crearServidor, escuchar } from "./servidor.ts";
 
@@ -355,7 +355,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       const motivo = !ultimoFallo
         ? fallo("puerto-invalido").message
         : ultimoFallo.code === "EADDRINUSE"
-          ? "puerto-ocupado"
+          ? PUERTO_OCUPADO
           : ultimoFallo.message;
       estadoServidor = { escuchando: false, error: motivo, puerto: base, busqueda: false };
     } else {

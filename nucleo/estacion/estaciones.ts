@@ -8,7 +8,7 @@ import type { EstacionConocida } from "../datos/tipos.ts";
 import type { RegistroResumido } from "../registro/resumido.ts";
 import type { EstacionVista } from "../ventana/estacion.ts";
 import { MS_VIVA } from "./constantes.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
 
 export interface EstacionViva {
   id: string;

@@ -1,6 +1,14 @@
 // Las bobinas, sus movimientos de gramos y sus etiquetas.
 import { ahoraIso, num, r1, siguienteId, texto } from "../datos/index.ts";
-import type { Bobina, Datos, Momento, Movimiento, TipoMovimiento } from "../datos/index.ts";
+import type {
+  Bobina,
+  Datos,
+  ListaDe,
+  Momento,
+  Movimiento,
+  SoloLectura,
+  TipoMovimiento,
+} from "../datos/index.ts";
 import { limpiarBobina } from "./campos.ts";
 import { cotejarPesada, cotejoDesde } from "./conciliar.ts";
 import { fallo } from "./fallo.ts";
@@ -42,12 +50,15 @@ export function nombreBobina(b: Partial<Bobina> | null | undefined): string {
   return base + (marca ? " · " + marca : "") + " · #" + b.id;
 }
 
-export function buscarBobina(d: Datos, id: unknown): Bobina | undefined {
+export function buscarBobina<B extends SoloLectura<Bobina>>(
+  d: ListaDe<"bobinas", B>,
+  id: unknown,
+): B | undefined {
   const n = Number(id);
   return d.bobinas.find((b) => Number(b.id) === n);
 }
 
-export function bobina(d: Datos, id: unknown): Bobina {
+export function bobina<B extends SoloLectura<Bobina>>(d: ListaDe<"bobinas", B>, id: unknown): B {
   const b = buscarBobina(d, id);
   if (!b) throw fallo("bobina-no-existe", { id });
   return b;
@@ -272,7 +283,10 @@ export function vincular(d: Datos, id: unknown, etiqueta: unknown): Bobina {
   return b;
 }
 
-export function bobinaDeEtiqueta(d: Datos, etiqueta: unknown): Bobina | null {
+export function bobinaDeEtiqueta<B extends SoloLectura<Bobina>>(
+  d: ListaDe<"bobinas", B>,
+  etiqueta: unknown,
+): B | null {
   const uid = normalizarUid(etiqueta);
   return (uid && d.bobinas.find((b) => b.etiqueta === uid)) || null;
 }

@@ -2,7 +2,7 @@
 // usuario lo quiere), con lo que hay, lo cargado, lo gastado cada mes del
 // último año, el ritmo y lo que falta para el mínimo que el usuario fija.
 import { esRegistro, num, r1 } from "../datos/index.ts";
-import type { Datos } from "../datos/index.ts";
+import type { Datos, SoloLectura } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
 import { redondear } from "./numeros.ts";
 import { precioPorGramo } from "./precio.ts";
@@ -66,9 +66,9 @@ export function claveClase(material: unknown, color: unknown, marca: unknown, co
   return partes.join("\u0000");
 }
 
-export const conMarca = (d: Pick<Datos, "ajustes">) => d.ajustes?.clase_con_marca === true;
+export const conMarca = (d: Pick<SoloLectura<Datos>, "ajustes">) => d.ajustes?.clase_con_marca === true;
 
-export function minimosDe(d: Datos): MinimoClase[] {
+export function minimosDe(d: SoloLectura<Datos>): MinimoClase[] {
   return Array.isArray(d.minimos)
     ? (d.minimos as unknown[]).filter(esRegistro).map((m) => m as unknown as MinimoClase)
     : [];
@@ -85,7 +85,7 @@ export function minimoDelModo(m: MinimoClase, marca: boolean): boolean {
 }
 
 /** El mínimo de cada clase con las reglas de agrupar de ahora, por su clave. */
-export function minimosPorClase(d: Datos): Map<string, MinimoClase> {
+export function minimosPorClase(d: SoloLectura<Datos>): Map<string, MinimoClase> {
   const marca = conMarca(d);
   const porClave = new Map<string, MinimoClase>();
   for (const m of minimosDe(d))
@@ -111,7 +111,7 @@ export interface Existencia {
  * Lo que hay de cada clase con mínimo, con las mismas reglas que «Por comprar»
  * pero sin las cuentas de cada mes: solo recorre las bobinas.
  */
-export function existenciasConMinimo(d: Datos): Existencia[] {
+export function existenciasConMinimo(d: SoloLectura<Datos>): Existencia[] {
   const minimos = minimosPorClase(d);
   const marca = conMarca(d);
   const stock = new Map<string, number>();
@@ -142,7 +142,7 @@ export interface OpcionesClases {
   ahora: Date | string | number;
 }
 
-export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
+export function clasesDe(d: SoloLectura<Datos>, { ahora }: OpcionesClases): Clase[] {
   const marca = conMarca(d);
   const hoy = new Date(ahora);
   const meses = Array.from({ length: MESES_CLASE }, (_, i) => {

@@ -4,7 +4,15 @@
 // automáticos cuentan como deriva: los gastos, ajustes e impresiones apuntadas
 // a mano son cifras del usuario.
 import { ahoraIso, esRegistro, num, r1 } from "../datos/index.ts";
-import type { Bobina, Datos, DescuentoImpresora, Impresora, Momento, Movimiento } from "../datos/index.ts";
+import type {
+  Bobina,
+  Datos,
+  DescuentoImpresora,
+  Impresora,
+  Momento,
+  Movimiento,
+  SoloLectura,
+} from "../datos/index.ts";
 import { buscarImpresora, impresora, impresorasOrdenadas } from "./impresoras.ts";
 import { numeroEn, redondear } from "./numeros.ts";
 
@@ -23,10 +31,10 @@ export const SUGERENCIA_MIN_PESADAS = 3;
 export const SUGERENCIA_MIN_G = 500;
 
 /** Lo que un movimiento de impresión quitó de verdad (nunca más de lo que había). */
-const quitado = (m: Movimiento) => num(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
+const quitado = (m: SoloLectura<Movimiento>) => num(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
 
 /** El trabajo de un descuento automático, o undefined si lo apuntó el usuario o ya no está. */
-function trabajoAutomatico(d: Datos, m: Movimiento) {
+function trabajoAutomatico(d: SoloLectura<Datos>, m: SoloLectura<Movimiento>) {
   if (m.tipo !== "impresion") return undefined;
   const id = num(m.trabajo_id);
   const t = d.trabajos.find((x) => num(x.id) === id);
@@ -37,7 +45,10 @@ function trabajoAutomatico(d: Datos, m: Movimiento) {
  * Lo que cada impresora descontó a la bobina desde su última pesada (o su
  * alta), y si no hubo pesada antes: entonces lo esperado viene del alta.
  */
-export function cotejoDesde(d: Datos, b: Bobina): { descuentos: DescuentoImpresora[]; primera: boolean } {
+export function cotejoDesde(
+  d: SoloLectura<Datos>,
+  b: SoloLectura<Bobina>,
+): { descuentos: DescuentoImpresora[]; primera: boolean } {
   const n = Number(b.id);
   const por = new Map<string, DescuentoImpresora>();
   let primera = true;
@@ -62,7 +73,8 @@ export function cotejoDesde(d: Datos, b: Bobina): { descuentos: DescuentoImpreso
 }
 
 /** Lo que cada impresora descontó a la bobina desde su última pesada (o su alta). */
-export const descontadoDesde = (d: Datos, b: Bobina): DescuentoImpresora[] => cotejoDesde(d, b).descuentos;
+export const descontadoDesde = (d: SoloLectura<Datos>, b: SoloLectura<Bobina>): DescuentoImpresora[] =>
+  cotejoDesde(d, b).descuentos;
 
 /** Apunta en el movimiento de una pesada lo que se esperaba y cuánto se apartó. */
 export function cotejarPesada(
@@ -141,11 +153,11 @@ function cerrar<T extends Deriva>(a: T): T {
  * descuentos de varias impresoras reparte su diferencia en proporción a los
  * gramos de cada una. Salen todas las impresoras, con pesadas o sin ellas.
  */
-export function conciliacion(d: Datos): DerivaImpresora[] {
+export function conciliacion(d: SoloLectura<Datos>): DerivaImpresora[] {
   const filas = new Map<string, DerivaImpresora>();
   // Lo pesado con el factor de ahora: desde que se cambió, o todo si nunca se apuntó cuándo.
   const vigentes = new Map<DerivaImpresora, Deriva & { desde: string }>();
-  const fila = (id: number | null, nombre: string, p?: Impresora): DerivaImpresora => {
+  const fila = (id: number | null, nombre: string, p?: SoloLectura<Impresora>): DerivaImpresora => {
     const clave = String(id ?? nombre);
     let f = filas.get(clave);
     if (!f) {
@@ -199,7 +211,7 @@ export function sugerida(v: Deriva, actual: number): number | null {
 }
 
 /** El factor que aplica una impresora a sus descuentos automáticos, o null si no corrige. */
-export function correccionDe(p: Impresora | null | undefined): number | null {
+export function correccionDe(p: SoloLectura<Impresora> | null | undefined): number | null {
   const f = num(p?.correccion);
   return f >= CORRECCION_MIN && f <= CORRECCION_MAX && f !== 1 ? f : null;
 }

@@ -2,7 +2,7 @@
 // una caja, un secador, un cajón. Una bobina cargada conserva el suyo y vuelve
 // a él al descargarla; al acabarla lo pierde.
 import { esRegistro, num, siguienteId, texto } from "../datos/index.ts";
-import type { Bobina, Datos, Lugar, TipoLugar } from "../datos/index.ts";
+import type { Bobina, Datos, Lugar, SoloLectura, TipoLugar } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
 
 export const TIPOS_LUGAR = Object.freeze(["estante", "caja", "secador", "cajon"] as const);
@@ -13,7 +13,9 @@ export const MAX_NOTA_LUGAR = 200;
 export type DadosLugar = { nombre?: unknown; tipo?: unknown; nota?: unknown };
 
 /** Los lugares del documento; sin lista, ninguno. */
-export const lugaresDe = (d: Pick<Datos, "lugares">): Lugar[] => (Array.isArray(d.lugares) ? d.lugares : []);
+export const lugaresDe = <L extends SoloLectura<Lugar>>(d: {
+  readonly lugares?: readonly L[];
+}): readonly L[] => (Array.isArray(d.lugares) ? d.lugares : []);
 
 export function buscarLugar(d: Datos, id: unknown): Lugar | undefined {
   const n = Number(id);

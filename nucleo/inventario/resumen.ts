@@ -1,7 +1,7 @@
 // El gasto de gramos y dinero por mes, por material, del año y lo que hay en el armario.
 // Los meses y el año son los de la hora local de quien ejecuta el núcleo.
 import { num, r1 } from "../datos/index.ts";
-import type { Bobina, Datos, Movimiento } from "../datos/index.ts";
+import type { Bobina, Datos, Movimiento, SoloLectura } from "../datos/index.ts";
 import { redondear } from "./numeros.ts";
 import { precioPorGramo } from "./precio.ts";
 import { quedaPoco, umbralPoco } from "./vistas.ts";
@@ -42,7 +42,8 @@ export const claveMes = (f: Date) => `${String(f.getFullYear()).padStart(4, "0")
 const centimos = (v: number) => redondear(v, 2);
 
 /** Dinero de unos gramos de una bobina según su precio y capacidad de ahora; sin precio, nada. */
-const dinero = (b: Bobina | undefined, gramos: number): number => (precioPorGramo(b) ?? 0) * gramos;
+const dinero = (b: SoloLectura<Bobina> | undefined, gramos: number): number =>
+  (precioPorGramo(b) ?? 0) * gramos;
 
 /** Comienzo local del mes `m` (0-11, puede salirse) del año `a`, como momento UTC. */
 export function inicioMes(a: number, m: number): string {
@@ -67,7 +68,7 @@ export function momentoDe(f: unknown): string {
  * traer otro inventario) nunca estuvo aquí en el armario: lo que le quedaba
  * no se gastó aquí, y la primera vez que se reabre tampoco se devuelve.
  */
-export function contadorDeGasto(d: Datos): (mov: Movimiento) => number {
+export function contadorDeGasto(d: SoloLectura<Datos>): (mov: SoloLectura<Movimiento>) => number {
   let altas: Map<number, unknown> | null = null;
   const llegaronAcabadas = new Set<number>();
   return (mov) => {
@@ -87,7 +88,7 @@ export function contadorDeGasto(d: Datos): (mov: Movimiento) => number {
   };
 }
 
-export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenGasto {
+export function resumenGasto(d: SoloLectura<Datos>, opciones: OpcionesResumen = {}): ResumenGasto {
   const meses = Math.max(1, Math.floor(num(opciones.meses)) || 12);
   const hoy = opciones.ahora === undefined ? new Date() : new Date(opciones.ahora);
   const [a, m] = [hoy.getFullYear(), hoy.getMonth()];
@@ -102,7 +103,7 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
   const finMeses = inicioMes(a, m + 1);
   const [inicioAnio, finAnio] = [inicioMes(a, 0), inicioMes(a + 1, 0)];
 
-  const bobinas = new Map<number, Bobina>();
+  const bobinas = new Map<number, SoloLectura<Bobina>>();
   for (const b of d.bobinas) bobinas.set(Number(b.id), b);
   const porMaterial = new Map<string, number>();
   const anio = { gramos: 0, euros: 0 };

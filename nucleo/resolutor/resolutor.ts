@@ -6,11 +6,20 @@ import type { Almacen } from "../almacen/almacen.ts";
 import { bajarDeBambu, consumoDelFichero, ficherosDelTrabajo } from "../bambu/index.ts";
 import { num, r1 } from "../datos/index.ts";
 import { esFallo, fallo } from "../inventario/index.ts";
-import type { Consumo, Datos, Impresora, LecturaPrevia, Trabajo } from "../datos/index.ts";
+import type { Consumo, Impresora, LecturaPrevia, ListaDe, SoloLectura, Trabajo } from "../datos/index.ts";
 import { correccionDe } from "../inventario/index.ts";
-import { ESPERAS_MIN, MOTIVOS, apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
+import {
+  ESPERAS_MIN,
+  SIN_MOTIVO,
+  apuntarReparto,
+  motivo,
+  motivoDelError,
+  ponerMotivo,
+  repartir,
+  trabajoDe,
+} from "../trabajos/index.ts";
 import { rutaLocal } from "./nombres.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
 
 export const PERIODO_MS = 60_000;
 /** La primera vuelta tras arrancar recoge lo que quedó esperando al cerrar. */
@@ -58,17 +67,20 @@ export interface Resolutor {
 
 const mensaje = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-function impresoraDe(d: Datos, t: Trabajo): Impresora | undefined {
+function impresoraDe<I extends SoloLectura<Impresora>>(
+  d: ListaDe<"impresoras", I>,
+  t: SoloLectura<Trabajo>,
+): I | undefined {
   return d.impresoras.find((p) => String(p.id) === String(t.impresora_id));
 }
 
 const esGcode = (ruta: string) => /\.gcode$/i.test(ruta);
 
-function consumoRedondeado(c: Consumo): Consumo {
+function consumoRedondeado(c: SoloLectura<Consumo>): Consumo {
   return {
     total: r1(c.total),
     porFilamento: Array.isArray(c.porFilamento) ? c.porFilamento.map(r1) : [],
-    colores: Array.isArray(c.colores) ? c.colores : null,
+    colores: Array.isArray(c.colores) ? [...c.colores] : null,
   };
 }
 
@@ -83,7 +95,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
   let pararReloj: (() => void)[] = [];
 
   /** La ruta local del fichero del trabajo, o "" si la impresora no lo tiene. */
-  function bajarFichero(t: Trabajo): Promise<string> {
+  function bajarFichero(t: SoloLectura<Trabajo>): Promise<string> {
     if (t.fichero && existsSync(t.fichero)) return Promise.resolve(t.fichero);
     const id = num(t.id);
     // Un adelanto y el final de la impresión comparten la misma descarga:
@@ -141,7 +153,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
       if (consumo) j.consumo = consumoRedondeado(consumo);
       if (error) {
         j.intentos = num(j.intentos) + 1;
-        j.motivo = error.message;
+        ponerMotivo(j, motivoDelError(error));
         // Una negativa de la tabla de errores no se arregla reintentando; un fallo de red, sí.
         if (esFallo(error) || j.intentos > ESPERAS_MIN.length) {
           j.situacion = "sin_gramos";
@@ -156,7 +168,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
       if (filas) apuntarReparto(d, j, filas, reloj().toISOString(), correccionDe(p));
       else {
         j.situacion = "elegir";
-        j.motivo = MOTIVOS.sinAdivinar.frase({});
+        ponerMotivo(j, motivo("sinAdivinar"));
       }
     });
     aviso("datos", { motivo: "trabajo", id });
@@ -188,7 +200,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
     if (!t || t.fichero) return;
     // Lo leído al empezar, para ver antes de imprimir si llega lo que queda;
     // sin fichero o sin gramos no se adivina nada y solo se dice por qué.
-    let previo: LecturaPrevia = { consumo: null, motivo: MOTIVOS.previoSinFichero.frase({}) };
+    let previo: LecturaPrevia = { consumo: null, ...motivo("previoSinFichero") };
     let ruta = "";
     try {
       ruta = await bajarFichero(t);
@@ -197,15 +209,15 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
         // Otra cama del mismo proyecto: el final de la impresión buscará de nuevo.
         registro(`[trabajos] #${id}: el fichero bajado no trae la placa ${t.placa}; no se usa`);
         ruta = "";
-        previo = { consumo: null, motivo: MOTIVOS.previoSinPlaca.frase({ placa: t.placa }) };
+        previo = { consumo: null, ...motivo("previoSinPlaca", { placa: t.placa }) };
       } else if (ruta) {
         previo = consumo
-          ? { consumo: consumoRedondeado(consumo), motivo: "" }
-          : { consumo: null, motivo: MOTIVOS.previoSinGramos.frase({}) };
+          ? { consumo: consumoRedondeado(consumo), ...SIN_MOTIVO }
+          : { consumo: null, ...motivo("previoSinGramos") };
       }
     } catch (e) {
       registro(`[trabajos] #${id}: no se adelanta el fichero (${mensaje(e)})`);
-      previo = { consumo: null, motivo: mensaje(e) };
+      previo = { consumo: null, ...motivoDelError(e) };
     }
     const cambiado = almacen.cambiar((d) => {
       const j = trabajoDe(d, id);

@@ -1,6 +1,6 @@
 // Las bobinas como CSV para una hoja de cálculo: con BOM para que la abra en
 // UTF-8, ";" entre valores y CRLF al final de cada línea, también la última.
-import type { Bobina, Datos } from "../datos/index.ts";
+import type { Bobina, Datos, SoloLectura } from "../datos/index.ts";
 import { dondeEsta, indiceDeVivas, lugaresDe, type Clase, type Vivas } from "../inventario/index.ts";
 
 const COLUMNAS = [
@@ -37,7 +37,7 @@ function valor(v: unknown): string {
   return /[;"\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
 }
 
-function donde(d: Datos, b: Bobina, vivas: Vivas): string {
+function donde(d: SoloLectura<Datos>, b: SoloLectura<Bobina>, vivas: Vivas): string {
   const w = dondeEsta(d, b.id, vivas);
   if (!w) return "";
   return w.huecos > 1 ? `${w.impresora} · ${w.hueco}` : String(w.impresora);
@@ -50,10 +50,11 @@ function tablaCsv<F>(columnas: readonly string[], filas: readonly F[], celda: (f
   return "\uFEFF" + lineas.map((l) => l + "\r\n").join("");
 }
 
-export function bobinasCsv(d: Datos): string {
+export function bobinasCsv(d: SoloLectura<Datos>): string {
   const vivas = indiceDeVivas(d);
   const lugares = new Map(lugaresDe(d).map((l) => [Number(l.id), l.nombre]));
-  const lugar = (b: Bobina) => (b.lugar_id === undefined ? "" : (lugares.get(Number(b.lugar_id)) ?? ""));
+  const lugar = (b: SoloLectura<Bobina>) =>
+    b.lugar_id === undefined ? "" : (lugares.get(Number(b.lugar_id)) ?? "");
   return tablaCsv(COLUMNAS, d.bobinas, (b, c) =>
     c === "donde" ? donde(d, b, vivas) : c === "lugar" ? lugar(b) : b[c],
   );

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ficherosDelSistema } from "../almacen/ficheros.ts";
-import type { Datos } from "../datos/index.ts";
+import { copiaEscribible } from "../datos/index.ts";
 import { AHORA, falloDe, montar, type Montado } from "./fixtures/montar.ts";
 
 const fixture = (nombre: string) => readFileSync(new URL(`./fixtures/${nombre}`, import.meta.url));
@@ -151,7 +151,7 @@ describe("datos.json", () => {
     expect(Buffer.from(texto, "utf8")).toEqual(fixture("copia.json"));
 
     // Todo lo demás es el documento tal cual, y el documento vivo conserva sus secretos.
-    const vivo = structuredClone(s.almacen.datos) as Datos;
+    const vivo = copiaEscribible(s.almacen.datos);
     vivo.estacion.clave = "";
     vivo.estacion.instancia = "";
     vivo.impresoras[0].bambu!.codigo = "";

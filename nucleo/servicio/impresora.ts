@@ -9,6 +9,7 @@ import {
   ponerCorreccion,
 } from "../inventario/index.ts";
 import type { DadosImpresora } from "../inventario/index.ts";
+import type { ResultadoBusqueda } from "../ventana/busqueda.ts";
 import type { Contexto, Id } from "./contexto.ts";
 
 export function accionesImpresora(c: Contexto) {
@@ -29,7 +30,7 @@ export function accionesImpresora(c: Contexto) {
         ),
       );
       const anuncios = await c.buscar();
-      const out = [];
+      const out: ResultadoBusqueda[] = [];
       for (const a of anuncios) {
         out.push({ ...a, ya_esta: series.has(a.serie), codigo: await c.codigoDe(a.serie) });
       }

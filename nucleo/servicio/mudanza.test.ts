@@ -4,7 +4,7 @@ import { exportacionAjena, exportacionCsvLarga } from "./fixtures/exportacion.ts
 import { AHORA, falloDe, montar } from "./fixtures/montar.ts";
 import { MAX_CARACTERES, MAX_FILAS } from "./leerAjeno.ts";
 import { abrirAlmacen } from "../almacen/almacen.ts";
-import { datosNuevos, type Datos } from "../datos/index.ts";
+import { datosNuevos, type Datos, type SoloLectura } from "../datos/index.ts";
 import { clasesDe, resumenGasto } from "../inventario/index.ts";
 import { leerMudanza, traerMudanza, type PreviaMudanza } from "./mudanza.ts";
 
@@ -551,7 +551,7 @@ describe("las bobinas archivadas entran sin gasto, ni ahora ni en ningún mes de
   ]);
 
   /** Lo que la ventana enseña del gasto: por mes, del año, por material y, de cada clase, sus meses y su ritmo. */
-  const cifras = (d: Datos, ahora: string) => {
+  const cifras = (d: SoloLectura<Datos>, ahora: string) => {
     const { porMes, anio, porMaterial } = resumenGasto(d, { ahora });
     const clases = clasesDe(d, { ahora })
       .map((c) => [c.clave, c.porMes, c.ritmo_g_semana] as const)

@@ -2,7 +2,7 @@
 // que se ve antes de traerlas y el alta de todas en una sola transacción.
 // Nunca sustituye nada: las bobinas se añaden a las que hay.
 import { cortar, r1, texto } from "../datos/index.ts";
-import type { Datos, Momento } from "../datos/index.ts";
+import type { Datos, Momento, SoloLectura } from "../datos/index.ts";
 import {
   agregarLugarNuevo,
   crearBobina,
@@ -346,7 +346,7 @@ export async function leerMudanza(
  * Las etiquetas que ya son de otra bobina (o que se repiten en el fichero)
  * se quitan: su bobina entra sin ella.
  */
-function quitarEtiquetasUsadas(d: Datos, l: LecturaMudanza): { fila: number; uid: string }[] {
+function quitarEtiquetasUsadas(d: SoloLectura<Datos>, l: LecturaMudanza): { fila: number; uid: string }[] {
   const usadas = new Set(d.bobinas.map((b) => b.etiqueta).filter(Boolean));
   const quitadas: { fila: number; uid: string }[] = [];
   for (const b of l.bobinas) {
@@ -363,7 +363,7 @@ function quitarEtiquetasUsadas(d: Datos, l: LecturaMudanza): { fila: number; uid
 const claveLugar = (nombre: string) => nombre.toLocaleLowerCase("es");
 
 /** Los nombres de lugar de las bobinas en stock que aún no son un lugar, una vez cada uno. */
-function lugaresNuevos(d: Datos, bobinas: LecturaMudanza["bobinas"]): string[] {
+function lugaresNuevos(d: SoloLectura<Datos>, bobinas: LecturaMudanza["bobinas"]): string[] {
   const hay = new Set(lugaresDe(d).map((l) => claveLugar(l.nombre)));
   const nuevos: string[] = [];
   for (const b of bobinas) {
@@ -375,7 +375,7 @@ function lugaresNuevos(d: Datos, bobinas: LecturaMudanza["bobinas"]): string[] {
 }
 
 /** Lo que se traería del fichero, sin tocar nada. */
-export function previaMudanza(d: Datos, l: LecturaMudanza): PreviaMudanza {
+export function previaMudanza(d: SoloLectura<Datos>, l: LecturaMudanza): PreviaMudanza {
   const sinEtiqueta = quitarEtiquetasUsadas(d, l);
   return {
     formato: l.formato,

@@ -1,7 +1,8 @@
 import { createServer, type AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
 import { crearEstacion, type Estacion } from "../estacion/index.ts";
-import type { Anuncio, PasarelaDelServicio } from "./contexto.ts";
+import type { Anuncio } from "../ventana/busqueda.ts";
+import type { PasarelaDelServicio } from "./contexto.ts";
 import { AHORA, falloDe, montar, type Montado } from "./fixtures/montar.ts";
 import type { OpcionesServicio } from "./servicio.ts";
 import { tablaDeAcciones } from "./tabla.ts";
@@ -215,8 +216,24 @@ describe("bobinas, cargas e impresoras por su nombre de acción", () => {
 
 describe("bambu.buscar", () => {
   const anuncios: Anuncio[] = [
-    { serie: "01P00A400000001", ip: "192.168.1.50", modelo: "P1S", nombre: "Taller" },
-    { serie: "03919C000000002", ip: "192.168.1.51", modelo: "A1", nombre: "Salón" },
+    {
+      serie: "01P00A400000001",
+      ip: "192.168.1.50",
+      codigo_modelo: "C12",
+      modelo: "P1S",
+      nombre: "Taller",
+      conexion: "lan",
+      firmware: "01.08.02.00",
+    },
+    {
+      serie: "03919C000000002",
+      ip: "192.168.1.51",
+      codigo_modelo: "N2S",
+      modelo: "A1",
+      nombre: "Salón",
+      conexion: "cloud",
+      firmware: "01.04.00.00",
+    },
   ];
 
   it("marca las ya guardadas y añade el código de Bambu Studio de cada serie", async () => {

@@ -6,18 +6,13 @@ import { accionesApp } from "./app.ts";
 import { accionesBobina } from "./bobina.ts";
 import { accionesCarga } from "./carga.ts";
 import { accionesClase } from "./clase.ts";
-import type {
-  AlmacenDelServicio,
-  Anuncio,
-  Contexto,
-  PasarelaDelServicio,
-  ResolutorDelServicio,
-} from "./contexto.ts";
+import type { AlmacenDelServicio, Contexto, PasarelaDelServicio, ResolutorDelServicio } from "./contexto.ts";
 import { accionesDatos } from "./datos.ts";
 import { accionesEstacion } from "./estacion.ts";
 import { accionesImpresora } from "./impresora.ts";
 import { accionesLugar } from "./lugar.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
+import type { Anuncio } from "../ventana/busqueda.ts";
 import { tablaDeAcciones } from "./tabla.ts";
 import { accionesTodo } from "./todo.ts";
 import { accionesTrabajo } from "./trabajo.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { datosNuevos } from "../datos/index.ts";
 import { apuntarGasto, crearBobina, fijarMinimo } from "../inventario/index.ts";
-import type { TipoAviso } from "../ventana/avisos.ts";
+import type { TipoSuceso } from "../ventana/sucesos.ts";
 import { avisarConVigia } from "./vigia.ts";
 
 const AHORA = "2026-11-20T12:00:00.000Z";
@@ -13,7 +13,7 @@ function montar() {
   crearBobina(d, { material: "PETG", color: "Gris", restante_g: 100 }, AHORA);
   fijarMinimo(d, { material: "PLA", color: "Negro", minimo_g: 500 });
   fijarMinimo(d, { material: "PETG", color: "Gris", minimo_g: 500 });
-  const llegan: [TipoAviso, unknown][] = [];
+  const llegan: [TipoSuceso, unknown][] = [];
   const avisar = avisarConVigia(
     (tipo, datos) => llegan.push([tipo, datos]),
     () => d,

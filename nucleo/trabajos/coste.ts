@@ -2,7 +2,7 @@
 // gramo de esa bobina (su precio entre su capacidad). Una bobina sin precio no
 // se puede contar, y se dice; una impresión fallida cuesta lo que tiró.
 import { num } from "../datos/index.ts";
-import type { Bobina, Trabajo } from "../datos/index.ts";
+import type { Bobina, SoloLectura, Trabajo } from "../datos/index.ts";
 import { precioPorGramo } from "../inventario/index.ts";
 
 export interface Coste {
@@ -15,7 +15,7 @@ export interface Coste {
 /** El coste de unas filas descontadas; `bobinaDe` da la bobina de cada una. */
 export function costeDeFilas(
   filas: readonly { bobina_id: unknown; gramos: unknown }[],
-  bobinaDe: (id: number) => Bobina | undefined,
+  bobinaDe: (id: number) => SoloLectura<Bobina> | undefined,
 ): Coste {
   let importe = 0;
   let sinPrecio = 0;
@@ -31,7 +31,10 @@ export function costeDeFilas(
 }
 
 /** Lo que costó un trabajo, o null mientras no ha descontado nada. */
-export function costeDeTrabajo(t: Pick<Trabajo, "reparto">, bobinaDe: (id: number) => Bobina | undefined) {
+export function costeDeTrabajo(
+  t: Pick<SoloLectura<Trabajo>, "reparto">,
+  bobinaDe: (id: number) => SoloLectura<Bobina> | undefined,
+) {
   const filas = Array.isArray(t.reparto) ? t.reparto : [];
   return filas.length > 0 ? costeDeFilas(filas, bobinaDe) : null;
 }

@@ -2,7 +2,7 @@
 // qué filas se quedan fuera, qué pegatinas no entran y qué taras no valen. Nada cambia hasta aceptar.
 
 import { uidLegible } from "../../../nucleo/inventario/uid.ts";
-import { Boton, Chip } from "../../controles/Boton.tsx";
+import { Chip } from "../../controles/Boton.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { useT } from "../../marco/contextos.ts";
 import { filasMapeo, motivoOmitida, textoLugaresNuevos, type PreviaMudanza } from "./mudanza.ts";
@@ -23,14 +23,7 @@ export function DialogoMudanza({
       titulo={t("mu.titulo")}
       tam="ancho"
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={n === 0} onClick={alTraer}>
-            {t("mu.traer", { n: t.num(n) })}
-          </Boton>
-        </>
-      }
+      accion={{ texto: t("mu.traer", { n: t.num(n) }), alPulsar: alTraer, desactivada: n === 0 }}
     >
       <div className="mudanza">
         <p className="mudanza-resumen">{n > 0 ? t("mu.resumen", { n: t.num(n) }) : t("mu.nada")}</p>

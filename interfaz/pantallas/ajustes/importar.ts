@@ -3,10 +3,11 @@
 // tiene programa de diálogos. Elegido en el navegador, el fichero va al
 // proceso a trozos y de ahí sigue el mismo camino que uno del diálogo.
 
+import { codigoDe } from "../../../nucleo/inventario/index.ts";
 import type { ResultadoPedido } from "../../puente/acciones.ts";
 import type { Puente } from "../../puente/puente.ts";
 
-const SIN_DIALOGOS = "sin-dialogos";
+const SIN_DIALOGOS = codigoDe("sin-dialogos");
 
 /** Cuánto del fichero elegido en el navegador ha llegado ya al proceso, en bytes. */
 export type Avance = (enviados: number, total: number) => void;

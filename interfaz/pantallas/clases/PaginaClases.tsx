@@ -8,7 +8,7 @@ import { Interruptor, Segmentado } from "../../controles/Campos.tsx";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { ajustarContraste } from "../../figura/geometria.ts";
 import { useAvisos, useDatos, useT, useTema } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { useRecordado } from "../../marco/recuerdos.ts";
 import {
@@ -156,7 +156,7 @@ function FilaClase({ clase: c }: { clase: VistaClase }) {
           alCambiar={setMinimo}
           onBlur={guardar}
           onKeyDown={alTeclear}
-          marca={marcaDe(t, fallo, "minimo_g")}
+          error={errorDeCampo(t, fallo, "minimo_g")}
         />
       </label>
       <div className="cl-falta">

@@ -2,16 +2,16 @@
 // existente. Manda lo que se tecleó y enseña el rechazo del núcleo como aviso.
 
 import { useEffect, useRef, useState } from "react";
-import { Boton } from "../../controles/Boton.tsx";
 import { Campo, Segmentado } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
 import { MATERIAL_OTRO } from "../../../nucleo/inventario/bobinas.ts";
+import { fallo as negativa } from "../../../nucleo/inventario/fallo.ts";
 import { normalizarUid } from "../../../nucleo/inventario/uid.ts";
 import { textoDiametro } from "../detalle/detalle.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
@@ -75,7 +75,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
     campo: nombre,
     decimales: decimalesDe(campo, t.moneda.decimales)[0],
     fijos: decimalesDe(campo, t.moneda.decimales)[1],
-    marca: marcaDe(t, fallo, campo),
+    error: errorDeCampo(t, fallo, campo),
     "data-campo": campo,
   });
   // Un campo que no se entiende no se manda: se enseña (abriendo «Más datos» si está allí).
@@ -101,11 +101,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
             (b.etiqueta !== "" && b.etiqueta === uid)),
       );
       if (otra) {
-        avisos.error({
-          codigo: "etiqueta-ocupada",
-          mensaje: "Esa etiqueta ya es de " + otra.nombre,
-          datos: { bobina: otra.nombre },
-        });
+        avisos.error(negativa("etiqueta-ocupada", { bobina: otra.nombre, id: otra.id }));
         return;
       }
       setTecleando(false);
@@ -134,17 +130,14 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
     alCerrar();
   };
 
-  const pie = (
-    <>
-      <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-      <Boton variante="primario" disabled={ocupado} onClick={() => void guardar()}>
-        {nueva ? (copias > 1 ? t("ed.crearN", { n: copias }) : t("ed.crear")) : t("guardar")}
-      </Boton>
-    </>
-  );
+  const accion = {
+    texto: nueva ? (copias > 1 ? t("ed.crearN", { n: copias }) : t("ed.crear")) : t("guardar"),
+    alPulsar: () => void guardar(),
+    desactivada: ocupado,
+  };
 
   return (
-    <Modal titulo={t(nueva ? "ed.nueva" : "ed.editar")} alCerrar={alCerrar} tam="ancho" pie={pie}>
+    <Modal titulo={t(nueva ? "ed.nueva" : "ed.editar")} alCerrar={alCerrar} tam="ancho" accion={accion}>
       <div className="editor" ref={cuerpo}>
         <div className="editor-vista">
           <FiguraBobina hex={form.hex} fraccion={fraccionFormulario(form, t.idioma)} tam={140} girando />

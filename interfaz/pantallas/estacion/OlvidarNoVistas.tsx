@@ -6,7 +6,7 @@ import { Boton } from "../../controles/Boton.tsx";
 import { Campo } from "../../controles/Campos.tsx";
 import { EntradaTexto } from "../../controles/EntradaTexto.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { MAX_DIAS_SIN_VER } from "../../../nucleo/ventana/estacion.ts";
 
@@ -48,7 +48,7 @@ export function OlvidarNoVistas() {
       <Campo etiqueta={t("co.noVistasCampo")}>
         <EntradaTexto
           className="mono co-no-vistas-dias"
-          marca={marcaDe(t, fallo, "dias")}
+          error={errorDeCampo(t, fallo, "dias")}
           type="number"
           min={1}
           max={MAX_DIAS_SIN_VER}

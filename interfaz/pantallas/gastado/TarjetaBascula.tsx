@@ -7,7 +7,7 @@ import { Boton } from "../../controles/Boton.tsx";
 import { Campo } from "../../controles/Campos.tsx";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 import { textoDeriva, type DerivaImpresora } from "./conciliacion.ts";
@@ -139,7 +139,7 @@ function Correccion({ fila }: { fila: DerivaImpresora }) {
           texto={valor}
           alCambiar={setValor}
           disabled={ocupado}
-          marca={marcaDe(t, fallo, "correccion")}
+          error={errorDeCampo(t, fallo, "correccion")}
           onKeyDown={alTeclear}
           onBlur={guardar}
         />

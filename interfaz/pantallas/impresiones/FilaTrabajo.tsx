@@ -51,7 +51,7 @@ export function FilaTrabajo({
       </button>,
     ),
   );
-  if (conMotivo) piezas.push(<span className="tenue">{textoMotivo(t, j.motivo)}</span>);
+  if (conMotivo) piezas.push(<span className="tenue">{textoMotivo(t, j)}</span>);
   // Tras un intento fallido, cuándo será el siguiente: una impresora que no responde no parece una bajada en curso.
   if (j.situacion === "esperando" && j.proximo && Number(j.intentos) > 0) {
     const n = intentosQuedan(j);
@@ -67,7 +67,7 @@ export function FilaTrabajo({
       previo.consumo ? (
         <span className="tenue">{t("pre.llega")}</span>
       ) : (
-        <span className="tenue" title={textoMotivo(t, previo.motivo)}>
+        <span className="tenue" title={textoMotivo(t, previo)}>
           {t("pre.sinComprobar")}
         </span>
       ),
