@@ -3,7 +3,6 @@
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import open from "open";
 import { abrirAlmacen, type Almacen } from "../nucleo/almacen/almacen.ts";
 import { comoAviso, type Avisar } from "../nucleo/ventana/avisos.ts";
 import { VERSION } from "../nucleo/ventana/escritorio.ts";
@@ -29,12 +28,13 @@ const scripts = dirname(fileURLToPath(import.meta.url));
 const dist = join(scripts, "..", "..", "dist");
 const paquete = paqueteDe(scripts);
 const oculta = process.argv.includes("--oculta");
+/** Lo más que espera lo que puede esperar a que la ventana pida su primera instantánea. */
+const ESPERA_FOTO_MS = 3000;
 // Sin pantalla (o cuando se pide) no se abre ventana: se sirve la estación y se da la dirección.
 const sinVentana =
   process.env.HILVARIO_SIN_VENTANA === "1" ||
   (plataforma === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
 
-contenerMemoria();
 const carpeta = carpetaDeUsuario();
 const registro = crearRegistro({ carpeta });
 const dialogos = crearDialogos();
@@ -61,17 +61,33 @@ async function sinDatos(e: unknown): Promise<void> {
   await soltarCerrojo();
 }
 
+// Lo que puede esperar (comprobar lo leído al abrir y devolver después su
+// memoria) espera a que la ventana tenga su primera instantánea, o a que pase
+// un rato si nadie la pide.
+let porHacer: (() => void)[] | null = [];
+const cuandoHayaFoto = (fn: () => void) => {
+  if (porHacer) porHacer.push(fn);
+  else setTimeout(fn, 0).unref();
+};
+const yaHayFoto = () => {
+  const pendientes = porHacer ?? [];
+  porHacer = null;
+  for (const fn of pendientes) setTimeout(fn, 0).unref();
+};
+setTimeout(yaHayFoto, ESPERA_FOTO_MS).unref();
+
 let almacen: Almacen;
 try {
   mkdirSync(carpeta, { recursive: true, mode: 0o700 });
   // Lo leído al abrir se comprueba a ratos; sólo después se puede devolver su memoria.
-  almacen = abrirAlmacen(join(carpeta, "datos"), { trasComprobar: recogerAhora });
+  almacen = abrirAlmacen(join(carpeta, "datos"), { enReposo: cuandoHayaFoto, trasComprobar: recogerAhora });
 } catch (e) {
   await sinDatos(e);
   process.exit(1);
 }
 if (almacen.aviso) registro(`[datos] ${almacen.aviso}`);
-recogerAhora();
+// Después de leer: con los ajustes de memoria, leer un documento grande tarda la mitad más.
+contenerMemoria();
 
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
 const avisar: Avisar = (tipo, datos) => {
@@ -92,10 +108,18 @@ try {
   await sinDatos(e);
   process.exit(1);
 }
-const pedirAlServicio = (accion: string, datos: Record<string, unknown>) => nucleo!.pedir(accion, datos);
+const pedirAlServicio = async (accion: string, datos: Record<string, unknown>) => {
+  const valor = await nucleo!.pedir(accion, datos);
+  if (accion === "todo" && porHacer) yaHayFoto();
+  return valor;
+};
 
-const idiomaSistema = localeDelSistema();
+let idiomaSistema: string | undefined;
+// Intl tarda en cargar sus datos: el idioma del sistema se busca cuando hace falta.
+const idiomaDelSistema = () => (idiomaSistema ??= localeDelSistema());
+// El abridor del sistema se carga la primera vez que hace falta, no al arrancar.
 const abrirFuera = async (destino: string) => {
+  const { default: open } = await import("open");
   await open(destino);
 };
 const aplicarInicio = crearInicioSesion({
@@ -106,7 +130,7 @@ const aplicarInicio = crearInicioSesion({
 });
 let ventana: Ventana | null = null;
 let bandeja: Bandeja | null = null;
-const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaSistema);
+const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaDelSistema());
 
 const canal = crearCanal({
   propias: crearAccionesVentana({
@@ -119,7 +143,9 @@ const canal = crearCanal({
     registro,
     ahora: () => new Date(),
     plataforma,
-    idiomaSistema,
+    get idiomaSistema() {
+      return idiomaDelSistema();
+    },
     empaquetada: paquete !== null,
     idioma: idiomaDelEscritorio,
     aplicarInicio: () => aplicarInicio(ajustesApp(almacen).al_iniciar === true),

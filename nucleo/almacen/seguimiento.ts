@@ -5,24 +5,43 @@
 // dentro de él) son vistas también, así que un cambio hecho a través de ellas
 // se apunta igual. Lo que se guarda en el documento es siempre el objeto
 // real, nunca una vista.
+import { RECORRER, type Recorrido } from "../datos/recorrer.ts";
+
+/** Cómo era una lista de una colección antes de cambiarla. */
+export interface ListaAntes {
+  /** Cuántos elementos tenía. */
+  readonly largo: number;
+  /**
+   * Sus elementos de antes; null mientras solo se le han añadido elementos al
+   * final (lo de antes sigue en su sitio y no hace falta copiarlo).
+   */
+  elementos: unknown[] | null;
+}
 
 export interface Cambios {
   /** Registros de las colecciones con algo escrito dentro, a cualquier profundidad. */
   readonly registros: Set<object>;
+  /** De cada colección, sus registros tocados con la posición en la que se leyeron. */
+  readonly tocados: Map<string, Map<object, number>>;
   /** Colecciones con un registro tocado o con su lista cambiada. */
   readonly colecciones: Set<string>;
-  /** Listas de colecciones cuyo contenido cambió, con sus elementos de antes. */
-  readonly listas: Map<unknown[], unknown[]>;
+  /** Listas de colecciones cuyo contenido cambió, con cómo eran antes. */
+  readonly listas: Map<unknown[], ListaAntes>;
   /** Las claves y valores del primer nivel antes de cambiar alguno. */
   raiz: [string, unknown][] | null;
 }
 
 export const sinCambios = (): Cambios => ({
   registros: new Set(),
+  tocados: new Map(),
   colecciones: new Set(),
   listas: new Map(),
   raiz: null,
 });
+
+/** Los elementos que tenía la lista antes de la transacción. */
+export const elementosDeAntes = (lista: unknown[], antes: ListaAntes): unknown[] =>
+  antes.elementos ?? lista.slice(0, antes.largo);
 
 /** Objetos y listas de JSON: los únicos que la vista envuelve. */
 export function esPlano(v: unknown): v is object {
@@ -56,7 +75,7 @@ function real(v: unknown): unknown {
 type Sitio =
   | { tipo: "raiz" }
   | { tipo: "lista"; clave: string }
-  | { tipo: "registro"; clave: string; registro: object }
+  | { tipo: "registro"; clave: string; registro: object; indice: number }
   | { tipo: "suelto"; clave: string };
 
 export interface Seguimiento<T> {
@@ -85,6 +104,9 @@ function vistaDe(e: Estado, v: object, sitio: Sitio): object {
 }
 
 class Vigia implements ProxyHandler<object> {
+  /** En una lista, las vistas de sus elementos que ya se dieron en esta transacción. */
+  private hijas: Map<unknown, unknown> | null = null;
+
   constructor(
     readonly e: Estado,
     readonly sitio: Sitio,
@@ -99,37 +121,96 @@ class Vigia implements ProxyHandler<object> {
         ? { tipo: "lista", clave }
         : { tipo: "suelto", clave };
     }
-    if (s.tipo === "lista") return { tipo: "registro", clave: s.clave, registro: v as object };
+    if (s.tipo === "lista")
+      return { tipo: "registro", clave: s.clave, registro: v as object, indice: Number(k) };
     return s;
   }
 
-  /** Apunta lo que hace falta para guardar y para deshacer, antes de escribir en `t`. */
-  private antes(t: object): void {
+  /**
+   * Apunta lo que hace falta para guardar y para deshacer, antes de escribir
+   * en `t`; en una lista, `alFinal` si lo escrito solo la alarga.
+   */
+  private antes(t: object, alFinal = false): void {
     const { cambios, abierta } = this.e;
     if (!abierta) return;
     const s = this.sitio;
     // Lo de fuera de las colecciones es poco y se deshace entero siempre.
     if (s.tipo === "raiz") cambios.raiz ??= Object.entries(t);
-    else if (s.tipo !== "suelto") {
+    else if (s.tipo === "registro") {
       cambios.colecciones.add(s.clave);
-      if (s.tipo === "registro") cambios.registros.add(s.registro);
-      else if (!cambios.listas.has(t as unknown[]))
-        cambios.listas.set(t as unknown[], (t as unknown[]).slice());
+      cambios.registros.add(s.registro);
+      let deLaColeccion = cambios.tocados.get(s.clave);
+      if (!deLaColeccion) cambios.tocados.set(s.clave, (deLaColeccion = new Map()));
+      deLaColeccion.set(s.registro, s.indice);
+    } else if (s.tipo === "lista") {
+      cambios.colecciones.add(s.clave);
+      const lista = t as unknown[];
+      let a = cambios.listas.get(lista);
+      if (!a) cambios.listas.set(lista, (a = { largo: lista.length, elementos: null }));
+      // Añadir al final (lo que hacen casi todas las reglas) no obliga a copiar la lista.
+      if (!alFinal && !a.elementos) a.elementos = lista.slice(0, a.largo);
     }
   }
 
+  /** ¿Escribir `k` con `v` en la lista `t` solo la alarga, sin tocar lo que ya tenía? */
+  private alarga(t: object, k: string | symbol, v: unknown): boolean {
+    if (this.sitio.tipo !== "lista" || typeof k !== "string") return false;
+    const largo = this.e.cambios.listas.get(t as unknown[])?.largo ?? (t as unknown[]).length;
+    const n = k === "length" ? Number(v) : /^(0|[1-9]\d*)$/.test(k) ? Number(k) : -1;
+    return n >= largo;
+  }
+
   get(t: object, k: string | symbol): unknown {
+    if (k === RECORRER && this.sitio.tipo === "lista" && this.e.abierta) {
+      return (como: Recorrido, cual: (x: unknown) => boolean) => this.recorrer(t as unknown[], como, cual);
+    }
     const v = Reflect.get(t, k);
-    return this.e.abierta && esPlano(v) ? vistaDe(this.e, v, this.hijo(k, v)) : v;
+    if (!this.e.abierta || !esPlano(v)) return v;
+    const p = vistaDe(this.e, v, this.hijo(k, v));
+    if (this.sitio.tipo === "lista") (this.hijas ??= new Map()).set(v, p);
+    return p;
+  }
+
+  /**
+   * Recorre la lista real de una colección: la condición recibe cada elemento
+   * tal cual, o su vista si ya se dio una en esta transacción (así quien la
+   * tiene la reconoce), y lo que se devuelve son vistas.
+   */
+  private recorrer(lista: unknown[], como: Recorrido, cual: (x: unknown) => boolean): unknown {
+    const hijas = this.hijas;
+    const visto = hijas ? (i: number) => hijas.get(lista[i]) ?? lista[i] : (i: number) => lista[i];
+    const vista = (i: number) => this.get(lista, String(i));
+    const n = lista.length;
+    if (como === "buscar" || como === "alguno") {
+      for (let i = 0; i < n; i++) if (cual(visto(i))) return como === "alguno" ? true : vista(i);
+      return como === "alguno" ? false : undefined;
+    }
+    if (como === "buscarUltimo") {
+      for (let i = n - 1; i >= 0; i--) if (cual(visto(i))) return vista(i);
+      return undefined;
+    }
+    const cumplen: number[] = [];
+    for (let i = 0; i < n; i++) if (cual(visto(i))) cumplen.push(i);
+    if (como === "filtrar") return cumplen.map(vista);
+    if (!cumplen.length) return 0;
+    // Quitar: los que quedan se corren en la misma lista, sin vistas de por medio.
+    this.antes(lista);
+    let quedan = 0;
+    for (let i = 0, c = 0; i < n; i++) {
+      if (i === cumplen[c]) c++;
+      else lista[quedan++] = lista[i];
+    }
+    lista.length = quedan;
+    return cumplen.length;
   }
 
   set(t: object, k: string | symbol, v: unknown): boolean {
-    this.antes(t);
+    this.antes(t, this.alarga(t, k, v));
     return Reflect.set(t, k, real(v));
   }
 
   defineProperty(t: object, k: string | symbol, d: PropertyDescriptor): boolean {
-    this.antes(t);
+    this.antes(t, "value" in d && this.alarga(t, k, d.value));
     return Reflect.defineProperty(t, k, "value" in d ? { ...d, value: real(d.value) } : d);
   }
 

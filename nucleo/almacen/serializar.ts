@@ -11,7 +11,7 @@
 // rehacerlos; que cada trozo sea de verdad el texto de su registro se
 // comprueba después, poco a poco, y del todo antes del primer guardado.
 import type { Cambios } from "./seguimiento.ts";
-import { esPlano, sinCambios } from "./seguimiento.ts";
+import { elementosDeAntes, esPlano, sinCambios } from "./seguimiento.ts";
 
 export const COLECCIONES: ReadonlySet<string> = new Set([
   "bobinas",
@@ -36,6 +36,10 @@ const SEPARADOR = Buffer.from(",\n", "utf8");
 const CIERRE = Buffer.from("\n  }", "utf8");
 // Registros que se comprueban de una vez al abrir.
 const TANDA = 1000;
+// Con más registros tocados en una lista que estos, se rehace entera.
+const MAX_TOCADOS = 64;
+// Lo que se mira hacia delante en la lista guardada para reencontrar un registro.
+const SALTO = 64;
 const sangrar = (texto: string, espacios: string) => texto.replaceAll("\n", "\n" + espacios);
 // Dentro de dos listas, un registro queda con la sangría que lleva en el documento.
 const textoDeRegistro = (r: unknown) => {
@@ -263,26 +267,37 @@ export function crearSerializador(): Serializador {
     pos: () => number,
   ): Sitios {
     const previo = sitios.get(clave);
+    const rehacer = previo ? quietos(previo, clave, lista, cambios) : null;
+    if (rehacer) return escribirPorTramos(previo!, lista, rehacer, cambios, poner, pos);
     const n = lista.length;
-    const mismaLista = previo !== undefined && previo.lista === lista && !cambios.listas.has(lista);
-    if (mismaLista && !cambios.colecciones.has(clave) && !previo.propios?.size && siempre.size === 0) {
-      // Nada tocado: un solo trozo seguido, con los sitios corridos lo que se mueve.
-      const desplazo = pos() - previo.inicio[0];
-      poner(ultimos.subarray(previo.inicio[0], previo.fin[n - 1]));
-      const inicio = previo.inicio.map((x) => x + desplazo);
-      const fin = previo.fin.map((x) => x + desplazo);
-      return { lista, inicio, fin };
-    }
+    const antes = previo ? cambios.listas.get(previo.lista) : undefined;
+    const mismaLista = previo !== undefined && previo.lista === lista && !antes;
     const inicio = new Uint32Array(n);
     const fin = new Uint32Array(n);
+    const guardada =
+      previo && !mismaLista ? (antes ? elementosDeAntes(previo.lista, antes) : previo.lista) : [];
     // Dónde estaba cada registro en los bytes guardados, si la lista cambió.
+    // Casi siempre siguen en su orden (se quitaron o añadieron unos pocos): se
+    // buscan avanzando por la lista guardada, y sólo si eso falla muchas veces
+    // (se reordenó) con un índice de todos. Uno que no se encuentra se escribe
+    // de nuevo, que también da sus bytes.
     let indice: Map<unknown, number> | null = null;
+    let siguiente = 0;
+    let fallos = 0;
     const sitioAnterior = (r: unknown, i: number): number => {
       if (!previo) return -1;
       if (mismaLista) return i;
       if (typeof r !== "object" || r === null) return -1;
-      indice ??= posiciones(cambios.listas.get(previo.lista) ?? previo.lista);
-      return indice.get(r) ?? -1;
+      if (indice) return indice.get(r) ?? -1;
+      const hasta = Math.min(guardada.length, siguiente + SALTO);
+      for (let j = siguiente; j < hasta; j++) {
+        if (guardada[j] === r) {
+          siguiente = j + 1;
+          return j;
+        }
+      }
+      if (++fallos > SALTO) indice = posiciones(guardada);
+      return indice?.get(r) ?? -1;
     };
     // Los trozos que siguen seguidos en los bytes guardados se copian de una vez.
     let desde = -1;
@@ -320,27 +335,98 @@ export function crearSerializador(): Serializador {
       }
       if (i > 0) nuevo(SEPARADOR);
       inicio[i] = enCurso();
-      if (propio && !tocado) nuevo(propio);
-      else {
-        if (objeto && !todoPlano(r)) siempre.add(r);
-        nuevo(Buffer.from(textoDeRegistro(r), "utf8"));
-      }
+      nuevo(propio && !tocado ? propio : textoNuevo(r));
       fin[i] = pos();
     }
     soltarTramo();
     return { lista, inicio, fin };
   }
 
+  /**
+   * Si los registros guardados siguen en su sitio (como mucho con otros
+   * añadidos al final), las posiciones de los que hay que escribir de nuevo:
+   * los tocados y los que al abrir no eran su texto exacto. Si no, null.
+   */
+  function quietos(previo: Sitios, clave: string, lista: unknown[], cambios: Cambios): number[] | null {
+    const guardados = previo.inicio.length;
+    const antes = cambios.listas.get(lista);
+    if (previo.lista !== lista || siempre.size > 0 || lista.length < guardados) return null;
+    if (antes ? antes.elementos || antes.largo !== guardados : lista.length !== guardados) return null;
+    const tocados = cambios.tocados.get(clave);
+    if (tocados && tocados.size > MAX_TOCADOS) return null;
+    const rehacer = new Set(previo.propios?.keys());
+    for (const [r, j] of tocados ?? []) {
+      if (j >= guardados) continue;
+      // Un registro que está dos veces en la lista se rehace en las dos: eso, entera.
+      if (lista[j] !== r || lista.indexOf(r) !== j || lista.indexOf(r, j + 1) >= 0) return null;
+      rehacer.add(j);
+    }
+    return [...rehacer].sort((a, b) => a - b);
+  }
+
+  /**
+   * Escribe una lista cuyos registros guardados siguen en su sitio: los trozos
+   * entre los que hay que rehacer se copian de una vez, y los sitios se corren
+   * lo que se mueve cada trozo.
+   */
+  function escribirPorTramos(
+    previo: Sitios,
+    lista: unknown[],
+    rehacer: number[],
+    cambios: Cambios,
+    poner: (b: Buffer) => void,
+    pos: () => number,
+  ): Sitios {
+    const guardados = previo.inicio.length;
+    const n = lista.length;
+    const inicio = new Uint32Array(n);
+    const fin = new Uint32Array(n);
+    let desde = 0;
+    const copiar = (hasta: number) => {
+      if (hasta <= desde) return;
+      if (desde > 0) poner(SEPARADOR);
+      const corrido = pos() - previo.inicio[desde];
+      poner(ultimos.subarray(previo.inicio[desde], previo.fin[hasta - 1]));
+      for (let i = desde; i < hasta; i++) {
+        inicio[i] = previo.inicio[i] + corrido;
+        fin[i] = previo.fin[i] + corrido;
+      }
+    };
+    const escribir = (i: number, bytes: Buffer) => {
+      if (i > 0) poner(SEPARADOR);
+      inicio[i] = pos();
+      poner(bytes);
+      fin[i] = pos();
+    };
+    for (const j of rehacer) {
+      copiar(j);
+      const r = lista[j];
+      const propio = previo.propios?.get(j);
+      escribir(j, propio && !cambios.registros.has(r as object) ? propio : textoNuevo(r));
+      desde = j + 1;
+    }
+    copiar(guardados);
+    for (let i = guardados; i < n; i++) escribir(i, textoNuevo(lista[i]));
+    return { lista, inicio, fin };
+  }
+
+  /** El texto de un registro que no se puede copiar de los guardados. */
+  function textoNuevo(r: unknown): Buffer {
+    if (typeof r === "object" && r !== null && !todoPlano(r)) siempre.add(r);
+    return Buffer.from(textoDeRegistro(r), "utf8");
+  }
+
   function deshacer(datos: object, cambios: Cambios): void {
     const d = datos as Documento;
     if (cambios.raiz) ponerContenido(d, cambios.raiz);
-    for (const [lista, elementos] of cambios.listas) {
-      lista.length = elementos.length;
-      for (let i = 0; i < elementos.length; i++) lista[i] = elementos[i];
+    for (const [lista, { largo, elementos }] of cambios.listas) {
+      lista.length = largo;
+      if (elementos) for (let i = 0; i < largo; i++) lista[i] = elementos[i];
     }
     for (const [clave, s] of sitios) {
       if (!cambios.colecciones.has(clave) && siempre.size === 0) continue;
-      const donde = posiciones(cambios.listas.get(s.lista) ?? s.lista);
+      // Las listas ya están como antes.
+      const donde = posiciones(s.lista);
       // Los que no son JSON simple pueden haber cambiado sin pasar por la vista.
       for (const r of [...cambios.registros, ...siempre]) {
         const j = donde.get(r);

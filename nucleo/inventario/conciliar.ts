@@ -3,8 +3,8 @@
 // lo apuntado desde la pesada anterior (o desde el alta). Sólo los descuentos
 // automáticos cuentan como deriva: los gastos, ajustes e impresiones apuntadas
 // a mano son cifras del usuario.
-import { esRegistro, num, r1 } from "../datos/index.ts";
-import type { Bobina, Datos, DescuentoImpresora, Impresora, Movimiento } from "../datos/index.ts";
+import { buscar, esRegistro, filtrar, num, r1 } from "../datos/index.ts";
+import type { Bobina, Datos, DescuentoImpresora, Impresora, Movimiento, Trabajo } from "../datos/index.ts";
 import { buscarImpresora, impresora, impresorasOrdenadas } from "./impresoras.ts";
 import { numeroEn } from "./numeros.ts";
 
@@ -15,10 +15,10 @@ const CORRECCION_MAX = 1.5;
 const quitado = (m: Movimiento) => num(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
 
 /** El trabajo de un descuento automático, o undefined si lo apuntó el usuario o ya no está. */
-function trabajoAutomatico(d: Datos, m: Movimiento) {
+export function trabajoAutomatico(d: Datos, m: Movimiento) {
   if (m.tipo !== "impresion") return undefined;
   const id = num(m.trabajo_id);
-  const t = d.trabajos.find((x) => num(x.id) === id);
+  const t = buscar(d.trabajos, (x) => num(x.id) === id);
   return t && t.origen !== "mano" ? t : undefined;
 }
 
@@ -26,9 +26,9 @@ function trabajoAutomatico(d: Datos, m: Movimiento) {
 export function descontadoDesde(d: Datos, b: Bobina): DescuentoImpresora[] {
   const n = Number(b.id);
   const por = new Map<string, DescuentoImpresora>();
-  for (let i = d.movimientos.length - 1; i >= 0; i--) {
-    const m = d.movimientos[i];
-    if (Number(m.bobina_id) !== n) continue;
+  const suyos = filtrar(d.movimientos, (m) => Number(m.bobina_id) === n);
+  for (let i = suyos.length - 1; i >= 0; i--) {
+    const m = suyos[i];
     if (m.tipo === "pesada" || m.tipo === "alta") break;
     const t = trabajoAutomatico(d, m);
     const g = quitado(m);
@@ -55,19 +55,19 @@ export function cotejarPesada(m: Movimiento, esperado: number, descuentos: Descu
 
 /**
  * Un descuento que se deshace deja de contar en la pesada que lo siguió: el
- * inventario habría esperado esos gramos de más.
+ * inventario habría esperado esos gramos de más. `pesadas` trae, en su orden,
+ * al menos las de la bobina del movimiento; `t`, su trabajo si es automático.
  */
-export function descotejar(d: Datos, m: Movimiento): void {
+export function descotejar(m: Movimiento, pesadas: readonly Movimiento[], t: Trabajo | undefined): void {
   const g = quitado(m);
   if (!(g > 0)) return;
   const n = Number(m.bobina_id);
-  const pesada = d.movimientos.find(
+  const pesada = pesadas.find(
     (o) => Number(o.bobina_id) === n && o.tipo === "pesada" && num(o.id) > num(m.id),
   );
   if (!pesada || pesada.esperado === undefined) return;
   pesada.esperado = r1(num(pesada.esperado) + g);
   pesada.diferencia = r1(num(pesada.diferencia) - g);
-  const t = trabajoAutomatico(d, m);
   if (!t || !Array.isArray(pesada.por_impresora)) return;
   const clave = String(t.impresora_id ?? t.impresora);
   pesada.por_impresora = pesada.por_impresora

@@ -1,5 +1,5 @@
 // El registro de un trabajo de impresión y las cuentas que se hacen sobre él.
-import { ahoraIso, num, siguienteId, texto } from "../datos/index.ts";
+import { ahoraIso, buscar, num, siguienteId, texto } from "../datos/index.ts";
 import type { Datos, Impresora, Momento, Trabajo } from "../datos/index.ts";
 
 /** Por encima de esto (14-11-2023) la estación tenía un reloj de verdad. */
@@ -48,7 +48,7 @@ export const intentosQuedan = (t: Pick<Trabajo, "intentos">): number =>
 
 export function trabajoDe(d: Datos, id: unknown): Trabajo | undefined {
   const n = num(id);
-  return d.trabajos.find((t) => num(t.id) === n);
+  return buscar(d.trabajos, (t) => num(t.id) === n);
 }
 
 /** Lo que un evento o el usuario dicen de un trabajo nuevo. */
