@@ -12,17 +12,23 @@ export interface ListaAntes {
   /** Cuántos elementos tenía. */
   readonly largo: number;
   /**
-   * Sus elementos de antes; null mientras solo se le han añadido elementos al
-   * final (lo de antes sigue en su sitio y no hace falta copiarlo).
+   * Sus elementos de antes; null mientras sólo se le han quitado elementos
+   * (los de `quitados`) o añadido al final: lo que queda de antes sigue en su
+   * orden al principio y no hace falta copiarlo.
    */
   elementos: unknown[] | null;
+  /** Los elementos quitados, con la posición que tenían antes, de menor a mayor. */
+  quitados: [number, unknown][];
 }
+
+/** Cuántos elementos de antes quedan al principio de la lista, mientras no hay copia. */
+export const quedanDeAntes = (a: ListaAntes) => a.largo - a.quitados.length;
 
 export interface Cambios {
   /** Registros de las colecciones con algo escrito dentro, a cualquier profundidad. */
   readonly registros: Set<object>;
-  /** De cada colección, sus registros tocados con la posición en la que se leyeron. */
-  readonly tocados: Map<string, Map<object, number>>;
+  /** Los registros tocados de cada colección. */
+  readonly tocados: Map<string, Set<object>>;
   /** Colecciones con un registro tocado o con su lista cambiada. */
   readonly colecciones: Set<string>;
   /** Listas de colecciones cuyo contenido cambió, con cómo eran antes. */
@@ -40,8 +46,17 @@ export const sinCambios = (): Cambios => ({
 });
 
 /** Los elementos que tenía la lista antes de la transacción. */
-export const elementosDeAntes = (lista: unknown[], antes: ListaAntes): unknown[] =>
-  antes.elementos ?? lista.slice(0, antes.largo);
+export function elementosDeAntes(lista: unknown[], antes: ListaAntes): unknown[] {
+  if (antes.elementos) return antes.elementos;
+  const { largo, quitados } = antes;
+  const eran = new Array<unknown>(largo);
+  let quedan = 0;
+  for (let i = 0, q = 0; i < largo; i++) {
+    if (q < quitados.length && quitados[q][0] === i) eran[i] = quitados[q++][1];
+    else eran[i] = lista[quedan++];
+  }
+  return eran;
+}
 
 /** Objetos y listas de JSON: los únicos que la vista envuelve. */
 export function esPlano(v: unknown): v is object {
@@ -75,7 +90,7 @@ function real(v: unknown): unknown {
 type Sitio =
   | { tipo: "raiz" }
   | { tipo: "lista"; clave: string }
-  | { tipo: "registro"; clave: string; registro: object; indice: number }
+  | { tipo: "registro"; clave: string; registro: object }
   | { tipo: "suelto"; clave: string };
 
 export interface Seguimiento<T> {
@@ -121,8 +136,7 @@ class Vigia implements ProxyHandler<object> {
         ? { tipo: "lista", clave }
         : { tipo: "suelto", clave };
     }
-    if (s.tipo === "lista")
-      return { tipo: "registro", clave: s.clave, registro: v as object, indice: Number(k) };
+    if (s.tipo === "lista") return { tipo: "registro", clave: s.clave, registro: v as object };
     return s;
   }
 
@@ -140,24 +154,31 @@ class Vigia implements ProxyHandler<object> {
       cambios.colecciones.add(s.clave);
       cambios.registros.add(s.registro);
       let deLaColeccion = cambios.tocados.get(s.clave);
-      if (!deLaColeccion) cambios.tocados.set(s.clave, (deLaColeccion = new Map()));
-      deLaColeccion.set(s.registro, s.indice);
+      if (!deLaColeccion) cambios.tocados.set(s.clave, (deLaColeccion = new Set()));
+      deLaColeccion.add(s.registro);
     } else if (s.tipo === "lista") {
-      cambios.colecciones.add(s.clave);
-      const lista = t as unknown[];
-      let a = cambios.listas.get(lista);
-      if (!a) cambios.listas.set(lista, (a = { largo: lista.length, elementos: null }));
+      const a = this.listaAntes(t as unknown[]);
       // Añadir al final (lo que hacen casi todas las reglas) no obliga a copiar la lista.
-      if (!alFinal && !a.elementos) a.elementos = lista.slice(0, a.largo);
+      if (!alFinal && !a.elementos) a.elementos = elementosDeAntes(t as unknown[], a);
     }
+  }
+
+  /** Cómo era la lista de esta colección; apuntarlo la da por cambiada. */
+  private listaAntes(lista: unknown[]): ListaAntes {
+    const { cambios } = this.e;
+    cambios.colecciones.add((this.sitio as { clave: string }).clave);
+    let a = cambios.listas.get(lista);
+    if (!a) cambios.listas.set(lista, (a = { largo: lista.length, elementos: null, quitados: [] }));
+    return a;
   }
 
   /** ¿Escribir `k` con `v` en la lista `t` solo la alarga, sin tocar lo que ya tenía? */
   private alarga(t: object, k: string | symbol, v: unknown): boolean {
     if (this.sitio.tipo !== "lista" || typeof k !== "string") return false;
-    const largo = this.e.cambios.listas.get(t as unknown[])?.largo ?? (t as unknown[]).length;
+    const a = this.e.cambios.listas.get(t as unknown[]);
+    const quedan = a ? quedanDeAntes(a) : (t as unknown[]).length;
     const n = k === "length" ? Number(v) : /^(0|[1-9]\d*)$/.test(k) ? Number(k) : -1;
-    return n >= largo;
+    return n >= quedan;
   }
 
   get(t: object, k: string | symbol): unknown {
@@ -193,8 +214,10 @@ class Vigia implements ProxyHandler<object> {
     for (let i = 0; i < n; i++) if (cual(visto(i))) cumplen.push(i);
     if (como === "filtrar") return cumplen.map(vista);
     if (!cumplen.length) return 0;
-    // Quitar: los que quedan se corren en la misma lista, sin vistas de por medio.
-    this.antes(lista);
+    // Quitar: los que quedan se corren en la misma lista, sin vistas de por medio,
+    // y se apunta qué se quitó de lo de antes, para guardar y deshacer sin copiarla.
+    const a = this.listaAntes(lista);
+    if (!a.elementos) apuntarQuitados(a, lista, cumplen);
     let quedan = 0;
     for (let i = 0, c = 0; i < n; i++) {
       if (i === cumplen[c]) c++;
@@ -223,6 +246,24 @@ class Vigia implements ProxyHandler<object> {
     this.antes(t);
     return Reflect.setPrototypeOf(t, p);
   }
+}
+
+/** Apunta en `a` los elementos de `lista` en las posiciones `cumplen` (de ahora) que eran de antes. */
+function apuntarQuitados(a: ListaAntes, lista: unknown[], cumplen: number[]): void {
+  const deAntes = quedanDeAntes(a);
+  const nuevos: [number, unknown][] = [];
+  // La posición de antes de cada uno: la de ahora más los quitados que iban delante.
+  let q = 0;
+  let corrido = 0;
+  for (const i of cumplen) {
+    if (i >= deAntes) break;
+    while (q < a.quitados.length && a.quitados[q][0] <= i + corrido) {
+      q++;
+      corrido++;
+    }
+    nuevos.push([i + corrido, lista[i]]);
+  }
+  a.quitados = [...a.quitados, ...nuevos].sort((x, y) => x[0] - y[0]);
 }
 
 export function seguir<T extends object>(datos: T, colecciones: ReadonlySet<string>): Seguimiento<T> {

@@ -21,6 +21,22 @@ export const COLECCIONES: ReadonlySet<string> = new Set([
   "trabajos",
 ]);
 
+/** Lo que pasó a los registros guardados de una lista, por su posición de antes. */
+interface Tramos {
+  quitados: number[];
+  rehacer: number[];
+}
+
+/** La posición de antes de la que ahora es la `j`, sabiendo qué posiciones de antes se quitaron. */
+function deAntes(j: number, quitados: readonly number[]): number {
+  let antes = j;
+  for (const q of quitados) {
+    if (q > antes) break;
+    antes++;
+  }
+  return antes;
+}
+
 /** Dónde quedó cada registro de una colección en los últimos bytes. */
 interface Sitios {
   lista: unknown[];
@@ -343,36 +359,41 @@ export function crearSerializador(): Serializador {
   }
 
   /**
-   * Si los registros guardados siguen en su sitio (como mucho con otros
-   * añadidos al final), las posiciones de los que hay que escribir de nuevo:
-   * los tocados y los que al abrir no eran su texto exacto. Si no, null.
+   * Si los registros guardados que quedan siguen en su orden (se pudieron
+   * quitar algunos y añadir otros al final), qué hay que hacer con los de
+   * antes, por su posición de antes: cuáles se quitaron y cuáles se escriben de
+   * nuevo (los tocados y los que al abrir no eran su texto exacto). Si no, null.
    */
-  function quietos(previo: Sitios, clave: string, lista: unknown[], cambios: Cambios): number[] | null {
+  function quietos(previo: Sitios, clave: string, lista: unknown[], cambios: Cambios): Tramos | null {
     const guardados = previo.inicio.length;
     const antes = cambios.listas.get(lista);
-    if (previo.lista !== lista || siempre.size > 0 || lista.length < guardados) return null;
+    if (previo.lista !== lista || siempre.size > 0) return null;
     if (antes ? antes.elementos || antes.largo !== guardados : lista.length !== guardados) return null;
+    const quitados = antes ? antes.quitados.map(([i]) => i) : [];
+    const quedan = guardados - quitados.length;
     const tocados = cambios.tocados.get(clave);
-    if (tocados && tocados.size > MAX_TOCADOS) return null;
-    const rehacer = new Set(previo.propios?.keys());
-    for (const [r, j] of tocados ?? []) {
-      if (j >= guardados) continue;
+    if (lista.length < quedan || (tocados && tocados.size > MAX_TOCADOS)) return null;
+    const fuera = new Set(quitados);
+    const rehacer = new Set([...(previo.propios?.keys() ?? [])].filter((i) => !fuera.has(i)));
+    for (const r of tocados ?? []) {
+      const j = lista.indexOf(r);
+      if (j < 0) continue;
       // Un registro que está dos veces en la lista se rehace en las dos: eso, entera.
-      if (lista[j] !== r || lista.indexOf(r) !== j || lista.indexOf(r, j + 1) >= 0) return null;
-      rehacer.add(j);
+      if (lista.indexOf(r, j + 1) >= 0) return null;
+      if (j < quedan) rehacer.add(deAntes(j, quitados));
     }
-    return [...rehacer].sort((a, b) => a - b);
+    return { quitados, rehacer: [...rehacer].sort((a, b) => a - b) };
   }
 
   /**
-   * Escribe una lista cuyos registros guardados siguen en su sitio: los trozos
-   * entre los que hay que rehacer se copian de una vez, y los sitios se corren
-   * lo que se mueve cada trozo.
+   * Escribe una lista cuyos registros guardados que quedan siguen en su orden:
+   * los trozos entre los quitados y los que se escriben de nuevo se copian de
+   * una vez, y sus sitios se corren lo que se mueve cada trozo.
    */
   function escribirPorTramos(
     previo: Sitios,
     lista: unknown[],
-    rehacer: number[],
+    { quitados, rehacer }: Tramos,
     cambios: Cambios,
     poner: (b: Buffer) => void,
     pos: () => number,
@@ -381,32 +402,43 @@ export function crearSerializador(): Serializador {
     const n = lista.length;
     const inicio = new Uint32Array(n);
     const fin = new Uint32Array(n);
+    // `desde`, el primero de antes aún sin copiar; `i`, su posición nueva.
     let desde = 0;
+    let i = 0;
     const copiar = (hasta: number) => {
       if (hasta <= desde) return;
-      if (desde > 0) poner(SEPARADOR);
+      if (i > 0) poner(SEPARADOR);
       const corrido = pos() - previo.inicio[desde];
       poner(ultimos.subarray(previo.inicio[desde], previo.fin[hasta - 1]));
-      for (let i = desde; i < hasta; i++) {
-        inicio[i] = previo.inicio[i] + corrido;
-        fin[i] = previo.fin[i] + corrido;
+      for (let j = desde; j < hasta; j++, i++) {
+        inicio[i] = previo.inicio[j] + corrido;
+        fin[i] = previo.fin[j] + corrido;
       }
     };
-    const escribir = (i: number, bytes: Buffer) => {
+    const escribir = (bytes: Buffer) => {
       if (i > 0) poner(SEPARADOR);
       inicio[i] = pos();
       poner(bytes);
-      fin[i] = pos();
+      fin[i++] = pos();
     };
+    let q = 0;
     for (const j of rehacer) {
+      for (; q < quitados.length && quitados[q] < j; q++) {
+        copiar(quitados[q]);
+        desde = quitados[q] + 1;
+      }
       copiar(j);
-      const r = lista[j];
+      const r = lista[i];
       const propio = previo.propios?.get(j);
-      escribir(j, propio && !cambios.registros.has(r as object) ? propio : textoNuevo(r));
+      escribir(propio && !cambios.registros.has(r as object) ? propio : textoNuevo(r));
       desde = j + 1;
     }
+    for (; q < quitados.length; q++) {
+      copiar(quitados[q]);
+      desde = quitados[q] + 1;
+    }
     copiar(guardados);
-    for (let i = guardados; i < n; i++) escribir(i, textoNuevo(lista[i]));
+    while (i < n) escribir(textoNuevo(lista[i]));
     return { lista, inicio, fin };
   }
 
@@ -419,9 +451,10 @@ export function crearSerializador(): Serializador {
   function deshacer(datos: object, cambios: Cambios): void {
     const d = datos as Documento;
     if (cambios.raiz) ponerContenido(d, cambios.raiz);
-    for (const [lista, { largo, elementos }] of cambios.listas) {
-      lista.length = largo;
-      if (elementos) for (let i = 0; i < largo; i++) lista[i] = elementos[i];
+    for (const [lista, antes] of cambios.listas) {
+      const eran = antes.elementos ?? (antes.quitados.length ? elementosDeAntes(lista, antes) : null);
+      lista.length = antes.largo;
+      if (eran) for (let i = 0; i < antes.largo; i++) lista[i] = eran[i];
     }
     for (const [clave, s] of sitios) {
       if (!cambios.colecciones.has(clave) && siempre.size === 0) continue;
