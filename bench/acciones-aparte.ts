@@ -1,18 +1,16 @@
-// Proceso aparte para el banco de las acciones: el documento pesado de `veces`
-// leído de su fichero por un almacén de verdad, con el servicio encima y los
+// Proceso aparte para el banco de las acciones: el documento pesado que el
+// padre dejó en la carpeta, leído de su fichero por un almacén de verdad, con el servicio encima y los
 // ajustes de memoria del escritorio, como lo tiene la aplicación. Cada mensaje
 // del padre es una ronda: cada acción del usuario, y tras cada una escribir,
 // volcar y renombrar los mismos bytes que dejó; y la instantánea que la
 // ventana pide tras un gasto. Cada documento en su proceso: el montón de uno
 // no pesa en las recolecciones de otro.
-import { closeSync, openSync, readSync, statSync, writeFileSync } from "node:fs";
+import { closeSync, openSync, readSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
-import { completar } from "../nucleo/datos/documento.ts";
 import { crearServicio } from "../nucleo/servicio/index.ts";
-import { contenerMemoria } from "../escritorio/memoria.ts";
+import { contenerMemoria, jovenSinCrecer } from "../escritorio/memoria.ts";
 import { escribirAPelo, esperar } from "./medir.ts";
-import { documentoPesado } from "./pesado.ts";
 
 /** Lo que cada ronda devuelve al padre: los tiempos en ms de cada vez. */
 export interface RondaDeAcciones {
@@ -30,11 +28,10 @@ export interface RondaDeAcciones {
 
 const VECES = 5;
 
-const [carpeta, cuantas] = process.argv.slice(2);
-writeFileSync(
-  join(carpeta, "datos.json"),
-  JSON.stringify(completar(documentoPesado(20261223, Number(cuantas))), null, 1),
-);
+// La carpeta ya trae su datos.json, escrito por el padre.
+const [carpeta] = process.argv.slice(2);
+// Los ajustes de memoria del escritorio, cada uno cuando él lo pone: antes y después de abrir.
+jovenSinCrecer();
 const almacen = abrirAlmacen(carpeta);
 contenerMemoria();
 const { pedir } = crearServicio({ almacen });

@@ -5,12 +5,14 @@
 // 1×. Cada tamaño en su proceso, y las rondas van por turnos entre los tres.
 import { fork, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { completar } from "../nucleo/datos/documento.ts";
 import type { RondaDeAcciones } from "./acciones-aparte.ts";
 import { cocientes, mediana, type Banco } from "./medir.ts";
+import { documentoPesado } from "./pesado.ts";
 
 const aqui = dirname(fileURLToPath(import.meta.url));
 const RONDAS = 7;
@@ -27,7 +29,9 @@ const banco: Banco = async (informe) => {
   try {
     for (const veces of TAMANOS) {
       const datos = mkdtempSync(join(carpeta, `${veces}x-`));
-      const hijo = fork(join(aqui, "acciones-aparte.js"), [datos, String(veces)]);
+      const texto = JSON.stringify(completar(documentoPesado(20261223, veces)), null, 1);
+      writeFileSync(join(datos, "datos.json"), texto);
+      const hijo = fork(join(aqui, "acciones-aparte.js"), [datos]);
       hijos.set(veces, hijo);
       await once(hijo, "message");
     }

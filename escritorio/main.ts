@@ -14,7 +14,7 @@ import { carpetaDeUsuario, carpetaDocumentos, PRODUCTO } from "./carpetas.ts";
 import { crearDialogos } from "./dialogos.ts";
 import { idiomaEscritorio, localeDelSistema, TEXTOS } from "./idioma.ts";
 import { crearInicioSesion, sistemaDeInicio } from "./inicio-sesion.ts";
-import { contenerMemoria, recogerAhora } from "./memoria.ts";
+import { contenerMemoria, jovenSinCrecer, recogerAhora } from "./memoria.ts";
 import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
@@ -35,6 +35,7 @@ const sinVentana =
   process.env.HILVARIO_SIN_VENTANA === "1" ||
   (plataforma === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
 
+jovenSinCrecer();
 const carpeta = carpetaDeUsuario();
 const registro = crearRegistro({ carpeta });
 const dialogos = crearDialogos();
@@ -86,7 +87,7 @@ try {
   process.exit(1);
 }
 if (almacen.aviso) registro(`[datos] ${almacen.aviso}`);
-// Después de leer: con los ajustes de memoria, leer un documento grande tarda la mitad más.
+// Después de leer: con el montón contenido, leer un documento grande tarda más.
 contenerMemoria();
 
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;

@@ -90,23 +90,31 @@ export function crearCadena({ rutas, clave, textos, apuntarVida, registro, resum
     return ruta ? ruta.atender(p) : error(404, textos().ruta);
   }
 
-  /** La respuesta, ya si no hay cuerpo que leer; si lo hay, cuando llegue entero. */
-  function contestarA(req: IncomingMessage, ip: string): Respuesta | Promise<Respuesta> {
+  /** Contesta con `contestar`: ya si no hay cuerpo que leer; si lo hay, cuando llegue entero. */
+  function contestarA(req: IncomingMessage, ip: string, contestar: (r: Respuesta) => void): void {
     const url = req.url ?? "";
     const q = url.indexOf("?");
-    const camino = (q < 0 ? url : url.slice(0, q)).replace(/\/+$/, "");
+    const sinConsulta = q < 0 ? url : url.slice(0, q);
+    const camino = sinConsulta.endsWith("/") ? sinConsulta.replace(/\/+$/, "") : sinConsulta;
     const consulta = q < 0 ? "" : url.slice(q + 1);
     const ruta = rutas.buscar(req.method, camino);
     const r = rechazo(req, camino, ruta);
     if (r) {
       descartar(req);
-      return r;
+      return contestar(r);
     }
-    if (req.method !== "POST") return contestarCon(req, ip, camino, consulta, ruta, {});
-    return leerCuerpo(req, rutas.limite(camino)).then((cuerpo) => {
-      // Un cuerpo que es el literal null no se puede leer como registro.
-      if (cuerpo === null) throw new Error("el cuerpo JSON es null");
-      return contestarCon(req, ip, camino, consulta, ruta, cuerpo);
+    if (req.method !== "POST") return contestar(contestarCon(req, ip, camino, consulta, ruta, {}));
+    leerCuerpo(req, rutas.limite(camino), (fallo, cuerpo) => {
+      let hecha: Respuesta;
+      try {
+        if (fallo) throw fallo;
+        // Un cuerpo que es el literal null no se puede leer como registro.
+        if (cuerpo === null) throw new Error("el cuerpo JSON es null");
+        hecha = contestarCon(req, ip, camino, consulta, ruta, cuerpo);
+      } catch (e) {
+        hecha = respuestaAlFallo(e, ip);
+      }
+      contestar(hecha);
     });
   }
 
@@ -136,18 +144,12 @@ export function crearCadena({ rutas, clave, textos, apuntarVida, registro, resum
   function atender(req: IncomingMessage, res: ServerResponse): void {
     // La dirección se lee ahora: una conexión que se corta ya no la tiene.
     const ip = sinPrefijoMapeado(req.socket.remoteAddress);
-    let r: Respuesta | Promise<Respuesta>;
+    const contestar = (r: Respuesta) => responder(res, r);
     try {
-      r = contestarA(req, ip);
+      contestarA(req, ip, contestar);
     } catch (e) {
-      r = respuestaAlFallo(e, ip);
+      contestar(respuestaAlFallo(e, ip));
     }
-    if (r instanceof Promise) {
-      r.then(
-        (hecha) => responder(res, hecha),
-        (e: unknown) => responder(res, respuestaAlFallo(e, ip)),
-      );
-    } else responder(res, r);
   }
 
   return { atender };
