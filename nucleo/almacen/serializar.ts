@@ -210,11 +210,15 @@ export function crearSerializador(): Serializador {
     sitios = new Map();
     sueltos = new Map();
     porComprobar = [];
+    // Las colecciones vienen en el fichero en el orden de sus claves: cada una se busca desde la anterior.
+    let desde = 0;
     for (const k of Object.keys(d)) {
       const v = d[k];
       if (esLista(k, v)) {
         const sitiosDe = { lista: v, inicio: new Uint32Array(v.length), fin: new Uint32Array(v.length) };
-        porComprobar.push({ clave: k, sitios: sitiosDe, i: 0, byte: cabecera(leidos, k) });
+        const byte = cabecera(leidos, k, desde);
+        if (byte >= 0) desde = byte;
+        porComprobar.push({ clave: k, sitios: sitiosDe, i: 0, byte });
       } else {
         const texto = JSON.stringify(v, null, 1);
         if (texto !== undefined) sueltos.set(k, texto);
@@ -506,10 +510,11 @@ function ponerContenido(destino: object, entradas: [string, unknown][]): void {
   }
 }
 
-/** Dónde empiezan los registros de la colección `clave` en los bytes leídos, o -1. */
-function cabecera(leidos: Buffer, clave: string): number {
+/** Dónde empiezan los registros de la colección `clave` en los bytes leídos, o -1; mira antes desde `desde`. */
+function cabecera(leidos: Buffer, clave: string, desde: number): number {
   const texto = Buffer.from(`\n ${JSON.stringify(clave)}: [\n`, "utf8");
-  const p = leidos.indexOf(texto);
+  let p = leidos.indexOf(texto, desde);
+  if (p < 0 && desde > 0) p = leidos.indexOf(texto);
   return p < 0 ? -1 : p + texto.length;
 }
 
