@@ -2,12 +2,17 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 
 // Las carpetas puras son las que compila tsconfig.puro.json, sin tipos de Node.
-const PURAS = JSON.parse(readFileSync(new URL("./tsconfig.puro.json", import.meta.url), "utf8"))
-  .include.filter((ruta) => !ruta.endsWith(".d.ts"))
-  .map((carpeta) => `${carpeta}/**/*.ts`);
+const CARPETAS_PURAS = JSON.parse(
+  readFileSync(new URL("./tsconfig.puro.json", import.meta.url), "utf8"),
+).include.filter((ruta) => !ruta.endsWith(".d.ts"));
+const PURAS = CARPETAS_PURAS.map((carpeta) => `${carpeta}/**/*.ts`);
+// La ventana corre en un navegador: del núcleo solo toma lo puro.
+const NUCLEO_CON_NODE = readdirSync(new URL("./nucleo/", import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory() && !CARPETAS_PURAS.includes(`nucleo/${e.name}`))
+  .map((e) => `**/nucleo/${e.name}/**`);
 
 export default tseslint.config(
   { ignores: ["build/", "dist/", "node_modules/", "**/fixtures/"] },
@@ -33,6 +38,11 @@ export default tseslint.config(
     files: ["**/*.cjs"],
     languageOptions: { sourceType: "commonjs" },
     rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+  {
+    files: ["interfaz/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { patterns: ["node:*", ...NUCLEO_CON_NODE] }] },
   },
   // Los módulos puros corren también en la página: no pueden tocar Node.
   {

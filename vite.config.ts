@@ -22,5 +22,7 @@ export default defineConfig({
   build: {
     outDir: "../dist",
     emptyOutDir: true,
+    license: { fileName: "licencias.json" },
+    rolldownOptions: { output: { comments: { legal: true } } },
   },
 });

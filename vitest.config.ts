@@ -14,6 +14,7 @@ export default defineConfig({
             "nucleo/**/*.test.ts",
             "bench/**/*.test.ts",
             "escritorio/**/*.test.ts",
+            "scripts/**/*.test.ts",
             "interfaz/**/*.test.{ts,tsx}",
           ],
           testTimeout: 20_000,

@@ -13,15 +13,15 @@ const SLICE = "Metadata/slice_info.config";
 
 /** Bytes leídos por este proceso hasta ahora (Linux). */
 const leidos = () => Number(/rchar: (\d+)/.exec(readFileSync("/proc/self/io", "utf8"))![1]);
-function bytesDe(fn: () => unknown): number {
-  const medir = (f: () => unknown) => {
+async function bytesDe(fn: () => unknown): Promise<number> {
+  const medir = async (f: () => unknown) => {
     const antes = leidos();
-    f();
+    await f();
     return leidos() - antes;
   };
-  fn();
+  await fn();
   // Lo que cuesta la propia medida (leer /proc/self/io) no cuenta.
-  return medir(fn) - medir(() => {});
+  return (await medir(fn)) - (await medir(() => {}));
 }
 
 function proyecto(carpeta: string): string {
@@ -67,12 +67,12 @@ const banco: Banco = async (informe) => {
     const ms3mf = await medianaMs(() => consumoDel3mf(tresmf, 2), 30);
     const msUnzip = await medianaMs(() => spawnSync("unzip", ["-p", tresmf, SLICE]), 15);
     informe("bambu 3mf gramos", ms3mf, "ms");
-    informe("bambu 3mf bytes leídos", bytesDe(() => consumoDel3mf(tresmf, 2)) / 1024, "KiB");
+    informe("bambu 3mf bytes leídos", (await bytesDe(() => consumoDel3mf(tresmf, 2))) / 1024, "KiB");
     informe("bambu 3mf frente a unzip -p", ms3mf / msUnzip, "x");
 
     const g = gcode(carpeta);
     informe("bambu gcode gramos", await medianaMs(() => consumoDelGcode(g), 30), "ms");
-    informe("bambu gcode bytes leídos", bytesDe(() => consumoDelGcode(g)) / 1024, "KiB");
+    informe("bambu gcode bytes leídos", (await bytesDe(() => consumoDelGcode(g))) / 1024, "KiB");
 
     const falta = faltaVsftpd();
     if (falta) {

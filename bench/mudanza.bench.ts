@@ -4,21 +4,23 @@
 import { datosNuevos } from "../nucleo/datos/index.ts";
 import { conciliacion, descontadoDesde } from "../nucleo/inventario/index.ts";
 import { exportacionAjena } from "../nucleo/servicio/fixtures/exportacion.ts";
-import { previaMudanza, traerMudanza } from "../nucleo/servicio/mudanza.ts";
+import { leerMudanza, previaMudanza, traerMudanza } from "../nucleo/servicio/mudanza.ts";
 import type { Banco } from "./medir.ts";
 import { medianaMs } from "./medir.ts";
 import { documentoPesado } from "./pesado.ts";
 
 const AHORA = "2026-12-20T20:00:00.000Z";
+const sinCeder = () => Promise.resolve();
 
 const banco: Banco = async (informe) => {
   for (const veces of [1, 2, 4]) {
     const texto = exportacionAjena(1000 * veces);
     const referencia = await medianaMs(() => JSON.parse(texto), 15);
-    const ms = await medianaMs(() => {
+    // Como el servicio: la vista previa lee el fichero, y traerlo lo lee otra vez.
+    const ms = await medianaMs(async () => {
       const d = datosNuevos(AHORA);
-      previaMudanza(d, texto);
-      traerMudanza(d, texto, AHORA);
+      previaMudanza(d, await leerMudanza(texto, sinCeder, false));
+      traerMudanza(d, await leerMudanza(texto, sinCeder, true), AHORA);
     }, 15);
     informe(`mudanza.previa_y_traer_${veces}k_ms`, ms, "ms");
     informe(`mudanza.previa_y_traer_${veces}k_x_json_parse`, ms / referencia, "× JSON.parse del mismo texto");

@@ -63,7 +63,7 @@ async function hastaHola(programa: string, args: string[], env: NodeJS.ProcessEn
 const banco: Banco = async (informe) => {
   const rutas = await paquetesAlDia();
   for (const [sistema, ruta] of Object.entries(rutas)) {
-    informe(`paquetes.${sistema}_mb`, statSync(ruta).size / 1e6, "MB");
+    if (ruta) informe(`paquetes.${sistema}_mb`, statSync(ruta).size / 1e6, "MB");
   }
   const carpeta = mkdtempSync(join(tmpdir(), "banco-paquetes-"));
   const documento = completar(documentoPesado());
@@ -107,8 +107,8 @@ const banco: Banco = async (informe) => {
     informe("paquetes.linux_hasta_hola_ratio", linux.hola / mediana(referencia), "× Node desnudo");
 
     const wine = wine64();
-    if (!wine) {
-      console.log("paquetes: sin Wine no se mide el de Windows");
+    if (!wine || !rutas.win) {
+      console.log("paquetes: sin Wine (o sin el paquete de Windows) no se mide el de Windows");
       return;
     }
     const prefijo = join(carpeta, "prefijo");

@@ -1,4 +1,4 @@
-import { createRequire } from "node:module";
+import { randomBytes } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -7,7 +7,15 @@ import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import type { ResultadoPedido } from "../interfaz/puente/acciones.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
 import { ENLACE_GUIA } from "../interfaz/pantallas/estacion/enlaces.ts";
-import { CAPTURAS, abrir, type OpcionesPagina, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
+import {
+  CAPTURAS,
+  abrir,
+  alCentroEncima,
+  fallosGraves,
+  type OpcionesPagina,
+  pruebasEnNavegador,
+  type Sitio,
+} from "./ayudas.ts";
 import {
   arrancarAplicacion,
   asegurarConstruido,
@@ -54,7 +62,9 @@ async function abrirAjustes(s: Semilla, o: OpcionesPagina = {}): Promise<Page> {
   return p;
 }
 
-const interruptores = (p: Page) => p.locator(".interruptor-titulo").allInnerTexts();
+// Los del escritorio van en la primera tarjeta; el aviso de mínimos, en la del inventario.
+const interruptores = (p: Page) =>
+  p.locator(".ajustes .tarjeta").first().locator(".interruptor-titulo").allInnerTexts();
 
 describe("página de ajustes con el puente sembrado", () => {
   it.each([
@@ -77,7 +87,9 @@ describe("página de ajustes con el puente sembrado", () => {
     expect(await fondo.getAttribute("aria-checked")).toBe("true");
     await fondo.click();
     await p.waitForFunction(
-      () => document.querySelectorAll('[role="switch"][aria-checked="true"]').length === 1,
+      () =>
+        document.querySelector(".ajustes .tarjeta")!.querySelectorAll('[role="switch"][aria-checked="true"]')
+          .length === 1,
     );
     // El escritorio dijo que el otro quedó encendido: se enseña su respuesta, no lo pulsado.
     expect(await fondo.getAttribute("aria-checked")).toBe("false");
@@ -85,7 +97,10 @@ describe("página de ajustes con el puente sembrado", () => {
       await p.getByRole("switch", { name: "Abrir al encender el ordenador" }).getAttribute("aria-checked"),
     ).toBe("true");
     const llamadas = await p.evaluate(() =>
-      (window as any).puenteSembrado.llamadas.filter((l: any) => l.nombre.startsWith("app.")),
+      // La página que pida abrir el escritorio la pregunta el marco al empezar, no esta página.
+      (window as any).puenteSembrado.llamadas.filter(
+        (l: any) => l.nombre.startsWith("app.") && l.nombre !== "app.destino",
+      ),
     );
     expect(llamadas.map((l: any) => [l.nombre, l.datos])).toEqual([
       ["app.info", {}],
@@ -142,17 +157,137 @@ describe("página de ajustes con el puente sembrado", () => {
     expect(marcados).toEqual(
       idioma === "es" ? ["Español", tema === "claro" ? "Claro" : "Oscuro"] : ["English", "Light"],
     );
-    const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-    await p.addScriptTag({ content: axe.source });
-    const graves = await p.evaluate(async () => {
-      const r = await (window as any).axe.run(document);
-      return r.violations
-        .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-        .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-    });
-    expect(graves).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
+
+  it.each([
+    ["oscuro", "es", 1320, 860],
+    ["claro", "es", 900, 600],
+    ["claro", "en", 1320, 860],
+    ["oscuro", "en", 900, 600],
+  ] as const)(
+    "sin diálogos, el fichero elegido va en trozos de base64, en orden, y se ve cuánto ha llegado (%s, %s, %i×%i)",
+    async (tema, idioma, ancho, alto) => {
+      const importar = idioma === "es" ? "Importar copia" : "Import backup";
+      const p = await abrirAjustes(
+        semilla(
+          {
+            errores: { "archivo.importar": { mensaje: "no hay", codigo: "sin-dialogos" } },
+            respuestas: {
+              "app.info": INFO,
+              "archivo.subir": { subida: "s1", trozo: 1024 * 1024 },
+              "archivo.importar": { bobinas: 3, impresoras: 0 },
+            },
+          },
+          { tema, idioma },
+        ),
+        { tema: tema === "claro" ? "light" : "dark", ancho, alto },
+      );
+      // Cada trozo espera a que la prueba lo suelte, para ver la ventana a medio camino.
+      await p.evaluate(() => {
+        const w = window as any;
+        const pedir = w.puenteSembrado.pedir.bind(w.puenteSembrado);
+        w.parados = [];
+        w.puenteSembrado.pedir = (n: string, d: unknown) =>
+          n === "archivo.trozo" ? new Promise((r) => w.parados.push(() => r(pedir(n, d)))) : pedir(n, d);
+      });
+      const soltar = async () => {
+        await p.waitForFunction(() => (window as any).parados.length === 1);
+        await p.evaluate(() => (window as any).parados.shift()());
+      };
+      const bytes = randomBytes(2.5 * 1024 * 1024);
+      const fichero = join(carpetaTemporal("hilvario-elegido-"), "copia.json");
+      writeFileSync(fichero, bytes);
+
+      const selector = p.waitForEvent("filechooser");
+      await p.locator("section.ajustes").getByRole("button", { name: importar }).click();
+      await p.getByRole("dialog", { name: importar }).getByRole("button", { name: importar }).press("Enter");
+      await (await selector).setFiles(fichero);
+      await soltar();
+      await p.waitForFunction(() => (window as any).parados.length === 1);
+      const envio = p.locator(".tarjeta .envio");
+      expect(await envio.innerText()).toMatch(
+        idioma === "es"
+          ? /Enviando el fichero a la app\s+1,0 de 2,5 MB/
+          : /Sending the file to the app\s+1\.0 of 2\.5 MB/,
+      );
+      expect(await alCentroEncima(envio.locator("progress"))).toBe(true);
+      expect(await p.locator("section.ajustes").getByRole("button", { name: importar }).isDisabled()).toBe(
+        true,
+      );
+      await p.screenshot({ path: `${CAPTURAS}/ajustes-envio-${tema}-${idioma}-${ancho}.png` });
+
+      await p.evaluate(() => (window as any).puenteSembrado.fallar("archivo.importar", null));
+      await soltar();
+      await soltar();
+      await p
+        .locator(".aviso", {
+          hasText: idioma === "es" ? "Copia importada: 3 bobinas." : "Backup imported: 3 spools.",
+        })
+        .waitFor();
+      expect(await envio.count()).toBe(0);
+      const llamadas: { nombre: string; datos: any }[] = await p.evaluate(() =>
+        (window as any).puenteSembrado.llamadas.filter((l: any) => l.nombre.startsWith("archivo.")),
+      );
+      expect(llamadas.map((l) => l.nombre)).toEqual([
+        "archivo.importar",
+        "archivo.subir",
+        "archivo.trozo",
+        "archivo.trozo",
+        "archivo.trozo",
+        "archivo.importar",
+      ]);
+      expect(llamadas[1].datos).toEqual({ tamano: bytes.length });
+      const trozos = llamadas.slice(2, 5).map((l) => l.datos);
+      expect(trozos.map((t) => [t.subida, t.desde])).toEqual([
+        ["s1", 0],
+        ["s1", 1024 * 1024],
+        ["s1", 2 * 1024 * 1024],
+      ]);
+      expect(Math.max(...trozos.map((t) => t.base64.length))).toBeLessThan(1.5 * 1024 * 1024);
+      expect(Buffer.concat(trozos.map((t) => Buffer.from(t.base64, "base64"))).equals(bytes)).toBe(true);
+      expect(llamadas[5].datos).toEqual({ subida: "s1" });
+      await p.context().close();
+    },
+  );
+
+  it.each([
+    ["es", "claro", 900, 600, true],
+    ["es", "oscuro", 1320, 860, false],
+    ["en", "claro", 1320, 860, false],
+    ["en", "oscuro", 900, 600, true],
+  ] as const)(
+    "«Acerca de» (%s, %s, %ix%i) lleva la versión y abre las licencias; una copia sin ellas lo dice",
+    async (idioma, tema, ancho, alto, hay) => {
+      const s = semilla({}, { idioma, tema });
+      s.respuestas!["abrir.licencias"] = hay;
+      const p = await abrirAjustes(s, { ancho, alto });
+      const acerca = p
+        .locator(".tarjeta")
+        .filter({ has: p.getByRole("heading", { name: idioma === "es" ? "Acerca de" : "About" }) });
+      await acerca.getByText(idioma === "es" ? "Versión 1.4.1" : "Version 1.4.1").waitFor();
+      const boton = acerca.getByRole("button", {
+        name: idioma === "es" ? "Licencias de terceros" : "Third-party licences",
+      });
+      await boton.scrollIntoViewIfNeeded();
+      await boton.focus();
+      await p.keyboard.press("Enter");
+      await p.waitForFunction(() =>
+        (window as any).puenteSembrado.llamadas.some((l: any) => l.nombre === "abrir.licencias"),
+      );
+      const aviso = p
+        .locator(".aviso")
+        .getByText(idioma === "es" ? /van en LICENCIAS\.txt/ : /are in LICENCIAS\.txt/);
+      if (!hay) await aviso.waitFor();
+      else {
+        await p.waitForTimeout(300);
+        expect(await aviso.count()).toBe(0);
+      }
+      await p.screenshot({ path: `${CAPTURAS}/ajustes-acerca-${idioma}-${tema}-${ancho}.png` });
+      await p.context().close();
+    },
+  );
 
   it("«Abrir el asistente» abre los primeros pasos sobre la página", async () => {
     const p = await abrirAjustes(semilla());

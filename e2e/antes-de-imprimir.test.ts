@@ -13,7 +13,7 @@ import { crearCanal } from "../escritorio/canal.ts";
 import { construirNucleo, type Nucleo } from "../escritorio/nucleo.ts";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu } from "../nucleo/bambu/index.ts";
-import { comoAviso } from "../nucleo/ventana/avisos.ts";
+import { comoSuceso } from "../nucleo/ventana/sucesos.ts";
 import { CAPTURAS, DIST, existeDist, lanzar } from "./ayudas.ts";
 import { esperarA } from "./aplicacion.ts";
 
@@ -52,14 +52,14 @@ describe.skipIf(Boolean(falta))("una impresión que no llega", () => {
     const par = certificar(autoridad, join(carpeta, "ca"), SERIE);
     servidor = await arrancarVsftpd({ carpeta: join(carpeta, "vsftpd"), raiz, par, codigo: CODIGO });
 
-    const almacen = abrirAlmacen(join(carpeta, "datos"));
+    const almacen = abrirAlmacen(join(carpeta, "datos"), { congelado: true });
     const registro = () => {};
     // El mismo cableado que el proceso de escritorio; la descarga solo cambia la
     // autoridad y el puerto de la impresora de prueba (la serie se sigue comprobando).
     nucleo = construirNucleo({
       almacen,
       carpeta,
-      avisar: (tipo, datos) => anfitrion?.avisar(comoAviso(tipo, datos)),
+      avisar: (tipo, datos) => anfitrion?.avisar(comoSuceso(tipo, datos)),
       registro,
       puertoBusqueda: 0,
       bajar: (p) => bajarDeBambu({ ...p, ca: autoridad.pem, puerto: servidor.puerto, timeoutMs: 15_000 }),
@@ -147,6 +147,7 @@ describe.skipIf(Boolean(falta))("una impresión que no llega", () => {
     const aviso = p.locator(".aviso", { hasText: AVISO });
     await aviso.waitFor();
     expect(await aviso.innerText()).toContain("Esta impresión no llega");
+    expect(await aviso.innerText()).toContain("pide 20,6 g (con el margen del 10\u00a0%)");
     const tarjeta = p.locator(".tarjeta-bobina", { hasText: `#${marron}` });
     await tarjeta.getByText("No llega").waitFor();
     expect(await p.locator(".tarjeta-bobina", { hasText: "No llega" }).count()).toBe(1);
@@ -204,6 +205,8 @@ describe.skipIf(Boolean(falta))("una impresión que no llega", () => {
     expect(servidor.ordenes().filter((o) => o.startsWith("RETR /"))).toHaveLength(1);
 
     await fila.getByText("Descontado").waitFor();
+    // El aviso se va solo con el final de su impresión.
+    await aviso.waitFor({ state: "detached" });
     expect(await fila.getByText(AVISO).count()).toBe(0);
     expect(await fila.locator(".chip", { hasText: "No llega" }).count()).toBe(0);
     await p.getByRole("button", { name: "Inventario" }).click();

@@ -1,6 +1,6 @@
 // Arranca el proceso de escritorio construido, de verdad, con una carpeta de
 // datos temporal y programas de prueba en el PATH (diálogos y navegador del sistema).
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, spawn, spawnSync, type ChildProcess } from "node:child_process";
 import {
   existsSync,
   mkdirSync,
@@ -60,6 +60,8 @@ export interface Aplicacion {
   dialogos: () => string[][];
   responderDialogo: (ruta: string) => void;
   abiertos: () => string[];
+  /** Cada notificación que la aplicación pidió al notify-send de prueba: sus argumentos. */
+  notificaciones: () => string[][];
   fin: Promise<number | null>;
   terminar: () => Promise<number | null>;
 }
@@ -101,6 +103,13 @@ function leer(ruta: string): string {
   }
 }
 
+/** Lo que apuntan los programas de prueba: cada llamada, sus argumentos. */
+const llamadasEn = (fichero: string) =>
+  leer(fichero)
+    .split("\x1e")
+    .filter(Boolean)
+    .map((llamada) => llamada.split("\0").slice(0, -1));
+
 /**
  * Sin carpeta dada, una nueva con la estación en un puerto libre: las pruebas no
  * se pelean por el puerto de siempre con nadie.
@@ -120,6 +129,7 @@ export async function arrancarAplicacion({
     HV_DIALOGOS: join(pruebas, "dialogos.txt"),
     HV_RESPUESTA: join(pruebas, "respuesta.txt"),
     HV_ABIERTOS: join(pruebas, "abiertos.txt"),
+    HV_NOTIFICACIONES: join(pruebas, "notificaciones.txt"),
   };
   const base: Record<string, string | undefined> = { ...process.env };
   for (const k of [
@@ -156,11 +166,8 @@ export async function arrancarAplicacion({
     salida: () => salida,
     entrada: (n = 1) => esperarA(() => entradas().length >= n && entradas()[n - 1]),
     registro: () => leer(join(carpeta, "registro.log")),
-    dialogos: () =>
-      leer(ficheros.HV_DIALOGOS)
-        .split("\x1e")
-        .filter(Boolean)
-        .map((llamada) => llamada.split("\0").slice(0, -1)),
+    dialogos: () => llamadasEn(ficheros.HV_DIALOGOS),
+    notificaciones: () => llamadasEn(ficheros.HV_NOTIFICACIONES),
     responderDialogo: (ruta) => writeFileSync(ficheros.HV_RESPUESTA, ruta),
     abiertos: () => leer(ficheros.HV_ABIERTOS).split("\n").filter(Boolean),
     fin,
@@ -223,6 +230,31 @@ export async function ventanaAbierta(perfil: string): Promise<void> {
     });
   await esperarA(conPagina, 30_000);
   await new Promise((r) => setTimeout(r, 1500));
+}
+
+/** La clase (WM_CLASS) de una ventana de aplicación de Chromium abierta con la dirección de arranque. */
+export const CLASE_VENTANA_APP = "^127\\.0\\.0\\.1__entrar$";
+
+const xdotool = (display: string, ...args: string[]) =>
+  spawnSync("xdotool", args, { env: { ...process.env, DISPLAY: display }, encoding: "utf8" }).stdout ?? "";
+
+/** Las ventanas visibles de la pantalla cuya clase casa con el patrón, con su título. */
+export function ventanasX(display: string, clase: string): { id: string; titulo: string }[] {
+  return xdotool(display, "search", "--onlyvisible", "--classname", clase)
+    .split("\n")
+    .filter(Boolean)
+    .map((id) => ({ id, titulo: xdotool(display, "getwindowname", id).trim() }));
+}
+
+/** Cierra una ventana como una persona: un clic en ella (en un punto dado) y Ctrl+W. */
+export function cerrarConCtrlW(display: string, id: string, x = 8, y = 8): void {
+  xdotool(display, "mousemove", "--window", id, String(x), String(y), "click", "1");
+  xdotool(display, "key", "--clearmodifiers", "ctrl+w");
+}
+
+/** Lleva una ventana a otro sitio de la pantalla, con otro tamaño. */
+export function moverVentana(display: string, id: string, x: number, y: number, ancho: number, alto: number) {
+  xdotool(display, "windowsize", id, String(ancho), String(alto), "windowmove", id, String(x), String(y));
 }
 
 /** Un puerto TCP libre ahora mismo (el sistema lo elige). */

@@ -1,11 +1,17 @@
-import { createRequire } from "node:module";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { todoDeMuestra } from "../interfaz/puente/semilla.ts";
 import type { Semilla } from "../interfaz/puente/sembrado.ts";
-import { CAPTURAS, abrir, type OpcionesPagina, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
+import {
+  CAPTURAS,
+  abrir,
+  fallosGraves,
+  type OpcionesPagina,
+  pruebasEnNavegador,
+  type Sitio,
+} from "./ayudas.ts";
 import { arrancarAplicacion, asegurarConstruido, limpiarTemporales, type Aplicacion } from "./aplicacion.ts";
 
 let navegador: Browser;
@@ -88,15 +94,7 @@ describe("asistente de primeros pasos", () => {
         .locator(".as-progreso li")
         .evaluateAll((l) => l.map((x) => x.className)),
     ).toEqual(["hecho", "hecho", "hecho", "hecho", "actual"]);
-    const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-    await p.addScriptTag({ content: axe.source });
-    const graves = await p.evaluate(async () => {
-      const r = await (window as any).axe.run(document);
-      return r.violations
-        .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-        .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-    });
-    expect(graves).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 

@@ -76,6 +76,8 @@ describe("avisos sobre las capas abiertas", () => {
       await cajon(p).getByRole("button", { name: tx.pesar, exact: true }).click();
       const peso = modal(p).getByLabel(new RegExp(`^${tx.peso}`));
       await peso.pressSequentially("150");
+      // Antes de guardar, la vista previa ya dice lo que dirá Guardar.
+      expect(await modal(p).locator(".detalle-previa").innerText()).toBe(tx.menos);
       await p.keyboard.press("Enter");
       const aviso = p.locator(".aviso", { hasText: tx.menos });
       await aviso.waitFor();
@@ -83,7 +85,9 @@ describe("avisos sobre las capas abiertas", () => {
       expect(await modal(p).isVisible()).toBe(true);
       expect(await peso.inputValue()).toBe("150");
       expect(await peso.getAttribute("aria-invalid")).toBe("true");
-      expect(await modal(p).getByRole("alert").innerText()).toBe(tx.menos);
+      // El mensaje del campo y el aviso, los dos anunciados como alerta.
+      expect(await modal(p).locator(".modal-cuerpo").getByRole("alert").innerText()).toBe(tx.menos);
+      expect(await aviso.getAttribute("role")).toBe("alert");
       expect(n.datos().bobinas[0].restante_g).toBe(1000);
       expect(await fallosGraves(p)).toEqual([]);
       await p.screenshot({ path: `${CAPTURAS}/aviso-sobre-pesar-${tema}-${ancho}.png` });
@@ -116,6 +120,50 @@ describe("avisos sobre las capas abiertas", () => {
     await aviso.waitFor();
     expect(await alCentroEncima(aviso)).toBe(true);
     expect(await cajon(p).isVisible()).toBe(true);
+  });
+
+  it.each([
+    [
+      "la ficha de la página",
+      async (p: Page) => {
+        await p.locator(".area").nth(2).click();
+        await p.getByRole("tab").nth(1).click();
+        await p.getByRole("button", { name: "Añadir impresora" }).click();
+      },
+      "Guardar",
+    ],
+    [
+      "el paso del asistente",
+      async (p: Page) => {
+        await p.getByRole("button", { name: "Ajustes" }).click();
+        await p.getByRole("button", { name: "Abrir el asistente" }).click();
+        for (let i = 1; i < 3; i++)
+          await modal(p).locator(".modal-pie .boton:not(.as-omitir):not(:disabled)").last().click();
+        await modal(p).getByRole("button", { name: "Añadir otra" }).click();
+      },
+      "Guardar impresora",
+    ],
+  ] as const)("%s: una IP imposible marca la IP y le da el foco", async (_, abrirFicha, guardar) => {
+    const n = await abrirTaller("es", "light", 900, 600);
+    const p = n.pagina;
+    await abrirFicha(p);
+    const ficha = modal(p);
+    await ficha.getByRole("textbox").first().pressSequentially("P1S del taller");
+    const ip = ficha.getByLabel(/^IP en tu red/);
+    await ip.click();
+    await ip.pressSequentially("192.168.1.300");
+    await ficha.getByRole("textbox", { name: /^Código de acceso/ }).pressSequentially("12345678");
+    await ficha.getByRole("button", { name: guardar, exact: true }).click();
+    await p.locator(".aviso", { hasText: TEXTOS.es.ipMala }).waitFor();
+    expect(await ip.getAttribute("aria-invalid")).toBe("true");
+    expect(await ficha.locator(".campo-mensaje").innerText()).toBe(TEXTOS.es.ipMala);
+    await expect.poll(() => ip.evaluate((el) => el === document.activeElement)).toBe(true);
+    // Se corrige sin buscar el campo: lo tecleado va a la IP.
+    await p.keyboard.press("Backspace");
+    await p.keyboard.press("Backspace");
+    await p.keyboard.type("0");
+    expect(await ip.inputValue()).toBe("192.168.1.30");
+    expect(await ip.getAttribute("aria-invalid")).toBe(null);
   });
 
   it.each(["es", "en"] as const)(
@@ -230,6 +278,42 @@ describe("avisos sobre las capas abiertas", () => {
       },
     ],
   ];
+  it.each([
+    ["pesar", 1320, 860, "Tab"],
+    ["pesar", 900, 600, "Tab"],
+    ["pesar", 900, 600, "Shift+Tab"],
+    ["nueva bobina", 1320, 860, "Tab"],
+    ["nueva bobina", 1320, 860, "Shift+Tab"],
+    ["nueva bobina", 900, 600, "Tab"],
+  ] as const)(
+    "%s (%dx%d): con el diálogo abierto, el botón de cerrar del aviso se alcanza con %s y se pulsa con Intro",
+    async (capa, ancho, alto, tecla) => {
+      const n = await abrirTaller("es", "light", ancho, alto);
+      const p = n.pagina;
+      let aviso;
+      if (capa === "pesar") {
+        await abrirCajon(p);
+        await cajon(p).getByRole("button", { name: "Pesar", exact: true }).click();
+        await p.keyboard.type("150");
+        await p.keyboard.press("Enter");
+        aviso = p.locator(".aviso", { hasText: TEXTOS.es.menos });
+      } else {
+        await CAPAS.find(([nombre]) => nombre === capa)![1](p);
+        await modal(p).waitFor();
+        aviso = await rechazoDelEditor(p);
+      }
+      await aviso.waitFor();
+      const enElAviso = () =>
+        aviso.evaluate((el) => el.contains(document.activeElement) && document.activeElement!.tagName);
+      let pulsadas = 0;
+      while (!(await enElAviso()) && pulsadas++ < 40) await p.keyboard.press(tecla);
+      expect(await enElAviso()).toBe("BUTTON");
+      await p.keyboard.press("Enter");
+      await aviso.waitFor({ state: "detached" });
+      expect(await modal(p).isVisible()).toBe(true);
+    },
+  );
+
   // Un modal alto, o una ventana estrecha, pone su botón de cerrar donde salen los avisos.
   it.each([
     ["nueva bobina", 1320, 860, "dark"],
@@ -248,6 +332,10 @@ describe("avisos sobre las capas abiertas", () => {
       const cerrar = modal(p).locator(".modal-cabecera").getByRole("button", { name: "Cerrar" });
       expect(await alCentroEncima(cerrar)).toBe(true);
       expect(await alCentroEncima(aviso)).toBe(true);
+      // Ni los campos: el que nombra la negativa y los de arriba del todo.
+      if (capa === "nueva bobina")
+        for (const campo of [/^Filamento de la bobina llena/, /^Marca/])
+          expect(await alCentroEncima(modal(p).getByRole("textbox", { name: campo }))).toBe(true);
       await p.screenshot({
         path: `${CAPTURAS}/aviso-bajo-cabecera-${capa.replace(/ /g, "-")}-${ancho}-${tema}.png`,
       });

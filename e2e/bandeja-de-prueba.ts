@@ -27,6 +27,10 @@ export interface BandejaDePrueba {
   esperarMenu: (textos: string[], ms?: number) => Promise<void>;
   /** Manda un suceso a la aplicación, como lo haría el icono. */
   suceso: (s: Record<string, unknown>) => void;
+  /** Los globos que la aplicación pidió enseñar, con su título y su texto. */
+  avisos: () => { titulo: string; texto: string }[];
+  /** Pulsa el globo del último aviso, como la persona. */
+  pulsarAviso: () => void;
   /** Se cumple cuando la aplicación cierra su lado (el programa terminó). */
   cerrada: () => boolean;
   parar: () => Promise<void>;
@@ -50,6 +54,10 @@ export async function bandejaDePrueba(): Promise<BandejaDePrueba> {
   const puerto = await new Promise<number>((listo) =>
     servidor.listen(0, "127.0.0.1", () => listo((servidor.address() as { port: number }).port)),
   );
+  const suceso = (s: Record<string, unknown>) => {
+    if (!socket) throw new Error("la aplicación no abrió su bandeja");
+    socket.write(JSON.stringify(s) + "\n");
+  };
   const menu = () => {
     const ultimo = ordenes.filter((o) => o.orden === "menu").at(-1);
     if (!ultimo) return null;
@@ -66,10 +74,12 @@ export async function bandejaDePrueba(): Promise<BandejaDePrueba> {
         throw new Error(`el menú es ${JSON.stringify(menu())}, no ${JSON.stringify(textos)}`);
       });
     },
-    suceso: (s) => {
-      if (!socket) throw new Error("la aplicación no abrió su bandeja");
-      socket.write(JSON.stringify(s) + "\n");
-    },
+    suceso,
+    avisos: () =>
+      ordenes
+        .filter((o) => o.orden === "aviso")
+        .map((o) => ({ titulo: String(o.titulo), texto: String(o.texto) })),
+    pulsarAviso: () => suceso({ evento: "clic_aviso" }),
     cerrada: () => cerrada,
     parar: () => new Promise((listo) => servidor.close(() => listo())),
   };

@@ -64,4 +64,28 @@ describe("crear bobinas con el núcleo real", () => {
     expect((await bobinas(p)).length).toBe(3);
     await contexto.close();
   });
+
+  it("crear una bobina pide «todo» una vez: el aviso de su cambio no trae otra recarga", async () => {
+    const app = await arrancar();
+    const contexto = await nuevoContexto({ locale: "es-ES", reducedMotion: "reduce" });
+    const p = await contexto.newPage();
+    const pedidas: string[] = [];
+    p.on("websocket", (ws) =>
+      ws.on("framesent", ({ payload }) => pedidas.push(String(JSON.parse(String(payload)).accion))),
+    );
+    await p.goto(await app.entrada());
+    await p.getByRole("dialog", { name: "Primeros pasos" }).waitFor();
+    await p.keyboard.press("Escape");
+    await p.locator(".bobinas-vacio").getByRole("button", { name: "Nueva bobina" }).click();
+    const editor = p.getByRole("dialog", { name: "Nueva bobina" });
+    await editor.getByRole("button", { name: "Rojo", exact: true }).click();
+    pedidas.length = 0;
+    await editor.getByRole("button", { name: "Crear bobina" }).click();
+    await p.getByRole("dialog", { name: "PLA Rojo" }).waitFor();
+    // Lo que una segunda recarga tardaría en pedirse: 60 ms tras el aviso.
+    await p.waitForTimeout(600);
+    expect(pedidas.filter((a) => a === "bobina.crear")).toHaveLength(1);
+    expect(pedidas.filter((a) => a === "todo")).toHaveLength(1);
+    await contexto.close();
+  });
 });

@@ -201,6 +201,32 @@ describe("página de bobinas", () => {
     await p.context().close();
   });
 
+  it("la búsqueda tecleada encuentra las palabras en cualquier orden y sin acentos", async () => {
+    const p = await abrir(navegador, sitio.url, {
+      todo: inventario((t) =>
+        Object.assign(t.bobinas[2], {
+          color: "Azul cielo",
+          marca: "Sunlu",
+          nombre: "PLA Azul cielo · Sunlu · #3",
+        }),
+      ),
+    });
+    await p.keyboard.press("/");
+    for (const [tecleado, esperadas] of [
+      ["esun pla", ["PLA Naranja · eSun · #2"]],
+      ["pla esun", ["PLA Naranja · eSun · #2"]],
+      ["petg negro", ["PETG Negro · eSun · #1"]],
+      ["sunlu pla", ["PLA Azul cielo · Sunlu · #3"]],
+      ["azul cielo", ["PLA Azul cielo · Sunlu · #3"]],
+      ["CIELO azúl", ["PLA Azul cielo · Sunlu · #3"]],
+    ] as const) {
+      await p.keyboard.press("ControlOrMeta+a");
+      await p.keyboard.type(tecleado);
+      expect([tecleado, await tarjetas(p)]).toEqual([tecleado, esperadas]);
+    }
+    await p.context().close();
+  });
+
   it("«Lo que queda» pone primero la vacía; el orden se elige con el teclado", async () => {
     const p = await abrir(navegador, sitio.url, { todo: inventario() });
     await p.getByRole("combobox", { name: "Ordenar" }).focus();
@@ -375,6 +401,35 @@ describe("editor de una bobina nueva", () => {
       expect(await editor.getByRole("button", { name: azul, exact: true }).getAttribute("aria-pressed")).toBe(
         "false",
       );
+      await p.context().close();
+    },
+  );
+
+  it.each([
+    ["es", "marron", "Marrón", "#8B5A2B"],
+    // Lo que no es el nombre de una muestra deja la que hubiera: el naranja de una nueva.
+    ["en", "Dark GREY", "Orange", "#FF7A1A"],
+    ["en", "grey", "Grey", "#8A9099"],
+  ])(
+    "en %s, teclear «%s» como nombre del color elige su muestra y se guarda tal cual",
+    async (idioma, tecleado, muestra, hex) => {
+      const p = await abrir(navegador, sitio.url, {
+        todo: inventario((t) => (t.ajustes.idioma = idioma as Todo["ajustes"]["idioma"])),
+        respuestas: { "bobina.crear": creada() },
+      });
+      await p.locator(".pagina-cabecera .boton-primario").click();
+      const editor = p.getByRole("dialog");
+      await editor
+        .getByRole("textbox", { name: idioma === "es" ? "Nombre del color" : "Color name" })
+        .click();
+      await p.keyboard.type(tecleado);
+      const pulsadas = await editor
+        .locator(".ed-muestra[aria-pressed=true]")
+        .evaluateAll((bs) => bs.map((b) => b.getAttribute("aria-label")));
+      expect(pulsadas).toEqual([muestra]);
+      await editor.locator(".modal-pie .boton-primario").click();
+      await expect.poll(() => llamadas(p, "bobina.crear")).toHaveLength(1);
+      expect((await llamadas(p, "bobina.crear"))[0]).toMatchObject({ color: tecleado, hex });
       await p.context().close();
     },
   );

@@ -252,6 +252,57 @@ describe("página de conexión", () => {
     await p.context().close();
   });
 
+  it("olvidar las no vistas: los días se teclean, Enter pide confirmación y se dice cuántas se fueron", async () => {
+    const p = await abrirConexion({
+      todo: conPasarela(),
+      respuestas: { "estacion.olvidarNoVistas": 3 },
+    });
+    const dias = p.getByRole("spinbutton", { name: "Días sin verse" });
+    expect(await dias.inputValue()).toBe("30");
+    await dias.click();
+    await p.keyboard.press("ControlOrMeta+a");
+    await p.keyboard.type("1");
+    // Con un día, la frase va en singular.
+    await p.getByRole("button", { name: "Olvidar las que no se han visto en 1 día" }).waitFor();
+    await p.keyboard.type("4");
+    await p.keyboard.press("Enter");
+    const dialogo = p.getByRole("dialog", { name: "Olvidar las que no se han visto" });
+    await dialogo.waitFor();
+    // Cancelar con Escape no manda nada.
+    await p.keyboard.press("Escape");
+    await dialogo.waitFor({ state: "detached" });
+    expect(await llamadasA(p, "estacion.olvidarNoVistas")).toEqual([]);
+    await p.getByRole("button", { name: "Olvidar las que no se han visto en 14 días" }).click();
+    await dialogo.getByRole("button", { name: "Olvidar" }).click();
+    await p.locator(".aviso", { hasText: "3 estaciones olvidadas" }).waitFor();
+    expect(await llamadasA(p, "estacion.olvidarNoVistas")).toEqual([{ dias: "14" }]);
+    await p.context().close();
+  });
+
+  it.each([
+    ["oscuro", "es", 900, 600],
+    ["claro", "en", 900, 600],
+    ["claro", "es", 1320, 860],
+    ["oscuro", "en", 1320, 860],
+  ])(
+    "olvidar las no vistas en tema %s, en %s, a %ix%i: cabe entero y sin fallos graves",
+    async (tema, idioma, ancho, alto) => {
+      const todo = todoEstacion((t) => {
+        Object.assign(t.ajustes, { tema, idioma });
+        t.estacion = estadoPasarela();
+      });
+      const p = await abrirConexion({ todo }, { ancho, alto });
+      const fila = p.locator(".co-no-vistas");
+      await fila.scrollIntoViewIfNeeded();
+      const caja = await fila.getByRole("button").boundingBox();
+      expect(caja!.x + caja!.width).toBeLessThanOrEqual(ancho);
+      expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(ancho);
+      await p.screenshot({ path: `${CAPTURAS}/conexion-no-vistas-${tema}-${idioma}-${ancho}.png` });
+      expect(await fallosGraves(p)).toEqual([]);
+      await p.context().close();
+    },
+  );
+
   it.each([
     ["oscuro", "es"],
     ["claro", "es"],

@@ -66,12 +66,13 @@ describe("el detalle de una bobina", () => {
       "Editar",
       "Apuntar gasto",
       "Pesar",
+      "Secada",
       "Se ha acabado",
     ]);
     expect(await c.locator(".pegatina-fila").innerText()).toMatch(/04:A1:B2:C3\s*Quitar la pegatina/);
     expect(await c.locator(".detalle-dato").allInnerTexts()).toEqual([
       "Bobina vacía (tara)\n250 g",
-      "Precio de la bobina\n20,00\u00a0€ · 20,00\u00a0€/kg",
+      "Precio de la bobina\n20,00\u00a0€ · 20,00\u00a0€/kg · 0,020\u00a0€/g",
       "Fecha de compra\n14 mar 2026",
       "Diámetro\n1,75 mm",
       "Notas\nSecar antes\nde usar",
@@ -139,10 +140,12 @@ describe("el detalle de una bobina", () => {
     expect(await d.isVisible()).toBe(true);
     expect(await d.locator(".chip").count()).toBe(0);
     await tara.fill("1000");
-    expect(await d.locator(".chip").innerText()).toBe("Quedarán 0,0 g");
-    // Menos de lo que pesa vacía: el núcleo lo rechaza y el diálogo sigue como estaba.
+    // Menos de lo que pesa vacía: la vista previa ya lo dice, el núcleo lo rechaza
+    // con las mismas palabras y el diálogo sigue como estaba.
+    const negativa = "Pesa menos que la bobina vacía (1.000 g).";
+    expect(await d.locator(".chip").innerText()).toBe(negativa);
     await guardar.click();
-    await p.locator(".aviso-error").waitFor();
+    await p.locator(".aviso-error", { hasText: negativa }).waitFor();
     expect(await d.isVisible()).toBe(true);
     expect(await peso.inputValue()).toBe("900");
     expect(n.datos().bobinas[2].restante_g).toBe(800);
@@ -254,6 +257,7 @@ describe("el detalle de una bobina", () => {
       "Sacar al armario",
       "Apuntar gasto",
       "Pesar",
+      "Secada",
       "Se ha acabado",
       "Editar",
     ]);
@@ -392,6 +396,45 @@ describe("el detalle de una bobina", () => {
     expect(n.datos().bobinas[1].color).toBe("Azul cielo");
   });
 
+  it.each([["25,5", "−25,5 g", "→ 774,5 g", "774,5 / 1.000 g"]])(
+    "un gasto de %s g se ve como se guarda, en el historial y arriba",
+    async (tecleado, g, queda, arriba) => {
+      const n = await abrirNucleo(taller);
+      const p = n.pagina;
+      await abrirDetalle(p, 2);
+      await cajon(p).getByRole("button", { name: "Apuntar gasto" }).click();
+      await p.keyboard.type(tecleado);
+      await p.keyboard.press("Enter");
+      await modal(p).waitFor({ state: "detached" });
+      await cajon(p).locator(".heroe-gramos", { hasText: arriba }).waitFor();
+      expect(n.datos().bobinas[1].restante_g).toBe(774.5);
+      await expect.poll(async () => (await historial(p))[0]).toContain(queda);
+      expect((await historial(p))[0]).toContain(g);
+    },
+  );
+
+  it("«Duplicar» con 3 tecleado crea tres copias y lo dice en un aviso", async () => {
+    const n = await conTaller();
+    const p = n.pagina;
+    await abrirDetalle(p, 2);
+    await cajon(p).getByRole("button", { name: "Más" }).click();
+    await p.getByRole("menuitem", { name: "Duplicar" }).click();
+    await modal(p).waitFor();
+    await p.keyboard.press("ControlOrMeta+a");
+    await p.keyboard.type("3");
+    await p.keyboard.press("Enter");
+    await modal(p).waitFor({ state: "detached" });
+    await aviso(p, "3 copias de PLA Azul, llenas y sin pegatina: #4–#6").waitFor();
+    expect(n.datos().bobinas.map((b) => [b.id, b.color, b.restante_g])).toEqual([
+      [1, "Rojo", 1000],
+      [2, "Azul", 800],
+      [3, "", 800],
+      [4, "Azul", 1000],
+      [5, "Azul", 1000],
+      [6, "Azul", 1000],
+    ]);
+  });
+
   it("una bobina borrada por otro camino deja el cajón vacío", async () => {
     const n = await conTaller();
     const p = n.pagina;
@@ -441,14 +484,17 @@ describe("la última pegatina leída en el detalle", () => {
     await p.context().close();
   });
 
-  it("una lectura de una pegatina de otra bobina no se ofrece", async () => {
+  it.each([
+    ["ya lo era al leerla", 2],
+    ["nueva al leerla y vinculada a otra después", null],
+  ])("una lectura de una pegatina de otra bobina no se ofrece: %s", async (_, bobina_id) => {
     const todo = await todoDelNucleo(taller);
     const en = new Date().toISOString();
     todo.estacion = {
       escuchando: true,
       pendientes: [],
       estaciones: [],
-      ultima: { uid: "04A1B2C3", en, bobina_id: 2, estacion: "e1" },
+      ultima: { uid: "04A1B2C3", en, bobina_id, estacion: "e1" },
     };
     const p = await abrir(arnes.navegador, arnes.sitio.url, { todo });
     await abrirDetalle(p, 3);

@@ -85,7 +85,7 @@ describe("la página abierta sin la aplicación de escritorio", () => {
     const textoConocida = await conocida.innerText();
     expect(textoConocida).toContain("Leída en la estación");
     expect(textoConocida).toContain("PLA Naranja");
-    expect(textoConocida).toContain("820 / 1.000 g · Bambu Lab P1S · hueco 1");
+    expect(textoConocida).toContain("820,4 / 1.000 g · Bambu Lab P1S · hueco 1");
 
     // Con el teclado, como cualquier botón.
     await pegatinaNueva(p).focus();
@@ -241,6 +241,36 @@ describe("la ventana en inglés", () => {
     vistos.push(...(await nombres(p)));
     expect(vistos.length).toBeGreaterThan(10);
     expect(enEspanol(vistos)).toEqual([]);
+    expect(errores).toEqual([]);
+    await p.context().close();
+  });
+
+  it("ni en el editor de una bobina ni en la ficha de una impresora, con sus opciones y ejemplos", async () => {
+    const { p, errores } = await abrirSola(`${arnes.url}#oscuro-en`);
+    // Lo que se lee: los textos, las opciones y los ejemplos de los campos.
+    const textos = (d: ReturnType<Page["locator"]>) =>
+      d.evaluate((el) => [
+        ...(el as HTMLElement).innerText.split("\n").map((x) => x.trim()),
+        ...[...el.querySelectorAll("option")].map((o) => o.textContent!.trim()),
+        ...[...el.querySelectorAll("[placeholder]")].map((i) => i.getAttribute("placeholder")!),
+      ]);
+    await p.getByRole("button", { name: "New spool" }).first().click();
+    const editor = p.locator("dialog.modal[open]");
+    await editor.waitFor();
+    await editor.getByText("More details").click();
+    const delEditor = await textos(editor);
+    expect(delEditor).toEqual(expect.arrayContaining(["Other", "Other…", "1.75 mm", "2.85 mm"]));
+    expect(enEspanol(delEditor)).toEqual([]);
+    await p.keyboard.press("Escape");
+    await editor.waitFor({ state: "detached" });
+
+    await p.getByRole("button", { name: "My station" }).click();
+    await p.getByRole("tab", { name: "Printers" }).click();
+    await p.getByRole("button", { name: "Add printer" }).click();
+    const ficha = p.locator("dialog.modal[open]");
+    const deLaFicha = await textos(ficha);
+    expect(deLaFicha).toContain("Workshop P1S");
+    expect(enEspanol(deLaFicha)).toEqual([]);
     expect(errores).toEqual([]);
     await p.context().close();
   });

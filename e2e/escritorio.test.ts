@@ -1,6 +1,6 @@
 // El proceso de escritorio construido, arrancado de verdad, con la página en un
 // Chromium real que habla con él por el puente del anfitrión.
-import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync, truncateSync, writeFileSync } from "node:fs";
 import { createServer as servidorTcp } from "node:net";
 import { spawnSync } from "node:child_process";
 import { dirname } from "node:path";
@@ -8,7 +8,11 @@ import { pathToFileURL } from "node:url";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { datosNuevos, type Movimiento } from "../nucleo/datos/index.ts";
+import { crearBobina, fallo } from "../nucleo/inventario/index.ts";
+import { exportacionAjena } from "../nucleo/servicio/fixtures/exportacion.ts";
 import { VERSION } from "../nucleo/ventana/escritorio.ts";
+import { CAPTURAS } from "./ayudas.ts";
 import {
   carpetaTemporal,
   esperarA,
@@ -18,6 +22,7 @@ import {
   type Aplicacion,
   pruebasConAplicacion,
 } from "./aplicacion.ts";
+import { carpetaSinAsistente } from "./sin-asistente.ts";
 
 const { arrancar, nuevoContexto } = pruebasConAplicacion();
 
@@ -229,6 +234,113 @@ describe("sin programa de diálogos en el equipo", () => {
   });
 });
 
+/** Una copia de años de uso: miles de bobinas y tantos movimientos como haga falta para pesar `bytes`. */
+function copiaDeAnos(bytes: number): { texto: string; bobinas: number } {
+  const d = datosNuevos("2021-01-04T09:00:00.000Z");
+  Object.assign(d.ajustes, { asistente: "hecho", idioma: "es" });
+  const bobinas = 3000;
+  for (let i = 0; i < bobinas; i++) {
+    crearBobina(d, {
+      material: ["PLA", "PETG", "ASA"][i % 3],
+      color: `Color ${i}`,
+      notas: "Comprada en oferta",
+    });
+  }
+  const movimiento = (id: number) => ({
+    id,
+    bobina_id: (id % bobinas) + 1,
+    fecha: new Date(Date.UTC(2021, 0, 5) + id * 600_000).toISOString(),
+    tipo: "gasto",
+    gramos: 12.5,
+    aplicado: 12.5,
+    restante: 600,
+    nota: "Soporte de la estantería del taller",
+  });
+  const cuantos = Math.ceil(
+    (bytes - JSON.stringify(d).length) / (JSON.stringify(movimiento(100_000)).length + 1),
+  );
+  for (let i = 0; i < cuantos; i++) d.movimientos.push(movimiento(d.sig.movimiento++) as Movimiento);
+  return { texto: JSON.stringify(d), bobinas };
+}
+
+describe("sin programa de diálogos, ficheros grandes elegidos en la página", () => {
+  // Mueve decenas de megas y cien mil bobinas: con la máquina cargada puede tardar.
+  it(
+    "una copia de 23 MB y una exportación de 100.000 bobinas llegan a trozos, con su avance; lo que pasa del tope se niega con su tamaño",
+    { timeout: 180_000 },
+    async () => {
+      const app = await arrancar({ datos: await carpetaSinAsistente(), env: { DISPLAY: undefined } });
+      const carpeta = carpetaTemporal("hilvario-grandes-");
+      const copia = join(carpeta, "cinco-anos.json");
+      const { texto, bobinas } = copiaDeAnos(23_000_000);
+      writeFileSync(copia, texto);
+      const exportada = join(carpeta, "exportada.json");
+      writeFileSync(exportada, exportacionAjena(100_000));
+      const enorme = join(carpeta, "enorme.json");
+      writeFileSync(enorme, "");
+      truncateSync(enorme, 64 * 1024 * 1024 + 1);
+
+      const p = await abrirPagina(app);
+      await p.evaluate(() => (window as any).estacion.pedir("app.ajustes", { idioma: "es" }));
+      await p.getByRole("button", { name: "Ajustes" }).click();
+      // Cada valor que toma la barra de avance, tal como lo ve la persona.
+      await p.evaluate(() => {
+        const w = window as any;
+        w.avances = [];
+        new MutationObserver(() => {
+          const barra = document.querySelector<HTMLProgressElement>(".envio progress");
+          if (barra && barra.value !== w.avances.at(-1)) w.avances.push(barra.value / barra.max);
+        }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+      const avances = async () => {
+        const vistos: number[] = await p.evaluate(() => (window as any).avances.splice(0));
+        return vistos;
+      };
+      const elegir = async (boton: string, fichero: string, confirmar?: string) => {
+        const selector = p.waitForEvent("filechooser", { timeout: 60_000 });
+        await p.locator("section.ajustes").getByRole("button", { name: boton }).click();
+        if (confirmar)
+          await p.getByRole("dialog", { name: confirmar }).getByRole("button", { name: confirmar }).click();
+        await (await selector).setFiles(fichero);
+      };
+
+      await elegir("Importar copia", copia, "Importar copia");
+      await p.locator(".aviso", { hasText: "Copia importada: 3.000 bobinas." }).waitFor({ timeout: 60_000 });
+      const deLaCopia = await avances();
+      // 23 MB en trozos de 1 MiB: la barra va subiendo hasta el final y luego se va.
+      expect(deLaCopia.length).toBeGreaterThanOrEqual(20);
+      expect(deLaCopia).toEqual([...deLaCopia].sort((a, b) => a - b));
+      expect(deLaCopia.at(-1)).toBe(1);
+      expect(await p.locator(".envio").count()).toBe(0);
+
+      await elegir("Importar copia", enorme, "Importar copia");
+      await p
+        .locator(".aviso-error")
+        .getByText("Ese fichero pesa 64,1 MB y no puede pasar de 64 MB.")
+        .waitFor({ timeout: 60_000 });
+      // El puente sigue: lo siguiente se contesta.
+      expect((await p.evaluate(() => (window as any).estacion.pedir("todo"))).bobinas).toHaveLength(bobinas);
+
+      await elegir("Traer de otra app", exportada);
+      const dialogo = p.getByRole("dialog", { name: "Traer bobinas de otro inventario" });
+      await dialogo.getByText("Se añadirán 100.000 bobinas a las que tienes.").waitFor({ timeout: 60_000 });
+      expect((await avances()).at(-1)).toBe(1);
+      await dialogo.getByRole("button", { name: "Añadir 100.000 bobinas" }).click();
+      await p
+        .locator(".aviso", { hasText: "100.000 bobinas traídas de otro inventario." })
+        .waitFor({ timeout: 60_000 });
+
+      // El puente sigue tras todo ello, y nada de lo de antes se perdió.
+      expect(
+        await p.evaluate(() => (window as any).estacion.pedir("app.info").then((i: any) => i.version)),
+      ).toBe(VERSION);
+      const enDisco = JSON.parse(readFileSync(join(app.datos, "datos", "datos.json"), "utf8"));
+      expect(enDisco.bobinas).toHaveLength(bobinas + 100_000);
+      expect(app.registro()).not.toMatch(/\[accion|\[fallo\]/);
+    },
+  );
+});
+
 describe("sin un navegador que haga de ventana", () => {
   it.each([
     ["no hay ninguno", "no-existe-este-navegador", "no hay un navegador Chromium"],
@@ -341,13 +453,63 @@ describe("vida del proceso", () => {
     await pagina.keyboard.press("Escape");
     await pagina.evaluate(() => (window as any).estacion.pedir("app.ajustes", { idioma: "es" }));
     await pagina.getByRole("button", { name: "Ajustes" }).click();
+    // En Linux cerrar la ventana es salir, y la ayuda lo dice.
+    await pagina.getByText("Cerrar la ventana también la termina.", { exact: false }).waitFor();
+    // Pregunta antes: la estación pierde la app. Escape lo deja todo como estaba.
     await pagina.getByRole("button", { name: "Salir de Hilvario" }).click();
+    const pregunta = pagina.getByRole("dialog", { name: "Salir de Hilvario" });
+    await pregunta.getByText("La estación dejará de encontrar la app").waitFor();
+    await pagina.waitForTimeout(300); // lo que dura la entrada del diálogo, para la captura
+    await pagina.screenshot({ path: `${CAPTURAS}/salir-pregunta-es.png` });
+    await pagina.keyboard.press("Escape");
+    await pregunta.waitFor({ state: "detached" });
+    expect(await pagina.evaluate(() => (window as any).estacion.pedir("app.info").then(() => "viva"))).toBe(
+      "viva",
+    );
+    await pagina.getByRole("button", { name: "Salir de Hilvario" }).click();
+    await pregunta.getByRole("button", { name: "Salir de Hilvario" }).click();
     expect(await app.fin).toBe(0);
+    // La página dice que la app se ha cerrado en vez de seguir pareciendo viva.
+    await pagina.getByRole("heading", { name: "Hilvario se ha cerrado" }).waitFor();
+    expect(await pagina.locator("[data-marco]").count()).toBe(0);
+    await pagina.screenshot({ path: `${CAPTURAS}/cerrada-es.png` });
     await new Promise<void>((listo, mal) => {
       const s = servidorTcp();
       s.once("error", mal);
       s.listen(puerto, "0.0.0.0", () => s.close(() => listo()));
     });
+  });
+
+  it("si la app termina por otro camino, la ventana en inglés lo dice en inglés y deja de parecer viva", async () => {
+    const datos = join(carpetaTemporal("hilvario-caida-"), "Hilvario");
+    sembrarDatos(datos, await puertoLibre());
+    const app = await arrancar({ datos });
+    const pagina = await abrirPagina(app);
+    await pagina.locator("dialog.modal[open]").waitFor();
+    await pagina.keyboard.press("Escape");
+    await pagina.evaluate(() => (window as any).estacion.pedir("app.ajustes", { idioma: "en" }));
+    await pagina.getByRole("button", { name: "Settings" }).click();
+    await pagina.getByRole("button", { name: "Dark", exact: true }).waitFor();
+    // Lo que se pide justo cuando la app termina ya no tiene con quién hablar.
+    const pedida = pagina.evaluate(() =>
+      (window as any).estacion.pedir("app.info").then(
+        () => "contestada",
+        (e: { codigo: string }) => e.codigo,
+      ),
+    );
+    expect(await app.terminar()).toBe(0);
+    // El guion de la página no puede importar la tabla de errores: su negativa es la de la tabla.
+    const sinConexion = fallo("sin-conexion");
+    expect(["contestada", sinConexion.codigo]).toContain(await pedida);
+    expect(
+      await pagina.evaluate(() =>
+        (window as any).estacion.pedir("todo").catch((e: any) => ({ mensaje: e.message, codigo: e.codigo })),
+      ),
+    ).toEqual({ mensaje: sinConexion.message, codigo: sinConexion.codigo });
+    // La ventana lo nota sola (su recarga de la estación) y lo dice en su idioma.
+    await pagina.getByRole("heading", { name: "Hilvario has closed" }).waitFor({ timeout: 15_000 });
+    expect(await pagina.locator("[data-marco]").count()).toBe(0);
+    await pagina.screenshot({ path: `${CAPTURAS}/cerrada-en.png` });
   });
 
   it("un error que nadie captura o una promesa rechazada se apuntan como [fallo] y el proceso sigue", () => {

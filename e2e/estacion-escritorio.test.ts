@@ -1,6 +1,6 @@
 // Las páginas de «Mi estación» con el proceso de escritorio y el núcleo de verdad detrás.
 import { createServer, type Server } from "node:net";
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -24,14 +24,16 @@ afterEach(async () => {
 const documento = (app: Aplicacion) =>
   JSON.parse(readFileSync(join(app.datos, "datos", "datos.json"), "utf8"));
 
-async function abrirApp(app: Aplicacion, pestana: number): Promise<Page> {
+async function abrirApp(app: Aplicacion, pestana: number, nueva = true): Promise<Page> {
   const contexto = await nuevoContexto({ colorScheme: "dark", locale: "es-ES" });
   const p = await contexto.newPage();
   await p.goto(await app.entrada());
   await p.waitForSelector("[data-marco]");
-  // Instalación vacía: el asistente se abre solo y se cierra con Escape.
-  await p.getByRole("dialog", { name: "Primeros pasos" }).waitFor();
-  await p.keyboard.press("Escape");
+  if (nueva) {
+    // Instalación vacía: el asistente se abre solo y se cierra con Escape.
+    await p.getByRole("dialog", { name: "Primeros pasos" }).waitFor();
+    await p.keyboard.press("Escape");
+  }
   await p.locator(".area").nth(2).click();
   if (pestana > 0) await p.getByRole("tab").nth(pestana).click();
   return p;
@@ -82,6 +84,76 @@ describe("«Mi estación» con el núcleo real", () => {
     expect(await dialogo.isVisible()).toBe(true);
     expect(await dialogo.getByRole("spinbutton").getAttribute("aria-invalid")).toBe("true");
     expect(documento(app).estacion.puerto).toBe(puerto);
+    await p.context().close();
+  });
+
+  it("olvidar las que no se han visto en N días, tecleado: se van las viejas y las que nunca hablaron", async () => {
+    const carpeta = join(carpetaTemporal("hilvario-e2e-"), "datos-usuario");
+    mkdirSync(join(carpeta, "datos"), { recursive: true });
+    const hoy = new Date().toISOString().slice(0, 10);
+    const hace = (dias: number) => new Date(Date.now() - dias * 86_400_000).toISOString().slice(0, 10);
+    const guardada = (id: string, nombre: string, visto?: string) => ({
+      id,
+      nombre,
+      fw: "2.3.1",
+      placa: "",
+      emparejada: "",
+      ...(visto ? { visto } : {}),
+    });
+    writeFileSync(
+      join(carpeta, "datos", "datos.json"),
+      JSON.stringify({
+        ajustes: { asistente: "omitido" },
+        estacion: {
+          puerto: await puertoLibre(),
+          conocidas: [
+            guardada("A4:CF:00:00:00:01", "De hoy", hoy),
+            guardada("A4:CF:00:00:00:02", "De hace dos meses", hace(60)),
+            guardada("A4:CF:00:00:00:03", "Inventada"),
+            guardada("A4:CF:00:00:00:04", "De hace tres semanas", hace(21)),
+          ],
+        },
+      }),
+    );
+    const app = await arrancar({ datos: carpeta });
+    const p = await abrirApp(app, 0, false);
+    const tarjetas = () => p.locator(".co-estacion h2").allInnerTexts();
+    await p.getByRole("heading", { name: "Inventada" }).waitFor();
+
+    const dias = p.getByRole("spinbutton", { name: "Días sin verse" });
+    await dias.click();
+    await p.keyboard.press("ControlOrMeta+a");
+    await p.keyboard.type("45");
+    expect(
+      await p.getByRole("button", { name: "Olvidar las que no se han visto en 45 días" }).isVisible(),
+    ).toBe(true);
+    await p.keyboard.press("Enter");
+    const dialogo = p.getByRole("dialog", { name: "Olvidar las que no se han visto" });
+    await dialogo.waitFor();
+    expect(await dialogo.innerText()).toContain("más de 45 días sin hablar con la app");
+    // Se abre en «Cancelar»: el Enter de antes no borra nada; el tabulador lleva a «Olvidar».
+    await p.keyboard.press("Tab");
+    expect(
+      await dialogo.getByRole("button", { name: "Olvidar" }).evaluate((b) => b === document.activeElement),
+    ).toBe(true);
+    await p.keyboard.press("Enter");
+    await p.locator(".aviso", { hasText: "2 estaciones olvidadas" }).waitFor();
+    await esperarA(() => documento(app).estacion.conocidas.length === 2);
+    expect(documento(app).estacion.conocidas.map((c: { nombre: string }) => c.nombre)).toEqual([
+      "De hoy",
+      "De hace tres semanas",
+    ]);
+    await p.waitForFunction(() => document.querySelectorAll(".co-estacion").length === 2);
+    expect((await tarjetas()).sort()).toEqual(["De hace tres semanas", "De hoy"]);
+
+    // Cero días no es un plazo: lo niega el núcleo y se marca el campo.
+    await dias.click();
+    await p.keyboard.press("ControlOrMeta+a");
+    await p.keyboard.type("0");
+    await p.keyboard.press("Enter");
+    await p.locator(".aviso", { hasText: "Revisa «Días»: tiene que ir de 1 a 3.650." }).waitFor();
+    expect(await dias.getAttribute("aria-invalid")).toBe("true");
+    expect(documento(app).estacion.conocidas).toHaveLength(2);
     await p.context().close();
   });
 

@@ -36,7 +36,7 @@ describe("la página de lo gastado", () => {
     const { pagina: p } = await conNucleo(doceSinPrecio);
     expect(await cifras(p)).toEqual([
       `Gastado en ${ANIO}\n0,00 kg`,
-      "En euros\n0,00\u00a0€\nSolo de las bobinas con precio.",
+      "En dinero\n0,00\u00a0€\nSolo de las bobinas con precio.",
       "En el armario\n8,40 kg\n12 bobinas · 8,40 kg de filamento",
       "Con poco filamento\n1\n< 150 g",
     ]);
@@ -93,7 +93,7 @@ describe("la página de lo gastado", () => {
     expect(await tarjeta(p, "Por material").locator(".ga-material").allInnerTexts()).toEqual(["PETG\n350 g"]);
     expect((await cifras(p)).slice(0, 3)).toEqual([
       `Gastado en ${ANIO}\n0,35 kg`,
-      "En euros\n7,00\u00a0€\nSolo de las bobinas con precio.",
+      "En dinero\n7,00\u00a0€\nSolo de las bobinas con precio.",
       "En el armario\n0,65 kg\nvalen 13,00\u00a0€",
     ]);
   });

@@ -89,6 +89,7 @@ const variados = () => [
     capas: 300,
     fraccion: 0.4,
     reparto: [{ bobina_id: 2, gramos: 24.4, filamento: 1, nombre: "PETG Negro · #2" }],
+    coste: { importe: 0.488, sin_precio: 0 },
   }),
   trabajo(6, { titulo: "", estado: "desconocido", fraccion: 1, situacion: "apuntado", motivo: "" }),
   // Tres intentos fallidos: el siguiente dentro de diez minutos (contados al hacer la semilla, con
@@ -106,6 +107,7 @@ const variados = () => [
     impresora_id: 2,
     impresora: "Ender 3",
     reparto: [{ bobina_id: 3, gramos: 12.5, filamento: null, nombre: "ABS Blanco · #3" }],
+    coste: { importe: 0, sin_precio: 1 },
   }),
 ];
 
@@ -113,6 +115,8 @@ const semilla = (cambiar: (t: Todo) => void = () => {}): Semilla => {
   const t = todoDeMuestra();
   conImpresoras(t);
   t.trabajos = variados() as never;
+  // El mes lo cuenta el núcleo con todas sus impresiones: aquí, más de las que trae la lista.
+  t.resumen.impresionesMes = { gramos: 1236.9, impresiones: 40, importe: 24.738, sin_precio: 1 };
   cambiar(t);
   return { todo: t };
 };
@@ -143,15 +147,16 @@ describe("página de impresiones", () => {
     );
     await p.screenshot({ path: `${CAPTURAS}/impresiones-${tema}-${idioma}.png`, fullPage: true });
     const cifras = await p.locator(".cifra dd").allInnerTexts();
-    // Este mes: 24,4 + 12,5 (las demás no descontaron nada), salvo que el mes acabe de empezar.
-    const enEsteMes = variados()
-      .filter((j) => new Date(j.fin ?? 0).getMonth() === ahora.getMonth())
-      .flatMap((j) => j.reparto as { gramos: number }[])
-      .reduce((s, f) => s + f.gramos, 0);
-    const fmt = new Intl.NumberFormat(idioma === "es" ? "es-ES" : "en-GB", { maximumFractionDigits: 0 });
-    expect(cifras).toEqual([`${fmt.format(enEsteMes)} g`, "7", "2", "1 / 1"]);
+    // El mes lo cuenta el núcleo; sus gramos, con su decimal, como se guardan.
+    expect(cifras).toEqual(
+      idioma === "es"
+        ? ["1.236,9 g", "24,74\u00a0€\nSin lo de las bobinas sin precio", "7", "2", "1 / 1"]
+        : ["1,236.9 g", "€24.74\nNot counting spools without a price", "7", "2", "1 / 1"],
+    );
     if (idioma !== "es") {
       expect(await fila(p, 7).innerText()).toContain("cancelled (40 %)");
+      expect(await fila(p, 7).locator(".trabajo-coste").innerText()).toBe("wasted €0.49");
+      expect(await fila(p, 3).locator(".trabajo-coste").innerText()).toBe("no price");
       expect(await fila(p, 5).innerText()).toContain("Next try in 10 min · 6 left");
       await p.context().close();
       return;
@@ -164,6 +169,9 @@ describe("página de impresiones", () => {
     expect(fallo).toContain("cancelada (40 %)");
     expect(fallo).toContain("PETG Negro · #2 (24,4 g)");
     expect(fallo).toContain("−24,4 g");
+    expect(await fila(p, 7).locator(".trabajo-coste").innerText()).toBe("tiró 0,49\u00a0€");
+    expect(await fila(p, 3).locator(".trabajo-coste").innerText()).toBe("sin precio");
+    expect(await fila(p, 9).locator(".trabajo-coste").count()).toBe(0);
     expect(aMedias).toContain("Sin título");
     expect(aMedias).toMatch(/a medias(?! \()/);
     expect(esperando).toContain("Bajando el fichero…");

@@ -1,8 +1,7 @@
-import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
-import { CAPTURAS, abrir, pararReloj, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
+import { CAPTURAS, abrir, fallosGraves, pararReloj, pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 
 let navegador: Browser;
 let sitio: Sitio;
@@ -260,15 +259,7 @@ describe("armazón de la ventana", () => {
     await p.locator(".aviso .figura").waitFor();
     expect(await p.locator(".banda-ambar").innerText()).toBe("Se recuperó la copia del día");
     await p.screenshot({ path: `${CAPTURAS}/marco-${tema}-avisos.png` });
-    const axe = createRequire(import.meta.url)("axe-core") as { source: string };
-    await p.addScriptTag({ content: axe.source });
-    const graves = await p.evaluate(async () => {
-      const r = await (window as any).axe.run(document);
-      return r.violations
-        .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-        .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
-    });
-    expect(graves).toEqual([]);
+    expect(await fallosGraves(p)).toEqual([]);
     await p.context().close();
   });
 });
@@ -361,6 +352,84 @@ describe("cabecera según la plataforma y el ancho", () => {
     // Sitio para los botones de la ventana: a la derecha en Windows, a la izquierda en macOS.
     expect(ancho - (ajustes.x + ajustes.width) >= 140).toBe(plataforma === "win32");
     expect(icono.x >= 80).toBe(plataforma === "darwin");
+    await p.context().close();
+  });
+});
+
+describe("la firma del fabricante", () => {
+  it.each([
+    ["Bobinas", 1320, 860],
+    ["Bobinas", 900, 600],
+    ["Ajustes", 1320, 860],
+    ["Ajustes", 900, 600],
+  ])("en %s a %dx%d no tapa nada de la página, arriba ni al final", async (pagina, ancho, alto) => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() }, { ancho, alto });
+    if (pagina === "Ajustes") await p.getByRole("button", { name: "Ajustes" }).click();
+    await p.locator(".pagina h1").waitFor();
+    const pisadas = () =>
+      p.evaluate(() => {
+        const f = document.querySelector(".firma")!.getBoundingClientRect();
+        return [...document.querySelectorAll(".pagina *")]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return (
+              r.width > 0 && r.left < f.right && r.right > f.left && r.top < f.bottom && r.bottom > f.top
+            );
+          })
+          .map((el) => el.className || el.tagName);
+      });
+    expect(await pisadas()).toEqual([]);
+    await p.mouse.wheel(0, 10_000);
+    await p.waitForTimeout(100);
+    expect(await pisadas()).toEqual([]);
+    expect(await p.locator(".firma").isVisible()).toBe(true);
+    await p.screenshot({ path: `${CAPTURAS}/firma-${pagina}-${ancho}.png` });
+    await p.context().close();
+  });
+});
+
+describe("las pestañas de las páginas", () => {
+  it("se recorren con las flechas, Inicio y Fin, dentro de su navegación y con su panel", async () => {
+    const p = await abrir(navegador, sitio.url, { todo: muestra() });
+    const lista = p.getByRole("navigation", { name: "Inventario" }).getByRole("tablist");
+    const elegida = () =>
+      p.evaluate(() => {
+        const tab = document.activeElement as HTMLElement;
+        const panel = document.querySelector('[role="tabpanel"]');
+        return {
+          // Sin la cuenta de bobinas que lleva la primera.
+          foco: tab.getAttribute("role") === "tab" ? tab.textContent!.replace(/\d+$/, "") : null,
+          elegida: document
+            .querySelector('[role="tab"][aria-selected="true"]')
+            ?.textContent!.replace(/\d+$/, ""),
+          panel:
+            panel?.getAttribute("aria-labelledby") === document.querySelector('[aria-selected="true"]')?.id,
+          enElTab: [...document.querySelectorAll('[role="tab"]')].filter(
+            (t) => (t as HTMLElement).tabIndex === 0,
+          ).length,
+        };
+      });
+    // Al carril se llega con el Tab desde la cabecera, y entra solo la pestaña elegida.
+    await p.getByRole("button", { name: "Ajustes" }).focus();
+    await p.keyboard.press("Tab");
+    expect(await elegida()).toEqual({
+      foco: "Bobinas",
+      elegida: "Bobinas",
+      panel: true,
+      enElTab: 1,
+    });
+    for (const [tecla, foco] of [
+      ["ArrowRight", "En las impresoras"],
+      ["ArrowRight", "Gastado"],
+      ["End", "Lugares"],
+      ["ArrowRight", "Bobinas"],
+      ["ArrowLeft", "Lugares"],
+      ["Home", "Bobinas"],
+    ] as const) {
+      await p.keyboard.press(tecla);
+      await expect.poll(elegida).toEqual({ foco, elegida: foco, panel: true, enElTab: 1 });
+    }
+    expect(await lista.getByRole("tab").count()).toBe(5);
     await p.context().close();
   });
 });

@@ -29,7 +29,7 @@ async function carpetaConUnaBobina(idioma: "es" | "en", tema: "oscuro" | "claro"
 const enDisco = (app: Aplicacion) => readFileSync(join(app.datos, "datos", "datos.json"), "utf8");
 
 async function abrirAjustes(app: Aplicacion, ajustes: string): Promise<Page> {
-  const contexto = await nuevoContexto({ viewport: { width: 1280, height: 860 } });
+  const contexto = await nuevoContexto({ viewport: { width: 1280, height: 860 }, reducedMotion: "reduce" });
   const p = await contexto.newPage();
   await p.goto(await app.entrada());
   await p.getByRole("button", { name: ajustes, exact: true }).click();
@@ -94,7 +94,9 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
 
   it.each([
     ["es", "oscuro", "Ajustes", "Traer de otra app", "Traer bobinas de otro inventario", "Cancelar"],
+    ["es", "claro", "Ajustes", "Traer de otra app", "Traer bobinas de otro inventario", "Cancelar"],
     ["en", "claro", "Settings", "Bring from another app", "Bring spools from another inventory", "Cancel"],
+    ["en", "oscuro", "Settings", "Bring from another app", "Bring spools from another inventory", "Cancel"],
   ] as const)(
     "%s, tema %s: la vista previa de un CSV dice qué va a dónde y qué se queda fuera; cancelar no cambia nada",
     async (idioma, tema, ajustes, boton, titulo, cancelar) => {
@@ -108,19 +110,39 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
       await filas.first().waitFor();
       expect(await filas.allInnerTexts()).toEqual(
         idioma === "es"
-          ? ["fila 5: «initial_weight» no vale", "fila 6: «initial_weight» no vale", "fila 3: 1D:2E:3F:40"]
+          ? [
+              "fila 5: «initial_weight» no vale",
+              "fila 6: «initial_weight» no vale",
+              "fila 3: 1D:2E:3F:40",
+              "fila 7: «spool_weight»",
+            ]
           : [
               "row 5: “initial_weight” is not valid",
               "row 6: “initial_weight” is not valid",
               "row 3: 1D:2E:3F:40",
+              "row 7: “spool_weight”",
             ],
       );
       const mapeo = (await dialogo.locator(".mudanza-mapeo tbody tr").allInnerTexts()).map((f) =>
         f.replace(/\s+/g, " "),
       );
       expect(mapeo[1]).toBe(idioma === "es" ? "Marca filament.vendor.name" : "Brand filament.vendor.name");
-      expect(mapeo).toContain(idioma === "es" ? "Notas comment, location" : "Notes comment, location");
-      await p.screenshot({ path: `${CAPTURAS}/mudanza-previa-${tema}-${idioma}.png` });
+      expect(mapeo).toContain(idioma === "es" ? "Notas comment" : "Notes comment");
+      expect(mapeo).toContain(idioma === "es" ? "Lugar location" : "Place location");
+      expect(await dialogo.locator(".mudanza-chips").innerText()).toContain(
+        idioma === "es" ? "1 lugar nuevo: Estante 1" : "1 new place: Estante 1",
+      );
+      expect(mapeo.at(-1)).toBe(idioma === "es" ? "Pegatina NFC extra.nfc_id" : "NFC tag extra.nfc_id");
+      for (const [width, height] of [
+        [900, 600],
+        [1320, 860],
+      ]) {
+        await p.setViewportSize({ width, height });
+        await p.screenshot({ path: `${CAPTURAS}/mudanza-previa-${width}-${tema}-${idioma}.png` });
+      }
+      // Lo último de la vista previa, a la vista al bajar.
+      await dialogo.locator(".mudanza-aviso").last().scrollIntoViewIfNeeded();
+      await p.screenshot({ path: `${CAPTURAS}/mudanza-previa-final-${tema}-${idioma}.png` });
       await dialogo.getByRole("button", { name: cancelar }).click();
       await dialogo.waitFor({ state: "detached" });
       await p.waitForTimeout(200);
@@ -133,10 +155,11 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
     const app = await arrancar({ datos: await carpetaConUnaBobina("es", "oscuro") });
     const p = await abrirAjustes(app, "Ajustes");
     const carpeta = carpetaTemporal("hilvario-malos-");
-    const escribir = (nombre: string, texto: string) => {
-      writeFileSync(join(carpeta, nombre), texto);
+    const escribirBytes = (nombre: string, bytes: string | Buffer) => {
+      writeFileSync(join(carpeta, nombre), bytes);
       return join(carpeta, nombre);
     };
+    const escribir = escribirBytes;
     const enorme = escribir("enorme.json", "");
     truncateSync(enorme, 65 * 1024 * 1024);
     const casos: [string, string][] = [
@@ -158,6 +181,10 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
         "Ese fichero tiene más de 100.000 bobinas.",
       ],
       [enorme, "Ese fichero pasa de 64 MB."],
+      [
+        escribirBytes("utf32.csv", Buffer.from([0xff, 0xfe, 0, 0, 0x41, 0, 0, 0])),
+        "Ese fichero no está en UTF-8, UTF-16 ni Latin-1: guárdalo como texto UTF-8 y vuelve a probar.",
+      ],
     ];
     const antes = enDisco(app);
     for (const [ruta, mensaje] of casos) {
@@ -170,6 +197,31 @@ describe("traer bobinas de otro inventario, en la ventana", () => {
       expect(await p.getByRole("dialog", { name: "Traer bobinas de otro inventario" }).count()).toBe(0);
     }
     expect(enDisco(app)).toBe(antes);
+    await p.context().close();
+  });
+
+  it("el «texto Unicode» de Excel (UTF-16, tabuladores) y un CSV en Latin-1 se traen con sus letras", async () => {
+    const app = await arrancar({ datos: await carpetaConUnaBobina("es", "oscuro") });
+    const p = await abrirAjustes(app, "Ajustes");
+    const carpeta = carpetaTemporal("hilvario-codificaciones-");
+    const ficheros = [
+      [
+        "excel.txt",
+        Buffer.from("\uFEFFfilament.material\tfilament.name\r\nPETG\tÑandú “rosa”\r\n", "utf16le"),
+      ],
+      ["latin1.csv", Buffer.from("filament.material;filament.name\r\nPLA;Señal ámbar\r\n", "latin1")],
+    ] as const;
+    for (const [nombre, bytes] of ficheros) {
+      writeFileSync(join(carpeta, nombre), bytes);
+      app.responderDialogo(join(carpeta, nombre));
+      await p.getByRole("button", { name: "Traer de otra app" }).click();
+      const dialogo = p.getByRole("dialog", { name: "Traer bobinas de otro inventario" });
+      await dialogo.getByRole("button", { name: "Añadir 1 bobina" }).press("Enter");
+      await dialogo.waitFor({ state: "detached" });
+    }
+    await expect
+      .poll(() => (JSON.parse(enDisco(app)) as Datos).bobinas.map((b) => `${b.material} ${b.color}`))
+      .toEqual(["PLA Propia", "PETG Ñandú “rosa”", "PLA Señal ámbar"]);
     await p.context().close();
   });
 

@@ -9,16 +9,16 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterEach } from "vitest";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
-import type { Datos } from "../nucleo/datos/index.ts";
+import type { Datos, SoloLectura } from "../nucleo/datos/index.ts";
 import { crearServicio } from "../nucleo/servicio/index.ts";
-import { comoAviso, type Avisar } from "../nucleo/ventana/avisos.ts";
+import { comoSuceso, type Avisar } from "../nucleo/ventana/sucesos.ts";
 import { pruebasEnNavegador, type Sitio } from "./ayudas.ts";
 
 export interface NucleoEnPagina {
   pagina: Page;
   /** Cambia los datos por fuera de la ventana (como haría la estación) y avisa. */
   cambiar(fn: (d: Datos) => void): Promise<void>;
-  datos(): Datos;
+  datos(): SoloLectura<Datos>;
   cerrar(): Promise<void>;
 }
 
@@ -72,7 +72,7 @@ export async function abrirConNucleo(
   o: OpcionesNucleo = {},
 ): Promise<NucleoEnPagina> {
   const carpeta = mkdtempSync(join(tmpdir(), "hilvario-nucleo-"));
-  const almacen = abrirAlmacen(carpeta, { ahora: o.ahora });
+  const almacen = abrirAlmacen(carpeta, { ahora: o.ahora, congelado: true });
   almacen.cambiar((d) => {
     d.ajustes.asistente = "hecho";
     d.ajustes.tema = "auto";
@@ -88,7 +88,7 @@ export async function abrirConNucleo(
   let abierta = true;
   const avisar: Avisar = (tipo, datos) => {
     if (abierta)
-      void pagina.evaluate((a) => (window as any).__avisar(a), comoAviso(tipo, datos)).catch(() => {});
+      void pagina.evaluate((a) => (window as any).__avisar(a), comoSuceso(tipo, datos)).catch(() => {});
   };
   const servicio = crearServicio({ almacen, aviso: avisar, ahora: o.ahora });
   await pagina.exposeFunction("__nucleo", async (nombre: string, datos: unknown) => {
@@ -117,8 +117,8 @@ export async function abrirConNucleo(
   };
 }
 
-/** Abre el detalle de una bobina como lo abre el aviso de una lectura en la estación. */
-export async function abrirDetalle(p: Page, id: number): Promise<void> {
+/** Abre el detalle de una bobina como lo abre el aviso de una lectura en la estación («Ver» en inglés es «Open»). */
+export async function abrirDetalle(p: Page, id: number, ver = "Ver"): Promise<void> {
   const uid = `FFFF${String(id).padStart(4, "0")}`;
   await p.evaluate(
     ([uid, id]) => {
@@ -128,7 +128,7 @@ export async function abrirDetalle(p: Page, id: number): Promise<void> {
     },
     [uid, id] as const,
   );
-  await p.locator(`[data-aviso="leida-${uid}"]`).getByRole("button", { name: "Ver" }).click();
+  await p.locator(`[data-aviso="leida-${uid}"]`).getByRole("button", { name: ver }).click();
   await p.locator("dialog.cajon[open]").waitFor();
 }
 
@@ -136,7 +136,7 @@ export async function abrirDetalle(p: Page, id: number): Promise<void> {
 export async function todoDelNucleo(preparar: (d: Datos) => void): Promise<Record<string, any>> {
   const carpeta = mkdtempSync(join(tmpdir(), "hilvario-todo-"));
   try {
-    const almacen = abrirAlmacen(carpeta);
+    const almacen = abrirAlmacen(carpeta, { congelado: true });
     almacen.cambiar((d) => {
       d.ajustes.asistente = "hecho";
       d.ajustes.tema = "auto";

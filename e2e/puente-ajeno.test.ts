@@ -2,11 +2,12 @@
 // aplicación: las galletas no distinguen puertos) y clientes sueltos con la
 // galleta robada contra el proceso de verdad, mientras una estación saluda.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { Agent as AgenteHttp, createServer, request, type Agent, type Server } from "node:http";
+import { Agent as AgenteHttp, createServer, type Server } from "node:http";
 import { connect, type AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { carpetaTemporal, esperarA, puertoLibre, pruebasConAplicacion } from "./aplicacion.ts";
+import { percentil, saludar } from "./saludos.ts";
 
 const { arrancar, nuevoContexto } = pruebasConAplicacion();
 
@@ -49,38 +50,6 @@ function abrirACano(puerto: number, cabeceras: string, resto: Buffer | null): Pr
   });
 }
 
-/** Los tiempos de `hola` de una estación que saluda cada pocos milisegundos hasta que `seguir` diga que no. */
-async function saludar(puerto: number, agente: Agent, seguir: () => boolean): Promise<number[]> {
-  const tiempos: number[] = [];
-  while (seguir()) {
-    const t0 = performance.now();
-    const estado = await new Promise<number>((listo, mal) => {
-      const req = request(
-        {
-          host: "127.0.0.1",
-          port: puerto,
-          path: "/estacion/hola",
-          headers: { "x-estacion": CLAVE },
-          agent: agente,
-        },
-        (res) => {
-          res.resume();
-          res.on("end", () => listo(res.statusCode ?? 0));
-        },
-      );
-      req.on("error", mal);
-      req.end();
-    });
-    tiempos.push(performance.now() - t0);
-    expect(estado).toBe(200);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  return tiempos;
-}
-
-const percentil = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.ceil((p / 100) * xs.length) - 1];
-
 describe("el puente frente a quien no es la página", () => {
   it("otra página y clientes con la galleta no abren el puente; la memoria y la estación no lo notan", async () => {
     const carpeta = join(carpetaTemporal("hilvario-ajeno-"), "datos-usuario");
@@ -110,9 +79,9 @@ describe("el puente frente a quien no es la página", () => {
     const agente = new AgenteHttp({ keepAlive: true, maxSockets: 1 });
     // La misma estación sin ataque, para separar lo que cuesta el ataque de lo que cuesta una máquina cargada.
     const fin = Date.now() + 1500;
-    const sinAtaque = await saludar(estacion, agente, () => Date.now() < fin);
+    const sinAtaque = await saludar(estacion, CLAVE, agente, () => Date.now() < fin);
     let atacando = true;
-    const saludos = saludar(estacion, agente, () => atacando);
+    const saludos = saludar(estacion, CLAVE, agente, () => atacando);
     try {
       // La página ajena, en el mismo navegador, intenta abrir el puente y mandar 99 MiB por él.
       const ajena = await contexto.newPage();

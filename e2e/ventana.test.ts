@@ -1,6 +1,7 @@
 // La ventana: Chromium real en una pantalla virtual, gobernado por la tubería
 // de DevTools, con la página servida por el anfitrión.
-import { mkdirSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { chmodSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -11,14 +12,20 @@ import {
   arrancarAplicacion,
   asegurarConstruido,
   carpetaTemporal,
+  cerrarConCtrlW,
   chromiumDelSistema,
+  CLASE_VENTANA_APP,
   esperarA,
   limpiarTemporales,
+  moverVentana,
   navegadoresConPerfil,
   pantallaVirtual,
   ventanaAbierta,
+  ventanasX,
   type Aplicacion,
 } from "./aplicacion.ts";
+import { bandejaDePrueba, PROGRAMA_BANDEJA } from "./bandeja-de-prueba.ts";
+import { carpetaSinAsistente } from "./sin-asistente.ts";
 
 const pagina = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "pagina");
 const pantalla = await pantallaVirtual();
@@ -43,11 +50,16 @@ describe.skipIf(!pantalla)("ventana gobernada por DevTools", () => {
       plataforma: "linux",
       atender: async () => ({ valor: null }),
     });
+    ventana = nuevaVentana(chromiumDelSistema());
+    await ventana.mostrar();
+  });
+  const nuevaVentana = (programa: string) => {
     const perfil = join(carpetaTemporal("hilvario-ventana-"), "navegador");
     mkdirSync(perfil);
-    ventana = crearVentana({
-      programa: chromiumDelSistema(),
+    return crearVentana({
+      programa,
       perfil,
+      inicio: anfitrion.inicio,
       entrada: anfitrion.nuevaEntrada,
       origen: anfitrion.origen,
       tema: () => tema,
@@ -56,8 +68,7 @@ describe.skipIf(!pantalla)("ventana gobernada por DevTools", () => {
       alCerrar: () => cierres++,
       esRoot,
     });
-    await ventana.mostrar();
-  });
+  };
   afterAll(async () => {
     await ventana?.ocultar();
     await anfitrion?.cerrar();
@@ -134,6 +145,42 @@ describe.skipIf(!pantalla)("ventana gobernada por DevTools", () => {
     await ventana.mostrar();
     expect(await enLaPagina()).toBe(anfitrion.origen + "/");
   });
+
+  it("si el relevo no abre ventana, abre una por DevTools; el cierre de la persona cuenta una vez", async () => {
+    // Un navegador de verdad que no sabe pasar la orden al que ya corre: sin tubería, no arranca.
+    const programa = join(carpetaTemporal("hilvario-sin-relevo-"), "navegador");
+    writeFileSync(
+      programa,
+      `#!/bin/sh\ncase " $* " in *" --remote-debugging-pipe "*) exec "${chromiumDelSistema()}" "$@";; esac\nexit 1\n`,
+    );
+    chmodSync(programa, 0o755);
+    const otraVentana = nuevaVentana(programa);
+    const antes = cierres;
+    try {
+      await otraVentana.mostrar();
+      const { devtools, sesion } = otraVentana.control()!;
+      const { targetId } = await devtools
+        .enviar("Target.getTargetInfo", {}, sesion)
+        .then((r) => r.targetInfo);
+      // Otra página del navegador lo mantiene vivo cuando se cierra la de la aplicación.
+      await devtools.enviar("Target.createTarget", { url: "about:blank", newWindow: true });
+      await devtools.enviar("Target.closeTarget", { targetId });
+      await esperarA(() => !otraVentana.abierta(), 5000);
+      expect(cierres).toBe(antes + 1);
+      await otraVentana.mostrar();
+      const otra = otraVentana.control()!;
+      const r = await otra.devtools.enviar(
+        "Runtime.evaluate",
+        { expression: "location.origin + location.pathname", returnByValue: true },
+        otra.sesion,
+      );
+      expect(r.result.value).toBe(anfitrion.origen + "/");
+      expect(otra.sesion).not.toBe(sesion);
+    } finally {
+      await otraVentana.ocultar();
+    }
+    expect(cierres).toBe(antes + 1);
+  });
 });
 
 describe.skipIf(!pantalla)("el proceso con su ventana", () => {
@@ -142,7 +189,7 @@ describe.skipIf(!pantalla)("el proceso con su ventana", () => {
   afterEach(async () => {
     await Promise.all(vivas.splice(0).map((a) => a.terminar()));
   });
-  const conVentana = async (datos?: string, args: string[] = []) => {
+  const conVentana = async (datos?: string, args: string[] = [], env: Record<string, string> = {}) => {
     const app = await arrancarAplicacion({
       datos,
       args,
@@ -150,6 +197,7 @@ describe.skipIf(!pantalla)("el proceso con su ventana", () => {
         DISPLAY: pantalla!.display,
         HILVARIO_SIN_VENTANA: undefined,
         HILVARIO_NAVEGADOR: chromiumDelSistema(),
+        ...env,
       },
     });
     vivas.push(app);
@@ -171,6 +219,81 @@ describe.skipIf(!pantalla)("el proceso con su ventana", () => {
     process.kill(pid, "SIGTERM");
     expect(await primera.fin).toBe(0);
     expect(navegadoresConPerfil(perfil)).toEqual([]);
+  });
+
+  // Como en macOS, donde el navegador sigue tras cerrar su última ventana: aquí lo
+  // mantiene vivo otra ventana del mismo perfil, abierta a mano.
+  const ventanasApp = () => ventanasX(pantalla!.display, CLASE_VENTANA_APP);
+  const esperarVentanaApp = () =>
+    esperarA(() => {
+      const v = ventanasApp();
+      return v.length === 1 && v[0].titulo === "Hilvario" && v[0];
+    }, 30_000);
+  const otraVentanaDelPerfil = async (perfil: string) => {
+    const otra = spawn(chromiumDelSistema(), [
+      `--user-data-dir=${perfil}`,
+      ...(esRoot ? ["--no-sandbox", "--test-type"] : []),
+      "about:blank",
+    ]);
+    await new Promise((listo) => otra.once("exit", listo));
+    const [v] = await esperarA(() => {
+      const vs = ventanasX(pantalla!.display, "^chromium ");
+      return vs.length === 1 && vs;
+    });
+    // Apartada, para que el clic de cerrar caiga en la de la aplicación.
+    moverVentana(pantalla!.display, v.id, 1100, 700, 300, 200);
+    return v;
+  };
+  const cerrarVentanaApp = async () => {
+    cerrarConCtrlW(pantalla!.display, (await esperarVentanaApp()).id);
+    await esperarA(() => ventanasApp().length === 0);
+  };
+
+  it("con bandeja, cerrada la ventana con el navegador aún vivo, otra copia, «Abrir» o un clic abren otra en el mismo navegador", async () => {
+    const bandeja = await bandejaDePrueba();
+    const app = await conVentana(await carpetaSinAsistente(), [], {
+      HILVARIO_BANDEJA: JSON.stringify([process.execPath, PROGRAMA_BANDEJA]),
+      HV_BANDEJA_PUERTO: String(bandeja.puerto),
+    });
+    try {
+      const perfil = join(app.datos, "navegador");
+      await esperarVentanaApp();
+      const [navegador] = navegadoresConPerfil(perfil);
+      const suya = await otraVentanaDelPerfil(perfil);
+      const volver: [string, () => Promise<unknown>][] = [
+        ["otra copia", async () => expect(await (await conVentana(app.datos)).fin).toBe(0)],
+        ["«Abrir»", async () => bandeja.suceso({ evento: "elegido", id: "abrir" })],
+        ["un clic", async () => bandeja.suceso({ evento: "clic" })],
+      ];
+      for (const [como, pedir] of volver) {
+        await cerrarVentanaApp();
+        expect([como, app.hijo.exitCode]).toEqual([como, null]);
+        await pedir();
+        await esperarVentanaApp();
+        expect([como, navegadoresConPerfil(perfil)]).toEqual([como, [navegador]]);
+      }
+      expect(ventanasX(pantalla!.display, "^chromium ").map((v) => v.id)).toEqual([suya.id]);
+      expect(app.abiertos()).toEqual([]);
+      expect(app.registro()).not.toContain("[ventana] no se pudo abrir");
+    } finally {
+      // La bandeja de prueba no se para mientras la aplicación siga conectada.
+      await app.terminar();
+      await bandeja.parar();
+    }
+  });
+
+  it("sin bandeja, cerrar la ventana es salir aunque otra del perfil siga abierta; la copia siguiente abre la suya", async () => {
+    const primera = await conVentana(await carpetaSinAsistente());
+    const perfil = join(primera.datos, "navegador");
+    await esperarVentanaApp();
+    await otraVentanaDelPerfil(perfil);
+    await cerrarVentanaApp();
+    expect(await primera.fin).toBe(0);
+    expect(navegadoresConPerfil(perfil)).toEqual([]);
+    const segunda = await conVentana(primera.datos);
+    await esperarVentanaApp();
+    expect(navegadoresConPerfil(perfil)).toHaveLength(1);
+    expect(segunda.abiertos()).toEqual([]);
   });
 
   it("al terminar el proceso se cierra también su ventana", async () => {

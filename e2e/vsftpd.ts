@@ -111,6 +111,8 @@ export async function arrancarVsftpd(o: {
   raiz: string;
   par: Par;
   codigo: string;
+  /** Líneas de configuración de más (un tope de velocidad, por ejemplo). */
+  extra?: string[];
 }): Promise<ServidorFtps> {
   const vacio = join(o.carpeta, "vacio");
   mkdirSync(vacio, { recursive: true });
@@ -164,6 +166,7 @@ export async function arrancarVsftpd(o: {
         // Las órdenes recibidas quedan en el registro: las pruebas las cuentan.
         "log_ftp_protocol=YES",
         `vsftpd_log_file=${join(o.carpeta, "vsftpd.log")}`,
+        ...(o.extra ?? []),
         "",
       ].join("\n"),
     );

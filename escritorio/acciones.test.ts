@@ -7,6 +7,7 @@ import { VERSION, type OperacionesVentana } from "../nucleo/ventana/escritorio.t
 import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearDialogos, type Dialogos } from "./dialogos.ts";
 import { idiomaEscritorio, type Idioma } from "./idioma.ts";
+import { TROZO } from "./subidas.ts";
 
 // Por el canal llega cualquier cosa: donde hace falta, se pide como él, sin tipos.
 const sinTipos = (acciones: OperacionesVentana) =>
@@ -19,10 +20,12 @@ function montar({
   elegida = null as string | null,
   idioma = "es" as Idioma,
   sistema = undefined as Dialogos | undefined,
+  licencias = null as string | null,
+  trasladada = false,
 } = {}) {
   const base = mkdtempSync(join(tmpdir(), "acciones-"));
   carpetas.push(base);
-  const almacen = abrirAlmacen(join(base, "datos"));
+  const almacen = abrirAlmacen(join(base, "datos"), { congelado: true });
   const dialogos: Array<{ tipo: string; o: unknown }> = [];
   const abiertos: string[] = [];
   const alServicio: Array<[string, unknown]> = [];
@@ -49,9 +52,12 @@ function montar({
     plataforma: "linux",
     idiomaSistema: "fr-FR",
     empaquetada: false,
+    licencias,
+    trasladada,
     idioma: () => idioma,
     aplicarInicio: async () => void inicios++,
     salir: () => {},
+    tomarDestino: () => null,
   });
   return { base, almacen, acciones, dialogos, abiertos, alServicio, lineas, inicios: () => inicios };
 }
@@ -106,6 +112,33 @@ describe("acciones de la ventana", () => {
     expect(sin.alServicio).toEqual([]);
   });
 
+  // Lo que guardan Excel («texto Unicode»), el Bloc de notas de antes o una hoja en Latin-1.
+  it.each<[string, Buffer]>([
+    ["UTF-16 LE con marca", Buffer.from("\uFEFFfilament.name\r\nÑandú €\r\n", "utf16le")],
+    ["UTF-8 con marca", Buffer.from("\uFEFFfilament.name\r\nÑandú €\r\n", "utf8")],
+    ["Windows-1252", Buffer.from([...Buffer.from("filament.name\r\nÑandú ", "latin1"), 0x80, 0x0d, 0x0a])],
+  ])("traer de otra app y importar leen el fichero en %s", async (_, bytes) => {
+    const fichero = join(mkdtempSync(join(tmpdir(), "ajeno-")), "spools.csv");
+    carpetas.push(join(fichero, ".."));
+    writeFileSync(fichero, bytes);
+    const m = montar({ elegida: fichero });
+    await m.acciones["archivo.mudanzaAbrir"]({});
+    await m.acciones["archivo.importar"]({});
+    const texto = "filament.name\r\nÑandú €\r\n";
+    expect(m.alServicio.map(([, d]) => (d as { texto: string }).texto)).toEqual([texto, texto]);
+  });
+
+  it("un fichero en UTF-32 se niega diciendo en qué guardarlo, sin llegar al servicio", async () => {
+    const fichero = join(mkdtempSync(join(tmpdir(), "ajeno-")), "spools.csv");
+    carpetas.push(join(fichero, ".."));
+    writeFileSync(fichero, Buffer.from([0xff, 0xfe, 0, 0, 0x41, 0, 0, 0]));
+    const m = montar({ elegida: fichero });
+    for (const accion of ["archivo.mudanzaAbrir", "archivo.importar"] as const) {
+      await expect(m.acciones[accion]({})).rejects.toMatchObject({ codigo: "codificacion" });
+    }
+    expect(m.alServicio).toEqual([]);
+  });
+
   it("sin programa de diálogos: la copia y el CSV van a Documentos sin pisar nada, importar lo dice con su código", async () => {
     const m = montar({ sistema: crearDialogos("linux", { PATH: "/nada" }) });
     const documentos = join(m.base, "Documentos");
@@ -131,6 +164,47 @@ describe("acciones de la ventana", () => {
     ]);
   });
 
+  it("un fichero que la página manda a trozos llega al servicio como si se hubiera elegido en el diálogo", async () => {
+    // Una «ñ» partida entre dos trozos: se junta en bytes antes de leer el texto.
+    const texto = '{"bobinas":[],"notas":"' + "x".repeat(TROZO - 24) + 'ñ"}';
+    expect(
+      Buffer.from(texto)
+        .subarray(TROZO - 1, TROZO + 1)
+        .toString(),
+    ).toBe("ñ");
+    const fichero = join(mkdtempSync(join(tmpdir(), "elegido-")), "copia.json");
+    carpetas.push(join(fichero, ".."));
+    writeFileSync(fichero, texto);
+    const conDialogo = montar({ elegida: fichero });
+    await conDialogo.acciones["archivo.importar"]({});
+    await conDialogo.acciones["archivo.mudanzaAbrir"]({});
+    await conDialogo.acciones["archivo.mudanzaTerminar"]({ traer: true });
+
+    const m = montar();
+    const mandar = async () => {
+      const bytes = Buffer.from(texto);
+      const { subida, trozo } = await m.acciones["archivo.subir"]({ tamano: bytes.length });
+      for (let desde = 0; desde < bytes.length; desde += trozo) {
+        const base64 = bytes.subarray(desde, desde + trozo).toString("base64");
+        await m.acciones["archivo.trozo"]({ subida, desde, base64 });
+      }
+      return subida;
+    };
+    expect(await m.acciones["archivo.importar"]({ subida: await mandar() })).toEqual({
+      bobinas: 0,
+      impresoras: 0,
+    });
+    await m.acciones["archivo.mudanzaAbrir"]({ subida: await mandar() });
+    await m.acciones["archivo.mudanzaTerminar"]({ traer: true });
+    expect(m.dialogos).toEqual([]);
+    expect(m.alServicio).toEqual(conDialogo.alServicio);
+    expect(m.alServicio.map(([a]) => a)).toEqual(["datos.importar", "datos.mudanzaVer", "datos.mudanza"]);
+    // Una subida se toma una vez.
+    const subida = await mandar();
+    await m.acciones["archivo.importar"]({ subida });
+    await expect(m.acciones["archivo.importar"]({ subida })).rejects.toMatchObject({ codigo: "subida" });
+  });
+
   it.each([
     ["https://hilvario.example/guia", true],
     ["HTTPS://HILVARIO.EXAMPLE/", true],
@@ -148,6 +222,34 @@ describe("acciones de la ventana", () => {
     expect(await m.acciones["abrir.carpeta"]({})).toBe(true);
     expect(await m.acciones["abrir.registro"]({})).toBe(true);
     expect(m.abiertos).toEqual([m.almacen.carpeta, join(m.base, "registro.log")]);
+  });
+
+  it.each([
+    ["desde las fuentes no hay fichero", null, false],
+    ["un paquete cuyo fichero no está", "falta.txt", false],
+    ["un paquete con su fichero", "LICENCIAS.txt", true],
+  ])("abrir.licencias: %s", async (_caso, nombre, abre) => {
+    const base = mkdtempSync(join(tmpdir(), "licencias-"));
+    carpetas.push(base);
+    writeFileSync(join(base, "LICENCIAS.txt"), "MIT");
+    const ruta = nombre && join(base, nombre);
+    const m = montar({ licencias: ruta });
+    expect(await m.acciones["abrir.licencias"]({})).toBe(abre);
+    expect(m.abiertos).toEqual(abre ? [ruta] : []);
+  });
+
+  it("desde una copia trasladada por macOS, abrir al iniciar se niega con su código y no guarda nada", async () => {
+    const m = montar({ trasladada: true });
+    await expect(m.acciones["app.sistema"]({ al_iniciar: true })).rejects.toMatchObject({
+      codigo: "mac-trasladada",
+    });
+    expect(m.almacen.datos.ajustes.al_iniciar).toBeUndefined();
+    expect(m.inicios()).toBe(0);
+    // Quitarlo, o lo otro, sí se puede.
+    expect(await m.acciones["app.sistema"]({ al_iniciar: false, segundo_plano: false })).toMatchObject({
+      al_iniciar: false,
+      segundo_plano: false,
+    });
   });
 
   it("app.sistema guarda sólo las claves dadas como sí o no, aplica el inicio y devuelve los ajustes", async () => {

@@ -1,19 +1,24 @@
 // Las acciones de la ventana que contesta el propio proceso: ficheros con
 // diálogos nativos, abrir carpetas y enlaces, y datos de la aplicación.
+import { existsSync } from "node:fs";
 import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import { fallo } from "../nucleo/inventario/index.ts";
 import { MAX_CARACTERES } from "../nucleo/servicio/leerAjeno.ts";
+import { textoDeFichero } from "../nucleo/servicio/textoDeFichero.ts";
 import {
   conAjustesDelSistema,
   esHttps,
   VERSION,
+  type DestinoVentana,
   type OperacionesVentana,
 } from "../nucleo/ventana/escritorio.ts";
 import type { Pedir } from "../nucleo/servicio/contrato.ts";
 import { SIN_DIALOGOS, type Dialogos } from "./dialogos.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
+import { cederElPaso } from "./nucleo.ts";
+import { crearSubidas } from "./subidas.ts";
 
 /** Los ajustes de la aplicación con los valores del escritorio por defecto. */
 export function ajustesApp(almacen: Almacen) {
@@ -32,10 +37,16 @@ export interface OpcionesAcciones {
   plataforma: string;
   idiomaSistema: string;
   empaquetada: boolean;
+  /** Corre desde una copia que macOS trasladó: no se puede abrir al iniciar la sesión. */
+  trasladada: boolean;
+  /** El fichero de avisos de licencia del paquete, o null desde las fuentes. */
+  licencias: string | null;
   idioma: () => Idioma;
   aplicarInicio: () => Promise<void>;
   /** Termina la aplicación como el «Salir» de la bandeja: la pasarela se para antes. */
   salir: () => void;
+  /** La página que pidió abrir una notificación pulsada, que se da una sola vez. */
+  tomarDestino: () => DestinoVentana | null;
 }
 
 const faltanDialogos = (e: unknown) => (e as { codigo?: unknown } | null)?.codigo === SIN_DIALOGOS;
@@ -63,6 +74,8 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
   // El texto del fichero de otro inventario entre su vista previa y la respuesta
   // del usuario: no vuelve a cruzar el puente.
   let mudanza: string | null = null;
+  // Lo que la página elige con su propio selector llega a trozos, con el tope de lo que se importa.
+  const subidas = crearSubidas({ maximo: MAX_CARACTERES });
 
   /** Sin diálogo en el que elegir, la copia va a Documentos y la ventana dice dónde. */
   const elegirDondeGuardar = async (opciones: Parameters<Dialogos["guardar"]>[0]) => {
@@ -117,27 +130,39 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       const nombre = `${t.nombreComprar}-${hoy()}.csv`;
       return guardarTexto("datos.comprarCsv", t.tituloComprar, nombre, { nombre: "CSV", ext: "csv" });
     },
-    "archivo.importar": async () => {
-      const ruta = await elegirQueAbrir({
-        titulo: TEXTOS[o.idioma()].tituloImportar,
-        filtro: { nombre: "JSON", ext: "json" },
-      });
-      if (!ruta) return { cancelado: true as const };
-      const texto = await readFile(ruta, "utf8");
-      return pedirAlServicio("datos.importar", { texto });
-    },
-    "archivo.mudanzaAbrir": async () => {
-      mudanza = null;
-      const ruta = await elegirQueAbrir({
-        titulo: TEXTOS[o.idioma()].tituloMudanza,
-        filtro: { nombre: "JSON, CSV", ext: ["json", "csv"] },
-      });
-      if (!ruta) return { cancelado: true as const };
-      // Se mira antes de leer: el fichero es ajeno y puede ser de cualquier tamaño.
-      if ((await stat(ruta)).size > MAX_CARACTERES) {
-        throw fallo("ajeno-grande", { mb: MAX_CARACTERES / 1024 / 1024 });
+    "archivo.subir": ({ tamano }) => subidas.empezar(tamano),
+    "archivo.trozo": ({ subida, desde, base64 }) => subidas.trozo(subida, desde, base64),
+    // Con `subida`, el fichero es el que mandó la página; sin ella, el que se elija en el diálogo.
+    "archivo.importar": async ({ subida }) => {
+      let bytes: Buffer;
+      if (subida !== undefined) bytes = subidas.tomar(subida);
+      else {
+        const ruta = await elegirQueAbrir({
+          titulo: TEXTOS[o.idioma()].tituloImportar,
+          filtro: { nombre: "JSON", ext: "json" },
+        });
+        if (!ruta) return { cancelado: true as const };
+        bytes = await readFile(ruta);
       }
-      const texto = await readFile(ruta, "utf8");
+      return pedirAlServicio("datos.importar", { texto: await textoDeFichero(bytes, cederElPaso) });
+    },
+    "archivo.mudanzaAbrir": async ({ subida }) => {
+      mudanza = null;
+      let bytes: Buffer;
+      if (subida !== undefined) bytes = subidas.tomar(subida);
+      else {
+        const ruta = await elegirQueAbrir({
+          titulo: TEXTOS[o.idioma()].tituloMudanza,
+          filtro: { nombre: "JSON, CSV", ext: ["json", "csv"] },
+        });
+        if (!ruta) return { cancelado: true as const };
+        // Se mira antes de leer: el fichero es ajeno y puede ser de cualquier tamaño.
+        if ((await stat(ruta)).size > MAX_CARACTERES) {
+          throw fallo("ajeno-grande", { mb: MAX_CARACTERES / 1024 / 1024 });
+        }
+        bytes = await readFile(ruta);
+      }
+      const texto = await textoDeFichero(bytes, cederElPaso);
       const previa = await pedirAlServicio("datos.mudanzaVer", { texto });
       mudanza = texto;
       return { previa };
@@ -156,6 +181,11 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       await o.abrirFuera(o.rutaRegistro);
       return true as const;
     },
+    "abrir.licencias": async () => {
+      if (!o.licencias || !existsSync(o.licencias)) return false;
+      await o.abrirFuera(o.licencias);
+      return true;
+    },
     "abrir.web": async ({ url }) => {
       if (!esHttps(url)) return false;
       await o.abrirFuera(url);
@@ -170,6 +200,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       ...ajustesApp(o.almacen),
     }),
     "app.sistema": async (datos) => {
+      if (datos.al_iniciar === true && o.trasladada) throw fallo("mac-trasladada");
       o.almacen.cambiar((d) => {
         for (const clave of ["segundo_plano", "al_iniciar"] as const) {
           if (clave in datos) (d.ajustes as Record<string, unknown>)[clave] = datos[clave] === true;
@@ -178,6 +209,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       await o.aplicarInicio();
       return ajustesApp(o.almacen);
     },
+    "app.destino": () => ({ pagina: o.tomarDestino() }),
     "app.salir": () => {
       // La respuesta sale antes de que el anfitrión cierre el puente.
       setTimeout(o.salir, 0);

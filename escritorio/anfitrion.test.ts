@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { connect } from "node:net";
+import { comoOtroUsuario, puedoSerOtro } from "../e2e/otro-usuario.ts";
 import { crearAnfitrion, MAX_MENSAJE, PROTOCOLO, VALE_MS, type Anfitrion } from "./anfitrion.ts";
 
 let dist: string;
@@ -85,7 +86,7 @@ describe("servidor de la página", () => {
     ["sin galleta", "/", {}, 403],
     ["galleta falsa", "/", { cookie: "x" }, 403],
     ["entrada con un vale inventado", "/entrar?s=" + "0".repeat(64), {}, 403],
-    ["entrada sin secreto", "/entrar", {}, 403],
+    ["entrada con el vale vacío", "/entrar?s=", {}, 403],
     ["Host de otro nombre", "/", { host: "localhost" }, 421],
     ["Host de un nombre que apunta aquí", "/", { host: "hilvario.example:80" }, 421],
   ])("rechaza: %s", async (_caso, ruta, cabeceras, estado) => {
@@ -101,6 +102,31 @@ describe("servidor de la página", () => {
     expect((await pedir(ruta(entrada))).estado).toBe(403);
     expect((await pedir("/entrar?s=" + secreto)).estado).toBe(403);
   });
+
+  it("el arranque de la ventana, sin vale, no tiene contenido ni deja galleta", async () => {
+    expect(anfitrion.inicio).toBe(anfitrion.origen + "/entrar");
+    const r = await pedir(ruta(anfitrion.inicio));
+    expect([r.estado, r.cuerpo, r.cabeceras["set-cookie"]]).toEqual([204, "", undefined]);
+    expect(r.cabeceras["content-security-policy"]).toMatch(/script-src 'self';/);
+  });
+
+  it.skipIf(!puedoSerOtro)(
+    "un vale canjeado desde otro usuario del equipo no entra ni se gasta",
+    async () => {
+      const entrada = anfitrion.nuevaEntrada();
+      const otro = comoOtroUsuario(
+        `require("node:http").get(process.argv[1], { agent: false }, (r) => {
+          console.log(r.statusCode, r.headers["set-cookie"] ?? "");
+          r.resume();
+        })`,
+        [entrada],
+      );
+      expect(await otro.fin).toBe(0);
+      expect(otro.salida().trim()).toBe("403");
+      expect(rechazos).toContain("otro usuario del equipo");
+      expect((await pedir(ruta(entrada))).estado).toBe(303);
+    },
+  );
 
   it("un vale sin canjear caduca", async () => {
     let ahora = 1_000_000;

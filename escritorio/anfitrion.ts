@@ -8,6 +8,8 @@ import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { createRequire } from "node:module";
 import type { WebSocket, WebSocketServer as ServidorWs } from "ws";
+import { fallo, type CodigoError } from "../nucleo/inventario/index.ts";
+import { crearConexionAjena } from "./dueno-conexion.ts";
 import { guionDelPuente } from "./puente-pagina.ts";
 
 // ws es CommonJS: con require no pasa por el análisis de módulos de Node, que
@@ -16,16 +18,22 @@ const { WebSocketServer } = createRequire(import.meta.url)("ws") as { WebSocketS
 
 export interface Sobre {
   valor?: unknown;
-  error?: { mensaje: string; codigo: string; datos: Record<string, unknown> };
+  /** Una negativa lleva el código de la tabla de errores; cualquier otro fallo, "". */
+  error?: { mensaje: string; codigo: CodigoError | ""; datos: Record<string, unknown> };
+}
+
+function noEsPeticion(): NonNullable<Sobre["error"]> {
+  const f = fallo("peticion");
+  return { mensaje: f.message, codigo: f.codigo, datos: f.datos };
 }
 
 /** Lo que dura un vale de entrada sin canjear. */
 export const VALE_MS = 5 * 60_000;
 
 /**
- * El mensaje más largo que admite el puente. La página no manda nunca una
- * copia entera (al importar, el proceso lee el fichero que se eligió): sus
- * peticiones más largas son ediciones de unos pocos KiB.
+ * El mensaje más largo que admite el puente. La página no manda nunca un
+ * fichero entero: el que elige en un diálogo lo lee el proceso, y el que elige
+ * con su propio selector va a trozos de 1 MiB (unos 1,4 MB en base64).
  */
 export const MAX_MENSAJE = 4 * 1024 * 1024;
 
@@ -39,18 +47,27 @@ export interface OpcionesAnfitrion {
   dist: string;
   plataforma: string;
   atender: (accion: unknown, datos: unknown) => Promise<Sobre>;
-  /** Un WebSocket al que se le negó la entrada, con el origen que decía traer. */
+  /** Una entrada negada: al puente, con el origen que decía traer, o la de un vale canjeado por otro usuario. */
   alRechazar?: (desde: string) => void;
   /** El reloj de la caducidad de los vales, en milisegundos. */
   ahora?: () => number;
+  /** Si la conexión que llega desde ese puerto a este servidor es de otro usuario del equipo. */
+  conexionAjena?: (cliente: number, servidor: number) => Promise<boolean>;
 }
 
 export interface Anfitrion {
   origen: string;
   /**
-   * Una dirección de entrada nueva. Lleva un vale de un solo uso, no el secreto:
-   * la dirección pasa por la línea de órdenes del navegador, que otros usuarios
-   * del equipo pueden ver, y el vale ya no sirve en cuanto la ventana lo canjea.
+   * La dirección con que arranca la ventana: la de entrada sin vale, que se
+   * contesta sin contenido. Es lo único que va en la línea de órdenes del
+   * navegador, que cualquier usuario del equipo puede leer.
+   */
+  inicio: string;
+  /**
+   * Una dirección de entrada nueva, con un vale de un solo uso (nunca el
+   * secreto). La ventana la recibe por la tubería de DevTools; el navegador del
+   * sistema, en su línea de órdenes, y por eso sólo la canjea una conexión del
+   * mismo usuario allí donde el sistema lo dice.
    */
   nuevaEntrada: () => string;
   avisar: (aviso: Record<string, unknown>) => boolean;
@@ -155,6 +172,7 @@ export async function crearAnfitrion({
   atender,
   ahora = Date.now,
   alRechazar = () => {},
+  conexionAjena = crearConexionAjena(),
 }: OpcionesAnfitrion): Promise<Anfitrion> {
   const secreto = randomBytes(32);
   // Las galletas llegan a cualquier puerto de 127.0.0.1; la ficha sólo la tiene
@@ -208,12 +226,23 @@ export async function crearAnfitrion({
     }
     const url = new URL(req.url ?? "/", origen);
     if (url.pathname === "/entrar") {
+      // Sin vale es el arranque de la ventana: sin contenido, se queda en blanco hasta que llega su entrada.
+      if (url.search === "") {
+        res.writeHead(204, fijas);
+        return res.end();
+      }
       const vale = url.searchParams.get("s") ?? "";
       const caduca = vales.get(vale);
-      vales.delete(vale);
       if (caduca === undefined || caduca < ahora()) {
+        vales.delete(vale);
         return responder(res, 403, "text/plain; charset=utf-8", "Entrada no válida");
       }
+      // El vale de otro usuario no se gasta: sigue valiendo para quien lo recibió.
+      if (await conexionAjena(req.socket.remotePort ?? 0, puerto)) {
+        alRechazar("otro usuario del equipo");
+        return responder(res, 403, "text/plain; charset=utf-8", "Entrada no válida");
+      }
+      if (!vales.delete(vale)) return responder(res, 403, "text/plain; charset=utf-8", "Entrada no válida");
       res.writeHead(303, {
         ...fijas,
         "Set-Cookie": `${galleta}=${secreto.toString("hex")}; HttpOnly; SameSite=Strict; Path=/`,
@@ -294,7 +323,7 @@ export async function crearAnfitrion({
         }
         const sobre: Sobre & { id?: unknown } = esPeticion(m)
           ? { id: m.id, ...(await atender(m.accion, m.datos)) }
-          : { id: null, error: { mensaje: "Petición no válida", codigo: "peticion", datos: {} } };
+          : { id: null, error: noEsPeticion() };
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(sobre));
       });
     });
@@ -302,6 +331,7 @@ export async function crearAnfitrion({
 
   return {
     origen,
+    inicio: `${origen}/entrar`,
     nuevaEntrada: () => {
       const vale = randomBytes(32).toString("hex");
       vales.set(vale, ahora() + VALE_MS);

@@ -28,21 +28,22 @@ describe("el icono y el programa", () => {
     expect(iconoDeBandeja(c)).toEqual({ ruta: join(c, ruta), ruta2x: ruta2x && join(c, ruta2x), escalar });
   });
 
-  it("el programa: el de HILVARIO_BANDEJA, o PowerShell con bandeja.ps1 sólo en Windows", () => {
+  it("el programa: el de HILVARIO_BANDEJA, o el ayudante nativo sólo en Windows", () => {
     expect(ordenDeBandeja("/r", "linux", { HILVARIO_BANDEJA: '["node","/b.mjs"]' })).toEqual({
       programa: "node",
       args: ["/b.mjs"],
     });
     expect(ordenDeBandeja("/r", "linux", {})).toBeNull();
-    const windows = ordenDeBandeja("C:\\H\\recursos", "win32", { SystemRoot: "D:\\Win" })!;
-    expect(windows.programa).toBe("D:\\Win\\System32\\WindowsPowerShell\\v1.0\\powershell.exe");
-    expect(windows.args.slice(-2)).toEqual(["-File", join("C:\\H\\recursos", "bandeja.ps1")]);
+    expect(ordenDeBandeja("C:\\H\\recursos", "win32", {})).toEqual({
+      programa: join("C:\\H\\recursos", "ayudante.exe"),
+      args: [],
+    });
     expect(() => ordenDeBandeja("/r", "win32", { HILVARIO_BANDEJA: '"node"' })).toThrow(/lista JSON/);
   });
 });
 
 describe("la conversación con el programa", () => {
-  it("pone icono, consejo y menú; los clics llegan; el menú se rehace; al cerrar, termina", async () => {
+  it("pone icono, consejo y menú; los clics llegan; avisa con un globo; el menú se rehace; al cerrar, termina", async () => {
     const prueba = await bandejaDePrueba();
     process.env.HV_BANDEJA_PUERTO = String(prueba.puerto);
     let idioma: "es" | "en" = "es";
@@ -55,6 +56,7 @@ describe("la conversación con el programa", () => {
       textos: () => TEXTOS[idioma],
       alAbrir: () => sucesos.push("abrir"),
       alSalir: () => sucesos.push("salir"),
+      alClicAviso: () => sucesos.push("aviso"),
       registro: (l) => lineas.push(l),
     });
     await prueba.esperarMenu(["Abrir", "-", "Salir (la estación deja de encontrar la app)"]);
@@ -68,6 +70,15 @@ describe("la conversación con el programa", () => {
     await esperarA(() => sucesos.length === 3);
     expect(sucesos).toEqual(["abrir", "abrir", "salir"]);
 
+    expect(bandeja.avisar("Queda poco de PLA «Negro»", "Quedan 0,8 kg\nde 1 kg")).toBe(true);
+    await esperarA(() => prueba.avisos().length === 1);
+    expect(prueba.avisos()).toEqual([
+      { titulo: "Queda poco de PLA «Negro»", texto: "Quedan 0,8 kg\nde 1 kg" },
+    ]);
+    prueba.pulsarAviso();
+    await esperarA(() => sucesos.length === 4);
+    expect(sucesos.at(-1)).toBe("aviso");
+
     idioma = "en";
     bandeja.rehacerMenu();
     await prueba.esperarMenu(["Open", "-", "Quit (the station stops finding the app)"]);
@@ -75,6 +86,7 @@ describe("la conversación con el programa", () => {
     await bandeja.cerrar();
     expect(prueba.ordenes.at(-1)).toEqual({ orden: "fin" });
     expect(bandeja.presente()).toBe(false);
+    expect(bandeja.avisar("otro", "sin icono")).toBe(false);
     await esperarA(() => prueba.cerrada());
     expect(lineas).toEqual([]);
     await prueba.parar();
@@ -94,6 +106,16 @@ describe("la conversación con el programa", () => {
     expect(lineas[0]).toMatch(/^\[bandeja\] no se pudo abrir: .*ENOENT/);
     expect(ninguna.presente()).toBe(false);
     await ninguna.cerrar();
+
+    // Uno que se va sin llegar a poner el icono (como un ayudante que no puede con la bandeja) lo deja dicho.
+    lineas.length = 0;
+    const sinIcono = 'process.stderr.write("la bandeja no admite el icono"); process.exit(2)';
+    crearBandeja({ ...opciones, orden: { programa: process.execPath, args: ["-e", sinIcono] } });
+    await esperarA(() => lineas.length === 2);
+    expect(lineas.sort()).toEqual([
+      "[bandeja] la bandeja no admite el icono",
+      "[bandeja] terminó sin poner el icono (2)",
+    ]);
 
     lineas.length = 0;
     // Dice que está y muere al rato, sin que nadie se lo pida.

@@ -1,11 +1,15 @@
 // El icono de la bandeja: un programa aparte lo pone y lo quita, y se habla con
 // él por su entrada y su salida, una orden o un suceso en JSON por línea.
-// Órdenes: {"orden":"icono",...}, {"orden":"menu",...}, {"orden":"fin"}.
-// Sucesos: {"evento":"lista"}, {"evento":"clic"}, {"evento":"elegido","id":...}.
+// Órdenes: {"orden":"icono",...}, {"orden":"menu",...}, {"orden":"aviso","titulo":...,"texto":...},
+// {"orden":"fin"}. Sucesos: {"evento":"lista"}, {"evento":"clic"}, {"evento":"elegido","id":...},
+// {"evento":"clic_aviso"} (se pulsó el globo del último aviso).
+// En Windows es el ayudante nativo, que pone su propio icono (el de sus recursos,
+// a la medida del sistema) y no lee las rutas de los PNG.
 import { spawn } from "node:child_process";
 import { statSync } from "node:fs";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import { ayudanteEn } from "./ayudante.ts";
 import type { Registro } from "./registro.ts";
 
 export interface OrdenBandeja {
@@ -32,6 +36,8 @@ export interface OpcionesBandeja {
   textos: () => TextosBandeja;
   alAbrir: () => void;
   alSalir: () => void;
+  /** Se pulsó el globo de un aviso. */
+  alClicAviso?: () => void;
   registro: Registro;
 }
 
@@ -40,6 +46,8 @@ export interface Bandeja {
   rehacerMenu: () => void;
   /** Hay icono: el programa vive y ha dicho que lo puso. */
   presente: () => boolean;
+  /** Un globo junto al icono; dice si había icono que lo enseñe. */
+  avisar: (titulo: string, texto: string) => boolean;
   /** Quita el icono y espera a que el programa termine. */
   cerrar: () => Promise<void>;
 }
@@ -62,7 +70,7 @@ export function iconoDeBandeja(carpeta: string): IconoBandeja {
 
 /**
  * El programa de la bandeja: el que nombre `HILVARIO_BANDEJA` (una lista JSON,
- * programa y argumentos) o, en Windows, PowerShell con `bandeja.ps1` de esa carpeta.
+ * programa y argumentos) o, en Windows, el ayudante nativo de esa carpeta.
  */
 export function ordenDeBandeja(
   carpeta: string,
@@ -76,21 +84,7 @@ export function ordenDeBandeja(
     return { programa: lista[0], args: lista.slice(1) };
   }
   if (plataforma !== "win32") return null;
-  const sistema = env.SystemRoot || env.SYSTEMROOT || "C:\\Windows";
-  return {
-    programa: `${sistema}\\System32\\WindowsPowerShell\\v1.0\\powershell.exe`,
-    args: [
-      "-NoLogo",
-      "-NoProfile",
-      "-NonInteractive",
-      "-ExecutionPolicy",
-      "Bypass",
-      "-WindowStyle",
-      "Hidden",
-      "-File",
-      join(carpeta, "bandeja.ps1"),
-    ],
-  };
+  return { programa: ayudanteEn(carpeta), args: [] };
 }
 
 export function crearBandeja(o: OpcionesBandeja): Bandeja {
@@ -101,16 +95,22 @@ export function crearBandeja(o: OpcionesBandeja): Bandeja {
   let lista = false;
   let viva = true;
   let cerrando = false;
+  let sinArrancar = false;
   const terminado = new Promise<void>((listo) => {
     hijo.once("close", (codigo, senal) => {
       const estaba = lista;
       viva = false;
       lista = false;
-      if (estaba && !cerrando) o.registro(`[bandeja] terminó (${senal ?? codigo})`);
+      // Uno que se va sin haber puesto el icono también se apunta: si no, no habría bandeja sin saber por qué.
+      if (!cerrando && !sinArrancar)
+        o.registro(`[bandeja] terminó${estaba ? "" : " sin poner el icono"} (${senal ?? codigo})`);
       listo();
     });
   });
-  hijo.once("error", (e) => o.registro(`[bandeja] no se pudo abrir: ${e.message}`));
+  hijo.once("error", (e) => {
+    sinArrancar = true;
+    o.registro(`[bandeja] no se pudo abrir: ${e.message}`);
+  });
   hijo.stdin.on("error", () => {});
   hijo.stderr.setEncoding("utf8");
   let avisos = "";
@@ -143,6 +143,7 @@ export function crearBandeja(o: OpcionesBandeja): Bandeja {
     if (suceso.evento === "lista") lista = true;
     else if (suceso.evento === "clic" || (suceso.evento === "elegido" && suceso.id === "abrir")) o.alAbrir();
     else if (suceso.evento === "elegido" && suceso.id === "salir") o.alSalir();
+    else if (suceso.evento === "clic_aviso") o.alClicAviso?.();
   });
 
   mandar({ orden: "icono", ...o.icono, consejo: "Hilvario" });
@@ -151,6 +152,11 @@ export function crearBandeja(o: OpcionesBandeja): Bandeja {
   return {
     rehacerMenu: mandarMenu,
     presente: () => lista,
+    avisar: (titulo, texto) => {
+      if (!lista) return false;
+      mandar({ orden: "aviso", titulo, texto });
+      return true;
+    },
     cerrar: async () => {
       cerrando = true;
       mandar({ orden: "fin" });

@@ -2,6 +2,7 @@
 // ella): contesta las acciones propias del escritorio y pasa las demás al
 // servicio, siempre en un sobre.
 import { paraElRegistro } from "../nucleo/estacion/campos.ts";
+import { esCodigoError } from "../nucleo/inventario/index.ts";
 import { sinNombresRepetidos, type OperacionesVentana } from "../nucleo/ventana/escritorio.ts";
 import type { Sobre } from "./anfitrion.ts";
 import { textoDeError, type Registro } from "./registro.ts";
@@ -39,7 +40,7 @@ export function crearCanal(o: OpcionesCanal) {
       return { valor };
     } catch (e) {
       const err = (e ?? {}) as { message?: unknown; codigo?: unknown; datos?: unknown };
-      const codigo = typeof err.codigo === "string" ? err.codigo : "";
+      const codigo = esCodigoError(err.codigo) ? err.codigo : "";
       if (!codigo) registro(`[accion ${paraElRegistro(nombre, 40)}] ${textoDeError(e)}`);
       const conDatos = err.datos !== null && typeof err.datos === "object";
       return {

@@ -1,9 +1,10 @@
 // Los diálogos nativos (guardar, abrir, caja de error) con el programa de
-// diálogos de cada sistema. Los textos y rutas van siempre como argumentos o
-// variables de entorno, nunca dentro de una orden que se interprete.
+// diálogos de cada sistema (en Windows, el ayudante nativo). Los textos y rutas
+// van siempre como argumentos o en JSON, nunca dentro de una orden que se interprete.
 import { execFile } from "node:child_process";
 import { join } from "node:path";
 import { codigoDe, fallo } from "../nucleo/inventario/index.ts";
+import { AyudanteAusente, pedirAlAyudante } from "./ayudante.ts";
 import { enElPath } from "./programas.ts";
 
 export interface Filtro {
@@ -13,10 +14,10 @@ export interface Filtro {
 }
 
 const extensiones = (f: Filtro): readonly string[] => (typeof f.ext === "string" ? [f.ext] : f.ext);
-const comodines = (f: Filtro, entre: string) =>
+const comodines = (f: Filtro) =>
   extensiones(f)
     .map((e) => `*.${e}`)
-    .join(entre);
+    .join(" ");
 
 export interface Dialogos {
   /** La ruta elegida, o null si se canceló. */
@@ -31,17 +32,12 @@ interface Salida {
   error: string;
 }
 
-function correr(programa: string, args: string[], env?: Record<string, string>): Promise<Salida> {
+function correr(programa: string, args: string[]): Promise<Salida> {
   return new Promise((listo, mal) => {
-    execFile(
-      programa,
-      args,
-      { env: { ...process.env, ...env }, maxBuffer: 1024 * 1024, windowsHide: true },
-      (e, texto, error) => {
-        if (e && typeof e.code !== "number") return mal(e);
-        listo({ codigo: e ? (e.code as unknown as number) : 0, texto: String(texto), error: String(error) });
-      },
-    );
+    execFile(programa, args, { maxBuffer: 1024 * 1024, windowsHide: true }, (e, texto, error) => {
+      if (e && typeof e.code !== "number") return mal(e);
+      listo({ codigo: e ? (e.code as unknown as number) : 0, texto: String(texto), error: String(error) });
+    });
   });
 }
 
@@ -62,7 +58,7 @@ function rutaDe(s: Salida): string | null {
 }
 
 function zenity(programa: string): Dialogos {
-  const filtro = (f: Filtro) => `--file-filter=${f.nombre} | ${comodines(f, " ")}`;
+  const filtro = (f: Filtro) => `--file-filter=${f.nombre} | ${comodines(f)}`;
   return {
     guardar: async ({ titulo, carpeta, nombre, filtro: f }) =>
       rutaDe(
@@ -84,7 +80,7 @@ function zenity(programa: string): Dialogos {
 }
 
 function kdialog(programa: string): Dialogos {
-  const filtro = (f: Filtro) => `${comodines(f, " ")}|${f.nombre}`;
+  const filtro = (f: Filtro) => `${comodines(f)}|${f.nombre}`;
   return {
     guardar: async ({ titulo, carpeta, nombre, filtro: f }) =>
       rutaDe(
@@ -140,49 +136,25 @@ function osascript(): Dialogos {
   };
 }
 
-function powershell(): Dialogos {
-  const ps = (guion: string, env: Record<string, string>) =>
-    correr(
-      "powershell.exe",
-      [
-        "-NoProfile",
-        "-NonInteractive",
-        "-STA",
-        "-Command",
-        "[Console]::OutputEncoding=[Text.Encoding]::UTF8;Add-Type -AssemblyName System.Windows.Forms;" +
-          guion,
-      ],
-      env,
-    );
-  const elegir = (clase: string) =>
-    `$d=New-Object System.Windows.Forms.${clase};$d.Title=$env:HV_TITULO;$d.Filter=$env:HV_FILTRO;` +
-    `if($env:HV_NOMBRE){$d.FileName=$env:HV_NOMBRE};if($env:HV_CARPETA){$d.InitialDirectory=$env:HV_CARPETA};` +
-    `if($d.ShowDialog() -eq 'OK'){[Console]::Out.Write($d.FileName)}`;
-  const filtro = (f: Filtro) => `${f.nombre} (${comodines(f, ";")})|${comodines(f, ";")}`;
+/** En Windows, el ayudante nativo; sin él (no arranca), como sin programa de diálogos. */
+function ayudante(programa: string): Dialogos {
+  const pedir = (orden: Record<string, unknown>) =>
+    pedirAlAyudante(programa, orden).catch((e: unknown) => {
+      throw e instanceof AyudanteAusente ? faltanDialogos() : e;
+    });
+  const elegir = async (orden: Record<string, unknown>) => {
+    const s = await pedir(orden);
+    if (s.evento === "ruta" && typeof s.ruta === "string" && s.ruta) return s.ruta;
+    if (s.evento === "cancelado") return null;
+    throw new Error(String(s.mensaje ?? `el diálogo contestó ${s.evento}`));
+  };
+  const filtros = (f: Filtro) => [{ nombre: f.nombre, ext: extensiones(f) }];
   return {
-    guardar: async ({ titulo, carpeta, nombre, filtro: f }) =>
-      rutaDe(
-        await ps(elegir("SaveFileDialog"), {
-          HV_TITULO: titulo,
-          HV_FILTRO: filtro(f),
-          HV_NOMBRE: nombre,
-          HV_CARPETA: carpeta,
-        }),
-      ),
-    abrir: async ({ titulo, filtro: f }) =>
-      rutaDe(
-        await ps(elegir("OpenFileDialog"), {
-          HV_TITULO: titulo,
-          HV_FILTRO: filtro(f),
-          HV_NOMBRE: "",
-          HV_CARPETA: "",
-        }),
-      ),
+    guardar: ({ titulo, carpeta, nombre, filtro }) =>
+      elegir({ orden: "dialogo_guardar", titulo, carpeta, nombre, filtros: filtros(filtro) }),
+    abrir: ({ titulo, filtro }) => elegir({ orden: "dialogo_abrir", titulo, filtros: filtros(filtro) }),
     error: async (titulo, texto) => {
-      await ps("[void][System.Windows.Forms.MessageBox]::Show($env:HV_TEXTO,$env:HV_TITULO,'OK','Error')", {
-        HV_TITULO: titulo,
-        HV_TEXTO: texto,
-      });
+      await pedir({ orden: "caja", titulo, texto });
     },
   };
 }
@@ -199,8 +171,13 @@ function sinDialogos(): Dialogos {
   };
 }
 
-export function crearDialogos(plataforma = process.platform, env = process.env): Dialogos {
-  if (plataforma === "win32") return powershell();
+/** Los diálogos del sistema; en Windows, los del ayudante nativo de esa ruta. */
+export function crearDialogos(
+  plataforma = process.platform,
+  env = process.env,
+  programaAyudante = "",
+): Dialogos {
+  if (plataforma === "win32") return ayudante(programaAyudante);
   if (plataforma === "darwin") return osascript();
   if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return sinDialogos();
   const z = enElPath("zenity", env);

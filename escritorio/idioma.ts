@@ -26,6 +26,10 @@ export const TEXTOS = {
     nombreComprar: "por-comprar",
     tituloImportar: "Abrir una copia de seguridad",
     tituloMudanza: "Abrir las bobinas exportadas de otro inventario",
+    pocoDe: "Queda poco de {c}",
+    pocosTipos: "Queda poco de {n} tipos",
+    quedan: "Quedan {s} kg de un mínimo de {m} kg",
+    verComprar: "Ver lo que hay que comprar",
   },
   en: {
     abrir: "Open",
@@ -37,5 +41,9 @@ export const TEXTOS = {
     nombreComprar: "to-buy",
     tituloImportar: "Open a backup",
     tituloMudanza: "Open the spools exported from another inventory",
+    pocoDe: "Running low on {c}",
+    pocosTipos: "Running low on {n} kinds",
+    quedan: "{s} kg left of a {m} kg minimum",
+    verComprar: "See what to buy",
   },
 } as const;

@@ -48,6 +48,23 @@ describe("abrir al iniciar la sesión", () => {
     expect(lineas).toEqual(["[inicio] acceso denegado"]);
   });
 
+  it("una copia trasladada por macOS no se registra (la ruta no sigue ahí al reiniciar), y se apunta; quitarla sí", async () => {
+    const { s, pedidos } = sistema();
+    const lineas: string[] = [];
+    const programa = "/private/var/folders/x/T/AppTranslocation/1A2B/d/Hilvario.app/Contents/MacOS/Hilvario";
+    const aplicar = crearInicioSesion({
+      sistema: s,
+      empaquetada: true,
+      programa,
+      registro: (l) => lineas.push(l),
+    });
+    await aplicar(true);
+    expect(pedidos).toEqual([]);
+    expect(lineas).toEqual([`[inicio] no se registra una copia trasladada por macOS (${programa})`]);
+    await aplicar(false);
+    expect(pedidos).toEqual([["quitar"]]);
+  });
+
   it("en Linux no hay nada que registrar", () => {
     expect(sistemaDeInicio("linux")).toBeNull();
   });

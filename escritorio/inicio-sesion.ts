@@ -16,23 +16,25 @@ export interface SistemaDeInicio {
 
 const xml = (t: string) => t.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
-export function sistemaDeInicio(plataforma = process.platform): SistemaDeInicio | null {
+export function sistemaDeInicio(plataforma = process.platform, env = process.env): SistemaDeInicio | null {
   if (plataforma === "win32") {
+    // Por su ruta entera: un reg.exe en la carpeta de trabajo o en el PATH no es el del sistema.
+    const reg = `${env.SystemRoot || env.SYSTEMROOT || "C:\\Windows"}\\System32\\reg.exe`;
     return {
       registrar: async (programa, args) => {
         const orden = [programa, ...args].map((a) => `"${a}"`).join(" ");
-        await correr("reg", ["add", CLAVE_RUN, "/v", "Hilvario", "/t", "REG_SZ", "/d", orden, "/f"], {
+        await correr(reg, ["add", CLAVE_RUN, "/v", "Hilvario", "/t", "REG_SZ", "/d", orden, "/f"], {
           windowsHide: true,
         });
       },
       quitar: async () => {
         // Que no estuviera registrada no es un fallo; se pregunta antes porque el
         // mensaje de «no está» cambia con el idioma de Windows.
-        const esta = await correr("reg", ["query", CLAVE_RUN, "/v", "Hilvario"], { windowsHide: true }).then(
+        const esta = await correr(reg, ["query", CLAVE_RUN, "/v", "Hilvario"], { windowsHide: true }).then(
           () => true,
           () => false,
         );
-        if (esta) await correr("reg", ["delete", CLAVE_RUN, "/v", "Hilvario", "/f"], { windowsHide: true });
+        if (esta) await correr(reg, ["delete", CLAVE_RUN, "/v", "Hilvario", "/f"], { windowsHide: true });
       },
     };
   }
@@ -66,10 +68,20 @@ export interface OpcionesInicio {
   registro: (linea: string) => void;
 }
 
+/**
+ * Abierta desde Descargas sin moverla, macOS corre la aplicación desde una copia
+ * de paso (Gatekeeper la «traslada») que no sigue ahí tras reiniciar.
+ */
+export const trasladada = (programa: string) => programa.includes("/AppTranslocation/");
+
 /** Aplica `al_iniciar`; un fallo se apunta en el registro y no pasa de ahí. */
 export function crearInicioSesion({ sistema, empaquetada, programa, registro }: OpcionesInicio) {
   return async (alIniciar: boolean) => {
     if (!sistema || !empaquetada) return;
+    if (alIniciar && trasladada(programa)) {
+      registro(`[inicio] no se registra una copia trasladada por macOS (${programa})`);
+      return;
+    }
     try {
       if (alIniciar) await sistema.registrar(programa, ["--oculta"]);
       else await sistema.quitar();

@@ -1,22 +1,31 @@
 // El proceso de escritorio: una copia por carpeta de datos, el registro, el
 // almacén, el núcleo, el anfitrión de la página y la ventana, en este orden.
 import { mkdirSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { abrirAlmacen, type Almacen } from "../nucleo/almacen/almacen.ts";
-import { comoAviso, type Avisar } from "../nucleo/ventana/avisos.ts";
-import { VERSION } from "../nucleo/ventana/escritorio.ts";
+import { comoSuceso, type Avisar } from "../nucleo/ventana/sucesos.ts";
+import { VERSION, type DestinoVentana } from "../nucleo/ventana/escritorio.ts";
 import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearAnfitrion } from "./anfitrion.ts";
 import { crearBandeja, iconoDeBandeja, ordenDeBandeja, type Bandeja } from "./bandeja.ts";
 import { crearCanal } from "./canal.ts";
-import { carpetaDeUsuario, carpetaDocumentos, PRODUCTO } from "./carpetas.ts";
+import { abrirConElAyudante, ayudanteEn } from "./ayudante.ts";
+import {
+  carpetaDelNavegador,
+  carpetaDeUsuario,
+  carpetaDocumentos,
+  perfilAntiguo,
+  PRODUCTO,
+} from "./carpetas.ts";
 import { crearDialogos } from "./dialogos.ts";
 import { idiomaEscritorio, localeDelSistema, TEXTOS } from "./idioma.ts";
-import { crearInicioSesion, sistemaDeInicio } from "./inicio-sesion.ts";
+import { crearInicioSesion, sistemaDeInicio, trasladada } from "./inicio-sesion.ts";
 import { contenerMemoria, jovenSinCrecer, recogerAhora } from "./memoria.ts";
 import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
+import { crearNotificador, notificarFaltas } from "./notificaciones.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
 import { paqueteDe } from "./paquete.ts";
 import { crearRegistro, instalarManejadoresDeFallo, textoDeError } from "./registro.ts";
@@ -38,7 +47,9 @@ const sinVentana =
 jovenSinCrecer();
 const carpeta = carpetaDeUsuario();
 const registro = crearRegistro({ carpeta });
-const dialogos = crearDialogos();
+// En Windows los diálogos, la caja de error, el abridor y la bandeja son del ayudante nativo.
+const ayudante = ayudanteEn(scripts);
+const dialogos = crearDialogos(plataforma, process.env, ayudante);
 let saliendo = false;
 let mostrar: () => void = () => {};
 
@@ -91,8 +102,25 @@ if (almacen.aviso) registro(`[datos] ${almacen.aviso}`);
 contenerMemoria();
 
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
+let ventana: Ventana | null = null;
+let bandeja: Bandeja | null = null;
+let idiomaSistema: string | undefined;
+// Intl tarda en cargar sus datos: el idioma del sistema se busca cuando hace falta.
+const idiomaDelSistema = () => (idiomaSistema ??= localeDelSistema());
+const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaDelSistema());
+const notificador = crearNotificador({ plataforma, registro, bandeja: () => bandeja });
+// La página que una notificación pulsada pide abrir: la ventana la toma al
+// cargar o al oír "ir", una sola vez.
+let destino: DestinoVentana | null = null;
+const abrirPorComprar = () => {
+  destino = "comprar";
+  mostrar();
+  anfitrion?.avisar(comoSuceso("ir", {}));
+};
+const notificar = notificarFaltas({ notificador, idioma: idiomaDelEscritorio, alPulsar: abrirPorComprar });
 const avisar: Avisar = (tipo, datos) => {
-  anfitrion?.avisar(comoAviso(tipo, datos));
+  anfitrion?.avisar(comoSuceso(tipo, datos));
+  notificar(tipo, datos);
 };
 const busqueda = process.env.HILVARIO_PUERTO_BUSQUEDA;
 let nucleo: Nucleo | null;
@@ -115,24 +143,20 @@ const pedirAlServicio = async (accion: string, datos: Record<string, unknown>) =
   return valor;
 };
 
-let idiomaSistema: string | undefined;
-// Intl tarda en cargar sus datos: el idioma del sistema se busca cuando hace falta.
-const idiomaDelSistema = () => (idiomaSistema ??= localeDelSistema());
 // El abridor del sistema se carga la primera vez que hace falta, no al arrancar.
-const abrirFuera = async (destino: string) => {
-  const { default: open } = await import("open");
-  await open(destino);
-};
+const abrirFuera =
+  plataforma === "win32"
+    ? (direccion: string) => abrirConElAyudante(ayudante, direccion)
+    : async (direccion: string) => {
+        const { default: open } = await import("open");
+        await open(direccion);
+      };
 const aplicarInicio = crearInicioSesion({
   sistema: sistemaDeInicio(),
   empaquetada: paquete !== null,
   programa: paquete?.programa ?? process.execPath,
   registro,
 });
-let ventana: Ventana | null = null;
-let bandeja: Bandeja | null = null;
-const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaDelSistema());
-
 const canal = crearCanal({
   propias: crearAccionesVentana({
     almacen,
@@ -148,9 +172,16 @@ const canal = crearCanal({
       return idiomaDelSistema();
     },
     empaquetada: paquete !== null,
+    licencias: paquete?.licencias ?? null,
+    trasladada: plataforma === "darwin" && paquete !== null && trasladada(paquete.programa),
     idioma: idiomaDelEscritorio,
     aplicarInicio: () => aplicarInicio(ajustesApp(almacen).al_iniciar === true),
     salir: () => void salir(),
+    tomarDestino: () => {
+      const d = destino;
+      destino = null;
+      return d;
+    },
   }),
   accionesDelServicio: nucleo.acciones,
   pedirAlServicio,
@@ -176,6 +207,7 @@ async function salir(): Promise<never> {
   const n = nucleo;
   nucleo = null;
   await n?.parar().catch((e) => registro(`[fallo] ${textoDeError(e)}`));
+  notificador.cerrar();
   await bandeja?.cerrar();
   await anfitrion?.cerrar();
   await soltarCerrojo();
@@ -185,11 +217,12 @@ for (const senal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(senal, 
 
 const programa = sinVentana ? null : buscarNavegador();
 if (programa) {
-  const perfil = join(carpeta, "navegador");
+  const perfil = carpetaDelNavegador();
   mkdirSync(perfil, { recursive: true, mode: 0o700 });
   ventana = crearVentana({
     programa,
     perfil,
+    inicio: anfitrion.inicio,
     entrada: nuevaEntrada,
     origen: anfitrion.origen,
     tema: () => temaVentana(almacen.datos.ajustes.tema),
@@ -217,7 +250,7 @@ mostrar = () => {
     void abrirFuera(nuevaEntrada()).catch((e) => registro(`[fallo] ${textoDeError(e)}`));
     return;
   }
-  ventana.mostrar().catch((e) => {
+  ventana.mostrar().then(retirarPerfilAntiguo, (e) => {
     // Cerrada por la persona mientras cargaba: eso es salir, no abrir otra.
     if (saliendo) return;
     registro(
@@ -226,6 +259,13 @@ mostrar = () => {
     void abrirFuera(nuevaEntrada()).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
   });
 };
+
+/** El perfil de antes (junto a los datos) se borra en cuanto la ventana abre con el nuevo. */
+function retirarPerfilAntiguo(): void {
+  const viejo = perfilAntiguo();
+  if (viejo)
+    rm(viejo, { recursive: true, force: true }).catch((e) => registro(`[ventana] ${textoDeError(e)}`));
+}
 
 await nucleo.arrancar().catch((e) => registro(`[fallo] ${textoDeError(e)}`));
 try {
@@ -237,6 +277,7 @@ try {
       textos: () => TEXTOS[idiomaDelEscritorio()],
       alAbrir: () => mostrar(),
       alSalir: () => void salir(),
+      alClicAviso: () => notificador.globoPulsado(),
       registro,
     });
   }

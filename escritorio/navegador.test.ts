@@ -1,6 +1,6 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { buscarNavegador } from "./navegador.ts";
 
@@ -30,4 +30,12 @@ describe("buscarNavegador", () => {
   ])("%s", (_caso, env, esperado) => {
     expect(buscarNavegador("linux", { PATH: bin, ...env })).toBe(esperado);
   });
+});
+
+it("en macOS también busca en ~/Applications", () => {
+  const casa = mkdtempSync(join(bin, "casa-"));
+  const chrome = join(casa, "Applications", "Google Chrome.app", "Contents", "MacOS", "Google Chrome");
+  mkdirSync(dirname(chrome), { recursive: true });
+  writeFileSync(chrome, "#!/bin/sh\n");
+  expect(buscarNavegador("darwin", { PATH: "", HOME: casa })).toBe(chrome);
 });

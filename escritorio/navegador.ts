@@ -1,5 +1,6 @@
 // Dónde está el navegador de la familia Chromium que hace de ventana.
 import { existsSync } from "node:fs";
+import { homedir } from "node:os";
 import { isAbsolute, join } from "node:path";
 import { enElPath } from "./programas.ts";
 
@@ -24,11 +25,12 @@ function lugaresHabituales(plataforma: string, env: NodeJS.ProcessEnv): string[]
     ]);
   }
   if (plataforma === "darwin") {
-    return [
-      "/Applications/Google Chrome.app/Contents/MacOS/Google Chrome",
-      "/Applications/Chromium.app/Contents/MacOS/Chromium",
-      "/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge",
-    ];
+    // También en ~/Applications, donde queda lo instalado sin permiso de administrador.
+    return ["/Applications", join(env.HOME || homedir(), "Applications")].flatMap((base) => [
+      join(base, "Google Chrome.app", "Contents", "MacOS", "Google Chrome"),
+      join(base, "Chromium.app", "Contents", "MacOS", "Chromium"),
+      join(base, "Microsoft Edge.app", "Contents", "MacOS", "Microsoft Edge"),
+    ]);
   }
   return ["/usr/bin/chromium", "/usr/bin/google-chrome", "/snap/bin/chromium", "/usr/bin/microsoft-edge"];
 }

@@ -5,10 +5,10 @@ import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu, buscarBambus, codigoDeBambuStudio } from "../nucleo/bambu/index.ts";
 import { crearEstacion, type EstadoServidor } from "../nucleo/estacion/index.ts";
 import { crearResolutor, type Resolutor, type Temporizadores } from "../nucleo/resolutor/index.ts";
-import { crearServicio, type OpcionesServicio } from "../nucleo/servicio/index.ts";
+import { avisarConVigia, crearServicio, type OpcionesServicio } from "../nucleo/servicio/index.ts";
 import type { Registro } from "./registro.ts";
 
-import type { Avisar } from "../nucleo/ventana/avisos.ts";
+import type { Avisar } from "../nucleo/ventana/sucesos.ts";
 
 export interface Nucleo {
   pedir: (accion: string, datos: Record<string, unknown>) => Promise<unknown>;
@@ -23,6 +23,9 @@ export interface Nucleo {
   parar: () => Promise<void>;
   readonly resolutor: Resolutor;
 }
+
+/** Deja pasar lo que espera en el bucle de eventos (las peticiones de la estación) antes de seguir. */
+export const cederElPaso = () => new Promise<void>((listo) => setImmediate(listo));
 
 export interface OpcionesNucleo {
   almacen: Almacen;
@@ -51,10 +54,11 @@ export function construirNucleo({
   bajar,
   temporizadores,
   nombreEquipo,
-  // Copias planas: el anuncio de la búsqueda es una interfaz y el servicio espera un registro abierto.
-  buscar = async () => (await buscarBambus()).map((a) => ({ ...a })),
+  buscar = () => buscarBambus(),
   codigoDe = (serie) => codigoDeBambuStudio(serie),
 }: OpcionesNucleo): Nucleo {
+  // Tras cada cambio, venga de donde venga, se mira si una clase bajó de su mínimo.
+  avisar = avisarConVigia(avisar, () => almacen.datos);
   const resolutor = crearResolutor({
     almacen,
     carpeta: join(carpeta, "impresiones"),
@@ -86,6 +90,8 @@ export function construirNucleo({
     resolutor,
     buscar,
     codigoDe,
+    // Una lectura larga (traer otro inventario) deja contestar a la estación entre trozo y trozo.
+    ceder: cederElPaso,
     ...(ahora ? { ahora } : {}),
   });
   return {

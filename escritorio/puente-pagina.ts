@@ -41,14 +41,16 @@ function puente(plataforma: string, protocolo: string): void {
     if (m.error) p.mal(errorDe(m.error));
     else p.bien(m.valor);
   };
+  // Con su código, para que la ventana lo diga en su idioma y sepa que la app ya no está.
+  const sinConexion = { mensaje: "Sin conexión con la aplicación", codigo: "sin-conexion" };
   ws.onclose = () => {
     abierto = false;
-    for (const p of pendientes.values()) p.mal(errorDe({ mensaje: "Sin conexión con la aplicación" }));
+    for (const p of pendientes.values()) p.mal(errorDe(sinConexion));
     pendientes.clear();
   };
   const pedir = (accion: string, datos: unknown = {}) =>
     new Promise((bien, mal) => {
-      if (!abierto) return mal(errorDe({ mensaje: "Sin conexión con la aplicación" }));
+      if (!abierto) return mal(errorDe(sinConexion));
       const id = ++sig;
       pendientes.set(id, { bien, mal });
       const m = JSON.stringify({ id, accion, datos });

@@ -3,11 +3,12 @@
 // bucle local, el servicio de la ventana y el resolutor bajando por FTPS de un
 // vsftpd que hace de impresora. La estación la hace la prueba, con peticiones
 // HTTP y datagramas UDP de verdad.
+import { execFileSync } from "node:child_process";
 import { createHmac, randomBytes } from "node:crypto";
 import { createSocket } from "node:dgram";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { delimiter, join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   arrancarVsftpd,
@@ -20,7 +21,9 @@ import {
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu } from "../nucleo/bambu/index.ts";
 import { ETIQUETA_RETO } from "../nucleo/estacion/index.ts";
+import type { Avisar } from "../nucleo/ventana/sucesos.ts";
 import { construirNucleo, type Nucleo } from "./nucleo.ts";
+import { crearNotificador, notificarFaltas } from "./notificaciones.ts";
 
 type Json = any;
 
@@ -64,17 +67,21 @@ interface Montaje {
 
 const abiertos: Montaje[] = [];
 
-async function montar(impresora?: Impresora): Promise<Montaje> {
+/** `tambien` recibe cada aviso además de la lista (lo que el escritorio hace con ellos). */
+async function montar(impresora?: Impresora, tambien: Avisar = () => {}): Promise<Montaje> {
   const carpeta = mkdtempSync(join(tmpdir(), "hilvario-recorrido-"));
   let ms = INICIO;
   const reloj = () => new Date(ms);
   const avisos: Aviso[] = [];
   const lineas: string[] = [];
-  const avisar = (tipo: string, datos: Record<string, unknown> = {}) => avisos.push({ tipo, datos });
+  const avisar: Avisar = (tipo, datos) => {
+    avisos.push({ tipo, datos: datos as Record<string, unknown> });
+    tambien(tipo, datos);
+  };
   const registro = (linea: string) => lineas.push(linea);
   let vueltaDelReloj = () => {};
 
-  const almacen = abrirAlmacen(join(carpeta, "datos"), { ahora: reloj });
+  const almacen = abrirAlmacen(join(carpeta, "datos"), { ahora: reloj, congelado: true });
   // El mismo cableado que el proceso de escritorio; solo cambian el reloj, la
   // descarga (la autoridad y el puerto de la impresora de prueba: la serie se
   // sigue comprobando) y el reloj del resolutor, que la prueba hace girar.
@@ -291,6 +298,7 @@ describe("una estación nueva en la red", () => {
         fw: "2.3.1",
         placa: "esp32-s3",
         emparejada: conocida.emparejada,
+        visto: "2026-12-23",
       },
     ]);
 
@@ -569,6 +577,17 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
     // Donde la impresora guarda lo que se le manda a imprimir: con el título de la tarea.
     writeFileSync(join(raiz, "Pudín de Navidad.gcode.3mf"), readFileSync(PUDIN));
     writeFileSync(join(raiz, "Prueba un extrusor.gcode.3mf"), readFileSync(UN_EXTRUSOR));
+    // Dos ficheros hostiles: el de 128 KB que se descomprime en 63 MiB y uno retorcido justo bajo el tope.
+    execFileSync("python3", [
+      "-c",
+      `import sys, zipfile
+for nombre, resumen in ((sys.argv[1], b"<plate>" + b"<filament " * 6606028),
+                        (sys.argv[2], b"<plate>" + b"<filament " * 419000)):
+    with zipfile.ZipFile(nombre, "w", zipfile.ZIP_DEFLATED) as z:
+        z.writestr("Metadata/slice_info.config", resumen)`,
+      join(raiz, "Hostil.gcode.3mf"),
+      join(raiz, "Retorcido.gcode.3mf"),
+    ]);
     const autoridad = crearAutoridad(join(carpeta, "ca"), "Autoridad de prueba");
     const par = certificar(autoridad, join(carpeta, "ca"), SERIE);
     const servidor = await arrancarVsftpd({ carpeta: join(carpeta, "vsftpd"), raiz, par, codigo: CODIGO });
@@ -724,6 +743,131 @@ describe.skipIf(Boolean(falta))("una impresión, de la estación a las bobinas",
     expect(enDisco(m).movimientos.filter((x: Json) => x.tipo === "impresion")).toEqual([]);
     expect((await todo(m)).resumen.porMes.at(-1)).toMatchObject({ mes: "2026-12", gramos: 0 });
   });
+
+  it("una impresión que deja un tipo por debajo de su mínimo lo notifica en el escritorio una vez; tras reponerlo, otra", async () => {
+    // El notify-send de prueba apunta cada llamada y hace como que la persona la pulsa.
+    const apuntes = join(carpeta, "notificaciones.txt");
+    const programas = join(import.meta.dirname, "..", "e2e", "fixtures", "programas");
+    const env = {
+      ...process.env,
+      PATH: programas + delimiter + process.env.PATH,
+      HV_NOTIFICACIONES: apuntes,
+    };
+    let pulsadas = 0;
+    const notificador = crearNotificador({
+      plataforma: "linux",
+      registro: () => {},
+      env: { ...env, HV_PULSAR_AVISO: "1" },
+    });
+    const notificar = notificarFaltas({ notificador, idioma: () => "es", alPulsar: () => pulsadas++ });
+    const m = await montar(impresora, notificar);
+    const { p1s, ids } = await taller(m, { serie: SERIE, ip: "127.0.0.1", codigo: CODIGO }, [
+      { color: "Blanco", hex: "#FFFFFF", etiqueta: "04000000000041" },
+      { color: "Marrón", hex: "#84620D", etiqueta: "04000000000042" },
+      { color: "Verde", hex: "#00AE42", etiqueta: "04000000000043" },
+      { color: "Rojo", hex: "#C00D1E", etiqueta: "04000000000044" },
+    ]);
+    const marron = ids[1];
+    const estacion = estacionCon(m, (await todo(m)).estacion.clave);
+    for (let i = 0; i < 4; i++) await estacion.cargar(`0400000000004${i + 1}`, p1s.id, i + 1);
+    const ve = await loQueVe(estacion);
+    await pedir(m, "clase.minimo", { material: "PLA", color: "marrón", minimo_g: 990 });
+    const notificaciones = () =>
+      readFileSync(apuntes, { encoding: "utf8", flag: "a+" })
+        .split("\x1e")
+        .filter(Boolean)
+        .map((l) => l.split("\0").slice(0, -1).slice(-2));
+    const imprimir = async (n: number, tarea: string) => {
+      const desde = m.avisos.length;
+      const fin = evento(n, "trabajo", tarea, "Pudín de Navidad", {
+        ...ve,
+        ...final,
+        bandejas: [0, 1, 2, 3],
+      });
+      expect((await estacion.eventos(9, [fin])).status).toBe(200);
+      const [trabajo] = (await todo(m)).trabajos;
+      await resuelto(m, trabajo.id, desde);
+      return m.avisos.slice(desde).filter((a) => a.tipo === "comprar");
+    };
+
+    // 1000 g menos 20,6 g del fichero: 979,4, por debajo de 990.
+    expect(await imprimir(1, "601")).toEqual([
+      {
+        tipo: "comprar",
+        datos: {
+          clases: [
+            { material: "PLA", color: "marrón", marca: "", stock_g: 979.4, minimo_g: 990, falta_g: 10.6 },
+          ],
+        },
+      },
+    ]);
+    expect(await restos(m, [marron])).toEqual([979.4]);
+    await vi.waitFor(() =>
+      expect(notificaciones()).toEqual([
+        ["Queda poco de PLA marrón", "Quedan 0,98 kg de un mínimo de 0,99 kg"],
+      ]),
+    );
+    await vi.waitFor(() => expect(pulsadas).toBe(1));
+
+    // Sigue por debajo: ni aviso ni notificación nuevos.
+    expect(await imprimir(2, "602")).toEqual([]);
+    expect(await restos(m, [marron])).toEqual([958.8]);
+
+    // Repuesta hasta 998,8 g, la siguiente impresión la vuelve a dejar por debajo.
+    await pedir(m, "bobina.crear", { material: "PLA", color: "Marrón", restante_g: 40 });
+    expect(await imprimir(3, "603")).toHaveLength(1);
+    await vi.waitFor(() => expect(notificaciones()).toHaveLength(2));
+    expect(notificaciones()[1]).toEqual([
+      "Queda poco de PLA marrón",
+      "Quedan 0,98 kg de un mínimo de 0,99 kg",
+    ]);
+    expect(readFileSync(apuntes, "utf8")).toContain("--action=default=Ver lo que hay que comprar");
+  });
+
+  it.each([
+    [
+      "el de 63 MiB descomprimido",
+      "Hostil",
+      "el resumen de gramos del fichero pasa de 4 MiB: no es de un laminador y no se lee",
+    ],
+    [
+      "uno de 4 MiB lleno de «<filament » sin cerrar",
+      "Retorcido",
+      "el fichero de la impresora no trae la placa 1 (¿es otra cama del mismo proyecto?)",
+    ],
+  ])(
+    "mientras se lee un fichero hostil (%s), la estación sigue contestando a su «hola»",
+    async (_caso, titulo, motivo) => {
+      const m = await montar(impresora);
+      await taller(m, { serie: SERIE, ip: "127.0.0.1", codigo: CODIGO }, []);
+      const estacion = estacionCon(m, (await todo(m)).estacion.clave);
+      const ve = await loQueVe(estacion);
+      let leyendo = true;
+      const esperas: number[] = [];
+      // Cuatro estaciones que preguntan sin parar mientras dura la descarga y la lectura.
+      const preguntonas = Array.from({ length: 4 }, async () => {
+        while (leyendo) {
+          const t0 = performance.now();
+          expect((await estacion.hola()).status).toBe(200);
+          esperas.push(performance.now() - t0);
+        }
+      });
+      const desde = m.avisos.length;
+      const lote = [
+        evento(1, "inicio", "900", titulo, ve),
+        evento(2, "trabajo", "900", titulo, { ...ve, ...final, bandejas: [0] }),
+      ];
+      expect(await estacion.eventos(9, lote)).toEqual({ status: 200, cuerpo: { ok: true, hasta: 2 } });
+      const [trabajo] = (await todo(m)).trabajos;
+      await resuelto(m, trabajo.id, desde);
+      leyendo = false;
+      await Promise.all(preguntonas);
+      expect((await todo(m)).trabajos[0]).toMatchObject({ situacion: "sin_gramos", motivo });
+      const p99 = [...esperas].sort((a, b) => a - b)[Math.floor(esperas.length * 0.99)];
+      expect(esperas.length).toBeGreaterThan(20);
+      expect(p99).toBeLessThan(50);
+    },
+  );
 
   it("una impresora que no contesta deja el trabajo esperando su reintento, que llega con el reloj", async () => {
     const m = await montar(impresora);

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, existsSync 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { crearRegistro, MAX_REGISTRO } from "./registro.ts";
+import { crearRegistro, LINEAS_ARRANQUE, MAX_LINEA, MAX_REGISTRO } from "./registro.ts";
 
 const carpetas: string[] = [];
 const nueva = () => {
@@ -39,6 +39,35 @@ describe("registro", () => {
       expect(statSync(ruta).size).toBeGreaterThan(tam);
       expect(readFileSync(ruta + ".1", "utf8")).toBe("generación anterior");
     }
+  });
+
+  it("una línea demasiado larga se corta entre dos caracteres: no queda medio emoji en el fichero", () => {
+    const carpeta = nueva();
+    crearRegistro({ carpeta, ahora })("[app] " + "x".repeat(MAX_LINEA - 7) + "🎉🎉");
+    const linea = readFileSync(join(carpeta, "registro.log"), "utf8");
+    expect(linea).toBe(`2026-11-05T10:20:30.456Z [app] ${"x".repeat(MAX_LINEA - 7)}\n`);
+  });
+
+  it("una riada que rota el registro dos veces no se lleva las líneas del arranque", () => {
+    const carpeta = nueva();
+    const registro = crearRegistro({ carpeta, ahora });
+    const arranque = ["[datos] abiertos", "[servidor] escuchando en 4778, búsqueda en 4779", "[app] 1.4.1"];
+    for (const l of arranque) registro(l);
+    const relleno = "x".repeat(200);
+    for (let i = 0; i < 12_000; i++) registro(`[eventos] ${i} ${relleno}`);
+    const actual = readFileSync(join(carpeta, "registro.log"), "utf8").split("\n");
+    const anterior = readFileSync(join(carpeta, "registro.log.1"), "utf8").split("\n");
+    // Se guardan las primeras líneas de la ejecución, sean las que sean.
+    const primeraQueNo = `[eventos] ${LINEAS_ARRANQUE - arranque.length} ${relleno}`;
+    // Dos rotaciones: lo que siguió al arranque ya no está en ninguna generación.
+    expect([...actual, ...anterior].some((l) => l.endsWith(primeraQueNo))).toBe(false);
+    for (const fichero of [actual, anterior]) {
+      expect(fichero.slice(0, 3)).toEqual(arranque.map((l) => `2026-11-05T10:20:30.456Z ${l}`));
+      expect(fichero[LINEAS_ARRANQUE]).toBe(
+        "2026-11-05T10:20:30.456Z [registro] lo anterior sigue en registro.log.1; arriba, el arranque de esta ejecución",
+      );
+    }
+    expect(statSync(join(carpeta, "registro.log")).size).toBeLessThan(MAX_REGISTRO + 1024);
   });
 
   it("un texto con saltos y controles no puede fingir otra entrada", () => {

@@ -19,11 +19,11 @@ describe("argumentos del navegador", () => {
     [false, false],
     [true, true],
   ])("como root %s: sin sandbox %s; siempre por tubería, nunca por un puerto", (root, sinSandbox) => {
-    const args = argumentosDelNavegador("/perfil", "http://127.0.0.1:1/entrar?s=x", root);
+    const args = argumentosDelNavegador("/perfil", "http://127.0.0.1:1/entrar", root);
     expect(args).toContain("--remote-debugging-pipe");
     expect(args.some((a) => a.startsWith("--remote-debugging-port"))).toBe(false);
     expect(args).toContain("--user-data-dir=/perfil");
-    expect(args).toContain("--app=http://127.0.0.1:1/entrar?s=x");
+    expect(args).toContain("--app=http://127.0.0.1:1/entrar");
     expect(args.includes("--no-sandbox")).toBe(sinSandbox);
   });
 });

@@ -7,6 +7,7 @@ import type { Readable, Writable } from "node:stream";
 import { crearDevtools, type Devtools, type Evento } from "./devtools.ts";
 import { esHttps } from "../nucleo/ventana/escritorio.ts";
 import { urlDeLaApp } from "./direccion.ts";
+import { PRODUCTO } from "./carpetas.ts";
 import type { Registro } from "./registro.ts";
 
 export type TemaVentana = "claro" | "oscuro" | "sistema";
@@ -26,6 +27,8 @@ const ESPERA_RECARGA_MS = 500;
 // Cada documento que una página quiere cargar pasa antes por el control.
 const DOCUMENTOS = { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] };
 const ESPERA_PAGINA_MS = 20_000;
+// Lo que se espera a que el navegador que sigue abierto abra la ventana que le pasa el relevo.
+const ESPERA_RELEVO_MS = 5000;
 
 // Permisos que la página nunca obtiene; sólo escribir en el portapapeles queda permitido.
 const NEGADOS = [
@@ -47,7 +50,9 @@ const NEGADOS = [
 export interface OpcionesVentana {
   programa: string;
   perfil: string;
-  /** Da una dirección de entrada nueva, de un solo uso, para cada vez que se abre. */
+  /** La dirección con que arranca cada ventana, sin nada secreto: va en la línea de órdenes. */
+  inicio: string;
+  /** Da una dirección de entrada nueva, de un solo uso, para cada vez que se abre; va por la tubería. */
   entrada: () => string;
   origen: string;
   tema: () => TemaVentana;
@@ -67,11 +72,13 @@ export interface Ventana {
   control: () => { devtools: Devtools; sesion: string } | null;
 }
 
-export function argumentosDelNavegador(perfil: string, entrada: string, esRoot: boolean): string[] {
+export function argumentosDelNavegador(perfil: string, inicio: string, esRoot: boolean): string[] {
   return [
     "--remote-debugging-pipe",
+    // La clase de la ventana en X11: con ella el escritorio de Linux la junta con su entrada de menú.
+    `--class=${PRODUCTO}`,
     `--user-data-dir=${perfil}`,
-    `--app=${entrada}`,
+    `--app=${inicio}`,
     `--window-size=${ANCHO},${ALTO}`,
     "--no-first-run",
     "--no-default-browser-check",
@@ -117,9 +124,12 @@ export function crearVentana(o: OpcionesVentana): Ventana {
   // Sólo cuenta como cierre de la persona el de una ventana que llegó a existir;
   // un navegador que no arranca no cierra la aplicación.
   let abrio = false;
+  // Mientras se espera una ventana de la aplicación: la primera página de un
+  // navegador recién lanzado, o una que llegue con la dirección de inicio.
+  let buscando: { cualquiera: boolean; hallada: () => void } | null = null;
   const atendidas = new Set<string>();
 
-  const esPagina = (url: string) => urlDeLaApp(url, o.origen) || url.startsWith(o.origen + "/entrar?");
+  const esPagina = (url: string) => urlDeLaApp(url, o.origen) || url.startsWith(o.inicio + "?");
 
   const tema = async () => {
     if (!dt || !principal) return;
@@ -144,6 +154,14 @@ export function crearVentana(o: OpcionesVentana): Ventana {
     if (esHttps(url)) o.abrirFuera(url);
   };
 
+  /** La ventana de la aplicación se fue; si no la cerró el proceso, la cerró la persona. */
+  const perdida = () => {
+    principal = null;
+    if (cerrandoYo || !abrio) return;
+    abrio = false;
+    o.alCerrar();
+  };
+
   const alEvento = async (e: Evento, d: Devtools) => {
     const p = e.params;
     if (e.method === "Target.attachedToTarget") {
@@ -153,22 +171,35 @@ export function crearVentana(o: OpcionesVentana): Ventana {
         await seguir();
         return;
       }
-      if (!principal) {
+      const url: string = targetInfo.url ?? "";
+      if (!principal && buscando && (buscando.cualquiera || url === o.inicio)) {
+        const { hallada } = buscando;
+        buscando = null;
         principal = { targetId: targetInfo.targetId, sesion: sessionId };
         abrio = true;
         await d.enviar("Page.enable", {}, sessionId);
         await d.enviar("Fetch.enable", DOCUMENTOS, sessionId);
         await tema();
         await seguir();
+        // El vale viaja por la tubería, que sólo tiene este proceso; nunca por la línea de órdenes.
+        await d.enviar("Page.navigate", { url: o.entrada() }, sessionId);
+        hallada();
         return;
       }
       // Cualquier otra ventana se cierra; lo https se abre en el navegador del sistema.
-      const url: string = targetInfo.url ?? "";
       if (url && url !== "about:blank") await ajena(targetInfo.targetId, url);
       else {
         await d.enviar("Fetch.enable", DOCUMENTOS, sessionId);
         await seguir();
       }
+      return;
+    }
+    if (
+      (e.method === "Target.targetDestroyed" || e.method === "Target.detachedFromTarget") &&
+      principal &&
+      p.targetId === principal.targetId
+    ) {
+      perdida();
       return;
     }
     if (e.method === "Fetch.requestPaused" && e.sessionId) {
@@ -198,6 +229,12 @@ export function crearVentana(o: OpcionesVentana): Ventana {
     }
   };
 
+  /** Se cumple cuando llega una ventana de la aplicación; `cualquiera` acepta la primera página. */
+  const buscarVentana = (cualquiera: boolean) =>
+    new Promise<void>((hallada) => {
+      buscando = { cualquiera, hallada };
+    });
+
   // Mostrada es cuando ya está en la página de la aplicación, no en la hoja en blanco del principio.
   const paginaCargada = async (d: Devtools) => {
     for (;;) {
@@ -215,13 +252,27 @@ export function crearVentana(o: OpcionesVentana): Ventana {
     }
   };
 
+  /** Espera a `paso` como mucho `ms`; lo que falla antes (o el plazo) es el error. */
+  const conPlazo = async <T>(paso: Promise<T>, ms: number, otros: Promise<Error>[] = []) => {
+    let reloj: NodeJS.Timeout | undefined;
+    const plazo = new Promise<Error>((listo) => {
+      reloj = setTimeout(() => listo(new Error("la página no llegó a abrirse")), ms);
+    });
+    try {
+      return await Promise.race([paso.then(() => null), plazo, ...otros]);
+    } finally {
+      clearTimeout(reloj);
+    }
+  };
+
   const lanzar = async () => {
     cerrandoYo = false;
     abrio = false;
     principal = null;
     atendidas.clear();
     prepararPerfil(o.perfil);
-    const h = spawn(o.programa, argumentosDelNavegador(o.perfil, o.entrada(), o.esRoot ?? false), {
+    const hallada = buscarVentana(true);
+    const h = spawn(o.programa, argumentosDelNavegador(o.perfil, o.inicio, o.esRoot ?? false), {
       stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
     });
     hijo = h;
@@ -235,17 +286,11 @@ export function crearVentana(o: OpcionesVentana): Ventana {
       if (hijo !== h) return;
       hijo = null;
       dt = null;
-      principal = null;
-      if (!cerrandoYo && abrio) o.alCerrar();
+      buscando = null;
+      perdida();
     });
-    const lista = new Promise<void>((listo) => {
-      d.alEvento((e) => {
-        alEvento(e, d)
-          .then(() => {
-            if (principal) listo();
-          })
-          .catch(() => {});
-      });
+    d.alEvento((e) => {
+      alEvento(e, d).catch(() => {});
     });
     const origen = new URL(o.origen).origin;
     const pasos = async () => {
@@ -266,18 +311,48 @@ export function crearVentana(o: OpcionesVentana): Ventana {
         waitForDebuggerOnStart: true,
         flatten: true,
       });
-      await lista;
+      await hallada;
       await paginaCargada(d);
     };
-    let reloj: NodeJS.Timeout | undefined;
-    const plazo = new Promise<Error>((listo) => {
-      reloj = setTimeout(() => listo(new Error("la página no llegó a abrirse")), ESPERA_PAGINA_MS);
-    });
-    const fallo = await Promise.race([pasos().then(() => null), salio, plazo]);
-    clearTimeout(reloj);
+    const fallo = await conPlazo(pasos(), ESPERA_PAGINA_MS, [salio]);
     if (fallo) {
       cerrandoYo = !abrio;
       h.kill();
+      throw fallo;
+    }
+  };
+
+  /**
+   * Otra ventana en el navegador que sigue abierto sin la suya (en macOS, siempre).
+   * El mismo programa con el mismo perfil le pasa la orden al que ya corre, que
+   * abre una ventana de aplicación como la primera; si no llega, una por DevTools
+   * (con pestañas, pero en el mismo navegador).
+   */
+  const reabrir = async (d: Devtools) => {
+    cerrandoYo = false;
+    const hallada = buscarVentana(false);
+    // Sin la tubería: con ella pedida y sin abrir, el programa termina antes de pasar la orden.
+    const args = argumentosDelNavegador(o.perfil, o.inicio, o.esRoot ?? false).filter(
+      (a) => a !== "--remote-debugging-pipe",
+    );
+    const relevo = spawn(o.programa, args, { stdio: "ignore" });
+    const relevoFallido = new Promise<Error>((listo) => {
+      relevo.once("error", listo);
+      relevo.once("exit", (codigo) => codigo !== 0 && listo(new Error(`el relevo terminó (${codigo})`)));
+    });
+    const sinRelevo = await conPlazo(hallada, ESPERA_RELEVO_MS, [relevoFallido]);
+    // Lo que quede del relevo sobra: o ya pasó la orden, o es un navegador nuevo sin control.
+    if (relevo.exitCode === null && relevo.signalCode === null) relevo.kill();
+    if (sinRelevo && !principal) await d.enviar("Target.createTarget", { url: o.inicio, newWindow: true });
+    const fallo = await conPlazo(
+      (async () => {
+        await hallada;
+        await paginaCargada(d);
+      })(),
+      ESPERA_PAGINA_MS,
+    );
+    if (fallo) {
+      buscando = null;
       throw fallo;
     }
   };
@@ -298,7 +373,7 @@ export function crearVentana(o: OpcionesVentana): Ventana {
     mostrar: async () => {
       if (lanzando) return lanzando;
       if (hijo && principal) return traerAlFrente();
-      lanzando = lanzar().finally(() => {
+      lanzando = (hijo && dt ? reabrir(dt) : lanzar()).finally(() => {
         lanzando = null;
       });
       return lanzando;

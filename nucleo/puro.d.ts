@@ -6,3 +6,8 @@ declare class URL {
   constructor(url: string, base?: string);
   readonly href: string;
 }
+
+declare class TextDecoder {
+  constructor(etiqueta?: string, opciones?: { fatal?: boolean; ignoreBOM?: boolean });
+  decode(bytes?: Uint8Array): string;
+}

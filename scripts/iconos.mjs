@@ -19,9 +19,7 @@ const salidas = [
   [16, "escritorio/bandeja.png"],
   [32, "escritorio/bandeja@2x.png"],
   [256, "escritorio/icono.png"],
-  [48, "scripts/paquetes/icono-48.png"],
-  [128, "scripts/paquetes/icono-128.png"],
-  [512, "scripts/paquetes/icono-512.png"],
+  ...[20, 24, 40, 48, 64, 128, 512, 1024].map((lado) => [lado, `scripts/paquetes/icono-${lado}.png`]),
 ];
 
 const navegador = await chromium.launch({ executablePath: chromiumDelSistema });

@@ -1,8 +1,13 @@
 // Antes de las pruebas: comprueba que están los programas del sistema que usan
-// (Chromium para la ventana, Xvfb para verla en una pantalla virtual, vsftpd
+// (Chromium para la ventana, Xvfb para verla en una pantalla virtual, xdotool
+// para buscar sus ventanas y cerrarlas como una persona, vsftpd
 // para las descargas, zip/unzip y curl para los ficheros de prueba y los
-// bancos, Wine para el paquete de Windows) y, si faltan y se puede, los instala
-// con apt-get. Sin Wine las pruebas siguen: la de Windows se salta y lo dice.
+// bancos, file para mirar los binarios de los paquetes, LibreOffice para abrir
+// los CSV exportados como una hoja de cálculo; para el paquete de Windows,
+// mingw para compilar su ayudante y Wine con xdotool, xwd y tesseract para
+// usarlo como una persona: pinchar, fotografiar y leer) y, si faltan y se
+// puede, los instala con apt-get. Sin lo de Windows las pruebas siguen: las
+// suyas se saltan y lo dicen.
 import { spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -25,13 +30,26 @@ const hayChromium = () =>
 const necesarios = [
   { paquete: "chromium", hay: hayChromium },
   { paquete: "xvfb", hay: () => enPath("Xvfb") },
+  { paquete: "xdotool", hay: () => enPath("xdotool") },
   { paquete: "vsftpd", hay: () => existsSync("/usr/sbin/vsftpd") || enPath("vsftpd") },
   { paquete: "zip", hay: () => enPath("zip") },
   { paquete: "unzip", hay: () => enPath("unzip") },
   { paquete: "curl", hay: () => enPath("curl") },
+  { paquete: "file", hay: () => enPath("file") },
+  { paquete: "libreoffice-calc-nogui", hay: () => enPath("soffice") },
   {
     paquete: "wine64",
     hay: () => existsSync("/usr/lib/wine/wine64") || enPath("wine64") || enPath("wine"),
+    opcional: true,
+  },
+  { paquete: "gcc-mingw-w64-x86-64", hay: () => enPath("x86_64-w64-mingw32-gcc"), opcional: true },
+  { paquete: "xdotool", hay: () => enPath("xdotool") },
+  { paquete: "x11-apps", hay: () => enPath("xwd"), opcional: true },
+  { paquete: "tesseract-ocr", hay: () => enPath("tesseract"), opcional: true },
+  {
+    paquete: "tesseract-ocr-spa",
+    hay: () =>
+      ["4.00", "5"].some((v) => existsSync(`/usr/share/tesseract-ocr/${v}/tessdata/spa.traineddata`)),
     opcional: true,
   },
 ];

@@ -1,7 +1,7 @@
 // Campo con etiqueta y ayuda, entrada con unidad, control segmentado,
 // interruptor y deslizador.
 
-import { useId, type InputHTMLAttributes, type ReactNode } from "react";
+import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from "react";
 
 export function Campo({
   etiqueta,
@@ -29,7 +29,7 @@ export function EntradaConUnidad({
   unidad,
   className,
   ...entrada
-}: { unidad: string } & InputHTMLAttributes<HTMLInputElement>) {
+}: { unidad: string; ref?: Ref<HTMLInputElement> } & InputHTMLAttributes<HTMLInputElement>) {
   return (
     <span className="con-unidad">
       <input className={className ? `entrada ${className}` : "entrada"} {...entrada} />

@@ -95,22 +95,42 @@ function enfocarAlAbrir(d: HTMLDialogElement) {
   destino?.focus();
 }
 
+/** El botón principal de un modal, que va en su pie tras «Cancelar». */
+export interface AccionModal {
+  texto: ReactNode;
+  alPulsar: () => void;
+  desactivada?: boolean;
+}
+
 export function Modal({
   titulo,
   children,
   pie,
+  accion,
   alCerrar,
   tam = "",
   nombre,
 }: {
   titulo?: ReactNode;
   children?: ReactNode;
+  /** Un pie propio; con `accion`, el de siempre: «Cancelar» (cierra) y el botón principal. */
   pie?: ReactNode;
+  accion?: AccionModal;
   alCerrar?: () => void;
   tam?: "" | "ancho" | "estrecho";
   nombre?: string;
 }) {
   const t = useT();
+  const abajo = accion ? (
+    <>
+      <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
+      <Boton variante="primario" disabled={accion.desactivada} onClick={accion.alPulsar}>
+        {accion.texto}
+      </Boton>
+    </>
+  ) : (
+    pie
+  );
   const capa = useCapa(alCerrar, enfocarAlAbrir);
   const idTitulo = useRef(`modal-${Math.random().toString(36).slice(2)}`).current;
   return (
@@ -129,8 +149,10 @@ export function Modal({
             <Boton variante="icono fantasma" icono="x" aria-label={t("cerrar")} onClick={alCerrar} />
           )}
         </header>
+        {/* Los avisos, cuando no caben al lado de la caja */}
+        <div className="capa-avisos" />
         <div className="modal-cuerpo">{children}</div>
-        {pie && <footer className="modal-pie">{pie}</footer>}
+        {abajo && <footer className="modal-pie">{abajo}</footer>}
       </div>
     </dialog>
   );
@@ -156,6 +178,7 @@ export function Cajon({
           <span className="cajon-acciones">{acciones}</span>
           <Boton variante="icono fantasma" icono="x" aria-label={t("cerrar")} onClick={alCerrar} />
         </header>
+        <div className="capa-avisos" />
         <div className="cajon-cuerpo">{children}</div>
       </div>
     </dialog>

@@ -4,7 +4,7 @@
 
 import type { InputHTMLAttributes } from "react";
 import { useT } from "../marco/contextos.ts";
-import type { Marca } from "../marco/marcas.ts";
+import type { ErrorDeCampo } from "../marco/errorDeCampo.ts";
 import { leerNumero, textoNumero } from "../textos/numeros.ts";
 import { EntradaTexto } from "./EntradaTexto.tsx";
 
@@ -21,7 +21,7 @@ export interface PropsEntradaNumero extends Omit<
   decimales?: number;
   fijos?: number;
   /** La negativa del núcleo que nombra este campo. */
-  marca?: Marca;
+  error?: ErrorDeCampo;
 }
 
 export function EntradaNumero({

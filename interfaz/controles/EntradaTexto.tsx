@@ -1,23 +1,30 @@
 // Una entrada de texto que puede llevar un mensaje debajo: el suyo propio o la
 // negativa del núcleo que la nombra, que se quita en cuanto se teclea en ella.
+// Una negativa nueva que la nombra le da el foco: ahí hay que corregir.
 
-import { useId, type InputHTMLAttributes } from "react";
-import { useMarca, type Marca } from "../marco/marcas.ts";
+import { useEffect, useId, useRef, type InputHTMLAttributes } from "react";
+import { useErrorDeCampo, type ErrorDeCampo } from "../marco/errorDeCampo.ts";
 import { EntradaConUnidad } from "./Campos.tsx";
 
 export interface PropsEntradaTexto extends InputHTMLAttributes<HTMLInputElement> {
   unidad?: string;
-  /** Lo que el propio campo tiene que decir; manda sobre la marca. */
+  /** Lo que el propio campo tiene que decir; manda sobre la negativa. */
   mensaje?: string;
-  marca?: Marca;
+  error?: ErrorDeCampo;
 }
 
-export function EntradaTexto({ unidad, mensaje, marca, className, onChange, ...entrada }: PropsEntradaTexto) {
+export function EntradaTexto({ unidad, mensaje, error, className, onChange, ...entrada }: PropsEntradaTexto) {
   const id = useId();
-  const [marcaVisible, tecleado] = useMarca(marca);
-  const dice = mensaje ?? marcaVisible;
-  const propias: InputHTMLAttributes<HTMLInputElement> = {
+  const ref = useRef<HTMLInputElement>(null);
+  const [errorVisible, tecleado] = useErrorDeCampo(error);
+  const falloDelCampo = error?.fallo;
+  useEffect(() => {
+    if (falloDelCampo) ref.current?.focus();
+  }, [falloDelCampo]);
+  const dice = mensaje ?? errorVisible;
+  const propias: InputHTMLAttributes<HTMLInputElement> & { ref: typeof ref } = {
     ...entrada,
+    ref,
     "aria-invalid": dice ? true : undefined,
     "aria-describedby": dice ? `${id}-m` : undefined,
     onChange: (e) => {

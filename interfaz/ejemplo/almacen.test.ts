@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Datos } from "../../nucleo/datos/index.ts";
 import { crearBobina, pesar } from "../../nucleo/inventario/index.ts";
 import { crearAlmacenEjemplo } from "./almacen.ts";
 import { documentoDeEjemplo } from "./muestra.ts";
@@ -20,20 +21,16 @@ describe("almacén del modo de ejemplo", () => {
   it.each([
     [
       "una regla que falla tras tocar varias colecciones",
-      (d: ReturnType<typeof nuevo>["datos"]) => {
+      (d: Datos) => {
         // Crea la bobina y su alta, y luego choca con una pegatina que ya es de otra.
         crearBobina(d, { material: "PLA", etiqueta: "04A1B2C3D4E5F6" }, AHORA.toISOString());
       },
       "etiqueta-ocupada",
     ],
-    [
-      "pesar por debajo de la tara",
-      (d: ReturnType<typeof nuevo>["datos"]) => pesar(d, 1, 100),
-      "peso-menor-tara",
-    ],
+    ["pesar por debajo de la tara", (d: Datos) => pesar(d, 1, 100), "peso-menor-tara"],
     [
       "un fallo cualquiera tras vaciar listas y cambiar ajustes",
-      (d: ReturnType<typeof nuevo>["datos"]) => {
+      (d: Datos) => {
         d.bobinas.length = 0;
         d.ajustes.tema = "claro";
         delete (d as Partial<typeof d>).trabajos;

@@ -2,8 +2,15 @@
 // que usa la aplicación y con fechas contadas hacia atrás desde ahora: un año
 // de gasto, dos impresiones apuntadas, una por elegir y una bobina acabada.
 import { completar, datosNuevos, siguienteId, type Datos } from "../../nucleo/datos/index.ts";
-import { acabarBobina, cargar, crearBobina, crearImpresora } from "../../nucleo/inventario/index.ts";
-import { MOTIVOS, aplicarEvento, apuntarReparto, repartir } from "../../nucleo/trabajos/index.ts";
+import {
+  acabarBobina,
+  cargar,
+  crearBobina,
+  crearImpresora,
+  crearLugar,
+  guardarEn,
+} from "../../nucleo/inventario/index.ts";
+import { aplicarEvento, apuntarReparto, motivo, ponerMotivo, repartir } from "../../nucleo/trabajos/index.ts";
 
 /** La estación que el modo de ejemplo da por emparejada; de ella vienen las impresiones. */
 export const ESTACION_EJEMPLO = "A0B1C2D3E4F5";
@@ -117,6 +124,21 @@ const CARGAS: [number, number, number][] = [
   [7, 2, 3],
 ];
 
+const LUGARES = [
+  { nombre: "Estante del taller", tipo: "estante" },
+  { nombre: "Caja seca", tipo: "secador", nota: "Con gel de sílice" },
+] as const;
+
+/** Bobina, lugar (por su posición en LUGARES) y, si se secó, hace cuántos días. */
+const GUARDADAS: [number, number, number | null][] = [
+  [1, 0, null],
+  [3, 0, null],
+  [8, 0, null],
+  [2, 1, 20],
+  [4, 1, 3],
+  [9, 1, 3],
+];
+
 const IMPRESIONES = [
   {
     tarea: "9001",
@@ -150,6 +172,13 @@ export function documentoDeEjemplo(ahora: Date = new Date()): Datos {
 
   const impresoras = IMPRESORAS.map((p) => crearImpresora(d, { ...p, en_estacion: true }));
   for (const campos of BOBINAS) crearBobina(d, campos, momento);
+  const lugares = LUGARES.map((l) => crearLugar(d, l));
+  for (const [bobinaId, l, hace] of GUARDADAS) {
+    const b = guardarEn(d, bobinaId, lugares[l].id);
+    if (hace !== null) b.secada = new Date(t - hace * DIA_MS).toISOString().slice(0, 10);
+  }
+  // El PETG y el TPU piden secarse cada dos y cada tres semanas: el PETG ya toca.
+  d.ajustes.secar_dias = { PETG: 14, TPU: 21 };
   for (const [bobinaId, p, hueco] of CARGAS) {
     cargar(d, { bobinaId, impresoraId: impresoras[p].id, hueco, origen: "app" }, momento);
   }
@@ -187,14 +216,15 @@ export function documentoDeEjemplo(ahora: Date = new Date()): Datos {
     if (filas && i < 2) apuntarReparto(d, trabajo, filas, momento);
     else {
       trabajo.situacion = "elegir";
-      trabajo.motivo = MOTIVOS.sinAdivinar.frase({});
+      ponerMotivo(trabajo, motivo("sinAdivinar"));
     }
   });
 
+  // Comprada unas semanas antes: una bobina que se acaba en el momento de su alta no cuenta como gasto.
   const acabada = crearBobina(
     d,
     { material: "PLA", color: "Negro", marca: "eSun", hex: "#151515", restante_g: 40, precio: 19.99 },
-    momento,
+    new Date(t - 40 * DIA_MS).toISOString(),
   );
   acabarBobina(d, acabada.id, momento);
 

@@ -34,7 +34,7 @@ describe("estación simulada", () => {
   it("su estado tiene los campos del de la pasarela de verdad, con una estación conectada", () => {
     const carpeta = mkdtempSync(join(tmpdir(), "ejemplo-"));
     carpetas.push(carpeta);
-    const real = crearEstacion({ almacen: abrirAlmacen(carpeta), puertoBusqueda: null });
+    const real = crearEstacion({ almacen: abrirAlmacen(carpeta, { congelado: true }), puertoBusqueda: null });
     const deVerdad = real.estado();
     void real.parar();
 

@@ -3,10 +3,10 @@
 // memoria. Ni red ni puertos: el estado dice lo que diría una pasarela que
 // escucha sin problemas.
 import { PUERTO_DEFECTO, type Momento } from "../../nucleo/datos/index.ts";
-import type { Lectura } from "../../nucleo/ventana/avisos.ts";
+import type { Lectura } from "../../nucleo/ventana/sucesos.ts";
 import type { EstacionVista, PendienteVista, VistaEstacion } from "../../nucleo/ventana/estacion.ts";
 import type { AlmacenDelServicio, PasarelaDelServicio } from "../../nucleo/servicio/index.ts";
-import type { Avisar } from "../../nucleo/ventana/avisos.ts";
+import type { Avisar } from "../../nucleo/ventana/sucesos.ts";
 import { ESTACION_EJEMPLO } from "./muestra.ts";
 
 /** Claves de muestra del alfabeto de las claves; la segunda es la que "sale" al pedir otra. */
@@ -115,6 +115,14 @@ export function crearPasarelaEjemplo({
       const i = conocidas.findIndex((e) => e.id === id);
       if (i >= 0) conocidas.splice(i, 1);
       aviso("estaciones", {});
+    },
+    olvidarNoVistas(dias) {
+      const limite = ahora().getTime() - dias * DIA_MS;
+      const vistas = estado().estaciones;
+      const viejas = new Set(vistas.filter((e) => (e.ultima_vez ?? -Infinity) < limite).map((e) => e.id));
+      for (let i = conocidas.length - 1; i >= 0; i--) if (viejas.has(conocidas[i].id)) conocidas.splice(i, 1);
+      if (viejas.size) aviso("estaciones", {});
+      return viejas.size;
     },
     leer(lectura) {
       ultima = { ...lectura };

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { abrirAlmacen } from "../../nucleo/almacen/almacen.ts";
 import { crearServicio } from "../../nucleo/servicio/index.ts";
 import { VERSION } from "../../nucleo/ventana/escritorio.ts";
-import type { Aviso } from "../puente/puente.ts";
+import type { Suceso } from "../puente/puente.ts";
 import type { Todo } from "../marco/tipos.ts";
 import { documentoDeEjemplo } from "./muestra.ts";
 import { CLAVE_EJEMPLO, CLAVE_NUEVA_EJEMPLO } from "./pasarela.ts";
@@ -24,7 +24,7 @@ afterEach(() => {
 
 function montar() {
   const abiertas: string[] = [];
-  const avisos: Aviso[] = [];
+  const avisos: Suceso[] = [];
   const puente = crearPuenteEjemplo({
     ahora: () => AHORA,
     azar: () => 0.0427,
@@ -85,18 +85,21 @@ describe("puente del modo de ejemplo", () => {
     else expect(valor).toBe(esperado);
     expect(abiertas).toEqual(abiertasEsperadas);
     expect(await todo()).toEqual(antes);
-    await vi.runOnlyPendingTimersAsync();
+    await vi.advanceTimersByTimeAsync(0);
     expect(avisos).toEqual([]);
   });
 
-  it("un cambio va por el servicio de verdad; el aviso llega después y la página solo recibe copias", async () => {
+  it("un cambio va por el servicio de verdad; el aviso llega al acabarlo, antes que la respuesta, y la página solo recibe copias", async () => {
     const { pedir, todo, avisos } = montar();
-    const vista = (await pedir("bobina.gasto", { id: 3, gramos: 12.5, nota: "prueba" })) as {
+    const pedido = pedir("bobina.gasto", { id: 3, gramos: 12.5, nota: "prueba" });
+    expect(avisos).toEqual([]);
+    let avisadosAlResponder: Suceso[] = [];
+    const vista = (await pedido.then((v) => ((avisadosAlResponder = [...avisos]), v))) as {
       restante_g: number;
     };
     expect(vista.restante_g).toBe(82.5);
-    expect(avisos).toEqual([]);
-    await vi.runOnlyPendingTimersAsync();
+    expect(avisadosAlResponder).toEqual([{ tipo: "datos" }]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(avisos).toEqual([{ tipo: "datos" }]);
 
     // El servicio devuelve el registro vivo de la impresora nueva; la página, una copia.
@@ -128,7 +131,7 @@ describe("puente del modo de ejemplo", () => {
       const { pedir, todo, avisos } = montar();
       const carpeta = mkdtempSync(join(tmpdir(), "ejemplo-"));
       carpetas.push(carpeta);
-      const almacen = abrirAlmacen(carpeta, { ahora: () => AHORA });
+      const almacen = abrirAlmacen(carpeta, { ahora: () => AHORA, congelado: true });
       almacen.reemplazar(documentoDeEjemplo(AHORA));
       const escritorio = crearServicio({ almacen, ahora: () => AHORA });
 
@@ -143,7 +146,7 @@ describe("puente del modo de ejemplo", () => {
         datos: alla.datos,
       });
       expect(await todo()).toEqual(antes);
-      await vi.runOnlyPendingTimersAsync();
+      await vi.advanceTimersByTimeAsync(0);
       expect(avisos.filter((a) => a.tipo === "datos")).toEqual([]);
     },
   );
@@ -192,14 +195,14 @@ describe("puente del modo de ejemplo", () => {
     const { puente, pedir, avisos, quitar } = montar();
     puente.simularLectura(uid);
     expect(avisos).toEqual([]);
-    await vi.runOnlyPendingTimersAsync();
+    await vi.advanceTimersByTimeAsync(0);
     const lectura = { uid, en: AHORA.toISOString(), bobina_id: bobinaId, estacion: "A0B1C2D3E4F5" };
     expect(avisos).toEqual([{ tipo: "leida", ...lectura }]);
     expect(await pedir("estacion.estado")).toMatchObject({ ultima: lectura });
 
     quitar();
     puente.simularLectura(uid);
-    await vi.runOnlyPendingTimersAsync();
+    await vi.advanceTimersByTimeAsync(0);
     expect(avisos).toHaveLength(1);
   });
 });

@@ -2,9 +2,9 @@
 // escritorio lleva dentro el núcleo de verdad (el mismo servicio, las mismas
 // reglas) sobre un documento de muestra en memoria. Lo que necesitaría el
 // escritorio (diálogos, carpetas) tiene sustitutos que no hacen nada dañino.
-import { bobinaDeEtiqueta } from "../../nucleo/inventario/index.ts";
-import { crearServicio } from "../../nucleo/servicio/index.ts";
-import { comoAviso, type Avisar } from "../../nucleo/ventana/avisos.ts";
+import { bobinaDeEtiqueta, fallo } from "../../nucleo/inventario/index.ts";
+import { avisarConVigia, crearServicio } from "../../nucleo/servicio/index.ts";
+import { comoSuceso, type Avisar } from "../../nucleo/ventana/sucesos.ts";
 import type { Datos } from "../../nucleo/datos/index.ts";
 import {
   AJUSTES_SISTEMA_DEFECTO,
@@ -14,7 +14,7 @@ import {
   type OperacionesVentana,
 } from "../../nucleo/ventana/escritorio.ts";
 import type { Pedir } from "../puente/acciones.ts";
-import { aErrorPuente, type Aviso, type Puente } from "../puente/puente.ts";
+import { aErrorPuente, type Suceso, type Puente } from "../puente/puente.ts";
 import { crearAlmacenEjemplo } from "./almacen.ts";
 import { ESTACION_EJEMPLO, documentoDeEjemplo } from "./muestra.ts";
 import { crearPasarelaEjemplo } from "./pasarela.ts";
@@ -45,16 +45,20 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
   const abrirPestana = o.abrirPestana ?? ((url) => void window.open(url, "_blank", "noopener,noreferrer"));
   const idiomaSistema = o.idiomaSistema ?? (() => navigator.language);
 
-  const oyentes = new Set<(a: Aviso) => void>();
-  // Como por el canal de escritorio: cada aviso llega cuando ha terminado lo que lo causó.
-  const avisar: Avisar = (tipo, datos) => {
-    const aviso = comoAviso(tipo, structuredClone(datos));
-    programar(() => {
-      for (const fn of [...oyentes]) fn(aviso);
-    }, 0);
-  };
-
+  const oyentes = new Set<(a: Suceso) => void>();
   const almacen = crearAlmacenEjemplo(o.documento ?? documentoDeEjemplo(ahora()), ahora);
+  // Tras cada cambio, si una clase bajó de su mínimo, la ventana lo avisa como en el escritorio.
+  // Como por el canal de escritorio: cada suceso llega cuando ha terminado lo
+  // que lo causó, y antes que la respuesta de la acción que lo causó.
+  const avisar: Avisar = avisarConVigia(
+    (tipo, datos) => {
+      const suceso = comoSuceso(tipo, structuredClone(datos));
+      queueMicrotask(() => {
+        for (const fn of [...oyentes]) fn(suceso);
+      });
+    },
+    () => almacen.datos,
+  );
   const pasarela = crearPasarelaEjemplo({ almacen, aviso: avisar, ahora });
   const servicio = crearServicio({ almacen, estacion: pasarela, aviso: avisar, ahora });
 
@@ -70,11 +74,20 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
     "archivo.exportar": cancelado,
     "archivo.csv": cancelado,
     "archivo.comprarCsv": cancelado,
+    // Sin diálogos que fallen, la página nunca manda un fichero; si lo intentara, no hay a quién.
+    "archivo.subir": () => {
+      throw fallo("subida");
+    },
+    "archivo.trozo": () => {
+      throw fallo("subida");
+    },
     "archivo.importar": cancelado,
     "archivo.mudanzaAbrir": cancelado,
     "archivo.mudanzaTerminar": cancelado,
     "abrir.carpeta": () => true,
     "abrir.registro": () => true,
+    // El modo de ejemplo no es un paquete: no lleva fichero de licencias que abrir.
+    "abrir.licencias": () => false,
     "abrir.web": ({ url }) => {
       // Como en el escritorio: solo direcciones https.
       if (!esHttps(url)) return false;
@@ -90,6 +103,8 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
       ...sistema(),
     }),
     "app.sistema": sistema,
+    // Sin escritorio no hay notificaciones que pulsar: el aviso de la ventana lleva allí solo.
+    "app.destino": () => ({ pagina: null }),
     // En la página no hay proceso que terminar; el botón ni se enseña.
     "app.salir": () => true,
   };

@@ -6,9 +6,12 @@ import { nombreCorto } from "../textos/index.ts";
 import { Boton } from "../controles/Boton.tsx";
 import { Icono } from "../iconos/Icono.tsx";
 import { Cabecera } from "./Cabecera.tsx";
+import { Carril, ID_PANEL, idPestana } from "./Carril.tsx";
 import { useAvisos, useDatos, useT } from "./contextos.ts";
 import { useAvisosDeFaltas } from "./avisosFaltas.ts";
+import { avisoDeComprar } from "./comprar.ts";
 import { avisoDeLectura } from "./lectura.tsx";
+import { useRecordar } from "./recuerdos.ts";
 import { LecturasSimuladas } from "./LecturasSimuladas.tsx";
 import { MarcaDeAgua } from "./Marcas.tsx";
 import { uidLegible } from "../../nucleo/inventario/uid.ts";
@@ -22,9 +25,12 @@ import { ElegirBobina } from "../pantallas/editor/ElegirBobina.tsx";
 
 export function Armazon() {
   const t = useT();
-  const { todo, errorCarga, alLeer, puente } = useDatos();
+  const { todo, errorCarga, alLeer, alComprar, alIr, puente } = useDatos();
   const avisos = useAvisos();
   const [pagina, setPagina] = useState<Pagina>(PAGINA_INICIAL);
+  // Cambia cada vez que se abre una página con lo que se le deja recordado: la vuelve a montar.
+  const [visita, setVisita] = useState(0);
+  const recordar = useRecordar();
   const [detalle, setDetalle] = useState<number | null>(null);
   const [editorUid, setEditorUid] = useState<string | null>(null);
   const [vincularUid, setVincularUid] = useState<string | null>(null);
@@ -64,6 +70,27 @@ export function Armazon() {
     [alLeer, avisos, puente],
   );
 
+  const verComprar = useCallback(() => {
+    recordar("clases.vista", "comprar");
+    setDetalle(null);
+    setPagina("clases");
+    setVisita((v) => v + 1);
+  }, [recordar]);
+  useEffect(
+    () => alComprar((clases) => avisos.avisar(avisoDeComprar(clases, tRef.current, verComprar))),
+    [alComprar, avisos, verComprar],
+  );
+  // Lo que pide abrir el escritorio (una notificación pulsada): al cargar y cada vez que lo dice.
+  useEffect(() => {
+    const tomar = () =>
+      puente.pedir("app.destino").then(
+        (r) => r?.pagina === "comprar" && verComprar(),
+        () => {},
+      );
+    void tomar();
+    return alIr(() => void tomar());
+  }, [alIr, puente, verComprar]);
+
   const props: PropsPagina = {
     abrirBobina: setDetalle,
     irA: setPagina,
@@ -74,6 +101,7 @@ export function Armazon() {
   // puede importar otra copia o abrir la carpeta de datos.
   if (!todo && !errorCarga) return null;
   const area = areaDe(pagina);
+  const conPestanas = area !== null && area.paginas.length > 1;
   const pendientes = todo?.estacion?.pendientes ?? [];
   const marcas = todo ? marcasDe(todo) : SIN_MARCAS;
   const PaginaActual = PAGINAS[pagina];
@@ -81,28 +109,25 @@ export function Armazon() {
   const Editor = CAPAS.editorConPegatina;
   const Asistente = CAPAS.asistente;
 
+  const pantalla = (todo || pagina === "ajustes") && (
+    <Barrera
+      key={`${pagina}-${visita}`}
+      enFallo={
+        <div className="banda banda-ambar" role="alert">
+          <Icono nombre="alerta" />
+          <span>{t("err.general")}</span>
+        </div>
+      }
+    >
+      <PaginaActual {...props} />
+    </Barrera>
+  );
+
   return (
     <div className="armazon" data-marco>
       <MarcaDeAgua />
       <Cabecera pagina={pagina} irA={setPagina} marcas={marcas} />
-      {area && area.paginas.length > 1 && (
-        <div className="carril" role="tablist">
-          {area.paginas.map((p) => (
-            <button
-              key={p}
-              type="button"
-              role="tab"
-              aria-selected={p === pagina}
-              className="pestana"
-              onClick={() => setPagina(p)}
-            >
-              {t(`nav.${p}`)}
-              {p === "bobinas" && <span className="cuenta">{t.num(marcas.enStock)}</span>}
-              {p === "conexion" && marcas.estacion && <span className="punto ambar" aria-hidden="true" />}
-            </button>
-          ))}
-        </div>
-      )}
+      {conPestanas && <Carril area={area} pagina={pagina} irA={setPagina} marcas={marcas} />}
       <main className="pagina">
         {pagina !== "conexion" &&
           pendientes.map((p) => (
@@ -128,18 +153,12 @@ export function Armazon() {
             <span>{todo.aviso}</span>
           </div>
         )}
-        {(todo || pagina === "ajustes") && (
-          <Barrera
-            key={pagina}
-            enFallo={
-              <div className="banda banda-ambar" role="alert">
-                <Icono nombre="alerta" />
-                <span>{t("err.general")}</span>
-              </div>
-            }
-          >
-            <PaginaActual {...props} />
-          </Barrera>
+        {conPestanas ? (
+          <div role="tabpanel" id={ID_PANEL} aria-labelledby={idPestana(pagina)}>
+            {pantalla}
+          </div>
+        ) : (
+          pantalla
         )}
       </main>
       {asistente && <Asistente alCerrar={() => setAsistente(false)} />}

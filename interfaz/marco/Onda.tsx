@@ -2,7 +2,14 @@
 // al cambiar de tamaño la barra y cuando el sistema pide menos movimiento.
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { DURACION_ONDA_MS, destinoOnda, trazoBulto, trazoOnda, valoresEn, type ValoresOnda } from "./onda.ts";
+import {
+  DURACION_ONDA_MS,
+  destinoOnda,
+  trazoBulto,
+  trazoOnda,
+  valoresEn,
+  type ValoresOnda,
+} from "./geometriaOnda.ts";
 
 const menosMovimiento = () => window.matchMedia("(prefers-reduced-motion: reduce)").matches;
 

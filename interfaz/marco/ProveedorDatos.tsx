@@ -28,6 +28,8 @@ export function ProveedorDatos({ puente, children }: { puente: Puente; children:
       recargarEstacion: proveedor.recargarEstacion,
       capturarLectura: proveedor.capturarLectura,
       alLeer: proveedor.alLeer,
+      alComprar: proveedor.alComprar,
+      alIr: proveedor.alIr,
       pedir: proveedor.pedir,
       plataforma: puente.plataforma,
       puente,

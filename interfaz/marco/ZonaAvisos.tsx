@@ -6,7 +6,7 @@ import { Boton } from "../controles/Boton.tsx";
 import { Modal } from "../controles/Capas.tsx";
 import { Icono } from "../iconos/Icono.tsx";
 import { agregarAviso, duracionDe, idDeAviso, type Aviso, type AvisoConId } from "./avisos.ts";
-import { useAvisosBajoLaCabecera } from "./avisosEnModal.ts";
+import { useSitioDeAvisos } from "./avisosEnCapa.ts";
 import {
   ContextoAvisos,
   ContextoCapas,
@@ -78,12 +78,32 @@ export function ZonaAvisos({ children }: { children: ReactNode }) {
     setConfirmacion(null);
   };
 
-  const zonaRef = useRef<HTMLDivElement>(null);
+  // Un <dialog> modal está por encima de todo: los avisos van dentro del de arriba.
   const encima = capas.at(-1);
-  useAvisosBajoLaCabecera(encima, zonaRef, avisos);
+  const sitio = useSitioDeAvisos(encima);
+  const dentro = sitio === "dentro" ? encima?.querySelector<HTMLElement>(".capa-avisos") : null;
+  const junto = typeof sitio === "object" && sitio !== null ? sitio : null;
+  // Dentro de la caja, uno solo a la vista (el último) y los demás plegados.
+  const [desplegados, setDesplegados] = useState(false);
+  const plegar = Boolean(dentro) && avisos.length > 1;
+  const vistos = plegar && !desplegados ? avisos.slice(-1) : avisos;
   const zona = (
-    <div ref={zonaRef} className="avisos" role="status" aria-live="polite">
-      {avisos.map((a) => (
+    <div
+      className={dentro ? "avisos avisos-dentro" : "avisos"}
+      style={
+        junto
+          ? { width: junto.ancho, ...(junto.izquierda !== null && { left: junto.izquierda, right: "auto" }) }
+          : undefined
+      }
+      role="status"
+      aria-live="polite"
+    >
+      {plegar && (
+        <Boton variante="chico fantasma" className="avisos-plegar" onClick={() => setDesplegados((d) => !d)}>
+          {desplegados ? t("av.soloUltimo") : t("av.masAvisos", { n: avisos.length - 1 })}
+        </Boton>
+      )}
+      {vistos.map((a) => (
         <TarjetaAviso key={a.id} aviso={a} cerrar={() => quitar(a.id)} />
       ))}
     </div>
@@ -93,7 +113,7 @@ export function ZonaAvisos({ children }: { children: ReactNode }) {
     <ContextoAvisos.Provider value={servicio}>
       <ContextoCapas.Provider value={registrarCapa}>
         {children}
-        {encima ? createPortal(zona, encima) : zona}
+        {encima ? createPortal(zona, dentro ?? encima) : zona}
         {confirmacion && (
           <Modal
             tam="estrecho"
@@ -129,7 +149,7 @@ function TarjetaAviso({ aviso, cerrar }: { aviso: AvisoConId; cerrar: () => void
   if (!figura && aviso.error) figura = <Icono nombre="alerta" tam={20} className="aviso-icono rojo" />;
   else if (!figura && !aviso.tit) figura = <Icono nombre="ok" tam={20} className="aviso-icono verde" />;
   return (
-    <div className={clases} data-aviso={aviso.id}>
+    <div className={clases} data-aviso={aviso.id} role={aviso.error ? "alert" : undefined}>
       {figura && <div className="aviso-figura">{figura}</div>}
       <div className="aviso-textos">
         {aviso.tit && (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { agregarAviso, duracionDe, idDeAviso, type AvisoConId } from "./avisos.ts";
+import { agregarAviso, duracionDe, idDeAviso, type Aviso, type AvisoConId } from "./avisos.ts";
 
 describe("zona de avisos", () => {
   it("cinco avisos seguidos dejan los cuatro últimos; un id repetido baja al final con lo nuevo", () => {
@@ -9,6 +9,35 @@ describe("zona de avisos", () => {
     lista = agregarAviso(lista, { id: "3", prin: "nuevo" });
     expect(lista.map((a) => a.id)).toEqual(["2", "4", "5", "3"]);
     expect(lista[3].prin).toBe("nuevo");
+  });
+
+  it.each([
+    ["el mismo texto sin id", { prin: "PLA Rojo vuelve al armario" }, ["b", "c", "nuevo"]],
+    ["el mismo texto con otro id", { id: "x", prin: "PLA Rojo vuelve al armario" }, ["b", "c", "x"]],
+    ["el mismo error", { error: true, prin: "Sin conexión" }, ["a", "c", "nuevo"]],
+    ["el mismo título, otro texto", { tit: "No llega", prin: "PLA Azul" }, ["a", "b", "c", "nuevo"]],
+    [
+      "el mismo texto con un error: no es el mismo",
+      { error: true, prin: "PLA Rojo vuelve al armario" },
+      ["a", "b", "c", "nuevo"],
+    ],
+    [
+      "con otros botones",
+      { tit: "No llega", prin: "PLA Rojo", botones: [{ texto: "Ver", accion: () => {} }] },
+      ["a", "b", "c", "nuevo"],
+    ],
+    [
+      "con figura no se compara",
+      { figura: "o", tit: "No llega", prin: "PLA Rojo" },
+      ["a", "b", "c", "nuevo"],
+    ],
+  ] as [string, Aviso, string[]][])("dos avisos iguales se juntan en uno: %s", (_caso, aviso, ids) => {
+    let lista: AvisoConId[] = [];
+    lista = agregarAviso(lista, { id: "a", prin: "PLA Rojo vuelve al armario" });
+    lista = agregarAviso(lista, { id: "b", error: true, prin: "Sin conexión" });
+    lista = agregarAviso(lista, { id: "c", tit: "No llega", icono: "alerta", prin: "PLA Rojo" });
+    lista = agregarAviso(lista, { id: "nuevo", ...aviso });
+    expect(lista.map((a) => a.id)).toEqual(ids);
   });
 
   it.each([

@@ -1,21 +1,28 @@
-// En cuanto una impresión en marcha no llega, un aviso que se queda hasta que
-// se cierra; cada falta se avisa una vez por ventana abierta.
+// En cuanto una impresión en marcha no llega, un aviso por hueco que se queda
+// hasta que se cierra, que sustituye la impresión siguiente y que se va solo
+// cuando la impresión acaba, se cancela o el hueco se recarga.
 
 import { useEffect, useRef } from "react";
 import { nombreCorto } from "../textos/index.ts";
 import { useAvisos, useT } from "./contextos.ts";
-import { faltasNuevas, textoFalta } from "./faltas.ts";
+import { cambiosDeFaltas, textoFalta } from "./faltas.ts";
 import type { Todo } from "./tipos.ts";
 
 export function useAvisosDeFaltas(todo: Todo | undefined): void {
   const t = useT();
-  const { avisar } = useAvisos();
-  const dadas = useRef(new Set<string>());
+  const { avisar, quitar } = useAvisos();
+  const puestos = useRef(new Map<string, string>());
   useEffect(() => {
-    for (const { clave, falta } of faltasNuevas(todo?.trabajos ?? [], dadas.current)) {
-      dadas.current.add(clave);
+    if (!todo) return;
+    const { poner, quitar: retirar } = cambiosDeFaltas(todo.trabajos ?? [], puestos.current);
+    for (const id of retirar) {
+      puestos.current.delete(id);
+      quitar(id);
+    }
+    for (const { id, clave, falta } of poner) {
+      puestos.current.set(id, clave);
       avisar({
-        id: `falta-${clave}`,
+        id,
         tit: t("pre.titulo"),
         icono: "alerta",
         prin:
@@ -26,5 +33,5 @@ export function useAvisosDeFaltas(todo: Todo | undefined): void {
         dura: 0,
       });
     }
-  }, [todo?.trabajos, avisar, t]);
+  }, [todo, avisar, quitar, t]);
 }

@@ -5,7 +5,7 @@ import { crearTraductor, type Traductor } from "../textos/index.ts";
 import type { Pedir } from "../puente/acciones.ts";
 import type { ErrorPuente, Puente } from "../puente/puente.ts";
 import type { Aviso } from "./avisos.ts";
-import type { Captura } from "./proveedor.ts";
+import type { AlComprar, Captura } from "./proveedor.ts";
 import type { Todo } from "./tipos.ts";
 
 export const ContextoTraductor = createContext<Traductor>(crearTraductor("es"));
@@ -18,6 +18,8 @@ export interface ServicioDatos {
   recargarEstacion(): Promise<void>;
   capturarLectura(fn: Captura): () => void;
   alLeer(fn: Captura): () => void;
+  alComprar(fn: AlComprar): () => void;
+  alIr(fn: () => void): () => void;
   pedir: Pedir;
   plataforma: string;
   /** El puente sin más, para lo que no debe provocar recarga. */

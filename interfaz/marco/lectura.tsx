@@ -1,6 +1,6 @@
 // El aviso de pegatina leída: la bobina que es, o una pegatina nueva con lo que se puede hacer con ella.
 
-import { nombreCorto, textoLugar, type Traductor } from "../textos/index.ts";
+import { nombreCorto, nombreLugar, textoGramos, textoLugar, type Traductor } from "../textos/index.ts";
 import { fraccionLlenado } from "../figura/geometria.ts";
 import { FiguraBobina } from "../figura/FiguraBobina.tsx";
 import { Icono } from "../iconos/Icono.tsx";
@@ -32,7 +32,7 @@ export function avisoDeLectura(
       tit: t("av.leida"),
       icono: "nfc",
       prin: nombreCorto(bobina),
-      sec: `${t.num(bobina.restante_g)} / ${t.num(bobina.capacidad_g)} g · ${textoLugar(t, bobina.donde)}`,
+      sec: `${textoGramos(t, bobina.restante_g)} / ${t.num(bobina.capacidad_g)} g · ${textoLugar(t, bobina.donde, nombreLugar(todo?.lugares ?? [], bobina))}`,
       botones: [{ texto: t("av.ver"), accion: () => acciones.verBobina(bobina.id) }],
       dura: 7000,
     };

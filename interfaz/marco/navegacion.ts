@@ -1,7 +1,11 @@
 // Áreas y páginas de la ventana, en su orden. La primera página de un área es la que abre su botón.
 
 export const AREAS = [
-  { area: "inventario", icono: "bobina", paginas: ["bobinas", "enImpresoras", "gastado", "clases"] },
+  {
+    area: "inventario",
+    icono: "bobina",
+    paginas: ["bobinas", "enImpresoras", "gastado", "clases", "lugares"],
+  },
   { area: "impresiones", icono: "rayo", paginas: ["impresiones"] },
   { area: "estacion", icono: "estacion", paginas: ["conexion", "impresoras", "pantalla"] },
 ] as const;

@@ -14,6 +14,7 @@ import { PaginaAjustes } from "../pantallas/ajustes/PaginaAjustes.tsx";
 import { Asistente } from "../pantallas/asistente/Asistente.tsx";
 import { PaginaBobinas } from "../pantallas/bobinas/PaginaBobinas.tsx";
 import { PaginaClases } from "../pantallas/clases/PaginaClases.tsx";
+import { PaginaLugares } from "../pantallas/lugares/PaginaLugares.tsx";
 import { EditorConPegatina } from "../pantallas/editor/EditorConPegatina.tsx";
 
 /** Lo que el armazón da a las páginas. */
@@ -33,6 +34,7 @@ export const PAGINAS: Record<Pagina, ComponentType<PropsPagina>> = {
   ajustes: PaginaAjustes,
   bobinas: PaginaBobinas,
   clases: PaginaClases,
+  lugares: PaginaLugares,
 };
 
 export interface PropsDetalle {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { comoAviso } from "../../nucleo/ventana/avisos.ts";
+import { comoSuceso } from "../../nucleo/ventana/sucesos.ts";
+import type { Pedir } from "../puente/acciones.ts";
+import type { Puente } from "../puente/puente.ts";
 import { comoPuente, crearPuenteSembrado, type PuenteSembrado } from "../puente/sembrado.ts";
 import { crearProveedor, type EstadoDatos } from "./proveedor.ts";
 import type { Lectura } from "./tipos.ts";
@@ -19,9 +21,29 @@ let puente: PuenteSembrado;
 let estados: EstadoDatos[];
 let parar: () => void;
 
-function montar() {
+/**
+ * Como el canal del escritorio: el núcleo avisa de un cambio al hacerlo, así
+ * que los avisos de una acción llegan antes que su respuesta.
+ */
+function avisandoAntesDeResponder(base: Puente, avisos: (nombre: string) => number): Puente {
+  const pedir = base.pedir as (n: string, d?: object) => Promise<unknown>;
+  return {
+    ...base,
+    pedir: ((nombre: string, datos?: object) => {
+      const respuesta = pedir(nombre, datos);
+      for (let i = 0; i < avisos(nombre); i++) puente.emitir({ tipo: "datos" });
+      return respuesta;
+    }) as Pedir,
+  };
+}
+
+function montar(avisos?: (nombre: string) => number) {
   estados = [];
-  const proveedor = crearProveedor({ puente: comoPuente(puente), alCambiar: (e) => estados.push(e) });
+  const base = comoPuente(puente);
+  const proveedor = crearProveedor({
+    puente: avisos ? avisandoAntesDeResponder(base, avisos) : base,
+    alCambiar: (e) => estados.push(e),
+  });
   parar = proveedor.iniciar();
   return proveedor;
 }
@@ -41,14 +63,33 @@ describe("proveedor de datos", () => {
     const p = montar();
     await vi.advanceTimersByTimeAsync(0);
     expect(p.estado().todo?.aviso).toBe("a");
-    puente.fallar("todo", { mensaje: "disco", codigo: "x" });
+    puente.fallar("todo", { mensaje: "disco", codigo: "importar" });
     expect(await p.recargar()).toBeUndefined();
     expect(p.estado().todo?.aviso).toBe("a");
-    expect(p.estado().errorCarga?.codigo).toBe("x");
+    expect(p.estado().errorCarga?.codigo).toBe("importar");
     puente.fallar("todo", null);
     puente.fijarTodo(todo("b"));
     expect((await p.recargar())?.aviso).toBe("b");
     expect(p.estado().errorCarga).toBeUndefined();
+  });
+
+  it("«comprar» llega a quien escucha con sus clases y «ir» a quien pide la página, sin recargar nada", async () => {
+    const p = montar();
+    await vi.advanceTimersByTimeAsync(0);
+    const antes = pedidos("todo");
+    const clases: unknown[] = [];
+    let idas = 0;
+    const dejar = p.alComprar((c) => clases.push(...c));
+    p.alIr(() => idas++);
+    const negro = { material: "PLA", color: "Negro", marca: "", stock_g: 450, minimo_g: 500, falta_g: 50 };
+    puente.emitir(comoSuceso("comprar", { clases: [negro] }));
+    puente.emitir(comoSuceso("ir", {}));
+    dejar();
+    puente.emitir(comoSuceso("comprar", { clases: [negro] }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(clases).toEqual([negro]);
+    expect(idas).toBe(1);
+    expect(pedidos("todo")).toBe(antes);
   });
 
   it("una ráfaga de «datos» da una sola recarga, 60 ms después de la última", async () => {
@@ -73,7 +114,7 @@ describe("proveedor de datos", () => {
       const p = montar();
       await vi.advanceTimersByTimeAsync(0);
       puente.fijarTodo({ ...todo("a"), estacion: estacion(7) });
-      puente.emitir(comoAviso(tipo, {}));
+      puente.emitir(comoSuceso(tipo, {}));
       await vi.advanceTimersByTimeAsync(0);
       expect(pedidos("todo")).toBe(1);
       expect(p.estado().todo?.estacion).toMatchObject({ n: 7 });
@@ -170,5 +211,50 @@ describe("proveedor de datos", () => {
     await vi.advanceTimersByTimeAsync(0);
     await fallo;
     expect(pedidos("todo")).toBe(1);
+  });
+
+  it.each([
+    ["el aviso de su cambio", 1],
+    ["una ráfaga de avisos", 5],
+  ])(
+    "una acción con %s pide «todo» una sola vez, y quien la pidió sigue tras esa recarga",
+    async (_caso, n) => {
+      const p = montar((nombre) => (nombre === "bobina.gasto" ? n : 0));
+      await vi.advanceTimersByTimeAsync(0);
+      const antes = pedidos("todo");
+      puente.fijarTodo(todo("tras"));
+      const pedido = p.pedir("bobina.gasto", { id: 3, gramos: 5 });
+      let visto = "";
+      void pedido.then(() => (visto = p.estado().todo?.aviso ?? ""));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(visto).toBe("tras");
+      await vi.advanceTimersByTimeAsync(500);
+      expect(pedidos("todo")).toBe(antes + 1);
+    },
+  );
+
+  it("una recarga ya programada por un aviso de fuera la hace la acción que acaba antes", async () => {
+    const p = montar((nombre) => (nombre === "bobina.gasto" ? 1 : 0));
+    await vi.advanceTimersByTimeAsync(0);
+    const antes = pedidos("todo");
+    puente.emitir({ tipo: "datos" });
+    await p.pedir("bobina.gasto", { id: 3, gramos: 5 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pedidos("todo")).toBe(antes + 1);
+  });
+
+  it.each([
+    ["una acción que no recarga", "bobina.movimientos", false],
+    ["una acción que falla", "bobina.borrar", true],
+  ])("lo avisado durante %s se recarga a los 60 ms, una vez", async (_caso, nombre, falla) => {
+    const p = montar((n) => (n === nombre ? 2 : 0));
+    await vi.advanceTimersByTimeAsync(0);
+    const antes = pedidos("todo");
+    if (falla) puente.fallar(nombre, { mensaje: "no", codigo: "x" });
+    await p.pedir(nombre as "bobina.borrar", { id: 3 }).catch(() => {});
+    await vi.advanceTimersByTimeAsync(59);
+    expect(pedidos("todo")).toBe(antes);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pedidos("todo")).toBe(antes + 1);
   });
 });

@@ -1,7 +1,13 @@
 // El proveedor de datos: guarda la última instantánea, la mantiene fresca con
-// los avisos del núcleo y hace pasar por el puente cada acción de las pantallas.
+// los sucesos del núcleo y hace pasar por el puente cada acción de las pantallas.
 
-import { aErrorPuente, type Aviso, type Datos, type ErrorPuente, type Puente } from "../puente/puente.ts";
+import {
+  despachar,
+  type ClaseBajoMinimo,
+  type Manejadores,
+  type SucesoDe,
+} from "../../nucleo/ventana/sucesos.ts";
+import { aErrorPuente, type RegistroSuelto, type ErrorPuente, type Puente } from "../puente/puente.ts";
 import type { Pedir } from "../puente/acciones.ts";
 import type { EstadoEstacion, Lectura, Todo } from "./tipos.ts";
 
@@ -14,6 +20,7 @@ export interface EstadoDatos {
 }
 
 export type Captura = (lectura: Lectura) => void;
+export type AlComprar = (clases: ClaseBajoMinimo[]) => void;
 
 export interface Proveedor {
   estado(): EstadoDatos;
@@ -21,6 +28,10 @@ export interface Proveedor {
   recargarEstacion(): Promise<void>;
   capturarLectura(fn: Captura): () => void;
   alLeer(fn: Captura): () => void;
+  /** Unas clases acaban de bajar de su mínimo. */
+  alComprar(fn: AlComprar): () => void;
+  /** El escritorio tiene una página que abrir: quien escucha la pide. */
+  alIr(fn: () => void): () => void;
   pedir: Pedir;
   /** Empieza a escuchar y carga por primera vez; devuelve la operación que lo deshace todo. */
   iniciar(): () => void;
@@ -42,6 +53,14 @@ export function crearProveedor({
   let estado: EstadoDatos = { todo: undefined, errorCarga: undefined };
   let captura: Captura | null = null;
   const suscritos = new Set<Captura>();
+  const porComprar = new Set<AlComprar>();
+  const porIr = new Set<() => void>();
+  const suscribir = <F>(conjunto: Set<F>, fn: F) => {
+    conjunto.add(fn);
+    return () => {
+      conjunto.delete(fn);
+    };
+  };
   let recargaPendiente: ReturnType<typeof setTimeout> | undefined;
 
   const fijar = (nuevo: EstadoDatos) => {
@@ -49,7 +68,18 @@ export function crearProveedor({
     alCambiar(estado);
   };
 
+  // Una acción que recarga al acabar ya trae lo que avisen mientras tanto (el
+  // suceso de su propio cambio llega antes que su respuesta): el suceso no
+  // programa otra recarga. Si la acción falla, no recarga, y lo avisado se
+  // recarga como cualquier suceso.
+  let accionesQueRecargan = 0;
+  let sucesoDuranteAccion = false;
+
   async function recargar(): Promise<Todo | undefined> {
+    // Lo pedido ahora ya trae lo que se avisó hasta aquí.
+    clearTimeout(recargaPendiente);
+    recargaPendiente = undefined;
+    sucesoDuranteAccion = false;
     try {
       const todo = (await puente.pedir("todo")) as Todo;
       fijar({ todo, errorCarga: undefined });
@@ -61,7 +91,7 @@ export function crearProveedor({
   }
 
   // Una sola petición del estado a la vez, y como mucho otra detrás: una ráfaga
-  // de avisos de la estación cuesta dos peticiones y no una por aviso.
+  // de sucesos de la estación cuesta dos peticiones y no una por suceso.
   let enCurso: Promise<void> | null = null;
   let otraDetras = false;
 
@@ -90,6 +120,10 @@ export function crearProveedor({
   }
 
   function programarRecarga() {
+    if (accionesQueRecargan > 0) {
+      sucesoDuranteAccion = true;
+      return;
+    }
     clearTimeout(recargaPendiente);
     recargaPendiente = setTimeout(() => {
       recargaPendiente = undefined;
@@ -97,28 +131,26 @@ export function crearProveedor({
     }, ESPERA_RECARGA_MS);
   }
 
-  async function leida(aviso: Aviso & { tipo: "leida" }) {
+  async function leida(suceso: SucesoDe<"leida">) {
     await recargarEstacion();
-    const { tipo: _tipo, ...lectura } = aviso;
+    const { tipo: _tipo, ...lectura } = suceso;
     if (captura) captura(lectura);
     else for (const fn of [...suscritos]) fn(lectura);
   }
 
-  function alAviso(aviso: Aviso) {
-    switch (aviso.tipo) {
-      case "datos":
-        programarRecarga();
-        break;
-      case "estaciones":
-      case "emparejar":
-      case "servidor":
-        void recargarEstacion();
-        break;
-      case "leida":
-        void leida(aviso);
-        break;
-    }
-  }
+  const manejadores: Manejadores = {
+    datos: programarRecarga,
+    estaciones: () => void recargarEstacion(),
+    emparejar: () => void recargarEstacion(),
+    servidor: () => void recargarEstacion(),
+    leida: (suceso) => void leida(suceso),
+    comprar: ({ clases }) => {
+      for (const fn of [...porComprar]) fn(clases);
+    },
+    ir: () => {
+      for (const fn of [...porIr]) fn();
+    },
+  };
 
   return {
     estado: () => estado,
@@ -130,19 +162,26 @@ export function crearProveedor({
         if (captura === fn) captura = null;
       };
     },
-    alLeer(fn) {
-      suscritos.add(fn);
-      return () => {
-        suscritos.delete(fn);
-      };
-    },
-    pedir: (async (nombre: string, datos: Datos = {}) => {
-      const valor = await (puente.pedir as (n: string, d: Datos) => Promise<unknown>)(nombre, datos);
-      if (!sinRecarga(nombre)) await recargar();
+    alLeer: (fn) => suscribir(suscritos, fn),
+    alComprar: (fn) => suscribir(porComprar, fn),
+    alIr: (fn) => suscribir(porIr, fn),
+    pedir: (async (nombre: string, datos: RegistroSuelto = {}) => {
+      const pedirAlPuente = puente.pedir as (n: string, d: RegistroSuelto) => Promise<unknown>;
+      if (sinRecarga(nombre)) return pedirAlPuente(nombre, datos);
+      accionesQueRecargan++;
+      let valor: unknown;
+      try {
+        valor = await pedirAlPuente(nombre, datos);
+      } catch (e) {
+        if (--accionesQueRecargan === 0 && sucesoDuranteAccion) programarRecarga();
+        throw e;
+      }
+      accionesQueRecargan--;
+      await recargar();
       return valor;
     }) as Pedir,
     iniciar() {
-      const dejar = puente.alAviso(alAviso);
+      const dejar = puente.alAviso((suceso) => despachar(manejadores, suceso));
       const periodo = setInterval(() => void recargarEstacion(), CADA_ESTACION_MS);
       void recargar();
       return () => {

@@ -18,3 +18,9 @@ export function useRecordado<T>(clave: string, inicial: T): [T, (v: T) => void] 
   );
   return [valor, poner];
 }
+
+/** Deja recordado un valor para una página que aún no se ha abierto (el filtro con que se abrirá). */
+export function useRecordar(): (clave: string, valor: unknown) => void {
+  const recuerdos = useContext(ContextoRecuerdos);
+  return useCallback((clave, valor) => void recuerdos.set(clave, valor), [recuerdos]);
+}

@@ -3,7 +3,7 @@
 // de la pasarela.
 
 import type { ResultadoDe } from "../../nucleo/servicio/contrato.ts";
-import type { Lectura as LecturaEstacion } from "../../nucleo/ventana/avisos.ts";
+import type { Lectura as LecturaEstacion } from "../../nucleo/ventana/sucesos.ts";
 import type { VistaEstacion } from "../../nucleo/ventana/estacion.ts";
 
 export type EstadoEstacion = VistaEstacion;

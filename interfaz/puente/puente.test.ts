@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { puenteDelEscritorio, type Puente } from "./puente.ts";
+import { describe, expect, expectTypeOf, it } from "vitest";
+import { codigoDe } from "../../nucleo/inventario/index.ts";
+import { aErrorPuente, puenteDelEscritorio, type Puente } from "./puente.ts";
 
 const con = (pedir: (n: string, d: object) => unknown) => ({
   estacion: { pedir, alAviso: () => () => {}, plataforma: "win32" },
@@ -37,8 +38,18 @@ describe("puente del escritorio", () => {
     ],
     [
       "sobre suelto",
-      () => Promise.reject({ mensaje: "Origen no permitido", codigo: "origen", datos: {} }),
-      { message: "Origen no permitido", codigo: "origen", datos: {} },
+      () => Promise.reject({ mensaje: "Petición no válida", codigo: "peticion", datos: {} }),
+      { message: "Petición no válida", codigo: "peticion", datos: {} },
+    ],
+    [
+      "sobre con un código que no es de la tabla",
+      () => Promise.reject({ mensaje: "Origen no permitido", codigo: "origen", datos: { n: 1 } }),
+      { message: "Origen no permitido", codigo: "", datos: { n: 1 } },
+    ],
+    [
+      "error del guion de la página con un código que no es de la tabla",
+      () => Promise.reject(Object.assign(new Error("raro"), { codigo: "raro", datos: {} })),
+      { message: "raro", codigo: "", datos: {} },
     ],
     ["un texto", () => Promise.reject("se cayó"), { message: "se cayó", codigo: "", datos: {} }],
     [
@@ -53,5 +64,18 @@ describe("puente del escritorio", () => {
     const error = await pedirSuelto(p)("todo").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).toMatchObject(esperado);
+  });
+
+  it("la ventana solo conoce los códigos de la tabla de errores", () => {
+    const e = aErrorPuente({ mensaje: "Esa etiqueta ya es de PLA", codigo: "etiqueta-ocupada", datos: {} });
+    expect(e.codigo).toBe("etiqueta-ocupada");
+    // Solo se compila: comprueba lo escrito sin ejecutarlo.
+    const escritos = () => [
+      // @ts-expect-error: «etiqueta-ocupado» no es un código de la tabla: la comparación no compila
+      e.codigo === "etiqueta-ocupado",
+      // @ts-expect-error: ni se nombra una entrada que no está
+      codigoDe("sin-dialogo"),
+    ];
+    expectTypeOf(escritos).toBeFunction();
   });
 });

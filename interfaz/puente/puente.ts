@@ -2,44 +2,50 @@
 // La ventana no sabe qué transporte hay debajo (anfitrión de escritorio,
 // modo de ejemplo o el puente sembrado de las pruebas).
 
-import type { Aviso } from "../../nucleo/ventana/avisos.ts";
+import { esCodigoError, type CodigoError, type DatosFallo } from "../../nucleo/inventario/index.ts";
+import type { Suceso } from "../../nucleo/ventana/sucesos.ts";
 import type { Pedir } from "./acciones.ts";
 
-export type { Aviso };
-export type Datos = Record<string, unknown>;
+export type { Suceso };
+/** Un registro sin tipo, tal como viaja por el puente: los datos de una petición que se pasa tal cual. */
+export type RegistroSuelto = Record<string, unknown>;
 
 export interface Puente {
   /** Comprobado al compilar contra las acciones que existen. */
   pedir: Pedir;
   /** Llama a `fn` con cada aviso; devuelve la operación que deja de llamarla. */
-  alAviso(fn: (aviso: Aviso) => void): () => void;
+  alAviso(fn: (suceso: Suceso) => void): () => void;
   plataforma: string;
   /** Solo en el modo de ejemplo: la estación simulada lee esa pegatina. */
   simularLectura?(uid: string): void;
 }
 
-/** El error tal como llega por el puente: el texto del núcleo, su código y sus datos. */
+/**
+ * El error tal como llega por el puente: el texto del núcleo, su código (uno
+ * de la tabla de errores, o "" sin él) y sus datos.
+ */
 export interface ErrorPuente extends Error {
-  codigo: string;
-  datos: Datos;
+  codigo: CodigoError | "";
+  datos: DatosFallo;
 }
 
 export function esErrorPuente(e: unknown): e is ErrorPuente {
-  return e instanceof Error && typeof (e as Partial<ErrorPuente>).codigo === "string";
+  const codigo = (e as Partial<ErrorPuente> | null)?.codigo;
+  return e instanceof Error && (codigo === "" || esCodigoError(codigo));
 }
 
-/** Cualquier fallo recibido, convertido en un error con código y datos. */
+/** Cualquier fallo recibido, convertido en un error con código y datos; un código que no es de la tabla no llega. */
 export function aErrorPuente(e: unknown): ErrorPuente {
   if (esErrorPuente(e)) return e;
   const registro = (e && typeof e === "object" ? e : {}) as Partial<{
     message: string;
     mensaje: string;
-    codigo: string;
-    datos: Datos;
+    codigo: unknown;
+    datos: DatosFallo;
   }>;
   const mensaje = registro.mensaje ?? registro.message ?? (typeof e === "string" ? e : "");
   const error = new Error(String(mensaje)) as ErrorPuente;
-  error.codigo = typeof registro.codigo === "string" ? registro.codigo : "";
+  error.codigo = esCodigoError(registro.codigo) ? registro.codigo : "";
   error.datos = registro.datos && typeof registro.datos === "object" ? registro.datos : {};
   return error;
 }
@@ -57,9 +63,9 @@ function pareceUnPuente(x: unknown): x is Puente {
 export function puenteDelEscritorio(ambito: object = globalThis): Puente | null {
   const global = (ambito as { estacion?: unknown }).estacion;
   if (!pareceUnPuente(global)) return null;
-  const pedir = (nombre: string, datos: Datos = {}) =>
+  const pedir = (nombre: string, datos: RegistroSuelto = {}) =>
     Promise.resolve()
-      .then(() => (global.pedir as (n: string, d: Datos) => unknown)(nombre, datos))
+      .then(() => (global.pedir as (n: string, d: RegistroSuelto) => unknown)(nombre, datos))
       .catch((e: unknown) => {
         throw aErrorPuente(e);
       });

@@ -3,7 +3,7 @@
 // una página antes de que cargue.
 
 import type { NombrePedido, Pedir, ResultadoPedido } from "./acciones.ts";
-import { aErrorPuente, type Aviso, type Datos, type Puente } from "./puente.ts";
+import { aErrorPuente, type Suceso, type RegistroSuelto, type Puente } from "./puente.ts";
 
 /** Un resultado a medias: las pruebas siembran solo lo que la pantalla lee. */
 export type Parcial<T> = T extends readonly (infer E)[]
@@ -18,11 +18,11 @@ export type Respuestas = { [N in NombrePedido]?: Parcial<ResultadoPedido<N>> };
 export interface ErrorSembrado {
   mensaje: string;
   codigo?: string;
-  datos?: Datos;
+  datos?: RegistroSuelto;
 }
 
 export interface Semilla {
-  todo: Datos | null;
+  todo: RegistroSuelto | null;
   plataforma?: string;
   /** Respuestas fijas por acción; `todo` y `estacion.estado` salen del `todo` sembrado. */
   respuestas?: Respuestas;
@@ -34,10 +34,10 @@ export interface Semilla {
 
 export interface PuenteSembrado extends Omit<Puente, "pedir"> {
   /** Contesta cualquier nombre, exista o no: las pruebas también piden lo que no existe. */
-  pedir(nombre: string, datos?: Datos): Promise<unknown>;
-  llamadas: { nombre: string; datos: Datos; en: number }[];
-  emitir(aviso: Aviso): void;
-  fijarTodo(todo: Datos | null): void;
+  pedir(nombre: string, datos?: RegistroSuelto): Promise<unknown>;
+  llamadas: { nombre: string; datos: RegistroSuelto; en: number }[];
+  emitir(suceso: Suceso): void;
+  fijarTodo(todo: RegistroSuelto | null): void;
   fallar(nombre: string, error: ErrorSembrado | null): void;
   /** Momento (performance.now) de la última respuesta a `todo`. */
   ultimoTodo: number;
@@ -51,14 +51,14 @@ export interface PuenteSembrado extends Omit<Puente, "pedir"> {
 export const comoPuente = (sembrado: PuenteSembrado): Puente => ({
   plataforma: sembrado.plataforma,
   alAviso: (fn) => sembrado.alAviso(fn),
-  pedir: ((nombre: string, datos?: Datos) =>
+  pedir: ((nombre: string, datos?: RegistroSuelto) =>
     sembrado.pedir(nombre, datos).catch((e: unknown) => {
       throw aErrorPuente(e);
     })) as Pedir,
 });
 
 export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
-  const oyentes = new Set<(a: Aviso) => void>();
+  const oyentes = new Set<(a: Suceso) => void>();
   let todo = semilla.todo;
   const errores: Record<string, ErrorSembrado> = { ...(semilla.errores ?? {}) };
   const puente: PuenteSembrado = {
@@ -94,8 +94,8 @@ export function crearPuenteSembrado(semilla: Semilla): PuenteSembrado {
         oyentes.delete(fn);
       };
     },
-    emitir(aviso) {
-      for (const fn of [...oyentes]) fn(aviso);
+    emitir(suceso) {
+      for (const fn of [...oyentes]) fn(suceso);
     },
     fijarTodo(nuevo) {
       todo = nuevo;

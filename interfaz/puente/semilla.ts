@@ -81,11 +81,13 @@ export function todoDeMuestra({
         }),
       };
     }),
+    lugares: [],
     resumen: {
       porMes: [],
       porMaterial: [],
       anio: { anio: String(new Date(ahora).getUTCFullYear()), gramos: 0, euros: 0 },
       stock: { bobinas: 0, gramos: 0, euros: 0, cargadas: 0, poco: 0 },
+      impresionesMes: { gramos: 0, impresiones: 0, importe: 0, sin_precio: 0 },
     },
     trabajos: [],
     modelos: [],
@@ -164,6 +166,7 @@ export function trabajoDeMuestra(
     propuesta: null,
     cargadas: [],
     faltas: [],
+    coste: null,
     ...cambios,
   };
 }

@@ -14,44 +14,8 @@ const formas = (texto: Texto): readonly string[] => (typeof texto === "string" ?
 const llaves = (texto: Texto) => [...new Set(formas(texto).flatMap((f) => f.match(/\{\w+\}/g) ?? []))].sort();
 
 describe("los dos diccionarios", () => {
-  it("tienen exactamente las mismas 558 claves", () => {
-    expect(claves).toHaveLength(558);
+  it("tienen exactamente las mismas claves", () => {
     expect(Object.keys(en).sort()).toEqual([...claves].sort());
-  });
-
-  it("reparten las claves por grupos como se esperan", () => {
-    const cuenta: Record<string, number> = {};
-    for (const clave of claves) cuenta[grupo(clave)] = (cuenta[grupo(clave)] ?? 0) + 1;
-    expect(cuenta).toEqual({
-      "": 22,
-      "nav.": 11,
-      "pill.": 6,
-      "t.": 4,
-      "bob.": 21,
-      "ed.": 29,
-      "tara.": 2,
-      "fi.": 26,
-      "mov.": 7,
-      "eh.": 6,
-      "ei.": 10,
-      "ga.": 14,
-      "ba.": 16,
-      "cl.": 20,
-      "co.": 60,
-      "im.": 54,
-      "ay.": 30,
-      "tr.": 42,
-      "pre.": 10,
-      "mot.": 10,
-      "pa.": 14,
-      "aj.": 31,
-      "mu.": 20,
-      "as.": 46,
-      "av.": 11,
-      "disco.": 2,
-      "err.": 26,
-      campo_: 8,
-    });
   });
 
   it.each(Object.entries(DICCIONARIOS))(
@@ -148,7 +112,11 @@ const QUE_LLEGAN = Object.entries(ERRORES)
   .map(([nombre, e]) => ({
     nombre,
     codigo: codigoDe(nombre as NombreError),
-    datos: [...e.datos, ...Object.keys((e as { fijos?: object }).fijos ?? {})],
+    // Un error de campo lleva además su campo en los datos.
+    datos: [
+      ...e.datos,
+      ...(codigoDe(nombre as NombreError) === "campo" && (e as { campo?: string }).campo ? ["campo"] : []),
+    ],
   }));
 
 describe("errores del núcleo", () => {

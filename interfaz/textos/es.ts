@@ -35,6 +35,7 @@ export const es = {
   "nav.enImpresoras": "En las impresoras",
   "nav.gastado": "Gastado",
   "nav.clases": "Por tipo",
+  "nav.lugares": "Lugares",
   "nav.impresiones": "Impresiones",
   "nav.estacion": "Mi estación",
   "nav.conexion": "Conexión",
@@ -69,6 +70,10 @@ export const es = {
   "bob.f.poco": "Queda poco",
   "bob.f.sinPegatina": "Sin pegatina",
   "bob.f.acabadas": "Acabadas",
+  "bob.f.paraSecar": "Para secar",
+  "bob.lugares": "Lugar",
+  "bob.todosLugares": "Todos los lugares",
+  "bob.sinLugar": "Sin lugar",
   "bob.o.recientes": "Recientes",
   "bob.o.material": "Material",
   "bob.o.color": "Color",
@@ -79,6 +84,8 @@ export const es = {
     "Da de alta tu primera bobina. Si ya tienes la estación, pasa una pegatina nueva por ella y créala desde el aviso que sale aquí.",
   "bob.vacio.filtro": "Ninguna bobina cumple el filtro.",
   "bob.acabadaEl": "Acabada el {f}",
+  "bob.paraSecar": "Para secar",
+  "bob.secada": "Secada {h}",
 
   // Editor de bobina
   "ed.nueva": "Nueva bobina",
@@ -97,7 +104,7 @@ export const es = {
   "tara.sugerida": "Bobina vacía habitual de {m} de {c} g: {g} g, apuntada en {v} de {n} de este inventario.",
   "tara.usar": "Usar {g} g",
   "ed.precio": "Precio de la bobina",
-  "ed.precioAyuda": "Lo que costó entera: así sabrás lo que gastas en euros.",
+  "ed.precioAyuda": "Lo que costó entera: así sabrás lo que gastas y lo que cuesta cada impresión.",
   "ed.diametro": "Diámetro",
   "ed.comprada": "Fecha de compra",
   "ed.notas": "Notas",
@@ -113,6 +120,7 @@ export const es = {
   "ed.crearN": "Crear {n} bobinas",
   "ed.mas": "Más datos",
   "ed.otro": "Otro…",
+  "ed.materialOtro": "Otro",
 
   // Ficha de la bobina y sus diálogos
   "fi.cargar": "Cargar en una impresora",
@@ -140,11 +148,24 @@ export const es = {
   "fi.quedaran": "Quedarán {g} g",
   "fi.duplicarTitulo": "¿Cuántas copias?",
   "fi.duplicarAyuda": "Iguales, llenas y sin pegatina.",
+  "fi.duplicadas": [
+    "Una copia de {b}, llena y sin pegatina: {ids}",
+    "{n} copias de {b}, llenas y sin pegatina: {ids}",
+  ],
   "fi.pocoAviso": "Queda poco filamento",
+  "fi.secar": "Secada",
+  "fi.secarTitulo": "¿Cuándo se secó?",
+  "fi.secarDia": "Día del secado",
+  "fi.secarAyuda": "Hoy, si no dices otro.",
+  "fi.secada": "Secada",
+  "fi.lugar": "Lugar",
+  "fi.lugarAyudaCargada": "Vuelve ahí al sacarla de la impresora.",
   "fi.bascula":
-    "La báscula dice {real} g; las impresiones decían {esperado} g ({dif} g, {pct} % de lo gastado desde la última pesada)",
+    "La báscula dice {real} g; las impresiones decían {esperado} g ({dif} g, {pct} % de lo gastado {desde})",
   "fi.basculaSinImpresiones":
-    "La báscula dice {real} g; lo apuntado decía {esperado} g ({dif} g; sin impresiones desde la última pesada)",
+    "La báscula dice {real} g; lo apuntado decía {esperado} g ({dif} g; sin impresiones de la estación {desde})",
+  "fi.desdePesada": "desde la última pesada",
+  "fi.desdeAlta": "desde el alta",
 
   // Tipos de movimiento
   "mov.alta": "Alta",
@@ -180,7 +201,7 @@ export const es = {
   "ga.titulo": "Gastado",
   "ga.sub": "Lo que ha salido de tus bobinas: al pesarlas, al apuntar un gasto o al acabarlas.",
   "ga.anio": "Gastado en {a}",
-  "ga.euros": "En euros",
+  "ga.euros": "En dinero",
   "ga.eurosAyuda": "Solo de las bobinas con precio.",
   "ga.armario": "En el armario",
   "ga.valor": "valen {e}",
@@ -207,6 +228,9 @@ export const es = {
   "ba.factor": "Corrección de {nombre}",
   "ba.factorAyuda": "Multiplica sus descuentos automáticos a partir de ahora. Vacío o 1: sin corrección.",
   "ba.sugerido": "La báscula sugiere ×{f}",
+  "ba.aplicar": "Poner ×{f}",
+  "ba.sugerenciaCuando":
+    "Tras {n} pesadas con {g} g descontados desde que se cambió, la báscula sugiere un factor.",
   "ba.factorPuesto": "{nombre}: los descuentos nuevos se multiplican por {f}.",
   "ba.factorQuitado": "{nombre}: sin corrección.",
 
@@ -232,6 +256,34 @@ export const es = {
   "cl.nadaPorComprar": "Nada por comprar: cada tipo con mínimo tiene lo suficiente.",
   "cl.csv": "Lista a CSV",
   "cl.sinColor": "sin color",
+  "lu.titulo": "Lugares",
+  "lu.sub": "Dónde guardas las bobinas que no están en una impresora: estantes, cajas, secadores, cajones.",
+  "lu.nuevo": "Nuevo lugar",
+  "lu.crear": "Crear lugar",
+  "lu.editar": "Editar lugar",
+  "lu.editarUno": "Editar {l}",
+  "lu.nombre": "Nombre",
+  "lu.nombreEj": "Estante de arriba",
+  "lu.tipo": "Tipo",
+  "lu.t.estante": "Estante",
+  "lu.t.caja": "Caja",
+  "lu.t.secador": "Secador",
+  "lu.t.cajon": "Cajón",
+  "lu.t.otro": "Otro",
+  "lu.nota": "Nota",
+  "lu.notaEj": "Opcional: «con gel de sílice», «junto a la ventana»…",
+  "lu.bobinas": ["1 bobina dentro", "{n} bobinas dentro"],
+  "lu.cargadas": ["y 1 cargada en una impresora", "y {n} cargadas en impresoras"],
+  "lu.vacio": "Aún no hay lugares. Crea uno y guarda en él las bobinas desde su ficha o al darlas de alta.",
+  "lu.verBobinas": "Ver bobinas",
+  "lu.secadas": "Secadas hoy",
+  "lu.secadasAviso": ["1 bobina de {l} secada hoy.", "{n} bobinas de {l} secadas hoy."],
+  "lu.borrar": "Borrar {l}",
+  "lu.borrarConfirma": ["Su bobina se quedará sin lugar.", "Sus {n} bobinas se quedarán sin lugar."],
+  "lu.lugar": "Lugar",
+  "lu.lugarAyuda": "Dónde la guardas cuando no está en una impresora.",
+  "lu.sinLugar": "Sin lugar",
+  "lu.en": "En {l}",
 
   // Conexión con la estación
   "co.titulo": "Conexión",
@@ -268,6 +320,17 @@ export const es = {
   "co.olvidar": "Olvidar",
   "co.olvidarConfirma":
     "La estación desaparece de la lista. Si sigue con la clave, volverá a aparecer al hablar con la app; para echarla del todo, cambia la clave.",
+  "co.noVistasCampo": "Días sin verse",
+  "co.noVistasBoton": [
+    "Olvidar las que no se han visto en 1 día",
+    "Olvidar las que no se han visto en {n} días",
+  ],
+  "co.noVistasTitulo": "Olvidar las que no se han visto",
+  "co.noVistasConfirma": [
+    "Se quitan de la lista las estaciones que llevan más de 1 día sin hablar con la app. Las que sigan con la clave volverán a aparecer al hablar.",
+    "Se quitan de la lista las estaciones que llevan más de {n} días sin hablar con la app. Las que sigan con la clave volverán a aparecer al hablar.",
+  ],
+  "co.olvidadas": ["1 estación olvidada", "{n} estaciones olvidadas"],
   "co.viejo":
     "Programa antiguo (1.x): funciona, pero sin emparejar ni ajustes desde la app. Grábale el nuevo desde la web.",
   "co.senal.4": "Excelente",
@@ -319,6 +382,7 @@ export const es = {
   "im.aManoAyuda": "Lo que imprime se apunta en Impresiones → «Apuntar impresión».",
   "im.anadir": "Añadir impresora",
   "im.nombre": "Nombre",
+  "im.nombreEjemplo": "P1S del taller",
   "im.enPantalla": "En la pantalla de la estación",
   "im.enPantallaAyuda": "Caben {max}. Las demás siguen en el inventario.",
   "im.llena": "La pantalla ya enseña {max} impresoras: quita una de la pantalla para poner esta.",
@@ -436,6 +500,12 @@ export const es = {
   "tr.todas": "Todas",
   "tr.revisar": "Por revisar",
   "tr.esteMes": "Este mes",
+  "tr.costeMes": "Coste del mes",
+  "tr.costeMesSinPrecio": "Sin lo de las bobinas sin precio",
+  "tr.coste": "Lo que costó: sus gramos por el precio de cada bobina",
+  "tr.tiro": "tiró {e}",
+  "tr.sinPrecio": "sin precio",
+  "tr.costeParcial": "{e} + sin precio",
   "tr.impresiones": "Impresiones",
   "tr.vigiladas": "Bambu vigiladas",
   "tr.vacio": "Aún no hay impresiones",
@@ -482,6 +552,7 @@ export const es = {
   "pre.noLlega": "El hueco {n} ({b}, {g} g) no llega: esta impresión pide {p} g",
   "pre.noLlegaBobina": "{b} ({g} g) no llega: esta impresión pide {p} g",
   "pre.puede": "El hueco {n} ({b}, {g} g) puede no llegar: un filamento de esta impresión pide {p} g",
+  "pre.conMargen": "(con el margen del {m}\u00a0%)",
   "pre.titulo": "Esta impresión no llega",
   "pre.marca": "No llega",
   "pre.marcaPuede": "Puede no llegar",
@@ -511,6 +582,19 @@ export const es = {
   "aj.idioma": "Idioma de la app",
   "aj.auto": "Automático",
   "aj.tema": "Aspecto",
+  "aj.moneda": "Moneda",
+  "aj.monedaAyuda": "Los precios guardados no cambian: solo cómo se escriben.",
+  "aj.monedaOtra": "Otra…",
+  "aj.monedaCodigo": "Código de la moneda (ISO 4217)",
+  "aj.monedaCodigoEj": "Tres letras, como SEK",
+  "aj.avisarMinimos": "Avisar cuando un tipo baje de su mínimo",
+  "aj.avisarMinimosAyuda":
+    "Una notificación del escritorio cada vez que cruza su mínimo; pulsarla abre «Por comprar».",
+  "aj.secado": "Secado",
+  "aj.secadoTexto": "Días tras los que una bobina de cada material vuelve a pedir secarse. Vacío: nunca.",
+  "aj.secadoDias": "Días de {m}",
+  "aj.secadoUnidad": "días",
+  "aj.secadoVacio": "Da de alta alguna bobina y aquí saldrá su material.",
   "aj.claro": "Claro",
   "aj.oscuro": "Oscuro",
   "aj.segundoPlano": "Seguir funcionando al cerrar la ventana",
@@ -520,6 +604,12 @@ export const es = {
   "aj.alIniciarAyuda": "Se abre escondida, para que la estación funcione sin acordarte.",
   "aj.salir": "Salir de Hilvario",
   "aj.salirAyuda": "Cerrar la ventana la deja funcionando para la estación; esto la termina del todo.",
+  "aj.salirAyudaCierra":
+    "Cerrar la ventana también la termina. Sin la app abierta, la estación no la encuentra.",
+  "aj.salirConfirma": "La estación dejará de encontrar la app hasta que la vuelvas a abrir.",
+  "aj.cerrada": "Hilvario se ha cerrado",
+  "aj.cerradaTexto":
+    "La estación ya no encuentra la app. Ábrela otra vez para seguir; esta ventana ya se puede cerrar.",
   "aj.copias": "Tus datos",
   "aj.copiasTexto":
     "Se guardan en este ordenador. Cada día se hace una copia automática (se quedan las 14 últimas).",
@@ -528,6 +618,8 @@ export const es = {
   "aj.importarConfirma":
     "Todo lo de ahora se sustituye por lo de la copia. La conexión con tus estaciones se mantiene.",
   "aj.importado": "Copia importada: {n} bobinas.",
+  "aj.enviando": "Enviando el fichero a la app",
+  "aj.enviado": "{hecho} de {total} MB",
   "aj.mudanza": "Traer de otra app",
   "aj.mudanzaTexto":
     "¿Vienes de otra base de datos de bobinas? Su exportación en JSON o CSV se añade a lo que ya tienes.",
@@ -537,6 +629,7 @@ export const es = {
   "mu.filas": ["1 fila en el fichero", "{n} filas en el fichero"],
   "mu.acabadas": ["1 acabada", "{n} acabadas"],
   "mu.etiquetas": ["1 con pegatina", "{n} con pegatina"],
+  "mu.lugares": ["1 lugar nuevo: {l}", "{n} lugares nuevos: {l}"],
   "mu.mapeo": "Qué va a dónde",
   "mu.deFichero": "En el fichero",
   "mu.aApp": "En la app",
@@ -551,6 +644,11 @@ export const es = {
     "{n} pegatinas ya son de otras bobinas; las suyas entran sin ellas:",
   ],
   "mu.sinEtiquetaFila": "fila {fila}: {uid}",
+  "mu.sinTara": [
+    "1 bobina entra sin tara porque la suya no vale:",
+    "{n} bobinas entran sin tara porque la suya no vale:",
+  ],
+  "mu.sinTaraFila": "fila {fila}: «{campo}»",
   "mu.mas": "y {n} más",
   "mu.traer": ["Añadir 1 bobina", "Añadir {n} bobinas"],
   "mu.traidas": ["1 bobina traída de otro inventario.", "{n} bobinas traídas de otro inventario."],
@@ -562,6 +660,9 @@ export const es = {
   "aj.autor": "Un proyecto de Tramuntel.",
   "aj.guia": "Guía de montaje",
   "aj.grabar": "Grabar la estación",
+  "aj.licencias": "Licencias de terceros",
+  "aj.sinLicencias":
+    "Las licencias de lo que Hilvario lleva dentro van en LICENCIAS.txt, en cada paquete; esta copia no viene de uno.",
   "aj.asistente": "Primeros pasos",
   "aj.asistenteTexto":
     "La guía de la primera vez: conectar la estación, añadir tu impresora y dar de alta tu primera bobina.",
@@ -631,8 +732,13 @@ export const es = {
   "av.vinculada": "Pegatina vinculada a {b}",
   "av.cargada": "{b} cargada en {d}",
   "av.alArmario": "{b} vuelve al armario",
+  "av.aLugar": "{b} vuelve a {l}",
+  "av.comprar": ["Queda poco de un tipo", "Queda poco de {n} tipos"],
+  "av.comprarClase": "Quedan {s} kg de {m} kg de mínimo",
   "av.emparejada": "Estación emparejada",
   "av.elegirBobina": "¿De qué bobina es esta pegatina?",
+  "av.masAvisos": ["Ver 1 aviso más", "Ver {n} avisos más"],
+  "av.soloUltimo": "Ver solo el último aviso",
 
   // Errores, por código
   "disco.titulo": "Esta página no se abre desde el disco",
@@ -648,18 +754,31 @@ export const es = {
   "err.tara-falta": "Falta lo que pesa la bobina vacía.",
   "err.peso-menor-tara": "Pesa menos que la bobina vacía ({tara} g).",
   "err.impresora-repetida": "Ya hay una impresora que se llama «{nombre}».",
+  "err.lugar-sin-nombre": "El lugar necesita un nombre.",
+  "err.lugar-repetido": "Ya hay un lugar que se llama «{nombre}».",
+  "err.lugar-no-existe": "Ese lugar ya no existe.",
+  "err.secado-dia": "El día del secado no es una fecha válida.",
+  "err.moneda-invalida": "«{moneda}» no es el código de una moneda: tres letras, como EUR, USD o MXN.",
   "err.estacion-llena": "La pantalla enseña {max} impresoras como mucho.",
   "err.puerto-invalido": "El puerto tiene que ir de 1024 a 65535 (el 4779 es el de la búsqueda).",
+  "err.sin-numeros": "No quedan números para registros nuevos.",
   "err.importar": "Ese fichero no es una copia de esta app.",
+  "err.codificacion":
+    "Ese fichero no está en UTF-8, UTF-16 ni Latin-1: guárdalo como texto UTF-8 y vuelve a probar.",
   "err.ajeno-formato":
     "Ese fichero no es una exportación de bobinas de otro inventario (JSON o CSV con sus campos).",
   "err.ajeno-vacio": "Ese fichero está vacío.",
   "err.ajeno-copia": "Ese fichero es una copia de esta app: se trae con «Importar copia».",
   "err.ajeno-filas": "Ese fichero tiene más de {max} bobinas.",
   "err.ajeno-grande": "Ese fichero pasa de {mb} MB.",
+  "err.fichero-grande": "Ese fichero pesa {tamano_mb} MB y no puede pasar de {limite_mb} MB.",
+  "err.subida": "El fichero no llegó entero a la app; vuelve a elegirlo.",
   "err.sin-dialogos": "Este equipo no tiene programa para elegir ficheros.",
+  "err.mac-trasladada":
+    "Antes mueve Hilvario a la carpeta Aplicaciones y ábrela desde allí: abierta desde Descargas, macOS la corre desde una copia que desaparece al reiniciar.",
   "err.general": "Algo no ha ido bien",
   "err.peticion": "La app no entendió esa petición.",
+  "err.sin-conexion": "Sin conexión con la aplicación",
   "err.numero": "«{campo}» no se entiende: escribe un número, como {ej}.",
   // Por qué una impresión se quedó sin gramos; van en la línea del trabajo, en minúscula
   "err.trabajo-sin-acceso": "falta la IP o el código de acceso de la impresora",
@@ -667,6 +786,10 @@ export const es = {
   "err.trabajo-sin-placa":
     "el fichero de la impresora no trae la placa {placa} (¿es otra cama del mismo proyecto?)",
   "err.trabajo-sin-gramos": "el fichero no dice los gramos (¿varias placas?)",
+  "err.descarga-grande":
+    "el fichero de la impresora pesa {mb} MB, más de los {max} MB de un fichero laminado: no se baja",
+  "err.trabajo-resumen-grande":
+    "el resumen de gramos del fichero pasa de {mib} MiB: no es de un laminador y no se lee",
 
   // Nombres de campo en los errores de rango
   campo_capacidad_g: "Filamento de la bobina llena",
@@ -677,6 +800,8 @@ export const es = {
   campo_peso: "Peso",
   campo_n_huecos: "Huecos",
   campo_correccion: "Corrección",
+  campo_minimo_g: "Mínimo en gramos",
+  campo_dias: "Días",
 } as const satisfies Record<string, Texto>;
 
 export type Clave = keyof typeof es;

@@ -1,4 +1,4 @@
-// Números, kilos, euros y fechas en el formato de un idioma, con los formateadores de Intl.
+// Números, kilos, dinero y fechas en el formato de un idioma, con los formateadores de Intl.
 
 import { num as numero } from "../../nucleo/datos/documento.ts";
 import type { Locale } from "./tipos.ts";
@@ -8,16 +8,31 @@ export interface Formatos {
   /** El número con su signo siempre delante (+3, −18, 0), con el menos tipográfico. */
   signo(valor: unknown, decimales?: number): string;
   kg(gramos: unknown): string;
-  eur(cantidad: unknown): string;
+  /** Un importe en la moneda de los precios, con los decimales de esa moneda. */
+  dinero(cantidad: unknown): string;
+  /** Lo que cuesta un gramo: con una cifra más que un importe (0,020 €). */
+  dineroPorGramo(cantidad: unknown): string;
+  /** La moneda de los importes: su código, cómo se escribe y cuántos decimales lleva. */
+  readonly moneda: { codigo: string; simbolo: string; decimales: number };
   fecha(valor: unknown): string;
   fechaHora(valor: unknown): string;
   mes(clave: string): string;
+  /** Cuánto hace de un día "AAAA-MM-DD" contado en días: «hoy», «ayer», «hace 3 días». */
+  haceDias(dia: unknown): string;
 }
 
 const DIA = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Crea los formateadores de un locale; `zonaHoraria` (IANA) sustituye la del sistema. */
-export function crearFormatos(locale: Locale, zonaHoraria?: string): Formatos {
+/**
+ * Crea los formateadores de un locale; `zonaHoraria` (IANA) sustituye la del
+ * sistema y `moneda` (ISO 4217) es la de los importes.
+ */
+export function crearFormatos(
+  locale: Locale,
+  zonaHoraria?: string,
+  moneda = "EUR",
+  ahora: () => Date = () => new Date(),
+): Formatos {
   const porDecimales = new Map<number, Intl.NumberFormat>();
   const formatoNumero = (decimales: number): Intl.NumberFormat => {
     let f = porDecimales.get(decimales);
@@ -33,13 +48,20 @@ export function crearFormatos(locale: Locale, zonaHoraria?: string): Formatos {
     }
     return f;
   };
-  const euros = new Intl.NumberFormat(locale, {
-    style: "currency",
-    currency: "EUR",
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-    signDisplay: "negative",
-  });
+  // Cada moneda con sus decimales (el peso chileno no tiene); los importes no agrupan a la fuerza.
+  const decimales = new Intl.NumberFormat(locale, { style: "currency", currency: moneda }).resolvedOptions()
+    .maximumFractionDigits!;
+  const importe = (cifras: number) =>
+    new Intl.NumberFormat(locale, {
+      style: "currency",
+      currency: moneda,
+      minimumFractionDigits: cifras,
+      maximumFractionDigits: cifras,
+      signDisplay: "negative",
+    });
+  const importes = importe(decimales);
+  const porGramo = importe(decimales + 1);
+  const simbolo = importes.formatToParts(0).find((p) => p.type === "currency")?.value ?? moneda;
   const local = zonaHoraria === undefined ? {} : { timeZone: zonaHoraria };
   const diaMesAnio: Intl.DateTimeFormatOptions = { day: "numeric", month: "short", year: "numeric" };
   const fechaLocal = new Intl.DateTimeFormat(locale, { ...diaMesAnio, ...local });
@@ -54,6 +76,7 @@ export function crearFormatos(locale: Locale, zonaHoraria?: string): Formatos {
     ...local,
   });
   const nombreMes = new Intl.DateTimeFormat(locale, { month: "short", timeZone: "UTC" });
+  const relativo = new Intl.RelativeTimeFormat(locale, { numeric: "auto" });
 
   const num = (valor: unknown, decimales = 0): string => {
     const d = Math.min(20, Math.max(0, Math.trunc(numero(decimales))));
@@ -73,9 +96,13 @@ export function crearFormatos(locale: Locale, zonaHoraria?: string): Formatos {
       const g = numero(gramos);
       return num(g / 1000, g >= 10000 ? 1 : 2);
     },
-    eur(cantidad) {
-      return euros.format(String(numero(cantidad)) as `${number}`);
+    dinero(cantidad) {
+      return importes.format(String(numero(cantidad)) as `${number}`);
     },
+    dineroPorGramo(cantidad) {
+      return porGramo.format(String(numero(cantidad)) as `${number}`);
+    },
+    moneda: Object.freeze({ codigo: moneda, simbolo, decimales }),
     fecha(valor) {
       if (valor === "" || valor == null) return "";
       const dia = typeof valor === "string" ? DIA.exec(valor) : null;
@@ -89,6 +116,14 @@ export function crearFormatos(locale: Locale, zonaHoraria?: string): Formatos {
     fechaHora(valor) {
       if (valor === "" || valor == null) return "";
       return formatoSeguro(fechaHora, instante(valor));
+    },
+    haceDias(dia) {
+      const d = typeof dia === "string" ? DIA.exec(dia) : null;
+      if (!d) return "";
+      // Días de calendario en UTC, como los que guarda el núcleo al tomarlos del reloj.
+      const hoy = Date.parse(ahora().toISOString().slice(0, 10));
+      const dias = Math.round((hoy - Date.UTC(+d[1], +d[2] - 1, +d[3])) / 86_400_000);
+      return relativo.format(-dias, "day");
     },
     mes(clave) {
       const [anio, mes] = String(clave).split("-").map(Number);

@@ -5,6 +5,15 @@ export { en } from "./en.ts";
 export { DICCIONARIOS, LOCALES, esClave, esIdioma, type Diccionario } from "./diccionarios.ts";
 export { crearTraductor, type Traductor, type OpcionesTraductor } from "./traductor.ts";
 export { crearFormatos, type Formatos } from "./formatos.ts";
+export { textoGramos } from "./gramos.ts";
 export { elegirIdioma } from "./idioma.ts";
-export { textoLugar, nombreHueco, nombreCorto, type Lugar, type ImpresoraConHuecos } from "./lugares.ts";
+export {
+  textoLugar,
+  nombreLugar,
+  textoVuelta,
+  nombreHueco,
+  nombreCorto,
+  type Lugar,
+  type ImpresoraConHuecos,
+} from "./lugares.ts";
 export type { Texto, Idioma, Locale, Parametros } from "./tipos.ts";

@@ -10,12 +10,27 @@ export interface Lugar {
   huecos: number;
 }
 
-export function textoLugar(t: Traductor, donde: Lugar | null | undefined): string {
-  if (!donde) return t("enArmario");
+/** Dónde está: la impresora y su hueco; sin carga, el lugar donde se guarda (si se da) o el armario. */
+export function textoLugar(t: Traductor, donde: Lugar | null | undefined, lugar = ""): string {
+  if (!donde) return lugar ? t("lu.en", { l: lugar }) : t("enArmario");
   if (Number(donde.huecos) > 1) {
     return `${donde.impresora} · ${t("hueco", { n: donde.hueco }).toLocaleLowerCase(t.locale)}`;
   }
   return donde.impresora;
+}
+
+/** El nombre del lugar donde se guarda una bobina, o "" si no tiene (o ya no existe). */
+export function nombreLugar(
+  lugares: readonly { id: number; nombre: string }[],
+  b: { lugar_id?: number },
+): string {
+  if (b.lugar_id === undefined) return "";
+  return lugares.find((l) => Number(l.id) === Number(b.lugar_id))?.nombre ?? "";
+}
+
+/** El aviso de una bobina que sale de su impresora: vuelve a su lugar, o al armario. */
+export function textoVuelta(t: Traductor, bobina: string, lugar: string): string {
+  return lugar ? t("av.aLugar", { b: bobina, l: lugar }) : t("av.alArmario", { b: bobina });
 }
 
 export interface ImpresoraConHuecos {

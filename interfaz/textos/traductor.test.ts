@@ -93,10 +93,36 @@ describe("num, kg y eur", () => {
     [0.005, `0,01${NBSP}€`, "€0.01"],
     [-3, `-3,00${NBSP}€`, "-€3.00"],
     ["nada", `0,00${NBSP}€`, "€0.00"],
-  ])("eur(%j) → %j / %j", (cantidad, textoEs, textoEn) => {
-    expect(es.eur(cantidad)).toBe(textoEs);
-    expect(en.eur(cantidad)).toBe(textoEn);
+  ])("dinero(%j) en euros → %j / %j", (cantidad, textoEs, textoEn) => {
+    expect(es.dinero(cantidad)).toBe(textoEs);
+    expect(en.dinero(cantidad)).toBe(textoEn);
   });
+});
+
+describe("la moneda de los importes", () => {
+  // Cada moneda con los decimales que lleva: el peso chileno y el colombiano, ninguno.
+  it.each([
+    ["EUR", `1234,50${NBSP}€`, "€1,234.50", `0,020${NBSP}€`, "€0.020", "€"],
+    ["USD", `1234,50${NBSP}US$`, "US$1,234.50", `0,020${NBSP}US$`, "US$0.020", "US$"],
+    ["GBP", `1234,50${NBSP}GBP`, "£1,234.50", `0,020${NBSP}GBP`, "£0.020", "£"],
+    ["CHF", `1234,50${NBSP}CHF`, `CHF${NBSP}1,234.50`, `0,020${NBSP}CHF`, `CHF${NBSP}0.020`, "CHF"],
+    ["MXN", `1234,50${NBSP}MXN`, "MX$1,234.50", `0,020${NBSP}MXN`, "MX$0.020", "MX$"],
+    ["ARS", `1234,50${NBSP}ARS`, `ARS${NBSP}1,234.50`, `0,020${NBSP}ARS`, `ARS${NBSP}0.020`, "ARS"],
+    ["CLP", `1235${NBSP}CLP`, `CLP${NBSP}1,235`, `0,0${NBSP}CLP`, `CLP${NBSP}0.0`, "CLP"],
+    ["COP", `1235${NBSP}COP`, `COP${NBSP}1,235`, `0,0${NBSP}COP`, `COP${NBSP}0.0`, "COP"],
+    // Una tecleada fuera de la lista: la corona sueca, con su código.
+    ["SEK", `1234,50${NBSP}SEK`, `SEK${NBSP}1,234.50`, `0,020${NBSP}SEK`, `SEK${NBSP}0.020`, "SEK"],
+  ])(
+    "%s: 1234,5 → %j / %j; un gramo de 0,02 → %j / %j",
+    (moneda, importeEs, importeEn, gramoEs, gramoEn, simboloEn) => {
+      const tEs = crearTraductor("es", { moneda });
+      const tEn = crearTraductor("en", { moneda });
+      expect([tEs.dinero(1234.5), tEn.dinero(1234.5)]).toEqual([importeEs, importeEn]);
+      expect([tEs.dineroPorGramo(0.02), tEn.dineroPorGramo(0.02)]).toEqual([gramoEs, gramoEn]);
+      expect(tEn.moneda).toMatchObject({ codigo: moneda, simbolo: simboloEn });
+      expect(tEs.moneda.decimales).toBe(moneda === "CLP" || moneda === "COP" ? 0 : 2);
+    },
+  );
 });
 
 describe("fechas y meses", () => {
@@ -178,6 +204,12 @@ describe("error", () => {
 
   it.each([
     ["sin error", null, "Algo no ha ido bien", "Something went wrong"],
+    [
+      "el puente sin conexión, con el código que le pone la página",
+      { mensaje: "Sin conexión con la aplicación", codigo: "sin-conexion", datos: {} },
+      "Sin conexión con la aplicación",
+      "No connection to the app",
+    ],
     [
       "rango con etiqueta, las cifras agrupadas como el idioma",
       rango("capacidad_g", 50, 10000),

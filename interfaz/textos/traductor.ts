@@ -18,6 +18,10 @@ export interface Traductor extends Formatos {
 export interface OpcionesTraductor {
   /** Zona horaria IANA para fechas con hora; por defecto la del sistema. */
   zonaHoraria?: string;
+  /** La moneda de los importes (ISO 4217); por defecto, euros. */
+  moneda?: string;
+  /** El reloj de lo que se cuenta desde hoy; por defecto, el del sistema. */
+  ahora?: () => Date;
 }
 
 /** Crea el traductor de un idioma; un código desconocido da el español. */
@@ -25,7 +29,7 @@ export function crearTraductor(codigo: string, opciones: OpcionesTraductor = {})
   const idioma: Idioma = esIdioma(codigo) ? codigo : "es";
   const locale = LOCALES[idioma];
   const propio = DICCIONARIOS[idioma];
-  const formatos = crearFormatos(locale, opciones.zonaHoraria);
+  const formatos = crearFormatos(locale, opciones.zonaHoraria, opciones.moneda, opciones.ahora);
 
   const texto = (clave: string, parametros: Parametros = {}): string => {
     const entrada: Texto | undefined = esClave(clave) ? (propio[clave] ?? DICCIONARIOS.es[clave]) : undefined;

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirS
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { abrirAlmacen, type CapaFicheros } from "./almacen.ts";
+import { abrirAlmacen, type Almacen, type CapaFicheros } from "./almacen.ts";
 import { ficherosDelSistema } from "./ficheros.ts";
 
 const carpetas: string[] = [];
@@ -240,6 +240,84 @@ describe("transacciones", () => {
     expect(a.datos.sig.bobina).toBeGreaterThanOrEqual(41);
     expect(a.datos.propia).toBe(1);
     expect(JSON.parse(leer(a.ruta)).bobinas).toHaveLength(40);
+  });
+});
+
+describe("lo leído fuera de una transacción", () => {
+  // Una escritura fuera de `cambiar` llega al documento vivo pero no al
+  // fichero: el guardado solo escribe lo que una transacción tocó.
+  const abierto = () => {
+    const a = abrirAlmacen(carpetaNueva(), { congelado: true });
+    const b = a.cambiar((d) => {
+      d.bobinas.push({ id: 1, precio: 10, notas: "" } as never);
+      d.impresoras.push({ id: 1, nombre: "P1S", huecos: [{ hueco: 1, nombre: "" }] } as never);
+      return d.bobinas[0];
+    });
+    return { a, b, bytes: readFileSync(a.ruta) };
+  };
+
+  it.each([
+    [
+      "un valor de un registro de datos",
+      (a: Almacen) => {
+        // @ts-expect-error: el documento vivo es de solo lectura fuera de cambiar
+        a.datos.bobinas[0].precio = 99;
+      },
+    ],
+    [
+      "un registro dentro de otro",
+      (a: Almacen) => {
+        // @ts-expect-error: a cualquier profundidad
+        a.datos.impresoras[0].huecos[0].nombre = "AMS";
+      },
+    ],
+    [
+      "una lista",
+      (a: Almacen) => {
+        // @ts-expect-error: ni sus listas se cambian
+        a.datos.bobinas.push({ id: 2 } as never);
+      },
+    ],
+    [
+      "quitando una clave",
+      (a: Almacen) => {
+        // @ts-expect-error: ni se les quita nada
+        delete a.datos.ajustes.clase_con_marca;
+      },
+    ],
+    [
+      "dentro de otra transacción, con lo leído antes",
+      (a: Almacen) => {
+        const b = a.datos.bobinas[0];
+        // @ts-expect-error: lo leído fuera sigue siendo de solo lectura dentro
+        a.cambiar(() => void (b.precio = 99));
+      },
+    ],
+  ])("escribir %s falla en el acto y no cambia nada", (_caso, escribir) => {
+    const { a, bytes } = abierto();
+    const antes = JSON.stringify(a.datos);
+    expect(() => escribir(a)).toThrow(/fuera de una transacción/);
+    expect(JSON.stringify(a.datos)).toBe(antes);
+    expect(readFileSync(a.ruta).equals(bytes)).toBe(true);
+  });
+
+  it("lo que devolvió una transacción ya terminada tampoco se escribe; dentro de una, todo sí", () => {
+    const { a, b } = abierto();
+    expect(() => void (b.precio = 99)).toThrow(/fuera de una transacción/);
+    expect(a.datos.bobinas[0].precio).toBe(10);
+    // Un registro leído fuera que se vuelve a guardar dentro queda como el objeto real, y se guarda.
+    a.cambiar((d) => {
+      d.bobinas[0].precio = 12;
+      d.bobinas.push({ ...a.datos.bobinas[0], id: 2 }, a.datos.impresoras[0] as never);
+    });
+    expect(JSON.parse(leer(a.ruta)).bobinas.map((x: { precio?: number }) => x.precio)).toEqual([
+      12,
+      12,
+      undefined,
+    ]);
+    // El mismo registro se lee siempre como el mismo objeto, como sin el modo de pruebas.
+    expect(a.datos.bobinas[0]).toBe(a.datos.bobinas[0]);
+    expect(JSON.parse(JSON.stringify(a.datos))).toEqual(JSON.parse(leer(a.ruta)));
   });
 });
 

@@ -4,12 +4,12 @@
 import { join } from "node:path";
 import { ponerContenido } from "../datos/contenido.ts";
 import { completar, datosNuevos, sinBom } from "../datos/documento.ts";
-import type { Datos } from "../datos/tipos.ts";
+import type { Datos, SoloLectura } from "../datos/tipos.ts";
 import { escribirSeguro } from "./escribir.ts";
 import { esperaBloqueante, ficherosDelSistema, type CapaFicheros } from "./ficheros.ts";
 import { motivoDeJson } from "./motivo.ts";
 import { COLECCIONES, crearSerializador, type Guardado } from "./serializar.ts";
-import { seguir, sinCambios } from "./seguimiento.ts";
+import { congelado, seguir, sinCambios } from "./seguimiento.ts";
 
 export { AJUSTES_ESTACION_DEFECTO, ESQUEMA, completar, datosNuevos } from "../datos/documento.ts";
 export { escribirSeguro } from "./escribir.ts";
@@ -17,7 +17,7 @@ export type { CapaFicheros } from "./ficheros.ts";
 
 export interface Almacen {
   /** El documento vivo: se lee directamente y solo se cambia dentro de `cambiar`. */
-  readonly datos: Datos;
+  readonly datos: SoloLectura<Datos>;
   cambiar<T>(fn: (datos: Datos) => T): T;
   reemplazar(nuevos: unknown): void;
   readonly ruta: string;
@@ -39,6 +39,12 @@ export interface OpcionesAlmacen {
   enReposo?: (fn: () => void) => void;
   /** Cuando ya no hace falta nada de lo leído al abrir: el texto del fichero queda para recoger. */
   trasComprobar?: () => void;
+  /**
+   * Para las pruebas: escribir en lo leído fuera de una transacción (en
+   * `datos` o en lo que devolvió `cambiar`) falla en el acto, porque ese
+   * cambio no se guardaría nunca.
+   */
+  congelado?: boolean;
 }
 
 const NOMBRE_COPIA = /^datos-\d{4}-\d{2}-\d{2}\.json$/;
@@ -53,6 +59,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     esperar = esperaBloqueante,
     enReposo = (fn) => void setTimeout(fn, 0).unref(),
     trasComprobar = () => {},
+    congelado: enPruebas = false,
   } = opciones;
   const ruta = join(carpeta, "datos.json");
   const carpetaCopias = join(carpeta, "copias");
@@ -168,7 +175,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     if (enTransaccion) throw new Error("Las transacciones no se anidan");
     serializador.comprobar(Infinity);
     enTransaccion = true;
-    const { vista, cambios, cerrar } = seguir(datos, COLECCIONES);
+    const { vista, cambios, cerrar } = seguir(datos, COLECCIONES, enPruebas);
     try {
       const valor = fn(vista);
       if (valor && typeof (valor as { then?: unknown }).then === "function") {
@@ -192,7 +199,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
   }
 
   return {
-    datos,
+    datos: enPruebas ? congelado(datos) : datos,
     cambiar,
     reemplazar,
     ruta,

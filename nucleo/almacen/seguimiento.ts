@@ -106,6 +106,14 @@ interface Estado {
   readonly colecciones: ReadonlySet<string>;
   readonly vistas: WeakMap<object, object>;
   abierta: boolean;
+  /** Escribir por una vista de una transacción ya terminada falla en vez de perderse. */
+  readonly congelada: boolean;
+}
+
+function escrituraPerdida(k: string | symbol): never {
+  throw new TypeError(
+    `«${String(k)}» se escribió fuera de una transacción: no se guardaría (los cambios van dentro de cambiar)`,
+  );
 }
 
 function vistaDe(e: Estado, v: object, sitio: Sitio): object {
@@ -142,11 +150,14 @@ class Vigia implements ProxyHandler<object> {
 
   /**
    * Apunta lo que hace falta para guardar y para deshacer, antes de escribir
-   * en `t`; en una lista, `alFinal` si lo escrito solo la alarga.
+   * `k` en `t`; en una lista, `alFinal` si lo escrito solo la alarga.
    */
-  private antes(t: object, alFinal = false): void {
-    const { cambios, abierta } = this.e;
-    if (!abierta) return;
+  private antes(t: object, k: string | symbol, alFinal = false): void {
+    const { cambios, abierta, congelada } = this.e;
+    if (!abierta) {
+      if (congelada) escrituraPerdida(k);
+      return;
+    }
     const s = this.sitio;
     // Lo de fuera de las colecciones es poco y se deshace entero siempre.
     if (s.tipo === "raiz") cambios.raiz ??= Object.entries(t);
@@ -228,22 +239,22 @@ class Vigia implements ProxyHandler<object> {
   }
 
   set(t: object, k: string | symbol, v: unknown): boolean {
-    this.antes(t, this.alarga(t, k, v));
+    this.antes(t, k, this.alarga(t, k, v));
     return Reflect.set(t, k, real(v));
   }
 
   defineProperty(t: object, k: string | symbol, d: PropertyDescriptor): boolean {
-    this.antes(t, "value" in d && this.alarga(t, k, d.value));
+    this.antes(t, k, "value" in d && this.alarga(t, k, d.value));
     return Reflect.defineProperty(t, k, "value" in d ? { ...d, value: real(d.value) } : d);
   }
 
   deleteProperty(t: object, k: string | symbol): boolean {
-    this.antes(t);
+    this.antes(t, k);
     return Reflect.deleteProperty(t, k);
   }
 
   setPrototypeOf(t: object, p: object | null): boolean {
-    this.antes(t);
+    this.antes(t, "__proto__");
     return Reflect.setPrototypeOf(t, p);
   }
 }
@@ -266,8 +277,12 @@ function apuntarQuitados(a: ListaAntes, lista: unknown[], cumplen: number[]): vo
   a.quitados = [...a.quitados, ...nuevos].sort((x, y) => x[0] - y[0]);
 }
 
-export function seguir<T extends object>(datos: T, colecciones: ReadonlySet<string>): Seguimiento<T> {
-  const e: Estado = { cambios: sinCambios(), colecciones, vistas: new WeakMap(), abierta: true };
+export function seguir<T extends object>(
+  datos: T,
+  colecciones: ReadonlySet<string>,
+  congelada = false,
+): Seguimiento<T> {
+  const e: Estado = { cambios: sinCambios(), colecciones, vistas: new WeakMap(), abierta: true, congelada };
   return {
     vista: vistaDe(e, datos, { tipo: "raiz" }) as T,
     cambios: e.cambios,
@@ -275,4 +290,34 @@ export function seguir<T extends object>(datos: T, colecciones: ReadonlySet<stri
       e.abierta = false;
     },
   };
+}
+
+// Las vistas de solo lectura, una por objeto real: la misma vista cada vez que
+// se lee el mismo registro, como sin ellas se leería el mismo objeto.
+const congeladas = new WeakMap<object, object>();
+
+const congelar: ProxyHandler<object> = {
+  get(t, k) {
+    const v = Reflect.get(t, k);
+    return esPlano(v) ? congelado(v) : v;
+  },
+  set: (_t, k) => escrituraPerdida(k),
+  defineProperty: (_t, k) => escrituraPerdida(k),
+  deleteProperty: (_t, k) => escrituraPerdida(k),
+  setPrototypeOf: () => escrituraPerdida("__proto__"),
+};
+
+/**
+ * El documento tal como se lee fuera de las transacciones, para las pruebas:
+ * se lee igual que el real, y escribir en él, a cualquier profundidad, falla
+ * en el acto en lugar de perderse al guardar.
+ */
+export function congelado<T extends object>(datos: T): T {
+  let p = congeladas.get(datos);
+  if (!p) {
+    p = new Proxy(datos, congelar);
+    congeladas.set(datos, p);
+    objetivos.set(p, datos);
+  }
+  return p as T;
 }

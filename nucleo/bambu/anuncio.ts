@@ -1,15 +1,8 @@
 // Lo que las impresoras Bambu Lab anuncian en la red (UDP 2021, al estilo SSDP).
 import { createSocket } from "node:dgram";
+import type { Anuncio } from "../ventana/busqueda.ts";
 
-export interface Anuncio {
-  serie: string;
-  ip: string;
-  codigo_modelo: string;
-  modelo: string;
-  nombre: string;
-  conexion: string;
-  firmware: string;
-}
+export type { Anuncio };
 
 /** Código de modelo anunciado → nombre comercial. */
 export const MODELOS_BAMBU: Readonly<Record<string, string>> = Object.freeze({

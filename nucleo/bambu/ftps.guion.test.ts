@@ -18,6 +18,8 @@ interface Conexion {
   /** Espera a que la conexión de datos quede abierta del todo, como hacen algunas impresoras antes de contestar a RETR. */
   datosAbiertos(): Promise<unknown>;
   datos(contenido: string | Buffer): Promise<void>;
+  /** Corta la conexión de órdenes, como una impresora que se apaga. */
+  colgar(): void;
 }
 type Guion = (orden: string, c: Conexion) => void | Promise<void>;
 
@@ -59,6 +61,7 @@ async function impresora(saludo: string, guion: Guion) {
         return `227 Entering Passive Mode (10,9,8,7,${p >> 8},${p & 255})`;
       },
       datosAbiertos: () => socketDatos!,
+      colgar: () => s.destroy(),
       async datos(contenido) {
         const d = await socketDatos!;
         await new Promise<void>((r) => d.end(contenido, r));
@@ -247,6 +250,38 @@ describe("una impresora que contesta raro", () => {
       const dir = join(carpeta, "sin-226");
       await expect(bajar(p.puerto, "Pieza", join(dir, "Pieza.3mf"))).rejects.toThrow(
         "la descarga no terminó bien: «451 Error de lectura»",
+      );
+      expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      p.parar();
+    }
+  });
+
+  it.each<[string, Guion]>([
+    [
+      "cuelga tras mandar todos los datos y antes del 226",
+      async (_orden, c) => {
+        c.decir("150 Ok");
+        await c.datos("contenido");
+        c.colgar();
+      },
+    ],
+    [
+      "cuelga a media transferencia",
+      async (_orden, c) => {
+        c.decir("150 Ok");
+        await c.datosAbiertos();
+        c.colgar();
+      },
+    ],
+  ])("una impresora que %s no deja el temporal", async (caso, alRetr) => {
+    const guion: Guion = (orden, c) =>
+      orden.startsWith("RETR") ? alRetr(orden, c) : normal("/Pieza.gcode.3mf", "contenido")(orden, c);
+    const p = await impresora("220 Hola\r\n", guion);
+    try {
+      const dir = join(carpeta, caso);
+      await expect(bajar(p.puerto, "Pieza", join(dir, "Pieza.3mf"))).rejects.toThrow(
+        "la impresora cerró la conexión",
       );
       expect(readdirSync(dir)).toEqual([]);
     } finally {

@@ -13,7 +13,7 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { connect } from "node:tls";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   arrancarVsftpd,
   certificar,
@@ -24,7 +24,8 @@ import {
 } from "../../e2e/vsftpd.ts";
 import { crearCanal } from "./canal.ts";
 import { ficherosDelTrabajo } from "./candidatos.ts";
-import { bajarDeBambu } from "./ftps.ts";
+import { esFallo } from "../inventario/fallo.ts";
+import { bajarDeBambu, MAX_DESCARGA } from "./ftps.ts";
 
 const SERIE = "01P00A391800123";
 const CODIGO = "12345678";
@@ -182,6 +183,46 @@ describe.skipIf(Boolean(falta))("descarga por FTPS de una impresora", () => {
   ])("falla con %s", async (_caso, cambio, mensaje) => {
     const extra = "ca" in cambio ? { ca: otra.pem } : cambio;
     await expect(bajar("Caja", extra)).rejects.toThrow(mensaje);
+  });
+
+  it("un fichero de más de 512 MiB no se baja: ni RETR ni nada en el disco", async () => {
+    // Disperso: SIZE dice su tamaño sin que ocupe el disco.
+    poner("Enorme.gcode.3mf", "");
+    truncateSync(join(raiz, "Enorme.gcode.3mf"), MAX_DESCARGA + 1);
+    const error = await bajar("Enorme", { destino: join(local, "enorme", "Enorme.3mf") }).catch((e) => e);
+    expect(esFallo(error) && [error.codigo, error.message]).toEqual([
+      "descarga-grande",
+      "el fichero de la impresora pesa 513 MB, más de los 512 MB de un fichero laminado: no se baja",
+    ]);
+    expect(servidor.ordenes()).toContain("MDTM /Enorme.gcode.3mf");
+    expect(servidor.ordenes().filter((o) => o.startsWith("RETR /Enorme"))).toEqual([]);
+    expect(existsSync(join(local, "enorme"))).toBe(false);
+  });
+
+  it("una descarga que se pasa de tiempo a media transferencia no deja el temporal", async () => {
+    // Otra impresora, lenta: 64 KiB/s para un fichero de 1 MiB, con 1,5 s de límite.
+    const lenta = join(carpeta, "lenta");
+    mkdirSync(join(lenta, "raiz"), { recursive: true });
+    writeFileSync(join(lenta, "raiz", "Lenta.gcode.3mf"), Buffer.alloc(1024 * 1024, 7));
+    const par = certificar(autoridad, join(carpeta, "ca"), SERIE);
+    const despacio = await arrancarVsftpd({
+      carpeta: join(lenta, "vsftpd"),
+      raiz: join(lenta, "raiz"),
+      par,
+      codigo: CODIGO,
+      // Los usuarios virtuales de vsftpd llevan el tope de los anónimos.
+      extra: ["anon_max_rate=65536"],
+    });
+    try {
+      const destino = join(local, "lenta", "Lenta.3mf");
+      const bajada = bajar("Lenta", { destino, puerto: despacio.puerto, timeoutMs: 1500 });
+      // A media transferencia el temporal existe: es el que tiene que desaparecer.
+      await vi.waitFor(() => expect(existsSync(`${destino}.bajando`)).toBe(true), { timeout: 1400 });
+      await expect(bajada).rejects.toThrow("la descarga tardó demasiado");
+      expect(readdirSync(join(local, "lenta"))).toEqual([]);
+    } finally {
+      await despacio.parar();
+    }
   });
 
   it("una transferencia más corta que lo medido no deja fichero ni temporal", async () => {

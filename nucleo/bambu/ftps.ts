@@ -7,10 +7,11 @@ import { dirname } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { connect, type TLSSocket } from "node:tls";
+import { esFallo, fallo } from "../inventario/fallo.ts";
 import { CA_BAMBU } from "./bambuCA.ts";
 import { elegirRemoto, type Medido } from "./candidatos.ts";
 import { crearCanal, type Canal, type Respuesta } from "./canal.ts";
-import { motivoBambu } from "./motivo.ts";
+import { falloDeRed } from "./motivo.ts";
 
 export const PUERTO_FTPS = 990;
 export const TIEMPO_DESCARGA_MS = 180_000;
@@ -21,6 +22,15 @@ const LIMPIEZA_MS = 2000;
 const nada = () => {};
 /** Lo que se guarda de un listado; el resto se descarta. */
 export const MAX_LISTADO = 1024 * 1024;
+const MiB = 1024 * 1024;
+/**
+ * El mayor fichero que se baja. El de una impresora de casa son decenas de MB (el
+ * proyecto laminado con el G-code de sus placas comprimido) y, como G-code suelto
+ * de una impresión de días, unos cientos: 512 MiB le dejan sitio, y es más de lo
+ * que el FTPS de estas impresoras (unos pocos MB/s) entrega en los tres minutos
+ * de la descarga. Uno mayor no es de una impresión y llenaría el disco en balde.
+ */
+export const MAX_DESCARGA = 512 * MiB;
 
 export interface PedidoDescarga {
   ip: string;
@@ -172,6 +182,20 @@ export function bajarDeBambu(pedido: PedidoDescarga): Promise<Descargado | null>
     const parcial = `${ruta}.bajando`;
     const p = await puertoDeDatos(canal);
     await mkdir(dirname(ruta), { recursive: true });
+    try {
+      await transferir(canal, elegido, p, parcial);
+      // Acabado ya por el reloj: la descarga cuenta como fallida y no deja nada.
+      if (acabado) throw new Error("la descarga tardó demasiado");
+      await rename(parcial, ruta);
+    } catch (e) {
+      // Lo bajado a medias, sea cual sea el fallo (un corte antes del 226, el reloj,
+      // un tamaño que no cuadra), no se queda en el disco.
+      await rm(parcial, { force: true });
+      throw e;
+    }
+  }
+
+  async function transferir(canal: Canal, elegido: Medido, p: number, parcial: string): Promise<void> {
     // La dirección de la respuesta PASV no se usa: los datos vienen de la impresora.
     const datos = tls(p, sesion);
     let recibidos = 0;
@@ -191,33 +215,17 @@ export function bajarDeBambu(pedido: PedidoDescarga): Promise<Descargado | null>
     const aMedias = () => new Error(`la descarga llegó a medias (${recibidos} de ${elegido.tam} bytes)`);
     try {
       await esperar(canal, `RETR ${elegido.remoto}`, 150, 125);
-    } catch (e) {
-      datos.destroy();
-      await transferencia.catch(() => {});
-      await rm(parcial, { force: true });
-      throw e;
-    }
-    const final = atendida(canal.respuesta());
-    try {
+      const final = atendida(canal.respuesta());
       const r = await Promise.race([final, transferencia.then(() => final)]);
-      if (r.codigo !== 226) {
-        datos.destroy();
-        await transferencia.catch(() => {});
-        await rm(parcial, { force: true });
-        throw new Error(`la descarga no terminó bien: «${r.texto}»`);
-      }
+      if (r.codigo !== 226) throw new Error(`la descarga no terminó bien: «${r.texto}»`);
       await transferencia;
     } catch (e) {
-      if (!sobra) throw e;
-      await rm(parcial, { force: true });
-      throw aMedias();
+      // La transferencia se corta y su fichero queda cerrado antes de que se borre.
+      datos.destroy();
+      await transferencia.catch(() => {});
+      throw sobra ? aMedias() : e;
     }
-    if (recibidos !== elegido.tam) {
-      await rm(parcial, { force: true });
-      throw aMedias();
-    }
-    if (acabado) return;
-    await rename(parcial, ruta);
+    if (recibidos !== elegido.tam) throw aMedias();
   }
 
   async function intercambio(): Promise<Descargado | null> {
@@ -241,6 +249,9 @@ export function bajarDeBambu(pedido: PedidoDescarga): Promise<Descargado | null>
       elegido = elegirRemoto(await medir(canal, await porPrefijo(canal, pedido.titulo)));
     }
     if (!elegido) return null;
+    if (elegido.tam > MAX_DESCARGA) {
+      throw fallo("descarga-grande", { mb: Math.ceil(elegido.tam / MiB), max: MAX_DESCARGA / MiB });
+    }
     const ruta = typeof pedido.destino === "string" ? pedido.destino : pedido.destino(elegido.remoto);
     await traer(canal, elegido, ruta);
     canal.enviar("QUIT");
@@ -261,7 +272,9 @@ export function bajarDeBambu(pedido: PedidoDescarga): Promise<Descargado | null>
       // Con las conexiones cortadas el intercambio acaba enseguida y borra lo que bajó a medias.
       const limpio = trabajo.then(nada, nada);
       const tope = new Promise((r) => setTimeout(r, LIMPIEZA_MS).unref());
-      void Promise.race([limpio, tope]).then(() => reject(new Error(motivoBambu(error), { cause: error })));
+      // Una negativa de la tabla de errores llega tal cual: reintentar no la arregla.
+      const motivo = esFallo(error) ? error : falloDeRed(error);
+      void Promise.race([limpio, tope]).then(() => reject(motivo));
     };
     fallarYa = (e) => acabar(e);
     const reloj = setTimeout(

@@ -1,13 +1,15 @@
-// Lecturas posicionales: sólo los bytes que hacen falta, nunca el fichero entero.
-import { readSync } from "node:fs";
+// Lecturas posicionales: sólo los bytes que hacen falta, nunca el fichero
+// entero, y sin parar el hilo de la aplicación mientras el disco contesta.
+import type { FileHandle } from "node:fs/promises";
 
 /** `largo` bytes desde `pos`; lo que cae tras el final del fichero queda a cero. */
-export function leerEn(fd: number, pos: number, largo: number): Buffer {
-  const b = Buffer.alloc(largo);
-  for (let hecho = 0; hecho < largo;) {
-    const n = readSync(fd, b, hecho, largo - hecho, pos + hecho);
-    if (n === 0) break;
-    hecho += n;
+export async function leerEn(f: FileHandle, pos: number, largo: number): Promise<Buffer> {
+  const b = Buffer.allocUnsafe(largo);
+  let hecho = 0;
+  while (hecho < largo) {
+    const { bytesRead } = await f.read(b, hecho, largo - hecho, pos + hecho);
+    if (bytesRead === 0) break;
+    hecho += bytesRead;
   }
-  return b;
+  return b.fill(0, hecho);
 }

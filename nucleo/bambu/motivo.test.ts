@@ -1,7 +1,7 @@
 import { X509Certificate } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { CA_BAMBU } from "./bambuCA.ts";
-import { motivoBambu } from "./motivo.ts";
+import { falloDeRed, motivoBambu } from "./motivo.ts";
 
 const error = (code: string, message = "otro") => Object.assign(new Error(message), { code });
 
@@ -9,20 +9,31 @@ describe("la frase de un fallo de conexión", () => {
   const AJENO = "la impresora presenta un certificado que no es de Bambu: no se conecta";
   const NO_LLEGA = "no se llega a la impresora: ¿está encendida y en la misma red?";
   it.each([
-    ["ERR_TLS_CERT_ALTNAME_INVALID", "el número de serie no es el de la impresora de esa IP"],
-    ["UNABLE_TO_VERIFY_LEAF_SIGNATURE", AJENO],
-    ["SELF_SIGNED_CERT_IN_CHAIN", AJENO],
-    ["DEPTH_ZERO_SELF_SIGNED_CERT", AJENO],
-    ["UNABLE_TO_GET_ISSUER_CERT_LOCALLY", AJENO],
-    ["CERT_HAS_EXPIRED", AJENO],
-    ["CERT_SIGNATURE_FAILURE", AJENO],
-    ["ECONNREFUSED", "la impresora no acepta la conexión: ¿está encendida y en la misma red?"],
-    ["EHOSTUNREACH", NO_LLEGA],
-    ["ENETUNREACH", NO_LLEGA],
-    ["ETIMEDOUT", NO_LLEGA],
-    ["ECONNRESET", "otro"],
-  ])("%s", (codigo, frase) => {
+    [
+      "ERR_TLS_CERT_ALTNAME_INVALID",
+      "el número de serie no es el de la impresora de esa IP",
+      "red.otraSerie",
+    ],
+    ["UNABLE_TO_VERIFY_LEAF_SIGNATURE", AJENO, "red.certificado"],
+    ["SELF_SIGNED_CERT_IN_CHAIN", AJENO, "red.certificado"],
+    ["DEPTH_ZERO_SELF_SIGNED_CERT", AJENO, "red.certificado"],
+    ["UNABLE_TO_GET_ISSUER_CERT_LOCALLY", AJENO, "red.certificado"],
+    ["CERT_HAS_EXPIRED", AJENO, "red.certificado"],
+    ["CERT_SIGNATURE_FAILURE", AJENO, "red.certificado"],
+    ["ECONNREFUSED", "la impresora no acepta la conexión: ¿está encendida y en la misma red?", "red.rechaza"],
+    ["EHOSTUNREACH", NO_LLEGA, "red.noLlega"],
+    ["ENETUNREACH", NO_LLEGA, "red.noLlega"],
+    ["ETIMEDOUT", NO_LLEGA, "red.noLlega"],
+    ["ECONNRESET", "otro", undefined],
+  ])("%s", (codigo, frase, motivo) => {
     expect(motivoBambu(error(codigo))).toBe(frase);
+    // El error de la descarga lleva la misma frase y, si es uno conocido, su motivo del catálogo.
+    const fallo = falloDeRed(error(codigo));
+    expect([fallo.message, fallo.motivo, (fallo.cause as { code: string }).code]).toEqual([
+      frase,
+      motivo,
+      codigo,
+    ]);
   });
 
   it("sin código da el mensaje del propio error", () => {

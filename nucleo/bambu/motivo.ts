@@ -1,4 +1,6 @@
-// La frase, para el usuario, que explica un fallo de red o de TLS con la impresora.
+// Por qué falló la conexión o el TLS con la impresora, dicho para el usuario
+// con un motivo del catálogo de los trabajos.
+import { MOTIVOS, type NombreMotivo } from "../trabajos/motivos.ts";
 
 const NOMBRE_QUE_NO_ES = new Set(["ERR_TLS_CERT_ALTNAME_INVALID", "HOSTNAME_MISMATCH"]);
 
@@ -6,20 +8,30 @@ const NOMBRE_QUE_NO_ES = new Set(["ERR_TLS_CERT_ALTNAME_INVALID", "HOSTNAME_MISM
 const CERTIFICADO =
   /^(CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|INVALID_CA$|INVALID_PURPOSE$|PATH_LENGTH_EXCEEDED$|ERROR_IN_CERT_|KEY_USAGE_|ERR_TLS_CERT)/;
 
-/** Las frases fijas: se guardan en el motivo de un trabajo y la ventana las reconoce para traducirlas. */
-export const FRASES_RED = {
-  otraSerie: "el número de serie no es el de la impresora de esa IP",
-  certificado: "la impresora presenta un certificado que no es de Bambu: no se conecta",
-  rechaza: "la impresora no acepta la conexión: ¿está encendida y en la misma red?",
-  noLlega: "no se llega a la impresora: ¿está encendida y en la misma red?",
-} as const;
+type MotivoDeRed = Extract<NombreMotivo, `red.${string}`>;
 
-export function motivoBambu(error: unknown): string {
-  const e = (error ?? {}) as { code?: unknown; message?: unknown };
+/** El motivo que explica un fallo de red o de TLS, o null si no es uno de los conocidos. */
+export function motivoDeRed(error: unknown): MotivoDeRed | null {
+  const e = (error ?? {}) as { code?: unknown };
   const codigo = typeof e.code === "string" ? e.code : "";
-  if (NOMBRE_QUE_NO_ES.has(codigo)) return FRASES_RED.otraSerie;
-  if (CERTIFICADO.test(codigo)) return FRASES_RED.certificado;
-  if (codigo === "ECONNREFUSED") return FRASES_RED.rechaza;
-  if (["EHOSTUNREACH", "ENETUNREACH", "ETIMEDOUT"].includes(codigo)) return FRASES_RED.noLlega;
-  return typeof e.message === "string" ? e.message : String(error);
+  if (NOMBRE_QUE_NO_ES.has(codigo)) return "red.otraSerie";
+  if (CERTIFICADO.test(codigo)) return "red.certificado";
+  if (codigo === "ECONNREFUSED") return "red.rechaza";
+  if (["EHOSTUNREACH", "ENETUNREACH", "ETIMEDOUT"].includes(codigo)) return "red.noLlega";
+  return null;
+}
+
+/** La frase del fallo: la de su motivo, o el mensaje del propio error. */
+export function motivoBambu(error: unknown): string {
+  const nombre = motivoDeRed(error);
+  if (nombre) return MOTIVOS[nombre].frase({});
+  const mensaje = (error as { message?: unknown } | null)?.message;
+  return typeof mensaje === "string" ? mensaje : String(error);
+}
+
+/** El error con que falla una descarga: la frase del fallo y, si es uno conocido, su motivo. */
+export function falloDeRed(error: unknown): Error & { motivo?: MotivoDeRed } {
+  const nombre = motivoDeRed(error);
+  const fallo = new Error(motivoBambu(error), { cause: error });
+  return nombre ? Object.assign(fallo, { motivo: nombre }) : fallo;
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { esFallo } from "../inventario/fallo.ts";
 import {
   AJUSTES_ESTACION_DEFECTO,
   completar,
+  cortar,
   datosNuevos,
   ESQUEMA,
+  MAX_ID,
   num,
   r1,
   siguienteId,
@@ -40,6 +43,27 @@ describe("valores", () => {
     expect(texto(undefined, 5)).toBe("");
     expect(texto(123, 5)).toBe("123");
     expect(texto("abcdefgh", 3)).toBe("abc");
+  });
+
+  // Ningún corte deja un sustituto suelto ni separa lo que se ve como una sola letra.
+  it.each([
+    ["corta donde toca", "abcdefgh", 3, "abc"],
+    ["corto, entero", "abc", 3, "abc"],
+    ["un emoji que no cabe entero sale entero fuera", "ab🎉", 3, "ab"],
+    ["un emoji que cabe justo se queda", "ab🎉c", 4, "ab🎉"],
+    ["una bandera son dos letras regionales", "a🇪🇸🇫🇷", 4, "a"],
+    ["una familia con uniones de anchura cero", "x👩‍👩‍👧y", 6, "x"],
+    ["una letra con su tilde combinada", "cafe\u0301!", 4, "caf"],
+    ["Hangul en jamos", "\u1100\u1161\u11a8b", 2, ""],
+    ["a cero no queda nada", "🎉", 0, ""],
+    ["un retorno y su salto van juntos", "a\r\nb", 2, "a"],
+    ["lejos del principio, una bandera", "x".repeat(1000) + "🇪🇸🇫🇷", 1005, "x".repeat(1000) + "🇪🇸"],
+    ["lejos del principio, una tilde combinada", "y".repeat(700) + "e\u0301z", 701, "y".repeat(700)],
+  ])("cortar: %s", (_, t, max, esperado) => {
+    const cortado = cortar(t, max);
+    expect(cortado).toBe(esperado);
+    expect(cortado.length).toBeLessThanOrEqual(max);
+    expect(cortado).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
   });
 });
 
@@ -133,6 +157,8 @@ describe("ids al cargar", () => {
   it.each([
     ["pasado el mayor entero seguro", 1e308],
     ["justo pasado el mayor entero seguro", 2 ** 53],
+    ["el último entero seguro, que no deja sitio a otro", Number.MAX_SAFE_INTEGER],
+    ["justo por encima del tope", MAX_ID + 1],
     ["negativo", -3],
     ["con decimales", 2.5],
     ["cero", 0],
@@ -172,9 +198,70 @@ describe("ids al cargar", () => {
     expect(todos.every((id) => Number.isSafeInteger(id) && id > 0)).toBe(true);
   });
 
-  it("con el último entero seguro ya usado, pedir otro id falla en lugar de repetir", () => {
-    const d = completar({ bobinas: [{ id: Number.MAX_SAFE_INTEGER }] });
-    expect(() => siguienteId(d, "bobina")).toThrow();
+  it("con el tope ya usado, pedir otro id falla con su código en lugar de repetir", () => {
+    const d = completar({ bobinas: [{ id: MAX_ID }] });
+    expect(d.bobinas[0].id).toBe(MAX_ID);
+    let error: unknown;
+    try {
+      siguienteId(d, "bobina");
+    } catch (e) {
+      error = e;
+    }
+    expect(esFallo(error) && { codigo: error.codigo, mensaje: error.message }).toEqual({
+      codigo: "sin-numeros",
+      mensaje: "No quedan números para registros nuevos",
+    });
     expect(d.bobinas).toHaveLength(1);
+  });
+});
+
+describe("lo que solo está cuando se usa", () => {
+  it("sin lugares no aparece ninguno, ni su contador, y el lugar de una bobina se quita", () => {
+    const d = completar({ bobinas: [{ id: 1 }, { id: 2, lugar_id: 1 }] }, AHORA);
+    expect(Object.hasOwn(d, "lugares")).toBe(false);
+    expect(Object.hasOwn(d.sig, "lugar")).toBe(false);
+    expect(d.bobinas).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it.each([
+    ["un texto", "nada", []],
+    ["null", null, []],
+    ["huecos que no son registros", [null, { id: 2, nombre: "Caja" }, 7], [{ id: 2, nombre: "Caja" }]],
+  ])("una lista de lugares con %s queda en una lista de registros", (_, lugares, esperados) => {
+    const d = completar({ lugares });
+    expect(d.lugares).toEqual(esperados);
+    expect(d.sig.lugar).toBe(esperados.length ? 3 : 1);
+  });
+
+  it.each([
+    ["un lugar que existe", { lugar_id: 2 }, { lugar_id: 2 }],
+    ["un lugar que no existe", { lugar_id: 9 }, {}],
+    ["un lugar que no es un id", { lugar_id: "caja" }, {}],
+    ["un lugar en una acabada", { lugar_id: 2, estado: "acabada" }, { estado: "acabada" }],
+    ["un secado que es un día", { secada: "2026-02-28" }, { secada: "2026-02-28" }],
+    ["un secado que no existe en el calendario", { secada: "2026-02-30" }, {}],
+    ["un secado que no es un día", { secada: 5 }, {}],
+  ])("una bobina con %s", (_, campos, queda) => {
+    const d = completar({ lugares: [{ id: 2, nombre: "Caja" }], bobinas: [{ id: 1, ...campos }] });
+    expect(d.bobinas).toEqual([{ id: 1, ...queda }]);
+  });
+
+  it("un lugar numerado de nuevo se lleva sus bobinas", () => {
+    const d = completar({
+      lugares: [
+        { id: 4, nombre: "Estante" },
+        { id: -4, nombre: "Secador" },
+      ],
+      bobinas: [{ id: 1, lugar_id: -4 }],
+    });
+    expect(d.lugares!.map((l) => l.id)).toEqual([4, 5]);
+    expect(d.bobinas[0].lugar_id).toBe(5);
+    expect(d.sig.lugar).toBe(6);
+  });
+
+  it("una bobina sana es el mismo registro", () => {
+    const bobina = { id: 1, lugar_id: 2, secada: "2026-01-05" };
+    const leido = { lugares: [{ id: 2, nombre: "Caja" }], bobinas: [bobina] };
+    expect(completar(leido).bobinas[0]).toBe(bobina);
   });
 });

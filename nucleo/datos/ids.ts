@@ -5,7 +5,9 @@ import type { Contadores, Datos } from "./tipos.ts";
 import { esId, esRegistro, num } from "./valores.ts";
 
 export const COLECCIONES = ["bobinas", "impresoras", "cargas", "movimientos", "trabajos"] as const;
-type Coleccion = (typeof COLECCIONES)[number];
+/** Las colecciones que solo están cuando se usan: una ausente sigue ausente. */
+export const OPCIONALES = ["lugares"] as const;
+type Coleccion = (typeof COLECCIONES)[number] | (typeof OPCIONALES)[number];
 
 /** Contador de `sig` que numera cada colección. */
 export const CONTADOR_DE = {
@@ -14,6 +16,7 @@ export const CONTADOR_DE = {
   cargas: "carga",
   movimientos: "movimiento",
   trabajos: "trabajo",
+  lugares: "lugar",
 } as const satisfies Record<Coleccion, keyof Contadores>;
 
 type Registro = Record<string, unknown>;
@@ -32,6 +35,7 @@ const REFERENCIAS: Record<Coleccion, [Coleccion, string, "bobinas" | "reparto" |
     ["trabajos", "impresora_id", null],
   ],
   trabajos: [["movimientos", "trabajo_id", null]],
+  lugares: [["bobinas", "lugar_id", null]],
   cargas: [],
   movimientos: [],
 };
@@ -61,7 +65,8 @@ function seguirReferencias(d: Datos, coleccion: Coleccion, cambios: Cambios): vo
  */
 export function numerarIds(d: Datos): void {
   const listas = d as unknown as Record<Coleccion, Registro[]>;
-  for (const c of COLECCIONES) {
+  for (const c of [...COLECCIONES, ...OPCIONALES]) {
+    if (!Array.isArray(listas[c])) continue;
     const clave = CONTADOR_DE[c];
     let mayor = 0;
     let malos = 0;

@@ -23,6 +23,21 @@ export interface Bobina {
   creada: Momento;
   acabada_restante_g?: number;
   acabada_etiqueta?: string;
+  /** El lugar donde se guarda cuando no está cargada; ausente, ninguno. */
+  lugar_id?: number;
+  /** El día en que se secó por última vez; ausente, nunca. */
+  secada?: Dia;
+  [otra: string]: unknown;
+}
+
+export type TipoLugar = "" | "estante" | "caja" | "secador" | "cajon";
+
+/** Un sitio donde se guardan bobinas que no están cargadas: un estante, una caja, un secador. */
+export interface Lugar {
+  id: number;
+  nombre: string;
+  tipo: TipoLugar;
+  nota: string;
   [otra: string]: unknown;
 }
 
@@ -50,6 +65,8 @@ export interface Impresora {
   orden: number;
   /** Factor que multiplica sus descuentos automáticos; sin él no se corrige. */
   correccion?: number;
+  /** Cuándo cambió el factor por última vez; las pesadas de antes no lo sugieren. */
+  correccion_desde?: Momento;
   [otra: string]: unknown;
 }
 
@@ -91,6 +108,8 @@ export interface Movimiento {
   diferencia?: number;
   /** En una pesada: lo que descontaron las impresiones desde la pesada anterior. */
   deducido?: number;
+  /** En una pesada: true si es la primera de la bobina, y lo esperado viene de su alta. */
+  primera?: boolean;
   por_impresora?: DescuentoImpresora[];
   [otra: string]: unknown;
 }
@@ -114,8 +133,19 @@ export type EstadoTrabajo = "imprimiendo" | "ok" | "fallo" | "desconocido";
 export type SituacionTrabajo =
   "imprimiendo" | "esperando" | "apuntado" | "elegir" | "sin_gramos" | "ignorado";
 
+/**
+ * Por qué un trabajo está como está: la frase, en español, y su código en el
+ * catálogo con sus datos para traducirla. Sin código, la frase es la de un
+ * fallo cualquiera o la de un trabajo guardado antes de que los hubiera.
+ */
+export interface MotivoGuardado {
+  motivo: string;
+  motivo_codigo?: string;
+  motivo_datos?: Record<string, string | number>;
+}
+
 /** Los campos de un trabajo, sin las claves ajenas que pueda traer: para derivar otros tipos de él. */
-export interface CamposTrabajo {
+export interface CamposTrabajo extends MotivoGuardado {
   id: number;
   estacion: string;
   serie: string;
@@ -136,7 +166,6 @@ export interface CamposTrabajo {
   consumo: Consumo | null;
   reparto: FilaReparto[];
   situacion: SituacionTrabajo;
-  motivo: string;
   intentos: number;
   proximo: Momento | null;
   fichero: string;
@@ -145,9 +174,8 @@ export interface CamposTrabajo {
   previo?: LecturaPrevia;
 }
 
-export interface LecturaPrevia {
+export interface LecturaPrevia extends MotivoGuardado {
   consumo: Consumo | null;
-  motivo: string;
 }
 
 export interface Trabajo extends CamposTrabajo {
@@ -164,6 +192,12 @@ export interface AjustesApp {
   margen_previo?: number;
   /** Las clases del inventario separan marcas. */
   clase_con_marca?: boolean;
+  /** El código ISO 4217 de la moneda de los precios; ausente, euros. */
+  moneda?: string;
+  /** Días tras los que una bobina de cada material pide secarse; sin material, nunca. */
+  secar_dias?: Record<string, number>;
+  /** Avisar con una notificación del sistema cuando un tipo baja de su mínimo; ausente, sí. */
+  avisar_minimos?: boolean;
   [otra: string]: unknown;
 }
 
@@ -182,6 +216,8 @@ export interface EstacionConocida {
   fw: string;
   placa: string;
   emparejada: Momento | "";
+  /** El último día (AAAA-MM-DD) que habló con la app; falta en las guardadas antes de apuntarlo. */
+  visto?: string;
   [otra: string]: unknown;
 }
 
@@ -208,6 +244,8 @@ export interface Contadores {
   carga: number;
   movimiento: number;
   trabajo: number;
+  /** Solo desde que hay lugares. */
+  lugar?: number;
   [otra: string]: unknown;
 }
 
@@ -224,5 +262,30 @@ export interface Datos {
   estacion: SeccionEstacion;
   /** Los mínimos por clase que fija el usuario; ausente, ninguno. */
   minimos?: unknown[];
+  /** Los lugares donde se guardan bobinas; ausente, ninguno. */
+  lugares?: Lugar[];
   [otra: string]: unknown;
 }
+
+/**
+ * Lo que se lee del documento vivo fuera de una transacción: nada de él se
+ * puede escribir, a ninguna profundidad. Solo `cambiar` da el documento escribible.
+ */
+export type SoloLectura<T> = T extends readonly (infer E)[]
+  ? readonly SoloLectura<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: SoloLectura<T[K]> }
+    : T;
+
+/** Una copia entera de algo de solo lectura (un clon, lo que llega por el puente): es de quien la tiene. */
+export type Copia<T> = T extends readonly (infer E)[]
+  ? Copia<E>[]
+  : T extends object
+    ? { -readonly [K in keyof T]: Copia<T[K]> }
+    : T;
+
+/**
+ * Un documento, vivo o de solo lectura, visto por una de sus listas: quien
+ * busca en ella devuelve el registro tal como lo tiene el documento que recibió.
+ */
+export type ListaDe<K extends string, E> = { readonly [C in K]: readonly E[] };

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { abrirAlmacen, type Almacen } from "../almacen/almacen.ts";
 import { crearEstacion } from "./estacion.ts";
+import { MS_PARA_GUARDAR } from "./estaciones.ts";
 import { avisosDe, montar, pedir, preguntar, type Entorno } from "./fixtures/entorno.ts";
 
 const limpiar: (() => unknown)[] = [];
@@ -16,7 +17,7 @@ afterEach(async () => {
 function almacenNuevo(): Almacen {
   const carpeta = mkdtempSync(join(tmpdir(), "estacion-arranque-"));
   limpiar.push(() => rmSync(carpeta, { recursive: true, force: true }));
-  return abrirAlmacen(carpeta);
+  return abrirAlmacen(carpeta, { congelado: true });
 }
 
 function pasarela(almacen: Almacen) {
@@ -189,16 +190,15 @@ describe("clave y estaciones", () => {
     expect((await pedir(e.puerto, { camino: "/estacion/hola", clave: nueva })).status).toBe(200);
   });
 
-  it("una estación con la clave se conoce, se ve viva, se calla, vuelve y se olvida", async () => {
+  it("una estación con la clave se ve viva, se guarda tras un rato hablando, se calla, vuelve y se olvida", async () => {
     e = await montar();
     const hola = (q: string, cabeceras: Record<string, string> = {}) =>
       pedir(e.puerto, { camino: "/estacion/hola?" + q, cabeceras });
     await hola(
       "id=A0:B1:C2:D3:E4:F5&fw=2.1.0&placa=ESP32&nombre=Norte&rssi=-61.6&ssid=Casa&lector=1&pendientes=3.4",
     );
-    expect(e.almacen.datos.estacion.conocidas).toEqual([
-      { id: "A0:B1:C2:D3:E4:F5", nombre: "Norte", fw: "2.1.0", placa: "ESP32", emparejada: "" },
-    ]);
+    // Nadie la aceptó: hasta que no lleve un rato hablando sólo está en memoria.
+    expect(e.almacen.datos.estacion.conocidas).toEqual([]);
     expect(e.estacion.estado().estaciones).toEqual([
       {
         id: "A0:B1:C2:D3:E4:F5",
@@ -217,6 +217,25 @@ describe("clave y estaciones", () => {
       },
     ]);
     expect(avisosDe(e, "estaciones")).toHaveLength(1);
+    // Pregunta cada diez segundos; a los diez minutos se guarda.
+    const inicio = e.reloj.ms;
+    while (e.reloj.ms < inicio + MS_PARA_GUARDAR - 10_000) {
+      e.reloj.ms += 10_000;
+      await hola("id=A0:B1:C2:D3:E4:F5&rssi=-62&lector=1");
+    }
+    expect(e.almacen.datos.estacion.conocidas).toEqual([]);
+    e.reloj.ms = inicio + MS_PARA_GUARDAR;
+    await hola("id=A0:B1:C2:D3:E4:F5&rssi=-62&lector=1");
+    expect(e.almacen.datos.estacion.conocidas).toEqual([
+      {
+        id: "A0:B1:C2:D3:E4:F5",
+        nombre: "Norte",
+        fw: "2.1.0",
+        placa: "ESP32",
+        emparejada: "",
+        visto: "2026-11-05",
+      },
+    ]);
 
     // Sin cambios, no se avisa; con otra señal, sí.
     await hola("id=A0:B1:C2:D3:E4:F5&fw=2.1.0&rssi=-62&lector=1");

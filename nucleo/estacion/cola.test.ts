@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Datos } from "../datos/tipos.ts";
 import { crearBobina, crearImpresora } from "../inventario/index.ts";
+import { MAX_SALTO } from "./cola.ts";
 import { avisosDe, montar, pedir, type Entorno } from "./fixtures/entorno.ts";
 
 const ID = "A0:B1:C2:D3:E4:F5";
@@ -98,6 +99,33 @@ describe("eventos", () => {
     const r = await lote({ cola: 1, eventos });
     expect(r.cuerpo).toEqual({ ok: true, hasta });
     expect(eventosDelRegistro().map((l) => l.split(" ")[2])).toEqual(numeros);
+  });
+
+  it.each([
+    ["1e308", 1e308],
+    ["2^53, que ya no es un entero seguro", 2 ** 53],
+    ["más de un millón por delante de la posición", 3 + MAX_SALTO + 1],
+  ])("un número %s no mueve la posición ni se traga los eventos de verdad", async (_, n) => {
+    await lote({ cola: 7, eventos: [carga(1), carga(2), carga(3)] });
+    const r = await lote({ cola: 7, eventos: [{ n, tipo: "x" }] });
+    expect(r.cuerpo).toEqual({ ok: true, hasta: 3 });
+    expect(e.lineas.filter((l) => l.includes("fuera de lugar"))).toHaveLength(1);
+    const siguiente = await lote({ cola: 7, eventos: [carga(4, 2, 2)] });
+    expect(siguiente.cuerpo).toEqual({ ok: true, hasta: 4 });
+    expect(e.almacen.datos.cargas.at(-1)).toMatchObject({ bobina_id: 2, hueco: 2 });
+  });
+
+  it("justo un millón por delante sí vale: el salto de una estación que estuvo lejos mucho tiempo", async () => {
+    await lote({ cola: 7, eventos: [carga(1)] });
+    expect((await lote({ cola: 7, eventos: [carga(1 + MAX_SALTO)] })).cuerpo.hasta).toBe(1 + MAX_SALTO);
+  });
+
+  it("una posición guardada rota (1e308) vuelve a contar desde cero", async () => {
+    e.almacen.cambiar((d) => {
+      d.estacion.colas[ID] = { cola: "7", hasta: 1e308, cuando: "2026-11-01T00:00:00.000Z" };
+    });
+    expect((await lote({ cola: 7, eventos: [carga(12)] })).cuerpo).toEqual({ ok: true, hasta: 12 });
+    expect(eventosDelRegistro()).toEqual([`[eventos] ${ID} #12 carga: carga`]);
   });
 
   it("de 60 entradas solo mira las 50 primeras tal como llegan", async () => {

@@ -4,12 +4,13 @@
 import type { Almacen } from "../almacen/almacen.ts";
 import { num } from "../datos/documento.ts";
 import type { ColaEstacion, Datos } from "../datos/tipos.ts";
+import type { RegistroResumido } from "../registro/resumido.ts";
 import { aplicarEvento } from "../trabajos/index.ts";
 import { campo, paraElRegistro } from "./campos.ts";
 import { MAX_EVENTOS } from "./constantes.ts";
 import type { DetallesEstacion } from "./estaciones.ts";
 import { errorFijo, respuesta, type Respuesta } from "./http.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
 
 interface Contexto {
   almacen: Almacen;
@@ -17,7 +18,7 @@ interface Contexto {
   id: string;
   ip: string;
   ahora: () => Date;
-  registro: (linea: string) => void;
+  resumido: RegistroResumido;
   aviso: Avisar;
   alTrabajo: (que: string) => unknown;
   estaciones: { apuntarEstacion: (id: string, detalles: DetallesEstacion) => void };
@@ -30,6 +31,22 @@ interface Aplicado {
 }
 
 const entero = (v: unknown) => Math.trunc(num(v));
+
+/**
+ * Lo más lejos que puede saltar la numeración de una cola más allá de su
+ * posición. Una estación numera sus eventos de uno en uno, y un millón son más
+ * de los que hace en toda su vida (unas decenas al día: cargas, descargas,
+ * principios y finales de impresión), así que sólo un número roto o inventado
+ * salta tanto; aceptarlo movería la posición y se tragaría los eventos de verdad
+ * que vienen detrás.
+ */
+export const MAX_SALTO = 1_000_000;
+
+/** Las líneas de eventos que van enteras cada minuto; las demás se cuentan. */
+export const LINEAS_EVENTOS_MINUTO = 60;
+
+/** Un número con que la posición puede seguir: un entero seguro no demasiado lejos. */
+const seguible = (n: number, posicion: number) => Number.isSafeInteger(n) && n - posicion <= MAX_SALTO;
 
 /** La entrada de `colas` de una estación, sin confundir un id como "__proto__" con el prototipo. */
 function entradaDe(d: Datos, id: string): ColaEstacion | undefined {
@@ -55,16 +72,23 @@ export function atenderEventos(c: Contexto): Respuesta {
   const tomados = lista.slice(0, MAX_EVENTOS);
   const cola = String(entero(campo(cuerpo, "cola")));
   const aplicados: Aplicado[] = [];
+  const negados: { n: unknown; posicion: number }[] = [];
 
   const hasta = almacen.cambiar((d) => {
     const cuando = ahora().toISOString();
     const antes = entradaDe(d, id);
-    let posicion = antes && String(antes.cola) === cola ? entero(antes.hasta) : 0;
+    const guardada = antes && String(antes.cola) === cola ? entero(antes.hasta) : 0;
+    // Una posición guardada que no es un entero seguro (la dejó un número roto) no ordena nada.
+    let posicion = Number.isSafeInteger(guardada) ? guardada : 0;
     const ordenados = tomados
       .map((evento) => ({ evento, n: entero(campo(evento, "n")) }))
       .sort((a, b) => a.n - b.n);
     for (const { evento, n } of ordenados) {
       if (n <= 0 || n <= posicion) continue;
+      if (!seguible(n, posicion)) {
+        negados.push({ n: campo(evento, "n"), posicion });
+        continue;
+      }
       let resultado: string;
       try {
         resultado = aplicarEvento(d, evento, { estacionId: id, ahora: cuando });
@@ -84,8 +108,18 @@ export function atenderEventos(c: Contexto): Respuesta {
     return posicion;
   });
 
+  for (const { n, posicion } of negados) {
+    c.resumido(
+      "[eventos] fuera de lugar",
+      `[eventos] ${id} #${paraElRegistro(n, 40)}: número fuera de lugar con la cola en ${posicion}; no se aplica`,
+    );
+  }
   for (const a of aplicados) {
-    c.registro(`[eventos] ${id} #${a.n} ${paraElRegistro(a.tipo, 40)}: ${paraElRegistro(a.resultado)}`);
+    c.resumido(
+      "[eventos]",
+      `[eventos] ${id} #${a.n} ${paraElRegistro(a.tipo, 40)}: ${paraElRegistro(a.resultado)}`,
+      LINEAS_EVENTOS_MINUTO,
+    );
     if (a.resultado === "inicio" || a.resultado === "trabajo") avisarAlResolutor(c.alTrabajo, a.resultado);
   }
   if (aplicados.length > 0) c.aviso("datos", { motivo: "eventos", n: aplicados.length });

@@ -42,6 +42,7 @@ describe("emparejar", () => {
         fw: "2.3.1",
         placa: "ESP32-S3",
         emparejada: "2026-11-05T09:42:07.250Z",
+        visto: "2026-11-05",
       },
     ]);
     expect(e.avisos.slice(-2).map(([t]) => t)).toEqual(["emparejar", "estaciones"]);
@@ -72,7 +73,14 @@ describe("emparejar", () => {
     await emparejar({ id: MAC, codigo: "5555", fw: "2.3.0" });
     expect(e.estacion.aceptar(MAC)).toBe(true);
     expect(e.almacen.datos.estacion.conocidas).toEqual([
-      { id: MAC, nombre: "Vieja", fw: "2.3.0", placa: "", emparejada: "2026-11-05T09:41:07.250Z" },
+      {
+        id: MAC,
+        nombre: "Vieja",
+        fw: "2.3.0",
+        placa: "",
+        emparejada: "2026-11-05T09:41:07.250Z",
+        visto: "2026-11-05",
+      },
     ]);
   });
 

@@ -3,12 +3,13 @@
 // solo en la dirección que el usuario vio.
 import type { Almacen } from "../almacen/almacen.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
-import { crearRegistroResumido } from "../registro/resumido.ts";
+import type { RegistroResumido } from "../registro/resumido.ts";
 import { MAX_PENDIENTES, MS_CADUCA_PETICION, MS_ENTRE_PETICIONES, MS_TRAS_RECHAZO } from "./constantes.ts";
 import { error, errorFijo, respuesta, type Respuesta } from "./http.ts";
 import { suelto } from "./campos.ts";
+import type { FijosEstacion } from "./estaciones.ts";
 import { idValido } from "./red.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
 import type { PendienteVista } from "../ventana/estacion.ts";
 
 export interface PeticionEmparejar extends PendienteVista {
@@ -20,6 +21,10 @@ interface Opciones {
   almacen: Almacen;
   aviso: Avisar;
   registro: (linea: string) => void;
+  /** Para lo que alguien de fuera puede repetir a su antojo. */
+  resumido: RegistroResumido;
+  /** Guarda la estación que el usuario acepta, con lo que trae su petición. */
+  guardarEmparejada: (id: string, pide: FijosEstacion, cuando: string) => void;
   ahora: () => Date;
   /** El puerto HTTP en que se escucha de verdad. */
   puerto: () => number;
@@ -27,7 +32,15 @@ interface Opciones {
 
 const CODIGO_VALIDO = /^[0-9]{4}$/;
 
-export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }: Opciones) {
+export function crearEmparejamiento({
+  almacen,
+  aviso,
+  registro,
+  resumido,
+  guardarEmparejada,
+  ahora,
+  puerto,
+}: Opciones) {
   // Un Map guarda el orden de llegada, que es el que enseña la ventana.
   const peticiones = new Map<string, PeticionEmparejar>();
   // Lo que frena a cada dirección: sin esto una sola llena la ventana de avisos
@@ -36,7 +49,6 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
   // la clave, o si se perdió la respuesta) no cuenta como petición nueva.
   const ultimas = new Map<string, { id: string; codigo: string; hasta: number }>();
   const rechazadas = new Map<string, number>();
-  const resumido = crearRegistroResumido(registro);
 
   const negada = (id: string, ip: string) => {
     resumido("[emparejar] negada", `[emparejar] negada una petición de ${id} (${ip}): demasiadas`);
@@ -58,7 +70,10 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
 
     let p = peticiones.get(id);
     if (p && p.ip !== ip) {
-      registro(`[emparejar] ${id}: otra petición desde ${ip}; la que se enseña es de ${p.ip} y no se toca`);
+      resumido(
+        "[emparejar] otra dirección",
+        `[emparejar] ${id}: otra petición desde ${ip}; la que se enseña es de ${p.ip} y no se toca`,
+      );
       return errorFijo("estacion-en-otra-ip");
     }
     if (p && p.codigo !== codigo) {
@@ -116,18 +131,7 @@ export function crearEmparejamiento({ almacen, aviso, registro, ahora, puerto }:
     const p = peticiones.get(id);
     if (!p || p.estado !== "pendiente") return false;
     p.estado = "aceptada";
-    const cuando = ahora().toISOString();
-    almacen.cambiar((d) => {
-      const entrada = d.estacion.conocidas.find((c) => c && typeof c === "object" && c.id === id);
-      if (entrada) {
-        if (p.nombre) entrada.nombre = p.nombre;
-        if (p.fw) entrada.fw = p.fw;
-        if (p.placa) entrada.placa = p.placa;
-        entrada.emparejada = cuando;
-      } else {
-        d.estacion.conocidas.push({ id, nombre: p.nombre, fw: p.fw, placa: p.placa, emparejada: cuando });
-      }
-    });
+    guardarEmparejada(id, { nombre: p.nombre, fw: p.fw, placa: p.placa }, ahora().toISOString());
     registro(`[emparejar] aceptada ${id} (${p.ip})`);
     aviso("emparejar", {});
     aviso("estaciones", {});

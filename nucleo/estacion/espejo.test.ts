@@ -248,7 +248,7 @@ describe("espejo guardado entre peticiones", () => {
   it("con la versión del almacén no mira el documento mientras no haya transacción nueva", () => {
     const carpeta = mkdtempSync(join(tmpdir(), "espejo-"));
     try {
-      const almacen = abrirAlmacen(carpeta);
+      const almacen = abrirAlmacen(carpeta, { congelado: true });
       almacen.reemplazar(base());
       const espejo = crearEspejo("pc");
       const antes = espejo(almacen.datos, almacen.version);

@@ -2,7 +2,7 @@
 // ficha de una bobina leída. Los topes y los límites en bytes son los que
 // caben en la memoria y en la pantalla de la estación.
 import { num } from "../datos/documento.ts";
-import type { AjustesEstacion, Bobina, Carga, Datos, Impresora } from "../datos/tipos.ts";
+import type { AjustesEstacion, Bobina, Carga, Datos, Impresora, SoloLectura } from "../datos/tipos.ts";
 import {
   cargasVivas,
   dondeEsta,
@@ -17,11 +17,12 @@ import { paraLaPantalla, textosEstacion, type TextosEstacion } from "../textos/i
 import { COLOR_DEFECTO, MAX_BOBINAS_ESPEJO, VERSION_CONTRATO } from "./constantes.ts";
 
 /** El nombre de la bobina tal como lo pinta la estación. */
-export const textoB = (b: Bobina | null | undefined): string => paraLaPantalla(nombreBobina(b));
+export const textoB = (b: SoloLectura<Bobina> | null | undefined): string => paraLaPantalla(nombreBobina(b));
 
-const colorDe = (b: Bobina | undefined) => (b && typeof b.hex === "string" && b.hex ? b.hex : COLOR_DEFECTO);
-const gramosDe = (b: Bobina) => Math.round(num(b.restante_g)) + 0;
-const capacidadDe = (b: Bobina) => Math.round(num(b.capacidad_g)) || null;
+const colorDe = (b: SoloLectura<Bobina> | undefined) =>
+  b && typeof b.hex === "string" && b.hex ? b.hex : COLOR_DEFECTO;
+const gramosDe = (b: SoloLectura<Bobina>) => Math.round(num(b.restante_g)) + 0;
+const capacidadDe = (b: SoloLectura<Bobina>) => Math.round(num(b.capacidad_g)) || null;
 const dentro = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
 
 export function ajustesParaEstacion(a: Partial<AjustesEstacion> | undefined) {
@@ -35,20 +36,20 @@ export function ajustesParaEstacion(a: Partial<AjustesEstacion> | undefined) {
   };
 }
 
-function bobinaPorId(d: Datos): (id: unknown) => Bobina | undefined {
-  const porId = new Map<number, Bobina>();
+function bobinaPorId(d: SoloLectura<Datos>): (id: unknown) => SoloLectura<Bobina> | undefined {
+  const porId = new Map<number, SoloLectura<Bobina>>();
   for (const b of d.bobinas) if (!porId.has(num(b.id))) porId.set(num(b.id), b);
   return (id) => porId.get(num(id));
 }
 
-export function impresorasParaEstacion(d: Datos, t: Readonly<TextosEstacion>) {
+export function impresorasParaEstacion(d: SoloLectura<Datos>, t: Readonly<TextosEstacion>) {
   const buscar = bobinaPorId(d);
   const vivas = cargasVivas(d);
   const textosHueco = { unico: t.unico, externa: t.externa, hueco: t.hueco("{n}") };
   return impresorasOrdenadas(d)
     .filter((p) => p.en_estacion === true)
     .slice(0, MAX_EN_ESTACION)
-    .map((p: Impresora) => {
+    .map((p: SoloLectura<Impresora>) => {
       const huecos = Array.isArray(p.huecos) ? p.huecos : [];
       const entrada: Record<string, unknown> = {
         id: p.id,
@@ -79,7 +80,7 @@ export function impresorasParaEstacion(d: Datos, t: Readonly<TextosEstacion>) {
     });
 }
 
-function bobinaParaEstacion(b: Bobina) {
+function bobinaParaEstacion(b: SoloLectura<Bobina>) {
   return {
     id: b.id,
     uid: b.etiqueta,
@@ -92,7 +93,7 @@ function bobinaParaEstacion(b: Bobina) {
 }
 
 /** Las bobinas con etiqueta que siguen en uso; si no caben todas, se quedan las más nuevas. */
-export function bobinasParaEstacion(d: Datos) {
+export function bobinasParaEstacion(d: SoloLectura<Datos>) {
   return d.bobinas
     .filter((b) => b.etiqueta && b.estado !== "acabada")
     .sort((a, b) => num(b.id) - num(a.id))
@@ -100,7 +101,7 @@ export function bobinasParaEstacion(d: Datos) {
     .map(bobinaParaEstacion);
 }
 
-export function fichaParaEstacion(d: Datos, b: Bobina, vivas?: Vivas) {
+export function fichaParaEstacion(d: SoloLectura<Datos>, b: SoloLectura<Bobina>, vivas?: Vivas) {
   const donde = dondeEsta(d, b.id, vivas);
   const { uid: _uid, ...ficha } = bobinaParaEstacion(b);
   return {
@@ -126,8 +127,8 @@ export function crearLeidas() {
   let de: {
     version: number;
     vivas: Vivas | null;
-    porEtiqueta: Map<string, Bobina> | null;
-    bytes: Map<Bobina, Buffer>;
+    porEtiqueta: Map<string, SoloLectura<Bobina>> | null;
+    bytes: Map<SoloLectura<Bobina>, Buffer>;
   } | null = null;
   const deLaVersion = (version: number) => {
     if (de?.version !== version) de = { version, vivas: null, porEtiqueta: null, bytes: new Map() };
@@ -135,7 +136,7 @@ export function crearLeidas() {
   };
   return {
     /** La bobina con esta etiqueta (ya normalizada): la primera, como `bobinaDeEtiqueta`. */
-    bobina(d: Datos, version: number, uid: string): Bobina | null {
+    bobina(d: SoloLectura<Datos>, version: number, uid: string): SoloLectura<Bobina> | null {
       const v = deLaVersion(version);
       if (!v.porEtiqueta) {
         v.porEtiqueta = new Map();
@@ -145,7 +146,7 @@ export function crearLeidas() {
       return (uid && v.porEtiqueta.get(uid)) || null;
     },
     /** El JSON de la respuesta a una etiqueta de `b`. */
-    respuesta(d: Datos, version: number, b: Bobina): Buffer {
+    respuesta(d: SoloLectura<Datos>, version: number, b: SoloLectura<Bobina>): Buffer {
       const v = deLaVersion(version);
       let r = v.bytes.get(b);
       if (!r) {
@@ -158,7 +159,7 @@ export function crearLeidas() {
   };
 }
 
-export function respuestaHola(d: Datos, nombreEquipo: string) {
+export function respuestaHola(d: SoloLectura<Datos>, nombreEquipo: string) {
   const t = textosEstacion(d.estacion.ajustes?.idioma);
   return {
     ok: true,
@@ -193,10 +194,10 @@ export function crearEspejo(nombreEquipo: string) {
   // vuelve a estar viva; las que se añaden o se quitan cambian la lista (un
   // deshacer la cambia entera), así que basta con volver a mirarlas todas
   // cuando cambia la lista o cuando una de las vivas terminó.
-  let cargas: Carga[] | null = null;
+  let cargas: readonly SoloLectura<Carga>[] | null = null;
   let largoCargas = -1;
-  let vivas: Carga[] = [];
-  const cargasVivasDe = (d: Datos): Carga[] => {
+  let vivas: SoloLectura<Carga>[] = [];
+  const cargasVivasDe = (d: SoloLectura<Datos>): SoloLectura<Carga>[] => {
     const siguen = d.cargas === cargas && d.cargas.length === largoCargas;
     if (!siguen || vivas.some((c) => c.hasta !== null && c.hasta !== undefined)) {
       cargas = d.cargas;
@@ -206,7 +207,7 @@ export function crearEspejo(nombreEquipo: string) {
     return vivas;
   };
 
-  function cambiado(d: Datos): boolean {
+  function cambiado(d: SoloLectura<Datos>): boolean {
     i = 0;
     cambio = false;
     const a = d.estacion.ajustes ?? {};
@@ -279,7 +280,7 @@ export function crearEspejo(nombreEquipo: string) {
    * `version` es la del almacén que guarda `d`: si no ha cambiado desde la
    * última vez, tampoco el documento, y ni siquiera hace falta compararlo.
    */
-  return (d: Datos, version?: number): Buffer => {
+  return (d: SoloLectura<Datos>, version?: number): Buffer => {
     if (bytes && version !== undefined && version === versionVista) return bytes;
     if (cambiado(d) || !bytes) bytes = Buffer.from(JSON.stringify(respuestaHola(d, nombreEquipo)), "utf8");
     versionVista = version;

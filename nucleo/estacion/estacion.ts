@@ -28,8 +28,8 @@ import { crearEstaciones, type DetallesEstacion } from "./estaciones.ts";
 import { errorFijo, respuesta, type Respuesta } from "./http.ts";
 import { direccionesDelEquipo, idValido, sinPrefijoMapeado } from "./red.ts";
 import { pruebaDelReto, retoValido } from "./reto.ts";
-import type { Avisar, Lectura } from "../ventana/avisos.ts";
-import type { EstadoServidor, VistaEstacion } from "../ventana/estacion.ts";
+import type { Avisar, Lectura } from "../ventana/sucesos.ts";
+import { PUERTO_OCUPADO, type EstadoServidor, type VistaEstacion } from "../ventana/estacion.ts";
 import { crearCadena } from "./cadena.ts";
 import { rutaCargar, rutaDescargar, rutaLeida } from "./rutas.ts";
 import { tablaDeRutas } from "./tabla.ts";
@@ -101,6 +101,8 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     almacen,
     aviso,
     registro,
+    resumido,
+    guardarEmparejada: estaciones.guardarEmparejada,
     ahora,
     puerto: () => estadoServidor.puerto,
   });
@@ -184,7 +186,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
           id: estacion(),
           ip,
           ahora,
-          registro,
+          resumido,
           aviso,
           alTrabajo,
           estaciones,
@@ -228,7 +230,8 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       nombreEquipo,
       esConocida: estaciones.esConocida,
     });
-    if (r) contestar(socket, origen, r, registro);
+    // Quien pregunta desde un puerto al que no se puede contestar (el 0) lo repite a miles.
+    if (r) contestar(socket, origen, r, (linea) => resumido("[busqueda] sin contestar", linea));
   }
 
   // ---- Arranque y parada ----
@@ -278,7 +281,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
       const motivo = !ultimoFallo
         ? fallo("puerto-invalido").message
         : ultimoFallo.code === "EADDRINUSE"
-          ? "puerto-ocupado"
+          ? PUERTO_OCUPADO
           : ultimoFallo.message;
       estadoServidor = { escuchando: false, error: motivo, puerto: base, busqueda: false };
     } else {
@@ -356,6 +359,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     cambiarClave,
     cambiarPuerto,
     olvidarEstacion: estaciones.olvidarEstacion,
+    olvidarNoVistas: estaciones.olvidarNoVistas,
     ultima: (): Lectura | null => (ultima ? { ...ultima } : null),
   };
 }

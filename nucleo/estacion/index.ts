@@ -18,4 +18,4 @@ export {
   impresorasParaEstacion,
   respuestaHola,
 } from "./espejo.ts";
-export type { Lectura } from "../ventana/avisos.ts";
+export type { Lectura } from "../ventana/sucesos.ts";

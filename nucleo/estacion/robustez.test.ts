@@ -99,7 +99,15 @@ describe("robustez", () => {
       (d) => {
         crearImpresora(d, { nombre: "P1S", n_huecos: 4 });
         crearBobina(d, { material: "PLA", etiqueta: "AABBCCDD" });
-        d.estacion.conocidas.push({ id: "ip:127.0.0.1", nombre: "", fw: "", placa: "", emparejada: "" });
+        // Ya vista hoy: su «hola» de verdad no tiene nada que escribir.
+        d.estacion.conocidas.push({
+          id: "ip:127.0.0.1",
+          nombre: "",
+          fw: "",
+          placa: "",
+          emparejada: "",
+          visto: "2026-11-05",
+        });
       },
       { puertoBusquedaArranque: 0 },
     );

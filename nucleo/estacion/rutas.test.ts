@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Datos } from "../datos/tipos.ts";
 import { cargar, crearBobina, crearImpresora } from "../inventario/index.ts";
+import { MS_PARA_GUARDAR } from "./estaciones.ts";
 import { avisosDe, montar, pedir, type Entorno } from "./fixtures/entorno.ts";
 
 const ROJA = "04A1B2C3D4E5F6";
@@ -297,6 +298,9 @@ describe("con el disco lleno", () => {
     expect(hola.status).toBe(200);
     expect(hola.cuerpo.impresoras).toHaveLength(3);
     expect(e.estacion.estado().estaciones.map((s) => s.id)).toContain(NUEVA);
+    // Lleva ya el rato hablando que hace falta para guardarse, pero el disco sigue lleno.
+    e.reloj.ms += MS_PARA_GUARDAR;
+    await pedir(e.puerto, { camino: "/estacion/hola?nombre=Nueva", cabeceras: { "x-estacion-id": NUEVA } });
     expect(e.almacen.datos.estacion.conocidas.map((c) => c.id)).not.toContain(NUEVA);
     e.romper.guardar = false;
     e.reloj.ms += 30_000;
@@ -307,6 +311,7 @@ describe("con el disco lleno", () => {
       fw: "",
       placa: "",
       emparejada: "",
+      visto: "2026-11-05",
     });
     expect(e.lineas.filter((l) => l.startsWith("[estacion]"))).toEqual([
       `[estacion] no se pudo guardar la estación ${NUEVA}: ENOSPC: no queda sitio`,

@@ -3,7 +3,7 @@
 // transacción que los de la ventana.
 import type { Almacen } from "../almacen/almacen.ts";
 import { num } from "../datos/documento.ts";
-import type { Bobina, Datos, Impresora } from "../datos/tipos.ts";
+import type { Bobina, Datos, Impresora, SoloLectura } from "../datos/tipos.ts";
 import {
   bobinaDeEtiqueta,
   cargar,
@@ -17,7 +17,7 @@ import { paraLaPantalla, type TextosEstacion } from "../textos/index.ts";
 import { suelto, tieneCampo } from "./campos.ts";
 import { textoB } from "./espejo.ts";
 import { error, respuesta, type Respuesta } from "./http.ts";
-import type { Avisar, Lectura } from "../ventana/avisos.ts";
+import type { Avisar, Lectura } from "../ventana/sucesos.ts";
 
 interface Contexto {
   almacen: Almacen;
@@ -107,7 +107,7 @@ export function rutaCargar({ almacen, aviso, ahora, t }: Contexto, cuerpo: unkno
 
 function descargarHueco({ almacen, aviso, ahora, t }: Contexto, cuerpo: unknown): Respuesta {
   const impresoraId = suelto(cuerpo, "impresora_id");
-  let imp: Impresora;
+  let imp: SoloLectura<Impresora>;
   try {
     imp = impresora(almacen.datos, impresoraId);
   } catch (e) {

@@ -140,8 +140,8 @@ describe("crear una bobina", () => {
     [
       { precio: "-1" },
       "campo",
-      "«precio» tiene que ir de 0 a 10000",
-      { campo: "precio", min: 0, max: 10000 },
+      "«precio» tiene que ir de 0 a 10000000",
+      { campo: "precio", min: 0, max: 10_000_000 },
     ],
     // El primer campo que falla es el que se cuenta.
     [
@@ -168,6 +168,8 @@ describe("crear una bobina", () => {
     [{ capacidad_g: 800 }, "restante_g", 800],
     [{ comprada: "" }, "comprada", ""],
     [{ precio: "" }, "precio", null],
+    // Una bobina en pesos colombianos.
+    [{ precio: 119900 }, "precio", 119900],
     [{ tara_g: "230" }, "tara_g", 230],
     [{ hex: "#12345" }, "hex", "#9AA3AE"],
     [{ hex: "#abcdef" }, "hex", "#ABCDEF"],

@@ -1,12 +1,24 @@
 // Las bobinas, sus movimientos de gramos y sus etiquetas.
 import { ahoraIso, alguno, buscar, num, quitarDe, r1, siguienteId, texto } from "../datos/index.ts";
-import type { Bobina, Datos, Momento, Movimiento, TipoMovimiento } from "../datos/index.ts";
+import type {
+  Bobina,
+  Datos,
+  ListaDe,
+  Momento,
+  Movimiento,
+  SoloLectura,
+  TipoMovimiento,
+} from "../datos/index.ts";
 import { limpiarBobina } from "./campos.ts";
-import { cotejarPesada, descontadoDesde } from "./conciliar.ts";
+import { cotejarPesada, cotejoDesde } from "./conciliar.ts";
 import { fallo } from "./fallo.ts";
+import { lugar } from "./lugares.ts";
 import { numeroEn } from "./numeros.ts";
 import { normalizarUid } from "./uid.ts";
 import { terminarCargas } from "./vivas.ts";
+
+/** El material de la lista que no es ninguno de los otros; se guarda así en los dos idiomas. */
+export const MATERIAL_OTRO = "Otro";
 
 export const MATERIALES = Object.freeze([
   "PLA",
@@ -24,7 +36,7 @@ export const MATERIALES = Object.freeze([
   "PC",
   "PVA",
   "HIPS",
-  "Otro",
+  MATERIAL_OTRO,
 ] as const);
 
 const MAX_COPIAS = 50;
@@ -38,12 +50,15 @@ export function nombreBobina(b: Partial<Bobina> | null | undefined): string {
   return base + (marca ? " · " + marca : "") + " · #" + b.id;
 }
 
-export function buscarBobina(d: Datos, id: unknown): Bobina | undefined {
+export function buscarBobina<B extends SoloLectura<Bobina>>(
+  d: ListaDe<"bobinas", B>,
+  id: unknown,
+): B | undefined {
   const n = Number(id);
   return buscar(d.bobinas, (b) => Number(b.id) === n);
 }
 
-export function bobina(d: Datos, id: unknown): Bobina {
+export function bobina<B extends SoloLectura<Bobina>>(d: ListaDe<"bobinas", B>, id: unknown): B {
   const b = buscarBobina(d, id);
   if (!b) throw fallo("bobina-no-existe", { id });
   return b;
@@ -77,6 +92,25 @@ export function apuntar(
   return m;
 }
 
+/**
+ * Pone (o quita, con vacío, null o 0) el lugar donde se guarda una bobina que
+ * ya se tiene en la mano. Una acabada no se guarda en ninguna parte. Cargada,
+ * es el lugar al que vuelve.
+ */
+export function ponerLugar(d: Datos, b: Bobina, lugarId: unknown): Bobina {
+  if (lugarId === undefined || lugarId === null || lugarId === "" || num(lugarId) === 0) {
+    delete b.lugar_id;
+    return b;
+  }
+  const l = lugar(d, lugarId);
+  if (b.estado === "acabada") throw fallo("bobina-acabada.lugar", { bobina: nombreBobina(b) });
+  b.lugar_id = num(l.id);
+  return b;
+}
+
+export const guardarEn = (d: Datos, id: unknown, lugarId: unknown): Bobina =>
+  ponerLugar(d, bobina(d, id), lugarId);
+
 export function crearBobina(
   d: Datos,
   campos: Record<string, unknown> = {},
@@ -93,6 +127,7 @@ export function crearBobina(
   };
   d.bobinas.push(b);
   apuntar(d, b, "alta", 0, "", ahora);
+  if (campos?.lugar_id !== undefined) ponerLugar(d, b, campos.lugar_id);
   // Una etiqueta que no es un UID no impide crear la bobina; una ocupada sí.
   if (normalizarUid(campos?.etiqueta)) vincular(d, b.id, campos.etiqueta);
   return b;
@@ -107,7 +142,8 @@ export function duplicarBobina(
   const origen = bobina(d, id);
   const n = Math.min(MAX_COPIAS, Math.max(1, Math.floor(num(copias)) || 1));
   // Los gramos de la original no cuentan (una pesada puede pasar de 12000): las copias salen llenas.
-  const campos = limpiarBobina({ restante_g: origen.capacidad_g }, origen);
+  // Se guardan donde la original, aunque esté cargada: es su sitio.
+  const campos = { ...limpiarBobina({ restante_g: origen.capacidad_g }, origen), lugar_id: origen.lugar_id };
   return Array.from({ length: n }, () => crearBobina(d, campos, ahora));
 }
 
@@ -120,6 +156,7 @@ export function editarBobina(
   const b = bobina(d, id);
   const antes = num(b.restante_g);
   Object.assign(b, limpiarBobina(campos, b));
+  if (campos && Object.hasOwn(campos, "lugar_id")) ponerLugar(d, b, campos.lugar_id);
   apuntar(d, b, "ajuste", b.restante_g - antes, campos?.nota, ahora);
   return b;
 }
@@ -141,6 +178,23 @@ export function apuntarGasto(
 
 const vacio = (v: unknown) => v === undefined || v === null || v === "";
 
+/**
+ * Los números de una pesada como los guardará `pesar`, o su negativa: la
+ * ventana lo pregunta para que la vista previa diga lo mismo que Guardar.
+ */
+export function leerPesada(
+  b: Pick<Bobina, "id" | "tara_g">,
+  peso: unknown,
+  tara?: unknown,
+): { peso: number; tara: number; taraNueva: number | null; restante: number } {
+  const taraNueva = vacio(tara) ? null : numeroEn(tara, 0, 2000, 0, false, "tara_g");
+  const taraG = taraNueva ?? (vacio(b.tara_g) ? null : num(b.tara_g));
+  if (taraG === null) throw fallo("tara-falta", { id: b.id });
+  const p = numeroEn(peso, 0, 15000, 1, false, "peso");
+  if (p < taraG) throw fallo("peso-menor-tara", { tara: taraG, peso: p });
+  return { peso: p, tara: taraG, taraNueva, restante: r1(p - taraG) };
+}
+
 export function pesar(
   d: Datos,
   id: unknown,
@@ -149,19 +203,15 @@ export function pesar(
   ahora: Momento = ahoraIso(),
 ): Bobina {
   const b = bobina(d, id);
-  const taraNueva = vacio(tara) ? null : numeroEn(tara, 0, 2000, 0, false, "tara_g");
-  const taraG = taraNueva ?? (vacio(b.tara_g) ? null : num(b.tara_g));
-  if (taraG === null) throw fallo("tara-falta", { id: b.id });
-  const p = numeroEn(peso, 0, 15000, 1, false, "peso");
-  if (p < taraG) throw fallo("peso-menor-tara", { tara: taraG, peso: p });
+  const leida = leerPesada(b, peso, tara);
   // Sólo se guarda la tara nueva cuando la pesada vale: una negativa no deja nada.
-  if (taraNueva !== null) b.tara_g = taraNueva;
+  if (leida.taraNueva !== null) b.tara_g = leida.taraNueva;
   const antes = num(b.restante_g);
   // Una bobina acabada no esperaba nada: el usuario dijo que estaba vacía.
-  const descuentos = b.estado === "acabada" ? null : descontadoDesde(d, b);
-  b.restante_g = r1(p - taraG);
+  const cotejo = b.estado === "acabada" ? null : cotejoDesde(d, b);
+  b.restante_g = leida.restante;
   const m = apuntar(d, b, "pesada", b.restante_g - antes, "", ahora);
-  if (m && descuentos) cotejarPesada(m, antes, descuentos);
+  if (m && cotejo) cotejarPesada(m, antes, cotejo);
   return b;
 }
 
@@ -181,6 +231,8 @@ export function dejarAcabada(d: Datos, b: Bobina, ahora: Momento = ahoraIso()): 
   b.etiqueta = "";
   b.estado = "acabada";
   b.acabada = ahora.slice(0, 10);
+  // Acabada ya no se guarda en ninguna parte.
+  delete b.lugar_id;
   return b;
 }
 
@@ -231,7 +283,10 @@ export function vincular(d: Datos, id: unknown, etiqueta: unknown): Bobina {
   return b;
 }
 
-export function bobinaDeEtiqueta(d: Datos, etiqueta: unknown): Bobina | null {
+export function bobinaDeEtiqueta<B extends SoloLectura<Bobina>>(
+  d: ListaDe<"bobinas", B>,
+  etiqueta: unknown,
+): B | null {
   const uid = normalizarUid(etiqueta);
   return (uid && buscar(d.bobinas, (b) => b.etiqueta === uid)) || null;
 }

@@ -1,10 +1,14 @@
 // Los campos editables de una bobina, limpios y comprobados.
-import { texto } from "../datos/index.ts";
+import { cortar, diaValido, texto } from "../datos/index.ts";
 import type { Bobina } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
 import { numeroEn } from "./numeros.ts";
 
+export { diaValido } from "../datos/index.ts";
+
 export const HEX_DEFECTO = "#9AA3AE";
+/** Un precio cabe en cualquier moneda: una bobina en pesos colombianos pasa de cien mil. */
+export const MAX_PRECIO = 10_000_000;
 const DIAMETROS = [1.75, 2.85, 3];
 
 export type CamposBobina = Pick<
@@ -22,19 +26,13 @@ export type CamposBobina = Pick<
   | "notas"
 >;
 
-/** Lo que se puede pedir para una bobina: esos campos, cada uno tal como llegue; el limpiador lo lee. */
-export type DadosBobina = { [K in keyof CamposBobina]?: unknown };
+/**
+ * Lo que se puede pedir para una bobina: esos campos, cada uno tal como llegue
+ * (el limpiador los lee), y el lugar donde se guarda (lo comprueba su regla).
+ */
+export type DadosBobina = { [K in keyof CamposBobina | "lugar_id"]?: unknown };
 
 const falta = (v: unknown) => v === undefined || v === null;
-
-export function diaValido(t: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
-  if (!m) return false;
-  const [a, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const f = new Date(Date.UTC(a, mes - 1, dia));
-  f.setUTCFullYear(a); // Date.UTC lee los años 0-99 como 1900-1999
-  return f.getUTCFullYear() === a && f.getUTCMonth() === mes - 1 && f.getUTCDate() === dia;
-}
 
 /** El color de una bobina: "#" y seis cifras hexadecimales en mayúsculas, o el gris de siempre. */
 function colorDeBobina(v: unknown): string {
@@ -75,7 +73,7 @@ export function limpiarBobina(nuevos: unknown, vieja?: Partial<Bobina>): CamposB
     throw fallo("campo.comprada");
   }
   const tara_g = numeroEn(c.tara_g, 0, 2000, 0, true, "tara_g");
-  const precio = numeroEn(c.precio, 0, 10000, 2, true, "precio");
+  const precio = numeroEn(c.precio, 0, MAX_PRECIO, 2, true, "precio");
   const diametro = Number(c.diametro);
 
   return {
@@ -89,8 +87,6 @@ export function limpiarBobina(nuevos: unknown, vieja?: Partial<Bobina>): CamposB
     precio,
     diametro: DIAMETROS.includes(diametro) ? diametro : 1.75,
     comprada,
-    notas: String(c.notas ?? "")
-      .trim()
-      .slice(0, 500),
+    notas: cortar(String(c.notas ?? "").trim(), 500),
   };
 }

@@ -68,8 +68,26 @@ describe("las clases", () => {
     c.estado = "acabada";
     const p = crearImpresora(d, { nombre: "P1S" });
     cargar(d, { bobinaId: b.id, impresoraId: p.id, hueco: 1 }, AHORA);
-    expect(clasesDe(d, { ahora })[0]).toMatchObject({ bobinas: 2, stock_g: 750, cargado_g: 450 });
+    // Lo del armario es lo que no está cargado: las dos cifras suman el total.
+    expect(clasesDe(d, { ahora })[0]).toMatchObject({
+      bobinas: 2,
+      stock_g: 750,
+      armario_g: 300,
+      cargado_g: 450,
+    });
     expect(a.id).toBe(1);
+  });
+
+  it("lo que vale lo que hay: cada bobina con precio por sus gramos; sin precio no suma", () => {
+    const [a, b] = altas([
+      ["PLA", "Negro", "", 300],
+      ["PLA", "Negro", "", 450],
+      ["PLA", "Negro", "", 200],
+    ]);
+    a.precio = 20;
+    b.precio = 15;
+    b.capacidad_g = 750;
+    expect(clasesDe(d, { ahora })[0]).toMatchObject({ stock_g: 950, valor: 15 });
   });
 
   it("el gasto de cada mes del último año y el ritmo de los últimos 30 días", () => {
@@ -130,6 +148,30 @@ describe("mínimos y lo que hay que comprar", () => {
     expect(clasesDe(d, { ahora })[0]).toMatchObject({ minimo_g: 700, falta_g: 600 });
     fijarMinimo(d, { material: "PLA", color: "Negro", minimo_g: 0 });
     expect(d.minimos).toEqual([{ material: "PLA", color: "Negro", marca: "SUNLU", minimo_g: 300 }]);
+  });
+
+  it("separando marcas, el mínimo de una clase sin marca vale para ella, y solo en ese modo", () => {
+    altas([
+      ["PLA", "Negro", "", 100],
+      ["PLA", "Negro", "Sunlu", 400],
+    ]);
+    fijarMinimo(d, { material: "PLA", color: "Negro", minimo_g: 2000 });
+    d.ajustes.clase_con_marca = true;
+    const sinMarca = () => clasesDe(d, { ahora }).find((c) => c.marca === "")!;
+    const deSunlu = () => clasesDe(d, { ahora }).find((c) => c.marca === "Sunlu")!;
+    // El de todo el PLA Negro no es el de la clase sin marca.
+    expect(sinMarca()).toMatchObject({ minimo_g: null, falta_g: 0 });
+    fijarMinimo(d, { material: "PLA", color: "Negro", marca: "", minimo_g: 300 });
+    expect(sinMarca()).toMatchObject({ stock_g: 100, minimo_g: 300, falta_g: 200 });
+    expect(deSunlu()).toMatchObject({ minimo_g: null });
+    expect(porComprar(clasesDe(d, { ahora })).map((c) => [c.marca, c.falta_g])).toEqual([["", 200]]);
+    // Cada modo guarda el suyo: al juntar marcas vuelve el de todo el PLA Negro.
+    d.ajustes.clase_con_marca = false;
+    expect(clasesDe(d, { ahora })[0]).toMatchObject({ stock_g: 500, minimo_g: 2000, falta_g: 1500 });
+    // Y quitarlo separando marcas quita solo el de la clase sin marca.
+    d.ajustes.clase_con_marca = true;
+    fijarMinimo(d, { material: "PLA", color: "Negro", marca: "", minimo_g: 0 });
+    expect(d.minimos).toEqual([{ material: "PLA", color: "Negro", marca: "", minimo_g: 2000 }]);
   });
 
   it.each([

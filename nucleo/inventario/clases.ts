@@ -2,9 +2,11 @@
 // usuario lo quiere), con lo que hay, lo cargado, lo gastado cada mes del
 // último año, el ritmo y lo que falta para el mínimo que el usuario fija.
 import { esRegistro, num, r1 } from "../datos/index.ts";
-import type { Datos } from "../datos/index.ts";
+import type { Datos, SoloLectura } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
-import { claveMes, gastoDe, inicioMes, momentoDe } from "./resumen.ts";
+import { redondear } from "./numeros.ts";
+import { precioPorGramo } from "./precio.ts";
+import { claveMes, contadorDeGasto, inicioMes, momentoDe } from "./resumen.ts";
 import { claveMarca } from "./taras.ts";
 import { cargasVivas } from "./vivas.ts";
 
@@ -20,6 +22,11 @@ export interface MinimoClase {
   /** "" en un mínimo de la clase sin marca. */
   marca: string;
   minimo_g: number;
+  /**
+   * true en el de una clase sin marca fijado al separar marcas: sin él, ese
+   * mínimo sería el de todo el material y color al no separarlas.
+   */
+  con_marca?: true;
 }
 
 export interface Clase {
@@ -31,7 +38,12 @@ export interface Clase {
   /** El color de la bobina más reciente de la clase. */
   hex: string;
   bobinas: number;
+  /** Todo lo que queda: lo del armario más lo cargado. */
   stock_g: number;
+  /** Lo que no está cargado en ninguna impresora. */
+  armario_g: number;
+  /** Lo que vale lo que hay, de las bobinas con precio. */
+  valor: number;
   cargado_g: number;
   porMes: { mes: string; gramos: number }[];
   /** Gramos por semana al ritmo de los últimos días. */
@@ -54,19 +66,83 @@ export function claveClase(material: unknown, color: unknown, marca: unknown, co
   return partes.join("\u0000");
 }
 
-export const conMarca = (d: Pick<Datos, "ajustes">) => d.ajustes?.clase_con_marca === true;
+export const conMarca = (d: Pick<SoloLectura<Datos>, "ajustes">) => d.ajustes?.clase_con_marca === true;
 
-export function minimosDe(d: Datos): MinimoClase[] {
+export function minimosDe(d: SoloLectura<Datos>): MinimoClase[] {
   return Array.isArray(d.minimos)
     ? (d.minimos as unknown[]).filter(esRegistro).map((m) => m as unknown as MinimoClase)
     : [];
+}
+
+/**
+ * ¿Vale este mínimo al agrupar así? Cada modo tiene los suyos: separando
+ * marcas, los que dicen una y los fijados en ese modo a una clase sin marca;
+ * sin separarlas, los demás.
+ */
+export function minimoDelModo(m: MinimoClase, marca: boolean): boolean {
+  const delModoMarca = m.con_marca === true || limpio(m.marca) !== "";
+  return delModoMarca === marca;
+}
+
+/** El mínimo de cada clase con las reglas de agrupar de ahora, por su clave. */
+export function minimosPorClase(d: SoloLectura<Datos>): Map<string, MinimoClase> {
+  const marca = conMarca(d);
+  const porClave = new Map<string, MinimoClase>();
+  for (const m of minimosDe(d))
+    if (minimoDelModo(m, marca)) porClave.set(claveClase(m.material, m.color, m.marca, marca), m);
+  return porClave;
+}
+
+/** Lo que le falta a una clase para su mínimo; sin mínimo, nada. */
+const faltaDe = (stock: number, minimo: number) => (minimo > 0 ? r1(Math.max(0, minimo - stock)) : 0);
+
+/** Una clase con mínimo: lo que hay en stock y lo que le falta. */
+export interface Existencia {
+  clave: string;
+  material: string;
+  color: string;
+  marca: string;
+  stock_g: number;
+  minimo_g: number;
+  falta_g: number;
+}
+
+/**
+ * Lo que hay de cada clase con mínimo, con las mismas reglas que «Por comprar»
+ * pero sin las cuentas de cada mes: solo recorre las bobinas.
+ */
+export function existenciasConMinimo(d: SoloLectura<Datos>): Existencia[] {
+  const minimos = minimosPorClase(d);
+  const marca = conMarca(d);
+  const stock = new Map<string, number>();
+  for (const [clave, m] of minimos) if (num(m.minimo_g) > 0) stock.set(clave, 0);
+  if (stock.size === 0) return [];
+  for (const b of d.bobinas) {
+    if (b.estado !== "stock") continue;
+    const clave = claveClase(b.material, b.color, b.marca, marca);
+    const g = stock.get(clave);
+    if (g !== undefined) stock.set(clave, g + num(b.restante_g));
+  }
+  return [...stock].map(([clave, g]) => {
+    const m = minimos.get(clave)!;
+    const minimo = num(m.minimo_g);
+    return {
+      clave,
+      material: limpio(m.material),
+      color: limpio(m.color),
+      marca: limpio(m.marca),
+      stock_g: r1(g),
+      minimo_g: minimo,
+      falta_g: faltaDe(g, minimo),
+    };
+  });
 }
 
 export interface OpcionesClases {
   ahora: Date | string | number;
 }
 
-export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
+export function clasesDe(d: SoloLectura<Datos>, { ahora }: OpcionesClases): Clase[] {
   const marca = conMarca(d);
   const hoy = new Date(ahora);
   const meses = Array.from({ length: MESES_CLASE }, (_, i) => {
@@ -88,6 +164,8 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
       hex: "",
       bobinas: 0,
       stock_g: 0,
+      armario_g: 0,
+      valor: 0,
       cargado_g: 0,
       porMes: meses.map((m) => ({ mes: m.mes, gramos: 0 })),
       ritmo_g_semana: 0,
@@ -114,9 +192,11 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
     if (b.estado !== "stock") continue;
     c.bobinas++;
     c.stock_g += num(b.restante_g);
+    c.valor += (precioPorGramo(b) ?? 0) * num(b.restante_g);
     if (cargadas.has(num(b.id))) c.cargado_g += num(b.restante_g);
   }
 
+  const gastoDe = contadorDeGasto(d);
   for (const mov of d.movimientos) {
     const gramos = gastoDe(mov);
     if (gramos === 0) continue;
@@ -129,11 +209,8 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
     if (t >= desdeRitmo && t <= hasta) c.ritmo += gramos;
   }
 
-  // Cada modo de agrupar tiene sus mínimos: con marca, los que la dicen; sin ella, los que no.
-  const delModo = minimosDe(d).filter((m) => (limpio(m.marca) !== "") === marca);
   const minimos = new Map<string, number>();
-  for (const m of delModo) {
-    const clave = claveClase(m.material, m.color, m.marca, marca);
+  for (const [clave, m] of minimosPorClase(d)) {
     minimos.set(clave, num(m.minimo_g));
     // Una clase sin ninguna bobina ya, pero con su mínimo: es la que más falta hace.
     if (!porClave.has(clave))
@@ -150,12 +227,15 @@ export function clasesDe(d: Datos, { ahora }: OpcionesClases): Clase[] {
       return {
         ...c,
         stock_g: r1(c.stock_g),
+        // Los dos redondeados suman lo mismo que el total redondeado.
+        armario_g: r1(r1(c.stock_g) - r1(c.cargado_g)),
+        valor: redondear(c.valor, 2),
         cargado_g: r1(c.cargado_g),
         porMes: c.porMes.map((x) => ({ mes: x.mes, gramos: r1(x.gramos) })),
         ritmo_g_semana: r1(semanal),
         semanas: semanal > 0 ? Math.floor((c.stock_g / semanal) * 10) / 10 : null,
         minimo_g: minimo > 0 ? minimo : null,
-        falta_g: minimo > 0 ? r1(Math.max(0, minimo - c.stock_g)) : 0,
+        falta_g: faltaDe(c.stock_g, minimo),
       };
     })
     .sort((a, b) => b.stock_g - a.stock_g || a.clave.localeCompare(b.clave));
@@ -172,13 +252,16 @@ export function fijarMinimo(d: Datos, pedido: Partial<MinimoClase>): MinimoClase
   if (!material) throw fallo("campo.material-clase");
   const g = num(pedido.minimo_g);
   if (g < 0 || g > MAX_MINIMO_G) throw fallo("campo.minimo-clase", { min: 0, max: MAX_MINIMO_G });
-  const marca = conMarca(d) ? limpio(pedido.marca) : "";
-  const clave = claveClase(material, color, marca, conMarca(d));
+  const modo = conMarca(d);
+  const marca = modo ? limpio(pedido.marca) : "";
+  const clave = claveClase(material, color, marca, modo);
   const mismo = (m: MinimoClase) =>
-    (limpio(m.marca) !== "") === (marca !== "") &&
-    claveClase(m.material, m.color, m.marca, conMarca(d)) === clave;
+    minimoDelModo(m, modo) && claveClase(m.material, m.color, m.marca, modo) === clave;
   const resto = minimosDe(d).filter((m) => !mismo(m));
-  const nuevo = g > 0 ? { material, color, marca, minimo_g: r1(g) } : null;
+  const nuevo: MinimoClase | null =
+    g > 0
+      ? { material, color, marca, minimo_g: r1(g), ...(modo && !marca && { con_marca: true as const }) }
+      : null;
   d.minimos = nuevo ? [...resto, nuevo] : resto;
   return nuevo;
 }

@@ -11,6 +11,7 @@ import {
   esFallo,
   pesar,
   ponerCorreccion,
+  sugerida,
   reabrirBobina,
 } from "./index.ts";
 
@@ -102,6 +103,18 @@ describe("lo que cada pesada apunta de la deriva", () => {
     expect(cotejo(ultimaPesada())).toEqual(esperado);
   });
 
+  it("la primera pesada de una bobina lo apunta: lo esperado venía del alta", () => {
+    imprime(100);
+    pesa(890);
+    expect(ultimaPesada()?.primera).toBe(true);
+    imprime(50);
+    pesa(835);
+    expect(ultimaPesada()?.primera).toBeUndefined();
+    // La otra bobina, pesada por primera vez después, también.
+    pesa(1000, 2);
+    expect(ultimaPesada(2)?.primera).toBe(true);
+  });
+
   it("reparte lo descontado por impresora", () => {
     imprime(300, 1);
     imprime(100, 2);
@@ -131,6 +144,8 @@ describe("la conciliación por impresora y material", () => {
         impresora_id: 1,
         nombre: "P1S",
         correccion: null,
+        // Dos pesadas no bastan para sugerir un factor.
+        sugerida: null,
         pesadas: 2,
         deducido: 750,
         diferencia: -33,
@@ -144,6 +159,7 @@ describe("la conciliación por impresora y material", () => {
         impresora_id: 2,
         nombre: "Prusa",
         correccion: null,
+        sugerida: null,
         pesadas: 1,
         deducido: 100,
         diferencia: -5,
@@ -194,5 +210,55 @@ describe("el factor de corrección de una impresora", () => {
     imprime(100, 1, 1, 1.04);
     const m = d.movimientos.findLast((x) => x.tipo === "impresion");
     expect([m?.gramos, m?.aplicado, m?.correccion, d.bobinas[0].restante_g]).toEqual([-104, 104, 1.04, 896]);
+  });
+});
+
+describe("el factor que sugiere la báscula", () => {
+  const dia = (n: number) => `2026-11-${String(n).padStart(2, "0")}T10:00:00.000Z`;
+  /** Imprime `g` en la P1S y pesa lo que la báscula dice que quedó, el día `n`. */
+  function ciclo(n: number, g: number, quedan: number, b = 1) {
+    const t = nuevoTrabajo(d, { titulo: "Pieza" }, d.impresoras[0], "", dia(n));
+    t.estado = "ok";
+    apuntarReparto(d, t, [{ bobina_id: b, gramos: g }], dia(n), correccionDePrimera());
+    pesar(d, b, quedan + TARA, undefined, dia(n));
+  }
+  const correccionDePrimera = () => d.impresoras[0].correccion ?? null;
+  const deLaP1S = () => conciliacion(d).find((f) => f.nombre === "P1S")!;
+
+  it.each([
+    // [pesadas, descontado, diferencia, factor de ahora, sugerido]
+    [3, 900, -39, 1, 1.04],
+    [2, 900, -39, 1, null], // dos pesadas aún no son una tendencia
+    [3, 450, -20, 1, null], // ni medio kilo descontado
+    [5, 1200, 36, 1, 0.97],
+    [3, 900, -39, 1.04, 1.09], // con un factor puesto, sobre lo que descuenta con él
+    [3, 900, 0, 1.04, null], // ya cuadra
+    [3, 600, -600, 1, null], // el doble: fuera de lo que se deja poner
+  ])(
+    "%d pesadas, %d g descontados, %d g de diferencia, factor %d: sugiere %j",
+    (pesadas, g, dif, f, esperado) => {
+      expect(sugerida({ pesadas, deducido: g, diferencia: dif, porcentaje: null }, f)).toBe(esperado);
+    },
+  );
+
+  it("sale tras la tercera pesada y cuenta solo las pesadas desde que se cambió el factor", () => {
+    // La P1S gasta un 4 % más de lo que descuenta.
+    ciclo(1, 300, 688);
+    ciclo(2, 300, 376);
+    expect(deLaP1S().sugerida).toBeNull();
+    ciclo(3, 300, 64, 1);
+    expect(deLaP1S()).toMatchObject({ pesadas: 3, deducido: 900, diferencia: -36, sugerida: 1.04 });
+    ponerCorreccion(d, 1, 1.04, dia(4));
+    expect(d.impresoras[0].correccion_desde).toBe(dia(4));
+    // Con el factor puesto las de antes ya no valen: nada que sugerir hasta tener tres nuevas.
+    expect(deLaP1S()).toMatchObject({ correccion: 1.04, pesadas: 3, sugerida: null });
+    ciclo(5, 100, 896, 2);
+    ciclo(6, 100, 792, 2);
+    ciclo(7, 300, 480, 2);
+    // 520 g descontados con ×1,04 que la báscula confirma: ya cuadra, no sugiere otro.
+    expect(deLaP1S()).toMatchObject({ pesadas: 6, sugerida: null });
+    // Poner el mismo factor otra vez no cambia desde cuándo cuenta.
+    ponerCorreccion(d, 1, "1,04", dia(8));
+    expect(d.impresoras[0].correccion_desde).toBe(dia(4));
   });
 });

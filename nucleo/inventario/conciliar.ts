@@ -3,32 +3,60 @@
 // lo apuntado desde la pesada anterior (o desde el alta). Sólo los descuentos
 // automáticos cuentan como deriva: los gastos, ajustes e impresiones apuntadas
 // a mano son cifras del usuario.
-import { buscar, esRegistro, filtrar, num, r1 } from "../datos/index.ts";
-import type { Bobina, Datos, DescuentoImpresora, Impresora, Movimiento, Trabajo } from "../datos/index.ts";
+import { ahoraIso, buscar, esRegistro, filtrar, num, r1 } from "../datos/index.ts";
+import type {
+  Bobina,
+  Datos,
+  DescuentoImpresora,
+  Impresora,
+  Momento,
+  Movimiento,
+  SoloLectura,
+  Trabajo,
+} from "../datos/index.ts";
 import { buscarImpresora, impresora, impresorasOrdenadas } from "./impresoras.ts";
-import { numeroEn } from "./numeros.ts";
+import { numeroEn, redondear } from "./numeros.ts";
 
 const CORRECCION_MIN = 0.5;
 const CORRECCION_MAX = 1.5;
 
+/**
+ * Lo que hace falta para sugerir un factor. Una pesada sola no distingue la
+ * deriva de la impresora de un descuido (un gasto sin apuntar, la bobina pesada
+ * con su soporte, una tara mal puesta); tres que apuntan al mismo lado ya son
+ * una tendencia. Y la báscula de cocina lee de gramo en gramo y las taras de
+ * un mismo modelo varían unos gramos: con menos de medio kilo descontado esos
+ * errores mueven la cuenta varios puntos, más que la corrección que se busca.
+ */
+export const SUGERENCIA_MIN_PESADAS = 3;
+export const SUGERENCIA_MIN_G = 500;
+
 /** Lo que un movimiento de impresión quitó de verdad (nunca más de lo que había). */
-const quitado = (m: Movimiento) => num(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
+const quitado = (m: SoloLectura<Movimiento>) => num(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
 
 /** El trabajo de un descuento automático, o undefined si lo apuntó el usuario o ya no está. */
-export function trabajoAutomatico(d: Datos, m: Movimiento) {
+export function trabajoAutomatico(d: SoloLectura<Datos>, m: SoloLectura<Movimiento>) {
   if (m.tipo !== "impresion") return undefined;
   const id = num(m.trabajo_id);
   const t = buscar(d.trabajos, (x) => num(x.id) === id);
   return t && t.origen !== "mano" ? t : undefined;
 }
 
-/** Lo que cada impresora descontó a la bobina desde su última pesada (o su alta). */
-export function descontadoDesde(d: Datos, b: Bobina): DescuentoImpresora[] {
+/**
+ * Lo que cada impresora descontó a la bobina desde su última pesada (o su
+ * alta), y si no hubo pesada antes: entonces lo esperado viene del alta.
+ */
+export function cotejoDesde(
+  d: SoloLectura<Datos>,
+  b: SoloLectura<Bobina>,
+): { descuentos: DescuentoImpresora[]; primera: boolean } {
   const n = Number(b.id);
   const por = new Map<string, DescuentoImpresora>();
+  let primera = true;
   const suyos = filtrar(d.movimientos, (m) => Number(m.bobina_id) === n);
   for (let i = suyos.length - 1; i >= 0; i--) {
     const m = suyos[i];
+    if (m.tipo === "pesada") primera = false;
     if (m.tipo === "pesada" || m.tipo === "alta") break;
     const t = trabajoAutomatico(d, m);
     const g = quitado(m);
@@ -42,11 +70,20 @@ export function descontadoDesde(d: Datos, b: Bobina): DescuentoImpresora[] {
     fila.gramos = r1(fila.gramos + g);
     por.set(clave, fila);
   }
-  return [...por.values()];
+  return { descuentos: [...por.values()], primera };
 }
 
+/** Lo que cada impresora descontó a la bobina desde su última pesada (o su alta). */
+export const descontadoDesde = (d: SoloLectura<Datos>, b: SoloLectura<Bobina>): DescuentoImpresora[] =>
+  cotejoDesde(d, b).descuentos;
+
 /** Apunta en el movimiento de una pesada lo que se esperaba y cuánto se apartó. */
-export function cotejarPesada(m: Movimiento, esperado: number, descuentos: DescuentoImpresora[]): void {
+export function cotejarPesada(
+  m: Movimiento,
+  esperado: number,
+  { descuentos, primera }: { descuentos: DescuentoImpresora[]; primera: boolean },
+): void {
+  if (primera) m.primera = true;
   m.esperado = r1(esperado);
   m.diferencia = r1(m.restante - esperado);
   m.deducido = r1(descuentos.reduce((s, x) => s + x.gramos, 0));
@@ -58,7 +95,11 @@ export function cotejarPesada(m: Movimiento, esperado: number, descuentos: Descu
  * inventario habría esperado esos gramos de más. `pesadas` trae, en su orden,
  * al menos las de la bobina del movimiento; `t`, su trabajo si es automático.
  */
-export function descotejar(m: Movimiento, pesadas: readonly Movimiento[], t: Trabajo | undefined): void {
+export function descotejar(
+  m: SoloLectura<Movimiento>,
+  pesadas: readonly Movimiento[],
+  t: SoloLectura<Trabajo> | undefined,
+): void {
   const g = quitado(m);
   if (!(g > 0)) return;
   const n = Number(m.bobina_id);
@@ -89,6 +130,11 @@ export interface DerivaImpresora extends Deriva {
   impresora_id: number | null;
   nombre: string;
   correccion: number | null;
+  /**
+   * El factor que haría cuadrar con la báscula lo que descuenta ahora, con las
+   * pesadas desde que se cambió el suyo; null sin bastantes o si ya cuadra.
+   */
+  sugerida: number | null;
   materiales: (Deriva & { material: string })[];
 }
 
@@ -112,14 +158,18 @@ function cerrar<T extends Deriva>(a: T): T {
  * descuentos de varias impresoras reparte su diferencia en proporción a los
  * gramos de cada una. Salen todas las impresoras, con pesadas o sin ellas.
  */
-export function conciliacion(d: Datos): DerivaImpresora[] {
+export function conciliacion(d: SoloLectura<Datos>): DerivaImpresora[] {
   const filas = new Map<string, DerivaImpresora>();
-  const fila = (id: number | null, nombre: string, p?: Impresora): DerivaImpresora => {
+  // Lo pesado con el factor de ahora: desde que se cambió, o todo si nunca se apuntó cuándo.
+  const vigentes = new Map<DerivaImpresora, Deriva & { desde: string }>();
+  const fila = (id: number | null, nombre: string, p?: SoloLectura<Impresora>): DerivaImpresora => {
     const clave = String(id ?? nombre);
     let f = filas.get(clave);
     if (!f) {
-      f = { impresora_id: id, nombre, correccion: correccionDe(p), ...derivaVacia(), materiales: [] };
+      const correccion = correccionDe(p);
+      f = { impresora_id: id, nombre, correccion, sugerida: null, ...derivaVacia(), materiales: [] };
       filas.set(clave, f);
+      if (p) vigentes.set(f, { ...derivaVacia(), desde: String(p.correccion_desde ?? "") });
     }
     return f;
   };
@@ -138,6 +188,8 @@ export function conciliacion(d: Datos): DerivaImpresora[] {
       const parte = num(x.gramos) / total;
       const dif = num(m.diferencia) * parte;
       sumar(f, num(x.gramos), dif);
+      const vigente = vigentes.get(f);
+      if (vigente && String(m.fecha) > vigente.desde) sumar(vigente, num(x.gramos), dif);
       let fm = f.materiales.find((o) => o.material === mat);
       if (!fm) f.materiales.push((fm = { material: mat, ...derivaVacia() }));
       sumar(fm, num(x.gramos), dif);
@@ -146,21 +198,44 @@ export function conciliacion(d: Datos): DerivaImpresora[] {
   return [...filas.values()].map((f) => {
     f.materiales.sort((a, b) => a.material.localeCompare(b.material));
     f.materiales.forEach(cerrar);
+    const vigente = vigentes.get(f);
+    if (vigente) f.sugerida = sugerida(vigente, f.correccion ?? 1);
     return cerrar(f);
   });
 }
 
+/**
+ * El factor que haría cuadrar lo descontado con `actual` con la báscula:
+ * `actual` por lo que sobró o faltó, si hay bastantes pesadas y cabe en el
+ * rango; null si no, o si es el que ya tiene.
+ */
+export function sugerida(v: Deriva, actual: number): number | null {
+  if (v.pesadas < SUGERENCIA_MIN_PESADAS || v.deducido < SUGERENCIA_MIN_G) return null;
+  const f = redondear(actual * (1 - v.diferencia / v.deducido), 2);
+  return f >= CORRECCION_MIN && f <= CORRECCION_MAX && f !== actual ? f : null;
+}
+
 /** El factor que aplica una impresora a sus descuentos automáticos, o null si no corrige. */
-export function correccionDe(p: Impresora | null | undefined): number | null {
+export function correccionDe(p: SoloLectura<Impresora> | null | undefined): number | null {
   const f = num(p?.correccion);
   return f >= CORRECCION_MIN && f <= CORRECCION_MAX && f !== 1 ? f : null;
 }
 
-/** Pone (o quita, con vacío o 1) el factor de corrección de una impresora. */
-export function ponerCorreccion(d: Datos, id: unknown, factor: unknown): Impresora {
+/**
+ * Pone (o quita, con vacío o 1) el factor de corrección de una impresora, y
+ * apunta cuándo cambió: las pesadas de antes no valen para sugerir otro.
+ */
+export function ponerCorreccion(
+  d: Datos,
+  id: unknown,
+  factor: unknown,
+  ahora: Momento = ahoraIso(),
+): Impresora {
   const p = impresora(d, id);
   const f = numeroEn(factor, CORRECCION_MIN, CORRECCION_MAX, 2, true, "correccion");
+  const antes = correccionDe(p);
   if (f === null || f === 1) delete p.correccion;
   else p.correccion = f;
+  if (correccionDe(p) !== antes) p.correccion_desde = ahora;
   return p;
 }

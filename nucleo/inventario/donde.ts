@@ -1,5 +1,5 @@
 // Dónde está una bobina: su carga viva más reciente.
-import type { Carga, Datos, Momento } from "../datos/index.ts";
+import type { Carga, Datos, Momento, SoloLectura } from "../datos/index.ts";
 import { buscarImpresora, huecosDe } from "./impresoras.ts";
 import { indiceDeVivas, type Vivas } from "./vivas.ts";
 
@@ -12,7 +12,7 @@ export interface Donde {
 }
 
 /** El registro de dónde está para una carga; una impresora borrada se nombra por su id. */
-export function dondeDeCarga(d: Datos, c: Carga): Donde {
+export function dondeDeCarga(d: SoloLectura<Datos>, c: SoloLectura<Carga>): Donde {
   const p = buscarImpresora(d, c.impresora_id);
   return {
     impresora_id: c.impresora_id,
@@ -24,7 +24,11 @@ export function dondeDeCarga(d: Datos, c: Carga): Donde {
 }
 
 /** Dónde está la bobina; quien pregunta por muchas pasa las vivas ya buscadas. */
-export function dondeEsta(d: Datos, bobinaId: unknown, vivas: Vivas = indiceDeVivas(d)): Donde | null {
+export function dondeEsta(
+  d: SoloLectura<Datos>,
+  bobinaId: unknown,
+  vivas: Vivas = indiceDeVivas(d),
+): Donde | null {
   const c = vivas.deBobina(bobinaId);
   return c ? dondeDeCarga(d, c) : null;
 }

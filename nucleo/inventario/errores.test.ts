@@ -1,7 +1,7 @@
 // La tabla de errores: lo que `fallo` hace con una entrada, y lo que no deja
 // escribir (npm run lint pasa tsc por las pruebas).
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { ERRORES, codigoDe, fallo, type CodigoError, type NombreError } from "./index.ts";
+import { ERRORES, campoDelError, codigoDe, fallo, type CodigoError, type NombreError } from "./index.ts";
 
 describe("la tabla de errores", () => {
   it.each([
@@ -61,5 +61,26 @@ describe("la tabla de errores", () => {
       fallo("peso-menor-tara", { tara: 10, peso: "5" }),
     ];
     expectTypeOf(lanzar).toBeFunction();
+  });
+
+  it.each([
+    // Los errores de campo lo dicen en sus datos; el del rango, el que se pidió.
+    [fallo("campo.ip"), "ip"],
+    [fallo("campo.rango", { campo: "capacidad_g", min: 50, max: 10000 }), "capacidad_g"],
+    // Los demás, solo en la tabla.
+    [fallo("peso-menor-tara", { tara: 200, peso: 100 }), "peso"],
+    [fallo("tara-falta", { id: 1 }), "tara_g"],
+    [fallo("impresora-repetida.nombre", { nombre: "P1S" }), "nombre"],
+    // El código viaja sin su sitio: el de la serie marca el mismo campo que el del nombre.
+    [fallo("impresora-repetida.serie", { nombre: "P1S" }), "nombre"],
+    [fallo("puerto-invalido"), "puerto"],
+    [fallo("uid-invalido"), "etiqueta"],
+    [fallo("etiqueta-ocupada", { bobina: "PLA", id: 2 }), "etiqueta"],
+    [fallo("bobina-no-existe", { id: 2 }), ""],
+    [{ codigo: "campo", datos: {} }, ""],
+    [{ codigo: "etiqueta-ocupado", datos: { campo: "etiqueta" } }, ""],
+  ])("%# nombra el campo «%s» que marca el formulario", (e, campo) => {
+    // Lo que llega por el puente es el registro, sin la clase del error.
+    expect(campoDelError({ ...e, datos: { ...e.datos } })).toBe(campo);
   });
 });

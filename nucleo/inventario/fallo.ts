@@ -36,12 +36,14 @@ export function fallo<N extends NombreError>(
     status: number;
     frase: (a: Record<string, unknown>) => string;
     datos: readonly string[];
-    fijos?: DatosFallo;
+    campo?: string;
   };
   const a: Record<string, unknown> = args[0] ?? {};
-  const datos: DatosFallo = { ...e.fijos };
+  const codigo = codigoDe(nombre);
+  // Un error de campo lleva el suyo en los datos: la ventana lo nombra en su texto.
+  const datos: DatosFallo = codigo === "campo" && e.campo ? { campo: e.campo } : {};
   for (const clave of e.datos) datos[clave] = a[clave];
-  return new Fallo(codigoDe(nombre), e.frase(a), datos, e.status);
+  return new Fallo(codigo, e.frase(a), datos, e.status);
 }
 
 export function esFallo(e: unknown): e is Fallo {

@@ -1,6 +1,6 @@
 // Las impresoras y sus huecos.
 import { ahoraIso, esRegistro, num, siguienteId, texto } from "../datos/index.ts";
-import type { Datos, DatosBambu, Hueco, Impresora, Momento } from "../datos/index.ts";
+import type { Datos, DatosBambu, Hueco, Impresora, ListaDe, Momento, SoloLectura } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
 import { numeroEn } from "./numeros.ts";
 import { terminarCargas } from "./vivas.ts";
@@ -26,11 +26,14 @@ const CODIGO = /^[A-Za-z0-9]{6,16}$/;
 const registro = (v: unknown): Record<string, unknown> => (esRegistro(v) ? v : {});
 const mismaId = (a: unknown, b: unknown) => String(a) === String(b);
 
-export function buscarImpresora(d: Datos, id: unknown): Impresora | undefined {
+export function buscarImpresora<I extends SoloLectura<Impresora>>(
+  d: ListaDe<"impresoras", I>,
+  id: unknown,
+): I | undefined {
   return d.impresoras.find((p) => mismaId(p.id, id));
 }
 
-export function impresora(d: Datos, id: unknown): Impresora {
+export function impresora<I extends SoloLectura<Impresora>>(d: ListaDe<"impresoras", I>, id: unknown): I {
   const p = buscarImpresora(d, id);
   if (!p) throw fallo("impresora-no-existe", { id });
   return p;
@@ -168,11 +171,11 @@ export function ordenarImpresoras(d: Datos, ids: unknown): Impresora[] {
   return [...d.impresoras];
 }
 
-export function impresorasOrdenadas(d: Datos): Impresora[] {
+export function impresorasOrdenadas<I extends SoloLectura<Impresora>>(d: ListaDe<"impresoras", I>): I[] {
   return [...d.impresoras].sort((a, b) => num(a.orden) - num(b.orden) || num(a.id) - num(b.id));
 }
 
-export function huecosDe(p: Partial<Impresora> | null | undefined): number {
+export function huecosDe(p: Partial<SoloLectura<Impresora>> | null | undefined): number {
   const n = Array.isArray(p?.huecos) ? p.huecos.length : 0;
   return Math.min(MAX_HUECOS, n || 1);
 }
@@ -190,7 +193,11 @@ export const TEXTOS_HUECO: Readonly<TextosHueco> = Object.freeze({
   externa: "Externa",
 });
 
-export function nombreHueco(p: Impresora, n: unknown, textos: Partial<TextosHueco> = {}): string {
+export function nombreHueco(
+  p: SoloLectura<Impresora>,
+  n: unknown,
+  textos: Partial<TextosHueco> = {},
+): string {
   const t = { ...TEXTOS_HUECO, ...textos };
   const hueco = Math.floor(num(n));
   const propio = Array.isArray(p.huecos) ? texto(p.huecos[hueco - 1]?.nombre, 23) : "";

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { abrirAlmacen } from "../almacen/almacen.ts";
-import type { Datos, Momento } from "../datos/index.ts";
+import { copiaEscribible, type Datos, type Momento, type SoloLectura } from "../datos/index.ts";
 import {
   acabarBobina,
   apuntarGasto,
@@ -112,7 +112,7 @@ function preparar(d: Datos, t: Momento): void {
 
 const cerca = (a: number, b: number) => Math.abs(a - b) < 1e-6;
 
-function comprobarReglas(d: Datos): void {
+function comprobarReglas(d: SoloLectura<Datos>): void {
   const etiquetas = d.bobinas.map((b) => b.etiqueta).filter(Boolean);
   expect(new Set(etiquetas).size, "una etiqueta en dos bobinas").toBe(etiquetas.length);
 
@@ -139,7 +139,11 @@ function comprobarReglas(d: Datos): void {
 }
 
 /** Cada cambio de gramos tiene su movimiento (o, al deshacer, pierde el suyo). */
-function comprobarMovimientos(antes: Datos, d: Datos, recortadas: Set<number>): void {
+function comprobarMovimientos(
+  antes: SoloLectura<Datos>,
+  d: SoloLectura<Datos>,
+  recortadas: Set<number>,
+): void {
   const ultimoId = Math.max(0, ...antes.movimientos.map((m) => m.id));
   const nuevos = d.movimientos.filter((m) => m.id > ultimoId);
   const quitados = new Set(
@@ -177,11 +181,11 @@ describe("reglas del inventario bajo secuencias al azar", () => {
         try {
           let reloj = Date.parse("2026-11-05T09:00:00.000Z");
           const momento = () => new Date((reloj += 60_000)).toISOString();
-          const almacen = abrirAlmacen(carpeta, { ahora: () => new Date(reloj) });
+          const almacen = abrirAlmacen(carpeta, { ahora: () => new Date(reloj), congelado: true });
           almacen.cambiar((d) => preparar(d, momento()));
           const recortadas = new Set<number>();
           for (const p of lista) {
-            const antes = structuredClone(almacen.datos);
+            const antes = copiaEscribible(almacen.datos);
             try {
               const t = momento();
               almacen.cambiar((d) => p.hacer(d, t));

@@ -1,8 +1,9 @@
 // El gasto de gramos y dinero por mes, por material, del año y lo que hay en el armario.
 // Los meses y el año son los de la hora local de quien ejecuta el núcleo.
 import { num, r1 } from "../datos/index.ts";
-import type { Bobina, Datos, Movimiento } from "../datos/index.ts";
+import type { Bobina, Datos, Movimiento, SoloLectura } from "../datos/index.ts";
 import { redondear } from "./numeros.ts";
+import { precioPorGramo } from "./precio.ts";
 import { quedaPoco, umbralPoco } from "./vistas.ts";
 import { cargasVivas } from "./vivas.ts";
 
@@ -12,11 +13,23 @@ export interface GastoMes {
   euros: number;
 }
 
+/** Lo que descontaron las impresiones en el mes de ahora, y lo que costó. */
+export interface MesDeImpresiones {
+  gramos: number;
+  /** Impresiones distintas que descontaron algo. */
+  impresiones: number;
+  /** Lo que costaron los gramos de bobinas con precio. */
+  importe: number;
+  /** Descuentos de bobinas sin precio: lo que costaron no se sabe. */
+  sin_precio: number;
+}
+
 export interface ResumenGasto {
   porMes: GastoMes[];
   porMaterial: { material: string; gramos: number }[];
   anio: { anio: string; gramos: number; euros: number };
   stock: { bobinas: number; gramos: number; euros: number; cargadas: number; poco: number };
+  impresionesMes: MesDeImpresiones;
 }
 
 export interface OpcionesResumen {
@@ -28,12 +41,9 @@ const dos = (n: number) => String(n).padStart(2, "0");
 export const claveMes = (f: Date) => `${String(f.getFullYear()).padStart(4, "0")}-${dos(f.getMonth() + 1)}`;
 const centimos = (v: number) => redondear(v, 2);
 
-/** Dinero de unos gramos de una bobina según su precio y capacidad de ahora. */
-function dinero(b: Bobina | undefined, gramos: number): number {
-  const precio = num(b?.precio);
-  const capacidad = num(b?.capacidad_g);
-  return precio > 0 && capacidad > 0 ? (gramos * precio) / capacidad : 0;
-}
+/** Dinero de unos gramos de una bobina según su precio y capacidad de ahora; sin precio, nada. */
+const dinero = (b: SoloLectura<Bobina> | undefined, gramos: number): number =>
+  (precioPorGramo(b) ?? 0) * gramos;
 
 /** Comienzo local del mes `m` (0-11, puede salirse) del año `a`, como momento UTC. */
 export function inicioMes(a: number, m: number): string {
@@ -51,10 +61,34 @@ export function momentoDe(f: unknown): string {
   return Number.isNaN(t) ? "" : new Date(t).toISOString();
 }
 
-/** Lo que un movimiento cuenta como gastado: lo que quitó (un ajuste a más resta); el alta no cuenta. */
-export const gastoDe = (mov: Movimiento): number => (mov.tipo === "alta" ? 0 : -num(mov.gramos));
+/**
+ * Lo que cuenta como gastado cada movimiento, pasándolos todos en el orden
+ * guardado: lo que quitó (un ajuste a más resta); el alta no cuenta. Una
+ * bobina acabada en el mismo momento de su alta (la archivada que llega al
+ * traer otro inventario) nunca estuvo aquí en el armario: lo que le quedaba
+ * no se gastó aquí, y la primera vez que se reabre tampoco se devuelve.
+ */
+export function contadorDeGasto(d: SoloLectura<Datos>): (mov: SoloLectura<Movimiento>) => number {
+  let altas: Map<number, unknown> | null = null;
+  const llegaronAcabadas = new Set<number>();
+  return (mov) => {
+    if (mov.tipo === "alta") return 0;
+    if (mov.tipo === "acabada" || mov.tipo === "reabierta") {
+      const id = Number(mov.bobina_id);
+      if (mov.tipo === "reabierta" && llegaronAcabadas.delete(id)) return 0;
+      if (mov.tipo === "acabada") {
+        altas ??= new Map(d.bobinas.map((b) => [Number(b.id), b.creada]));
+        if (mov.fecha === altas.get(id)) {
+          llegaronAcabadas.add(id);
+          return 0;
+        }
+      }
+    }
+    return -num(mov.gramos);
+  };
+}
 
-export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenGasto {
+export function resumenGasto(d: SoloLectura<Datos>, opciones: OpcionesResumen = {}): ResumenGasto {
   const meses = Math.max(1, Math.floor(num(opciones.meses)) || 12);
   const hoy = opciones.ahora === undefined ? new Date() : new Date(opciones.ahora);
   const [a, m] = [hoy.getFullYear(), hoy.getMonth()];
@@ -69,19 +103,23 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
   const finMeses = inicioMes(a, m + 1);
   const [inicioAnio, finAnio] = [inicioMes(a, 0), inicioMes(a + 1, 0)];
 
-  const bobinas = new Map<number, Bobina>();
+  const bobinas = new Map<number, SoloLectura<Bobina>>();
   for (const b of d.bobinas) bobinas.set(Number(b.id), b);
   const porMaterial = new Map<string, number>();
   const anio = { gramos: 0, euros: 0 };
+  // El mes de las impresiones es el de sus descuentos, como el gasto de cada mes.
+  const mesActual = porMes[porMes.length - 1].desde;
+  const impresiones = { gramos: 0, importe: 0, sin_precio: 0, trabajos: new Set<number>() };
 
-  // Lo que no cae ni en los meses ni en el año (casi todo, con años de datos) se salta pronto.
+  // Lo que no cae ni en los meses ni en el año (casi todo, con años de datos) se salta antes de buscar su bobina.
   const desde = primero < inicioAnio ? primero : inicioAnio;
   const hasta = finMeses > finAnio ? finMeses : finAnio;
+  const gastoDe = contadorDeGasto(d);
   for (const mov of d.movimientos) {
-    const t = momentoDe(mov.fecha);
-    if (!t || t < desde || t >= hasta) continue;
     const gramos = gastoDe(mov);
     if (gramos === 0) continue;
+    const t = momentoDe(mov.fecha);
+    if (!t || t < desde || t >= hasta) continue;
     const b = bobinas.get(Number(mov.bobina_id));
     const euros = dinero(b, gramos);
     if (t >= primero && t < finMeses) {
@@ -89,6 +127,12 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
       while (porMes[i].desde > t) i--;
       porMes[i].gramos += gramos;
       porMes[i].euros += euros;
+      if (mov.tipo === "impresion" && t >= mesActual) {
+        impresiones.gramos += gramos;
+        impresiones.trabajos.add(num(mov.trabajo_id));
+        if (precioPorGramo(b) === null) impresiones.sin_precio++;
+        else impresiones.importe += euros;
+      }
       const material = (b && String(b.material ?? "")) || "?";
       porMaterial.set(material, (porMaterial.get(material) ?? 0) + gramos);
     }
@@ -118,5 +162,11 @@ export function resumenGasto(d: Datos, opciones: OpcionesResumen = {}): ResumenG
       .sort((x, y) => y.gramos - x.gramos),
     anio: { anio: String(a).padStart(4, "0"), gramos: r1(anio.gramos), euros: centimos(anio.euros) },
     stock: { ...stock, gramos: r1(stock.gramos), euros: centimos(stock.euros) },
+    impresionesMes: {
+      gramos: r1(impresiones.gramos),
+      impresiones: impresiones.trabajos.size,
+      importe: redondear(impresiones.importe, 4),
+      sin_precio: impresiones.sin_precio,
+    },
   };
 }

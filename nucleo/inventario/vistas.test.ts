@@ -3,6 +3,7 @@ import { datosNuevos } from "../datos/index.ts";
 import type { Datos, Movimiento } from "../datos/index.ts";
 import { acabarBobina, apuntarGasto, crearBobina, editarBobina, reabrirBobina } from "./bobinas.ts";
 import { cargar } from "./cargas.ts";
+import { apuntarImpresion } from "./impresion.ts";
 import { crearImpresora } from "./impresoras.ts";
 import { resumenGasto } from "./resumen.ts";
 import { movimientosDe, vistaBobina } from "./vistas.ts";
@@ -129,6 +130,20 @@ describe("resumen de gasto", () => {
     expect(r.anio.gramos).toBe(0);
   });
 
+  it.each([
+    ["en el mismo momento de su alta no cuenta, ni reabrirla después", AHORA, [0, 0]],
+    ["un milisegundo después de su alta cuenta como cualquier otra", "2026-11-15T12:00:00.001Z", [300, 0]],
+  ])("acabar una bobina %s", (_, cuando, [trasAcabar, trasReabrir]) => {
+    const d = doc();
+    crearBobina(d, { restante_g: 300 }, AHORA);
+    acabarBobina(d, 1, cuando);
+    const gramos = () => resumenGasto(d, { ahora: AHORA }).porMes[11].gramos;
+    expect(gramos()).toBe(trasAcabar);
+    reabrirBobina(d, 1, "2026-11-16T08:00:00.000Z");
+    expect(gramos()).toBe(trasReabrir);
+    expect(d.bobinas[0].restante_g).toBe(300);
+  });
+
   it("subir 50 g en una edición cuenta -50 y un material que queda en 0 o menos no sale", () => {
     const d = doc();
     crearBobina(d, { material: "TPU", restante_g: 500 }, AHORA);
@@ -165,6 +180,28 @@ describe("resumen de gasto", () => {
     expect(r.anio).toEqual({ anio: "2026", gramos: 10, euros: 0.03 });
     const dosMeses = resumenGasto(d, { ahora: AHORA, meses: 2 });
     expect(dosMeses.porMes.map((m) => m.mes)).toEqual(["2026-10", "2026-11"]);
+  });
+
+  it("las impresiones del mes: sus gramos, lo que costaron y las que descontaron de bobinas sin precio", () => {
+    const d = doc();
+    crearBobina(d, { material: "PLA", precio: 20 }, AHORA);
+    crearBobina(d, { material: "PETG", precio: 30, capacidad_g: 750 }, AHORA);
+    crearBobina(d, { material: "TPU" }, AHORA);
+    // Cien impresiones de una de 1 g: todas cuentan, no solo las que trae la instantánea.
+    for (let t = 1; t <= 100; t++) apuntarImpresion(d, 1, 1, "", t, "2026-11-02T10:00:00.000Z");
+    apuntarImpresion(d, 2, 15, "", 101, "2026-11-04T10:00:00.000Z");
+    apuntarImpresion(d, 3, 5, "", 101, "2026-11-04T10:00:00.000Z");
+    // En Madrid las 23:30 UTC del 31 de octubre ya son noviembre; las 22:59 aún no.
+    apuntarImpresion(d, 1, 12.5, "", 102, "2026-10-31T23:30:00.000Z");
+    apuntarImpresion(d, 1, 500, "", 103, "2026-10-31T22:59:00.000Z");
+    // Un gasto a mano no es una impresión.
+    apuntarGasto(d, 1, 50, "", AHORA);
+    expect(resumenGasto(d, { ahora: AHORA }).impresionesMes).toEqual({
+      gramos: 132.5,
+      impresiones: 102,
+      importe: 2.85,
+      sin_precio: 1,
+    });
   });
 
   it("a igual total los materiales siguen el orden en que aparecieron", () => {

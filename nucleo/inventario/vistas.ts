@@ -1,6 +1,6 @@
 // Lo que la ventana enseña de las bobinas y las impresoras.
 import { num } from "../datos/index.ts";
-import type { Bobina, Datos, Impresora, Momento, Movimiento } from "../datos/index.ts";
+import type { Bobina, Datos, Impresora, ListaDe, Momento, Movimiento, SoloLectura } from "../datos/index.ts";
 import { buscarBobina, nombreBobina } from "./bobinas.ts";
 import { dondeEsta } from "./donde.ts";
 import type { Donde } from "./donde.ts";
@@ -10,7 +10,7 @@ import { indiceDeVivas, type Vivas } from "./vivas.ts";
 
 export const POCO_DEFECTO_G = 150;
 
-export interface VistaBobina extends Bobina {
+export interface VistaBobina extends SoloLectura<Bobina> {
   nombre: string;
   etiqueta_legible: string;
   donde: Donde | null;
@@ -24,20 +24,24 @@ export interface VistaHueco {
   desde: Momento | null;
 }
 
-export type VistaImpresora = Impresora & { slots: VistaHueco[] };
+export type VistaImpresora = SoloLectura<Impresora> & { slots: VistaHueco[] };
 
 /** El umbral de "queda poco"; el mismo que pinta la estación en ámbar. */
-export function umbralPoco(d: Datos): number {
+export function umbralPoco(d: SoloLectura<Datos>): number {
   const v = d.estacion?.ajustes?.poco_g;
   return v === undefined || v === null ? POCO_DEFECTO_G : num(v);
 }
 
-export function quedaPoco(b: Bobina, umbral: number): boolean {
+export function quedaPoco(b: SoloLectura<Bobina>, umbral: number): boolean {
   return b.estado === "stock" && num(b.restante_g) < umbral;
 }
 
 /** La vista de una bobina; quien hace muchas pasa las cargas vivas ya buscadas. */
-export function vistaBobina(d: Datos, b: Bobina, vivas: Vivas = indiceDeVivas(d)): VistaBobina {
+export function vistaBobina(
+  d: SoloLectura<Datos>,
+  b: SoloLectura<Bobina>,
+  vivas: Vivas = indiceDeVivas(d),
+): VistaBobina {
   return {
     ...b,
     nombre: nombreBobina(b),
@@ -47,7 +51,11 @@ export function vistaBobina(d: Datos, b: Bobina, vivas: Vivas = indiceDeVivas(d)
   };
 }
 
-export function movimientosDe(d: Datos, bobinaId: unknown, max: unknown = 50): Movimiento[] {
+export function movimientosDe<M extends SoloLectura<Movimiento>>(
+  d: ListaDe<"movimientos", M>,
+  bobinaId: unknown,
+  max: unknown = 50,
+): M[] {
   const n = Number(bobinaId);
   const tope = Math.max(0, Math.floor(num(max ?? 50)));
   return d.movimientos
@@ -57,11 +65,11 @@ export function movimientosDe(d: Datos, bobinaId: unknown, max: unknown = 50): M
 }
 
 /** Las vistas de todas las bobinas, con las cargas vivas buscadas una vez. */
-export function vistasBobinas(d: Datos, vivas: Vivas = indiceDeVivas(d)): VistaBobina[] {
+export function vistasBobinas(d: SoloLectura<Datos>, vivas: Vivas = indiceDeVivas(d)): VistaBobina[] {
   return d.bobinas.map((b) => vistaBobina(d, b, vivas));
 }
 
-export function vistaImpresoras(d: Datos, vivas: Vivas = indiceDeVivas(d)): VistaImpresora[] {
+export function vistaImpresoras(d: SoloLectura<Datos>, vivas: Vivas = indiceDeVivas(d)): VistaImpresora[] {
   // La primera carga viva de cada hueco, sin recorrer las cargas por cada uno.
   const enHueco = new Map<string, { bobina_id: number; desde: Momento }>();
   for (const c of vivas.lista) {

@@ -1,22 +1,22 @@
 // Las cargas vivas (las que aún no tienen `hasta`) y su final.
 import { filtrar, num } from "../datos/index.ts";
-import type { Carga, Datos, Momento } from "../datos/index.ts";
+import type { Carga, Datos, ListaDe, Momento, SoloLectura } from "../datos/index.ts";
 
 /** Las cargas vivas, en el orden guardado. Un `hasta` ausente cuenta como vivo. */
-export function cargasVivas(d: Datos): Carga[] {
+export function cargasVivas<C extends SoloLectura<Carga>>(d: ListaDe<"cargas", C>): C[] {
   return filtrar(d.cargas, (c) => c.hasta === null || c.hasta === undefined);
 }
 
 /** Las cargas vivas de un documento, recorridas una sola vez, con la de cada bobina a mano. */
 export interface Vivas {
-  readonly lista: Carga[];
+  readonly lista: readonly SoloLectura<Carga>[];
   /** La carga viva más reciente (la de id mayor) de la bobina. */
-  deBobina(bobinaId: unknown): Carga | undefined;
+  deBobina(bobinaId: unknown): SoloLectura<Carga> | undefined;
 }
 
-export function indiceDeVivas(d: Datos): Vivas {
+export function indiceDeVivas(d: SoloLectura<Datos>): Vivas {
   const lista = cargasVivas(d);
-  const porBobina = new Map<number, Carga>();
+  const porBobina = new Map<number, SoloLectura<Carga>>();
   for (const c of lista) {
     const n = Number(c.bobina_id);
     const otra = porBobina.get(n);

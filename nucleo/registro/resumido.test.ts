@@ -16,4 +16,14 @@ describe("registro resumido", () => {
     resumido("[puente]", "[puente] rechazada otra vez");
     expect(lineas.at(-1)).toBe("[puente] rechazada otra vez");
   });
+
+  it("con cupo, las primeras de la ventana van enteras y el resto se cuenta", async () => {
+    const lineas: string[] = [];
+    const resumido = crearRegistroResumido((l) => lineas.push(l), 80);
+    for (let i = 0; i < 1000; i++) resumido("[eventos]", `[eventos] #${i}`, 3);
+    expect(lineas).toEqual(["[eventos] #0", "[eventos] #1", "[eventos] #2"]);
+    await esperar(150);
+    expect(lineas.at(-1)).toBe("[eventos] 997 más en 0 s");
+    expect(lineas).toHaveLength(4);
+  });
 });

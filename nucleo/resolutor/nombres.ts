@@ -1,5 +1,6 @@
 // Dónde se guarda en local el fichero bajado de un trabajo.
 import { join } from "node:path";
+import { cortar } from "../datos/index.ts";
 
 // eslint-disable-next-line no-control-regex -- los caracteres de control son justo lo que se quita
 const PROHIBIDOS = /[<>:"/\\|?*\u0000-\u001f]/g;
@@ -11,9 +12,7 @@ export const MAX_NOMBRE = 120;
  * no nombran nada propio: se cambian para que todo quede dentro de la carpeta.
  */
 export function nombreLimpio(v: unknown): string {
-  const limpio = String(v ?? "")
-    .replace(PROHIBIDOS, "_")
-    .slice(0, MAX_NOMBRE);
+  const limpio = cortar(String(v ?? "").replace(PROHIBIDOS, "_"), MAX_NOMBRE);
   return limpio === "." || limpio === ".." ? limpio.replaceAll(".", "_") : limpio;
 }
 

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import {
   copyFileSync,
   existsSync,
@@ -13,7 +14,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { abrirAlmacen, type Almacen } from "../almacen/almacen.ts";
 import { arrancarVsftpd, certificar, crearAutoridad, faltaVsftpd } from "../../e2e/vsftpd.ts";
 import { bajarDeBambu, ficherosDelTrabajo, type Descargado, type PedidoDescarga } from "../bambu/index.ts";
-import type { Datos, Trabajo } from "../datos/index.ts";
+import { copiaEscribible, type Datos, type Trabajo } from "../datos/index.ts";
 import { crearBobina, crearImpresora, ponerCorreccion } from "../inventario/index.ts";
 import { ESPERAS_MIN, aplicarEvento, asignarTrabajo, intentosQuedan, trabajoDe } from "../trabajos/index.ts";
 import { crearResolutor, type Temporizadores } from "./resolutor.ts";
@@ -89,7 +90,7 @@ function terminar(tarea = "T1", bobinas = [1]) {
 beforeEach(() => {
   carpeta = mkdtempSync(join(tmpdir(), "hilvario-resolutor-"));
   ahora = new Date("2026-12-23T10:00:00.000Z");
-  almacen = abrirAlmacen(join(carpeta, "datos"), { ahora: () => ahora });
+  almacen = abrirAlmacen(join(carpeta, "datos"), { ahora: () => ahora, congelado: true });
   avisos = [];
   lineas = [];
   pedidos = [];
@@ -183,30 +184,42 @@ describe("resolver un trabajo", () => {
       () => enDatos((d) => (d.impresoras[0].bambu!.codigo = "")),
       "falta la IP o el código de acceso de la impresora",
       0,
+      { motivo_codigo: "trabajo-sin-acceso" },
     ],
     [
       "una impresora sin el fichero",
       () => (impresora = async () => null),
       "la impresora ya no tiene el fichero de esa impresión",
       1,
+      { motivo_codigo: "trabajo-sin-fichero" },
     ],
     [
       "un 3MF sin la placa",
       () => (impresora = sirve("solo-placa-2.3mf")),
       "el fichero de la impresora no trae la placa 3 (¿es otra cama del mismo proyecto?)",
       1,
+      { motivo_codigo: "trabajo-sin-placa", motivo_datos: { placa: 3 } },
     ],
     [
       "un G-code sin gramos",
       () => (impresora = sirve("real-cura-4.10.0-hex2-3k.gcode", "/cache/Caja.gcode")),
       "el fichero no dice los gramos (¿varias placas?)",
       1,
+      { motivo_codigo: "trabajo-sin-gramos" },
     ],
-  ])("acaba sin gramos al primer intento con %s", async (_caso, preparar, motivo, descargas) => {
+  ])("acaba sin gramos al primer intento con %s", async (_caso, preparar, motivo, descargas, codigo) => {
     preparar();
     const id = imprimir({ placa: 3 });
     await nuevo().resolver();
-    expect(trabajo(id)).toMatchObject({ situacion: "sin_gramos", motivo, intentos: 1, proximo: null });
+    // La frase de siempre, y a su lado su código y sus datos para traducirla.
+    expect(trabajo(id)).toMatchObject({
+      situacion: "sin_gramos",
+      motivo,
+      intentos: 1,
+      proximo: null,
+      ...codigo,
+    });
+    expect(trabajo(id).motivo_datos).toEqual((codigo as { motivo_datos?: object }).motivo_datos);
     expect(pedidos).toHaveLength(descargas);
   });
 
@@ -318,7 +331,7 @@ describe("a la vez", () => {
     const id = imprimir();
     const vuelta = nuevo().resolver();
     enDatos((d) => asignarTrabajo(d, id, [{ bobina_id: 2, gramos: 30 }], ahora.toISOString()));
-    const delUsuario = structuredClone(trabajo(id));
+    const delUsuario = copiaEscribible(trabajo(id));
     p.soltar();
     await vuelta;
     expect(trabajo(id)).toEqual(delUsuario);
@@ -382,22 +395,40 @@ describe("adelantar la descarga", () => {
       "sin la placa",
       sirve("solo-placa-2.3mf"),
       1,
-      { consumo: null, motivo: "el fichero no trae la placa 1" },
+      {
+        consumo: null,
+        motivo: "el fichero no trae la placa 1",
+        motivo_codigo: "previoSinPlaca",
+        motivo_datos: { placa: 1 },
+      },
     ],
     [
       "sin gramos",
       sirve("real-bambustudio-02.03.01.51-weight0-188k.gcode", "/Caja.gcode"),
       1,
-      { consumo: null, motivo: "el fichero no dice los gramos" },
+      { consumo: null, motivo: "el fichero no dice los gramos", motivo_codigo: "previoSinGramos" },
     ],
-    ["sin fichero", async () => null, 2, { consumo: null, motivo: "la impresora ya no tiene el fichero" }],
+    [
+      "sin fichero",
+      async () => null,
+      2,
+      { consumo: null, motivo: "la impresora ya no tiene el fichero", motivo_codigo: "previoSinFichero" },
+    ],
     [
       "sin conexión",
       async () => {
-        throw new Error("la impresora no acepta la conexión");
+        throw Object.assign(new Error("la impresora no acepta la conexión"), { motivo: "red.rechaza" });
       },
       2,
-      { consumo: null, motivo: "la impresora no acepta la conexión" },
+      { consumo: null, motivo: "la impresora no acepta la conexión", motivo_codigo: "red.rechaza" },
+    ],
+    [
+      "con un fallo cualquiera",
+      async () => {
+        throw new Error("socket hang up");
+      },
+      2,
+      { consumo: null, motivo: "socket hang up" },
     ],
   ])(
     "lo leído al empezar, %s, queda en el trabajo sin cambiar su situación",
@@ -405,10 +436,54 @@ describe("adelantar la descarga", () => {
       impresora = sirviendo;
       const id = imprimir({ acabar: false, placa });
       await nuevo().adelantar(id);
-      expect(trabajo(id)).toMatchObject({ situacion: "imprimiendo", intentos: 0, motivo: "", previo });
+      expect(trabajo(id)).toMatchObject({ situacion: "imprimiendo", intentos: 0, motivo: "" });
+      // Sin más claves que las dichas: un motivo sin código no lleva uno vacío.
+      expect(Object.keys(trabajo(id).previo!).sort()).toEqual(Object.keys(previo).sort());
+      expect(trabajo(id).previo).toMatchObject(previo);
       expect(avisos).toEqual([["datos", { motivo: "previo", id }]]);
     },
   );
+
+  it("el final de la impresión usa lo leído al empezar y no vuelve a leer el fichero", async () => {
+    const id = imprimir({ acabar: false });
+    const r = nuevo();
+    await r.adelantar(id);
+    expect(trabajo(id).previo).toMatchObject({ consumo: { total: 9 } });
+    // Si el final lo leyera otra vez, esto ya no dice ningún gramo.
+    writeFileSync(trabajo(id).fichero, "ya no es un 3MF");
+    terminar();
+    await r.resolver();
+    expect(pedidos).toHaveLength(1);
+    expect(trabajo(id)).toMatchObject({ situacion: "apuntado", consumo: { total: 9 } });
+    expect(restante(1)).toBe(991);
+  });
+
+  it("un 3MF con un resumen desmesurado se deja sin gramos al primer intento, con su motivo", async () => {
+    const hostil = join(carpeta, "hostil.3mf");
+    execFileSync("python3", [
+      "-c",
+      `import sys, zipfile
+z = zipfile.ZipFile(sys.argv[1], "w", zipfile.ZIP_DEFLATED)
+z.writestr("Metadata/slice_info.config", b"<plate>" + b"<filament " * 6606028)`,
+      hostil,
+    ]);
+    impresora = sirve(hostil);
+    const id = imprimir({ acabar: false, placa: 1 });
+    const r = nuevo();
+    await r.adelantar(id);
+    const motivo = "el resumen de gramos del fichero pasa de 4 MiB: no es de un laminador y no se lee";
+    const codigo = { motivo_codigo: "trabajo-resumen-grande", motivo_datos: { mib: 4 } };
+    expect(trabajo(id).previo).toEqual({ consumo: null, motivo, ...codigo });
+    terminar();
+    await r.resolver();
+    expect(trabajo(id)).toMatchObject({
+      situacion: "sin_gramos",
+      intentos: 1,
+      proximo: null,
+      motivo,
+      ...codigo,
+    });
+  });
 
   it("un fallo sólo se apunta en el registro", async () => {
     impresora = async () => {

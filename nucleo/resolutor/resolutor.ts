@@ -6,11 +6,20 @@ import type { Almacen } from "../almacen/almacen.ts";
 import { bajarDeBambu, consumoDelFichero, ficherosDelTrabajo } from "../bambu/index.ts";
 import { num, r1 } from "../datos/index.ts";
 import { esFallo, fallo } from "../inventario/index.ts";
-import type { Consumo, Datos, Impresora, LecturaPrevia, Trabajo } from "../datos/index.ts";
+import type { Consumo, Impresora, LecturaPrevia, ListaDe, SoloLectura, Trabajo } from "../datos/index.ts";
 import { correccionDe } from "../inventario/index.ts";
-import { ESPERAS_MIN, MOTIVOS, apuntarReparto, repartir, trabajoDe } from "../trabajos/index.ts";
+import {
+  ESPERAS_MIN,
+  SIN_MOTIVO,
+  apuntarReparto,
+  motivo,
+  motivoDelError,
+  ponerMotivo,
+  repartir,
+  trabajoDe,
+} from "../trabajos/index.ts";
 import { rutaLocal } from "./nombres.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
 
 export const PERIODO_MS = 60_000;
 /** La primera vuelta tras arrancar recoge lo que quedó esperando al cerrar. */
@@ -58,17 +67,20 @@ export interface Resolutor {
 
 const mensaje = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-function impresoraDe(d: Datos, t: Trabajo): Impresora | undefined {
+function impresoraDe<I extends SoloLectura<Impresora>>(
+  d: ListaDe<"impresoras", I>,
+  t: SoloLectura<Trabajo>,
+): I | undefined {
   return d.impresoras.find((p) => String(p.id) === String(t.impresora_id));
 }
 
 const esGcode = (ruta: string) => /\.gcode$/i.test(ruta);
 
-function consumoRedondeado(c: Consumo): Consumo {
+function consumoRedondeado(c: SoloLectura<Consumo>): Consumo {
   return {
     total: r1(c.total),
     porFilamento: Array.isArray(c.porFilamento) ? c.porFilamento.map(r1) : [],
-    colores: Array.isArray(c.colores) ? c.colores : null,
+    colores: Array.isArray(c.colores) ? [...c.colores] : null,
   };
 }
 
@@ -83,7 +95,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
   let pararReloj: (() => void)[] = [];
 
   /** La ruta local del fichero del trabajo, o "" si la impresora no lo tiene. */
-  function bajarFichero(t: Trabajo): Promise<string> {
+  function bajarFichero(t: SoloLectura<Trabajo>): Promise<string> {
     if (t.fichero && existsSync(t.fichero)) return Promise.resolve(t.fichero);
     const id = num(t.id);
     // Un adelanto y el final de la impresión comparten la misma descarga:
@@ -119,9 +131,11 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
     let error: Error | null = null;
     if (!consumo) {
       try {
+        const yaLeido = t.fichero && existsSync(t.fichero) ? t.previo?.consumo : null;
         fichero = await bajarFichero(t);
         if (!fichero) throw fallo("trabajo-sin-fichero");
-        consumo = consumoDelFichero(fichero, t.placa);
+        // Lo leído antes de imprimir salió de este mismo fichero: no se lee dos veces.
+        consumo = yaLeido && fichero === t.fichero ? yaLeido : await consumoDelFichero(fichero, t.placa);
         if (!consumo) {
           throw t.placa && !esGcode(fichero)
             ? fallo("trabajo-sin-placa", { placa: t.placa })
@@ -139,7 +153,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
       if (consumo) j.consumo = consumoRedondeado(consumo);
       if (error) {
         j.intentos = num(j.intentos) + 1;
-        j.motivo = error.message;
+        ponerMotivo(j, motivoDelError(error));
         // Una negativa de la tabla de errores no se arregla reintentando; un fallo de red, sí.
         if (esFallo(error) || j.intentos > ESPERAS_MIN.length) {
           j.situacion = "sin_gramos";
@@ -154,7 +168,7 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
       if (filas) apuntarReparto(d, j, filas, reloj().toISOString(), correccionDe(p));
       else {
         j.situacion = "elegir";
-        j.motivo = MOTIVOS.sinAdivinar.frase({});
+        ponerMotivo(j, motivo("sinAdivinar"));
       }
     });
     aviso("datos", { motivo: "trabajo", id });
@@ -186,24 +200,24 @@ export function crearResolutor(o: OpcionesResolutor): Resolutor {
     if (!t || t.fichero) return;
     // Lo leído al empezar, para ver antes de imprimir si llega lo que queda;
     // sin fichero o sin gramos no se adivina nada y solo se dice por qué.
-    let previo: LecturaPrevia = { consumo: null, motivo: MOTIVOS.previoSinFichero.frase({}) };
+    let previo: LecturaPrevia = { consumo: null, ...motivo("previoSinFichero") };
     let ruta = "";
     try {
       ruta = await bajarFichero(t);
-      const consumo = ruta ? consumoDelFichero(ruta, t.placa) : null;
+      const consumo = ruta ? await consumoDelFichero(ruta, t.placa) : null;
       if (ruta && t.placa && !esGcode(ruta) && !consumo) {
         // Otra cama del mismo proyecto: el final de la impresión buscará de nuevo.
         registro(`[trabajos] #${id}: el fichero bajado no trae la placa ${t.placa}; no se usa`);
         ruta = "";
-        previo = { consumo: null, motivo: MOTIVOS.previoSinPlaca.frase({ placa: t.placa }) };
+        previo = { consumo: null, ...motivo("previoSinPlaca", { placa: t.placa }) };
       } else if (ruta) {
         previo = consumo
-          ? { consumo: consumoRedondeado(consumo), motivo: "" }
-          : { consumo: null, motivo: MOTIVOS.previoSinGramos.frase({}) };
+          ? { consumo: consumoRedondeado(consumo), ...SIN_MOTIVO }
+          : { consumo: null, ...motivo("previoSinGramos") };
       }
     } catch (e) {
       registro(`[trabajos] #${id}: no se adelanta el fichero (${mensaje(e)})`);
-      previo = { consumo: null, motivo: mensaje(e) };
+      previo = { consumo: null, ...motivoDelError(e) };
     }
     const cambiado = almacen.cambiar((d) => {
       const j = trabajoDe(d, id);

@@ -1,6 +1,7 @@
 // Los ajustes de la pantalla de la estación y los de la app, llevados a sus valores válidos.
 import { esRegistro, num } from "../datos/index.ts";
 import type { AjustesApp, AjustesEstacion } from "../datos/index.ts";
+import { limpiarDiasSecado, limpiarMoneda } from "../inventario/index.ts";
 import { MARGEN_MAX } from "../trabajos/previo.ts";
 
 /** Entero con las mitades hacia arriba, sujeto a [min, max]; lo que no es número cuenta 0. */
@@ -30,12 +31,19 @@ export const idiomaApp = (v: unknown) => uno<AjustesApp["idioma"]>(v, ["es", "en
 export const temaApp = (v: unknown, otro: AjustesApp["tema"]) =>
   uno<AjustesApp["tema"]>(v, ["auto", "claro", "oscuro"], otro);
 
-/** Cambia solo las claves que vienen; `segundo_plano` y `al_iniciar` no se tocan aquí. */
+/**
+ * Cambia solo las claves que vienen; `segundo_plano` y `al_iniciar` no se tocan
+ * aquí. Una moneda que no es un código se niega (antes de cambiar nada).
+ */
 export function ponerAjustesApp(ajustes: AjustesApp, nuevos: Record<string, unknown>): void {
+  const moneda = Object.hasOwn(nuevos, "moneda") ? limpiarMoneda(nuevos.moneda) : null;
   if (Object.hasOwn(nuevos, "idioma")) ajustes.idioma = idiomaApp(nuevos.idioma);
   if (Object.hasOwn(nuevos, "tema")) ajustes.tema = temaApp(nuevos.tema, "auto");
   if (Object.hasOwn(nuevos, "asistente"))
     ajustes.asistente = uno<"" | "hecho" | "omitido">(nuevos.asistente, ["hecho", "omitido"], "");
   if (Object.hasOwn(nuevos, "margen_previo"))
     ajustes.margen_previo = enteroEntre(nuevos.margen_previo, 0, MARGEN_MAX);
+  if (moneda !== null) ajustes.moneda = moneda;
+  if (Object.hasOwn(nuevos, "secar_dias")) ajustes.secar_dias = limpiarDiasSecado(nuevos.secar_dias);
+  if (Object.hasOwn(nuevos, "avisar_minimos")) ajustes.avisar_minimos = nuevos.avisar_minimos !== false;
 }

@@ -4,7 +4,15 @@ import type { Contexto } from "./contexto.ts";
 
 export function accionesApp(c: Contexto) {
   return {
-    "app.ajustes": (x: { idioma?: string; tema?: string; asistente?: string; margen_previo?: number }) =>
+    "app.ajustes": (x: {
+      idioma?: string;
+      tema?: string;
+      asistente?: string;
+      margen_previo?: number;
+      moneda?: string;
+      secar_dias?: Record<string, number>;
+      avisar_minimos?: boolean;
+    }) =>
       c.cambio((d) => {
         ponerAjustesApp(d.ajustes, x);
         return { ...d.ajustes };

@@ -7,10 +7,12 @@ import {
   crearBobina,
   duplicarBobina,
   editarBobina,
+  guardarEn,
   indiceDeVivas,
   movimientosDe,
   pesar,
   reabrirBobina,
+  secarBobina,
   vincular,
   vistaBobina,
 } from "../inventario/index.ts";
@@ -40,6 +42,9 @@ export function accionesBobina(c: Contexto) {
     "bobina.reabrir": (x: { id: Id }) => conVista((d) => reabrirBobina(d, x.id, c.ahora())),
     "bobina.borrar": (x: { id: Id }) => c.cambio((d) => borrarBobina(d, x.id)),
     "bobina.vincular": (x: { id: Id; uid: string }) => conVista((d) => vincular(d, x.id, x.uid)),
+    "bobina.guardarEn": (x: { id: Id; lugar_id: Id | null }) =>
+      conVista((d) => guardarEn(d, x.id, x.lugar_id)),
+    "bobina.secar": (x: { id: Id; dia?: string }) => conVista((d) => secarBobina(d, x.id, x.dia, c.ahora())),
     "bobina.movimientos": (x: { id: Id }) => movimientosDe(c.almacen.datos, x.id),
   };
 }

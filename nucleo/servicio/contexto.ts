@@ -1,12 +1,13 @@
 // Lo que cada grupo de acciones recibe del servicio: sus colaboradores y la
 // forma única de hacer un cambio (una transacción seguida del aviso "datos").
-import type { Datos, Momento } from "../datos/index.ts";
+import type { Datos, Momento, SoloLectura } from "../datos/index.ts";
 import type { EstadoServidor, VistaEstacion } from "../ventana/estacion.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
+import type { Anuncio } from "../ventana/busqueda.ts";
 
 /** Lo que el servicio usa del almacén; el de ejemplo de la página también lo cumple. */
 export interface AlmacenDelServicio {
-  readonly datos: Datos;
+  readonly datos: SoloLectura<Datos>;
   cambiar<T>(fn: (datos: Datos) => T): T;
   reemplazar(nuevos: unknown): void;
   readonly carpeta: string;
@@ -21,18 +22,14 @@ export interface PasarelaDelServicio {
   cambiarClave(): string | Promise<string>;
   cambiarPuerto(puerto: unknown): EstadoServidor | Promise<EstadoServidor>;
   olvidarEstacion(id: string): void | Promise<void>;
+  /** Olvida las estaciones que no han hablado en `dias` días; da cuántas. */
+  olvidarNoVistas(dias: number): number | Promise<number>;
   arrancar(): EstadoServidor | Promise<EstadoServidor>;
 }
 
 /** Lo que el servicio pide al resolutor: que resuelva lo que toque, sin esperarlo. */
 export interface ResolutorDelServicio {
   resolver(): unknown;
-}
-
-/** Un anuncio de impresora Bambu Lab oído en la red. */
-export interface Anuncio {
-  serie: string;
-  [otra: string]: unknown;
 }
 
 export interface Contexto {
@@ -44,6 +41,8 @@ export interface Contexto {
   aviso: Avisar;
   /** El momento actual del reloj del servicio. */
   ahora: () => Momento;
+  /** Deja paso a lo demás (peticiones de la estación, de la ventana) en una lectura larga. */
+  ceder: () => Promise<unknown>;
   /** Una transacción del almacén; solo si sale bien se avisa "datos". */
   cambio<T>(fn: (d: Datos) => T): T;
 }

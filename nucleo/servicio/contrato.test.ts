@@ -1,16 +1,17 @@
 // El contrato se comprueba al compilar (npm run lint pasa tsc por las pruebas):
 // si una acción cambia sus datos o su resultado, esto deja de compilar.
 import { describe, expectTypeOf, it } from "vitest";
+import type { Copia } from "../datos/index.ts";
 import type { VistaBobina, VistaImpresora } from "../inventario/index.ts";
 import type { VistaTrabajo } from "../trabajos/index.ts";
 import type { Acciones, NombreAccion, Pedir } from "./contrato.ts";
 
 describe("el contrato de acciones", () => {
   it("da a cada nombre sus datos y su resultado", () => {
-    expectTypeOf<Acciones["bobina.gasto"]["resultado"]>().toEqualTypeOf<VistaBobina>();
-    expectTypeOf<Acciones["bobina.duplicar"]["resultado"]>().toEqualTypeOf<VistaBobina[]>();
-    expectTypeOf<Acciones["trabajo.asignar"]["resultado"]>().toEqualTypeOf<VistaTrabajo>();
-    expectTypeOf<Acciones["todo"]["resultado"]["impresoras"]>().toEqualTypeOf<VistaImpresora[]>();
+    expectTypeOf<Acciones["bobina.gasto"]["resultado"]>().toEqualTypeOf<Copia<VistaBobina>>();
+    expectTypeOf<Acciones["bobina.duplicar"]["resultado"]>().toEqualTypeOf<Copia<VistaBobina>[]>();
+    expectTypeOf<Acciones["trabajo.asignar"]["resultado"]>().toEqualTypeOf<Copia<VistaTrabajo>>();
+    expectTypeOf<Acciones["todo"]["resultado"]["impresoras"]>().toEqualTypeOf<Copia<VistaImpresora>[]>();
     expectTypeOf<Acciones["carga.cargar"]["resultado"]["sustituye"]>().toEqualTypeOf<string | null>();
     expectTypeOf<Acciones["datos.csv"]["resultado"]>().toEqualTypeOf<string>();
     expectTypeOf<Acciones["estacion.aceptar"]["resultado"]>().toEqualTypeOf<boolean>();

@@ -1,6 +1,7 @@
 // El contrato entre la ventana y el servicio: cada nombre de acción con sus
 // datos y su resultado, sacados de las propias operaciones, para que la
 // ventana compruebe al compilar lo que pide.
+import type { Copia } from "../datos/index.ts";
 import type { GRUPOS } from "./servicio.ts";
 
 type UnionAInterseccion<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
@@ -14,7 +15,8 @@ export type NombreAccion = keyof Operaciones & string;
 export type Acciones = {
   [N in NombreAccion]: {
     datos: Parameters<Operaciones[N]> extends [infer D, ...unknown[]] ? D : Record<string, never>;
-    resultado: Awaited<ReturnType<Operaciones[N]>>;
+    /** Lo que llega por el puente: una copia, aunque la operación devuelva lo leído del documento vivo. */
+    resultado: Copia<Awaited<ReturnType<Operaciones[N]>>>;
   };
 };
 

@@ -1,7 +1,7 @@
 // Las bobinas como CSV para una hoja de cálculo: con BOM para que la abra en
 // UTF-8, ";" entre valores y CRLF al final de cada línea, también la última.
-import type { Bobina, Datos } from "../datos/index.ts";
-import { dondeEsta, indiceDeVivas, type Clase, type Vivas } from "../inventario/index.ts";
+import type { Bobina, Datos, SoloLectura } from "../datos/index.ts";
+import { dondeEsta, indiceDeVivas, lugaresDe, type Clase, type Vivas } from "../inventario/index.ts";
 
 const COLUMNAS = [
   "id",
@@ -19,15 +19,25 @@ const COLUMNAS = [
   "etiqueta",
   "donde",
   "notas",
+  "lugar",
 ] as const;
+
+// Lo que una hoja de cálculo toma por fórmula: tras los blancos del principio,
+// un =, +, -, @, un tabulador o un retorno de carro.
+const FORMULA = /^[^\S\t\r]*[=+\-@\t\r]/;
+
+/** Si un texto se abriría como fórmula en una hoja de cálculo. */
+export const pareceFormula = (t: string): boolean => FORMULA.test(t);
 
 function valor(v: unknown): string {
   if (v === undefined || v === null) return "";
-  const t = typeof v === "object" ? JSON.stringify(v) : String(v);
+  let t = typeof v === "object" ? JSON.stringify(v) : String(v);
+  // Un texto con pinta de fórmula sale como texto, con el ' que lo dice; los números salen como son.
+  if (typeof v === "string" && pareceFormula(t)) t = "'" + t;
   return /[;"\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
 }
 
-function donde(d: Datos, b: Bobina, vivas: Vivas): string {
+function donde(d: SoloLectura<Datos>, b: SoloLectura<Bobina>, vivas: Vivas): string {
   const w = dondeEsta(d, b.id, vivas);
   if (!w) return "";
   return w.huecos > 1 ? `${w.impresora} · ${w.hueco}` : String(w.impresora);
@@ -40,9 +50,14 @@ function tablaCsv<F>(columnas: readonly string[], filas: readonly F[], celda: (f
   return "\uFEFF" + lineas.map((l) => l + "\r\n").join("");
 }
 
-export function bobinasCsv(d: Datos): string {
+export function bobinasCsv(d: SoloLectura<Datos>): string {
   const vivas = indiceDeVivas(d);
-  return tablaCsv(COLUMNAS, d.bobinas, (b, c) => (c === "donde" ? donde(d, b, vivas) : b[c]));
+  const lugares = new Map(lugaresDe(d).map((l) => [Number(l.id), l.nombre]));
+  const lugar = (b: SoloLectura<Bobina>) =>
+    b.lugar_id === undefined ? "" : (lugares.get(Number(b.lugar_id)) ?? "");
+  return tablaCsv(COLUMNAS, d.bobinas, (b, c) =>
+    c === "donde" ? donde(d, b, vivas) : c === "lugar" ? lugar(b) : b[c],
+  );
 }
 
 const COLUMNAS_COMPRAR = ["material", "color", "marca", "stock_g", "minimo_g", "falta_g"] as const;

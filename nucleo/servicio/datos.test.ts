@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ficherosDelSistema } from "../almacen/ficheros.ts";
-import type { Datos } from "../datos/index.ts";
+import { copiaEscribible } from "../datos/index.ts";
 import { AHORA, falloDe, montar, type Montado } from "./fixtures/montar.ts";
 
 const fixture = (nombre: string) => readFileSync(new URL(`./fixtures/${nombre}`, import.meta.url));
@@ -75,7 +75,49 @@ describe("datos.csv", () => {
     const s = montar();
     await s.pedir("bobina.crear", { notas });
     const linea = ((await s.pedir("datos.csv")) as string).split("\r\n")[1];
-    expect(linea.endsWith(";" + celda)).toBe(true);
+    expect(linea.endsWith(";" + celda + ";")).toBe(true);
+  });
+
+  it("el lugar va en la última columna con su nombre, también el de una bobina cargada", async () => {
+    const s = montar();
+    await s.pedir("impresora.crear", { nombre: "Ender 3", n_huecos: 1 });
+    const estante = (await s.pedir("lugar.crear", { nombre: 'Estante "alto"; 2' })) as { id: number };
+    const formula = (await s.pedir("lugar.crear", { nombre: "=HIPERVINCULO(1)" })) as { id: number };
+    await s.pedir("bobina.crear", { material: "PLA", lugar_id: estante.id });
+    await s.pedir("bobina.crear", { material: "PETG", lugar_id: estante.id });
+    await s.pedir("bobina.crear", { material: "TPU", lugar_id: formula.id });
+    await s.pedir("carga.cargar", { bobina_id: 2, impresora_id: 1 });
+    const filas = ((await s.pedir("datos.csv")) as string).split("\r\n");
+    expect(filas[0].endsWith(";notas;lugar")).toBe(true);
+    expect(filas.slice(1, 4).map((f) => f.split(";").slice(12).join(";"))).toEqual([
+      ';;;"Estante ""alto""; 2"',
+      ';Ender 3;;"Estante ""alto""; 2"',
+      // Un nombre que una hoja de cálculo tomaría por fórmula sale como texto.
+      ";;;'=HIPERVINCULO(1)",
+    ]);
+  });
+});
+
+describe("datos.csv no deja fórmulas vivas", () => {
+  // Valores como los puede traer una copia importada, que entra sin limpiar.
+  it.each<[string, unknown, string]>([
+    ["un tabulador delante", "\t=1", "'\t=1"],
+    ["un retorno de carro delante", "\r=1", '"\'\r=1"'],
+    ["blancos y luego un -", "  -2", "'  -2"],
+    ["un @ entre comillas", '@"x"', '"\'@""x"""'],
+    ["un texto que ya empieza por '", "'=1", "'=1"],
+    ["un = que no va delante", "a=1", "a=1"],
+    ["un número negativo, que sale como número", -5, "-5"],
+    ["un texto que parece un número negativo", "-5", "'-5"],
+  ])("%s", async (_, valor, celda) => {
+    const s = montar();
+    await s.pedir("bobina.crear", { material: "PLA" });
+    s.almacen.cambiar((d) => {
+      d.bobinas[0].notas = valor as string;
+    });
+    const linea = ((await s.pedir("datos.csv")) as string).split("\r\n").slice(1, -1).join("\r\n");
+    // Las notas van justo antes del lugar, que es la última columna.
+    expect(linea.endsWith(";" + celda + ";")).toBe(true);
   });
 });
 
@@ -109,7 +151,7 @@ describe("datos.json", () => {
     expect(Buffer.from(texto, "utf8")).toEqual(fixture("copia.json"));
 
     // Todo lo demás es el documento tal cual, y el documento vivo conserva sus secretos.
-    const vivo = structuredClone(s.almacen.datos) as Datos;
+    const vivo = copiaEscribible(s.almacen.datos);
     vivo.estacion.clave = "";
     vivo.estacion.instancia = "";
     vivo.impresoras[0].bambu!.codigo = "";
@@ -378,6 +420,23 @@ describe("una copia hostil", () => {
 
     // Y el servicio sigue funcionando sobre lo importado.
     expect(await s.pedir("bobina.crear", { material: "PETG" })).toMatchObject({ id: 2, nombre: "PETG · #2" });
+  });
+
+  it("una bobina con el id 2^53-1 se numera de nuevo y las bobinas nuevas se siguen creando", async () => {
+    const s = montar();
+    const texto = JSON.stringify({
+      bobinas: [
+        { id: 3, material: "PLA" },
+        { id: Number.MAX_SAFE_INTEGER, material: "PETG" },
+      ],
+      cargas: [{ id: 1, bobina_id: Number.MAX_SAFE_INTEGER, impresora_id: 1, hueco: 1 }],
+      impresoras: [{ id: 1, nombre: "P1S", huecos: [] }],
+    });
+    await s.pedir("datos.importar", { texto });
+    expect(s.almacen.datos.bobinas.map((b) => b.id)).toEqual([3, 4]);
+    expect(s.almacen.datos.cargas[0].bobina_id).toBe(4);
+    expect(await s.pedir("bobina.crear", { material: "TPU" })).toMatchObject({ id: 5 });
+    expect(await s.pedir("bobina.crear", { material: "ASA" })).toMatchObject({ id: 6 });
   });
 
   it("tampoco pasan dentro de una copia que llega ya leída", async () => {

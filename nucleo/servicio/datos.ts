@@ -3,7 +3,7 @@ import { textoDeCopia } from "./copia.ts";
 import type { Contexto } from "./contexto.ts";
 import { bobinasCsv } from "./csv.ts";
 import { documentoImportado } from "./importar.ts";
-import { previaMudanza, traerMudanza } from "./mudanza.ts";
+import { leerMudanza, previaMudanza, traerMudanza } from "./mudanza.ts";
 
 export function accionesDatos(c: Contexto) {
   return {
@@ -16,7 +16,12 @@ export function accionesDatos(c: Contexto) {
       const d = c.almacen.datos;
       return { bobinas: d.bobinas.length, impresoras: d.impresoras.length };
     },
-    "datos.mudanzaVer": (x: { texto: unknown }) => previaMudanza(c.almacen.datos, x.texto),
-    "datos.mudanza": (x: { texto: unknown }) => c.cambio((d) => traerMudanza(d, x.texto, c.ahora())),
+    // El fichero se lee cediendo el paso, fuera de la transacción; sólo el alta de las bobinas va dentro.
+    "datos.mudanzaVer": async (x: { texto: unknown }) =>
+      previaMudanza(c.almacen.datos, await leerMudanza(x.texto, c.ceder, false)),
+    "datos.mudanza": async (x: { texto: unknown }) => {
+      const lectura = await leerMudanza(x.texto, c.ceder, true);
+      return c.cambio((d) => traerMudanza(d, lectura, c.ahora()));
+    },
   };
 }

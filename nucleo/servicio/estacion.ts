@@ -1,6 +1,8 @@
 // Acciones de la estación: los ajustes de su pantalla, que se guardan en el
 // documento, y las que van directas a la pasarela (que hace sus propias
 // transacciones y sus propios avisos).
+import { numeroEn } from "../inventario/numeros.ts";
+import { MAX_DIAS_SIN_VER } from "../ventana/estacion.ts";
 import { limpiarAjustesEstacion, type DadosPantalla } from "./ajustes.ts";
 import type { Contexto } from "./contexto.ts";
 
@@ -20,6 +22,11 @@ export function accionesEstacion(c: Contexto) {
       e ? await e.cambiarPuerto(x.puerto) : undefined,
     "estacion.olvidar": async (x: { id: string }): Promise<void> => {
       if (e) await e.olvidarEstacion(x.id);
+    },
+    /** Olvida las que no han hablado en `dias` días; da cuántas. */
+    "estacion.olvidarNoVistas": async (x: { dias: number | string }): Promise<number> => {
+      const dias = numeroEn(x.dias, 1, MAX_DIAS_SIN_VER, 0, false, "dias");
+      return e ? await e.olvidarNoVistas(dias) : 0;
     },
     "estacion.reiniciar": async () => (e ? await e.arrancar() : undefined),
   };

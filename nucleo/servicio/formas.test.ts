@@ -63,7 +63,7 @@ describe("formas rotas dentro de los registros", () => {
     const carpeta = mkdtempSync(join(tmpdir(), "formas-"));
     carpetas.push(carpeta);
     writeFileSync(join(carpeta, "datos.json"), JSON.stringify(doc));
-    const almacen = abrirAlmacen(carpeta);
+    const almacen = abrirAlmacen(carpeta, { congelado: true });
     const servicio = crearServicio({ almacen, aviso: () => {} });
     expect(almacen.aviso).toBe("");
     await usar(servicio.pedir);

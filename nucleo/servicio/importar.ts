@@ -1,7 +1,15 @@
 // Importar una copia de seguridad. La copia manda en el inventario, pero no en
 // lo que identifica a esta instalación ante sus estaciones.
-import { completar, esRegistro, num, PUERTO_DEFECTO, puertoValido, sinBom } from "../datos/index.ts";
-import type { Datos, Momento } from "../datos/index.ts";
+import {
+  completar,
+  copiaEscribible,
+  esRegistro,
+  num,
+  PUERTO_DEFECTO,
+  puertoValido,
+  sinBom,
+} from "../datos/index.ts";
+import type { Datos, Momento, SoloLectura } from "../datos/index.ts";
 import { fallo, limpiarBambu } from "../inventario/index.ts";
 import { idiomaApp, limpiarAjustesEstacion, temaApp } from "./ajustes.ts";
 
@@ -29,7 +37,7 @@ function puertoDe(v: unknown): number {
 }
 
 /** Los datos Bambu de una impresora importada, limpios y con el código de esta instalación si falta. */
-function bambuImportado(bambu: Record<string, unknown>, actual: Datos) {
+function bambuImportado(bambu: Record<string, unknown>, actual: SoloLectura<Datos>) {
   let limpio;
   try {
     limpio = limpiarBambu(bambu);
@@ -44,14 +52,14 @@ function bambuImportado(bambu: Record<string, unknown>, actual: Datos) {
 }
 
 /** El documento que sustituirá al actual al importar `texto`. */
-export function documentoImportado(texto: unknown, actual: Datos, ahora: Momento): Datos {
+export function documentoImportado(texto: unknown, actual: SoloLectura<Datos>, ahora: Momento): Datos {
   const leido = leerCopia(texto);
   const d = completar(leido, ahora);
   const estacionLeida = esRegistro(leido.estacion) ? leido.estacion : {};
 
   d.estacion.clave = actual.estacion.clave;
   d.estacion.instancia = actual.estacion.instancia;
-  d.estacion.conocidas = structuredClone(actual.estacion.conocidas);
+  d.estacion.conocidas = copiaEscribible(actual.estacion.conocidas);
   d.estacion.puerto = puertoDe(estacionLeida.puerto);
   d.estacion.ajustes = limpiarAjustesEstacion(estacionLeida.ajustes, actual.estacion.ajustes);
 

@@ -9,6 +9,7 @@ import {
   ponerCorreccion,
 } from "../inventario/index.ts";
 import type { DadosImpresora } from "../inventario/index.ts";
+import type { ResultadoBusqueda } from "../ventana/busqueda.ts";
 import type { Contexto, Id } from "./contexto.ts";
 
 export function accionesImpresora(c: Contexto) {
@@ -19,7 +20,7 @@ export function accionesImpresora(c: Contexto) {
     "impresora.borrar": (x: { id: Id }) => c.cambio((d) => borrarImpresora(d, x.id, c.ahora())),
     "impresora.ordenar": (x: { ids: Id[] }) => c.cambio((d) => ordenarImpresoras(d, x.ids).map((p) => p.id)),
     "impresora.correccion": (x: { id: Id; factor: unknown }) =>
-      c.cambio((d) => ponerCorreccion(d, x.id, x.factor).correccion ?? null),
+      c.cambio((d) => ponerCorreccion(d, x.id, x.factor, c.ahora()).correccion ?? null),
     "impresora.deriva": () => conciliacion(c.almacen.datos),
     "bambu.buscar": async () => {
       // Las series se toman al empezar: lo que se añada durante la búsqueda no cuenta.
@@ -29,7 +30,7 @@ export function accionesImpresora(c: Contexto) {
         ),
       );
       const anuncios = await c.buscar();
-      const out = [];
+      const out: ResultadoBusqueda[] = [];
       for (const a of anuncios) {
         out.push({ ...a, ya_esta: series.has(a.serie), codigo: await c.codigoDe(a.serie) });
       }

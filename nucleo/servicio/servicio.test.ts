@@ -1,7 +1,8 @@
 import { createServer, type AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
 import { crearEstacion, type Estacion } from "../estacion/index.ts";
-import type { Anuncio, PasarelaDelServicio } from "./contexto.ts";
+import type { Anuncio } from "../ventana/busqueda.ts";
+import type { PasarelaDelServicio } from "./contexto.ts";
 import { AHORA, falloDe, montar, type Montado } from "./fixtures/montar.ts";
 import type { OpcionesServicio } from "./servicio.ts";
 import { tablaDeAcciones } from "./tabla.ts";
@@ -38,6 +39,7 @@ describe("la tabla de acciones", () => {
         "estacion.ajustes",
         "app.ajustes",
         "estacion.aceptar",
+        "estacion.olvidarNoVistas",
         "estacion.rechazar",
         "estacion.clave",
         "estacion.puerto",
@@ -52,6 +54,12 @@ describe("la tabla de acciones", () => {
         "clase.minimo",
         "clase.conMarca",
         "datos.comprarCsv",
+        "lugar.crear",
+        "lugar.editar",
+        "lugar.borrar",
+        "lugar.secar",
+        "bobina.guardarEn",
+        "bobina.secar",
       ].sort(),
     );
   });
@@ -208,8 +216,24 @@ describe("bobinas, cargas e impresoras por su nombre de acción", () => {
 
 describe("bambu.buscar", () => {
   const anuncios: Anuncio[] = [
-    { serie: "01P00A400000001", ip: "192.168.1.50", modelo: "P1S", nombre: "Taller" },
-    { serie: "03919C000000002", ip: "192.168.1.51", modelo: "A1", nombre: "Salón" },
+    {
+      serie: "01P00A400000001",
+      ip: "192.168.1.50",
+      codigo_modelo: "C12",
+      modelo: "P1S",
+      nombre: "Taller",
+      conexion: "lan",
+      firmware: "01.08.02.00",
+    },
+    {
+      serie: "03919C000000002",
+      ip: "192.168.1.51",
+      codigo_modelo: "N2S",
+      modelo: "A1",
+      nombre: "Salón",
+      conexion: "cloud",
+      firmware: "01.04.00.00",
+    },
   ];
 
   it("marca las ya guardadas y añade el código de Bambu Studio de cada serie", async () => {
@@ -403,11 +427,71 @@ describe("ajustes", () => {
     [{ margen_previo: 15 }, { idioma: "es", tema: "claro", asistente: "hecho", margen_previo: 15 }],
     [{ margen_previo: 72.6 }, { idioma: "es", tema: "claro", asistente: "hecho", margen_previo: 50 }],
     [{ margen_previo: "nada" }, { idioma: "es", tema: "claro", asistente: "hecho", margen_previo: 0 }],
+    [{ moneda: " usd " }, { idioma: "es", tema: "claro", asistente: "hecho", moneda: "USD" }],
+    [{ moneda: "SEK" }, { idioma: "es", tema: "claro", asistente: "hecho", moneda: "SEK" }],
+    [
+      { secar_dias: { PETG: 14, PLA: 0, TPU: "7" } },
+      { idioma: "es", tema: "claro", asistente: "hecho", secar_dias: { PETG: 14, TPU: 7 } },
+    ],
+    [{ avisar_minimos: false }, { idioma: "es", tema: "claro", asistente: "hecho", avisar_minimos: false }],
+    [{ avisar_minimos: "no" }, { idioma: "es", tema: "claro", asistente: "hecho", avisar_minimos: true }],
   ])("app.ajustes %j deja %j", async (nuevos, esperado) => {
     const s = montar();
     s.almacen.cambiar((d) => (d.ajustes = { idioma: "es", tema: "claro", asistente: "hecho" }));
     expect(await s.pedir("app.ajustes", nuevos)).toEqual(esperado);
     expect(s.almacen.datos.ajustes).toEqual(esperado);
+  });
+});
+
+describe("monedas", () => {
+  it.each(["ZZZ", "EURO", "€", "", "us"])(
+    "app.ajustes se niega a la moneda %j y no cambia nada más",
+    async (moneda) => {
+      const s = montar();
+      s.almacen.cambiar((d) => (d.ajustes = { idioma: "es", tema: "claro" }));
+      const antes = s.enDisco();
+      s.avisos.length = 0;
+      expect(await falloDe(s.pedir("app.ajustes", { tema: "oscuro", moneda }))).toMatchObject({
+        codigo: "moneda-invalida",
+        datos: { moneda },
+        status: 400,
+      });
+      expect(s.enDisco()).toBe(antes);
+      expect(s.avisos).toEqual([]);
+    },
+  );
+});
+
+describe("lugares y secado por su nombre de acción", () => {
+  it("crear, guardar, secar, renombrar y borrar, cada uno un cambio con su aviso", async () => {
+    const s = montar();
+    const b = (await s.pedir("bobina.crear", { material: "PETG" })) as { id: number };
+    const secador = (await s.pedir("lugar.crear", { nombre: "Secador", tipo: "secador" })) as { id: number };
+    expect(secador).toEqual({ id: 1, nombre: "Secador", tipo: "secador", nota: "" });
+    s.avisos.length = 0;
+
+    expect(await s.pedir("bobina.guardarEn", { id: b.id, lugar_id: secador.id })).toMatchObject({
+      id: b.id,
+      lugar_id: 1,
+      nombre: "PETG · #1",
+    });
+    expect(await s.pedir("lugar.secar", { id: secador.id })).toEqual({ bobinas: 1 });
+    expect(await s.pedir("bobina.secar", { id: b.id, dia: "2026-11-01" })).toMatchObject({
+      secada: "2026-11-01",
+    });
+    expect(await s.pedir("lugar.editar", { id: secador.id, campos: { nombre: "Caja seca" } })).toMatchObject({
+      nombre: "Caja seca",
+      tipo: "secador",
+    });
+    expect(await s.pedir("lugar.borrar", { id: secador.id })).toEqual({ ok: true, sin_lugar: 1 });
+    expect(s.avisos).toEqual(Array(5).fill(["datos", {}]));
+    expect(JSON.parse(s.enDisco())).toMatchObject({ lugares: [], sig: { lugar: 2 } });
+    expect(JSON.parse(s.enDisco()).bobinas[0]).not.toHaveProperty("lugar_id");
+
+    expect((await falloDe(s.pedir("bobina.guardarEn", { id: b.id, lugar_id: 1 }))).codigo).toBe(
+      "lugar-no-existe",
+    );
+    expect(s.avisos).toHaveLength(5);
   });
 });
 
@@ -502,6 +586,7 @@ describe("todo", () => {
     expect(Object.keys(t)).toEqual([
       "bobinas",
       "impresoras",
+      "lugares",
       "resumen",
       "trabajos",
       "modelos",
@@ -518,6 +603,8 @@ describe("todo", () => {
     expect(t.resumen.porMes).toHaveLength(12);
     expect(t.resumen.porMes[11]).toEqual({ mes: "2026-11", gramos: 100, euros: 2 });
     expect(t.trabajos).toEqual([]);
+    expect(t.lugares).toEqual([]);
+    expect(t.resumen.impresionesMes).toEqual({ gramos: 0, impresiones: 0, importe: 0, sin_precio: 0 });
     expect(t.modelos).toEqual(["A1 mini", "A1", "P1P", "P1S", "P2S", "X1 Carbon", "X1E", "H2D", "H2S"]);
     expect(t.materiales).toHaveLength(16);
     expect(t.limites).toEqual({ huecos: 6, enEstacion: 6 });

@@ -6,17 +6,13 @@ import { accionesApp } from "./app.ts";
 import { accionesBobina } from "./bobina.ts";
 import { accionesCarga } from "./carga.ts";
 import { accionesClase } from "./clase.ts";
-import type {
-  AlmacenDelServicio,
-  Anuncio,
-  Contexto,
-  PasarelaDelServicio,
-  ResolutorDelServicio,
-} from "./contexto.ts";
+import type { AlmacenDelServicio, Contexto, PasarelaDelServicio, ResolutorDelServicio } from "./contexto.ts";
 import { accionesDatos } from "./datos.ts";
 import { accionesEstacion } from "./estacion.ts";
 import { accionesImpresora } from "./impresora.ts";
-import type { Avisar } from "../ventana/avisos.ts";
+import { accionesLugar } from "./lugar.ts";
+import type { Avisar } from "../ventana/sucesos.ts";
+import type { Anuncio } from "../ventana/busqueda.ts";
 import { tablaDeAcciones } from "./tabla.ts";
 import { accionesTodo } from "./todo.ts";
 import { accionesTrabajo } from "./trabajo.ts";
@@ -32,6 +28,11 @@ export interface OpcionesServicio {
   codigoDe?: (serie: string) => string | Promise<string>;
   /** El reloj; el del sistema si no se da. */
   ahora?: () => Date;
+  /**
+   * Cómo deja paso una lectura larga a lo demás que espera (en Node, hasta la
+   * vuelta siguiente del bucle de eventos); sin darlo, no lo deja.
+   */
+  ceder?: () => Promise<unknown>;
 }
 
 export interface Servicio {
@@ -53,6 +54,7 @@ export const GRUPOS = [
   accionesDatos,
   accionesApp,
   accionesClase,
+  accionesLugar,
 ] as const;
 
 export function crearServicio(opciones: OpcionesServicio): Servicio {
@@ -67,6 +69,7 @@ export function crearServicio(opciones: OpcionesServicio): Servicio {
     codigoDe: opciones.codigoDe ?? (() => ""),
     aviso,
     ahora: reloj ? () => reloj().toISOString() : ahoraIso,
+    ceder: opciones.ceder ?? (() => Promise.resolve()),
     cambio(fn) {
       const r = almacen.cambiar(fn);
       aviso("datos", {});

@@ -2,6 +2,7 @@
 // enseña, hecho de nuevo en cada petición.
 import {
   indiceDeVivas,
+  lugaresDe,
   LISTA_MODELOS,
   MATERIALES,
   MAX_EN_ESTACION,
@@ -22,6 +23,7 @@ export function accionesTodo(c: Contexto) {
       return {
         bobinas: vistasBobinas(d, vivas),
         impresoras: vistaImpresoras(d, vivas),
+        lugares: lugaresDe(d).map((l) => ({ ...l })),
         resumen: resumenGasto(d, { meses: 12, ahora: c.ahora() }),
         trabajos: trabajosRecientes(d, 60),
         modelos: [...LISTA_MODELOS],

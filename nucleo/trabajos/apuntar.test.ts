@@ -18,6 +18,7 @@ import {
   reintentarTrabajo,
 } from "./apuntar.ts";
 import { aplicarEvento } from "./eventos.ts";
+import { motivo } from "./motivos.ts";
 
 const AHORA = "2026-11-05T09:41:07.250Z";
 const LUEGO = "2026-11-05T10:00:00.000Z";
@@ -180,7 +181,13 @@ describe("deshacerTrabajo y reintentarTrabajo", () => {
   it("reintentar un trabajo por elegir conserva su consumo y su fichero", () => {
     const t = acabado();
     const consumo = { total: 12, porFilamento: [12], colores: null };
-    Object.assign(t, { situacion: "elegir", consumo, fichero: "/x/S1/0.3mf", intentos: 3, motivo: "duda" });
+    Object.assign(t, {
+      situacion: "elegir",
+      consumo,
+      fichero: "/x/S1/0.3mf",
+      intentos: 3,
+      ...motivo("previoSinPlaca", { placa: 2 }),
+    });
     asignarTrabajo(d, t.id, [{ bobina_id: 1, gramos: 12 }]);
     reintentarTrabajo(d, t.id, LUEGO);
     expect(t).toMatchObject({
@@ -192,6 +199,8 @@ describe("deshacerTrabajo y reintentarTrabajo", () => {
       proximo: LUEGO,
       motivo: "",
     });
+    // Sin motivo no queda su código: la ventana traduciría el de antes.
+    expect(["motivo_codigo", "motivo_datos"].filter((k) => k in t)).toEqual([]);
     expect(restantes()[0]).toBe(800);
   });
 

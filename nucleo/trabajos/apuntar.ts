@@ -12,7 +12,7 @@ import {
   fallo,
   redondear,
 } from "../inventario/index.ts";
-import { MOTIVOS } from "./motivos.ts";
+import { SIN_MOTIVO, motivo, ponerMotivo } from "./motivos.ts";
 import { fraccionImpresa, nuevoTrabajo, trabajoDe } from "./trabajo.ts";
 
 const MAX_GRAMOS = 10000;
@@ -64,7 +64,7 @@ export function apuntarReparto(
   }
   t.reparto = guardadas;
   t.situacion = "apuntado";
-  t.motivo = "";
+  ponerMotivo(t, SIN_MOTIVO);
   return t;
 }
 
@@ -122,7 +122,7 @@ export function deshacerTrabajo(d: Datos, id: unknown, ahora: Momento = ahoraIso
   deshacerImpresion(d, t.id, ahora);
   t.reparto = [];
   t.situacion = "ignorado";
-  t.motivo = MOTIVOS.deshecho.frase({});
+  ponerMotivo(t, motivo("deshecho"));
   return t;
 }
 
@@ -135,6 +135,6 @@ export function reintentarTrabajo(d: Datos, id: unknown, ahora: Momento = ahoraI
   t.situacion = "esperando";
   t.intentos = 0;
   t.proximo = ahora;
-  t.motivo = "";
+  ponerMotivo(t, SIN_MOTIVO);
   return t;
 }

@@ -4,7 +4,7 @@
 import { ahoraIso, buscar, buscarUltimo, esRegistro, num, texto } from "../datos/index.ts";
 import type { Bobina, Datos, EstadoTrabajo, Impresora, Momento, Trabajo } from "../datos/index.ts";
 import { bobinaDeEtiqueta, cargar, descargar, esFallo, normalizarUid } from "../inventario/index.ts";
-import { MOTIVOS } from "./motivos.ts";
+import { motivo, ponerMotivo } from "./motivos.ts";
 import { esHoraReal, fraccionImpresa, horaDe, nuevoTrabajo } from "./trabajo.ts";
 
 export interface OpcionesEvento {
@@ -131,7 +131,7 @@ function terminar(t: Trabajo, ev: Evento, ahora: Momento): void {
   if (estado !== "ok" && fraccionImpresa(t) === 0) {
     // No llegó a poner una capa: no se gastó nada.
     t.situacion = "apuntado";
-    t.motivo = MOTIVOS.sinImprimir.frase({});
+    ponerMotivo(t, motivo("sinImprimir"));
   } else {
     t.situacion = "esperando";
     t.proximo = ahora;

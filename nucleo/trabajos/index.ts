@@ -5,3 +5,4 @@ export * from "./apuntar.ts";
 export * from "./vista.ts";
 export * from "./previo.ts";
 export * from "./motivos.ts";
+export * from "./coste.ts";

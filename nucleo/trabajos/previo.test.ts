@@ -1,5 +1,9 @@
 import fc from "fast-check";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
+import { consumoDelFichero } from "../bambu/index.ts";
 import { datosNuevos } from "../datos/index.ts";
 import type { Consumo, Datos, Impresora, Trabajo } from "../datos/index.ts";
 import { cargar, crearBobina, crearImpresora } from "../inventario/index.ts";
@@ -107,6 +111,37 @@ describe("antes de imprimir", () => {
     );
     d.ajustes.margen_previo = 10;
     expect(faltas(d, t, p)).toEqual([]);
+  });
+});
+
+describe("puede no llegar, desde un inicio de verdad", () => {
+  // El inicio que manda la estación no trae qué hay cargado: se mira lo cargado ahora.
+  // La duda solo sale de un fichero sin colores cuyo filamento N no tiene hueco N
+  // (los de Bambu dicen siempre el color de cada filamento que gasta).
+  it("un G-code sin colores que gasta del filamento 3 con dos huecos cargados: el corto puede no llegar", async () => {
+    const carpeta = mkdtempSync(join(tmpdir(), "hilvario-previo-"));
+    try {
+      const real = readFileSync(
+        join(import.meta.dirname, "..", "bambu", "fixtures", "real-prusaslicer-2.5.0-mmu3-98k.gcode"),
+        "latin1",
+      );
+      const ruta = join(carpeta, "sin-colores.gcode");
+      writeFileSync(ruta, real.replace(/^; filament_colour = .*$/m, ""), "latin1");
+      const leido = await consumoDelFichero(ruta, 1);
+      expect(leido).toEqual({ total: 1.5, porFilamento: [1.2, 0, 0.29], colores: null });
+
+      const { d, p } = taller([
+        { hex: "FF8000", restante_g: 1 },
+        { hex: "FF8000", restante_g: 300 },
+      ]);
+      const t = empieza(d, leido);
+      expect(t.bobinas ?? []).toEqual([]);
+      expect(faltasPrevias(d, t, p, bobinasPorId(d))).toEqual([
+        expect.objectContaining({ hueco: 1, restante_g: 1, pide_g: 1.2, seguro: false, margen: 10 }),
+      ]);
+    } finally {
+      rmSync(carpeta, { recursive: true, force: true });
+    }
   });
 });
 

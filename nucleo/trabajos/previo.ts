@@ -1,7 +1,7 @@
 // ¿Llega lo que queda? Los gramos de una impresión repartidos como se
 // repartirán al acabar, comparados con lo que queda en cada bobina menos un margen.
 import { num, r1 } from "../datos/index.ts";
-import type { Bobina, Consumo, Datos, FilaReparto, Impresora, Trabajo } from "../datos/index.ts";
+import type { Bobina, Consumo, Datos, FilaReparto, Impresora, SoloLectura, Trabajo } from "../datos/index.ts";
 import { cargasVivas } from "../inventario/index.ts";
 import { repartir } from "./reparto.ts";
 
@@ -19,10 +19,12 @@ export interface Falta {
   pide_g: number;
   /** false cuando el reparto está en duda: puede que no llegue. */
   seguro: boolean;
+  /** El margen con que se miró, en por ciento: sin él, «no llega» con 4,8 g para 4,5 g parece un error. */
+  margen: number;
 }
 
 /** El margen del usuario, en por ciento; ausente o fuera de rango, el de siempre. */
-export function margenPrevio(d: Pick<Datos, "ajustes">): number {
+export function margenPrevio(d: Pick<SoloLectura<Datos>, "ajustes">): number {
   const m = d.ajustes?.margen_previo;
   return typeof m === "number" && m >= 0 && m <= MARGEN_MAX ? m : MARGEN_PREVIO;
 }
@@ -35,7 +37,7 @@ export function noLlega(restante: unknown, pide: unknown, margen: number): boole
 type Hueco = { hueco: number; bobina_id: number };
 
 /** Lo que está cargado ahora en una impresora, por hueco. */
-export function cargadasEn(d: Datos, impresoraId: unknown): Hueco[] {
+export function cargadasEn(d: SoloLectura<Datos>, impresoraId: unknown): Hueco[] {
   const id = String(impresoraId);
   return cargasVivas(d)
     .filter((c) => String(c.impresora_id) === id)
@@ -44,7 +46,13 @@ export function cargadasEn(d: Datos, impresoraId: unknown): Hueco[] {
 
 type BobinaQueQueda = Pick<Bobina, "id" | "material" | "color" | "restante_g">;
 
-const faltaDe = (b: BobinaQueQueda, hueco: number | null, pide: number, seguro: boolean): Falta => ({
+const faltaDe = (
+  b: BobinaQueQueda,
+  hueco: number | null,
+  pide: number,
+  seguro: boolean,
+  margen: number,
+): Falta => ({
   bobina_id: b.id,
   hueco,
   material: String(b.material ?? ""),
@@ -52,6 +60,7 @@ const faltaDe = (b: BobinaQueQueda, hueco: number | null, pide: number, seguro: 
   restante_g: num(b.restante_g),
   pide_g: r1(pide),
   seguro,
+  margen,
 });
 
 /**
@@ -73,16 +82,16 @@ export function faltasDeFilas(
     const b = bobinaDe(id);
     if (!b || !noLlega(b.restante_g, g, margen)) return [];
     const hueco = cargadas.find((c) => c.bobina_id === id)?.hueco ?? null;
-    return [faltaDe(b, hueco, g, true)];
+    return [faltaDe(b, hueco, g, true, margen)];
   });
 }
 
 /** El reparto del fichero entero sobre lo cargado ahora, sin bandejas vistas aún; null si hay duda. */
 export function repartoPrevio(
-  d: Datos,
-  t: Trabajo,
-  consumo: Consumo,
-  impresora: Impresora,
+  d: SoloLectura<Datos>,
+  t: SoloLectura<Trabajo>,
+  consumo: SoloLectura<Consumo>,
+  impresora: SoloLectura<Impresora>,
   cargadas: Hueco[] = cargadasEn(d, impresora.id),
 ): FilaReparto[] | null {
   return repartir(d, { ...t, bobinas: cargadas, bandejas: [] }, consumo, impresora, 1);
@@ -95,10 +104,10 @@ export function repartoPrevio(
  * le llega el filamento mayor del fichero puede quedarse corta.
  */
 export function faltasPrevias(
-  d: Datos,
-  t: Trabajo,
-  impresora: Impresora | null | undefined,
-  bobinas: ReadonlyMap<number, Bobina>,
+  d: SoloLectura<Datos>,
+  t: SoloLectura<Trabajo>,
+  impresora: SoloLectura<Impresora> | null | undefined,
+  bobinas: ReadonlyMap<number, SoloLectura<Bobina>>,
 ): Falta[] {
   const consumo = t.previo?.consumo;
   if (t.situacion !== "imprimiendo" || !consumo || !impresora) return [];
@@ -112,6 +121,6 @@ export function faltasPrevias(
   if (!(mayor > 0)) return [];
   return cargadas.flatMap((c) => {
     const b = bobinas.get(c.bobina_id);
-    return b && noLlega(b.restante_g, mayor, margen) ? [faltaDe(b, c.hueco, mayor, false)] : [];
+    return b && noLlega(b.restante_g, mayor, margen) ? [faltaDe(b, c.hueco, mayor, false, margen)] : [];
   });
 }

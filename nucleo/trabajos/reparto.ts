@@ -2,7 +2,7 @@
 // está claro; ante la duda el resultado es null y el usuario elige.
 import { hexLimpio } from "../datos/color.ts";
 import { esRegistro, num, r1 } from "../datos/index.ts";
-import type { Bobina, Datos, FilaReparto, Impresora, Trabajo } from "../datos/index.ts";
+import type { Bobina, Datos, FilaReparto, Impresora, SoloLectura, Trabajo } from "../datos/index.ts";
 import { fraccionImpresa, huecoDeBandeja } from "./trabajo.ts";
 
 // El mismo color limpio que leen los lectores de gramos; sin Node, vale aquí.
@@ -22,10 +22,10 @@ export function distanciaColor(a: unknown, b: unknown): number {
 
 interface Candidata {
   hueco: number;
-  bobina: Bobina;
+  bobina: SoloLectura<Bobina>;
 }
 
-function cargadasDe(d: Datos, t: Trabajo): Candidata[] {
+function cargadasDe(d: SoloLectura<Datos>, t: SoloLectura<Trabajo>): Candidata[] {
   const porId = new Map(d.bobinas.map((b) => [num(b.id), b]));
   const out: Candidata[] = [];
   for (const e of Array.isArray(t.bobinas) ? t.bobinas : []) {
@@ -36,7 +36,11 @@ function cargadasDe(d: Datos, t: Trabajo): Candidata[] {
   return out;
 }
 
-function candidatasDe(t: Trabajo, cargadas: Candidata[], impresora: Impresora | null | undefined) {
+function candidatasDe(
+  t: SoloLectura<Trabajo>,
+  cargadas: Candidata[],
+  impresora: SoloLectura<Impresora> | null | undefined,
+) {
   const vistos: number[] = [];
   for (const b of Array.isArray(t.bandejas) ? t.bandejas : []) {
     const h = huecoDeBandeja(impresora, b);
@@ -62,10 +66,10 @@ function masCercana(color: string, candidatas: Candidata[]): Candidata | undefin
  * `factor` es la parte impresa; antes de imprimir se pide el fichero entero (1).
  */
 export function repartir(
-  d: Datos,
-  t: Trabajo,
+  d: SoloLectura<Datos>,
+  t: SoloLectura<Trabajo>,
   consumo: unknown,
-  impresora: Impresora | null | undefined,
+  impresora: SoloLectura<Impresora> | null | undefined,
   factor: number = fraccionImpresa(t),
 ): FilaReparto[] | null {
   if (!esRegistro(consumo) || !(num(consumo.total) > 0)) return null;

@@ -1,6 +1,6 @@
 // El registro de un trabajo de impresión y las cuentas que se hacen sobre él.
 import { ahoraIso, buscar, num, siguienteId, texto } from "../datos/index.ts";
-import type { Datos, Impresora, Momento, Trabajo } from "../datos/index.ts";
+import type { Datos, Impresora, ListaDe, Momento, SoloLectura, Trabajo } from "../datos/index.ts";
 
 /** Por encima de esto (14-11-2023) la estación tenía un reloj de verdad. */
 export const RELOJ_REAL_S = 1700000000;
@@ -31,7 +31,10 @@ export function fraccionImpresa(t: Pick<Trabajo, "estado" | "capa" | "capas" | "
  * Hueco de la app para una bandeja tal como la numera la impresora
  * (unidad AMS × 4 + bandeja; 254 y 255, el soporte externo).
  */
-export function huecoDeBandeja(impresora: Impresora | null | undefined, bandeja: unknown): number | null {
+export function huecoDeBandeja(
+  impresora: SoloLectura<Impresora> | null | undefined,
+  bandeja: unknown,
+): number | null {
   const b = Math.floor(num(bandeja));
   const ams = impresora?.bambu?.ams === true;
   if (b === 254 || b === 255) return ams ? 5 : 1;
@@ -46,7 +49,10 @@ export const ESPERAS_MIN: readonly number[] = Object.freeze([1, 3, 10, 20, 30, 6
 export const intentosQuedan = (t: Pick<Trabajo, "intentos">): number =>
   Math.max(0, ESPERAS_MIN.length + 1 - (Number(t.intentos) || 0));
 
-export function trabajoDe(d: Datos, id: unknown): Trabajo | undefined {
+export function trabajoDe<T extends SoloLectura<Trabajo>>(
+  d: ListaDe<"trabajos", T>,
+  id: unknown,
+): T | undefined {
   const n = num(id);
   return buscar(d.trabajos, (t) => num(t.id) === n);
 }

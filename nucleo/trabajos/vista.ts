@@ -1,25 +1,29 @@
 // Lo que la ventana recibe de cada trabajo.
 import { num } from "../datos/index.ts";
-import type { Bobina, CamposTrabajo, Datos, FilaReparto, Trabajo } from "../datos/index.ts";
+import type { Bobina, CamposTrabajo, Datos, FilaReparto, SoloLectura, Trabajo } from "../datos/index.ts";
+import { costeDeTrabajo, type Coste } from "./coste.ts";
 import { faltasPrevias, type Falta } from "./previo.ts";
 import { repartir } from "./reparto.ts";
 import { fraccionImpresa } from "./trabajo.ts";
 
-export interface VistaTrabajo extends Omit<CamposTrabajo, "reparto"> {
+export interface VistaTrabajo extends SoloLectura<Omit<CamposTrabajo, "reparto">> {
   fraccion: number;
   reparto: (FilaReparto & { nombre: string })[];
   propuesta: FilaReparto[] | null;
   cargadas: { hueco: number; bobina_id: number; hex: string }[];
   /** Mientras imprime: las bobinas a las que no llegará, según lo leído del fichero al empezar. */
   faltas: Falta[];
+  /** Lo que costó lo descontado; null mientras no se ha descontado nada. */
+  coste: Coste | null;
 }
 
 /** Índice de bobinas por id, para no recorrer la lista en cada fila. */
-export type BobinasPorId = Map<number, Bobina>;
+export type BobinasPorId = Map<number, SoloLectura<Bobina>>;
 
-export const bobinasPorId = (d: Datos): BobinasPorId => new Map(d.bobinas.map((b) => [num(b.id), b]));
+export const bobinasPorId = (d: SoloLectura<Datos>): BobinasPorId =>
+  new Map(d.bobinas.map((b) => [num(b.id), b]));
 
-function nombreDeFila(b: Bobina | undefined, id: unknown): string {
+function nombreDeFila(b: SoloLectura<Bobina> | undefined, id: unknown): string {
   if (!b) return `#${id}`;
   const base = [b.material, b.color]
     .map((s) => String(s ?? "").trim())
@@ -28,7 +32,11 @@ function nombreDeFila(b: Bobina | undefined, id: unknown): string {
   return base ? `${base} · #${b.id}` : `#${b.id}`;
 }
 
-export function vistaTrabajo(d: Datos, t: Trabajo, bobinas: BobinasPorId = bobinasPorId(d)): VistaTrabajo {
+export function vistaTrabajo(
+  d: SoloLectura<Datos>,
+  t: SoloLectura<Trabajo>,
+  bobinas: BobinasPorId = bobinasPorId(d),
+): VistaTrabajo {
   const idImpresora = t.impresora_id === null || t.impresora_id === undefined ? null : String(t.impresora_id);
   const impresora = idImpresora === null ? undefined : d.impresoras.find((p) => String(p.id) === idImpresora);
   const reparto = Array.isArray(t.reparto) ? t.reparto : [];
@@ -44,12 +52,16 @@ export function vistaTrabajo(d: Datos, t: Trabajo, bobinas: BobinasPorId = bobin
     propuesta: t.consumo && reparto.length === 0 ? repartir(d, t, t.consumo, impresora) : null,
     cargadas,
     faltas: faltasPrevias(d, t, impresora, bobinas),
+    coste: costeDeTrabajo(t, (id) => bobinas.get(id)),
   };
 }
 
 /** Los trabajos más recientes (id más alto primero), como vistas. */
-export function trabajosRecientes(d: Datos, max = 60): VistaTrabajo[] {
-  const bobinas = bobinasPorId(d);
+export function trabajosRecientes(
+  d: SoloLectura<Datos>,
+  max = 60,
+  bobinas: BobinasPorId = bobinasPorId(d),
+): VistaTrabajo[] {
   return masRecientes(d.trabajos, max).map((t) => vistaTrabajo(d, t, bobinas));
 }
 
@@ -58,8 +70,8 @@ export function trabajosRecientes(d: Datos, max = 60): VistaTrabajo[] {
  * de la lista: lo que daría ordenarlos todos, en una pasada. Los nuevos van al
  * final, así que de atrás adelante casi todos se descartan con una comparación.
  */
-export function masRecientes(trabajos: readonly Trabajo[], max: number): Trabajo[] {
-  const elegidos: Trabajo[] = [];
+export function masRecientes<T extends SoloLectura<Trabajo>>(trabajos: readonly T[], max: number): T[] {
+  const elegidos: T[] = [];
   if (!(max > 0)) return elegidos;
   for (let i = trabajos.length - 1; i >= 0; i--) {
     const t = trabajos[i];

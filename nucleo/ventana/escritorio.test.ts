@@ -9,11 +9,14 @@ describe("las acciones del escritorio", () => {
       "archivo.exportar": guardado,
       "archivo.csv": guardado,
       "archivo.comprarCsv": guardado,
+      "archivo.subir": () => ({ subida: "a1", trozo: 1024 }),
+      "archivo.trozo": () => ({ recibidos: 1024 }),
       "archivo.importar": () => ({ bobinas: 1, impresoras: 0 }),
       "archivo.mudanzaAbrir": guardado,
       "archivo.mudanzaTerminar": () => ({ bobinas: 3, omitidas: 1, sin_etiqueta: 0 }),
       "abrir.carpeta": async () => true as const,
       "abrir.registro": () => true as const,
+      "abrir.licencias": () => false,
       "abrir.web": ({ url }: { url: string }) => url.startsWith("https://"),
       "app.info": () => ({
         idioma: "es" as const,
@@ -32,6 +35,7 @@ describe("las acciones del escritorio", () => {
         segundo_plano: true,
         al_iniciar: true,
       }),
+      "app.destino": () => ({ pagina: "comprar" as const }),
       "app.salir": () => true as const,
     };
     expectTypeOf(bien).toExtend<OperacionesVentana>();

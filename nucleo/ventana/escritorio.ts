@@ -32,6 +32,9 @@ export function esHttps(direccion: unknown): direccion is string {
 }
 
 type Nada = Record<string, never>;
+
+/** Las páginas que el escritorio puede pedir que se abran. */
+export type DestinoVentana = "comprar";
 type Guardado = { cancelado: true; ruta?: undefined } | { ruta: string; cancelado?: undefined };
 type AjustesApp = Acciones["app.ajustes"]["resultado"] & { segundo_plano: boolean; al_iniciar: boolean };
 
@@ -39,12 +42,18 @@ export interface AccionesVentana {
   "archivo.exportar": { datos: Nada; resultado: Guardado };
   "archivo.csv": { datos: Nada; resultado: Guardado };
   "archivo.comprarCsv": { datos: Nada; resultado: Guardado };
+  /** Un fichero elegido en la página, que llega a trozos: con `subida` lo toman importar y mudanza. */
+  "archivo.subir": { datos: { tamano: number }; resultado: { subida: string; trozo: number } };
+  "archivo.trozo": {
+    datos: { subida: string; desde: number; base64: string };
+    resultado: { recibidos: number };
+  };
   "archivo.importar": {
-    datos: Nada;
+    datos: { subida?: string };
     resultado: { cancelado: true } | Acciones["datos.importar"]["resultado"];
   };
   "archivo.mudanzaAbrir": {
-    datos: Nada;
+    datos: { subida?: string };
     resultado:
       | { cancelado: true; previa?: undefined }
       | { previa: Acciones["datos.mudanzaVer"]["resultado"]; cancelado?: undefined };
@@ -55,6 +64,8 @@ export interface AccionesVentana {
   };
   "abrir.carpeta": { datos: Nada; resultado: true };
   "abrir.registro": { datos: Nada; resultado: true };
+  /** Los avisos de licencia del paquete, con el programa del sistema; false si esta copia no los lleva. */
+  "abrir.licencias": { datos: Nada; resultado: boolean };
   "abrir.web": { datos: { url: string }; resultado: boolean };
   "app.info": {
     datos: Nada;
@@ -67,6 +78,8 @@ export interface AccionesVentana {
     };
   };
   "app.sistema": { datos: { segundo_plano?: boolean; al_iniciar?: boolean }; resultado: AjustesApp };
+  /** La página que el escritorio pidió abrir (al pulsar una notificación), una sola vez; null sin ninguna. */
+  "app.destino": { datos: Nada; resultado: { pagina: DestinoVentana | null } };
   "app.salir": { datos: Nada; resultado: true };
 }
 

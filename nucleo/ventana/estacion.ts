@@ -2,7 +2,11 @@
 // estaciones conocidas y las peticiones de emparejar. La pasarela lo hace y
 // el servicio, el modo de ejemplo y la ventana lo leen.
 import type { ColaEstacion } from "../datos/index.ts";
-import type { Lectura } from "./avisos.ts";
+import { codigoDe } from "../inventario/errores.ts";
+import type { Lectura } from "./sucesos.ts";
+
+/** Lo más que se puede pedir al olvidar las estaciones que no se han visto: diez años. */
+export const MAX_DIAS_SIN_VER = 3650;
 
 /** Una dirección de este equipo en la red local. */
 export interface DireccionEquipo {
@@ -37,8 +41,12 @@ export interface PendienteVista {
   desde: string;
 }
 
+/** El `error` del servidor cuando otro programa tiene su puerto; cualquier otro es el mensaje del fallo. */
+export const PUERTO_OCUPADO = codigoDe("puerto-ocupado");
+
 export interface EstadoServidor {
   escuchando: boolean;
+  /** "" escuchando, `PUERTO_OCUPADO`, o el mensaje del fallo que no dejó escuchar. */
   error: string;
   puerto: number;
   busqueda: boolean;

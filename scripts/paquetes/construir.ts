@@ -1,5 +1,6 @@
-// Los tres paquetes (Windows, macOS y Linux) a partir de lo construido (build/ y
-// dist/), con el Node oficial de cada sistema. Todo sale en paquetes/.
+// Los paquetes (Windows, macOS para Apple Silicon y para Intel, y Linux) a partir
+// de lo construido (build/ y dist/), con el Node oficial de cada sistema. Todo
+// sale en paquetes/.
 import { execFileSync } from "node:child_process";
 import {
   chmodSync,
@@ -15,21 +16,26 @@ import {
 } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { inject } from "postject";
-import { icns, pngDe } from "./iconos.ts";
-import { nodeDe, RAIZ, VERSION_NODE } from "./nodos.ts";
+import { icns } from "./iconos.ts";
+import { inyectar } from "./inyectar.ts";
+import { LICENCIAS, piezasDeLaPagina, piezasDelProceso, textoDeLicencias, type Pieza } from "./licencias.ts";
+import { lanzadorMac, infoPlist, type ArquitecturaMac } from "./mac.ts";
+import { compilarAyudante, piezaDelAyudante, sinMingw } from "./nativo.ts";
+import { licenciaDeNode, nodeDe, RAIZ, VERSION_NODE, type Sistema } from "./nodos.ts";
+import { entradaDeEscritorio } from "./linux.ts";
 import { exeDeHilvario } from "./windows.ts";
 
-const FUSIBLE_SEA = "NODE_SEA_FUSE_fce680ab2cc467b6e072b8b5df1996b2";
 export const SALIDA = join(RAIZ, "paquetes");
 const obra = join(SALIDA, ".obra");
 const { version } = JSON.parse(readFileSync(join(RAIZ, "package.json"), "utf8")) as { version: string };
 
 export const nombres = {
   win: `Hilvario-${version}-win-x64.zip`,
-  mac: `Hilvario-${version}-mac-x64.zip`,
+  macArm64: `Hilvario-${version}-mac-arm64.zip`,
+  macX64: `Hilvario-${version}-mac-x64.zip`,
   linux: `Hilvario-${version}-linux-x64.tar.gz`,
 };
+export type Paquete = keyof typeof nombres;
 
 /** Los paquetes de npm que importa el código del proceso (no los de la página, que ya van en dist). */
 function importados(carpeta: string): Set<string> {
@@ -80,10 +86,11 @@ function copiarDependencias(raices: Iterable<string>, destino: string): void {
 
 /**
  * Lo que lleva todo paquete: el proceso compilado, la página, sus dependencias y,
- * junto a los programas del escritorio, los iconos, la bandeja y `paquete.json`
- * con el programa que la persona arranca (relativo a esa carpeta).
+ * junto a los programas del escritorio, los iconos y `paquete.json` con el
+ * programa que la persona arranca y el fichero de licencias (relativos a esa carpeta).
+ * Devuelve la carpeta de los programas del escritorio.
  */
-function recursos(destino: string, programa: string): void {
+function recursos(destino: string, programa: string, licencias: string): string {
   for (const parte of ["escritorio", "nucleo"]) {
     cpSync(join(RAIZ, "build", parte), join(destino, "build", parte), { recursive: true });
   }
@@ -93,109 +100,125 @@ function recursos(destino: string, programa: string): void {
   copiarDependencias(importados(join(destino, "build")), destino);
   writeFileSync(join(destino, "package.json"), JSON.stringify({ type: "module", private: true }) + "\n");
   const scripts = join(destino, "build", "escritorio");
-  for (const f of ["icono.png", "bandeja.png", "bandeja@2x.png", "bandeja.ps1"]) {
+  for (const f of ["icono.png", "bandeja.png", "bandeja@2x.png"]) {
     copyFileSync(join(RAIZ, "escritorio", f), join(scripts, f));
   }
   writeFileSync(
     join(scripts, "paquete.json"),
-    JSON.stringify({ programa: relative(scripts, programa) }) + "\n",
+    JSON.stringify({ programa: relative(scripts, programa), licencias: relative(scripts, licencias) }) + "\n",
   );
   copyFileSync(join(RAIZ, "scripts", "paquetes", "arranque.cjs"), join(destino, "arranque.cjs"));
+  return scripts;
 }
 
-/** El blob de los ejecutables únicos, con entrada.cjs. */
-function blobSea(): Buffer {
-  const carpeta = join(obra, "sea");
+/** Los avisos de licencia de lo que de verdad quedó dentro: el Node de ese sistema, el proceso y la página. */
+function escribirLicencias(ruta: string, sistema: Sistema, carpetaRecursos: string, mas: Pieza[] = []): void {
+  const motor: Pieza = {
+    nombre: "Node.js",
+    version: VERSION_NODE,
+    licencia: "MIT y otras / and others",
+    donde: "el motor del proceso / the process runtime",
+    texto: licenciaDeNode(sistema),
+  };
+  const piezas = [
+    motor,
+    ...mas,
+    ...piezasDelProceso(carpetaRecursos),
+    ...piezasDeLaPagina(join(RAIZ, "dist")),
+  ];
+  writeFileSync(ruta, textoDeLicencias("Hilvario", piezas));
+}
+
+/** El fichero del blob de los ejecutables únicos, con entrada.cjs y, si se dan, ficheros que lleva dentro. */
+function blobSea(nombre: string, ficheros: Record<string, string> = {}): string {
+  const carpeta = join(obra, "sea", nombre);
   mkdirSync(carpeta, { recursive: true });
+  // Con rutas relativas a su carpeta: el blob no lleva dentro las carpetas de quien lo construye.
+  copyFileSync(join(RAIZ, "scripts", "paquetes", "entrada.cjs"), join(carpeta, "entrada.cjs"));
+  const assets: Record<string, string> = {};
+  for (const [clave, ruta] of Object.entries(ficheros)) {
+    copyFileSync(ruta, join(carpeta, clave));
+    assets[clave] = clave;
+  }
   const config = {
-    main: join(RAIZ, "scripts", "paquetes", "entrada.cjs"),
-    output: join(carpeta, "sea.blob"),
+    main: "entrada.cjs",
+    output: "sea.blob",
     disableExperimentalSEAWarning: true,
     // Sin caché de código ni instantánea, el blob vale para cualquier sistema con la misma versión.
     useCodeCache: false,
     useSnapshot: false,
+    assets,
   };
   writeFileSync(join(carpeta, "sea.json"), JSON.stringify(config));
   // Lo prepara el Node de la misma versión que lo llevará dentro.
-  execFileSync(nodeDe("linux"), ["--experimental-sea-config", join(carpeta, "sea.json")], {
+  execFileSync(nodeDe("linux"), ["--experimental-sea-config", "sea.json"], {
+    cwd: carpeta,
     stdio: ["ignore", "ignore", "inherit"],
   });
-  return readFileSync(config.output);
+  return join(carpeta, "sea.blob");
 }
 
-async function ejecutableUnico(binario: string, blob: Buffer): Promise<void> {
-  await inject(binario, "NODE_SEA_BLOB", blob, { sentinelFuse: FUSIBLE_SEA });
-}
-
-async function windows(blob: Buffer): Promise<string> {
+async function windows(): Promise<string | null> {
+  const falta = sinMingw();
+  if (falta) {
+    console.log(`Sin paquete de Windows: ${falta}`);
+    return null;
+  }
   const carpeta = join(obra, "win", "Hilvario");
   const exe = join(carpeta, "Hilvario.exe");
   mkdirSync(carpeta, { recursive: true });
+  const ayudante = join(obra, "nativo", "ayudante.exe");
+  compilarAyudante(ayudante, join(obra, "nativo"), version);
   writeFileSync(exe, exeDeHilvario(readFileSync(nodeDe("win")), version));
-  await ejecutableUnico(exe, blob);
-  recursos(join(carpeta, "recursos"), exe);
+  // El exe lleva dentro el ayudante para decir, con una caja, que falta `recursos` (arrancado desde el zip).
+  await inyectar(exe, blobSea("win", { "ayudante.exe": ayudante }));
+  const licencias = join(carpeta, LICENCIAS);
+  const scripts = recursos(join(carpeta, "recursos"), exe, licencias);
+  copyFileSync(ayudante, join(scripts, "ayudante.exe"));
+  escribirLicencias(licencias, "win", join(carpeta, "recursos"), [piezaDelAyudante()]);
   return comprimirZip(join(obra, "win"), "Hilvario", nombres.win);
 }
 
-async function linux(blob: Buffer): Promise<string> {
+async function linux(): Promise<string> {
   const carpeta = join(obra, "linux", "Hilvario");
   const programa = join(carpeta, "hilvario");
   mkdirSync(carpeta, { recursive: true });
   copyFileSync(nodeDe("linux"), programa);
   chmodSync(programa, 0o755);
-  await ejecutableUnico(programa, blob);
-  recursos(join(carpeta, "recursos"), programa);
+  await inyectar(programa, blobSea("linux"));
+  const licencias = join(carpeta, LICENCIAS);
+  recursos(join(carpeta, "recursos"), programa, licencias);
+  escribirLicencias(licencias, "linux", join(carpeta, "recursos"));
+  copyFileSync(join(RAIZ, "escritorio", "icono.png"), join(carpeta, "hilvario.png"));
+  writeFileSync(join(carpeta, "hilvario.desktop"), entradaDeEscritorio(version));
   const destino = join(SALIDA, nombres.linux);
   rmSync(destino, { force: true });
   execFileSync("tar", ["-czf", destino, "--owner=0", "--group=0", "-C", join(obra, "linux"), "Hilvario"]);
   return destino;
 }
 
-/** Info.plist de la aplicación. */
-function infoPlist(): string {
-  const claves: [string, string][] = [
-    ["CFBundleName", "Hilvario"],
-    ["CFBundleDisplayName", "Hilvario"],
-    ["CFBundleIdentifier", "es.hilvario.app"],
-    ["CFBundleExecutable", "Hilvario"],
-    ["CFBundleIconFile", "Hilvario.icns"],
-    ["CFBundlePackageType", "APPL"],
-    ["CFBundleShortVersionString", version],
-    ["CFBundleVersion", version],
-    ["LSMinimumSystemVersion", "11.0"],
-  ];
-  return (
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n' +
-    '<plist version="1.0">\n<dict>\n' +
-    claves.map(([k, v]) => `  <key>${k}</key>\n  <string>${v}</string>\n`).join("") +
-    "  <key>NSHighResolutionCapable</key>\n  <true/>\n" +
-    "</dict>\n</plist>\n"
-  );
-}
-
-// El lanzador arranca el proceso por detrás y termina: así otro arranque desde el
-// Finder vuelve a lanzarlo, y la segunda copia pide a la primera que se muestre.
-const LANZADOR_MAC = `#!/bin/sh
-aqui="$(cd "$(dirname "$0")/../Resources" && pwd)"
-"$aqui/node" "$aqui/recursos/build/escritorio/main.js" "$@" </dev/null >/dev/null 2>&1 &
-`;
-
-async function mac(): Promise<string> {
-  const contenido = join(obra, "mac", "Hilvario.app", "Contents");
+/** Un Hilvario.app por arquitectura: cada Mac baja sólo el Node que le sirve (ver el README). */
+async function mac(arquitectura: ArquitecturaMac): Promise<string> {
+  const base = join(obra, `mac-${arquitectura}`);
+  const contenido = join(base, "Hilvario.app", "Contents");
   const lanzador = join(contenido, "MacOS", "Hilvario");
   const recursosApp = join(contenido, "Resources");
   mkdirSync(dirname(lanzador), { recursive: true });
-  mkdirSync(recursosApp, { recursive: true });
-  writeFileSync(join(contenido, "Info.plist"), infoPlist());
+  mkdirSync(join(recursosApp, "en.lproj"), { recursive: true });
+  const plist = infoPlist(version);
+  writeFileSync(join(contenido, "Info.plist"), plist.base);
+  writeFileSync(join(recursosApp, "en.lproj", "InfoPlist.strings"), plist.ingles);
   writeFileSync(join(contenido, "PkgInfo"), "APPL????");
-  writeFileSync(lanzador, LANZADOR_MAC, { mode: 0o755 });
+  writeFileSync(lanzador, lanzadorMac(arquitectura, version), { mode: 0o755 });
   // El Node de macOS va sin tocar: cambiarlo rompería su firma.
-  copyFileSync(nodeDe("mac"), join(recursosApp, "node"));
+  const sistema: Sistema = `mac-${arquitectura}`;
+  copyFileSync(nodeDe(sistema), join(recursosApp, "node"));
   chmodSync(join(recursosApp, "node"), 0o755);
-  writeFileSync(join(recursosApp, "Hilvario.icns"), icns([16, 32, 128, 256, 512].map((l) => pngDe(l))));
-  recursos(join(recursosApp, "recursos"), lanzador);
-  return comprimirZip(join(obra, "mac"), "Hilvario.app", nombres.mac);
+  writeFileSync(join(recursosApp, "Hilvario.icns"), icns());
+  const licencias = join(recursosApp, LICENCIAS);
+  recursos(join(recursosApp, "recursos"), lanzador, licencias);
+  escribirLicencias(licencias, sistema, join(recursosApp, "recursos"));
+  return comprimirZip(base, "Hilvario.app", arquitectura === "arm64" ? nombres.macArm64 : nombres.macX64);
 }
 
 function comprimirZip(desde: string, carpeta: string, nombre: string): string {
@@ -213,34 +236,40 @@ export async function construirPaquetes(): Promise<string[]> {
     throw new Error("falta lo construido: npm run build");
   rmSync(obra, { recursive: true, force: true });
   mkdirSync(obra, { recursive: true });
-  const blob = blobSea();
-  const hechos = [await windows(blob), await mac(), await linux(blob)];
+  const hechos = [await windows(), await mac("arm64"), await mac("x64"), await linux()];
   rmSync(obra, { recursive: true, force: true });
-  return hechos;
+  return hechos.filter((h): h is string => h !== null);
 }
 
 /**
  * Los paquetes, construidos otra vez sólo si falta alguno o si lo construido, la
- * fijación de los Node o el propio empaquetado son más nuevos.
+ * fijación de los Node, el ayudante de Windows o el propio empaquetado son más
+ * nuevos. El de Windows es null donde no se puede compilar su ayudante.
  */
-export async function paquetesAlDia(): Promise<Record<keyof typeof nombres, string>> {
-  const rutas = {
-    win: join(SALIDA, nombres.win),
-    mac: join(SALIDA, nombres.mac),
-    linux: join(SALIDA, nombres.linux),
-  };
-  const empaquetado = join(RAIZ, "scripts", "paquetes");
+export async function paquetesAlDia(): Promise<
+  Omit<Record<Paquete, string>, "win"> & { win: string | null }
+> {
+  const rutas = Object.fromEntries(
+    Object.entries(nombres).map(([clave, nombre]) => [clave, join(SALIDA, nombre)]),
+  ) as Record<Paquete, string>;
+  const esperados = Object.entries(rutas)
+    .filter(([clave]) => clave !== "win" || !sinMingw())
+    .map(([, ruta]) => ruta);
+  const carpetas = [join(RAIZ, "scripts", "paquetes"), join(RAIZ, "escritorio", "nativo")];
   const fuentes = [
     join(RAIZ, "build", "escritorio", "main.js"),
     join(RAIZ, "dist", "index.html"),
-    join(RAIZ, "escritorio", "bandeja.ps1"),
-    ...readdirSync(empaquetado).map((f) => join(empaquetado, f)),
+    ...carpetas.flatMap((c) =>
+      readdirSync(c)
+        .filter((f) => !f.endsWith(".test.ts"))
+        .map((f) => join(c, f)),
+    ),
     fileURLToPath(import.meta.url),
   ];
   const masNueva = Math.max(...fuentes.map((f) => statSync(f).mtimeMs));
-  const viejo = Object.values(rutas).some((r) => !existsSync(r) || statSync(r).mtimeMs < masNueva);
+  const viejo = esperados.some((r) => !existsSync(r) || statSync(r).mtimeMs < masNueva);
   if (viejo) await construirPaquetes();
-  return rutas;
+  return { ...rutas, win: sinMingw() ? null : rutas.win };
 }
 
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {

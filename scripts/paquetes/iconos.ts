@@ -14,6 +14,9 @@ export function pngDe(lado: number): Buffer {
   return readFileSync(join(RAIZ, ruta[lado] ?? `scripts/paquetes/icono-${lado}.png`));
 }
 
+/** Las medidas de un .ico de Windows: las de la bandeja y los iconos pequeños a 100–250 %, y las grandes. */
+export const LADOS_ICO = [16, 20, 24, 32, 40, 48, 64, 256];
+
 function ladoDelPng(png: Buffer): number {
   if (png.readUInt32BE(0) !== 0x89504e47) throw new Error("no es un PNG");
   return png.readUInt32BE(16);
@@ -41,13 +44,25 @@ export function ico(pngs: Buffer[]): Buffer {
   return Buffer.concat([cabecera, ...pngs]);
 }
 
-const TIPO_ICNS: Record<number, string> = { 16: "icp4", 32: "icp5", 128: "ic07", 256: "ic08", 512: "ic09" };
+/** Los tipos de .icns: cada medida de macOS a 1x y a 2x (la @2x de 16 es la de 32 píxeles, y así). */
+export const TIPOS_ICNS: readonly [tipo: string, lado: number][] = [
+  ["icp4", 16],
+  ["ic11", 32],
+  ["icp5", 32],
+  ["ic12", 64],
+  ["ic07", 128],
+  ["ic13", 256],
+  ["ic08", 256],
+  ["ic14", 512],
+  ["ic09", 512],
+  ["ic10", 1024],
+];
 
-/** Un .icns con esos PNG: "icns", el tamaño total y un bloque (tipo, tamaño, PNG) por imagen. */
-export function icns(pngs: Buffer[]): Buffer {
-  const bloques = pngs.map((png) => {
-    const tipo = TIPO_ICNS[ladoDelPng(png)];
-    if (!tipo) throw new Error(`icns no tiene tipo para ${ladoDelPng(png)} px`);
+/** Un .icns con todas esas medidas: "icns", el tamaño total y un bloque (tipo, tamaño, PNG) por imagen. */
+export function icns(): Buffer {
+  const bloques = TIPOS_ICNS.map(([tipo, lado]) => {
+    const png = pngDe(lado);
+    if (ladoDelPng(png) !== lado) throw new Error(`el PNG de ${lado} px mide ${ladoDelPng(png)}`);
     const cabeza = Buffer.alloc(8);
     cabeza.write(tipo, 0, "latin1");
     cabeza.writeUInt32BE(8 + png.length, 4);

@@ -1,14 +1,14 @@
 // Los Node oficiales que van dentro de los paquetes, de los paquetes por sistema
 // del registro de npm, en la versión fijada en nodos.json y con su huella
 // comprobada. Se guardan en paquetes/.node (fuera de node_modules, que npm ci
-// borra) para no bajarlos cada vez.
+// borra) para no bajarlos cada vez, con la licencia de Node cuando el paquete la trae.
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-export type Sistema = "win" | "linux" | "mac";
+export type Sistema = "win" | "linux" | "mac-x64" | "mac-arm64";
 
 interface Fijado {
   paquete: string;
@@ -32,12 +32,16 @@ function huella(ruta: string): string {
   return "sha512-" + createHash("sha512").update(readFileSync(ruta)).digest("base64");
 }
 
+const carpetaDe = (f: Fijado) => join(cache, `${f.paquete}-${fijados.version}`);
+// Se escribe al terminar de sacar el paquete: una carpeta sin él está a medias (o es de antes).
+const COMPLETO = ".completo";
+
 /** La ruta del Node oficial de ese sistema, bajado del registro si hace falta. */
 export function nodeDe(sistema: Sistema): string {
   const f = fijados.sistemas[sistema];
-  const carpeta = join(cache, `${f.paquete}-${fijados.version}`);
+  const carpeta = carpetaDe(f);
   const binario = join(carpeta, f.binario);
-  if (existsSync(binario)) return binario;
+  if (existsSync(join(carpeta, COMPLETO))) return binario;
   mkdirSync(cache, { recursive: true });
   const tgz = join(cache, `${f.paquete}-${fijados.version}.tgz`);
   if (!existsSync(tgz) || huella(tgz) !== f.integridad) {
@@ -59,10 +63,29 @@ export function nodeDe(sistema: Sistema): string {
   const temporal = `${carpeta}.${process.pid}`;
   rmSync(temporal, { recursive: true, force: true });
   mkdirSync(temporal);
-  execFileSync("tar", ["-xzf", tgz, "-C", temporal, "--strip-components=1", `package/${f.binario}`]);
-  // Sólo el binario se queda: lo demás del paquete (cabeceras, manuales) no va a ningún sitio.
+  const dentro = execFileSync("tar", ["-tzf", tgz], { encoding: "utf8", maxBuffer: 64 * 1024 * 1024 }).split(
+    "\n",
+  );
+  const llevar = [`package/${f.binario}`, ...(dentro.includes("package/LICENSE") ? ["package/LICENSE"] : [])];
+  execFileSync("tar", ["-xzf", tgz, "-C", temporal, "--strip-components=1", ...llevar]);
+  writeFileSync(join(temporal, COMPLETO), "");
+  // Sólo el binario y la licencia se quedan: lo demás del paquete (cabeceras, manuales) no va a ningún sitio.
   rmSync(carpeta, { recursive: true, force: true });
   renameSync(temporal, carpeta);
   rmSync(tgz, { force: true });
   return binario;
+}
+
+/**
+ * El texto de la licencia de Node (con la de cada biblioteca que lleva dentro) de
+ * la versión fijada, tal como viene en su paquete. El de Windows no la trae: es la
+ * misma versión, de las mismas fuentes, que la del paquete de Linux.
+ */
+export function licenciaDeNode(sistema: Sistema): string {
+  for (const s of [sistema, "linux"] as const) {
+    nodeDe(s);
+    const ruta = join(carpetaDe(fijados.sistemas[s]), "LICENSE");
+    if (existsSync(ruta)) return readFileSync(ruta, "utf8");
+  }
+  throw new Error(`el paquete de Node ${fijados.version} no trae su licencia`);
 }

@@ -1,7 +1,7 @@
 // Hilvario.exe a partir del node.exe oficial: icono, información de versión y
 // subsistema gráfico (sin consola que se quede abierta), editados en JavaScript.
 import * as ResEdit from "resedit";
-import { ico, pngDe } from "./iconos.ts";
+import { ico, LADOS_ICO, pngDe } from "./iconos.ts";
 
 const SUBSISTEMA_GRAFICO = 2;
 const INGLES_EE_UU = 1033;
@@ -13,7 +13,7 @@ export function exeDeHilvario(nodeExe: Buffer, version: string): Buffer {
   exe.newHeader.optionalHeader.subsystem = SUBSISTEMA_GRAFICO;
   const recursos = ResEdit.NtExecutableResource.from(exe);
 
-  const icono = ResEdit.Data.IconFile.from(ico([pngDe(16), pngDe(32), pngDe(48), pngDe(256)]));
+  const icono = ResEdit.Data.IconFile.from(ico(LADOS_ICO.map(pngDe)));
   const grupo = ResEdit.Resource.IconGroupEntry.fromEntries(recursos.entries)[0];
   ResEdit.Resource.IconGroupEntry.replaceIconsForResource(
     recursos.entries,
@@ -24,6 +24,9 @@ export function exeDeHilvario(nodeExe: Buffer, version: string): Buffer {
 
   const [info] = ResEdit.Resource.VersionInfo.fromEntries(recursos.entries);
   const idioma = { lang: INGLES_EE_UU, codepage: UNICODE };
+  // Lo que va dentro sigue siendo Node: su aviso de derechos se queda junto al nuestro.
+  const deNode = info.getStringValues(idioma).LegalCopyright;
+  if (!deNode) throw new Error("node.exe no trae su aviso de derechos (LegalCopyright)");
   for (const l of info.getAllLanguagesForStringValues()) {
     for (const clave of Object.keys(info.getStringValues(l))) info.removeStringValue(l, clave, false);
   }
@@ -38,7 +41,7 @@ export function exeDeHilvario(nodeExe: Buffer, version: string): Buffer {
     ProductVersion: version,
     OriginalFilename: "Hilvario.exe",
     InternalName: "Hilvario",
-    LegalCopyright: "Hilvario",
+    LegalCopyright: `Copyright Tramuntel. Node.js: ${deNode}`,
   });
   info.outputToResourceEntries(recursos.entries);
 

@@ -1,11 +1,11 @@
 // La vista previa de traer bobinas de otro inventario: cuántas, qué va a dónde,
-// qué filas se quedan fuera y qué pegatinas no entran. Nada cambia hasta aceptar.
+// qué filas se quedan fuera, qué pegatinas no entran y qué taras no valen. Nada cambia hasta aceptar.
 
 import { uidLegible } from "../../../nucleo/inventario/uid.ts";
-import { Boton, Chip } from "../../controles/Boton.tsx";
+import { Chip } from "../../controles/Boton.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { useT } from "../../marco/contextos.ts";
-import { filasMapeo, motivoOmitida, type PreviaMudanza } from "./mudanza.ts";
+import { filasMapeo, motivoOmitida, textoLugaresNuevos, type PreviaMudanza } from "./mudanza.ts";
 
 export function DialogoMudanza({
   previa,
@@ -23,14 +23,7 @@ export function DialogoMudanza({
       titulo={t("mu.titulo")}
       tam="ancho"
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={n === 0} onClick={alTraer}>
-            {t("mu.traer", { n: t.num(n) })}
-          </Boton>
-        </>
-      }
+      accion={{ texto: t("mu.traer", { n: t.num(n) }), alPulsar: alTraer, desactivada: n === 0 }}
     >
       <div className="mudanza">
         <p className="mudanza-resumen">{n > 0 ? t("mu.resumen", { n: t.num(n) }) : t("mu.nada")}</p>
@@ -38,6 +31,7 @@ export function DialogoMudanza({
           <Chip>{t("mu.filas", { n: t.num(previa.filas) })}</Chip>
           {previa.acabadas > 0 && <Chip>{t("mu.acabadas", { n: t.num(previa.acabadas) })}</Chip>}
           {previa.etiquetas > 0 && <Chip>{t("mu.etiquetas", { n: t.num(previa.etiquetas) })}</Chip>}
+          {previa.lugares_nuevos.length > 0 && <Chip>{textoLugaresNuevos(t, previa.lugares_nuevos)}</Chip>}
         </p>
 
         <h3>{t("mu.mapeo")}</h3>
@@ -74,6 +68,11 @@ export function DialogoMudanza({
             t("mu.sinEtiquetaFila", { fila: t.num(s.fila), uid: uidLegible(s.uid) }),
           )}
           total={previa.n_sin_etiqueta}
+        />
+        <ListaAviso
+          titulo={t("mu.sinTara", { n: previa.n_sin_tara })}
+          filas={previa.sin_tara.map((s) => t("mu.sinTaraFila", { fila: t.num(s.fila), campo: s.campo }))}
+          total={previa.n_sin_tara}
         />
       </div>
     </Modal>

@@ -13,13 +13,22 @@ import { ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
 import { margenPrevio, MARGEN_MAX } from "../../../nucleo/trabajos/previo.ts";
 import { leerNumero } from "../../textos/numeros.ts";
 import { DialogoMudanza } from "./DialogoMudanza.tsx";
+import { EnvioFichero } from "./EnvioFichero.tsx";
+import { TarjetaInventario } from "./TarjetaInventario.tsx";
+import { TarjetaSecado } from "./TarjetaSecado.tsx";
 import type { PreviaMudanza } from "./mudanza.ts";
-import { abrirMudanza, importarCopia, terminarMudanza } from "./importar.ts";
+import { abrirMudanza, importarCopia, type Avance } from "./importar.ts";
 import "./ajustes.css";
 
 type Info = ResultadoPedido<"app.info">;
+
+/** Si cerrar la ventana deja la app en marcha: en el Mac siempre, en Windows con segundo plano. */
+const cerrarLaDeja = (plataforma: string, segundoPlano: boolean) =>
+  plataforma === "darwin" || (plataforma === "win32" && segundoPlano);
 type Idioma = "" | "es" | "en";
 type Tema = "auto" | "claro" | "oscuro";
+/** Un fichero elegido en el navegador camino del proceso, y la tarjeta que lo pidió. */
+type Envio = { donde: "copia" | "mudanza"; enviados: number; total: number };
 
 export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
   const t = useT();
@@ -27,7 +36,12 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
   const { avisar, confirmar } = useAvisos();
   const [, correr] = useOcupado();
   const [info, setInfo] = useState<Info | undefined>(undefined);
-  const [previa, setPrevia] = useState<{ previa: PreviaMudanza; texto?: string } | null>(null);
+  const [previa, setPrevia] = useState<PreviaMudanza | null>(null);
+  const [envio, setEnvio] = useState<Envio | null>(null);
+  const avance =
+    (donde: Envio["donde"]): Avance =>
+    (enviados, total) =>
+      setEnvio({ donde, enviados, total });
   const plataforma = puente.plataforma;
 
   // Se pregunta cada vez que se enseña la página; si falla, no se enseña lo que depende de ella.
@@ -52,6 +66,12 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
     if (r?.ruta) avisar({ prin: t("aj.guardadoEn", { r: r.ruta }) });
   };
 
+  // Se abren con el programa del sistema; una copia que no es de un paquete no las lleva y lo dice.
+  const licencias = async () => {
+    const abiertas = await puente.pedir("abrir.licencias").catch(() => false);
+    if (!abiertas) avisar({ prin: t("aj.sinLicencias") });
+  };
+
   const importar = async () => {
     const si = await confirmar({
       titulo: t("aj.importar"),
@@ -60,18 +80,26 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
       peligro: true,
     });
     if (!si) return;
-    const r = await correr(() => importarCopia(puente));
+    const r = await correr(() => importarCopia(puente, avance("copia")));
+    setEnvio(null);
     if (r && "bobinas" in r) avisar({ prin: t("aj.importado", { n: t.num(r.bobinas) }) });
   };
 
   const mudarse = async () => {
-    const r = await correr(() => abrirMudanza(puente));
-    if (r?.previa) setPrevia({ previa: r.previa, texto: r.texto });
+    const r = await correr(() => abrirMudanza(puente, avance("mudanza")));
+    setEnvio(null);
+    if (r?.previa) setPrevia(r.previa);
   };
   const acabarMudanza = async (traer: boolean) => {
     setPrevia(null);
-    const r = await correr(() => terminarMudanza(puente, traer, previa?.texto));
+    const r = await correr(() => puente.pedir("archivo.mudanzaTerminar", { traer }));
     if (r && "bobinas" in r) avisar({ prin: t("mu.traidas", { n: t.num(r.bobinas) }) });
+  };
+
+  // La estación pierde la app: se pregunta antes.
+  const salir = async () => {
+    const si = await confirmar({ titulo: t("aj.salir"), texto: t("aj.salirConfirma"), si: t("aj.salir") });
+    if (si) await correr(() => puente.pedir("app.salir"));
   };
 
   const web = useAbrirWeb();
@@ -126,12 +154,10 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
             )}
             {info && plataforma !== "demo" && (
               <div className="aj-salir">
-                <p className="tenue">{t("aj.salirAyuda")}</p>
-                <Boton
-                  variante="chico"
-                  icono="x"
-                  onClick={() => void correr(() => puente.pedir("app.salir"))}
-                >
+                <p className="tenue">
+                  {t(cerrarLaDeja(plataforma, info.segundo_plano) ? "aj.salirAyuda" : "aj.salirAyudaCierra")}
+                </p>
+                <Boton variante="chico" icono="x" onClick={() => void salir()}>
                   {t("aj.salir")}
                 </Boton>
               </div>
@@ -139,6 +165,8 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
           </div>
 
           <MargenPrevio />
+          <TarjetaInventario />
+          <TarjetaSecado />
 
           <div className="tarjeta">
             <h2>{t("aj.asistente")}</h2>
@@ -163,6 +191,9 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
               <Boton variante="chico" icono="externo" onClick={() => web(ENLACE_GRABAR)}>
                 {t("aj.grabar")}
               </Boton>
+              <Boton variante="chico" icono="libro" onClick={() => void licencias()}>
+                {t("aj.licencias")}
+              </Boton>
             </div>
           </div>
         </div>
@@ -175,7 +206,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
               <Boton icono="descargar" onClick={() => void guardado("archivo.exportar")}>
                 {t("aj.exportar")}
               </Boton>
-              <Boton icono="subir" onClick={() => void importar()}>
+              <Boton icono="subir" disabled={envio !== null} onClick={() => void importar()}>
                 {t("aj.importar")}
               </Boton>
               <Boton icono="tabla" onClick={() => void guardado("archivo.csv")}>
@@ -189,6 +220,7 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
                 {t("aj.carpeta")}
               </Boton>
             </div>
+            {envio?.donde === "copia" && <EnvioFichero enviados={envio.enviados} total={envio.total} />}
             {info && <p className="carpeta mono">{info.carpeta}</p>}
           </div>
 
@@ -196,16 +228,17 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
             <h2>{t("aj.mudanza")}</h2>
             <p className="tenue">{t("aj.mudanzaTexto")}</p>
             <div className="botones">
-              <Boton icono="subir" onClick={() => void mudarse()}>
+              <Boton icono="subir" disabled={envio !== null} onClick={() => void mudarse()}>
                 {t("aj.mudanza")}
               </Boton>
             </div>
+            {envio?.donde === "mudanza" && <EnvioFichero enviados={envio.enviados} total={envio.total} />}
           </div>
         </div>
       </div>
       {previa && (
         <DialogoMudanza
-          previa={previa.previa}
+          previa={previa}
           alTraer={() => void acabarMudanza(true)}
           alCerrar={() => void acabarMudanza(false)}
         />

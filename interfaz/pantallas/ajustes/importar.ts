@@ -1,77 +1,96 @@
 // Importar una copia o traer bobinas de otro inventario: con el diálogo del
 // sistema, o con el selector de ficheros del navegador cuando el equipo no
-// tiene programa de diálogos.
+// tiene programa de diálogos. Elegido en el navegador, el fichero va al
+// proceso a trozos y de ahí sigue el mismo camino que uno del diálogo.
 
+import { codigoDe } from "../../../nucleo/inventario/index.ts";
 import type { ResultadoPedido } from "../../puente/acciones.ts";
 import type { Puente } from "../../puente/puente.ts";
 
-const SIN_DIALOGOS = "sin-dialogos";
+const SIN_DIALOGOS = codigoDe("sin-dialogos");
 
-/** El selector de ficheros del propio navegador: el texto del fichero elegido, o null si se cancela. */
-function elegirEnElNavegador(tipos: string): Promise<string | null> {
-  return new Promise((listo, mal) => {
+/** Cuánto del fichero elegido en el navegador ha llegado ya al proceso, en bytes. */
+export type Avance = (enviados: number, total: number) => void;
+
+/** El selector de ficheros del propio navegador: el fichero elegido, o null si se cancela. */
+function elegirEnElNavegador(tipos: string): Promise<File | null> {
+  return new Promise((listo) => {
     const entrada = document.createElement("input");
     entrada.type = "file";
     entrada.accept = tipos;
     entrada.hidden = true;
-    const terminar = (texto: Promise<string | null>) => {
+    const terminar = (fichero: File | null) => {
       entrada.remove();
-      texto.then(listo, mal);
+      listo(fichero);
     };
-    entrada.addEventListener("change", () => {
-      const fichero = entrada.files?.[0];
-      terminar(fichero ? fichero.text() : Promise.resolve(null));
-    });
-    entrada.addEventListener("cancel", () => terminar(Promise.resolve(null)));
+    entrada.addEventListener("change", () => terminar(entrada.files?.[0] ?? null));
+    entrada.addEventListener("cancel", () => terminar(null));
     document.body.append(entrada);
     entrada.click();
   });
 }
 
-/** Lo que pide `conDialogo`; sin programa de diálogos, el fichero del navegador dado a `conTexto`. */
+/** Un trozo del fichero como base64, sin la cabecera de la dirección `data:`. */
+function enBase64(trozo: Blob): Promise<string> {
+  return new Promise((listo, mal) => {
+    const lector = new FileReader();
+    lector.onload = () => {
+      const url = String(lector.result);
+      listo(url.slice(url.indexOf(",") + 1));
+    };
+    lector.onerror = () => mal(lector.error);
+    lector.readAsDataURL(trozo);
+  });
+}
+
+/** Manda el fichero al proceso trozo a trozo, cada uno tras la respuesta al anterior; da su subida. */
+async function enviar(puente: Puente, fichero: File, avance: Avance): Promise<string> {
+  const total = fichero.size;
+  const { subida, trozo } = await puente.pedir("archivo.subir", { tamano: total });
+  avance(0, total);
+  for (let desde = 0; desde < total; desde += trozo) {
+    const base64 = await enBase64(fichero.slice(desde, desde + trozo));
+    await puente.pedir("archivo.trozo", { subida, desde, base64 });
+    avance(Math.min(desde + trozo, total), total);
+  }
+  return subida;
+}
+
+/** La acción con el diálogo del sistema; sin programa de diálogos, con el fichero que llegó de la página. */
 async function abrirFichero<R>(
-  conDialogo: () => Promise<R>,
+  puente: Puente,
+  accion: (datos: { subida?: string }) => Promise<R>,
   tipos: string,
-  conTexto: (texto: string) => Promise<R>,
+  avance: Avance,
 ): Promise<R | { cancelado: true }> {
   try {
-    return await conDialogo();
+    return await accion({});
   } catch (e) {
     if ((e as { codigo?: unknown } | null)?.codigo !== SIN_DIALOGOS) throw e;
-    const texto = await elegirEnElNavegador(tipos);
-    return texto === null ? { cancelado: true } : conTexto(texto);
+    const fichero = await elegirEnElNavegador(tipos);
+    if (!fichero) return { cancelado: true };
+    return accion({ subida: await enviar(puente, fichero, avance) });
   }
 }
 
-export function importarCopia(puente: Puente): Promise<ResultadoPedido<"archivo.importar">> {
+export function importarCopia(puente: Puente, avance: Avance): Promise<ResultadoPedido<"archivo.importar">> {
   return abrirFichero(
-    () => puente.pedir("archivo.importar"),
+    puente,
+    (datos) => puente.pedir("archivo.importar", datos),
     ".json,application/json",
-    (texto) => puente.pedir("datos.importar", { texto }),
+    avance,
   );
 }
 
-type Mudanza = ResultadoPedido<"archivo.mudanzaAbrir"> & { texto?: string };
-
-/**
- * La vista previa de traer bobinas de otro inventario. Con el diálogo del
- * sistema el texto se queda en el escritorio; elegido en el navegador, vuelve
- * con la vista previa para dárselo al servicio si se acepta.
- */
-export function abrirMudanza(puente: Puente): Promise<Mudanza> {
-  return abrirFichero<Mudanza>(
-    () => puente.pedir("archivo.mudanzaAbrir"),
-    ".json,.csv,application/json,text/csv",
-    async (texto) => ({ previa: await puente.pedir("datos.mudanzaVer", { texto }), texto }),
-  );
-}
-
-/** Trae (o deja) las bobinas de la vista previa abierta. */
-export function terminarMudanza(
+/** La vista previa de traer bobinas de otro inventario; el fichero se queda en el proceso hasta la respuesta. */
+export function abrirMudanza(
   puente: Puente,
-  traer: boolean,
-  texto: string | undefined,
-): Promise<ResultadoPedido<"archivo.mudanzaTerminar">> {
-  if (texto === undefined) return puente.pedir("archivo.mudanzaTerminar", { traer });
-  return traer ? puente.pedir("datos.mudanza", { texto }) : Promise.resolve({ cancelado: true });
+  avance: Avance,
+): Promise<ResultadoPedido<"archivo.mudanzaAbrir">> {
+  return abrirFichero(
+    puente,
+    (datos) => puente.pedir("archivo.mudanzaAbrir", datos),
+    ".json,.csv,application/json,text/csv",
+    avance,
+  );
 }

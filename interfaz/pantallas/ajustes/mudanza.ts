@@ -20,6 +20,7 @@ const CAMPO: Record<string, Clave> = {
   notas: "ed.notas",
   estado: "mu.estado",
   etiqueta: "ed.pegatina",
+  lugar: "lu.lugar",
 };
 
 export const nombreCampo = (t: Traductor, campo: string): string => (CAMPO[campo] ? t(CAMPO[campo]) : campo);
@@ -28,11 +29,16 @@ export const nombreCampo = (t: Traductor, campo: string): string => (CAMPO[campo
 export function filasMapeo(t: Traductor, previa: PreviaMudanza): { a: string; de: string[] }[] {
   const por = new Map<string, string[]>();
   for (const m of previa.mapeo) por.set(m.a, [...(por.get(m.a) ?? []), m.de]);
-  if (previa.etiquetas > 0 || previa.n_sin_etiqueta > 0) por.set("etiqueta", ["extra.*"]);
   return [...por].map(([a, de]) => ({ a: nombreCampo(t, a), de }));
 }
 
 /** Por qué se deja fuera una fila, con la clave del fichero si es un valor que no vale. */
 export function motivoOmitida(t: Traductor, o: PreviaMudanza["omitidas"][number]): string {
   return t(`mu.motivo.${o.motivo}` as Clave, { fila: t.num(o.fila), campo: o.campo ?? "" });
+}
+
+/** Cuántos lugares se crean, nombrando los primeros. */
+export function textoLugaresNuevos(t: Traductor, nombres: readonly string[]): string {
+  const vistos = nombres.slice(0, 4).join(", ") + (nombres.length > 4 ? "…" : "");
+  return t("mu.lugares", { n: nombres.length, l: vistos });
 }

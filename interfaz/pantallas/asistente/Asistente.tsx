@@ -22,7 +22,7 @@ export function Asistente({ alCerrar }: PropsAsistente) {
   const t = useT();
   const { todo, pedir, capturarLectura } = useDatos();
   const { avisar } = useAvisos();
-  const [ocupado, correr] = useOcupado();
+  const [ocupado, correr, fallo] = useOcupado();
   const impresoras = todo?.impresoras ?? [];
   const bobinas = todo?.bobinas ?? [];
   const conectada = !!estacionConectada(todo?.estacion);
@@ -143,6 +143,7 @@ export function Asistente({ alCerrar }: PropsAsistente) {
           {paso === "impresora" && (
             <PasoImpresora
               formulario={formulario}
+              fallo={fallo}
               abierto={formAbierto}
               guardada={guardada}
               alCancelar={() => setFormAbierto(false)}

@@ -5,6 +5,7 @@ import { Icono } from "../../iconos/Icono.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { EstadoEstacion } from "../../marco/tipos.ts";
+import { PUERTO_OCUPADO } from "../../../nucleo/ventana/estacion.ts";
 import {
   ENLACE_GRABAR,
   ENLACE_GUIA,
@@ -45,7 +46,7 @@ export function PasoEstacion({ estado }: { estado: EstadoEstacion | null }) {
             <div>
               <p>
                 {t("co.noEscucha")}
-                {estado.error === "puerto-ocupado" &&
+                {estado.error === PUERTO_OCUPADO &&
                   `: ${t("co.puertoOcupado", { p: estado.puerto_configurado })}`}
               </p>
               <Boton

@@ -8,12 +8,15 @@ import { modeloAparte } from "./pasos.ts";
 
 export function PasoImpresora({
   formulario,
+  fallo,
   abierto,
   guardada,
   alCancelar,
   alOtra,
 }: {
   formulario: EstadoFicha;
+  /** La última negativa al guardar: marca el campo que nombra, como la ficha de la página. */
+  fallo: unknown;
   abierto: boolean;
   /** El nombre de la impresora guardada en este asistente, o "". */
   guardada: string;
@@ -29,7 +32,7 @@ export function PasoImpresora({
       {abierto ? (
         <>
           <p>{t("as.i.texto")}</p>
-          <FormularioImpresora formulario={formulario} />
+          <FormularioImpresora formulario={formulario} fallo={fallo} />
           {impresoras.length > 0 && (
             <div className="as-botones">
               <Boton variante="chico fantasma" onClick={alCancelar}>

@@ -8,10 +8,21 @@ import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import type { PropsPagina } from "../../marco/paginas.tsx";
 import { useRecordado } from "../../marco/recuerdos.ts";
-import { textoLugar } from "../../textos/index.ts";
+import { nombreLugar, textoLugar } from "../../textos/index.ts";
 import { CajaBuscar } from "../editor/CajaBuscar.tsx";
 import { EditorBobina } from "../editor/EditorBobina.tsx";
-import { ORDENES, contar, filtrosVisibles, listar, resumen, type Filtro, type Orden } from "./lista.ts";
+import {
+  ORDENES,
+  SIN_LUGAR,
+  contar,
+  filtrosVisibles,
+  listar,
+  resumen,
+  type Filtro,
+  type FiltroLugar,
+  type Orden,
+} from "./lista.ts";
+import { useParaSecar } from "./secado.ts";
 import { CuadriculaVirtual } from "./CuadriculaVirtual.tsx";
 import { faltasPorBobina } from "../../marco/faltas.ts";
 import { TarjetaBobina } from "./TarjetaBobina.tsx";
@@ -23,14 +34,25 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
   const [filtro, setFiltro] = useRecordado<Filtro>("bobinas.filtro", "todas");
   const [orden, setOrden] = useRecordado<Orden>("bobinas.orden", "recientes");
   const [busqueda, setBusqueda] = useRecordado("bobinas.busqueda", "");
+  const [lugar, setLugar] = useRecordado<FiltroLugar>("bobinas.lugar", "");
   const [editor, setEditor] = useState(false);
   const caja = useRef<HTMLInputElement>(null);
   useAtajoBuscar(caja);
-  const bobinas = todo?.bobinas ?? [];
+  const lugares = useMemo(() => todo?.lugares ?? [], [todo?.lugares]);
+  const aSecar = useParaSecar();
+  const bobinas = useMemo(
+    () => (todo?.bobinas ?? []).map((b) => ({ ...b, para_secar: aSecar(b) })),
+    [todo?.bobinas, aSecar],
+  );
   const faltas = useMemo(() => faltasPorBobina(todo?.trabajos ?? []), [todo?.trabajos]);
   const cuentas = contar(bobinas);
   const { n, gramos } = resumen(bobinas);
-  const lista = listar(bobinas, { filtro, orden, busqueda }, t.locale, (b) => textoLugar(t, b.donde));
+  // Un lugar que ya no existe no deja la lista vacía sin que se vea por qué.
+  const lugarVigente = lugar === SIN_LUGAR || lugares.some((l) => String(l.id) === lugar) ? lugar : "";
+  const lista = listar(bobinas, { filtro, orden, busqueda, lugar: lugarVigente }, t.locale, (b) => {
+    const suyo = nombreLugar(lugares, b);
+    return `${textoLugar(t, b.donde, suyo)} ${suyo}`;
+  });
   const nueva = (variante: string) => (
     <Boton variante={variante} icono="mas" onClick={() => setEditor(true)}>
       {t("bob.nueva")}
@@ -67,6 +89,22 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
               cuenta: t.num(cuentas[f]),
             }))}
           />
+          {lugares.length > 0 && (
+            <select
+              className="entrada ordenar"
+              aria-label={t("bob.lugares")}
+              value={lugarVigente}
+              onChange={(e) => setLugar(e.currentTarget.value as FiltroLugar)}
+            >
+              <option value="">{t("bob.todosLugares")}</option>
+              {lugares.map((l) => (
+                <option key={l.id} value={String(l.id)}>
+                  {l.nombre}
+                </option>
+              ))}
+              <option value={SIN_LUGAR}>{t("bob.sinLugar")}</option>
+            </select>
+          )}
           <select
             className="entrada ordenar"
             aria-label={t("bob.ordenar")}
@@ -95,7 +133,14 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
         <CuadriculaVirtual
           elementos={lista}
           clave={(b) => b.id}
-          pintar={(b) => <TarjetaBobina bobina={b} abrir={abrirBobina} falta={faltas.get(b.id)} />}
+          pintar={(b) => (
+            <TarjetaBobina
+              bobina={b}
+              lugar={nombreLugar(lugares, b)}
+              abrir={abrirBobina}
+              falta={faltas.get(b.id)}
+            />
+          )}
         />
       )}
 

@@ -6,11 +6,13 @@ import { Icono } from "../../iconos/Icono.tsx";
 import { useT, useTema } from "../../marco/contextos.ts";
 import { textoFalta, type Falta } from "../../marco/faltas.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
-import { textoLugar } from "../../textos/index.ts";
+import { textoGramos, textoLugar } from "../../textos/index.ts";
 import { mismaVista } from "./mismaVista.ts";
 
 interface PropsTarjeta {
-  bobina: VistaBobina;
+  bobina: VistaBobina & { para_secar?: boolean };
+  /** El nombre del lugar donde se guarda; "" sin él. */
+  lugar: string;
   abrir: (id: number) => void;
   /** Lo que no le llega a una impresión en marcha, si es el caso. */
   falta?: Falta;
@@ -25,10 +27,13 @@ interface PropsTarjeta {
 export const TarjetaBobina = memo(
   Tarjeta,
   (antes: PropsTarjeta, ahora: PropsTarjeta) =>
-    antes.abrir === ahora.abrir && antes.falta === ahora.falta && mismaVista(antes.bobina, ahora.bobina),
+    antes.abrir === ahora.abrir &&
+    antes.falta === ahora.falta &&
+    antes.lugar === ahora.lugar &&
+    mismaVista(antes.bobina, ahora.bobina),
 );
 
-function Tarjeta({ bobina: b, abrir, falta }: PropsTarjeta) {
+function Tarjeta({ bobina: b, lugar, abrir, falta }: PropsTarjeta) {
   const t = useT();
   const oscuro = useTema() === "oscuro";
   const fraccion = fraccionLlenado(b);
@@ -64,17 +69,18 @@ function Tarjeta({ bobina: b, abrir, falta }: PropsTarjeta) {
             style={{ width: `${fraccion * 100}%`, background: b.poco ? "var(--ambar)" : color }}
           />
         </span>
-        <span className="mono medidor-gramos">{t.num(b.restante_g)} g</span>
+        <span className="mono medidor-gramos">{textoGramos(t, b.restante_g)} g</span>
       </span>
       <span className="tarjeta-chips">
         {acabada ? (
           <Chip>{t("bob.acabadaEl", { f: t.fecha(b.acabada) })}</Chip>
         ) : (
           <Chip variante={b.donde ? "acento" : ""} icono={b.donde ? "impresora" : "armario"}>
-            {textoLugar(t, b.donde)}
+            {textoLugar(t, b.donde, lugar)}
           </Chip>
         )}
         {b.poco && <Chip variante="ambar">{t("quedaPoco")}</Chip>}
+        {!acabada && <ChipSecado bobina={b} />}
         {falta && (
           <span title={textoFalta(t, falta)}>
             <Chip variante={falta.seguro ? "rojo" : "ambar"} icono="alerta">
@@ -84,5 +90,26 @@ function Tarjeta({ bobina: b, abrir, falta }: PropsTarjeta) {
         )}
       </span>
     </div>
+  );
+}
+
+/** «Secada hace 3 días», y «Para secar» en ámbar cuando su material ya lo pide. */
+export function ChipSecado({
+  bobina: b,
+}: {
+  bobina: Pick<VistaBobina, "secada"> & { para_secar?: boolean };
+}) {
+  const t = useT();
+  return (
+    <>
+      {b.para_secar && (
+        <Chip variante="ambar" icono="gota">
+          {t("bob.paraSecar")}
+        </Chip>
+      )}
+      {b.secada && (
+        <Chip icono={b.para_secar ? undefined : "gota"}>{t("bob.secada", { h: t.haceDias(b.secada) })}</Chip>
+      )}
+    </>
   );
 }

@@ -42,6 +42,7 @@ describe("cuentas y resumen", () => {
       cargadas: 1,
       armario: 2,
       poco: 1,
+      paraSecar: 0,
       sinPegatina: 1,
       acabadas: 1,
     });
@@ -88,6 +89,14 @@ describe("lista", () => {
     ["#3", [3]],
     ["pla azul", [3]],
     ["nada de esto", []],
+    // Palabras en cualquier orden, sin mirar mayúsculas ni acentos.
+    ["azul pla", [3]],
+    ["petg negro", [1]],
+    ["negro petg", [1]],
+    ["ambar", [2]],
+    ["PLA ÁMBAR", [2]],
+    ["usar secar", [3]],
+    ["pla negro", []],
   ])("la búsqueda «%s»", (busqueda, esperadas) => {
     expect(ids(listar(MEZCLA, criterio({ busqueda })))).toEqual(esperadas);
   });
@@ -108,6 +117,39 @@ describe("lista", () => {
     );
     const lugar = (b: BobinaEnLista) => textoLugar(t, b.donde as Lugar | null);
     expect(ids(listar(lista, criterio({ busqueda }), t.locale, lugar))).toEqual(esperadas);
+  });
+
+  describe("lugares y secado", () => {
+    // La 1 cargada y la 2 se guardan en el Estante (5); la 3, en el Secador (6), y le toca secarse; la 5, en ninguno.
+    const GUARDADAS = [
+      bobina(1, { donde: EN_IMPRESORA, lugar_id: 5 }),
+      bobina(2, { lugar_id: 5 }),
+      bobina(3, { lugar_id: 6, para_secar: true }),
+      bobina(4, { estado: "acabada" }),
+      bobina(5),
+    ];
+    const LUGARES = { 5: "Estante", 6: "Secador" } as Record<number, string>;
+    it.each<[Partial<Criterio>, number[]]>([
+      [{ lugar: "5" }, [2, 1]],
+      [{ lugar: "5", filtro: "armario" }, [2]],
+      [{ lugar: "6" }, [3]],
+      [{ lugar: "ninguno" }, [5]],
+      [{ lugar: "" }, [5, 3, 2, 1]],
+      [{ filtro: "paraSecar" }, [3]],
+      [{ busqueda: "estante" }, [2, 1]],
+      [{ busqueda: "en secador" }, [3]],
+    ])("%j", (c, esperadas) => {
+      const t = crearTraductor("es");
+      const lugarDe = (b: BobinaEnLista) => {
+        const suyo = b.lugar_id ? LUGARES[b.lugar_id] : "";
+        return `${textoLugar(t, b.donde as Lugar | null, suyo)} ${suyo}`;
+      };
+      expect(ids(listar(GUARDADAS, criterio(c), t.locale, lugarDe))).toEqual(esperadas);
+    });
+
+    it("«Para secar» cuenta las de stock que les toca", () => {
+      expect(contar(GUARDADAS).paraSecar).toBe(1);
+    });
   });
 
   it("«#12» encuentra la 12 y las que empiezan por 12, no la 112", () => {

@@ -2,8 +2,17 @@
 // cuentas de cada filtro. Sin React: solo las vistas de bobina de la instantánea.
 
 import { uidLegible } from "../../../nucleo/inventario/uid.ts";
+import { coincide, palabrasDe } from "../../textos/buscar.ts";
 
-export const FILTROS = ["todas", "cargadas", "armario", "poco", "sinPegatina", "acabadas"] as const;
+export const FILTROS = [
+  "todas",
+  "cargadas",
+  "armario",
+  "poco",
+  "paraSecar",
+  "sinPegatina",
+  "acabadas",
+] as const;
 export type Filtro = (typeof FILTROS)[number];
 
 export const ORDENES = ["recientes", "material", "color", "queda"] as const;
@@ -21,6 +30,10 @@ export interface BobinaEnLista {
   etiqueta: string;
   donde: unknown;
   poco: boolean;
+  /** El lugar donde se guarda; ausente, ninguno. */
+  lugar_id?: number;
+  /** Su material pide secarla y ya le toca; la ventana lo cuenta con el reloj de ahora. */
+  para_secar?: boolean;
 }
 
 const enStock = (b: BobinaEnLista) => b.estado === "stock";
@@ -30,6 +43,7 @@ const CUMPLE: Record<Exclude<Filtro, "acabadas">, (b: BobinaEnLista) => boolean>
   cargadas: (b) => Boolean(b.donde),
   armario: (b) => !b.donde,
   poco: (b) => b.poco,
+  paraSecar: (b) => b.para_secar === true,
   sinPegatina: (b) => !b.etiqueta,
 };
 
@@ -40,6 +54,7 @@ export function contar(bobinas: readonly BobinaEnLista[]): Record<Filtro, number
     cargadas: stock.filter(CUMPLE.cargadas).length,
     armario: stock.filter(CUMPLE.armario).length,
     poco: stock.filter(CUMPLE.poco).length,
+    paraSecar: stock.filter(CUMPLE.paraSecar).length,
     sinPegatina: stock.filter(CUMPLE.sinPegatina).length,
     // Todo lo que no está en stock, aunque la lista solo enseñe las acabadas.
     acabadas: bobinas.length - stock.length,
@@ -57,10 +72,22 @@ export function filtrosVisibles(cuentas: Record<Filtro, number>, elegido: Filtro
   return FILTROS.filter((f) => f === "todas" || f === elegido || cuentas[f] > 0);
 }
 
+/** El lugar que se mira: cualquiera, ninguno, o el id de uno. */
+export type FiltroLugar = "" | typeof SIN_LUGAR | `${number}`;
+export const SIN_LUGAR = "ninguno";
+
 export interface Criterio {
   filtro: Filtro;
   orden: Orden;
   busqueda: string;
+  /** Sin dar, cualquier lugar. */
+  lugar?: FiltroLugar;
+}
+
+function cumpleLugar(b: BobinaEnLista, lugar: FiltroLugar): boolean {
+  if (lugar === "") return true;
+  if (lugar === SIN_LUGAR) return b.lugar_id === undefined;
+  return b.lugar_id !== undefined && Number(b.lugar_id) === Number(lugar);
 }
 
 /**
@@ -69,16 +96,17 @@ export interface Criterio {
  */
 export function textoDeBusqueda(b: BobinaEnLista, lugar = ""): string {
   const pegatina = b.etiqueta ? `${b.etiqueta} ${uidLegible(b.etiqueta)}` : "";
-  return `${b.material} ${b.color} ${b.marca} #${b.id} ${b.notas} ${pegatina} ${lugar}`.toLowerCase();
+  return `${b.material} ${b.color} ${b.marca} #${b.id} ${b.notas} ${pegatina} ${lugar}`;
 }
 
 /**
  * La lista de la página; `locale` indefinido es el del sistema, y `lugarDe`
- * da el sitio de cada bobina como lo lee el usuario (impresora y hueco, o el armario).
+ * da el sitio de cada bobina como lo lee el usuario (impresora y hueco, su
+ * lugar o el armario).
  */
 export function listar<B extends BobinaEnLista>(
   bobinas: readonly B[],
-  { filtro, orden, busqueda }: Criterio,
+  { filtro, orden, busqueda, lugar = "" }: Criterio,
   locale?: string,
   lugarDe: (b: B) => string = () => "",
 ): B[] {
@@ -86,8 +114,9 @@ export function listar<B extends BobinaEnLista>(
     filtro === "acabadas"
       ? bobinas.filter((b) => b.estado === "acabada")
       : bobinas.filter((b) => enStock(b) && CUMPLE[filtro](b));
-  const q = busqueda.trim().toLowerCase();
-  if (q) lista = lista.filter((b) => textoDeBusqueda(b, lugarDe(b)).includes(q));
+  if (lugar !== "") lista = lista.filter((b) => cumpleLugar(b, lugar));
+  const palabras = palabrasDe(busqueda);
+  if (palabras.length) lista = lista.filter((b) => coincide(textoDeBusqueda(b, lugarDe(b)), palabras));
   const textos = new Intl.Collator(locale);
   const comparar: Record<Orden, (a: B, b: B) => number> = {
     recientes: (a, b) => b.id - a.id,

@@ -4,13 +4,17 @@
 
 import { useEffect, useState, type KeyboardEvent } from "react";
 import { Boton, Chip } from "../../controles/Boton.tsx";
-import { EntradaConUnidad, Interruptor, Segmentado } from "../../controles/Campos.tsx";
+import { Interruptor, Segmentado } from "../../controles/Campos.tsx";
+import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { ajustarContraste } from "../../figura/geometria.ts";
 import { useAvisos, useDatos, useT, useTema } from "../../marco/contextos.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
+import { useRecordado } from "../../marco/recuerdos.ts";
 import {
   alturas,
-  comaDecimal,
+  DECIMALES_KG,
+  kilosDe,
   leerKg,
   semanasEnteras,
   textoMinimo,
@@ -27,7 +31,7 @@ export function PaginaClases() {
   const { avisar } = useAvisos();
   const [, correr] = useOcupado();
   const [lista, setLista] = useState<ListaClases | null>(null);
-  const [vista, setVista] = useState<Vista>("todas");
+  const [vista, setVista] = useRecordado<Vista>("clases.vista", "todas");
 
   // Se pide de nuevo con cada instantánea: un gasto o un mínimo nuevo cambian las cuentas.
   useEffect(() => {
@@ -92,12 +96,14 @@ export function PaginaClases() {
 function FilaClase({ clase: c }: { clase: VistaClase }) {
   const t = useT();
   const { pedir } = useDatos();
-  const [, correr] = useOcupado();
+  const [, correr, fallo] = useOcupado();
   const oscuro = useTema() === "oscuro";
-  const [minimo, setMinimo] = useState(() => textoMinimo(c, comaDecimal(t.num)));
+  const [minimo, setMinimo] = useState(() => textoMinimo(c, t.idioma));
   const nombre = [c.material, c.color || t("cl.sinColor")].join(" ");
+  const kilos = kilosDe(c);
+  const kg = (v: number) => `${t.num(v, kilos.decimales)} kg`;
   const guardar = () => {
-    const g = leerKg(minimo);
+    const g = leerKg(minimo, t.idioma);
     if (g === null || g === (c.minimo_g ?? 0)) return;
     void correr(() =>
       pedir("clase.minimo", { material: c.material, color: c.color, marca: c.marca, minimo_g: g }),
@@ -112,16 +118,17 @@ function FilaClase({ clase: c }: { clase: VistaClase }) {
       <div className="cl-nombre">
         <strong>{nombre}</strong>
         <span className="tenue">
-          {[c.marca, t("cl.bobinas", { n: c.bobinas })].filter(Boolean).join(" · ")}
+          {[c.marca, t("cl.bobinas", { n: c.bobinas }), kg(kilos.total)].filter(Boolean).join(" · ")}
         </span>
       </div>
-      <div className="cl-cifra">
+      <div className="cl-cifra cl-armario">
         <span className="tenue">{t("cl.stock")}</span>
-        <span className="mono">{t.kg(c.stock_g)} kg</span>
+        <span className="mono">{kg(kilos.armario)}</span>
+        {c.valor > 0 && <span className="tenue cl-valor">{t.dinero(c.valor)}</span>}
       </div>
-      <div className="cl-cifra">
+      <div className="cl-cifra cl-cargado">
         <span className="tenue">{t("cl.cargado")}</span>
-        <span className="mono">{t.kg(c.cargado_g)} kg</span>
+        <span className="mono">{kg(kilos.cargado)}</span>
       </div>
       <div className="cl-meses" role="img" aria-label={t("cl.meses")} title={t("cl.meses")}>
         {alturas(c.porMes).map((h, i) => (
@@ -140,14 +147,16 @@ function FilaClase({ clase: c }: { clase: VistaClase }) {
       </div>
       <label className="cl-minimo">
         <span className="tenue">{t("cl.minimo", { c: nombre })}</span>
-        <EntradaConUnidad
+        <EntradaNumero
           unidad="kg"
-          inputMode="decimal"
+          campo={t("cl.minimo", { c: nombre })}
+          decimales={DECIMALES_KG}
           placeholder={t("cl.minimoAyuda")}
-          value={minimo}
-          onChange={(e) => setMinimo(e.currentTarget.value)}
+          texto={minimo}
+          alCambiar={setMinimo}
           onBlur={guardar}
           onKeyDown={alTeclear}
+          error={errorDeCampo(t, fallo, "minimo_g")}
         />
       </label>
       <div className="cl-falta">

@@ -46,7 +46,9 @@ export function CajaPegatina({
     if (r !== undefined && uid) vinculada();
   };
 
-  const ultima = ultimaOfrecida(bobina, todo?.estacion?.ultima, Date.now());
+  const ultima = ultimaOfrecida(bobina, todo?.estacion?.ultima, Date.now(), (uid) =>
+    (todo?.bobinas ?? []).some((b) => b.etiqueta === uid),
+  );
   let cuerpo;
   if (bobina.etiqueta) {
     cuerpo = (

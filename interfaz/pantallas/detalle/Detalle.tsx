@@ -1,7 +1,7 @@
 // El cajón de una bobina: todo lo que se le puede hacer a mano.
 
 import { useEffect, useState } from "react";
-import { nombreCorto } from "../../textos/index.ts";
+import { nombreCorto, nombreLugar, textoVuelta } from "../../textos/index.ts";
 import { Boton } from "../../controles/Boton.tsx";
 import { Cajon } from "../../controles/Capas.tsx";
 import { Menu } from "../../controles/Menu.tsx";
@@ -11,16 +11,17 @@ import type { PropsDetalle } from "../../marco/paginas.tsx";
 import type { VistaBobina } from "../../marco/tipos.ts";
 import { EditorBobina } from "../editor/index.ts";
 import { CajaPegatina } from "./CajaPegatina.tsx";
-import { lineaBascula, quedaran } from "./detalle.ts";
+import { lineaBascula, quedaran, textoCopias } from "./detalle.ts";
 import { DialogoCarga } from "./DialogoCarga.tsx";
 import { DialogoNumero } from "./DialogoNumero.tsx";
 import { DialogoPesar } from "./DialogoPesar.tsx";
+import { DialogoSecado } from "./DialogoSecado.tsx";
 import { FilasDatos } from "./FilasDatos.tsx";
 import { Heroe } from "./Heroe.tsx";
 import { Historial, useHistorial } from "./Historial.tsx";
 import "./detalle.css";
 
-type Dialogo = "editor" | "carga" | "gasto" | "pesar" | "duplicar" | null;
+type Dialogo = "editor" | "carga" | "gasto" | "pesar" | "secado" | "duplicar" | null;
 
 export function Detalle({ id, alCerrar }: PropsDetalle) {
   const { todo } = useDatos();
@@ -94,10 +95,11 @@ function CuerpoDetalle({
   editando: boolean;
 }) {
   const t = useT();
-  const { pedir } = useDatos();
+  const { todo, pedir } = useDatos();
   const { avisar, confirmar } = useAvisos();
   const [ocupado, correr] = useOcupado();
   const [esperando, setEsperando] = useState(false);
+  const lugar = nombreLugar(todo?.lugares ?? [], bobina);
   const movimientos = useHistorial(bobina.id, bobina.restante_g, bobina.estado);
   const bascula = lineaBascula(t, movimientos);
   const acabada = bobina.estado === "acabada";
@@ -110,7 +112,8 @@ function CuerpoDetalle({
 
   const sacar = async () => {
     const r = await correr(() => pedir("carga.descargar", { bobina_id: bobina.id }));
-    if (r !== undefined) avisar({ prin: t("av.alArmario", { b: nombreCorto(bobina) }) });
+    if (r === undefined) return;
+    avisar({ prin: textoVuelta(t, nombreCorto(bobina), lugar) });
   };
   const acabar = async () => {
     const si = await confirmar({ titulo: t("fi.acabar"), texto: t("fi.acabarConfirma"), si: t("fi.acabar") });
@@ -149,6 +152,9 @@ function CuerpoDetalle({
             <Boton icono="bascula" disabled={ocupado} onClick={() => abrir("pesar")}>
               {t("fi.pesar")}
             </Boton>
+            <Boton icono="gota" disabled={ocupado} onClick={() => abrir("secado")}>
+              {t("fi.secar")}
+            </Boton>
             <Boton icono="fin" disabled={ocupado} onClick={() => void acabar()}>
               {t("fi.acabar")}
             </Boton>
@@ -179,11 +185,18 @@ function Dialogos({
 }) {
   const t = useT();
   const { pedir } = useDatos();
+  const { avisar } = useAvisos();
+  const duplicar = async (veces: number) => {
+    const copias = await pedir("bobina.duplicar", { id: bobina.id, veces });
+    if (copias.length > 0) avisar({ prin: textoCopias(t, nombreCorto(bobina), copias) });
+  };
   switch (dialogo) {
     case "carga":
       return <DialogoCarga bobina={bobina} alCerrar={cerrar} />;
     case "pesar":
       return <DialogoPesar bobina={bobina} alCerrar={cerrar} />;
+    case "secado":
+      return <DialogoSecado bobina={bobina} alCerrar={cerrar} />;
     case "gasto":
       return (
         <DialogoNumero
@@ -209,7 +222,7 @@ function Dialogos({
           inicial="1"
           minimo={1}
           campo="veces"
-          accion={(veces) => pedir("bobina.duplicar", { id: bobina.id, veces })}
+          accion={duplicar}
           alCerrar={cerrar}
         />
       );

@@ -1,12 +1,12 @@
 // Diálogo estrecho que pide un número (y a veces una nota) y corre una acción con él.
 
 import { useState, type KeyboardEvent } from "react";
-import { Boton, Chip } from "../../controles/Boton.tsx";
+import { Chip } from "../../controles/Boton.tsx";
 import { Campo } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { leerNumero } from "../../textos/numeros.ts";
 import { valorValido } from "./detalle.ts";
@@ -66,14 +66,7 @@ export function DialogoNumero({
       titulo={titulo}
       tam="estrecho"
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={!listo} onClick={() => void guardar()}>
-            {t("guardar")}
-          </Boton>
-        </>
-      }
+      accion={{ texto: t("guardar"), alPulsar: () => void guardar(), desactivada: !listo }}
     >
       <Campo etiqueta={etiqueta} ayuda={ayuda}>
         <EntradaNumero
@@ -82,7 +75,7 @@ export function DialogoNumero({
           decimales={decimales}
           texto={valor}
           alCambiar={setValor}
-          marca={marcaDe(t, fallo, campo)}
+          error={errorDeCampo(t, fallo, campo)}
           onKeyDown={alTeclear}
         />
       </Campo>

@@ -1,17 +1,17 @@
 // Pesar una bobina: lo que marca la báscula menos la tara es lo que queda.
 
 import { useState, type KeyboardEvent } from "react";
-import { Boton, Chip } from "../../controles/Boton.tsx";
+import { Chip } from "../../controles/Boton.tsx";
 import { Campo } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 import { SugerenciaTara } from "../editor/SugerenciaTara.tsx";
-import { quedaran } from "./detalle.ts";
+import { previaPesada } from "./detalle.ts";
 
 export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerrar: () => void }) {
   const t = useT();
@@ -24,6 +24,7 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
   const vacia = leerNumero(tara, t.idioma);
   const llenos = gramos !== null && vacia !== null && !Number.isNaN(gramos) && !Number.isNaN(vacia);
   const listo = !ocupado && llenos;
+  const previa = llenos ? previaPesada(t, bobina, gramos, vacia) : null;
   const guardar = async () => {
     if (!listo) return;
     const hecho = await correr(() => pedir("bobina.pesar", { id: bobina.id, peso: gramos, tara: vacia }));
@@ -39,14 +40,7 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
       titulo={t("fi.pesarTitulo")}
       tam="estrecho"
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={!listo} onClick={() => void guardar()}>
-            {t("guardar")}
-          </Boton>
-        </>
-      }
+      accion={{ texto: t("guardar"), alPulsar: () => void guardar(), desactivada: !listo }}
     >
       <Campo etiqueta={t("fi.peso")}>
         <EntradaNumero
@@ -55,7 +49,7 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
           decimales={1}
           texto={peso}
           alCambiar={setPeso}
-          marca={marcaDe(t, fallo, "peso")}
+          error={errorDeCampo(t, fallo, "peso")}
           onKeyDown={alTeclear}
         />
       </Campo>
@@ -65,7 +59,7 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
           campo={t("ed.tara")}
           texto={tara}
           alCambiar={setTara}
-          marca={marcaDe(t, fallo, "tara_g")}
+          error={errorDeCampo(t, fallo, "tara_g")}
           onKeyDown={alTeclear}
         />
       </Campo>
@@ -77,9 +71,9 @@ export function DialogoPesar({ bobina, alCerrar }: { bobina: VistaBobina; alCerr
           alUsar={(g) => setTara(textoNumero(g, t.idioma))}
         />
       )}
-      {llenos && (
-        <p className="detalle-previa">
-          <Chip variante="acento">{quedaran(t, gramos, vacia)}</Chip>
+      {previa && (
+        <p className="detalle-previa" aria-live="polite">
+          <Chip variante={previa.negativa ? "rojo" : "acento"}>{previa.texto}</Chip>
         </p>
       )}
     </Modal>

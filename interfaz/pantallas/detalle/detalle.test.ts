@@ -4,8 +4,10 @@ import {
   filaHistorial,
   lineaBascula,
   lineaDeBobina,
-  precioPorKg,
+  lineaPrecio,
+  previaPesada,
   quedaran,
+  textoCopias,
   textoDiametro,
   uidAbreviado,
   ultimaOfrecida,
@@ -34,8 +36,10 @@ describe("la última pegatina leída que se ofrece", () => {
     ["la bobina ya tiene pegatina", { ...libre, etiqueta: "04FFFFFF" }, lectura(1), false],
     ["la bobina está acabada", { ...libre, estado: "acabada" as const }, lectura(1), false],
     ["sin lectura", libre, null, false],
-  ])("%s", (_, bobina, ultima, ofrecida) => {
-    expect(ultimaOfrecida(bobina, ultima, AHORA) !== null).toBe(ofrecida);
+    ["leída nueva y vinculada después a otra bobina", libre, lectura(1), false, "04A1B2C3"],
+    ["leída en el futuro", libre, lectura(-1), false],
+  ])("%s", (_, bobina, ultima, ofrecida, vinculada = "") => {
+    expect(ultimaOfrecida(bobina, ultima, AHORA, (uid) => uid === vinculada) !== null).toBe(ofrecida);
   });
 
   it("el botón la nombra por sus primeros ocho caracteres legibles", () => {
@@ -47,15 +51,17 @@ describe("la última pegatina leída que se ofrece", () => {
 });
 
 describe("datos de la bobina", () => {
+  const usd = crearTraductor("en", { moneda: "USD" });
+  const clp = crearTraductor("es", { moneda: "CLP" });
   it.each([
-    [{ precio: 19.9, capacidad_g: 1000 }, 19.9],
-    [{ precio: 15, capacidad_g: 750 }, 20],
-    [{ precio: 0, capacidad_g: 1000 }, 0],
-    [{ precio: null, capacidad_g: 1000 }, null],
-  ])("precio por kilo de %j", (b, kilo) => {
-    const v = precioPorKg(b);
-    if (kilo === null) expect(v).toBeNull();
-    else expect(v).toBeCloseTo(kilo);
+    [es, { precio: 19.9, capacidad_g: 1000 }, "19,90 € · 19,90 €/kg · 0,020 €/g"],
+    [es, { precio: 15, capacidad_g: 750 }, "15,00 € · 20,00 €/kg · 0,020 €/g"],
+    [en, { precio: 0, capacidad_g: 1000 }, "€0.00 · €0.00/kg · €0.000/g"],
+    [usd, { precio: 24.5, capacidad_g: 500 }, "US$24.50 · US$49.00/kg · US$0.049/g"],
+    [clp, { precio: 17990, capacidad_g: 1000 }, "17.990 CLP · 17.990 CLP/kg · 18,0 CLP/g"],
+    [es, { precio: null, capacidad_g: 1000 }, null],
+  ])("precio, kilo y gramo de %j", (t, b, linea) => {
+    expect(lineaPrecio(t, b)?.replaceAll("\u00a0", " ") ?? null).toBe(linea);
   });
 
   it.each([
@@ -113,7 +119,8 @@ describe("filas del historial", () => {
       "Gasto · Soporte",
       "−12,5 g",
       false,
-      "→ 438 g",
+      // Lo que queda como se guarda: 450 − 12,5 son 437,5, no 438.
+      "→ 437,5 g",
     ],
     [{ tipo: "acabada", gramos: -437.5, restante: 0, nota: "" }, "Se acabó", "−437,5 g", false, "→ 0 g"],
     [
@@ -121,7 +128,7 @@ describe("filas del historial", () => {
       "Gasto · Benchy · P1S",
       "−33,2 g",
       false,
-      "→ 404 g",
+      "→ 404,3 g",
     ],
     [
       { tipo: "impresion", gramos: -34.5, restante: 403, nota: "Benchy · P1S", correccion: 1.04 },
@@ -164,8 +171,20 @@ describe("lo que dijo la báscula en la última pesada", () => {
     [
       "sin impresiones desde la anterior",
       [pesada({ restante: 970, esperado: 980, diferencia: -10, deducido: 0 })],
-      "La báscula dice 970 g; lo apuntado decía 980 g (−10 g; sin impresiones desde la última pesada)",
-      "The scale says 970 g; the log said 980 g (−10 g; no prints since the last weighing)",
+      "La báscula dice 970 g; lo apuntado decía 980 g (−10 g; sin impresiones de la estación desde la última pesada)",
+      "The scale says 970 g; the log said 980 g (−10 g; no station prints since the last weighing)",
+    ],
+    [
+      "la primera pesada, frente al alta",
+      [pesada({ restante: 412, esperado: 430, diferencia: -18, deducido: 450, primera: true })],
+      "La báscula dice 412 g; las impresiones decían 430 g (−18 g, −4 % de lo gastado desde el alta)",
+      "The scale says 412 g; the prints said 430 g (−18 g, −4% of what was used since it was added)",
+    ],
+    [
+      "la primera, sin impresiones",
+      [pesada({ restante: 970, esperado: 980, diferencia: -10, deducido: 0, primera: true })],
+      "La báscula dice 970 g; lo apuntado decía 980 g (−10 g; sin impresiones de la estación desde el alta)",
+      "The scale says 970 g; the log said 980 g (−10 g; no station prints since it was added)",
     ],
     [
       "la más reciente que cotejó, saltando la de una bobina acabada",
@@ -180,5 +199,30 @@ describe("lo que dijo la báscula en la última pesada", () => {
     ["ninguna pesada cotejada", [pesada({ restante: 400 })], null, null],
   ])("%s", (_, movimientos, enEspanol, enIngles) => {
     expect([lineaBascula(es, movimientos), lineaBascula(en, movimientos)]).toEqual([enEspanol, enIngles]);
+  });
+});
+
+describe("la vista previa de una pesada dice lo que dirá Guardar", () => {
+  const conTara = { id: 3, tara_g: 180 };
+  it.each([
+    ["es", conTara, 450, null, "Quedarán 270,0 g", false],
+    ["es", conTara, 150, null, "Pesa menos que la bobina vacía (180 g).", true],
+    ["en", conTara, 150, null, "It weighs less than the empty spool (180 g).", true],
+    ["es", conTara, 150, 100, "Quedarán 50,0 g", false],
+    ["es", conTara, 180, null, "Quedarán 0,0 g", false],
+    ["es", conTara, 20000, null, "Revisa «Peso»: tiene que ir de 0 a 15.000.", true],
+    ["es", { id: 3, tara_g: null }, 500, 2500, "Revisa «Bobina vacía»: tiene que ir de 0 a 2.000.", true],
+  ] as const)("%s: %j, %d g con tara %j", (idioma, bobina, peso, tara, texto, negativa) => {
+    expect(previaPesada(crearTraductor(idioma), bobina, peso, tara)).toEqual({ texto, negativa });
+  });
+});
+
+describe("el aviso tras duplicar", () => {
+  it.each([
+    ["es", [{ id: 13 }], "Una copia de PLA Rojo, llena y sin pegatina: #13"],
+    ["es", [{ id: 13 }, { id: 14 }, { id: 15 }], "3 copias de PLA Rojo, llenas y sin pegatina: #13–#15"],
+    ["en", [{ id: 7 }, { id: 8 }], "2 copies of PLA Rojo, full and without a tag: #7–#8"],
+  ] as const)("%s: %j", (idioma, copias, texto) => {
+    expect(textoCopias(crearTraductor(idioma), "PLA Rojo", copias)).toBe(texto);
   });
 });

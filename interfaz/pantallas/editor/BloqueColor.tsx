@@ -5,6 +5,7 @@ import {
   colorDePaleta,
   elegirColorPropio,
   elegirMuestra,
+  escribirColor,
   nombreColor,
   type Formulario,
 } from "./formulario.ts";
@@ -55,7 +56,7 @@ export function BloqueColor({ form, cambiar }: { form: Formulario; cambiar: (f: 
         maxLength={32}
         placeholder={t("ed.colorEj")}
         value={form.color}
-        onChange={(e) => cambiar({ ...form, color: e.currentTarget.value })}
+        onChange={(e) => cambiar(escribirColor(form, e.currentTarget.value))}
       />
     </div>
   );

@@ -2,16 +2,18 @@
 // existente. Manda lo que se tecleó y enseña el rechazo del núcleo como aviso.
 
 import { useEffect, useRef, useState } from "react";
-import { Boton } from "../../controles/Boton.tsx";
 import { Campo, Segmentado } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { Lectura, VistaBobina } from "../../marco/tipos.ts";
+import { MATERIAL_OTRO } from "../../../nucleo/inventario/bobinas.ts";
+import { fallo as negativa } from "../../../nucleo/inventario/fallo.ts";
 import { normalizarUid } from "../../../nucleo/inventario/uid.ts";
+import { textoDiametro } from "../detalle/detalle.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 import { BloqueColor } from "./BloqueColor.tsx";
 import { BloquePegatina } from "./BloquePegatina.tsx";
@@ -22,6 +24,7 @@ import {
   DIAMETROS,
   acotarCopias,
   camposDe,
+  decimalesDe,
   elegirCapacidad,
   formularioInicial,
   fraccionFormulario,
@@ -51,7 +54,10 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
   const avisos = useAvisos();
   const [ocupado, correr, fallo] = useOcupado();
   const materiales = todo?.materiales ?? [];
-  const [form, setForm] = useState<Formulario>(() => formularioInicial(bobina, etiqueta, t.idioma));
+  const lugares = todo?.lugares ?? [];
+  const [form, setForm] = useState<Formulario>(() =>
+    formularioInicial(bobina, etiqueta, t.idioma, t.moneda.decimales),
+  );
   const [libre, setLibre] = useState(() => materialLibre(bobina, materiales));
   const [tecleando, setTecleando] = useState(false);
   const [copiasTexto, setCopiasTexto] = useState("1");
@@ -67,9 +73,9 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
     texto: form[campo],
     alCambiar: (v: string) => setForm((f) => ({ ...f, [campo]: v })),
     campo: nombre,
-    decimales: DECIMALES[campo][0],
-    fijos: DECIMALES[campo][1],
-    marca: marcaDe(t, fallo, campo),
+    decimales: decimalesDe(campo, t.moneda.decimales)[0],
+    fijos: decimalesDe(campo, t.moneda.decimales)[1],
+    error: errorDeCampo(t, fallo, campo),
     "data-campo": campo,
   });
   // Un campo que no se entiende no se manda: se enseña (abriendo «Más datos» si está allí).
@@ -95,11 +101,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
             (b.etiqueta !== "" && b.etiqueta === uid)),
       );
       if (otra) {
-        avisos.error({
-          codigo: "etiqueta-ocupada",
-          mensaje: "Esa etiqueta ya es de " + otra.nombre,
-          datos: { bobina: otra.nombre },
-        });
+        avisos.error(negativa("etiqueta-ocupada", { bobina: otra.nombre, id: otra.id }));
         return;
       }
       setTecleando(false);
@@ -111,7 +113,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
   const guardar = async () => {
     if (enfocarIlegible()) return;
     const guardada = await correr(async () => {
-      const campos = camposDe(form, t.idioma);
+      const campos = camposDe(form, t.idioma, lugares.length > 0);
       if (!bobina) {
         const creada = await pedir("bobina.crear", { ...campos, etiqueta: form.etiqueta });
         if (copias > 1) await pedir("bobina.duplicar", { id: creada.id, veces: copias - 1 });
@@ -128,17 +130,14 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
     alCerrar();
   };
 
-  const pie = (
-    <>
-      <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-      <Boton variante="primario" disabled={ocupado} onClick={() => void guardar()}>
-        {nueva ? (copias > 1 ? t("ed.crearN", { n: copias }) : t("ed.crear")) : t("guardar")}
-      </Boton>
-    </>
-  );
+  const accion = {
+    texto: nueva ? (copias > 1 ? t("ed.crearN", { n: copias }) : t("ed.crear")) : t("guardar"),
+    alPulsar: () => void guardar(),
+    desactivada: ocupado,
+  };
 
   return (
-    <Modal titulo={t(nueva ? "ed.nueva" : "ed.editar")} alCerrar={alCerrar} tam="ancho" pie={pie}>
+    <Modal titulo={t(nueva ? "ed.nueva" : "ed.editar")} alCerrar={alCerrar} tam="ancho" accion={accion}>
       <div className="editor" ref={cuerpo}>
         <div className="editor-vista">
           <FiguraBobina hex={form.hex} fraccion={fraccionFormulario(form, t.idioma)} tam={140} girando />
@@ -170,7 +169,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
                 >
                   {materiales.map((m) => (
                     <option key={m} value={m}>
-                      {m}
+                      {m === MATERIAL_OTRO ? t("ed.materialOtro") : m}
                     </option>
                   ))}
                   <option value={OTRO}>{t("ed.otro")}</option>
@@ -228,6 +227,22 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
             )}
           </div>
 
+          {lugares.length > 0 && (
+            <div className="fila">
+              <Campo etiqueta={t("lu.lugar")} ayuda={t("lu.lugarAyuda")}>
+                <select className="entrada" value={form.lugar_id} onChange={cambiar("lugar_id")}>
+                  <option value="">{t("lu.sinLugar")}</option>
+                  {lugares.map((l) => (
+                    <option key={l.id} value={String(l.id)}>
+                      {l.nombre}
+                    </option>
+                  ))}
+                </select>
+              </Campo>
+              <span />
+            </div>
+          )}
+
           <BloquePegatina
             etiqueta={form.etiqueta}
             fijar={(uid) => setForm((f) => ({ ...f, etiqueta: uid }))}
@@ -259,7 +274,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
                 <EntradaNumero unidad="g" {...numero("tara_g", t("ed.tara"))} />
               </Campo>
               <Campo etiqueta={t("ed.precio")} ayuda={t("ed.precioAyuda")}>
-                <EntradaNumero unidad="€" {...numero("precio", t("ed.precio"))} />
+                <EntradaNumero unidad={t.moneda.simbolo} {...numero("precio", t("ed.precio"))} />
               </Campo>
             </div>
             <div className="fila">
@@ -272,7 +287,7 @@ export function EditorBobina({ bobina, etiqueta = "", alCerrar, alGuardar }: Pro
                   nombre={t("ed.diametro")}
                   valor={form.diametro}
                   alCambiar={(diametro) => setForm((f) => ({ ...f, diametro }))}
-                  opciones={DIAMETROS.map((d) => ({ valor: d.valor, texto: d.texto }))}
+                  opciones={DIAMETROS.map((d) => ({ valor: d, texto: textoDiametro(t, d) }))}
                 />
               </div>
             </div>

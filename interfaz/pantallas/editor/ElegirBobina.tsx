@@ -10,6 +10,7 @@ import type { VistaBobina } from "../../marco/tipos.ts";
 import { CajaBuscar } from "./CajaBuscar.tsx";
 import { elegibles } from "./elegir.ts";
 import "./editor.css";
+import { textoGramos } from "../../textos/index.ts";
 
 export interface PropsElegirBobina {
   titulo: ReactNode;
@@ -53,7 +54,7 @@ export function ElegirBobina({
                   <span className="elegir-nombre">{`${b.material} ${b.color}`.trim()}</span>
                   <span className="elegir-sec">{[b.marca, `#${b.id}`].filter(Boolean).join(" · ")}</span>
                 </span>
-                <span className="elegir-gramos mono">{t.num(b.restante_g)} g</span>
+                <span className="elegir-gramos mono">{textoGramos(t, b.restante_g)} g</span>
               </button>
             </li>
           ))}

@@ -6,6 +6,7 @@ import { taraSugerida } from "../../../nucleo/inventario/taras.ts";
 import { Boton } from "../../controles/Boton.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import "./sugerencia.css";
+import { textoGramos } from "../../textos/index.ts";
 
 export function SugerenciaTara({
   marca,
@@ -27,7 +28,7 @@ export function SugerenciaTara({
     [bobinas, marca, capacidad, excepto],
   );
   if (!s) return null;
-  const g = t.num(s.tara_g, Number.isInteger(s.tara_g) ? 0 : 1);
+  const g = textoGramos(t, s.tara_g);
   return (
     <p className="sugerencia-tara" role="status">
       <span>

@@ -38,8 +38,12 @@ describe("selector de bobinas", () => {
   it.each([
     ["#7", [7, 70]],
     ["  SUNLU ", [70]],
-    ["pla a", [3]],
-    ["pla á", [70]],
+    // Las palabras en cualquier orden, sin mirar acentos.
+    ["pla azul", [3]],
+    ["azul pla", [3]],
+    ["ambar", [70]],
+    ["sunlu ÁMBAR", [70]],
+    ["pla rojo sunlu", []],
     ["blanco", []],
   ])("la búsqueda «%s»", (q, esperadas) => {
     expect(ids(elegibles(LISTA, () => true, q, "es-ES"))).toEqual(esperadas);

@@ -3,10 +3,12 @@ import {
   PALETA,
   acotarCopias,
   camposDe,
+  decimalesDe,
   codigoTecleado,
   elegirCapacidad,
   elegirColorPropio,
   elegirMuestra,
+  escribirColor,
   formularioInicial,
   fraccionFormulario,
   ilegibles,
@@ -24,7 +26,7 @@ const nueva = (cambios: Partial<Formulario> = {}) => ({
 });
 
 describe("valores de partida", () => {
-  it("una bobina nueva sin tocar nada va como PLA naranja de 1000 de 1000, 1,75 y sin pegatina", () => {
+  it("una bobina nueva sin tocar nada va como PLA naranja de 1000 de 1000, 1,75, sin pegatina ni lugar", () => {
     expect(camposDe(formularioInicial(undefined, "", "es"), "es")).toEqual({
       material: "PLA",
       marca: "",
@@ -37,6 +39,7 @@ describe("valores de partida", () => {
       diametro: 1.75,
       comprada: "",
       notas: "",
+      lugar_id: null,
     });
     expect(formularioInicial(undefined, "", "es").etiqueta).toBe("");
     expect(formularioInicial(undefined, "04A1B2C3", "es").etiqueta).toBe("04A1B2C3");
@@ -112,6 +115,34 @@ describe("color", () => {
     expect(elegirMuestra(nueva({ hex: "#d7263d", color: "Rojo" }), muestra("Verde"), "es").color).toBe(
       "Verde",
     );
+  });
+
+  // Escribir el nombre de una muestra la elige, en los dos idiomas y sin mirar acentos ni mayúsculas.
+  it.each([
+    ["Rojo", "#D7263D"],
+    ["  marrón ", "#8B5A2B"],
+    ["MARRON", "#8B5A2B"],
+    ["grey", "#8A9099"],
+    ["Rojo fuego", "#FF7A1A"],
+    ["Roj", "#FF7A1A"],
+    ["", "#FF7A1A"],
+  ])("escribir «%s» deja el código %s y el nombre como se escribió", (nombre, hex) => {
+    expect(escribirColor(nueva(), nombre)).toMatchObject({ color: nombre, hex });
+  });
+
+  it("un color propio no sigue a lo que se escribe salvo que sea el nombre de una muestra", () => {
+    const propio = nueva({ hex: "#A1B2C3", color: "" });
+    expect(escribirColor(propio, "Turquesa").hex).toBe("#A1B2C3");
+    expect(escribirColor(propio, "verde").hex).toBe("#3BB273");
+    // Y un nombre que no es de ninguna muestra sobre un color propio se queda al elegir una.
+    expect(elegirMuestra(nueva({ hex: "#A1B2C3", color: "Turquesa" }), muestra("Azul"), "es").color).toBe(
+      "Turquesa",
+    );
+  });
+
+  it("el nombre escrito de la muestra elegida sigue a la siguiente, como el que puso la muestra", () => {
+    const escrito = escribirColor(nueva(), "rojo");
+    expect(elegirMuestra(escrito, muestra("Azul"), "es")).toMatchObject({ hex: "#2D7FF9", color: "Azul" });
   });
 
   it("el selector del sistema cambia el código en mayúsculas y deja el nombre", () => {
@@ -193,6 +224,17 @@ describe("capacidad", () => {
       precio: "22,50",
     });
     expect(formularioInicial(b, "", "en")).toMatchObject({ restante_g: "412.5", precio: "22.50" });
+  });
+
+  it("el precio lleva los decimales de la moneda (el peso chileno, ninguno) y el lugar va como su id", () => {
+    const b = { id: 7, precio: 17990, lugar_id: 3 };
+    expect(formularioInicial(b, "", "es", 0)).toMatchObject({ precio: "17990", lugar_id: "3" });
+    expect(camposDe(formularioInicial(b, "", "es", 0), "es")).toMatchObject({ precio: 17990, lugar_id: 3 });
+    // Sin lugares que elegir, el editor no dice nada del lugar.
+    expect(camposDe(formularioInicial(b, "", "es", 0), "es", false)).not.toHaveProperty("lugar_id");
+    expect(decimalesDe("precio", 0)).toEqual([0, 0]);
+    expect(decimalesDe("precio", 3)).toEqual([2, 2]);
+    expect(decimalesDe("restante_g", 0)).toEqual([1, 0]);
   });
 });
 

@@ -3,6 +3,7 @@
 // reglas de los valores son del núcleo; aquí solo se decide qué se manda.
 
 import type { Idioma } from "../../textos/index.ts";
+import { plegar } from "../../textos/buscar.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 
 export interface Color {
@@ -33,11 +34,8 @@ export const CAPACIDADES = [250, 500, 750, 1000, 2000, 3000] as const;
 /** "250 g" por debajo del kilo, "1 kg" desde él. */
 export const textoCapacidad = (g: number) => (g < 1000 ? `${g} g` : `${g / 1000} kg`);
 
-export const DIAMETROS = [
-  { valor: 1.75, texto: "1,75 mm" },
-  { valor: 2.85, texto: "2,85 mm" },
-  { valor: 3, texto: "3 mm" },
-] as const;
+/** Los diámetros que se ofrecen; se escriben como en el detalle, con la coma o el punto del idioma. */
+export const DIAMETROS = [1.75, 2.85, 3] as const;
 
 export const COPIAS_MAX = 50;
 
@@ -55,6 +53,8 @@ export interface Formulario {
   comprada: string;
   notas: string;
   etiqueta: string;
+  /** El id del lugar donde se guarda, como texto; "" sin lugar. */
+  lugar_id: string;
 }
 
 /** Lo que el editor lee de la bobina que edita. */
@@ -72,6 +72,7 @@ export interface BobinaEditada {
   comprada?: string;
   notas?: string;
   etiqueta?: string;
+  lugar_id?: number;
 }
 
 const texto = (v: unknown, defecto: string) => (v === undefined || v === null ? defecto : String(v));
@@ -87,16 +88,31 @@ export const DECIMALES = {
 type CampoNumerico = keyof typeof DECIMALES;
 const NUMERICOS = Object.keys(DECIMALES) as CampoNumerico[];
 
-function textoCampo(v: unknown, defecto: string, campo: CampoNumerico, idioma: Idioma): string {
+/**
+ * Los decimales de un campo; el precio, los de su moneda (el peso chileno no
+ * tiene), sin pasar de los dos que guarda el núcleo.
+ */
+export function decimalesDe(campo: CampoNumerico, decimalesMoneda = 2): readonly [number, number] {
+  if (campo !== "precio") return DECIMALES[campo];
+  const d = Math.min(DECIMALES.precio[0], decimalesMoneda);
+  return [d, d];
+}
+
+function textoCampo(
+  v: unknown,
+  defecto: string,
+  decimales: readonly [number, number],
+  idioma: Idioma,
+): string {
   if (typeof v !== "number") return texto(v, defecto);
-  const [decimales, fijos] = DECIMALES[campo];
-  return textoNumero(v, idioma, decimales, fijos);
+  return textoNumero(v, idioma, decimales[0], decimales[1]);
 }
 
 export function formularioInicial(
   bobina: BobinaEditada | undefined,
   etiqueta: string,
   idioma: Idioma,
+  decimalesMoneda = 2,
 ): Formulario {
   const b = bobina ?? { id: 0 };
   return {
@@ -104,14 +120,15 @@ export function formularioInicial(
     marca: texto(b.marca, ""),
     color: texto(b.color, ""),
     hex: texto(b.hex, "#FF7A1A"),
-    capacidad_g: textoCampo(b.capacidad_g, "1000", "capacidad_g", idioma),
-    restante_g: textoCampo(b.restante_g, "1000", "restante_g", idioma),
-    tara_g: textoCampo(b.tara_g, "", "tara_g", idioma),
-    precio: textoCampo(b.precio, "", "precio", idioma),
+    capacidad_g: textoCampo(b.capacidad_g, "1000", DECIMALES.capacidad_g, idioma),
+    restante_g: textoCampo(b.restante_g, "1000", DECIMALES.restante_g, idioma),
+    tara_g: textoCampo(b.tara_g, "", DECIMALES.tara_g, idioma),
+    precio: textoCampo(b.precio, "", decimalesDe("precio", decimalesMoneda), idioma),
     diametro: typeof b.diametro === "number" ? b.diametro : 1.75,
     comprada: texto(b.comprada, ""),
     notas: texto(b.notas, ""),
     etiqueta: bobina ? texto(b.etiqueta, "") : etiqueta,
+    lugar_id: b.lugar_id === undefined ? "" : String(b.lugar_id),
   };
 }
 
@@ -133,12 +150,24 @@ export function colorDePaleta(hex: string): Color | undefined {
   return PALETA.find((c) => c.hex === h);
 }
 
+/** La muestra que se llama así en cualquiera de los dos idiomas, sin mirar mayúsculas ni acentos. */
+export function colorPorNombre(nombre: string): Color | undefined {
+  const buscado = plegar(nombre.trim());
+  return buscado ? PALETA.find((c) => plegar(c.es) === buscado || plegar(c.en) === buscado) : undefined;
+}
+
 /** Elegir una muestra: el nombre la sigue salvo que lo haya escrito el usuario. */
 export function elegirMuestra(f: Formulario, muestra: Color, idioma: Idioma): Formulario {
+  // Sigue si no hay nombre o si es el de la muestra de antes, escrito como sea.
   const anterior = colorDePaleta(f.hex);
-  const nombreAnterior = anterior ? nombreColor(anterior, idioma) : undefined;
-  const sigue = f.color === "" || f.color === nombreAnterior;
+  const sigue = f.color.trim() === "" || (anterior !== undefined && colorPorNombre(f.color) === anterior);
   return { ...f, hex: muestra.hex, color: sigue ? nombreColor(muestra, idioma) : f.color };
+}
+
+/** Escribir el nombre del color: el de una muestra la elige; lo escrito se queda como está. */
+export function escribirColor(f: Formulario, nombre: string): Formulario {
+  const muestra = colorPorNombre(nombre);
+  return { ...f, color: nombre, hex: muestra ? muestra.hex : f.hex };
 }
 
 /** Un color del selector del sistema: cambia el código y deja el nombre. */
@@ -183,8 +212,8 @@ const numero = (v: string, idioma: Idioma): number | string => {
 export const ilegibles = (f: Formulario, idioma: Idioma): CampoNumerico[] =>
   NUMERICOS.filter((c) => Number.isNaN(leerNumero(f[c], idioma)));
 
-/** Los campos que se mandan al núcleo, sin la pegatina. */
-export function camposDe(f: Formulario, idioma: Idioma) {
+/** Los campos que se mandan al núcleo, sin la pegatina; el lugar, solo si hay lugares que elegir. */
+export function camposDe(f: Formulario, idioma: Idioma, conLugar = true) {
   return {
     material: f.material,
     marca: f.marca,
@@ -197,6 +226,7 @@ export function camposDe(f: Formulario, idioma: Idioma) {
     diametro: f.diametro,
     comprada: f.comprada,
     notas: f.notas,
+    ...(conLugar ? { lugar_id: f.lugar_id === "" ? null : Number(f.lugar_id) } : {}),
   };
 }
 
@@ -222,5 +252,5 @@ export function ultimaOfrecida(
   if (ultima.bobina_id !== null && ultima.bobina_id !== undefined) return null;
   if (deAlguna(ultima.uid)) return null;
   const edad = ahora - Date.parse(ultima.en);
-  return edad < VIGENCIA_ULTIMA_MS ? ultima : null;
+  return edad >= 0 && edad < VIGENCIA_ULTIMA_MS ? ultima : null;
 }

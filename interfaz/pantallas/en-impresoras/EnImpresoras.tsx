@@ -1,7 +1,7 @@
 // Qué bobina hay en cada hueco de cada impresora; desde aquí se carga, se saca o se abre una bobina.
 
 import { useState } from "react";
-import { nombreCorto, nombreHueco } from "../../textos/index.ts";
+import { nombreCorto, nombreHueco, nombreLugar, textoGramos, textoVuelta } from "../../textos/index.ts";
 import { Boton, Chip } from "../../controles/Boton.tsx";
 import { Menu } from "../../controles/Menu.tsx";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
@@ -130,13 +130,14 @@ function HuecoLleno({
   abrirBobina: (id: number) => void;
 }) {
   const t = useT();
-  const { pedir } = useDatos();
+  const { todo, pedir } = useDatos();
   const { avisar } = useAvisos();
   const [ocupado, correr] = useOcupado();
   const b = s.bobina!;
   const sacar = async () => {
     const r = await correr(() => pedir("carga.descargar", { impresora_id: impresora.id, hueco: s.hueco }));
-    if (r !== undefined) avisar({ prin: t("av.alArmario", { b: nombreCorto(b) }) });
+    if (r !== undefined)
+      avisar({ prin: textoVuelta(t, nombreCorto(b), nombreLugar(todo?.lugares ?? [], b)) });
   };
   return (
     <Menu
@@ -154,7 +155,7 @@ function HuecoLleno({
           <FiguraBobina hex={b.hex} fraccion={fraccionLlenado(b)} tam={70} />
           <span className="hueco-bobina">{nombreCorto(b)}</span>
           <span className="hueco-gramos">
-            {t.num(b.restante_g)} g{s.desde && ` · ${tiempoDesde(t, s.desde, ahora)}`}
+            {textoGramos(t, b.restante_g)} g{s.desde && ` · ${tiempoDesde(t, s.desde, ahora)}`}
           </span>
         </button>
       )}

@@ -1,12 +1,11 @@
 // El diálogo para elegir otro puerto HTTP: se queda abierto si el puerto no vale.
 
 import { useState } from "react";
-import { Boton } from "../../controles/Boton.tsx";
 import { Campo } from "../../controles/Campos.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { EntradaTexto } from "../../controles/EntradaTexto.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 
 export function DialogoPuerto({ configurado, alCerrar }: { configurado: number; alCerrar: () => void }) {
@@ -26,19 +25,12 @@ export function DialogoPuerto({ configurado, alCerrar }: { configurado: number; 
       titulo={t("co.cambiarPuerto")}
       tam="estrecho"
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={ocupado} onClick={() => void guardar()}>
-            {t("guardar")}
-          </Boton>
-        </>
-      }
+      accion={{ texto: t("guardar"), alPulsar: () => void guardar(), desactivada: ocupado }}
     >
       <Campo etiqueta={t("co.nuevoPuerto")} ayuda="1024 – 65535">
         <EntradaTexto
           className="mono"
-          marca={marcaDe(t, fallo, "puerto")}
+          error={errorDeCampo(t, fallo, "puerto")}
           type="number"
           min={1024}
           max={65535}

@@ -7,9 +7,11 @@ import { BotonCopiar } from "../../controles/BotonCopiar.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { EstadoEstacion } from "../../marco/tipos.ts";
+import { PUERTO_OCUPADO } from "../../../nucleo/ventana/estacion.ts";
 import { puertoReal } from "./detalles.ts";
 import { DialogoPuerto } from "./DialogoPuerto.tsx";
 import { ENLACE_GRABAR, ENLACE_GUIA } from "./enlaces.ts";
+import { OlvidarNoVistas } from "./OlvidarNoVistas.tsx";
 import { LineaEsperando, TarjetaEmparejar } from "./TarjetaEmparejar.tsx";
 import { TarjetaEstacion } from "./TarjetaEstacion.tsx";
 import "../../estilos/mi-estacion.css";
@@ -40,6 +42,7 @@ export function PaginaConexion() {
       {estaciones.map((e) => (
         <TarjetaEstacion key={e.id} estacion={e} />
       ))}
+      {estaciones.length > 0 && <OlvidarNoVistas />}
       <div className="me-columnas">
         <AMano estado={estado} alCambiarPuerto={abrirPuerto} />
         <div className="me-columna">
@@ -75,7 +78,7 @@ function ServidorParado({
     <div className="me-tarjeta me-tarjeta-roja" role="alert">
       <h2>{t("co.noEscucha")}</h2>
       <p>
-        {estado.error === "puerto-ocupado"
+        {estado.error === PUERTO_OCUPADO
           ? t("co.puertoOcupado", { p: estado.puerto_configurado })
           : estado.error}
       </p>

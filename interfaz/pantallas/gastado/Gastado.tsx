@@ -2,7 +2,7 @@
 // acabadas, y cuánto se apartan de la báscula los descuentos de las impresiones.
 
 import type { ReactNode } from "react";
-import { nombreCorto } from "../../textos/index.ts";
+import { nombreCorto, textoGramos } from "../../textos/index.ts";
 import { FiguraBobina } from "../../figura/FiguraBobina.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import type { PropsPagina } from "../../marco/paginas.tsx";
@@ -18,6 +18,7 @@ const SIN_RESUMEN: Resumen = {
   porMaterial: [],
   anio: { anio: "", gramos: 0, euros: 0 },
   stock: { bobinas: 0, gramos: 0, euros: 0, cargadas: 0, poco: 0 },
+  impresionesMes: { gramos: 0, impresiones: 0, importe: 0, sin_precio: 0 },
 };
 
 export function Gastado({ abrirBobina }: PropsPagina) {
@@ -38,13 +39,13 @@ export function Gastado({ abrirBobina }: PropsPagina) {
       <p className="ga-sub">{t("ga.sub")}</p>
       <div className="ga-cifras">
         <Cifra titulo={t("ga.anio", { a: r.anio.anio })} valor={kg(r.anio.gramos)} />
-        <Cifra titulo={t("ga.euros")} valor={t.eur(r.anio.euros)} nota={t("ga.eurosAyuda")} />
+        <Cifra titulo={t("ga.euros")} valor={t.dinero(r.anio.euros)} nota={t("ga.eurosAyuda")} />
         <Cifra
           titulo={t("ga.armario")}
           valor={kg(r.stock.gramos)}
           nota={
             r.stock.euros !== 0
-              ? t("ga.valor", { e: t.eur(r.stock.euros) })
+              ? t("ga.valor", { e: t.dinero(r.stock.euros) })
               : t("bob.sub", { n: r.stock.bobinas, kg: t.kg(r.stock.gramos) })
           }
         />
@@ -76,7 +77,7 @@ export function Gastado({ abrirBobina }: PropsPagina) {
                     <span className="ga-material-pista">
                       <span style={{ width: `max(4px, ${m.parte * 100}%)` }} />
                     </span>
-                    <span className="ga-material-gramos">{t.num(m.gramos)} g</span>
+                    <span className="ga-material-gramos">{textoGramos(t, m.gramos)} g</span>
                   </li>
                 ))}
               </ul>

@@ -2,10 +2,15 @@
 // y el factor de corrección que el usuario puede poner a sus descuentos.
 
 import { useEffect, useState, type KeyboardEvent } from "react";
-import { Campo, EntradaConUnidad } from "../../controles/Campos.tsx";
+import { SUGERENCIA_MIN_G, SUGERENCIA_MIN_PESADAS } from "../../../nucleo/inventario/conciliar.ts";
+import { Boton } from "../../controles/Boton.tsx";
+import { Campo } from "../../controles/Campos.tsx";
+import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { useAvisos, useDatos, useT } from "../../marco/contextos.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
-import { factorSugerido, textoDeriva, type DerivaImpresora } from "./conciliacion.ts";
+import { leerNumero, textoNumero } from "../../textos/numeros.ts";
+import { textoDeriva, type DerivaImpresora } from "./conciliacion.ts";
 
 export function TarjetaBascula() {
   const t = useT();
@@ -83,15 +88,15 @@ function Correccion({ fila }: { fila: DerivaImpresora }) {
   const t = useT();
   const { pedir } = useDatos();
   const { avisar } = useAvisos();
-  const [ocupado, correr] = useOcupado();
-  const guardado = fila.correccion === null ? "" : t.num(fila.correccion, 2);
+  const [ocupado, correr, fallo] = useOcupado();
+  const guardado = fila.correccion === null ? "" : textoNumero(fila.correccion, t.idioma, 2, 2);
   const [valor, setValor] = useState(guardado);
   useEffect(() => setValor(guardado), [guardado]);
-  const sugerido = factorSugerido(fila);
 
-  const guardar = async () => {
-    if (ocupado || valor.trim() === guardado) return;
-    const f = await correr(() => pedir("impresora.correccion", { id: fila.impresora_id!, factor: valor }));
+  const poner = async (factor: number | null) => {
+    if (ocupado || factor === (fila.correccion ?? null)) return;
+    const id = fila.impresora_id!;
+    const f = await correr(() => pedir("impresora.correccion", { id, factor: factor ?? "" }));
     if (f === undefined) return;
     avisar({
       prin:
@@ -99,35 +104,51 @@ function Correccion({ fila }: { fila: DerivaImpresora }) {
           ? t("ba.factorQuitado", { nombre: fila.nombre })
           : t("ba.factorPuesto", { nombre: fila.nombre, f: t.num(f, 2) }),
     });
-    setValor(f === null ? "" : t.num(f, 2));
+    setValor(f === null ? "" : textoNumero(f, t.idioma, 2, 2));
+  };
+  const guardar = () => {
+    const leido = leerNumero(valor, t.idioma);
+    // Lo que no se entiende lo dice el propio campo y no se manda.
+    if (Number.isNaN(leido)) return;
+    void poner(leido === null || leido === 1 ? null : leido);
   };
   const alTeclear = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== "Enter") return;
     e.preventDefault();
-    void guardar();
+    guardar();
   };
+  const sugerida = fila.sugerida;
   return (
     <div className="ga-bascula-factor">
       <Campo
         etiqueta={t("ba.factor", { nombre: fila.nombre })}
         ayuda={
           <>
-            {t("ba.factorAyuda")}
-            {sugerido !== null && <> {t("ba.sugerido", { f: t.num(sugerido, 2) })}</>}
+            {t("ba.factorAyuda")}{" "}
+            {sugerida === null
+              ? t("ba.sugerenciaCuando", { n: SUGERENCIA_MIN_PESADAS, g: t.num(SUGERENCIA_MIN_G) })
+              : t("ba.sugerido", { f: t.num(sugerida, 2) })}
           </>
         }
       >
-        <EntradaConUnidad
-          unidad="×"
-          inputMode="decimal"
+        <EntradaNumero
+          campo={t("ba.factor", { nombre: fila.nombre })}
+          decimales={2}
+          fijos={2}
           placeholder={t.num(1, 2)}
-          value={valor}
+          texto={valor}
+          alCambiar={setValor}
           disabled={ocupado}
-          onChange={(e) => setValor(e.currentTarget.value)}
+          error={errorDeCampo(t, fallo, "correccion")}
           onKeyDown={alTeclear}
-          onBlur={() => void guardar()}
+          onBlur={guardar}
         />
       </Campo>
+      {sugerida !== null && (
+        <Boton variante="chico" icono="ok" disabled={ocupado} onClick={() => void poner(sugerida)}>
+          {t("ba.aplicar", { f: t.num(sugerida, 2) })}
+        </Boton>
+      )}
     </div>
   );
 }

@@ -48,7 +48,7 @@ describe("barras de la gráfica", () => {
   });
 
   it.each([
-    ["es", { mes: "2026-03", gramos: 1234.5, euros: 0 }, "mar: 1.235 g"],
+    ["es", { mes: "2026-03", gramos: 1234.5, euros: 0 }, "mar: 1.234,5 g"],
     ["es", { mes: "2026-03", gramos: 250, euros: 4.98 }, "mar: 250 g · 4,98\u00a0€"],
     ["en", { mes: "2026-09", gramos: 250, euros: 4.98 }, "Sept: 250 g · €4.98"],
   ])("texto emergente en %s", (idioma, mes, texto) => {

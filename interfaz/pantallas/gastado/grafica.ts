@@ -1,6 +1,6 @@
 // La geometría de la gráfica de meses: escala, guías y barras en un marco de 720 × 240.
 
-import type { Traductor } from "../../textos/index.ts";
+import { textoGramos, type Traductor } from "../../textos/index.ts";
 
 export const ANCHO = 720;
 export const ALTO = 240;
@@ -74,6 +74,6 @@ export function barrasDe(meses: readonly Mes[], { tope }: Escala, ancho = ANCHO)
 
 /** El texto emergente de una barra: mes, gramos y, si los hay, euros. */
 export function textoBarra(t: Traductor, m: Mes): string {
-  const base = `${t.mes(m.mes)}: ${t.num(m.gramos)} g`;
-  return m.euros !== 0 ? `${base} · ${t.eur(m.euros)}` : base;
+  const base = `${t.mes(m.mes)}: ${textoGramos(t, m.gramos)} g`;
+  return m.euros !== 0 ? `${base} · ${t.dinero(m.euros)}` : base;
 }

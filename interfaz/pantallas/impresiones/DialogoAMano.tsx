@@ -1,11 +1,10 @@
 // Apuntar a mano lo que imprimió una impresora que la estación no vigila.
 
 import { useEffect, useId, useMemo, useRef, useState } from "react";
-import { Boton } from "../../controles/Boton.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import { textoFalta } from "../../marco/faltas.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { FilaBobina } from "./FilaBobina.tsx";
 import {
@@ -63,14 +62,7 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
     <Modal
       titulo={t("tr.aManoTitulo")}
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={!listo} onClick={() => void descontar()}>
-            {t("tr.descontar")}
-          </Boton>
-        </>
-      }
+      accion={{ texto: t("tr.descontar"), alPulsar: () => void descontar(), desactivada: !listo }}
     >
       <div ref={caja}>
         <div className="fila-campos">
@@ -113,7 +105,7 @@ export function DialogoAMano({ alCerrar }: { alCerrar: () => void }) {
                 etiqueta={n !== null ? t("tr.aManoHueco", { n }) : t("tr.deQueBobina")}
                 color={colorDe(f.bobina)}
                 ofrecidas={ofrecidas}
-                marca={marcaDe(t, fallo, "gramos")}
+                error={errorDeCampo(t, fallo, "gramos")}
                 alCambiar={(nueva) => setFilas((todas) => todas.map((x, k) => (k === i ? nueva : x)))}
               />
             );

@@ -1,10 +1,9 @@
 // De qué bobina salió cada filamento de un trabajo, con sus gramos.
 
 import { useMemo, useState } from "react";
-import { Boton } from "../../controles/Boton.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import { FilaBobina } from "./FilaBobina.tsx";
 import {
@@ -36,14 +35,7 @@ export function DialogoAsignar({ trabajo: j, alCerrar }: { trabajo: VistaTrabajo
     <Modal
       titulo={t("tr.elegirTitulo")}
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={!listo} onClick={() => void descontar()}>
-            {t("tr.descontar")}
-          </Boton>
-        </>
-      }
+      accion={{ texto: t("tr.descontar"), alPulsar: () => void descontar(), desactivada: !listo }}
     >
       <p className="tenue">
         «{j.titulo || t("tr.sinTitulo")}» · {j.impresora}
@@ -57,7 +49,7 @@ export function DialogoAsignar({ trabajo: j, alCerrar }: { trabajo: VistaTrabajo
             etiqueta={varias ? t("tr.filamento", { n: f.n ?? i + 1 }) : t("tr.deQueBobina")}
             color={f.color}
             ofrecidas={ofrecidas}
-            marca={marcaDe(t, fallo, "gramos")}
+            error={errorDeCampo(t, fallo, "gramos")}
             alCambiar={(nueva) => setFilas((todas) => todas.map((x, k) => (k === i ? nueva : x)))}
           />
         ))}

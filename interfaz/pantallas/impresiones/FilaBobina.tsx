@@ -4,7 +4,7 @@ import { useId } from "react";
 import { EntradaNumero } from "../../controles/EntradaNumero.tsx";
 import { ajustarContraste } from "../../figura/geometria.ts";
 import { useT, useTema } from "../../marco/contextos.ts";
-import type { Marca } from "../../marco/marcas.ts";
+import type { ErrorDeCampo } from "../../marco/errorDeCampo.ts";
 import type { Fila } from "./trabajos.ts";
 
 export interface Ofrecida {
@@ -19,7 +19,7 @@ export function FilaBobina({
   color,
   ofrecidas,
   alCambiar,
-  marca,
+  error,
 }: {
   fila: Fila;
   etiqueta: string;
@@ -28,7 +28,7 @@ export function FilaBobina({
   ofrecidas: readonly Ofrecida[];
   alCambiar: (fila: Fila) => void;
   /** La negativa del núcleo sobre los gramos. */
-  marca?: Marca;
+  error?: ErrorDeCampo;
 }) {
   const t = useT();
   const id = useId();
@@ -71,7 +71,7 @@ export function FilaBobina({
           data-gramos
           texto={fila.gramos}
           alCambiar={(gramos) => alCambiar({ ...fila, gramos })}
-          marca={fila.bobina !== null ? marca : undefined}
+          error={fila.bobina !== null ? error : undefined}
         />
       </label>
     </div>

@@ -12,6 +12,7 @@ import {
   coloresDe,
   momentoDe,
   porcentajeImpreso,
+  textoCoste,
   totalDescontado,
   type VistaTrabajo,
 } from "./trabajos.ts";
@@ -50,7 +51,7 @@ export function FilaTrabajo({
       </button>,
     ),
   );
-  if (conMotivo) piezas.push(<span className="tenue">{textoMotivo(t, j.motivo)}</span>);
+  if (conMotivo) piezas.push(<span className="tenue">{textoMotivo(t, j)}</span>);
   // Tras un intento fallido, cuándo será el siguiente: una impresora que no responde no parece una bajada en curso.
   if (j.situacion === "esperando" && j.proximo && Number(j.intentos) > 0) {
     const n = intentosQuedan(j);
@@ -66,7 +67,7 @@ export function FilaTrabajo({
       previo.consumo ? (
         <span className="tenue">{t("pre.llega")}</span>
       ) : (
-        <span className="tenue" title={textoMotivo(t, previo.motivo)}>
+        <span className="tenue" title={textoMotivo(t, previo)}>
           {t("pre.sinComprobar")}
         </span>
       ),
@@ -102,7 +103,16 @@ export function FilaTrabajo({
             {t(segura ? "pre.marca" : "pre.marcaPuede")}
           </Chip>
         )}
-        {total > 0 && <span className="trabajo-gramos">−{t.num(total, 1)} g</span>}
+        {total > 0 && (
+          <span className="trabajo-cuenta">
+            <span className="trabajo-gramos">−{t.num(total, 1)} g</span>
+            {j.coste && (
+              <span className="trabajo-coste" title={t("tr.coste")}>
+                {textoCoste(t, j)}
+              </span>
+            )}
+          </span>
+        )}
         {chip !== null && <Chip variante={chip}>{t(`tr.sit.${j.situacion}`)}</Chip>}
         {botones.elegir && (
           <Boton variante="primario chico" onClick={alAsignar}>

@@ -12,6 +12,7 @@ import { DialogoAsignar } from "./DialogoAsignar.tsx";
 import { FilaTrabajo } from "./FilaTrabajo.tsx";
 import { cifras, porRevisar, trabajosDe, type VistaTrabajo } from "./trabajos.ts";
 import "./impresiones.css";
+import { textoGramos } from "../../textos/index.ts";
 
 type Filtro = "todas" | "revisar";
 
@@ -23,7 +24,9 @@ export function PaginaImpresiones({ abrirBobina }: PropsPagina) {
   const [aMano, setAMano] = useState(false);
   const trabajos = trabajosDe(todo);
   const impresoras = todo?.impresoras ?? [];
-  const c = cifras(trabajos, impresoras, new Date());
+  const c = cifras(trabajos, impresoras);
+  // El mes lo cuenta el núcleo con todos sus descuentos, no solo con las impresiones que trae la instantánea.
+  const mes = todo?.resumen.impresionesMes ?? { gramos: 0, impresiones: 0, importe: 0, sin_precio: 0 };
   const bobinas = useMemo(
     () => new Map((todo?.bobinas ?? []).map((b) => [Number(b.id), b])),
     [todo?.bobinas],
@@ -65,7 +68,14 @@ export function PaginaImpresiones({ abrirBobina }: PropsPagina) {
       <dl className="cifras">
         <div className="cifra">
           <dt>{t("tr.esteMes")}</dt>
-          <dd>{t.num(c.esteMes)} g</dd>
+          <dd>{textoGramos(t, mes.gramos)} g</dd>
+        </div>
+        <div className="cifra">
+          <dt>{t("tr.costeMes")}</dt>
+          <dd>
+            {t.dinero(mes.importe)}
+            {mes.sin_precio > 0 && <small className="cifra-nota">{t("tr.costeMesSinPrecio")}</small>}
+          </dd>
         </div>
         <div className="cifra">
           <dt>{t("tr.impresiones")}</dt>

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FRASES_RED } from "../../../nucleo/bambu/motivo.ts";
-import { ERRORES } from "../../../nucleo/inventario/index.ts";
-import { MOTIVOS } from "../../../nucleo/trabajos/index.ts";
+import { ERRORES, fallo } from "../../../nucleo/inventario/index.ts";
+import { MOTIVOS, motivo, motivoDelError } from "../../../nucleo/trabajos/index.ts";
 import { crearTraductor } from "../../textos/index.ts";
 import { textoMotivo } from "./motivos.ts";
 
@@ -9,7 +8,7 @@ const es = crearTraductor("es");
 const en = crearTraductor("en");
 
 describe("el motivo de un trabajo en el idioma de la ventana", () => {
-  // Tal como están guardados en los ficheros: no cambian aunque cambie la ventana.
+  // Tal como están guardados en los ficheros de antes, solo con su frase: no cambian aunque cambie la ventana.
   it.each([
     [
       "no se sabe de qué bobina salió sin adivinar",
@@ -61,24 +60,56 @@ describe("el motivo de un trabajo en el idioma de la ventana", () => {
     ["el fichero no trae la placa ", "el fichero no trae la placa ", "el fichero no trae la placa "],
     ["", "", ""],
   ])("%j", (guardado, textoEs, textoEn) => {
-    expect(textoMotivo(es, guardado)).toBe(textoEs);
+    expect(textoMotivo(es, { motivo: guardado })).toBe(textoEs);
+    expect(textoMotivo(en, { motivo: guardado })).toBe(textoEn);
+  });
+
+  it.each([
+    [
+      "un motivo de la tabla con sus datos",
+      {
+        motivo: "el fichero ya no trae la placa 3",
+        motivo_codigo: "previoSinPlaca",
+        motivo_datos: { placa: 3 },
+      },
+      "the file doesn't have plate 3",
+    ],
+    [
+      "una negativa de la tabla de errores",
+      { motivo: "sin la placa 12", motivo_codigo: "trabajo-sin-placa", motivo_datos: { placa: 12 } },
+      "the printer's file doesn't have plate 12 (another plate of the same project?)",
+    ],
+    [
+      "un fallo de red",
+      { motivo: "no se llega", motivo_codigo: "red.noLlega" },
+      "the printer can't be reached: is it on and on the same network?",
+    ],
+    [
+      "un código que esta ventana no conoce",
+      { motivo: "algo nuevo", motivo_codigo: "nuevo-fallo" },
+      "algo nuevo",
+    ],
+  ])("%s se traduce por su código aunque su frase ya no sea la de hoy", (_caso, guardado, textoEn) => {
     expect(textoMotivo(en, guardado)).toBe(textoEn);
   });
 
-  it("toda frase que el núcleo guarda como motivo tiene su texto en inglés, con sus datos dentro", () => {
-    const argumentos = { placa: 7 } as never;
+  it("todo motivo que el núcleo guarda tiene su texto en inglés, con sus datos dentro, por su código y por su frase", () => {
+    // Cada dato que la frase lleva vale 7, para ver que llega al texto traducido.
+    const con7 = (claves: readonly string[]) => Object.fromEntries(claves.map((k) => [k, 7])) as never;
     const guardables = [
-      ...Object.values(ERRORES)
-        .filter((e) => "solo" in e && e.solo === "resolutor")
-        .map((e) => e.frase(argumentos)),
-      ...Object.values(MOTIVOS).map((m) => m.frase(argumentos)),
-      ...Object.values(FRASES_RED),
+      ...Object.entries(ERRORES)
+        .filter(([, e]) => "solo" in e && e.solo === "resolutor")
+        .map(([nombre, e]) => motivoDelError(fallo(nombre as "trabajo-sin-placa", con7(e.datos)))),
+      ...Object.entries(MOTIVOS).map(([nombre, m]) => motivo(nombre as "previoSinPlaca", con7(m.datos))),
     ];
-    const sinTraducir = guardables.filter((f) => {
-      const ingles = textoMotivo(en, f);
-      return ingles === f || /[{}]/.test(ingles) || (f.includes("7") && !ingles.includes("7"));
-    });
+    const sinTraducir = guardables.filter((g) =>
+      [textoMotivo(en, g), textoMotivo(en, { motivo: g.motivo })].some(
+        (ingles) =>
+          ingles === g.motivo || /[{}]/.test(ingles) || (g.motivo.includes("7") && !ingles.includes("7")),
+      ),
+    );
     expect(guardables.length).toBeGreaterThan(10);
+    expect(guardables.every((g) => g.motivo_codigo)).toBe(true);
     expect(sinTraducir).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { COLOR_DEFECTO } from "../../figura/geometria.ts";
 import { trabajoDeMuestra } from "../../puente/semilla.ts";
+import { crearTraductor, type Traductor } from "../../textos/index.ts";
 import {
   botonesDe,
   chipDe,
@@ -15,6 +16,7 @@ import {
   filasListas,
   repartoAMano,
   repartoAsignar,
+  textoCoste,
   trabajosDe,
   type Fila,
   type VistaImpresora,
@@ -53,9 +55,7 @@ const hueco = (n: number, bobina: { id: number; estado?: string } | null) => ({
 const vigilada = { serie: "S", ip: "10.0.0.2", codigo: "12345678" };
 
 describe("cifras de la página", () => {
-  it("suma el mes local, cuenta las acabadas, las de revisar y las Bambu vigiladas", () => {
-    // El reloj de las pruebas va en UTC salvo que se diga: el mes es el del calendario local.
-    const ahora = new Date(2026, 10, 15, 12);
+  it("cuenta las acabadas, las de revisar y las Bambu vigiladas", () => {
     const local = (d: number, h: number, m = 0) => new Date(2026, 10, d, h, m).toISOString();
     const trabajos = [
       trabajo({ fin: local(1, 0, 30), reparto: [{ bobina_id: 1, gramos: 12.5, filamento: 1, nombre: "" }] }),
@@ -80,13 +80,40 @@ describe("cifras de la página", () => {
       trabajo({ situacion: "elegir" }),
     ];
     const impresoras = [impresora(1, vigilada), impresora(2, { serie: "S2" }), impresora(3)];
-    expect(cifras(trabajos, impresoras, ahora)).toEqual({
-      esteMes: 20,
+    expect(cifras(trabajos, impresoras)).toEqual({
       impresiones: 4,
       revisar: 2,
       vigiladas: 1,
       bambus: 2,
     });
+  });
+});
+
+describe("lo que costó", () => {
+  const es = crearTraductor("es");
+  const en = crearTraductor("en", { moneda: "USD" });
+  it.each<[string, Traductor, Partial<VistaTrabajo>, string]>([
+    ["sin descontar", es, { coste: null }, ""],
+    ["con precio", es, { coste: { importe: 0.254, sin_precio: 0 } }, "0,25 €"],
+    ["con precio, en dólares", en, { coste: { importe: 1.5, sin_precio: 0 } }, "US$1.50"],
+    ["regalada", es, { coste: { importe: 0, sin_precio: 0 } }, "0,00 €"],
+    ["sin precio", es, { coste: { importe: 0, sin_precio: 2 } }, "sin precio"],
+    ["en parte sin precio", en, { coste: { importe: 0.4, sin_precio: 1 } }, "US$0.40 + no price"],
+    [
+      "cancelada: lo que tiró",
+      es,
+      { estado: "fallo", coste: { importe: 0.12, sin_precio: 0 } },
+      "tiró 0,12 €",
+    ],
+    [
+      "a medias, en inglés",
+      en,
+      { estado: "desconocido", coste: { importe: 0.12, sin_precio: 1 } },
+      "wasted US$0.12 + no price",
+    ],
+    ["cancelada sin precio", es, { estado: "fallo", coste: { importe: 0, sin_precio: 1 } }, "sin precio"],
+  ])("%s", (_, t, cambios, texto) => {
+    expect(textoCoste(t, { estado: "ok", coste: null, ...cambios }).replaceAll("\u00a0", " ")).toBe(texto);
   });
 });
 
@@ -262,7 +289,7 @@ describe("trabajos de la instantánea", () => {
   it("un registro sin sus listas llega con listas vacías y la fracción entera", () => {
     const [j] = trabajosDe({ trabajos: [{ id: 2, situacion: "sin_gramos" }] as never });
     expect(j).toMatchObject({ id: 2, reparto: [], cargadas: [], fraccion: 1 });
-    expect(cifras([j], [], new Date()).revisar).toBe(1);
+    expect(cifras([j], []).revisar).toBe(1);
     expect(coloresDe(j, new Map())).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 // Cuentas y filas de la página de impresiones, sin React: qué trabajos esperan
-// al usuario, los gramos del mes, las impresoras vigiladas y las filas con que
-// abren los dos diálogos.
+// al usuario, las impresoras vigiladas, lo que costó cada uno y las filas con
+// que abren los dos diálogos.
 
 import { r1 } from "../../../nucleo/datos/documento.ts";
 import type { VistaTrabajo } from "../../../nucleo/trabajos/index.ts";
 import { faltasDeFilas, margenPrevio, type Falta } from "../../../nucleo/trabajos/previo.ts";
 import { COLOR_DEFECTO } from "../../figura/geometria.ts";
-import { nombreCorto, type Idioma } from "../../textos/index.ts";
+import { nombreCorto, type Idioma, type Traductor } from "../../textos/index.ts";
 import { leerNumero, textoNumero } from "../../textos/numeros.ts";
 import { vigilada } from "../impresoras/index.ts";
 import type { Todo, VistaBobina } from "../../marco/tipos.ts";
@@ -38,15 +38,8 @@ const sumaGramos = (j: Pick<VistaTrabajo, "reparto">) =>
 export function cifras(
   trabajos: readonly VistaTrabajo[],
   impresoras: readonly Pick<VistaImpresora, "bambu">[],
-  ahora: Date,
 ) {
-  // El mes del calendario local: una impresión acabada a las 00:30 del día 1 ya es de este mes.
-  const mismoMes = (m: string) => {
-    const f = new Date(m);
-    return f.getFullYear() === ahora.getFullYear() && f.getMonth() === ahora.getMonth();
-  };
   return {
-    esteMes: trabajos.filter((j) => mismoMes(momentoDe(j))).reduce((s, j) => s + sumaGramos(j), 0),
     impresiones: trabajos.filter((j) => j.estado !== "imprimiendo").length,
     revisar: trabajos.filter(porRevisar).length,
     vigiladas: impresoras.filter(vigilada).length,
@@ -62,6 +55,18 @@ export function coloresDe(j: VistaTrabajo, bobinas: ReadonlyMap<number, { hex?: 
 
 /** Los gramos descontados en total, para el lado derecho de la fila. */
 export const totalDescontado = sumaGramos;
+
+/**
+ * Lo que costó, para el lado derecho de la fila: el importe, lo que tiró una
+ * cancelada o a medias, o que no se sabe porque alguna bobina no tiene precio.
+ */
+export function textoCoste(t: Traductor, j: Pick<VistaTrabajo, "coste" | "estado">): string {
+  const c = j.coste;
+  if (!c) return "";
+  if (c.sin_precio > 0 && c.importe === 0) return t("tr.sinPrecio");
+  const importe = c.sin_precio > 0 ? t("tr.costeParcial", { e: t.dinero(c.importe) }) : t.dinero(c.importe);
+  return j.estado === "fallo" || j.estado === "desconocido" ? t("tr.tiro", { e: importe }) : importe;
+}
 
 /** "(40 %)" para lo que se quedó a medias; nada si se imprimió entero. */
 export function porcentajeImpreso(fraccion: number, num: (n: number) => string): string {

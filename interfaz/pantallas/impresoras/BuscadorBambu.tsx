@@ -6,31 +6,10 @@ import { Boton, Chip } from "../../controles/Boton.tsx";
 import { Icono } from "../../iconos/Icono.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import { Anillos } from "../../controles/Anillos.tsx";
+import type { ResultadoBusqueda } from "../../../nucleo/ventana/busqueda.ts";
 import type { ResultadoElegido } from "./formulario.ts";
 
-export interface ResultadoBusqueda {
-  serie: string;
-  ip: string;
-  modelo: string;
-  nombre: string;
-  conexion: string;
-  codigo: string;
-  ya_esta: boolean;
-}
-
-const texto = (v: unknown) => (typeof v === "string" ? v : "");
-
-function leerResultado(a: Record<string, unknown>): ResultadoBusqueda {
-  return {
-    serie: texto(a.serie),
-    ip: texto(a.ip),
-    modelo: texto(a.modelo),
-    nombre: texto(a.nombre),
-    conexion: texto(a.conexion),
-    codigo: texto(a.codigo),
-    ya_esta: a.ya_esta === true,
-  };
-}
+export type { ResultadoBusqueda };
 
 const nombreDe = (r: ResultadoBusqueda) => r.nombre || `Bambu Lab ${r.modelo}`;
 
@@ -62,8 +41,7 @@ export function BuscadorBambu({
   const buscar = async () => {
     setBuscando(true);
     try {
-      const lista = (await pedir("bambu.buscar")) as unknown as Record<string, unknown>[];
-      setResultados((Array.isArray(lista) ? lista : []).map(leerResultado));
+      setResultados(await pedir("bambu.buscar"));
       setFallo("");
     } catch (e) {
       // Una búsqueda que falla cuenta como vacía, con su mensaje.

@@ -1,6 +1,5 @@
 // La ficha de una impresora en su diálogo: nueva, nueva desde la búsqueda, o para editar.
 
-import { Boton } from "../../controles/Boton.tsx";
 import { Modal } from "../../controles/Capas.tsx";
 import { useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
@@ -32,14 +31,7 @@ export function DialogoImpresora({
       titulo={t(impresora ? "im.editar" : "im.nueva")}
       tam={f.estado.tipo === "bambu" ? "ancho" : ""}
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={guardando || !f.valido} onClick={() => void guardar()}>
-            {t("guardar")}
-          </Boton>
-        </>
-      }
+      accion={{ texto: t("guardar"), alPulsar: () => void guardar(), desactivada: guardando || !f.valido }}
     >
       <FormularioImpresora formulario={f} fallo={fallo} />
     </Modal>

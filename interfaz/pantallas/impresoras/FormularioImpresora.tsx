@@ -6,7 +6,7 @@ import { Boton } from "../../controles/Boton.tsx";
 import { Campo, Interruptor, Segmentado } from "../../controles/Campos.tsx";
 import { EntradaTexto } from "../../controles/EntradaTexto.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
-import { marcaDe } from "../../marco/marcas.ts";
+import { errorDeCampo } from "../../marco/errorDeCampo.ts";
 import { AyudaCampo, BotonAyuda } from "./AyudaCampo.tsx";
 import { BuscadorBambu } from "./BuscadorBambu.tsx";
 import type { CampoAyuda } from "./formulario.ts";
@@ -18,11 +18,11 @@ export function FormularioImpresora({
   fallo,
 }: {
   formulario: Formulario;
-  /** La última negativa al guardar, para marcar el campo que nombra. */
+  /** La última negativa al guardar, para decirla en el campo que nombra. */
   fallo?: unknown;
 }) {
   const t = useT();
-  const marca = (campo: string) => marcaDe(t, fallo, campo);
+  const errorEn = (campo: string) => errorDeCampo(t, fallo, campo);
   const { todo } = useDatos();
   const idAyuda = useId();
   const s = f.estado;
@@ -30,6 +30,18 @@ export function FormularioImpresora({
   const ofrecidos = s.modelo && !modelos.includes(s.modelo) ? [...modelos, s.modelo] : modelos;
   const ayudaDe = (campo: CampoAyuda) => (
     <BotonAyuda abierta={s.ayuda === campo} controla={idAyuda} alPulsar={() => f.alternarAyuda(campo)} />
+  );
+  const campoNombre = (ejemplo: string) => (
+    <Campo etiqueta={t("im.nombre")}>
+      <EntradaTexto
+        error={errorEn("nombre")}
+        maxLength={47}
+        autoFocus
+        placeholder={ejemplo}
+        value={s.nombre}
+        onChange={(e) => f.poner("nombre", e.currentTarget.value)}
+      />
+    </Campo>
   );
   const panel = (campos: CampoAyuda[]) =>
     s.ayuda && campos.includes(s.ayuda) ? (
@@ -54,16 +66,7 @@ export function FormularioImpresora({
       {s.tipo === "otra" ? (
         <>
           <div className="im-fila-campos">
-            <Campo etiqueta={t("im.nombre")}>
-              <EntradaTexto
-                marca={marca("nombre")}
-                maxLength={47}
-                autoFocus
-                placeholder="Centauri Carbon"
-                value={s.nombre}
-                onChange={(e) => f.poner("nombre", e.currentTarget.value)}
-              />
-            </Campo>
+            {campoNombre("Centauri Carbon")}
             <Campo etiqueta={t("im.nHuecos")} ayuda={t("im.nHuecosAyuda")}>
               <select
                 className="entrada"
@@ -84,16 +87,7 @@ export function FormularioImpresora({
         <>
           {f.conBusqueda && <BuscadorBambu modo="formulario" serieElegida={s.serie} alElegir={f.rellenar} />}
           <div className="im-fila-campos">
-            <Campo etiqueta={t("im.nombre")}>
-              <EntradaTexto
-                marca={marca("nombre")}
-                maxLength={47}
-                autoFocus
-                placeholder="P1S del taller"
-                value={s.nombre}
-                onChange={(e) => f.poner("nombre", e.currentTarget.value)}
-              />
-            </Campo>
+            {campoNombre(t("im.nombreEjemplo"))}
             <Campo etiqueta={t("im.modelo")}>
               <select
                 className="entrada"
@@ -127,7 +121,7 @@ export function FormularioImpresora({
               <Campo etiqueta={t("im.ip")} ayuda={t("im.ipAyuda")}>
                 <EntradaTexto
                   className="mono"
-                  marca={marca("ip")}
+                  error={errorEn("ip")}
                   maxLength={15}
                   placeholder="192.168.1.50"
                   spellCheck={false}
@@ -144,7 +138,7 @@ export function FormularioImpresora({
               <Campo etiqueta={t("im.codigo")} ayuda={t("im.codigoAyuda")}>
                 {/* Texto tapado y no contraseña: así ningún gestor de contraseñas lo rellena. */}
                 <EntradaTexto
-                  marca={marca("codigo")}
+                  error={errorEn("codigo")}
                   className={s.verCodigo ? "mono" : "mono im-tapado"}
                   maxLength={16}
                   placeholder="12345678"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { destinoOnda, suavizar, trazoBulto, trazoOnda, valoresEn } from "./onda.ts";
+import { destinoOnda, suavizar, trazoBulto, trazoOnda, valoresEn } from "./geometriaOnda.ts";
 
 const numeros = (d: string) => d.match(/-?\d+(\.\d+)?/g)!.map(Number);
 
