@@ -6,15 +6,10 @@ import { readFile } from "node:fs/promises";
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
-import { createRequire } from "node:module";
-import type { WebSocket, WebSocketServer as ServidorWs } from "ws";
+import { WebSocketServer, type WebSocket } from "ws";
 import { fallo, type CodigoError } from "../nucleo/inventario/index.ts";
 import { crearConexionAjena } from "./dueno-conexion.ts";
 import { guionDelPuente } from "./puente-pagina.ts";
-
-// ws es CommonJS: con require no pasa por el análisis de módulos de Node, que
-// al arrancar costaba más que cargarlo.
-const { WebSocketServer } = createRequire(import.meta.url)("ws") as { WebSocketServer: typeof ServidorWs };
 
 export interface Sobre {
   valor?: unknown;
