@@ -70,7 +70,8 @@ function residenteArbolMb(raizPid: number): number {
   while (pendientes.length) {
     const pid = pendientes.pop()!;
     try {
-      total += residenteMb(pid);
+      // Un proceso a medio terminar ya no dice su memoria.
+      total += residenteMb(pid) || 0;
     } catch {
       // terminó entretanto
     }

@@ -210,19 +210,20 @@ class Vigia implements ProxyHandler<object> {
    */
   private recorrer(lista: unknown[], como: Recorrido, cual: (x: unknown) => boolean): unknown {
     const hijas = this.hijas;
-    const visto = hijas ? (i: number) => hijas.get(lista[i]) ?? lista[i] : (i: number) => lista[i];
+    // Sin vistas dadas de esta lista, cada elemento va tal cual, sin mirar nada más.
+    const cumple = (v: unknown) => cual(hijas === null ? v : (hijas.get(v) ?? v));
     const vista = (i: number) => this.get(lista, String(i));
     const n = lista.length;
     if (como === "buscar" || como === "alguno") {
-      for (let i = 0; i < n; i++) if (cual(visto(i))) return como === "alguno" ? true : vista(i);
+      for (let i = 0; i < n; i++) if (cumple(lista[i])) return como === "alguno" ? true : vista(i);
       return como === "alguno" ? false : undefined;
     }
     if (como === "buscarUltimo") {
-      for (let i = n - 1; i >= 0; i--) if (cual(visto(i))) return vista(i);
+      for (let i = n - 1; i >= 0; i--) if (cumple(lista[i])) return vista(i);
       return undefined;
     }
     const cumplen: number[] = [];
-    for (let i = 0; i < n; i++) if (cual(visto(i))) cumplen.push(i);
+    for (let i = 0; i < n; i++) if (cumple(lista[i])) cumplen.push(i);
     if (como === "filtrar") return cumplen.map(vista);
     if (!cumplen.length) return 0;
     // Quitar: los que quedan se corren en la misma lista, sin vistas de por medio,

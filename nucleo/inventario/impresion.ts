@@ -1,6 +1,6 @@
 // Lo que gastan las impresiones en cada bobina y su vuelta atrás.
 import { ahoraIso, buscarUltimo, filtrar, num, quitarDe, r1, siguienteId, texto } from "../datos/index.ts";
-import type { Bobina, Datos, Momento, Movimiento } from "../datos/index.ts";
+import type { Bobina, Datos, Momento, Movimiento, Trabajo } from "../datos/index.ts";
 import { apuntar, bobina, buscarBobina } from "./bobinas.ts";
 import { descotejar, trabajoAutomatico } from "./conciliar.ts";
 
@@ -38,8 +38,16 @@ export function apuntarImpresion(
   return b;
 }
 
-/** Devuelve a cada bobina lo que le quitó el trabajo y borra esos movimientos. */
-export function deshacerImpresion(d: Datos, trabajoId: unknown, ahora: Momento = ahoraIso()): number {
+/**
+ * Devuelve a cada bobina lo que le quitó el trabajo y borra esos movimientos.
+ * Quien ya tiene el registro del trabajo lo pasa en `trabajo`: no se busca otra vez.
+ */
+export function deshacerImpresion(
+  d: Datos,
+  trabajoId: unknown,
+  ahora: Momento = ahoraIso(),
+  trabajo?: Trabajo,
+): number {
   const t = num(trabajoId);
   const delTrabajo = (m: Readonly<Movimiento>) => m.tipo === "impresion" && num(m.trabajo_id) === t;
   const suyos = filtrar(d.movimientos, delTrabajo);
@@ -47,11 +55,15 @@ export function deshacerImpresion(d: Datos, trabajoId: unknown, ahora: Momento =
   // Las pesadas de esas bobinas y el trabajo, buscados una vez para todos sus movimientos.
   const bobinas = new Set(suyos.map((m) => Number(m.bobina_id)));
   const pesadas = filtrar(d.movimientos, (o) => o.tipo === "pesada" && bobinas.has(Number(o.bobina_id)));
-  const trabajo = trabajoAutomatico(d, suyos[0]);
+  const automatico = trabajo
+    ? trabajo.origen !== "mano"
+      ? trabajo
+      : undefined
+    : trabajoAutomatico(d, suyos[0]);
   for (const m of suyos) {
     const b = buscarBobina(d, m.bobina_id);
     if (!b) continue;
-    descotejar(m, pesadas, trabajo);
+    descotejar(m, pesadas, automatico);
     const vuelta = r1(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
     if (b.estado === "acabada") devolverAAcabada(d, b, vuelta, ahora);
     else b.restante_g = r1(num(b.restante_g) + vuelta);
