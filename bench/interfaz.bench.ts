@@ -88,6 +88,37 @@ async function hastaLaUltima(navegador: Awaited<ReturnType<typeof lanzar>>, url:
   return { ms, largaMax: Math.max(0, ...largas), nodos: Math.max(...nodos) };
 }
 
+/**
+ * Las tareas largas (más de 50 ms) del hilo de la página desde que empieza a
+ * cargar hasta que ya pintó sus tarjetas, en `veces` cargas.
+ */
+async function largasAlCargar(
+  navegador: Awaited<ReturnType<typeof lanzar>>,
+  url: string,
+  bobinas: number,
+  veces: number,
+) {
+  const todo = todoDeMuestra({ bobinas, impresoras: 8 });
+  const duraciones: number[] = [];
+  let cargas = 0;
+  for (let i = 0; i < veces; i++) {
+    const contexto = await navegador.newContext({ viewport: { width: 1320, height: 860 } });
+    const pagina = await contexto.newPage();
+    await pagina.addInitScript(`window.__largas = [];
+new PerformanceObserver((l) => window.__largas.push(...l.getEntries().map((e) => e.duration)))
+  .observe({ type: "longtask", buffered: true });`);
+    await pagina.addInitScript(guionPuente({ todo }));
+    await pagina.goto(url);
+    await pagina.waitForSelector(".tarjeta-bobina");
+    await pagina.waitForTimeout(500);
+    const largas: number[] = await pagina.evaluate(() => (window as any).__largas);
+    if (largas.length) cargas++;
+    duraciones.push(...largas);
+    await contexto.close();
+  }
+  return { cargas, max: Math.max(0, ...duraciones) };
+}
+
 const banco: Banco = async (informe) => {
   const todo = todoDeMuestra({ bobinas: 1000, impresoras: 8 });
   const sitio = await servir(DIST);
@@ -143,15 +174,29 @@ const banco: Banco = async (informe) => {
       borrar400.push(await pagina.evaluate(() => (window as any).__pintado[0] - (window as any).__desde));
       await contexto.close();
     }
+    for (const bobinas of [300, 5000]) {
+      const { cargas, max } = await largasAlCargar(navegador, sitio.url, bobinas, 16);
+      informe(`interfaz.${bobinas}bobinas.cargas_con_tareas_largas`, cargas, "de 16 cargas", {
+        objetivo: { max: 0 },
+      });
+      informe(`interfaz.${bobinas}bobinas.tarea_larga_al_cargar_ms`, max, "ms, la más larga (0 = ninguna)");
+    }
     const muchas: Awaited<ReturnType<typeof hastaLaUltima>>[] = [];
     for (let i = 0; i < 3; i++) muchas.push(await hastaLaUltima(navegador, sitio.url));
-    informe("interfaz.5000bobinas.hastaLaUltima", mediana(muchas.map((m) => m.ms)), "ms (objetivo < 1000)");
+    informe("interfaz.5000bobinas.hastaLaUltima", mediana(muchas.map((m) => m.ms)), "ms", {
+      objetivo: { max: 1000 },
+    });
     informe(
       "interfaz.5000bobinas.tareaLargaMax",
       mediana(muchas.map((m) => m.largaMax)),
-      "ms (objetivo ≤ 50; 0 = ninguna)",
+      "ms (0 = ninguna)",
+      {
+        objetivo: { max: 50 },
+      },
     );
-    informe("interfaz.5000bobinas.nodos", mediana(muchas.map((m) => m.nodos)), "nodos (objetivo < 5000)");
+    informe("interfaz.5000bobinas.nodos", mediana(muchas.map((m) => m.nodos)), "nodos", {
+      objetivo: { max: 5000 },
+    });
   } finally {
     await navegador.close();
     await sitio.cerrar();

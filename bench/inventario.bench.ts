@@ -8,17 +8,18 @@ import { documentoPesado } from "./pesado.ts";
 const banco: Banco = async (informe) => {
   const d = documentoPesado();
   const ahora = "2026-12-20T20:00:00.000Z";
-  informe(
-    "inventario.resumenGasto_ms",
-    await medianaMs(() => resumenGasto(d, { ahora })),
-    "ms (objetivo < 20)",
-  );
-  informe("inventario.vistaImpresoras_ms", await medianaMs(() => vistaImpresoras(d)), "ms (objetivo < 20)");
+  informe("inventario.resumenGasto_ms", await medianaMs(() => resumenGasto(d, { ahora })), "ms", {
+    objetivo: { max: 20 },
+  });
+  informe("inventario.vistaImpresoras_ms", await medianaMs(() => vistaImpresoras(d)), "ms", {
+    objetivo: { max: 20 },
+  });
   informe(
     "inventario.vistas_de_bobinas_ms",
     // Como las hace la instantánea: todas con un mismo índice de cargas vivas.
     await medianaMs(() => vistasBobinas(d)),
-    "ms (objetivo < 20)",
+    "ms",
+    { objetivo: { max: 20 } },
   );
 };
 

@@ -3,15 +3,37 @@ import { closeSync, fsyncSync, openSync, renameSync, writeFileSync } from "node:
 import { createServer } from "node:net";
 import { recogerAhora } from "../escritorio/memoria.ts";
 
+/** Lo que una cifra tiene que cumplir: como mucho `max`, como poco `min`, o estar entre los dos. */
+export interface Objetivo {
+  max?: number;
+  min?: number;
+}
+
+/** Lo que acompaña a una cifra: su objetivo y, si sale de varias rondas, lo que dio cada una. */
+export interface Detalle {
+  objetivo?: Objetivo;
+  rondas?: readonly number[];
+}
+
 /** Cada banco recibe esta función y la llama una vez por cifra. */
-export type Informe = (nombre: string, valor: number, unidad?: string) => void;
+export type Informe = (nombre: string, valor: number, unidad?: string, detalle?: Detalle) => void;
 export type Banco = (informe: Informe) => Promise<void>;
 
-export function mediana(valores: number[]): number {
+export function mediana(valores: readonly number[]): number {
   const v = [...valores].sort((a, b) => a - b);
   const m = v.length >> 1;
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
 }
+
+/** Los cocientes ronda a ronda: cada uno con su referencia medida al mismo tiempo. */
+export const cocientes = (de: readonly number[], frente: readonly number[]) =>
+  de.map((v, i) => v / frente[i]);
+
+export const cumple = (valor: number, { max, min }: Objetivo) =>
+  (max === undefined || valor <= max) && (min === undefined || valor >= min);
+
+/** Una espera de verdad, sin bloquear el hilo. */
+export const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Mediana en milisegundos de `veces` ejecuciones de `fn` tras unas de calentamiento. */
 export async function medianaMs(fn: () => unknown, veces = 30, calentamiento = 3): Promise<number> {

@@ -27,15 +27,13 @@ const banco: Banco = async (informe) => {
   }
 
   const d = documentoPesado();
-  informe("bascula.conciliacion_ms", await medianaMs(() => conciliacion(d)), "ms (objetivo < 20)");
+  informe("bascula.conciliacion_ms", await medianaMs(() => conciliacion(d)), "ms", { objetivo: { max: 20 } });
   // Lo que cuesta una pesada es buscar hacia atrás la anterior: la peor es la
   // de la bobina cuya última pesada (o alta) queda más lejos.
   const lejos = d.bobinas.reduce((a, b) => (Number(a.id) < Number(b.id) ? a : b));
-  informe(
-    "bascula.descontado_desde_ms",
-    await medianaMs(() => descontadoDesde(d, lejos)),
-    "ms (objetivo < 5)",
-  );
+  informe("bascula.descontado_desde_ms", await medianaMs(() => descontadoDesde(d, lejos)), "ms", {
+    objetivo: { max: 5 },
+  });
 };
 
 export default banco;

@@ -103,7 +103,7 @@ const banco: Banco = async (informe) => {
       hola: mediana(paquete.map((v) => v.hola)),
     };
     informe("paquetes.linux_hasta_escuchar_ms", linux.escucha, "ms, primera respuesta de la pasarela");
-    informe("paquetes.linux_hasta_hola_ms", linux.hola, "ms (objetivo < 1000)");
+    informe("paquetes.linux_hasta_hola_ms", linux.hola, "ms", { objetivo: { max: 1000 } });
     informe("paquetes.linux_hasta_hola_ratio", linux.hola / mediana(referencia), "× Node desnudo");
 
     const wine = wine64();

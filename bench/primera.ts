@@ -1,6 +1,6 @@
 // Proceso aparte para el banco del almacén: abre la carpeta que se le da,
-// espera un segundo, hace once transacciones y escribe lo que tardó cada una.
-// Aparte, para que la basura de otras medidas no caiga en la primera.
+// espera un segundo, hace once gastos por el servicio y escribe lo que tardó
+// cada uno. Aparte, para que la basura de otras medidas no caiga en el primero.
 // Con "a-pelo" no hay almacén: lo mínimo de un programa que tiene el documento
 // en memoria (leer el fichero y JSON.parse de su texto), la misma espera, y once
 // veces escribir, volcar y renombrar los bytes leídos. Es lo que cuesta aquí la
@@ -8,7 +8,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
-import { escribirAPelo } from "./medir.ts";
+import { crearServicio } from "../nucleo/servicio/index.ts";
+import { escribirAPelo, esperar } from "./medir.ts";
 
 const [carpeta, modo] = process.argv.slice(2);
 let una: (n: number) => unknown;
@@ -22,15 +23,15 @@ if (modo === "a-pelo") {
   };
 } else {
   const almacen = abrirAlmacen(carpeta);
-  una = (n) =>
-    almacen.cambiar((d) => {
-      d.bobinas[150].restante_g = 500 + n;
-    });
+  const { pedir } = crearServicio({ almacen });
+  const id = almacen.datos.bobinas.find((b) => b.estado === "stock" && b.restante_g > 100)!.id;
+  una = () => pedir("bobina.gasto", { id, gramos: 1 });
 }
-await new Promise((r) => setTimeout(r, 1000));
-const tiempos = Array.from({ length: 11 }, (_, n) => {
+await esperar(1000);
+const tiempos: number[] = [];
+for (let n = 0; n < 11; n++) {
   const t0 = performance.now();
-  una(n);
-  return performance.now() - t0;
-});
+  await una(n);
+  tiempos.push(performance.now() - t0);
+}
 process.stdout.write(JSON.stringify(tiempos));

@@ -20,16 +20,14 @@ const banco: Banco = async (informe) => {
       const { pedir } = crearServicio({ almacen });
       const ms = await medianaMs(() => pedir("todo"));
       porBobina.push(ms / almacen.datos.bobinas.length);
-      informe(`servicio.${veces}x.todo_ms`, ms, veces === 1 ? "ms (objetivo < 15)" : "ms");
+      informe(`servicio.${veces}x.todo_ms`, ms, "ms", veces === 1 ? { objetivo: { max: 15 } } : {});
       informe(`servicio.${veces}x.todo_por_bobina_us`, porBobina.at(-1)! * 1000, "µs");
       // La página por tipo lo pide al abrirse y tras cada cambio: recorre todos los movimientos.
       if (veces === 1) informe("servicio.clases_ms", await medianaMs(() => pedir("clase.lista")), "ms");
     }
-    informe(
-      "servicio.todo_por_bobina_4x_frente_a_1x",
-      porBobina[2] / porBobina[0],
-      "x (objetivo entre 0.7 y 1.3)",
-    );
+    informe("servicio.todo_por_bobina_4x_frente_a_1x", porBobina[2] / porBobina[0], "x", {
+      objetivo: { min: 0.7, max: 1.3 },
+    });
   } finally {
     rmSync(carpeta, { recursive: true, force: true });
   }

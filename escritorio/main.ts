@@ -4,7 +4,6 @@ import { mkdirSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import open from "open";
 import { abrirAlmacen, type Almacen } from "../nucleo/almacen/almacen.ts";
 import { comoSuceso, type Avisar } from "../nucleo/ventana/sucesos.ts";
 import { VERSION, type DestinoVentana } from "../nucleo/ventana/escritorio.ts";
@@ -23,7 +22,7 @@ import {
 import { crearDialogos } from "./dialogos.ts";
 import { idiomaEscritorio, localeDelSistema, TEXTOS } from "./idioma.ts";
 import { crearInicioSesion, sistemaDeInicio, trasladada } from "./inicio-sesion.ts";
-import { contenerMemoria, recogerAhora } from "./memoria.ts";
+import { contenerMemoria, jovenSinCrecer, recogerAhora } from "./memoria.ts";
 import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
 import { crearNotificador, notificarFaltas } from "./notificaciones.ts";
@@ -38,12 +37,14 @@ const scripts = dirname(fileURLToPath(import.meta.url));
 const dist = join(scripts, "..", "..", "dist");
 const paquete = paqueteDe(scripts);
 const oculta = process.argv.includes("--oculta");
+/** Lo más que espera lo que puede esperar a que la ventana pida su primera instantánea. */
+const ESPERA_FOTO_MS = 3000;
 // Sin pantalla (o cuando se pide) no se abre ventana: se sirve la estación y se da la dirección.
 const sinVentana =
   process.env.HILVARIO_SIN_VENTANA === "1" ||
   (plataforma === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
 
-contenerMemoria();
+jovenSinCrecer();
 const carpeta = carpetaDeUsuario();
 const registro = crearRegistro({ carpeta });
 // En Windows los diálogos, la caja de error, el abridor y la bandeja son del ayudante nativo.
@@ -72,23 +73,41 @@ async function sinDatos(e: unknown): Promise<void> {
   await soltarCerrojo();
 }
 
+// Lo que puede esperar (comprobar lo leído al abrir y devolver después su
+// memoria) espera a que la ventana tenga su primera instantánea, o a que pase
+// un rato si nadie la pide.
+let porHacer: (() => void)[] | null = [];
+const cuandoHayaFoto = (fn: () => void) => {
+  if (porHacer) porHacer.push(fn);
+  else setTimeout(fn, 0).unref();
+};
+const yaHayFoto = () => {
+  const pendientes = porHacer ?? [];
+  porHacer = null;
+  for (const fn of pendientes) setTimeout(fn, 0).unref();
+};
+setTimeout(yaHayFoto, ESPERA_FOTO_MS).unref();
+
 let almacen: Almacen;
 try {
   mkdirSync(carpeta, { recursive: true, mode: 0o700 });
   // Lo leído al abrir se comprueba a ratos; sólo después se puede devolver su memoria.
-  almacen = abrirAlmacen(join(carpeta, "datos"), { trasComprobar: recogerAhora });
+  almacen = abrirAlmacen(join(carpeta, "datos"), { enReposo: cuandoHayaFoto, trasComprobar: recogerAhora });
 } catch (e) {
   await sinDatos(e);
   process.exit(1);
 }
 if (almacen.aviso) registro(`[datos] ${almacen.aviso}`);
-recogerAhora();
+// Después de leer: con el montón contenido, leer un documento grande tarda más.
+contenerMemoria();
 
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
 let ventana: Ventana | null = null;
 let bandeja: Bandeja | null = null;
-const idiomaSistema = localeDelSistema();
-const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaSistema);
+let idiomaSistema: string | undefined;
+// Intl tarda en cargar sus datos: el idioma del sistema se busca cuando hace falta.
+const idiomaDelSistema = () => (idiomaSistema ??= localeDelSistema());
+const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaDelSistema());
 const notificador = crearNotificador({ plataforma, registro, bandeja: () => bandeja });
 // La página que una notificación pulsada pide abrir: la ventana la toma al
 // cargar o al oír "ir", una sola vez.
@@ -118,12 +137,18 @@ try {
   await sinDatos(e);
   process.exit(1);
 }
-const pedirAlServicio = (accion: string, datos: Record<string, unknown>) => nucleo!.pedir(accion, datos);
+const pedirAlServicio = async (accion: string, datos: Record<string, unknown>) => {
+  const valor = await nucleo!.pedir(accion, datos);
+  if (accion === "todo" && porHacer) yaHayFoto();
+  return valor;
+};
 
+// El abridor del sistema se carga la primera vez que hace falta, no al arrancar.
 const abrirFuera =
   plataforma === "win32"
     ? (direccion: string) => abrirConElAyudante(ayudante, direccion)
     : async (direccion: string) => {
+        const { default: open } = await import("open");
         await open(direccion);
       };
 const aplicarInicio = crearInicioSesion({
@@ -143,7 +168,9 @@ const canal = crearCanal({
     registro,
     ahora: () => new Date(),
     plataforma,
-    idiomaSistema,
+    get idiomaSistema() {
+      return idiomaDelSistema();
+    },
     empaquetada: paquete !== null,
     licencias: paquete?.licencias ?? null,
     trasladada: plataforma === "darwin" && paquete !== null && trasladada(paquete.programa),

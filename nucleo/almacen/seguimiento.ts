@@ -5,24 +5,58 @@
 // dentro de él) son vistas también, así que un cambio hecho a través de ellas
 // se apunta igual. Lo que se guarda en el documento es siempre el objeto
 // real, nunca una vista.
+import { RECORRER, type Recorrido } from "../datos/recorrer.ts";
+
+/** Cómo era una lista de una colección antes de cambiarla. */
+export interface ListaAntes {
+  /** Cuántos elementos tenía. */
+  readonly largo: number;
+  /**
+   * Sus elementos de antes; null mientras sólo se le han quitado elementos
+   * (los de `quitados`) o añadido al final: lo que queda de antes sigue en su
+   * orden al principio y no hace falta copiarlo.
+   */
+  elementos: unknown[] | null;
+  /** Los elementos quitados, con la posición que tenían antes, de menor a mayor. */
+  quitados: [number, unknown][];
+}
+
+/** Cuántos elementos de antes quedan al principio de la lista, mientras no hay copia. */
+export const quedanDeAntes = (a: ListaAntes) => a.largo - a.quitados.length;
 
 export interface Cambios {
   /** Registros de las colecciones con algo escrito dentro, a cualquier profundidad. */
   readonly registros: Set<object>;
+  /** Los registros tocados de cada colección. */
+  readonly tocados: Map<string, Set<object>>;
   /** Colecciones con un registro tocado o con su lista cambiada. */
   readonly colecciones: Set<string>;
-  /** Listas de colecciones cuyo contenido cambió, con sus elementos de antes. */
-  readonly listas: Map<unknown[], unknown[]>;
+  /** Listas de colecciones cuyo contenido cambió, con cómo eran antes. */
+  readonly listas: Map<unknown[], ListaAntes>;
   /** Las claves y valores del primer nivel antes de cambiar alguno. */
   raiz: [string, unknown][] | null;
 }
 
 export const sinCambios = (): Cambios => ({
   registros: new Set(),
+  tocados: new Map(),
   colecciones: new Set(),
   listas: new Map(),
   raiz: null,
 });
+
+/** Los elementos que tenía la lista antes de la transacción. */
+export function elementosDeAntes(lista: unknown[], antes: ListaAntes): unknown[] {
+  if (antes.elementos) return antes.elementos;
+  const { largo, quitados } = antes;
+  const eran = new Array<unknown>(largo);
+  let quedan = 0;
+  for (let i = 0, q = 0; i < largo; i++) {
+    if (q < quitados.length && quitados[q][0] === i) eran[i] = quitados[q++][1];
+    else eran[i] = lista[quedan++];
+  }
+  return eran;
+}
 
 /** Objetos y listas de JSON: los únicos que la vista envuelve. */
 export function esPlano(v: unknown): v is object {
@@ -93,6 +127,9 @@ function vistaDe(e: Estado, v: object, sitio: Sitio): object {
 }
 
 class Vigia implements ProxyHandler<object> {
+  /** En una lista, las vistas de sus elementos que ya se dieron en esta transacción. */
+  private hijas: Map<unknown, unknown> | null = null;
+
   constructor(
     readonly e: Estado,
     readonly sitio: Sitio,
@@ -111,8 +148,11 @@ class Vigia implements ProxyHandler<object> {
     return s;
   }
 
-  /** Apunta lo que hace falta para guardar y para deshacer, antes de escribir en `t`. */
-  private antes(t: object, k: string | symbol): void {
+  /**
+   * Apunta lo que hace falta para guardar y para deshacer, antes de escribir
+   * `k` en `t`; en una lista, `alFinal` si lo escrito solo la alarga.
+   */
+  private antes(t: object, k: string | symbol, alFinal = false): void {
     const { cambios, abierta, congelada } = this.e;
     if (!abierta) {
       if (congelada) escrituraPerdida(k);
@@ -121,26 +161,91 @@ class Vigia implements ProxyHandler<object> {
     const s = this.sitio;
     // Lo de fuera de las colecciones es poco y se deshace entero siempre.
     if (s.tipo === "raiz") cambios.raiz ??= Object.entries(t);
-    else if (s.tipo !== "suelto") {
+    else if (s.tipo === "registro") {
       cambios.colecciones.add(s.clave);
-      if (s.tipo === "registro") cambios.registros.add(s.registro);
-      else if (!cambios.listas.has(t as unknown[]))
-        cambios.listas.set(t as unknown[], (t as unknown[]).slice());
+      cambios.registros.add(s.registro);
+      let deLaColeccion = cambios.tocados.get(s.clave);
+      if (!deLaColeccion) cambios.tocados.set(s.clave, (deLaColeccion = new Set()));
+      deLaColeccion.add(s.registro);
+    } else if (s.tipo === "lista") {
+      const a = this.listaAntes(t as unknown[]);
+      // Añadir al final (lo que hacen casi todas las reglas) no obliga a copiar la lista.
+      if (!alFinal && !a.elementos) a.elementos = elementosDeAntes(t as unknown[], a);
     }
   }
 
+  /** Cómo era la lista de esta colección; apuntarlo la da por cambiada. */
+  private listaAntes(lista: unknown[]): ListaAntes {
+    const { cambios } = this.e;
+    cambios.colecciones.add((this.sitio as { clave: string }).clave);
+    let a = cambios.listas.get(lista);
+    if (!a) cambios.listas.set(lista, (a = { largo: lista.length, elementos: null, quitados: [] }));
+    return a;
+  }
+
+  /** ¿Escribir `k` con `v` en la lista `t` solo la alarga, sin tocar lo que ya tenía? */
+  private alarga(t: object, k: string | symbol, v: unknown): boolean {
+    if (this.sitio.tipo !== "lista" || typeof k !== "string") return false;
+    const a = this.e.cambios.listas.get(t as unknown[]);
+    const quedan = a ? quedanDeAntes(a) : (t as unknown[]).length;
+    const n = k === "length" ? Number(v) : /^(0|[1-9]\d*)$/.test(k) ? Number(k) : -1;
+    return n >= quedan;
+  }
+
   get(t: object, k: string | symbol): unknown {
+    if (k === RECORRER && this.sitio.tipo === "lista" && this.e.abierta) {
+      return (como: Recorrido, cual: (x: unknown) => boolean) => this.recorrer(t as unknown[], como, cual);
+    }
     const v = Reflect.get(t, k);
-    return this.e.abierta && esPlano(v) ? vistaDe(this.e, v, this.hijo(k, v)) : v;
+    if (!this.e.abierta || !esPlano(v)) return v;
+    const p = vistaDe(this.e, v, this.hijo(k, v));
+    if (this.sitio.tipo === "lista") (this.hijas ??= new Map()).set(v, p);
+    return p;
+  }
+
+  /**
+   * Recorre la lista real de una colección: la condición recibe cada elemento
+   * tal cual, o su vista si ya se dio una en esta transacción (así quien la
+   * tiene la reconoce), y lo que se devuelve son vistas.
+   */
+  private recorrer(lista: unknown[], como: Recorrido, cual: (x: unknown) => boolean): unknown {
+    const hijas = this.hijas;
+    // Sin vistas dadas de esta lista, cada elemento va tal cual, sin mirar nada más.
+    const cumple = (v: unknown) => cual(hijas === null ? v : (hijas.get(v) ?? v));
+    const vista = (i: number) => this.get(lista, String(i));
+    const n = lista.length;
+    if (como === "buscar" || como === "alguno") {
+      for (let i = 0; i < n; i++) if (cumple(lista[i])) return como === "alguno" ? true : vista(i);
+      return como === "alguno" ? false : undefined;
+    }
+    if (como === "buscarUltimo") {
+      for (let i = n - 1; i >= 0; i--) if (cumple(lista[i])) return vista(i);
+      return undefined;
+    }
+    const cumplen: number[] = [];
+    for (let i = 0; i < n; i++) if (cumple(lista[i])) cumplen.push(i);
+    if (como === "filtrar") return cumplen.map(vista);
+    if (!cumplen.length) return 0;
+    // Quitar: los que quedan se corren en la misma lista, sin vistas de por medio,
+    // y se apunta qué se quitó de lo de antes, para guardar y deshacer sin copiarla.
+    const a = this.listaAntes(lista);
+    if (!a.elementos) apuntarQuitados(a, lista, cumplen);
+    let quedan = 0;
+    for (let i = 0, c = 0; i < n; i++) {
+      if (i === cumplen[c]) c++;
+      else lista[quedan++] = lista[i];
+    }
+    lista.length = quedan;
+    return cumplen.length;
   }
 
   set(t: object, k: string | symbol, v: unknown): boolean {
-    this.antes(t, k);
+    this.antes(t, k, this.alarga(t, k, v));
     return Reflect.set(t, k, real(v));
   }
 
   defineProperty(t: object, k: string | symbol, d: PropertyDescriptor): boolean {
-    this.antes(t, k);
+    this.antes(t, k, "value" in d && this.alarga(t, k, d.value));
     return Reflect.defineProperty(t, k, "value" in d ? { ...d, value: real(d.value) } : d);
   }
 
@@ -153,6 +258,24 @@ class Vigia implements ProxyHandler<object> {
     this.antes(t, "__proto__");
     return Reflect.setPrototypeOf(t, p);
   }
+}
+
+/** Apunta en `a` los elementos de `lista` en las posiciones `cumplen` (de ahora) que eran de antes. */
+function apuntarQuitados(a: ListaAntes, lista: unknown[], cumplen: number[]): void {
+  const deAntes = quedanDeAntes(a);
+  const nuevos: [number, unknown][] = [];
+  // La posición de antes de cada uno: la de ahora más los quitados que iban delante.
+  let q = 0;
+  let corrido = 0;
+  for (const i of cumplen) {
+    if (i >= deAntes) break;
+    while (q < a.quitados.length && a.quitados[q][0] <= i + corrido) {
+      q++;
+      corrido++;
+    }
+    nuevos.push([i + corrido, lista[i]]);
+  }
+  a.quitados = [...a.quitados, ...nuevos].sort((x, y) => x[0] - y[0]);
 }
 
 export function seguir<T extends object>(

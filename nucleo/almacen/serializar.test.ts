@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { completar } from "../datos/documento.ts";
+import { buscar, quitarDe } from "../datos/recorrer.ts";
 import { abrirAlmacen } from "./almacen.ts";
 import { ficherosDelSistema } from "./ficheros.ts";
 
@@ -55,6 +56,9 @@ describe("los bytes guardados", () => {
         "mover",
         "suelto",
         "raiz",
+        "sacar",
+        "quitarDe",
+        "buscado",
       ),
       clave: fc.constantFrom("id", "a", "b", "__proto__", "nueva"),
       nuevo: valor,
@@ -126,6 +130,8 @@ describe("los bytes guardados", () => {
   });
 });
 
+const esRegistroDe = (x: unknown): x is Registro => typeof x === "object" && x !== null;
+
 type Operacion = { coleccion: string; indice: number; tipo: string; clave: string; nuevo: unknown };
 
 function operar(d: Doc, p: Operacion): void {
@@ -136,6 +142,15 @@ function operar(d: Doc, p: Operacion): void {
     lista.push(JSON.parse(JSON.stringify({ id: p.indice, v: p.nuevo })));
   } else if (p.tipo === "borrar") {
     lista.splice(p.indice % lista.length, 1);
+  } else if (p.tipo === "sacar") {
+    lista.pop();
+  } else if (p.tipo === "quitarDe") {
+    quitarDe(lista, (x) => esRegistroDe(x) && x.id === r.id);
+  } else if (p.tipo === "buscado") {
+    // Lo que devuelve la búsqueda rápida es el mismo registro, y se guarda lo que se le escribe.
+    const hallado = buscar(lista, (x) => x === r) as Registro;
+    expect(hallado).toBe(r);
+    hallado[p.clave === "__proto__" ? "b" : p.clave] = p.nuevo;
   } else if (p.tipo === "invertir") {
     lista.reverse();
   } else if (p.tipo === "filtrar") {
@@ -178,3 +193,40 @@ function operar(d: Doc, p: Operacion): void {
     definir(r, p.clave, p.nuevo);
   }
 }
+
+describe("una lista a la que solo se añade", () => {
+  // Guardar copia de los bytes guardados lo que no se tocó; un registro que está
+  // dos veces en la lista tiene que cambiar en los dos sitios.
+  const casos: [string, (d: Doc) => void, (d: Doc) => void][] = [
+    [
+      "un registro nuevo puesto dos veces",
+      (d) => {
+        const r = { id: 7, v: 1 };
+        (d.bobinas as Registro[]).push(r, r);
+      },
+      (d) => void ((d.bobinas as Registro[])[2].v = 2),
+    ],
+    [
+      "un registro guardado puesto otra vez al final",
+      (d) => void (d.bobinas as Registro[]).push((d.bobinas as Registro[])[0]),
+      (d) => void ((d.bobinas as Registro[])[0].v = 3),
+    ],
+    [
+      "añadido y quitado en la misma transacción",
+      (d) => {
+        (d.bobinas as Registro[]).push({ id: 8 });
+        (d.bobinas as Registro[]).pop();
+        (d.bobinas as Registro[])[0].v = 4;
+      },
+      (d) => void (d.bobinas as Registro[]).push({ id: 9 }),
+    ],
+  ];
+  it.each(casos)("%s: los bytes siguen siendo los del documento", (_, primera, segunda) => {
+    const a = abrirAlmacen(join(raiz, String(carpetas++)), { ficheros });
+    a.reemplazar({ bobinas: [{ id: 1, v: 0 }, { id: 2 }], movimientos: [{ id: 1 }] });
+    for (const t of [primera, segunda]) {
+      a.cambiar((d) => t(d as unknown as Doc));
+      expect(readFileSync(a.ruta, "utf8")).toBe(comoJson(a.datos));
+    }
+  });
+});

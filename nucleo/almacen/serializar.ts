@@ -11,7 +11,7 @@
 // rehacerlos; que cada trozo sea de verdad el texto de su registro se
 // comprueba después, poco a poco, y del todo antes del primer guardado.
 import type { Cambios } from "./seguimiento.ts";
-import { esPlano, sinCambios } from "./seguimiento.ts";
+import { elementosDeAntes, esPlano, sinCambios } from "./seguimiento.ts";
 
 export const COLECCIONES: ReadonlySet<string> = new Set([
   "bobinas",
@@ -20,6 +20,22 @@ export const COLECCIONES: ReadonlySet<string> = new Set([
   "movimientos",
   "trabajos",
 ]);
+
+/** Lo que pasó a los registros guardados de una lista, por su posición de antes. */
+interface Tramos {
+  quitados: number[];
+  rehacer: number[];
+}
+
+/** La posición de antes de la que ahora es la `j`, sabiendo qué posiciones de antes se quitaron. */
+function deAntes(j: number, quitados: readonly number[]): number {
+  let antes = j;
+  for (const q of quitados) {
+    if (q > antes) break;
+    antes++;
+  }
+  return antes;
+}
 
 /** Dónde quedó cada registro de una colección en los últimos bytes. */
 interface Sitios {
@@ -36,6 +52,10 @@ const SEPARADOR = Buffer.from(",\n", "utf8");
 const CIERRE = Buffer.from("\n  }", "utf8");
 // Registros que se comprueban de una vez al abrir.
 const TANDA = 1000;
+// Con más registros tocados en una lista que estos, se rehace entera.
+const MAX_TOCADOS = 64;
+// Lo que se mira hacia delante en la lista guardada para reencontrar un registro.
+const SALTO = 64;
 const sangrar = (texto: string, espacios: string) => texto.replaceAll("\n", "\n" + espacios);
 // Dentro de dos listas, un registro queda con la sangría que lleva en el documento.
 const textoDeRegistro = (r: unknown) => {
@@ -190,11 +210,15 @@ export function crearSerializador(): Serializador {
     sitios = new Map();
     sueltos = new Map();
     porComprobar = [];
+    // Las colecciones vienen en el fichero en el orden de sus claves: cada una se busca desde la anterior.
+    let desde = 0;
     for (const k of Object.keys(d)) {
       const v = d[k];
       if (esLista(k, v)) {
         const sitiosDe = { lista: v, inicio: new Uint32Array(v.length), fin: new Uint32Array(v.length) };
-        porComprobar.push({ clave: k, sitios: sitiosDe, i: 0, byte: cabecera(leidos, k) });
+        const byte = cabecera(leidos, k, desde);
+        if (byte >= 0) desde = byte;
+        porComprobar.push({ clave: k, sitios: sitiosDe, i: 0, byte });
       } else {
         const texto = JSON.stringify(v, null, 1);
         if (texto !== undefined) sueltos.set(k, texto);
@@ -263,26 +287,37 @@ export function crearSerializador(): Serializador {
     pos: () => number,
   ): Sitios {
     const previo = sitios.get(clave);
+    const rehacer = previo ? quietos(previo, clave, lista, cambios) : null;
+    if (rehacer) return escribirPorTramos(previo!, lista, rehacer, cambios, poner, pos);
     const n = lista.length;
-    const mismaLista = previo !== undefined && previo.lista === lista && !cambios.listas.has(lista);
-    if (mismaLista && !cambios.colecciones.has(clave) && !previo.propios?.size && siempre.size === 0) {
-      // Nada tocado: un solo trozo seguido, con los sitios corridos lo que se mueve.
-      const desplazo = pos() - previo.inicio[0];
-      poner(ultimos.subarray(previo.inicio[0], previo.fin[n - 1]));
-      const inicio = previo.inicio.map((x) => x + desplazo);
-      const fin = previo.fin.map((x) => x + desplazo);
-      return { lista, inicio, fin };
-    }
+    const antes = previo ? cambios.listas.get(previo.lista) : undefined;
+    const mismaLista = previo !== undefined && previo.lista === lista && !antes;
     const inicio = new Uint32Array(n);
     const fin = new Uint32Array(n);
+    const guardada =
+      previo && !mismaLista ? (antes ? elementosDeAntes(previo.lista, antes) : previo.lista) : [];
     // Dónde estaba cada registro en los bytes guardados, si la lista cambió.
+    // Casi siempre siguen en su orden (se quitaron o añadieron unos pocos): se
+    // buscan avanzando por la lista guardada, y sólo si eso falla muchas veces
+    // (se reordenó) con un índice de todos. Uno que no se encuentra se escribe
+    // de nuevo, que también da sus bytes.
     let indice: Map<unknown, number> | null = null;
+    let siguiente = 0;
+    let fallos = 0;
     const sitioAnterior = (r: unknown, i: number): number => {
       if (!previo) return -1;
       if (mismaLista) return i;
       if (typeof r !== "object" || r === null) return -1;
-      indice ??= posiciones(cambios.listas.get(previo.lista) ?? previo.lista);
-      return indice.get(r) ?? -1;
+      if (indice) return indice.get(r) ?? -1;
+      const hasta = Math.min(guardada.length, siguiente + SALTO);
+      for (let j = siguiente; j < hasta; j++) {
+        if (guardada[j] === r) {
+          siguiente = j + 1;
+          return j;
+        }
+      }
+      if (++fallos > SALTO) indice = posiciones(guardada);
+      return indice?.get(r) ?? -1;
     };
     // Los trozos que siguen seguidos en los bytes guardados se copian de una vez.
     let desde = -1;
@@ -320,27 +355,115 @@ export function crearSerializador(): Serializador {
       }
       if (i > 0) nuevo(SEPARADOR);
       inicio[i] = enCurso();
-      if (propio && !tocado) nuevo(propio);
-      else {
-        if (objeto && !todoPlano(r)) siempre.add(r);
-        nuevo(Buffer.from(textoDeRegistro(r), "utf8"));
-      }
+      nuevo(propio && !tocado ? propio : textoNuevo(r));
       fin[i] = pos();
     }
     soltarTramo();
     return { lista, inicio, fin };
   }
 
+  /**
+   * Si los registros guardados que quedan siguen en su orden (se pudieron
+   * quitar algunos y añadir otros al final), qué hay que hacer con los de
+   * antes, por su posición de antes: cuáles se quitaron y cuáles se escriben de
+   * nuevo (los tocados y los que al abrir no eran su texto exacto). Si no, null.
+   */
+  function quietos(previo: Sitios, clave: string, lista: unknown[], cambios: Cambios): Tramos | null {
+    const guardados = previo.inicio.length;
+    const antes = cambios.listas.get(lista);
+    if (previo.lista !== lista || siempre.size > 0) return null;
+    if (antes ? antes.elementos || antes.largo !== guardados : lista.length !== guardados) return null;
+    const quitados = antes ? antes.quitados.map(([i]) => i) : [];
+    const quedan = guardados - quitados.length;
+    const tocados = cambios.tocados.get(clave);
+    if (lista.length < quedan || (tocados && tocados.size > MAX_TOCADOS)) return null;
+    const fuera = new Set(quitados);
+    const rehacer = new Set([...(previo.propios?.keys() ?? [])].filter((i) => !fuera.has(i)));
+    for (const r of tocados ?? []) {
+      const j = lista.indexOf(r);
+      if (j < 0) continue;
+      // Un registro que está dos veces en la lista se rehace en las dos: eso, entera.
+      if (lista.indexOf(r, j + 1) >= 0) return null;
+      if (j < quedan) rehacer.add(deAntes(j, quitados));
+    }
+    return { quitados, rehacer: [...rehacer].sort((a, b) => a - b) };
+  }
+
+  /**
+   * Escribe una lista cuyos registros guardados que quedan siguen en su orden:
+   * los trozos entre los quitados y los que se escriben de nuevo se copian de
+   * una vez, y sus sitios se corren lo que se mueve cada trozo.
+   */
+  function escribirPorTramos(
+    previo: Sitios,
+    lista: unknown[],
+    { quitados, rehacer }: Tramos,
+    cambios: Cambios,
+    poner: (b: Buffer) => void,
+    pos: () => number,
+  ): Sitios {
+    const guardados = previo.inicio.length;
+    const n = lista.length;
+    const inicio = new Uint32Array(n);
+    const fin = new Uint32Array(n);
+    // `desde`, el primero de antes aún sin copiar; `i`, su posición nueva.
+    let desde = 0;
+    let i = 0;
+    const copiar = (hasta: number) => {
+      if (hasta <= desde) return;
+      if (i > 0) poner(SEPARADOR);
+      const corrido = pos() - previo.inicio[desde];
+      poner(ultimos.subarray(previo.inicio[desde], previo.fin[hasta - 1]));
+      for (let j = desde; j < hasta; j++, i++) {
+        inicio[i] = previo.inicio[j] + corrido;
+        fin[i] = previo.fin[j] + corrido;
+      }
+    };
+    const escribir = (bytes: Buffer) => {
+      if (i > 0) poner(SEPARADOR);
+      inicio[i] = pos();
+      poner(bytes);
+      fin[i++] = pos();
+    };
+    let q = 0;
+    for (const j of rehacer) {
+      for (; q < quitados.length && quitados[q] < j; q++) {
+        copiar(quitados[q]);
+        desde = quitados[q] + 1;
+      }
+      copiar(j);
+      const r = lista[i];
+      const propio = previo.propios?.get(j);
+      escribir(propio && !cambios.registros.has(r as object) ? propio : textoNuevo(r));
+      desde = j + 1;
+    }
+    for (; q < quitados.length; q++) {
+      copiar(quitados[q]);
+      desde = quitados[q] + 1;
+    }
+    copiar(guardados);
+    while (i < n) escribir(textoNuevo(lista[i]));
+    return { lista, inicio, fin };
+  }
+
+  /** El texto de un registro que no se puede copiar de los guardados. */
+  function textoNuevo(r: unknown): Buffer {
+    if (typeof r === "object" && r !== null && !todoPlano(r)) siempre.add(r);
+    return Buffer.from(textoDeRegistro(r), "utf8");
+  }
+
   function deshacer(datos: object, cambios: Cambios): void {
     const d = datos as Documento;
     if (cambios.raiz) ponerContenido(d, cambios.raiz);
-    for (const [lista, elementos] of cambios.listas) {
-      lista.length = elementos.length;
-      for (let i = 0; i < elementos.length; i++) lista[i] = elementos[i];
+    for (const [lista, antes] of cambios.listas) {
+      const eran = antes.elementos ?? (antes.quitados.length ? elementosDeAntes(lista, antes) : null);
+      lista.length = antes.largo;
+      if (eran) for (let i = 0; i < antes.largo; i++) lista[i] = eran[i];
     }
     for (const [clave, s] of sitios) {
       if (!cambios.colecciones.has(clave) && siempre.size === 0) continue;
-      const donde = posiciones(cambios.listas.get(s.lista) ?? s.lista);
+      // Las listas ya están como antes.
+      const donde = posiciones(s.lista);
       // Los que no son JSON simple pueden haber cambiado sin pasar por la vista.
       for (const r of [...cambios.registros, ...siempre]) {
         const j = donde.get(r);
@@ -387,10 +510,11 @@ function ponerContenido(destino: object, entradas: [string, unknown][]): void {
   }
 }
 
-/** Dónde empiezan los registros de la colección `clave` en los bytes leídos, o -1. */
-function cabecera(leidos: Buffer, clave: string): number {
+/** Dónde empiezan los registros de la colección `clave` en los bytes leídos, o -1; mira antes desde `desde`. */
+function cabecera(leidos: Buffer, clave: string, desde: number): number {
   const texto = Buffer.from(`\n ${JSON.stringify(clave)}: [\n`, "utf8");
-  const p = leidos.indexOf(texto);
+  let p = leidos.indexOf(texto, desde);
+  if (p < 0 && desde > 0) p = leidos.indexOf(texto);
   return p < 0 ? -1 : p + texto.length;
 }
 

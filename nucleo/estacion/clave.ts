@@ -33,10 +33,17 @@ export function nuevoUuid(azar: FuenteAzar = randomBytes): string {
 }
 
 /** Compara la clave recibida con la guardada sin que el tiempo diga dónde difieren. */
+// Los bytes de la clave guardada, hechos una vez por clave: se comparan en cada petición.
+let clave = "";
+let bytesClave = Buffer.alloc(0);
+
 export function mismaClave(presentada: unknown, guardada: string): boolean {
   if (typeof presentada !== "string" || presentada === "") return false;
+  if (guardada !== clave) {
+    bytesClave = Buffer.from(guardada, "utf8");
+    clave = guardada;
+  }
   const a = Buffer.from(presentada, "utf8");
-  const b = Buffer.from(guardada, "utf8");
-  if (a.length !== b.length) return false;
-  return timingSafeEqual(a, b);
+  if (a.length !== bytesClave.length) return false;
+  return timingSafeEqual(a, bytesClave);
 }

@@ -1,6 +1,6 @@
 // La pasarela de la estación: el servidor HTTP al que llaman las estaciones,
 // el socket de búsqueda, la clave, la instancia y el registro de estaciones.
-import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import type { IncomingMessage, Server } from "node:http";
 import type { RemoteInfo, Socket as SocketUdp } from "node:dgram";
 import { hostname } from "node:os";
 import type { Almacen } from "../almacen/almacen.ts";
@@ -12,10 +12,9 @@ import { crearRegistroResumido } from "../registro/resumido.ts";
 import { paraLaPantalla, textosEstacion } from "../textos/index.ts";
 import { abrirBusqueda, cerrarBusqueda, contestacion, contestar } from "./busqueda.ts";
 import { suelto } from "./campos.ts";
-import { mismaClave, nuevaClave, nuevoUuid, type FuenteAzar } from "./clave.ts";
+import { nuevaClave, nuevoUuid, type FuenteAzar } from "./clave.ts";
 import { atenderEventos } from "./cola.ts";
 import {
-  LIMITE_CUERPO,
   LIMITE_CUERPO_EVENTOS,
   MS_BARRIDO,
   MS_CABECERAS,
@@ -26,21 +25,14 @@ import {
 import { crearEmparejamiento } from "./emparejar.ts";
 import { crearEspejo, crearLeidas } from "./espejo.ts";
 import { crearEstaciones, type DetallesEstacion } from "./estaciones.ts";
-import {
-  descartar,
-  esCuerpoCortado,
-  enviar,
-  error,
-  errorFijo,
-  leerCuerpo,
-  respuesta,
-  type Respuesta,
-} from "./http.ts";
-import { direccionesDelEquipo, hostAceptable, idValido, sinPrefijoMapeado } from "./red.ts";
+import { errorFijo, respuesta, type Respuesta } from "./http.ts";
+import { direccionesDelEquipo, idValido, sinPrefijoMapeado } from "./red.ts";
 import { pruebaDelReto, retoValido } from "./reto.ts";
 import type { Avisar, Lectura } from "../ventana/sucesos.ts";
 import { PUERTO_OCUPADO, type EstadoServidor, type VistaEstacion } from "../ventana/estacion.ts";
+import { crearCadena } from "./cadena.ts";
 import { rutaCargar, rutaDescargar, rutaLeida } from "./rutas.ts";
+import { tablaDeRutas } from "./tabla.ts";
 import { candidatos, cerrarServidor, crearServidor, escuchar } from "./servidor.ts";
 
 export interface OpcionesEstacion {
@@ -66,19 +58,6 @@ const parado = (): EstadoServidor => ({ escuchando: false, error: "", puerto: 0,
 function puertoGuardado(v: unknown): number {
   return Math.trunc(num(v)) || PUERTO_DEFECTO;
 }
-
-function descripcion(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-/** Un error del sistema de ficheros (lleva la llamada que falló), no uno del programa. */
-const esDelSistema = (e: unknown): e is NodeJS.ErrnoException =>
-  e instanceof Error && typeof (e as NodeJS.ErrnoException).syscall === "string";
-
-const statusDe = (e: unknown): number | undefined => {
-  const s = (e as { status?: unknown } | null)?.status;
-  return typeof s === "number" && Number.isInteger(s) && s >= 400 && s <= 599 ? s : undefined;
-};
 
 export function crearEstacion(opciones: OpcionesEstacion) {
   const {
@@ -138,12 +117,6 @@ export function crearEstacion(opciones: OpcionesEstacion) {
 
   // ---- Peticiones HTTP ----
 
-  function idDeEstacion(req: IncomingMessage, query: () => URLSearchParams, ip: string): string {
-    const cabecera = req.headers["x-estacion-id"];
-    const valor = typeof cabecera === "string" && cabecera !== "" ? cabecera : query().get("id");
-    return idValido(valor) ? valor : `ip:${ip}`;
-  }
-
   function detallesHola(query: URLSearchParams, ip: string): DetallesEstacion {
     const numero = (k: string) => {
       const v = query.get(k);
@@ -172,127 +145,80 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     return respuesta(200, { prueba: pruebaDelReto(seccion().clave, r, direccion, id) });
   }
 
-  /** Lo que se contesta sin leer el cuerpo (un Host, un tipo, un método o una clave que no valen), o null. */
-  function rechazo(req: IncomingMessage, metodo: string | undefined, camino: string): Respuesta | null {
-    if (!hostAceptable(req.headers.host)) return errorFijo("host-no-valido");
-    if (
-      metodo === "POST" &&
-      !(req.headers["content-type"] ?? "").toLowerCase().startsWith("application/json")
-    ) {
-      return errorFijo("solo-json");
-    }
-    if (metodo !== "GET" && metodo !== "POST") return errorFijo("metodo-no-permitido");
-    const libre = metodo === "POST" && (camino === "/estacion/emparejar" || camino === "/estacion/reto");
-    if (
-      camino.startsWith("/estacion/") &&
-      !libre &&
-      !mismaClave(req.headers["x-estacion"], seccion().clave)
-    ) {
-      return error(401, textos().claveMal);
-    }
-    return null;
-  }
-
   const apuntarUltima = (l: Lectura) => {
     ultima = l;
   };
+  const inventario = () => ({ almacen, aviso, ahora, t: textos(), leidas });
 
-  /** La respuesta a una petición aceptada, con su cuerpo ya leído. */
-  function contestarCon(
-    req: IncomingMessage,
-    ip: string,
-    camino: string,
-    consultaEnTexto: string,
-    cuerpo: unknown,
-  ): Respuesta {
-    const metodo = req.method;
-    const t = textos();
-    if (metodo === "POST" && camino === "/estacion/reto") return reto(cuerpo, req);
-    if (metodo === "POST" && camino === "/estacion/emparejar") return emparejamiento.emparejar(cuerpo, ip);
-    if (!camino.startsWith("/estacion/")) return error(404, t.ruta);
-
-    // La mayoría de las peticiones no traen consulta: se lee sólo si hace falta.
-    let consulta: URLSearchParams | null = null;
-    const query = () => (consulta ??= new URLSearchParams(consultaEnTexto));
-    const id = idDeEstacion(req, query, ip);
-    if (metodo === "GET" && camino === "/estacion/hola") {
-      estaciones.apuntarEstacion(id, detallesHola(query(), ip));
-      return respuesta(200, espejo(almacen.datos, almacen.version));
-    }
-    if (metodo === "POST" && camino === "/estacion/eventos") {
-      return atenderEventos({ almacen, cuerpo, id, ip, ahora, resumido, aviso, alTrabajo, estaciones });
-    }
-
-    estaciones.apuntarEstacion(id, { ip });
-    const ctx = { almacen, aviso, ahora, t, leidas };
-    if (metodo === "POST") {
-      if (camino === "/estacion/leida") return rutaLeida(ctx, cuerpo, id, apuntarUltima);
-      if (camino === "/estacion/cargar") return rutaCargar(ctx, cuerpo);
-      if (camino === "/estacion/descargar") return rutaDescargar(ctx, cuerpo);
-    }
-    return error(404, t.ruta);
-  }
-
-  /** La respuesta, ya si no hay cuerpo que leer; si lo hay, cuando llegue entero. */
-  function contestarA(req: IncomingMessage, ip: string): Respuesta | Promise<Respuesta> {
-    const url = req.url ?? "";
-    const q = url.indexOf("?");
-    const camino = (q < 0 ? url : url.slice(0, q)).replace(/\/+$/, "");
-    const consulta = q < 0 ? "" : url.slice(q + 1);
-    const metodo = req.method;
-    const r = rechazo(req, metodo, camino);
-    if (r) {
-      descartar(req);
-      return r;
-    }
-    if (metodo !== "POST") return contestarCon(req, ip, camino, consulta, {});
-    const limite = camino === "/estacion/eventos" ? LIMITE_CUERPO_EVENTOS : LIMITE_CUERPO;
-    return leerCuerpo(req, limite).then((cuerpo) => {
-      // Un cuerpo que es el literal null no se puede leer como registro.
-      if (cuerpo === null) throw new Error("el cuerpo JSON es null");
-      return contestarCon(req, ip, camino, consulta, cuerpo);
-    });
-  }
-
-  function respuestaAlFallo(e: unknown, ip: string): Respuesta {
-    const status = statusDe(e);
-    if (esCuerpoCortado(e)) {
-      resumido("[estacion] cortada", `[estacion] una petición de ${ip} no terminó de mandar su cuerpo`);
-    }
-    if (status !== undefined) return error(status, e instanceof Error ? e.message : String(e));
-    if (esDelSistema(e)) {
-      // Un guardado que no se pudo hacer (disco lleno o de sólo lectura): su propio mensaje, como en `cargar`.
-      resumido("[estacion] sin guardar", `[estacion] no se pudo guardar: ${e.message}`);
-      return error(500, e.message);
-    }
-    registro(`[error] ${descripcion(e)}`);
-    return errorFijo("error-interno");
-  }
-
-  function responder(res: ServerResponse, r: Respuesta): void {
-    try {
-      enviar(res, r);
-    } catch (e) {
-      registro(`[error] ${descripcion(e)}`);
-    }
-  }
-
-  function atender(req: IncomingMessage, res: ServerResponse): void {
-    // La dirección se lee ahora: una conexión que se corta ya no la tiene.
-    const ip = sinPrefijoMapeado(req.socket.remoteAddress);
-    let r: Respuesta | Promise<Respuesta>;
-    try {
-      r = contestarA(req, ip);
-    } catch (e) {
-      r = respuestaAlFallo(e, ip);
-    }
-    if (r instanceof Promise) {
-      r.then(
-        (hecha) => responder(res, hecha),
-        (e: unknown) => responder(res, respuestaAlFallo(e, ip)),
-      );
-    } else responder(res, r);
-  }
+  const rutas = tablaDeRutas([
+    {
+      metodo: "POST",
+      camino: "/estacion/reto",
+      clave: false,
+      atender: ({ cuerpo, req }) => reto(cuerpo, req),
+    },
+    {
+      metodo: "POST",
+      camino: "/estacion/emparejar",
+      clave: false,
+      atender: ({ cuerpo, ip }) => emparejamiento.emparejar(cuerpo, ip),
+    },
+    {
+      metodo: "GET",
+      camino: "/estacion/hola",
+      clave: true,
+      apuntaLaVida: true,
+      atender: ({ estacion, consulta, ip }) => {
+        estaciones.apuntarEstacion(estacion(), detallesHola(consulta(), ip));
+        return respuesta(200, espejo(almacen.datos, almacen.version));
+      },
+    },
+    {
+      metodo: "POST",
+      camino: "/estacion/eventos",
+      clave: true,
+      limite: LIMITE_CUERPO_EVENTOS,
+      apuntaLaVida: true,
+      atender: ({ cuerpo, estacion, ip }) =>
+        atenderEventos({
+          almacen,
+          cuerpo,
+          id: estacion(),
+          ip,
+          ahora,
+          resumido,
+          aviso,
+          alTrabajo,
+          estaciones,
+        }),
+    },
+    {
+      metodo: "POST",
+      camino: "/estacion/leida",
+      clave: true,
+      atender: ({ cuerpo, estacion }) => rutaLeida(inventario(), cuerpo, estacion(), apuntarUltima),
+    },
+    {
+      metodo: "POST",
+      camino: "/estacion/cargar",
+      clave: true,
+      atender: ({ cuerpo }) => rutaCargar(inventario(), cuerpo),
+    },
+    {
+      metodo: "POST",
+      camino: "/estacion/descargar",
+      clave: true,
+      atender: ({ cuerpo }) => rutaDescargar(inventario(), cuerpo),
+    },
+  ]);
+  const cadena = crearCadena({
+    rutas,
+    clave: () => seccion().clave,
+    textos,
+    apuntarVida: (id, ip) => estaciones.apuntarEstacion(id, { ip }),
+    registro,
+    resumido,
+  });
 
   // ---- Búsqueda por UDP ----
 
@@ -339,7 +265,7 @@ export function crearEstacion(opciones: OpcionesEstacion) {
     let enUso: Server | null = null;
     let real = 0;
     for (const p of candidatos(base, explicito)) {
-      const servidor = crearServidor(atender, { msCabeceras, msPeticion });
+      const servidor = crearServidor(cadena.atender, { msCabeceras, msPeticion });
       try {
         real = await escuchar(servidor, p);
         enUso = servidor;

@@ -42,54 +42,60 @@ export function descartar(req: IncomingMessage): void {
 }
 
 /**
- * Lee el cuerpo como JSON con un límite en bytes. Un cuerpo que se pasa se
- * rechaza por su Content-Length antes de leerlo, o en cuanto lo recibido
- * supera el límite; lo que llegue después se descarta.
+ * Lee el cuerpo como JSON con un límite en bytes y llama a `listo` una sola
+ * vez, con el cuerpo o con el fallo. Un cuerpo que se pasa se rechaza por su
+ * Content-Length antes de leerlo, o en cuanto lo recibido supera el límite; lo
+ * que llegue después se descarta. Sin promesas de por medio: es el camino de
+ * cada lectura de etiqueta.
  */
 // Sin `stream`, cada decode es independiente: uno para todas las peticiones.
 const utf8 = new TextDecoder("utf-8");
 
-export function leerCuerpo(req: IncomingMessage, limite: number): Promise<unknown> {
-  return new Promise((resolver, rechazar) => {
-    const declarado = Number(req.headers["content-length"]);
-    if (Number.isFinite(declarado) && declarado > limite) {
-      descartar(req);
-      rechazar(fallo("cuerpo-grande"));
-      return;
-    }
-    const trozos: Buffer[] = [];
-    let total = 0;
-    let acabado = false;
-    const fallar = (e: Error) => {
-      if (acabado) return;
-      acabado = true;
-      trozos.length = 0;
-      rechazar(e);
-    };
-    req.on("data", (trozo: Buffer) => {
-      if (acabado) return;
-      total += trozo.length;
-      if (total > limite) fallar(fallo("cuerpo-grande"));
-      else trozos.push(trozo);
-    });
-    req.on("end", () => {
-      if (acabado) return;
-      acabado = true;
-      const texto = utf8.decode(trozos.length === 1 ? trozos[0] : Buffer.concat(trozos));
-      if (texto.trim() === "") return resolver({});
-      try {
-        resolver(JSON.parse(texto));
-      } catch {
-        rechazar(fallo("json-roto"));
-      }
-    });
-    // Un cuerpo que no llega entero (la conexión se corta o se pasa de tiempo) es
-    // cosa de quien lo manda, no un fallo de la pasarela.
-    // Tras leerlo entero, el cierre de la conexión ya no es un corte (y no se construye el error).
-    const cortado = () => {
-      if (!acabado) fallar(cuerpoCortado());
-    };
-    req.on("error", cortado);
-    req.on("close", cortado);
+export function leerCuerpo(
+  req: IncomingMessage,
+  limite: number,
+  listo: (fallo: Error | null, cuerpo?: unknown) => void,
+): void {
+  const declarado = Number(req.headers["content-length"]);
+  if (Number.isFinite(declarado) && declarado > limite) {
+    descartar(req);
+    listo(fallo("cuerpo-grande"));
+    return;
+  }
+  const trozos: Buffer[] = [];
+  let total = 0;
+  let acabado = false;
+  const fallar = (e: Error) => {
+    if (acabado) return;
+    acabado = true;
+    trozos.length = 0;
+    listo(e);
+  };
+  req.on("data", (trozo: Buffer) => {
+    if (acabado) return;
+    total += trozo.length;
+    if (total > limite) fallar(fallo("cuerpo-grande"));
+    else trozos.push(trozo);
   });
+  req.on("end", () => {
+    if (acabado) return;
+    acabado = true;
+    const texto = utf8.decode(trozos.length === 1 ? trozos[0] : Buffer.concat(trozos));
+    if (texto.trim() === "") return listo(null, {});
+    let cuerpo: unknown;
+    try {
+      cuerpo = JSON.parse(texto);
+    } catch {
+      return listo(fallo("json-roto"));
+    }
+    listo(null, cuerpo);
+  });
+  // Un cuerpo que no llega entero (la conexión se corta o se pasa de tiempo) es
+  // cosa de quien lo manda, no un fallo de la pasarela.
+  // Tras leerlo entero, el cierre de la conexión ya no es un corte (y no se construye el error).
+  const cortado = () => {
+    if (!acabado) fallar(cuerpoCortado());
+  };
+  req.on("error", cortado);
+  req.on("close", cortado);
 }

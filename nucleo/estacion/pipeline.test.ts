@@ -148,6 +148,29 @@ describe("orden de las comprobaciones", () => {
   });
 });
 
+describe("cada ruta con su clave y su límite de cuerpo", () => {
+  // Un cuerpo JSON de exactamente `n` bytes.
+  const deBytes = (n: number) => `{"r":"${"x".repeat(n - 8)}"}`;
+  it.each([
+    ["POST", "/estacion/reto", false, 8192],
+    ["POST", "/estacion/emparejar", false, 8192],
+    ["GET", "/estacion/hola", true, null],
+    ["POST", "/estacion/eventos", true, 131072],
+    ["POST", "/estacion/leida", true, 8192],
+    ["POST", "/estacion/cargar", true, 8192],
+    ["POST", "/estacion/descargar", true, 8192],
+  ] as const)("%s %s: clave %s, hasta %s bytes", async (metodo, camino, clave, limite) => {
+    const cuerpo = metodo === "POST" ? "{}" : undefined;
+    const sinClave = await pedir(e.puerto, { metodo, camino, cuerpo, clave: null });
+    expect(sinClave.status === 401).toBe(clave);
+    if (limite === null) return;
+    const justo = await pedir(e.puerto, { metodo, camino, cuerpo: deBytes(limite) });
+    expect(justo.status).not.toBe(413);
+    const demas = await pedir(e.puerto, { metodo, camino, cuerpo: deBytes(limite + 1) });
+    expect(demas.status).toBe(413);
+  });
+});
+
 describe("peticiones que ni se dejan leer", () => {
   it.each([
     ["basura", "\u0000\u0001 hola\r\n\r\n", 400, '{"error":"Petición mal formada"}'],

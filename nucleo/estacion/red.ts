@@ -24,8 +24,9 @@ export function hostAceptable(cabecera: unknown): boolean {
     if (fin < 0) return false;
     host = h.slice(1, fin);
   } else {
-    const trozos = h.split(":");
-    host = trozos.length === 2 ? trozos[0] : h;
+    // Con un solo ":" es host y puerto; con más, una IPv6 sin corchetes.
+    const dos = h.indexOf(":");
+    host = dos >= 0 && h.indexOf(":", dos + 1) < 0 ? h.slice(0, dos) : h;
   }
   return host === "localhost" || isIP(host) !== 0;
 }

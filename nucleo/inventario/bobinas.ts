@@ -1,5 +1,5 @@
 // Las bobinas, sus movimientos de gramos y sus etiquetas.
-import { ahoraIso, num, r1, siguienteId, texto } from "../datos/index.ts";
+import { ahoraIso, alguno, buscar, num, quitarDe, r1, siguienteId, texto } from "../datos/index.ts";
 import type {
   Bobina,
   Datos,
@@ -55,7 +55,7 @@ export function buscarBobina<B extends SoloLectura<Bobina>>(
   id: unknown,
 ): B | undefined {
   const n = Number(id);
-  return d.bobinas.find((b) => Number(b.id) === n);
+  return buscar(d.bobinas, (b) => Number(b.id) === n);
 }
 
 export function bobina<B extends SoloLectura<Bobina>>(d: ListaDe<"bobinas", B>, id: unknown): B {
@@ -247,7 +247,7 @@ export function reabrirBobina(d: Datos, id: unknown, ahora: Momento = ahoraIso()
   b.restante_g = r1(b.acabada_restante_g);
   apuntar(d, b, "reabierta", b.restante_g - antes, "", ahora);
   const uid = b.acabada_etiqueta || "";
-  if (uid && !d.bobinas.some((o) => o !== b && o.etiqueta === uid)) b.etiqueta = uid;
+  if (uid && !alguno(d.bobinas, (o) => o !== b && o.etiqueta === uid)) b.etiqueta = uid;
   delete b.acabada_restante_g;
   delete b.acabada_etiqueta;
   return b;
@@ -256,9 +256,9 @@ export function reabrirBobina(d: Datos, id: unknown, ahora: Momento = ahoraIso()
 export function borrarBobina(d: Datos, id: unknown): { ok: true } {
   const b = bobina(d, id);
   const n = Number(b.id);
-  d.bobinas = d.bobinas.filter((o) => o !== b);
-  d.cargas = d.cargas.filter((c) => Number(c.bobina_id) !== n);
-  d.movimientos = d.movimientos.filter((m) => Number(m.bobina_id) !== n);
+  quitarDe(d.bobinas, (o) => o === b);
+  quitarDe(d.cargas, (c) => Number(c.bobina_id) === n);
+  quitarDe(d.movimientos, (m) => Number(m.bobina_id) === n);
   return { ok: true };
 }
 
@@ -273,7 +273,7 @@ export function vincular(d: Datos, id: unknown, etiqueta: unknown): Bobina {
     if (b.estado === "acabada") {
       throw fallo("bobina-acabada.vincular", { bobina: nombreBobina(b) });
     }
-    const otra = d.bobinas.find((o) => o !== b && o.etiqueta === uid);
+    const otra = buscar(d.bobinas, (o) => o !== b && o.etiqueta === uid);
     if (otra) {
       const nombre = nombreBobina(otra);
       throw fallo("etiqueta-ocupada", { bobina: nombre, id: otra.id });
@@ -288,5 +288,5 @@ export function bobinaDeEtiqueta<B extends SoloLectura<Bobina>>(
   etiqueta: unknown,
 ): B | null {
   const uid = normalizarUid(etiqueta);
-  return (uid && d.bobinas.find((b) => b.etiqueta === uid)) || null;
+  return (uid && buscar(d.bobinas, (b) => b.etiqueta === uid)) || null;
 }

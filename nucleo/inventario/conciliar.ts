@@ -3,7 +3,7 @@
 // lo apuntado desde la pesada anterior (o desde el alta). Sólo los descuentos
 // automáticos cuentan como deriva: los gastos, ajustes e impresiones apuntadas
 // a mano son cifras del usuario.
-import { ahoraIso, esRegistro, num, r1 } from "../datos/index.ts";
+import { ahoraIso, buscar, esRegistro, filtrar, num, r1 } from "../datos/index.ts";
 import type {
   Bobina,
   Datos,
@@ -12,6 +12,7 @@ import type {
   Momento,
   Movimiento,
   SoloLectura,
+  Trabajo,
 } from "../datos/index.ts";
 import { buscarImpresora, impresora, impresorasOrdenadas } from "./impresoras.ts";
 import { numeroEn, redondear } from "./numeros.ts";
@@ -34,10 +35,10 @@ export const SUGERENCIA_MIN_G = 500;
 const quitado = (m: SoloLectura<Movimiento>) => num(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
 
 /** El trabajo de un descuento automático, o undefined si lo apuntó el usuario o ya no está. */
-function trabajoAutomatico(d: SoloLectura<Datos>, m: SoloLectura<Movimiento>) {
+export function trabajoAutomatico(d: SoloLectura<Datos>, m: SoloLectura<Movimiento>) {
   if (m.tipo !== "impresion") return undefined;
   const id = num(m.trabajo_id);
-  const t = d.trabajos.find((x) => num(x.id) === id);
+  const t = buscar(d.trabajos, (x) => num(x.id) === id);
   return t && t.origen !== "mano" ? t : undefined;
 }
 
@@ -52,9 +53,9 @@ export function cotejoDesde(
   const n = Number(b.id);
   const por = new Map<string, DescuentoImpresora>();
   let primera = true;
-  for (let i = d.movimientos.length - 1; i >= 0; i--) {
-    const m = d.movimientos[i];
-    if (Number(m.bobina_id) !== n) continue;
+  const suyos = filtrar(d.movimientos, (m) => Number(m.bobina_id) === n);
+  for (let i = suyos.length - 1; i >= 0; i--) {
+    const m = suyos[i];
     if (m.tipo === "pesada") primera = false;
     if (m.tipo === "pesada" || m.tipo === "alta") break;
     const t = trabajoAutomatico(d, m);
@@ -91,19 +92,23 @@ export function cotejarPesada(
 
 /**
  * Un descuento que se deshace deja de contar en la pesada que lo siguió: el
- * inventario habría esperado esos gramos de más.
+ * inventario habría esperado esos gramos de más. `pesadas` trae, en su orden,
+ * al menos las de la bobina del movimiento; `t`, su trabajo si es automático.
  */
-export function descotejar(d: Datos, m: Movimiento): void {
+export function descotejar(
+  m: SoloLectura<Movimiento>,
+  pesadas: readonly Movimiento[],
+  t: SoloLectura<Trabajo> | undefined,
+): void {
   const g = quitado(m);
   if (!(g > 0)) return;
   const n = Number(m.bobina_id);
-  const pesada = d.movimientos.find(
+  const pesada = pesadas.find(
     (o) => Number(o.bobina_id) === n && o.tipo === "pesada" && num(o.id) > num(m.id),
   );
   if (!pesada || pesada.esperado === undefined) return;
   pesada.esperado = r1(num(pesada.esperado) + g);
   pesada.diferencia = r1(num(pesada.diferencia) - g);
-  const t = trabajoAutomatico(d, m);
   if (!t || !Array.isArray(pesada.por_impresora)) return;
   const clave = String(t.impresora_id ?? t.impresora);
   pesada.por_impresora = pesada.por_impresora

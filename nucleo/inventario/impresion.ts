@@ -1,8 +1,8 @@
 // Lo que gastan las impresiones en cada bobina y su vuelta atrás.
-import { ahoraIso, num, r1, siguienteId, texto } from "../datos/index.ts";
-import type { Bobina, Datos, Momento } from "../datos/index.ts";
+import { ahoraIso, buscarUltimo, filtrar, num, quitarDe, r1, siguienteId, texto } from "../datos/index.ts";
+import type { Bobina, Datos, Momento, Movimiento, Trabajo } from "../datos/index.ts";
 import { apuntar, bobina, buscarBobina } from "./bobinas.ts";
-import { descotejar } from "./conciliar.ts";
+import { descotejar, trabajoAutomatico } from "./conciliar.ts";
 
 /**
  * Descuenta los gramos de un trabajo. El movimiento se apunta aunque no quede
@@ -38,20 +38,38 @@ export function apuntarImpresion(
   return b;
 }
 
-/** Devuelve a cada bobina lo que le quitó el trabajo y borra esos movimientos. */
-export function deshacerImpresion(d: Datos, trabajoId: unknown, ahora: Momento = ahoraIso()): number {
+/**
+ * Devuelve a cada bobina lo que le quitó el trabajo y borra esos movimientos.
+ * Quien ya tiene el registro del trabajo lo pasa en `trabajo`: no se busca otra vez.
+ */
+export function deshacerImpresion(
+  d: Datos,
+  trabajoId: unknown,
+  ahora: Momento = ahoraIso(),
+  trabajo?: Trabajo,
+): number {
   const t = num(trabajoId);
-  const suyos = d.movimientos.filter((m) => m.tipo === "impresion" && num(m.trabajo_id) === t);
+  const delTrabajo = (m: Readonly<Movimiento>) => m.tipo === "impresion" && num(m.trabajo_id) === t;
+  const suyos = filtrar(d.movimientos, delTrabajo);
+  if (!suyos.length) return 0;
+  // Las pesadas de esas bobinas y el trabajo, buscados una vez para todos sus movimientos.
+  const bobinas = new Set(suyos.map((m) => Number(m.bobina_id)));
+  const pesadas = filtrar(d.movimientos, (o) => o.tipo === "pesada" && bobinas.has(Number(o.bobina_id)));
+  const automatico = trabajo
+    ? trabajo.origen !== "mano"
+      ? trabajo
+      : undefined
+    : trabajoAutomatico(d, suyos[0]);
   for (const m of suyos) {
     const b = buscarBobina(d, m.bobina_id);
     if (!b) continue;
-    descotejar(d, m);
+    descotejar(m, pesadas, automatico);
     const vuelta = r1(m.aplicado !== undefined ? m.aplicado : -num(m.gramos));
     if (b.estado === "acabada") devolverAAcabada(d, b, vuelta, ahora);
     else b.restante_g = r1(num(b.restante_g) + vuelta);
   }
-  const quitar = new Set(suyos);
-  d.movimientos = d.movimientos.filter((m) => !quitar.has(m));
+  // Lo de en medio no cambia el tipo ni el trabajo de ningún movimiento, ni apunta impresiones.
+  quitarDe(d.movimientos, delTrabajo);
   return suyos.length;
 }
 
@@ -65,7 +83,8 @@ export function deshacerImpresion(d: Datos, trabajoId: unknown, ahora: Momento =
 function devolverAAcabada(d: Datos, b: Bobina, vuelta: number, ahora: Momento): void {
   b.acabada_restante_g = r1(num(b.acabada_restante_g) + vuelta);
   const n = Number(b.id);
-  const ultimo = d.movimientos.findLast(
+  const ultimo = buscarUltimo(
+    d.movimientos,
     (m) => Number(m.bobina_id) === n && (m.tipo === "acabada" || m.tipo === "reabierta"),
   );
   if (ultimo?.tipo === "acabada") ultimo.gramos = r1(num(ultimo.gramos) - vuelta);

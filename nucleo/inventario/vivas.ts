@@ -1,10 +1,10 @@
 // Las cargas vivas (las que aún no tienen `hasta`) y su final.
-import { num } from "../datos/index.ts";
+import { filtrar, num } from "../datos/index.ts";
 import type { Carga, Datos, ListaDe, Momento, SoloLectura } from "../datos/index.ts";
 
 /** Las cargas vivas, en el orden guardado. Un `hasta` ausente cuenta como vivo. */
 export function cargasVivas<C extends SoloLectura<Carga>>(d: ListaDe<"cargas", C>): C[] {
-  return d.cargas.filter((c) => c.hasta === null || c.hasta === undefined);
+  return filtrar(d.cargas, (c) => c.hasta === null || c.hasta === undefined);
 }
 
 /** Las cargas vivas de un documento, recorridas una sola vez, con la de cada bobina a mano. */

@@ -21,17 +21,19 @@ import type { DadosBobina } from "../inventario/index.ts";
 import type { Contexto, Id } from "./contexto.ts";
 
 export function accionesBobina(c: Contexto) {
-  const conVista = (fn: (d: Datos) => Bobina) => c.cambio((d) => vistaBobina(d, fn(d)));
+  // La vista se hace después, sobre el documento: dentro de la transacción
+  // cada registro que lee pasaría por el seguimiento de cambios.
+  const conVista = (fn: (d: Datos) => Bobina) => vistaBobina(c.almacen.datos, c.cambio(fn));
   return {
     "bobina.crear": (x: DadosBobina & { etiqueta?: string }) => conVista((d) => crearBobina(d, x, c.ahora())),
     "bobina.editar": (x: { id: Id; campos: DadosBobina & { nota?: string } }) =>
       conVista((d) => editarBobina(d, x.id, x.campos, c.ahora())),
-    "bobina.duplicar": (x: { id: Id; veces?: unknown }) =>
-      c.cambio((d) => {
-        const copias = duplicarBobina(d, x.id, x.veces, c.ahora());
-        const vivas = indiceDeVivas(d);
-        return copias.map((b) => vistaBobina(d, b, vivas));
-      }),
+    "bobina.duplicar": (x: { id: Id; veces?: unknown }) => {
+      const copias = c.cambio((d) => duplicarBobina(d, x.id, x.veces, c.ahora()));
+      const d = c.almacen.datos;
+      const vivas = indiceDeVivas(d);
+      return copias.map((b) => vistaBobina(d, b, vivas));
+    },
     "bobina.gasto": (x: { id: Id; gramos: unknown; nota?: string }) =>
       conVista((d) => apuntarGasto(d, x.id, x.gramos, x.nota, c.ahora())),
     "bobina.pesar": (x: { id: Id; peso: unknown; tara?: unknown }) =>

@@ -15,7 +15,8 @@ interface Fila {
 }
 
 export function accionesTrabajo(c: Contexto) {
-  const conVista = (fn: (d: Datos) => Trabajo) => c.cambio((d) => vistaTrabajo(d, fn(d)));
+  // Como en las bobinas: la vista, fuera de la transacción.
+  const conVista = (fn: (d: Datos) => Trabajo) => vistaTrabajo(c.almacen.datos, c.cambio(fn));
   return {
     "trabajo.asignar": (x: { id: Id; reparto: Fila[] }) =>
       conVista((d) => asignarTrabajo(d, x.id, x.reparto, c.ahora())),

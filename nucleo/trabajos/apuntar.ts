@@ -51,7 +51,7 @@ export function apuntarReparto(
   ahora: Momento = ahoraIso(),
   correccion: number | null = null,
 ): Trabajo {
-  if (tieneReparto(t)) deshacerImpresion(d, t.id, ahora);
+  if (tieneReparto(t)) deshacerImpresion(d, t.id, ahora, t);
   const guardadas: FilaReparto[] = [];
   const nota = notaDe(t);
   for (const f of filasDe(filas)) {
@@ -119,7 +119,7 @@ export function apuntarAMano(d: Datos, pedida: ImpresionAMano, ahora: Momento = 
 /** Devuelve cada gramo descontado y deja el trabajo fuera de las cuentas. */
 export function deshacerTrabajo(d: Datos, id: unknown, ahora: Momento = ahoraIso()): Trabajo {
   const t = trabajo(d, id);
-  deshacerImpresion(d, t.id, ahora);
+  deshacerImpresion(d, t.id, ahora, t);
   t.reparto = [];
   t.situacion = "ignorado";
   ponerMotivo(t, motivo("deshecho"));
@@ -130,7 +130,7 @@ export function deshacerTrabajo(d: Datos, id: unknown, ahora: Momento = ahoraIso
 export function reintentarTrabajo(d: Datos, id: unknown, ahora: Momento = ahoraIso()): Trabajo {
   const t = trabajo(d, id);
   if (t.origen === "mano") throw fallo("a-mano", { id });
-  if (tieneReparto(t)) deshacerImpresion(d, t.id, ahora);
+  if (tieneReparto(t)) deshacerImpresion(d, t.id, ahora, t);
   t.reparto = [];
   t.situacion = "esperando";
   t.intentos = 0;

@@ -1,7 +1,7 @@
 // Los eventos de la cola de una estación hechos trabajos y cargas.
 // Un evento malo se contesta con un texto "ignorado: …", nunca con un error,
 // para que los que vienen detrás se sigan aplicando.
-import { ahoraIso, esRegistro, num, texto } from "../datos/index.ts";
+import { ahoraIso, buscar, buscarUltimo, esRegistro, num, texto } from "../datos/index.ts";
 import type { Bobina, Datos, EstadoTrabajo, Impresora, Momento, Trabajo } from "../datos/index.ts";
 import { bobinaDeEtiqueta, cargar, descargar, esFallo, normalizarUid } from "../inventario/index.ts";
 import { motivo, ponerMotivo } from "./motivos.ts";
@@ -37,7 +37,7 @@ export function aplicarEvento(d: Datos, evento: unknown, opciones: OpcionesEvent
 
 function bobinaDelEvento(d: Datos, ev: Evento): Bobina | undefined {
   const id = num(ev.bobina_id);
-  const porId = id !== 0 ? d.bobinas.find((b) => num(b.id) === id) : undefined;
+  const porId = id !== 0 ? buscar(d.bobinas, (b) => num(b.id) === id) : undefined;
   if (porId) return porId;
   const uid = normalizarUid(ev.uid);
   return uid ? (bobinaDeEtiqueta(d, uid) ?? undefined) : undefined;
@@ -76,7 +76,7 @@ function impresoraDelEvento(d: Datos, ev: Evento, serie: string): Impresora | un
 
 /** El último trabajo creado para esa impresora y esa tarea. */
 function trabajoDelEvento(d: Datos, serie: string, tarea: string): Trabajo | undefined {
-  return d.trabajos.findLast((t) => t.serie === serie && t.tarea === tarea);
+  return buscarUltimo(d.trabajos, (t) => t.serie === serie && t.tarea === tarea);
 }
 
 function trabajoDeEvento(

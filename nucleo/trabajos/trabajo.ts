@@ -1,5 +1,5 @@
 // El registro de un trabajo de impresión y las cuentas que se hacen sobre él.
-import { ahoraIso, num, siguienteId, texto } from "../datos/index.ts";
+import { ahoraIso, buscar, num, siguienteId, texto } from "../datos/index.ts";
 import type { Datos, Impresora, ListaDe, Momento, SoloLectura, Trabajo } from "../datos/index.ts";
 
 /** Por encima de esto (14-11-2023) la estación tenía un reloj de verdad. */
@@ -54,7 +54,7 @@ export function trabajoDe<T extends SoloLectura<Trabajo>>(
   id: unknown,
 ): T | undefined {
   const n = num(id);
-  return d.trabajos.find((t) => num(t.id) === n);
+  return buscar(d.trabajos, (t) => num(t.id) === n);
 }
 
 /** Lo que un evento o el usuario dicen de un trabajo nuevo. */

@@ -47,6 +47,10 @@ export function CuadriculaVirtual<T>({ elementos, clave, pintar }: Props<T>) {
   const [montadas, setMontadas] = useState<ReadonlySet<string | number>>(() => new Set());
   // La tarjeta que el tabulador pidió y que se enfoca en cuanto exista.
   const porEnfocar = useRef<number | null>(null);
+  // Dónde estaba la vista cuando las filas crecieron: al final de la página, o
+  // qué fila (con su fracción) quedaba arriba.
+  const ancla = useRef<{ alFinal: boolean; fila: number } | null>(null);
+  const altoPintado = useRef(alto);
   const paso = alto + HUECO;
 
   const medir = useCallback(() => {
@@ -108,11 +112,34 @@ export function CuadriculaVirtual<T>({ elementos, clave, pintar }: Props<T>) {
     const tamano = new ResizeObserver(() => {
       let mayor = 0;
       for (const hijo of Array.from(r.children)) mayor = Math.max(mayor, (hijo as HTMLElement).offsetHeight);
+      if (mayor > altoPintado.current && !ancla.current) {
+        // Al final es ver el final de la lista (la fila más alta ya desborda la página).
+        const { top, bottom } = caja.current!.getBoundingClientRect();
+        ancla.current = {
+          alFinal: bottom <= window.innerHeight + 2,
+          fila: -top / (altoPintado.current + HUECO),
+        };
+      }
       setAlto((a) => Math.max(a, mayor));
     });
     tamano.observe(r);
     return () => tamano.disconnect();
   }, []);
+
+  // Con las filas más altas toda la página crece: lo que se veía se queda a la
+  // vista. Quien llegó al final (una tecla Fin, la barra hasta abajo) sigue al
+  // final, y si no, la misma fila sigue arriba.
+  useLayoutEffect(() => {
+    altoPintado.current = alto;
+    const a = ancla.current;
+    ancla.current = null;
+    if (!a) return;
+    if (a.alFinal) window.scrollTo(0, document.documentElement.scrollHeight);
+    else if (a.fila > 0) {
+      const inicioCaja = caja.current!.getBoundingClientRect().top + window.scrollY;
+      window.scrollTo(0, inicioCaja + a.fila * (alto + HUECO));
+    }
+  }, [alto]);
 
   useLayoutEffect(() => {
     const r = rejilla.current;
