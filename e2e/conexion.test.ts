@@ -146,11 +146,23 @@ describe("página de conexión", () => {
             emparejada: "",
             ip: "",
             ssid: "",
+            visto: "",
+          }),
+          // Guardada y callada desde que la app arrancó: se sabe el día que habló.
+          estacionViva({
+            id: "c",
+            nombre: "Sótano",
+            conectada: false,
+            ultima_vez: null,
+            visto: "2026-10-20",
           }),
         ],
       }),
     });
     const [a, b] = [p.locator(".co-estacion").nth(0), p.locator(".co-estacion").nth(1)];
+    expect(await p.locator(".co-estacion").nth(2).innerText()).toContain(
+      "vista por última vez el 20 oct 2026",
+    );
     expect(await a.locator(".co-barras .lit").count()).toBe(3);
     expect(await a.locator(".co-senal").innerText()).toBe("Buena -60 dBm");
     expect(await a.innerText()).toContain("v2.0.0");

@@ -65,6 +65,7 @@ describe("estación simulada", () => {
         ssid: "Wi-Fi de casa",
         lector: true,
         ultima_vez: AHORA.getTime() - 4000,
+        visto: AHORA.toISOString().slice(0, 10),
         pendientes: 0,
         cola: null,
         conectada: true,

@@ -51,6 +51,7 @@ export function crearPasarelaEjemplo({
       ssid: SSID,
       lector: true,
       ultima_vez: null,
+      visto: momento().slice(0, 10),
       conectada: true,
     },
   ];
@@ -97,6 +98,7 @@ export function crearPasarelaEjemplo({
         ssid: SSID,
         lector: true,
         ultima_vez: ahora().getTime(),
+        visto: momento().slice(0, 10),
         conectada: true,
       });
       aviso("emparejar", {});

@@ -117,6 +117,7 @@ export function todoDeMuestra({
           rssi: null,
           lector: null,
           ultima_vez: ahora,
+          visto: new Date(ahora).toISOString().slice(0, 10),
           pendientes: null,
           cola: null,
         },

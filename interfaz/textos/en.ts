@@ -310,6 +310,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "co.conectada": "Connected",
   "co.desconectada": "Offline",
   "co.ultimaVez": "last seen {t} ago",
+  "co.vistaEl": "last seen on {dia}",
   "co.nunca": "hasn't talked to the app yet",
   "co.ip": "Address",
   "co.wifi": "Wi-Fi",

@@ -308,6 +308,7 @@ export const es = {
   "co.conectada": "Conectada",
   "co.desconectada": "Sin conexión",
   "co.ultimaVez": "última vez hace {t}",
+  "co.vistaEl": "vista por última vez el {dia}",
   "co.nunca": "aún no ha hablado con la app",
   "co.ip": "Dirección",
   "co.wifi": "Wi-Fi",

@@ -211,6 +211,8 @@ describe("clave y estaciones", () => {
         ssid: "Casa",
         lector: true,
         ultima_vez: e.reloj.ms,
+        // Aún no guardada: no hay día visto que recordar.
+        visto: "",
         pendientes: 3,
         cola: null,
         conectada: true,

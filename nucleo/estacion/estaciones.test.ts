@@ -103,6 +103,13 @@ describe("olvidar las que no se han visto", () => {
     expect(avisosDe(e, "estaciones")).toHaveLength(1);
   });
 
+  it("tras arrancar, una guardada que aún no ha hablado dice el último día que se la vio", async () => {
+    e = await montar((d) => d.estacion.conocidas.push(guardada(REAL, { visto: "2026-10-20" })));
+    expect(e.estacion.estado().estaciones).toMatchObject([
+      { id: REAL, ultima_vez: null, visto: "2026-10-20", conectada: false },
+    ]);
+  });
+
   it("una guardada que habla apunta el día una sola vez al día", async () => {
     e = await montar((d) => d.estacion.conocidas.push(guardada(REAL, { visto: "2026-11-01" })));
     const escrituras = () => e.almacen.version;

@@ -205,6 +205,7 @@ export function crearEstaciones({ almacen, aviso, ahora, resumido }: Opciones) {
       ssid: v?.ssid ?? "",
       lector: v?.lector ?? null,
       ultima_vez: v?.ultima_vez ?? null,
+      visto: typeof g?.visto === "string" ? g.visto : "",
       pendientes: v?.pendientes ?? null,
       cola: cola && typeof cola === "object" ? { ...cola } : null,
       conectada: v !== undefined && ms - v.ultima_vez < MS_VIVA,

@@ -25,6 +25,8 @@ export interface EstacionVista {
   ssid: string;
   lector: boolean | null;
   ultima_vez: number | null;
+  /** El último día que habló, guardado ("AAAA-MM-DD"): sirve tras reiniciar, cuando no hay `ultima_vez`. */
+  visto: string;
   pendientes: number | null;
   cola: ColaEstacion | null;
   conectada: boolean;

@@ -16,7 +16,9 @@ export function TarjetaEstacion({ estacion: e }: { estacion: EstacionVista }) {
   const cuando =
     typeof e.ultima_vez === "number"
       ? t("co.ultimaVez", { t: t.lapso(Date.now() - e.ultima_vez) })
-      : t("co.nunca");
+      : e.visto
+        ? t("co.vistaEl", { dia: t.fecha(e.visto) })
+        : t("co.nunca");
   const olvidar = async () => {
     const si = await confirmar({
       titulo: t("co.olvidar"),
