@@ -1,7 +1,7 @@
 import { createSocket } from "node:dgram";
 import { readFileSync } from "node:fs";
 import { connect } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { crearBobina, crearImpresora } from "../inventario/index.ts";
 import { respuestaHola } from "./espejo.ts";
 import { CLAVE, montar, pedir, preguntar, type Entorno } from "./fixtures/entorno.ts";
@@ -174,10 +174,14 @@ describe("cuerpos que no terminan de llegar", () => {
       expect(new Set(respuestas.map((t) => t.split("\r\n")[0]))).toEqual(
         new Set(["HTTP/1.1 408 Request Timeout"]),
       );
+      // El 408 puede llegar al cliente antes de que el servidor vea cerrarse la
+      // conexión y apunte el cuerpo cortado: se espera a que lo apunte.
+      await vi.waitFor(() =>
+        expect(lento.lineas.filter((l) => l.startsWith("[estacion]"))).toEqual([
+          "[estacion] una petición de 127.0.0.1 no terminó de mandar su cuerpo",
+        ]),
+      );
       expect(lento.lineas.filter((l) => l.startsWith("[error]"))).toEqual([]);
-      expect(lento.lineas.filter((l) => l.startsWith("[estacion]"))).toEqual([
-        "[estacion] una petición de 127.0.0.1 no terminó de mandar su cuerpo",
-      ]);
       expect((await pedir(lento.puerto, { camino: "/estacion/hola" })).status).toBe(200);
     } finally {
       await lento.cerrar();
