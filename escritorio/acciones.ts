@@ -37,6 +37,8 @@ export interface OpcionesAcciones {
   plataforma: string;
   idiomaSistema: string;
   empaquetada: boolean;
+  /** Si el icono de la bandeja está puesto. */
+  bandeja: () => boolean;
   /** Corre desde una copia que macOS trasladó: no se puede abrir al iniciar la sesión. */
   trasladada: boolean;
   /** El fichero de avisos de licencia del paquete, o null desde las fuentes. */
@@ -199,6 +201,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       idiomaSistema: o.idiomaSistema,
       empaquetada: o.empaquetada,
       carpeta: o.almacen.carpeta,
+      bandeja: o.bandeja(),
       ...ajustesApp(o.almacen),
     }),
     "app.sistema": async (datos) => {

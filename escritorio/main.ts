@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { abrirAlmacen, type Almacen } from "../nucleo/almacen/almacen.ts";
 import { comoSuceso, type Avisar } from "../nucleo/ventana/sucesos.ts";
-import { VERSION, type DestinoVentana } from "../nucleo/ventana/escritorio.ts";
+import { cerrarOculta, VERSION, type DestinoVentana } from "../nucleo/ventana/escritorio.ts";
 import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearAnfitrion } from "./anfitrion.ts";
 import { crearBandeja, iconoDeBandeja, ordenDeBandeja, type Bandeja } from "./bandeja.ts";
@@ -178,6 +178,7 @@ const canal = crearCanal({
       return idiomaDelSistema();
     },
     empaquetada: paquete !== null,
+    bandeja: () => bandeja?.presente() === true,
     licencias: paquete?.licencias ?? null,
     trasladada: plataforma === "darwin" && paquete !== null && trasladada(paquete.programa),
     idioma: idiomaDelEscritorio,
@@ -235,11 +236,11 @@ if (programa) {
     abrirFuera: (url) => void abrirFuera(url).catch((e) => registro(`[fallo] ${textoDeError(e)}`)),
     registro,
     esRoot: process.getuid?.() === 0,
-    // Con bandeja y segundo plano, cerrar sólo la oculta: la estación sigue encontrando la app.
-    // Sin bandeja es salir (en macOS la aplicación sigue, como allí es costumbre).
+    // Oculta, la estación sigue encontrando la app.
     alCerrar: () => {
-      if (saliendo || plataforma === "darwin") return;
-      if (ajustesApp(almacen).segundo_plano === true && bandeja?.presente()) return;
+      if (saliendo) return;
+      if (cerrarOculta(plataforma, ajustesApp(almacen).segundo_plano === true, bandeja?.presente() === true))
+        return;
       void salir();
     },
   });
