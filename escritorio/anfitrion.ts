@@ -9,6 +9,7 @@ import { extname, join, normalize, sep } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
 import { fallo, type CodigoError } from "../nucleo/inventario/index.ts";
 import { crearConexionAjena } from "./dueno-conexion.ts";
+import { idiomaDeLaPeticion, rellenar, TEXTOS, type Idioma } from "./idioma.ts";
 import { guionDelPuente } from "./puente-pagina.ts";
 
 export interface Sobre {
@@ -42,6 +43,8 @@ export interface OpcionesAnfitrion {
   dist: string;
   plataforma: string;
   atender: (accion: unknown, datos: unknown) => Promise<Sobre>;
+  /** El idioma de la entrada negada cuando el navegador no pide español ni inglés. */
+  idioma?: () => Idioma;
   /** Una entrada negada: al puente, con el origen que decía traer, o la de un vale canjeado por otro usuario. */
   alRechazar?: (desde: string) => void;
   /** El reloj de la caducidad de los vales, en milisegundos. */
@@ -165,6 +168,7 @@ export async function crearAnfitrion({
   dist,
   plataforma,
   atender,
+  idioma = () => "es",
   ahora = Date.now,
   alRechazar = () => {},
   conexionAjena = crearConexionAjena(),
@@ -214,6 +218,14 @@ export async function crearAnfitrion({
     res.end(cuerpo);
   };
 
+  /** Un vale gastado, caducado o ajeno: se dice en el idioma del navegador cómo tener otro. */
+  const entradaNegada = (req: IncomingMessage, res: ServerResponse) => {
+    const lengua = idiomaDeLaPeticion(req.headers["accept-language"], idioma());
+    const texto = rellenar(TEXTOS[lengua].entradaNoValida, { m: VALE_MS / 60_000 });
+    res.setHeader("Content-Language", lengua);
+    responder(res, 403, "text/plain; charset=utf-8", texto);
+  };
+
   const servir = async (req: IncomingMessage, res: ServerResponse) => {
     if (req.headers.host !== host) return responder(res, 421, "text/plain; charset=utf-8", "Host no válido");
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -230,14 +242,14 @@ export async function crearAnfitrion({
       const caduca = vales.get(vale);
       if (caduca === undefined || caduca < ahora()) {
         vales.delete(vale);
-        return responder(res, 403, "text/plain; charset=utf-8", "Entrada no válida");
+        return entradaNegada(req, res);
       }
       // El vale de otro usuario no se gasta: sigue valiendo para quien lo recibió.
       if (await conexionAjena(req.socket.remotePort ?? 0, puerto)) {
         alRechazar("otro usuario del equipo");
-        return responder(res, 403, "text/plain; charset=utf-8", "Entrada no válida");
+        return entradaNegada(req, res);
       }
-      if (!vales.delete(vale)) return responder(res, 403, "text/plain; charset=utf-8", "Entrada no válida");
+      if (!vales.delete(vale)) return entradaNegada(req, res);
       res.writeHead(303, {
         ...fijas,
         "Set-Cookie": `${galleta}=${secreto.toString("hex")}; HttpOnly; SameSite=Strict; Path=/`,
