@@ -358,6 +358,14 @@ describe("sin un navegador que haga de ventana", () => {
     expect(
       await pagina.evaluate(() => (window as any).estacion.pedir("app.info").then((i: any) => i.version)),
     ).toBe(VERSION);
+    // Otro arranque la abre otra vez allí, y lo dice.
+    const segunda = await arrancar({
+      datos: app.datos,
+      env: { HILVARIO_SIN_VENTANA: undefined, DISPLAY: ":987", LANG: "es_ES.UTF-8", LC_ALL: undefined },
+    });
+    expect(await segunda.fin).toBe(0);
+    expect(segunda.salida()).toBe("Hilvario ya está abierto; se ha abierto otra vez en el navegador.\n");
+    await esperarA(() => app.abiertos().length === 2);
   });
 });
 

@@ -17,15 +17,15 @@ export function nombreDelCerrojo(carpeta: string, plataforma: string = process.p
 /** Sin cerrojo propio, `respuesta` es lo que contestó la copia que lo tiene ("" si nada). */
 export type Cerrojo = { propio: true; soltar: () => Promise<void> } | { propio: false; respuesta: string };
 
-/** Lo que contesta la primera copia: una palabra, o nada. */
-export type AlSegundo = () => string | void;
+/** Lo que contesta la primera copia: una palabra, o nada; puede tardar (abrir una ventana). */
+export type AlSegundo = () => string | void | Promise<string | void>;
 
 const AVISO = "mostrar\n";
 /** Lo que espera la segunda copia a que la primera conteste; una de antes no contesta. */
-export const ESPERA_RESPUESTA_MS = 3000;
+const ESPERA_RESPUESTA_MS = 5000;
 
 /** Avisa a la copia que escucha en `nombre`: null si no hay ninguna, o lo que contestó. */
-function avisarALaOtra(nombre: string): Promise<string | null> {
+function avisarALaOtra(nombre: string, espera: number): Promise<string | null> {
   return new Promise((listo) => {
     const s = createConnection(nombre);
     let conectada = false;
@@ -42,7 +42,7 @@ function avisarALaOtra(nombre: string): Promise<string | null> {
     s.once("connect", () => {
       conectada = true;
       s.write(AVISO);
-      reloj = setTimeout(acabar, ESPERA_RESPUESTA_MS);
+      reloj = setTimeout(acabar, espera);
     });
     s.on("data", (t) => {
       texto += t;
@@ -63,7 +63,14 @@ function escuchar(nombre: string, alSegundo: AlSegundo): Promise<Server> {
       s.on("data", (t) => {
         texto += t;
         if (texto.length > 64) s.destroy();
-        else if (texto === AVISO) s.end(`${alSegundo() ?? ""}\n`);
+        else if (texto === AVISO) {
+          Promise.resolve()
+            .then(alSegundo)
+            .then(
+              (r) => s.end(`${r ?? ""}\n`),
+              () => s.end("\n"),
+            );
+        }
       });
       s.on("error", () => {});
     });
@@ -85,11 +92,15 @@ function escuchar(nombre: string, alSegundo: AlSegundo): Promise<Server> {
  * `propio: false` con lo que contestó; si no, `alSegundo` se llamará en cada
  * arranque posterior, y lo que devuelva es la respuesta.
  */
-export async function tomarCerrojo(carpeta: string, alSegundo: AlSegundo): Promise<Cerrojo> {
+export async function tomarCerrojo(
+  carpeta: string,
+  alSegundo: AlSegundo,
+  espera = ESPERA_RESPUESTA_MS,
+): Promise<Cerrojo> {
   const nombre = nombreDelCerrojo(carpeta);
   // Se pregunta antes de escuchar: hay sistemas (Wine) donde otra copia puede
   // escuchar en la misma tubería con nombre sin que nadie dé EADDRINUSE.
-  const respuesta = await avisarALaOtra(nombre);
+  const respuesta = await avisarALaOtra(nombre, espera);
   if (respuesta !== null) return { propio: false, respuesta };
   for (let intento = 0; intento < 3; intento++) {
     try {
@@ -100,7 +111,7 @@ export async function tomarCerrojo(carpeta: string, alSegundo: AlSegundo): Promi
       };
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
-      const otra = await avisarALaOtra(nombre);
+      const otra = await avisarALaOtra(nombre, espera);
       if (otra !== null) return { propio: false, respuesta: otra };
       // Un socket que nadie escucha es de una copia que terminó mal: fuera.
       if (process.platform !== "win32") {

@@ -61,7 +61,7 @@ const registro = crearRegistro({ carpeta });
 const ayudante = ayudanteEn(scripts);
 const dialogos = crearDialogos(plataforma, process.env, ayudante);
 let saliendo = false;
-let mostrar: () => Mostrada | void = () => {};
+let mostrar: () => Mostrada | Promise<Mostrada | void> | void = () => {};
 
 const cerrojo = await tomarCerrojo(carpeta, () => mostrar()).catch((e) => {
   // Sin cerrojo la aplicación funciona igual; sólo se pierde el aviso de la segunda copia.
@@ -265,15 +265,21 @@ mostrar = () => {
     void abrirFuera(nuevaEntrada()).catch((e) => registro(`[fallo] ${textoDeError(e)}`));
     return "navegador";
   }
-  ventana.mostrar().then(retirarPerfilAntiguo, (e) => {
-    // Cerrada por la persona mientras cargaba: eso es salir, no abrir otra.
-    if (saliendo) return;
-    registro(
-      `[ventana] no se pudo abrir (${e instanceof Error ? e.message : e}); se abre en el navegador del sistema`,
-    );
-    void abrirFuera(nuevaEntrada()).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
-  });
-  return "ventana";
+  return ventana.mostrar().then(
+    () => {
+      retirarPerfilAntiguo();
+      return "ventana" as const;
+    },
+    (e) => {
+      // Cerrada por la persona mientras cargaba: eso es salir, no abrir otra.
+      if (saliendo) return;
+      registro(
+        `[ventana] no se pudo abrir (${e instanceof Error ? e.message : e}); se abre en el navegador del sistema`,
+      );
+      void abrirFuera(nuevaEntrada()).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
+      return "navegador" as const;
+    },
+  );
 };
 
 /** El perfil de antes (junto a los datos) se borra en cuanto la ventana abre con el nuevo. */
