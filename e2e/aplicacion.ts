@@ -104,7 +104,7 @@ function leer(ruta: string): string {
 }
 
 /** Lo que apuntan los programas de prueba: cada llamada, sus argumentos. */
-const llamadasEn = (fichero: string) =>
+export const llamadasEn = (fichero: string) =>
   leer(fichero)
     .split("\x1e")
     .filter(Boolean)

@@ -11,7 +11,7 @@ import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
 import { crearAnfitrion, VALE_MS } from "./anfitrion.ts";
 import { crearBandeja, iconoDeBandeja, ordenDeBandeja, type Bandeja } from "./bandeja.ts";
 import { crearCanal } from "./canal.ts";
-import { abrirConElAyudante, ayudanteEn } from "./ayudante.ts";
+import { abrirConElAyudante, AyudanteAusente, ayudanteEn } from "./ayudante.ts";
 import {
   carpetaDelNavegador,
   carpetaDeUsuario,
@@ -156,13 +156,19 @@ const pedirAlServicio = async (accion: string, datos: Record<string, unknown>) =
 };
 
 // El abridor del sistema se carga la primera vez que hace falta, no al arrancar.
+const abrirConOpen = async (direccion: string) => {
+  const { default: open } = await import("open");
+  await open(direccion);
+};
+// En Windows abre el ayudante nativo; sin él (desde las fuentes, sin compilarlo), el abridor de siempre.
 const abrirFuera =
   plataforma === "win32"
-    ? (direccion: string) => abrirConElAyudante(ayudante, direccion)
-    : async (direccion: string) => {
-        const { default: open } = await import("open");
-        await open(direccion);
-      };
+    ? (direccion: string) =>
+        abrirConElAyudante(ayudante, direccion).catch((e: unknown) => {
+          if (e instanceof AyudanteAusente) return abrirConOpen(direccion);
+          throw e;
+        })
+    : abrirConOpen;
 const aplicarInicio = crearInicioSesion({
   sistema: sistemaDeInicio(),
   empaquetada: paquete !== null,
@@ -282,8 +288,11 @@ mostrar = () => {
   );
 };
 
-/** El perfil de antes (junto a los datos) se borra en cuanto la ventana abre con el nuevo. */
+let perfilRetirado = false;
+/** El perfil de antes (junto a los datos) se borra en cuanto la ventana abre con el nuevo, una vez. */
 function retirarPerfilAntiguo(): void {
+  if (perfilRetirado) return;
+  perfilRetirado = true;
   const viejo = perfilAntiguo();
   if (viejo)
     rm(viejo, { recursive: true, force: true }).catch((e) => registro(`[ventana] ${textoDeError(e)}`));

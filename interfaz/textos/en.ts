@@ -70,9 +70,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "bob.f.sinPegatina": "No tag",
   "bob.f.acabadas": "Used up",
   "bob.f.paraSecar": "Needs drying",
-  "bob.lugares": "Place",
   "bob.todosLugares": "All places",
-  "bob.sinLugar": "No place",
   "bob.o.recientes": "Newest",
   "bob.o.material": "Material",
   "bob.o.color": "Color",
@@ -157,7 +155,6 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "fi.secarDia": "Drying day",
   "fi.secarAyuda": "Today, unless you say otherwise.",
   "fi.secada": "Dried",
-  "fi.lugar": "Place",
   "fi.lugarAyudaCargada": "It goes back there when it leaves the printer.",
   "fi.bascula":
     "The scale says {real} g; the prints said {esperado} g ({dif} g, {pct}% of what was used {desde})",

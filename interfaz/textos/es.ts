@@ -71,9 +71,7 @@ export const es = {
   "bob.f.sinPegatina": "Sin pegatina",
   "bob.f.acabadas": "Acabadas",
   "bob.f.paraSecar": "Para secar",
-  "bob.lugares": "Lugar",
   "bob.todosLugares": "Todos los lugares",
-  "bob.sinLugar": "Sin lugar",
   "bob.o.recientes": "Recientes",
   "bob.o.material": "Material",
   "bob.o.color": "Color",
@@ -158,7 +156,6 @@ export const es = {
   "fi.secarDia": "Día del secado",
   "fi.secarAyuda": "Hoy, si no dices otro.",
   "fi.secada": "Secada",
-  "fi.lugar": "Lugar",
   "fi.lugarAyudaCargada": "Vuelve ahí al sacarla de la impresora.",
   "fi.bascula":
     "La báscula dice {real} g; las impresiones decían {esperado} g ({dif} g, {pct} % de lo gastado {desde})",
