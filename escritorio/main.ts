@@ -8,7 +8,7 @@ import { abrirAlmacen, type Almacen } from "../nucleo/almacen/almacen.ts";
 import { comoSuceso, type Avisar } from "../nucleo/ventana/sucesos.ts";
 import { cerrarOculta, VERSION, type DestinoVentana } from "../nucleo/ventana/escritorio.ts";
 import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
-import { crearAnfitrion } from "./anfitrion.ts";
+import { crearAnfitrion, VALE_MS } from "./anfitrion.ts";
 import { crearBandeja, iconoDeBandeja, ordenDeBandeja, type Bandeja } from "./bandeja.ts";
 import { crearCanal } from "./canal.ts";
 import { abrirConElAyudante, AyudanteAusente, ayudanteEn } from "./ayudante.ts";
@@ -30,6 +30,7 @@ import { construirNucleo, type Nucleo } from "./nucleo.ts";
 import { paqueteDe } from "./paquete.ts";
 import { crearRegistro, instalarManejadoresDeFallo, textoDeError } from "./registro.ts";
 import { crearRegistroResumido } from "../nucleo/registro/resumido.ts";
+import { avisoDeLaSegunda, lineasDeEntrada, type Mostrada, type SinVentana } from "./terminal.ts";
 import { crearVentana, temaVentana, type Ventana } from "./ventana.ts";
 
 const plataforma = process.platform;
@@ -40,9 +41,18 @@ const oculta = process.argv.includes("--oculta");
 /** Lo más que espera lo que puede esperar a que la ventana pida su primera instantánea. */
 const ESPERA_FOTO_MS = 3000;
 // Sin pantalla (o cuando se pide) no se abre ventana: se sirve la estación y se da la dirección.
-const sinVentana =
-  process.env.HILVARIO_SIN_VENTANA === "1" ||
-  (plataforma === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
+const porQueSinVentana: SinVentana | null =
+  process.env.HILVARIO_SIN_VENTANA === "1"
+    ? "sinVentanaPedida"
+    : plataforma === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY
+      ? "sinPantalla"
+      : null;
+const sinVentana = porQueSinVentana !== null;
+let idiomaSistema: string | undefined;
+// Intl tarda en cargar sus datos: el idioma del sistema se busca cuando hace falta.
+const idiomaDelSistema = () => (idiomaSistema ??= localeDelSistema());
+// La terminal y la entrada negada hablan el idioma del sistema: la segunda copia no lee los ajustes.
+const idiomaDeLaTerminal = () => idiomaEscritorio("", idiomaDelSistema());
 
 jovenSinCrecer();
 const carpeta = carpetaDeUsuario();
@@ -51,14 +61,19 @@ const registro = crearRegistro({ carpeta });
 const ayudante = ayudanteEn(scripts);
 const dialogos = crearDialogos(plataforma, process.env, ayudante);
 let saliendo = false;
-let mostrar: () => void = () => {};
+let mostrar: () => Mostrada | Promise<Mostrada | void> | void = () => {};
 
 const cerrojo = await tomarCerrojo(carpeta, () => mostrar()).catch((e) => {
   // Sin cerrojo la aplicación funciona igual; sólo se pierde el aviso de la segunda copia.
   registro(`[fallo] ${textoDeError(e)}`);
   return { propio: true as const, soltar: async () => {} };
 });
-if (!cerrojo.propio) process.exit(0);
+if (!cerrojo.propio) {
+  // Quien la arrancó desde una terminal sabe así dónde ha ido a parar.
+  const aviso = avisoDeLaSegunda(idiomaDeLaTerminal(), cerrojo.respuesta);
+  await new Promise((listo) => process.stdout.write(aviso, listo));
+  process.exit(0);
+}
 const soltarCerrojo = cerrojo.soltar;
 
 instalarManejadoresDeFallo(registro);
@@ -104,9 +119,6 @@ contenerMemoria();
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
 let ventana: Ventana | null = null;
 let bandeja: Bandeja | null = null;
-let idiomaSistema: string | undefined;
-// Intl tarda en cargar sus datos: el idioma del sistema se busca cuando hace falta.
-const idiomaDelSistema = () => (idiomaSistema ??= localeDelSistema());
 const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaDelSistema());
 const notificador = crearNotificador({ plataforma, registro, bandeja: () => bandeja });
 // La página que una notificación pulsada pide abrir: la ventana la toma al
@@ -203,6 +215,7 @@ anfitrion = await crearAnfitrion({
   dist,
   plataforma,
   atender: canal,
+  idioma: idiomaDeLaTerminal,
   alRechazar: (desde) => resumido("[puente]", `[puente] rechazada una conexión desde ${desde}`),
 });
 const { nuevaEntrada } = anfitrion;
@@ -246,25 +259,34 @@ if (programa) {
   });
 }
 
+let direccionesDadas = 0;
 mostrar = () => {
   if (saliendo) return;
-  if (sinVentana) {
-    process.stdout.write(`${PRODUCTO} está en ${nuevaEntrada()}\n`);
-    return;
+  if (porQueSinVentana) {
+    const primera = direccionesDadas++ === 0 ? { motivo: porQueSinVentana } : null;
+    process.stdout.write(lineasDeEntrada(idiomaDeLaTerminal(), nuevaEntrada(), VALE_MS / 60_000, primera));
+    return "direccion";
   }
   if (!ventana) {
     registro("[ventana] no hay un navegador Chromium, Chrome o Edge; se abre en el navegador del sistema");
     void abrirFuera(nuevaEntrada()).catch((e) => registro(`[fallo] ${textoDeError(e)}`));
-    return;
+    return "navegador";
   }
-  ventana.mostrar().then(retirarPerfilAntiguo, (e) => {
-    // Cerrada por la persona mientras cargaba: eso es salir, no abrir otra.
-    if (saliendo) return;
-    registro(
-      `[ventana] no se pudo abrir (${e instanceof Error ? e.message : e}); se abre en el navegador del sistema`,
-    );
-    void abrirFuera(nuevaEntrada()).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
-  });
+  return ventana.mostrar().then(
+    () => {
+      retirarPerfilAntiguo();
+      return "ventana" as const;
+    },
+    (e) => {
+      // Cerrada por la persona mientras cargaba: eso es salir, no abrir otra.
+      if (saliendo) return;
+      registro(
+        `[ventana] no se pudo abrir (${e instanceof Error ? e.message : e}); se abre en el navegador del sistema`,
+      );
+      void abrirFuera(nuevaEntrada()).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
+      return "navegador" as const;
+    },
+  );
 };
 
 let perfilRetirado = false;

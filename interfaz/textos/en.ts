@@ -737,7 +737,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   // Errors, by code
   "disco.titulo": "This page doesn't open from disk",
   "disco.texto":
-    "The browser won't load its scripts from a file. Hilvario opens with its app; to see example mode, serve the dist folder with any web server (for example «npx vite preview» in the project) and open the address it gives you.",
+    "The browser won't load its scripts from a file. Hilvario opens with its app; to see example mode, run «npm run ejemplo» in the project folder and open the address it gives you.",
   "err.campo": "Check «{campo}»: it must be between {min} and {max}.",
   "err.bobina-no-existe": "That spool is no longer in the inventory.",
   "err.impresora-no-existe": "That printer no longer exists.",

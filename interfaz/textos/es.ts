@@ -741,7 +741,7 @@ export const es = {
   // Errores, por código
   "disco.titulo": "Esta página no se abre desde el disco",
   "disco.texto":
-    "El navegador no carga sus guiones desde un fichero. Hilvario se abre con su aplicación; para ver el modo de ejemplo, sirve la carpeta dist con cualquier servidor web (por ejemplo «npx vite preview» en el proyecto) y abre la dirección que te dé.",
+    "El navegador no carga sus guiones desde un fichero. Hilvario se abre con su aplicación; para ver el modo de ejemplo, ejecuta «npm run ejemplo» en la carpeta del proyecto y abre la dirección que te dé.",
   "err.campo": "Revisa «{campo}»: tiene que ir de {min} a {max}.",
   "err.bobina-no-existe": "Esa bobina ya no está en el inventario.",
   "err.impresora-no-existe": "Esa impresora ya no existe.",
