@@ -135,6 +135,7 @@ describe("servidor de la página", () => {
 
   describe("la entrada negada dice cómo tener otra, en el idioma del navegador", () => {
     const NEGADA = { es: "Entrada no válida", en: "Invalid entry" };
+    const SIN_ENTRAR = { es: "Sin entrar", en: "Not signed in" };
     let sistema: "es" | "en" = "es";
     let otro: Anfitrion;
     beforeAll(async () => {
@@ -169,6 +170,13 @@ describe("servidor de la página", () => {
         NEGADA[esperado],
       ]);
       expect(gastada.cuerpo).not.toContain(new URL(entrada).searchParams.get("s"));
+      // La página sin haber entrado, lo mismo: en su idioma, cómo entrar.
+      const sinGalleta = await pedir("/", idiomas ? { "accept-language": idiomas } : {}, "GET", otro.origen);
+      expect([
+        sinGalleta.estado,
+        sinGalleta.cabeceras["content-language"],
+        sinGalleta.cuerpo.split(":")[0],
+      ]).toEqual([403, esperado, SIN_ENTRAR[esperado]]);
     });
   });
 

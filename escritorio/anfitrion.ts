@@ -202,13 +202,19 @@ export async function crearAnfitrion({
     res.end(cuerpo);
   };
 
-  /** Un vale gastado, caducado o ajeno: se dice en el idioma del navegador cómo tener otro. */
-  const entradaNegada = (req: IncomingMessage, res: ServerResponse) => {
+  /** Una negativa en el idioma del navegador, que dice cómo entrar. */
+  const negar = (req: IncomingMessage, res: ServerResponse, texto: "entradaNoValida" | "sinEntrar") => {
     const lengua = idiomaDeLaPeticion(req.headers["accept-language"], idioma());
-    const texto = rellenar(TEXTOS[lengua].entradaNoValida, { m: VALE_MS / 60_000 });
     res.setHeader("Content-Language", lengua);
-    responder(res, 403, "text/plain; charset=utf-8", texto);
+    responder(
+      res,
+      403,
+      "text/plain; charset=utf-8",
+      rellenar(TEXTOS[lengua][texto], { m: VALE_MS / 60_000 }),
+    );
   };
+  /** Un vale gastado, caducado o ajeno. */
+  const entradaNegada = (req: IncomingMessage, res: ServerResponse) => negar(req, res, "entradaNoValida");
 
   const servir = async (req: IncomingMessage, res: ServerResponse) => {
     if (req.headers.host !== host) return responder(res, 421, "text/plain; charset=utf-8", "Host no válido");
@@ -244,7 +250,7 @@ export async function crearAnfitrion({
       return res.end();
     }
     if (!mismoSecreto(galletaDe(req.headers.cookie, galleta), secreto)) {
-      return responder(res, 403, "text/plain; charset=utf-8", "Falta el secreto");
+      return negar(req, res, "sinEntrar");
     }
     if (url.pathname === "/estacion.js") return responder(res, 200, tipoDe(url.pathname), guion);
     // Quien no lee el <link rel="icon"> de la página pide /favicon.ico: se le da el mismo icono.

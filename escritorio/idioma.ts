@@ -65,6 +65,8 @@ export const TEXTOS = {
     yaAbiertaNavegador: "Hilvario ya está abierto; se ha abierto otra vez en el navegador.",
     entradaNoValida:
       "Entrada no válida: esta dirección ya se usó o ha caducado (cada una vale una vez, durante {m} minutos). Para otra, arranca Hilvario de nuevo; sin pantalla, sale en la terminal donde se abrió.",
+    sinEntrar:
+      "Sin entrar: esta página se abre desde Hilvario. Arranca Hilvario; sin pantalla, escribe en la terminal una dirección que vale una vez.",
   },
   en: {
     abrir: "Open",
@@ -93,5 +95,7 @@ export const TEXTOS = {
     yaAbiertaNavegador: "Hilvario is already open; it has been opened again in the browser.",
     entradaNoValida:
       "Invalid entry: this address was already used or has expired (each works once, within {m} minutes). For another, start Hilvario again; without a display, it appears in the terminal where it was opened.",
+    sinEntrar:
+      "Not signed in: this page opens from Hilvario. Start Hilvario; without a display, it prints in the terminal an address that works once.",
   },
 } as const;
