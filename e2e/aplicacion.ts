@@ -103,6 +103,10 @@ function leer(ruta: string): string {
   }
 }
 
+/** El documento que la aplicación tiene guardado en su carpeta de datos. */
+export const documento = (app: Pick<Aplicacion, "datos">) =>
+  JSON.parse(readFileSync(join(app.datos, "datos", "datos.json"), "utf8"));
+
 /** Lo que apuntan los programas de prueba: cada llamada, sus argumentos. */
 export const llamadasEn = (fichero: string) =>
   leer(fichero)
