@@ -9,7 +9,7 @@ import { closeSync, openSync, readSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { crearServicio } from "../nucleo/servicio/index.ts";
-import { contenerMemoria, jovenSinCrecer } from "../escritorio/memoria.ts";
+import { contenerMemoria, devolverMemoria } from "../escritorio/memoria.ts";
 import { escribirAPelo, esperar } from "./medir.ts";
 
 /** Lo que cada ronda devuelve al padre: los tiempos en ms de cada vez. */
@@ -30,9 +30,11 @@ const VECES = 5;
 
 // La carpeta ya trae su datos.json, escrito por el padre.
 const [carpeta] = process.argv.slice(2);
-// Los ajustes de memoria del escritorio, cada uno cuando él lo pone: antes y después de abrir.
-jovenSinCrecer();
-const almacen = abrirAlmacen(carpeta);
+// Los ajustes de memoria del escritorio, cada uno cuando él lo pone: al abrir y
+// tras comprobar lo leído.
+let comprobado = () => {};
+const hecho = new Promise<void>((r) => (comprobado = r));
+const almacen = abrirAlmacen(carpeta, { trasComprobar: () => comprobado() });
 contenerMemoria();
 const { pedir } = crearServicio({ almacen });
 const d = almacen.datos;
@@ -104,5 +106,7 @@ async function ronda(): Promise<RondaDeAcciones> {
 
 // Una vuelta de calentamiento: la primera transacción termina de comprobar lo leído al abrir.
 await ronda();
+await hecho;
+await devolverMemoria();
 process.on("message", async () => process.send!(await ronda()));
 process.send!("listo");

@@ -10,7 +10,7 @@ import { createServer } from "node:http";
 import { join } from "node:path";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { crearEstacion } from "../nucleo/estacion/index.ts";
-import { contenerMemoria, jovenSinCrecer } from "../escritorio/memoria.ts";
+import { contenerMemoria, devolverMemoria } from "../escritorio/memoria.ts";
 import { escribirAPelo } from "./medir.ts";
 
 /** Lo que cada proceso dice al padre cuando ya escucha. */
@@ -25,9 +25,9 @@ export interface Escuchando {
 const [modo, carpeta] = process.argv.slice(2);
 
 if (modo === "pasarela") {
-  jovenSinCrecer();
-  // Lo que el escritorio hace en reposo tras abrir (comprobar lo leído) ya está hecho
-  // cuando llegan las estaciones: se espera a que acabe, no se mide en la carga.
+  // Lo que el escritorio hace en reposo tras abrir (comprobar lo leído y devolver
+  // la memoria de leerlo) ya está hecho cuando llegan las estaciones: se espera a
+  // que acabe, no se mide en la carga.
   let comprobado = () => {};
   const hecho = new Promise<void>((r) => (comprobado = r));
   const almacen = abrirAlmacen(carpeta, {
@@ -36,6 +36,7 @@ if (modo === "pasarela") {
   });
   contenerMemoria();
   await hecho;
+  await devolverMemoria();
   const estacion = crearEstacion({ almacen, nombreEquipo: "pc-taller", puertoBusqueda: null });
   const { puerto } = await estacion.arrancar(0, null);
   const b = almacen.datos.bobinas.find((x) => x.etiqueta)!;

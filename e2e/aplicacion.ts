@@ -36,7 +36,7 @@ function masNuevo(carpetas: string[]): number {
 /** El proceso se prueba tal como se ejecuta: compilado. Se construye si falta o si el fuente es más nuevo. */
 export function asegurarConstruido(): void {
   const viejo = !existsSync(MAIN) || statSync(MAIN).mtimeMs < masNuevo(["escritorio", "nucleo", "scripts"]);
-  if (viejo) execFileSync("npx", ["tsc", "-p", "tsconfig.build.json"], { cwd: raiz, stdio: "inherit" });
+  if (viejo) execFileSync("npm", ["run", "build:nucleo"], { cwd: raiz, stdio: "inherit" });
   if (!existsSync(join(raiz, "dist", "index.html"))) {
     execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: raiz, stdio: "inherit" });
   }

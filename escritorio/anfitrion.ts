@@ -4,13 +4,18 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
+import { createRequire } from "node:module";
 import type { AddressInfo, Socket } from "node:net";
-import { WebSocketServer, type WebSocket } from "ws";
+import type * as Ws from "ws";
 import { fallo, type CodigoError } from "../nucleo/inventario/index.ts";
 import { crearConexionAjena } from "./dueno-conexion.ts";
 import { rutaEnLaCarpeta, tipoDe } from "./estaticos.ts";
 import { idiomaDeLaPeticion, rellenar, TEXTOS, type Idioma } from "./idioma.ts";
 import { guionDelPuente } from "./puente-pagina.ts";
+
+// ws es CommonJS: con require se carga sin pasar cada fichero por el análisis
+// de módulos ES, que al arrancar costaba casi 10 ms.
+const { WebSocketServer } = createRequire(import.meta.url)("ws") as typeof Ws;
 
 export interface Sobre {
   valor?: unknown;
@@ -170,7 +175,7 @@ export async function crearAnfitrion({
     maxPayload: MAX_MENSAJE,
     handleProtocols: () => PROTOCOLO,
   });
-  const paginas = new Set<WebSocket>();
+  const paginas = new Set<Ws.WebSocket>();
   await new Promise<void>((listo, mal) => {
     servidor.once("error", mal);
     servidor.listen(0, "127.0.0.1", () => listo());

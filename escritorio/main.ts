@@ -22,7 +22,7 @@ import {
 import { crearDialogos } from "./dialogos.ts";
 import { idiomaEscritorio, localeDelSistema, TEXTOS } from "./idioma.ts";
 import { crearInicioSesion, sistemaDeInicio, trasladada } from "./inicio-sesion.ts";
-import { contenerMemoria, jovenSinCrecer, recogerAhora } from "./memoria.ts";
+import { contenerMemoria, devolverMemoria } from "./memoria.ts";
 import { tomarCerrojo } from "./instancia.ts";
 import { buscarNavegador } from "./navegador.ts";
 import { crearNotificador, notificarFaltas } from "./notificaciones.ts";
@@ -54,7 +54,6 @@ const idiomaDelSistema = () => (idiomaSistema ??= localeDelSistema());
 // La terminal y la entrada negada hablan el idioma del sistema: la segunda copia no lee los ajustes.
 const idiomaDeLaTerminal = () => idiomaEscritorio("", idiomaDelSistema());
 
-jovenSinCrecer();
 const carpeta = carpetaDeUsuario();
 const registro = crearRegistro({ carpeta });
 // En Windows los diálogos, la caja de error, el abridor y la bandeja son del ayudante nativo.
@@ -89,8 +88,8 @@ async function sinDatos(e: unknown): Promise<void> {
 }
 
 // Lo que puede esperar (comprobar lo leído al abrir y devolver después su
-// memoria) espera a que la ventana tenga su primera instantánea, o a que pase
-// un rato si nadie la pide.
+// memoria, la que costó leerlo incluida) espera a que la ventana tenga su
+// primera instantánea, o a que pase un rato si nadie la pide.
 let porHacer: (() => void)[] | null = [];
 const cuandoHayaFoto = (fn: () => void) => {
   if (porHacer) porHacer.push(fn);
@@ -107,13 +106,16 @@ let almacen: Almacen;
 try {
   mkdirSync(carpeta, { recursive: true, mode: 0o700 });
   // Lo leído al abrir se comprueba a ratos; sólo después se puede devolver su memoria.
-  almacen = abrirAlmacen(join(carpeta, "datos"), { enReposo: cuandoHayaFoto, trasComprobar: recogerAhora });
+  almacen = abrirAlmacen(join(carpeta, "datos"), {
+    enReposo: cuandoHayaFoto,
+    trasComprobar: () => void devolverMemoria(),
+  });
 } catch (e) {
   await sinDatos(e);
   process.exit(1);
 }
 if (almacen.aviso) registro(`[datos] ${almacen.aviso}`);
-// Después de leer: con el montón contenido, leer un documento grande tarda más.
+// Después de leer: con la memoria contenida, leer un documento grande tarda más.
 contenerMemoria();
 
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
@@ -149,7 +151,15 @@ try {
   await sinDatos(e);
   process.exit(1);
 }
+// La pasarela de la estación arranca mientras se prepara la página; la ventana
+// se abre cuando ya escucha (o falló), y lo que pide espera a eso: su primera
+// instantánea ya dice cómo está la estación.
+const pasarela = nucleo.arrancar().then(
+  () => {},
+  (e) => registro(`[fallo] ${textoDeError(e)}`),
+);
 const pedirAlServicio = async (accion: string, datos: Record<string, unknown>) => {
+  await pasarela;
   const valor = await nucleo!.pedir(accion, datos);
   if (accion === "todo" && porHacer) yaHayFoto();
   return valor;
@@ -299,7 +309,9 @@ function retirarPerfilAntiguo(): void {
     rm(viejo, { recursive: true, force: true }).catch((e) => registro(`[ventana] ${textoDeError(e)}`));
 }
 
-await nucleo.arrancar().catch((e) => registro(`[fallo] ${textoDeError(e)}`));
+await pasarela;
+// La ventana, antes que la bandeja y el inicio de sesión, que no cambian lo que enseña.
+if (!oculta || sinVentana) mostrar();
 try {
   const orden = ordenDeBandeja(scripts, plataforma, process.env);
   if (orden) {
@@ -317,5 +329,4 @@ try {
   registro(`[bandeja] ${textoDeError(e)}`);
 }
 await aplicarInicio(ajustesApp(almacen).al_iniciar === true);
-if (!oculta || sinVentana) mostrar();
 registro(`[app] ${VERSION} abierta en ${plataforma}`);

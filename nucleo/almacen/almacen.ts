@@ -151,12 +151,18 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
     g.confirmar();
   }
 
-  if (leido && fs.existe(ruta)) {
-    // Lo que el primer guardado necesita sale de los bytes leídos; comprobarlo
-    // se hace a ratos, sin retrasar la primera respuesta. La copia del día es
-    // de lo que hay en el disco antes del primer guardado: ya se puede hacer.
-    serializador.partirDe(datos, leido.bytes);
+  // Lo que el primer guardado necesita sale de los bytes leídos; buscarlo y
+  // comprobarlo se hace a ratos, sin retrasar la primera respuesta, y lo que
+  // falte, antes de la primera transacción. La copia del día es de lo que hay
+  // en el disco antes del primer guardado: ya se puede hacer.
+  let porPartir = leido && fs.existe(ruta) ? leido.bytes : null;
+  const partir = () => {
+    if (porPartir) serializador.partirDe(datos, porPartir);
+    porPartir = null;
+  };
+  if (porPartir) {
     const aRatos = () => {
+      partir();
       if (serializador.comprobar(8)) enReposo(aRatos);
       else {
         copiaDelDia();
@@ -173,6 +179,7 @@ export function abrirAlmacen(carpeta: string, opciones: OpcionesAlmacen = {}): A
 
   function cambiar<T>(fn: (d: Datos) => T): T {
     if (enTransaccion) throw new Error("Las transacciones no se anidan");
+    partir();
     serializador.comprobar(Infinity);
     enTransaccion = true;
     const { vista, cambios, cerrar } = seguir(datos, COLECCIONES, enPruebas);

@@ -38,13 +38,17 @@ export const nombres = {
 };
 export type Paquete = keyof typeof nombres;
 
-/** Los paquetes de npm que importa el código del proceso (no los de la página, que ya van en dist). */
+/**
+ * Los paquetes de npm que carga el código del proceso (no los de la página, que
+ * ya van en dist): con import, import() o el require de createRequire.
+ */
 function importados(carpeta: string): Set<string> {
   const nombres = new Set<string>();
   for (const f of readdirSync(carpeta, { recursive: true }) as string[]) {
     if (!f.endsWith(".js")) continue;
     const texto = readFileSync(join(carpeta, f), "utf8");
-    for (const m of texto.matchAll(/(?:from|import\()\s*["']([^"'./][^"']*)["']/g)) {
+    const carga = /(?:from|import\(|createRequire\(import\.meta\.url\)\()\s*["']([^"'./][^"']*)["']/g;
+    for (const m of texto.matchAll(carga)) {
       if (m[1].startsWith("node:")) continue;
       const partes = m[1].split("/");
       nombres.add(m[1].startsWith("@") ? partes.slice(0, 2).join("/") : partes[0]);
@@ -86,21 +90,18 @@ function copiarDependencias(raices: Iterable<string>, destino: string): void {
 }
 
 /**
- * Lo que lleva todo paquete: el proceso compilado, la página, sus dependencias y,
- * junto a los programas del escritorio, los iconos y `paquete.json` con el
- * programa que la persona arranca y el fichero de licencias (relativos a esa carpeta).
+ * Lo que lleva todo paquete: el proceso en su fichero único, la página, sus
+ * dependencias y, junto al proceso, los iconos y `paquete.json` con el programa
+ * que la persona arranca y el fichero de licencias (relativos a esa carpeta).
  * Devuelve la carpeta de los programas del escritorio.
  */
 function recursos(destino: string, programa: string, licencias: string): string {
-  for (const parte of ["escritorio", "nucleo"]) {
-    cpSync(join(RAIZ, "build", parte), join(destino, "build", parte), { recursive: true });
-  }
-  // El núcleo lee su versión del package.json, que tsc deja en build/.
-  copyFileSync(join(RAIZ, "build", "package.json"), join(destino, "build", "package.json"));
+  const scripts = join(destino, "build", "escritorio");
+  mkdirSync(scripts, { recursive: true });
+  copyFileSync(join(RAIZ, "build", "escritorio", "main.js"), join(scripts, "main.js"));
   cpSync(join(RAIZ, "dist"), join(destino, "dist"), { recursive: true });
   copiarDependencias(importados(join(destino, "build")), destino);
   writeFileSync(join(destino, "package.json"), JSON.stringify({ type: "module", private: true }) + "\n");
-  const scripts = join(destino, "build", "escritorio");
   for (const f of ["icono.png", "bandeja.png", "bandeja@2x.png"]) {
     copyFileSync(join(RAIZ, "escritorio", f), join(scripts, f));
   }
