@@ -3,15 +3,14 @@
 // cada una frente a escribir, volcar y renombrar los mismos bytes que dejó; y
 // la instantánea que la ventana pide tras un gasto, por bobina, frente a la de
 // 1×. Cada tamaño en su proceso, y las rondas van por turnos entre los tres.
-import { fork, type ChildProcess } from "node:child_process";
-import { once } from "node:events";
+import { fork } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { completar } from "../nucleo/datos/documento.ts";
 import type { RondaDeAcciones } from "./acciones-aparte.ts";
-import { cocientes, mediana, type Banco } from "./medir.ts";
+import { cocientes, mediana, rondasPorTurnos, type Banco } from "./medir.ts";
 import { documentoPesado } from "./pesado.ts";
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -25,27 +24,13 @@ const ACCIONES = [
 
 const banco: Banco = async (informe) => {
   const carpeta = mkdtempSync(join(tmpdir(), "banco-acciones-"));
-  const hijos = new Map<number, ChildProcess>();
   try {
-    for (const veces of TAMANOS) {
+    const rondas = await rondasPorTurnos<RondaDeAcciones>(TAMANOS, RONDAS, (veces) => {
       const datos = mkdtempSync(join(carpeta, `${veces}x-`));
       const texto = JSON.stringify(completar(documentoPesado(20261223, veces)), null, 1);
       writeFileSync(join(datos, "datos.json"), texto);
-      const hijo = fork(join(aqui, "acciones-aparte.js"), [datos]);
-      hijos.set(veces, hijo);
-      await once(hijo, "message");
-    }
-    const rondas = new Map<number, RondaDeAcciones[]>(TAMANOS.map((v) => [v, []]));
-    for (let r = 0; r < RONDAS; r++) {
-      // Cada ronda empieza por un tamaño distinto: ninguno va siempre detrás de otro.
-      for (let k = 0; k < TAMANOS.length; k++) {
-        const veces = TAMANOS[(r + k) % TAMANOS.length];
-        const hijo = hijos.get(veces)!;
-        hijo.send("ronda");
-        const [hecha] = (await once(hijo, "message")) as [RondaDeAcciones];
-        rondas.get(veces)!.push(hecha);
-      }
-    }
+      return fork(join(aqui, "acciones-aparte.js"), [datos]);
+    });
 
     const todoPorBobina = new Map<number, number[]>();
     for (const veces of TAMANOS) {
@@ -85,7 +70,6 @@ const banco: Banco = async (informe) => {
       });
     }
   } finally {
-    for (const hijo of hijos.values()) hijo.kill();
     rmSync(carpeta, { recursive: true, force: true });
   }
 };

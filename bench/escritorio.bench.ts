@@ -117,7 +117,7 @@ async function arrancar(texto: string): Promise<Arrancado> {
     let salida = "";
     hijo.stdout!.setEncoding("utf8").on("data", (t) => {
       salida += t;
-      const m = salida.match(/está en (http:\/\/\S+)/);
+      const m = salida.match(/(http:\/\/\S+\/entrar\?s=\S+)/);
       if (m) listo(m[1]);
     });
     hijo.once("exit", () => mal(new Error("el proceso terminó antes de tiempo")));

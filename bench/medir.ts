@@ -1,4 +1,6 @@
 // Utilidades comunes de los bancos de pruebas.
+import type { ChildProcess } from "node:child_process";
+import { once } from "node:events";
 import { closeSync, fsyncSync, openSync, renameSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { recogerAhora } from "../escritorio/memoria.ts";
@@ -89,4 +91,41 @@ export function escribirAPelo(ruta: string, bytes: Buffer): void {
   fsyncSync(fd);
   closeSync(fd);
   renameSync(ruta + ".tmp", ruta);
+}
+
+/**
+ * Un proceso aparte por tamaño, cada uno listo cuando manda su primer mensaje,
+ * y `rondas` rondas por turnos entre ellos: a cada «ronda» contesta con lo que
+ * midió. Cada ronda empieza por un tamaño distinto, así ninguno va siempre
+ * detrás de otro. Al acabar, los procesos han terminado.
+ */
+export async function rondasPorTurnos<R>(
+  tamanos: readonly number[],
+  rondas: number,
+  lanzar: (veces: number) => ChildProcess,
+): Promise<Map<number, R[]>> {
+  const hijos = new Map<number, ChildProcess>();
+  try {
+    for (const veces of tamanos) {
+      const hijo = lanzar(veces);
+      hijos.set(veces, hijo);
+      await once(hijo, "message");
+    }
+    const hechas = new Map<number, R[]>(tamanos.map((v) => [v, []]));
+    for (let r = 0; r < rondas; r++) {
+      for (let k = 0; k < tamanos.length; k++) {
+        const veces = tamanos[(r + k) % tamanos.length];
+        const hijo = hijos.get(veces)!;
+        hijo.send("ronda");
+        const [hecha] = (await once(hijo, "message")) as [R];
+        hechas.get(veces)!.push(hecha);
+      }
+    }
+    return hechas;
+  } finally {
+    for (const hijo of hijos.values()) hijo.kill();
+    await Promise.all(
+      [...hijos.values()].map((h) => (h.exitCode === null && h.signalCode === null ? once(h, "exit") : null)),
+    );
+  }
 }

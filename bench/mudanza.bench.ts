@@ -2,7 +2,7 @@
 // mismo texto con JSON.parse; y la conciliación de la báscula y lo que mira una pesada, sobre
 // el documento pesado de cinco años.
 import { datosNuevos } from "../nucleo/datos/index.ts";
-import { conciliacion, descontadoDesde } from "../nucleo/inventario/index.ts";
+import { conciliacion, cotejoDesde } from "../nucleo/inventario/index.ts";
 import { exportacionAjena } from "../nucleo/servicio/fixtures/exportacion.ts";
 import { leerMudanza, previaMudanza, traerMudanza } from "../nucleo/servicio/mudanza.ts";
 import type { Banco } from "./medir.ts";
@@ -31,7 +31,7 @@ const banco: Banco = async (informe) => {
   // Lo que cuesta una pesada es buscar hacia atrás la anterior: la peor es la
   // de la bobina cuya última pesada (o alta) queda más lejos.
   const lejos = d.bobinas.reduce((a, b) => (Number(a.id) < Number(b.id) ? a : b));
-  informe("bascula.descontado_desde_ms", await medianaMs(() => descontadoDesde(d, lejos)), "ms", {
+  informe("bascula.descontado_desde_ms", await medianaMs(() => cotejoDesde(d, lejos).descuentos), "ms", {
     objetivo: { max: 5 },
   });
 };

@@ -42,6 +42,7 @@ const INFO: ResultadoPedido<"app.info"> = {
   idiomaSistema: "es-ES",
   empaquetada: true,
   carpeta: "C:\\Users\\ana\\AppData\\Roaming\\Hilvario\\datos",
+  bandeja: true,
   idioma: "es",
   tema: "oscuro",
   asistente: "hecho",
@@ -78,6 +79,24 @@ describe("página de ajustes con el puente sembrado", () => {
     expect(await interruptores(p)).toEqual(titulos);
     await p.context().close();
   });
+
+  // Lo que pasa al cerrar la ventana depende de la bandeja que el escritorio tiene puesta, no sólo del sistema.
+  it.each([
+    ["win32", true, true, "Cerrar la ventana la deja funcionando"],
+    ["win32", true, false, "Cerrar la ventana también la termina"],
+    ["win32", false, true, "Cerrar la ventana también la termina"],
+    ["linux", true, true, "Cerrar la ventana la deja funcionando"],
+    ["darwin", false, false, "Cerrar la ventana la deja funcionando"],
+  ])(
+    "en %s con segundo plano %s y bandeja %s, la ayuda de salir dice «%s»",
+    async (plataforma, segundoPlano, bandeja, texto) => {
+      const s = semilla({ plataforma });
+      s.respuestas!["app.info"] = { ...INFO, plataforma, segundo_plano: segundoPlano, bandeja };
+      const p = await abrirAjustes(s);
+      await p.getByText(texto, { exact: false }).waitFor();
+      await p.context().close();
+    },
+  );
 
   it("un interruptor pide app.sistema y enseña lo que contesta el escritorio", async () => {
     const s = semilla();

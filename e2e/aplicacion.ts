@@ -35,7 +35,7 @@ function masNuevo(carpetas: string[]): number {
 
 /** El proceso se prueba tal como se ejecuta: compilado. Se construye si falta o si el fuente es más nuevo. */
 export function asegurarConstruido(): void {
-  const viejo = !existsSync(MAIN) || statSync(MAIN).mtimeMs < masNuevo(["escritorio", "nucleo"]);
+  const viejo = !existsSync(MAIN) || statSync(MAIN).mtimeMs < masNuevo(["escritorio", "nucleo", "scripts"]);
   if (viejo) execFileSync("npm", ["run", "build:nucleo"], { cwd: raiz, stdio: "inherit" });
   if (!existsSync(join(raiz, "dist", "index.html"))) {
     execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: raiz, stdio: "inherit" });
@@ -103,12 +103,20 @@ function leer(ruta: string): string {
   }
 }
 
+/** El documento que la aplicación tiene guardado en su carpeta de datos. */
+export const documento = (app: Pick<Aplicacion, "datos">) =>
+  JSON.parse(readFileSync(join(app.datos, "datos", "datos.json"), "utf8"));
+
 /** Lo que apuntan los programas de prueba: cada llamada, sus argumentos. */
-const llamadasEn = (fichero: string) =>
+export const llamadasEn = (fichero: string) =>
   leer(fichero)
     .split("\x1e")
     .filter(Boolean)
     .map((llamada) => llamada.split("\0").slice(0, -1));
+
+/** Las direcciones de entrada que el proceso escribió, en el orden en que las dio (en cualquier idioma). */
+export const entradasEn = (salida: string) =>
+  [...salida.matchAll(/http:\/\/127\.0\.0\.1:\d+\/entrar\?s=[0-9a-f]+/g)].map((m) => m[0]);
 
 /**
  * Sin carpeta dada, una nueva con la estación en un puerto libre: las pruebas no
@@ -159,7 +167,7 @@ export async function arrancarAplicacion({
   hijo.stdout!.setEncoding("utf8").on("data", (t) => (salida += t));
   hijo.stderr!.setEncoding("utf8").on("data", (t) => (salida += t));
   const fin = new Promise<number | null>((listo) => hijo.once("exit", (codigo) => listo(codigo)));
-  const entradas = () => [...salida.matchAll(/está en (http:\/\/\S+)/g)].map((m) => m[1]);
+  const entradas = () => entradasEn(salida);
   return {
     hijo,
     datos: carpeta,

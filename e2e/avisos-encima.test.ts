@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { crearBobina, crearImpresora } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, alCentroEncima, fallosGraves } from "./ayudas.ts";
+import { CAPTURAS, alCentroEncima, fallosGraves, cajon, modal } from "./ayudas.ts";
 import { pruebasConNucleo } from "./nucleo-en-pagina.ts";
 
 const { abrirNucleo } = pruebasConNucleo();
@@ -50,9 +50,6 @@ async function abrirTaller(idioma: Idioma, tema: "light" | "dark" = "dark", anch
   const n = await abrirNucleo(taller(idioma), { tema, ancho, alto });
   return n;
 }
-
-const cajon = (p: Page) => p.locator("dialog.cajon[open]");
-const modal = (p: Page) => p.locator("dialog.modal[open]");
 
 async function abrirCajon(p: Page) {
   await p.locator(".tarjeta-boton").first().focus();

@@ -176,3 +176,16 @@ export async function fallosGraves(p: Page): Promise<string[]> {
       .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(" ")).join(", ")}`);
   });
 }
+
+/** El cajón y el modal abiertos. */
+export const cajon = (p: Page) => p.locator("dialog.cajon[open]");
+export const modal = (p: Page) => p.locator("dialog.modal[open]");
+
+/** Escribe en un desplegable como una persona: lo enfoca y teclea, y el navegador elige la opción. */
+export async function teclearEn(p: Page, desplegable: Locator, texto: string): Promise<void> {
+  await desplegable.focus();
+  await p.keyboard.type(texto);
+}
+
+/** El momento de hace tantos días. */
+export const hace = (dias: number) => new Date(Date.now() - dias * 86400e3).toISOString();

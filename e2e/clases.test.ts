@@ -15,6 +15,7 @@ import {
   esperarA,
   limpiarTemporales,
   type Aplicacion,
+  documento,
 } from "./aplicacion.ts";
 import { pruebasConNucleo } from "./nucleo-en-pagina.ts";
 import { carpetaSinAsistente } from "./sin-asistente.ts";
@@ -32,9 +33,6 @@ afterAll(async () => {
   await navegador?.close();
   limpiarTemporales();
 });
-
-const documento = (app: Aplicacion) =>
-  JSON.parse(readFileSync(join(app.datos, "datos", "datos.json"), "utf8"));
 
 async function abrirEn(app: Aplicacion, locale: string): Promise<Page> {
   const contexto = await navegador.newContext({

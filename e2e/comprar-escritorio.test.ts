@@ -1,18 +1,13 @@
 // Un tipo que baja de su mínimo con el proceso de escritorio de verdad: la
 // notificación por el notify-send de prueba del PATH, el aviso de la ventana,
 // y la notificación pulsada, que lleva la ventana a «Por comprar».
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { CAPTURAS } from "./ayudas.ts";
-import { esperarA, pruebasConAplicacion, type Aplicacion } from "./aplicacion.ts";
+import { esperarA, pruebasConAplicacion, type Aplicacion, documento } from "./aplicacion.ts";
 import { carpetaSinAsistente } from "./sin-asistente.ts";
 
 const { arrancar, nuevoContexto } = pruebasConAplicacion();
-
-const documento = (app: Aplicacion) =>
-  JSON.parse(readFileSync(join(app.datos, "datos", "datos.json"), "utf8"));
 
 async function abrirEn(app: Aplicacion): Promise<Page> {
   const contexto = await nuevoContexto({

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { apuntarGasto, cargar, crearBobina, crearImpresora, vincular } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, abrir, fallosGraves } from "./ayudas.ts";
+import { CAPTURAS, abrir, fallosGraves, cajon, modal } from "./ayudas.ts";
 import { pruebasConNucleo, abrirDetalle, todoDelNucleo } from "./nucleo-en-pagina.ts";
 
 const { arnes, abrirNucleo } = pruebasConNucleo();
@@ -44,8 +44,6 @@ async function conTaller(o: Parameters<typeof abrirNucleo>[1] = {}) {
   return n;
 }
 
-const cajon = (p: Page) => p.locator("dialog.cajon[open]");
-const modal = (p: Page) => p.locator("dialog.modal[open]");
 const aviso = (p: Page, texto: string) => p.locator(".aviso", { hasText: texto });
 const historial = (p: Page) => cajon(p).locator(".historial-fila").allInnerTexts();
 

@@ -1,4 +1,4 @@
-import { rmSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -195,6 +195,13 @@ describe("la página abierta desde el disco", () => {
     const aviso = p.locator(".desde-disco");
     await p.waitForFunction(() => getComputedStyle(document.querySelector(".desde-disco")!).opacity === "1");
     expect(await aviso.locator("h1").allInnerTexts()).toEqual([es["disco.titulo"], en["disco.titulo"]]);
+    // Cómo verla, con una orden que el proyecto tiene de verdad.
+    const textos = await aviso.locator("p").allInnerTexts();
+    expect(textos).toHaveLength(2);
+    for (const texto of textos) expect(texto).toContain("«npm run ejemplo»");
+    expect(JSON.parse(readFileSync(join(DIST, "..", "package.json"), "utf8")).scripts).toHaveProperty(
+      "ejemplo",
+    );
     // Legible: su propio fondo, no el blanco del navegador.
     const [color, fondo] = await aviso.evaluate((e) => [
       getComputedStyle(e).color,

@@ -16,6 +16,7 @@ import { CAPTURAS } from "./ayudas.ts";
 import {
   carpetaTemporal,
   esperarA,
+  entradasEn,
   MAIN,
   puertoLibre,
   sembrarDatos,
@@ -357,20 +358,31 @@ describe("sin un navegador que haga de ventana", () => {
     expect(
       await pagina.evaluate(() => (window as any).estacion.pedir("app.info").then((i: any) => i.version)),
     ).toBe(VERSION);
+    // Otro arranque la abre otra vez allí, y lo dice.
+    const segunda = await arrancar({
+      datos: app.datos,
+      env: { HILVARIO_SIN_VENTANA: undefined, DISPLAY: ":987", LANG: "es_ES.UTF-8", LC_ALL: undefined },
+    });
+    expect(await segunda.fin).toBe(0);
+    expect(segunda.salida()).toBe("Hilvario ya está abierto; se ha abierto otra vez en el navegador.\n");
+    await esperarA(() => app.abiertos().length === 2);
   });
 });
 
 describe("vida del proceso", () => {
-  it("una segunda copia con la misma carpeta termina con 0 y la primera se muestra", async () => {
-    const primera = await arrancar();
+  it("una segunda copia con la misma carpeta termina con 0, la primera se muestra y la segunda dice dónde", async () => {
+    const idioma = { LANG: "es_ES.UTF-8", LC_ALL: undefined, LC_MESSAGES: undefined };
+    const primera = await arrancar({ env: idioma });
     await primera.entrada();
-    const segunda = await arrancar({ datos: primera.datos });
+    const segunda = await arrancar({ datos: primera.datos, env: idioma });
     expect(await segunda.fin).toBe(0);
     // Sin pantalla, mostrarse es dar otra vez la dirección de la página (con un vale nuevo).
     const [una, otra] = [new URL(await primera.entrada(1)), new URL(await primera.entrada(2))];
     expect(otra.origin).toBe(una.origin);
     expect(otra.search).not.toBe(una.search);
-    expect(segunda.salida()).toBe("");
+    expect(segunda.salida()).toBe(
+      "Hilvario ya está abierto; la dirección nueva se ha escrito en la terminal donde se abrió.\n",
+    );
   });
 
   it("otra carpeta de datos es otra copia que corre por su cuenta", async () => {
@@ -420,7 +432,7 @@ describe("vida del proceso", () => {
       expect(cajas[0].slice(0, 3)).toEqual(["--error", "--no-markup", "--title=Hilvario"]);
       expect(cajas[0][3]).toMatch(/^--text=No se pueden abrir los datos:\n.+\n\nCarpeta: /);
       expect(cajas[0][3].endsWith(`\n\nCarpeta: ${datos}`)).toBe(true);
-      expect(app.salida()).not.toContain("está en http");
+      expect(entradasEn(app.salida())).toEqual([]);
       if (hayRegistro) {
         expect(app.registro()).toMatch(/^\S+Z \[datos\] no se pudieron abrir: /m);
         expect(app.registro()).not.toMatch(/\[servidor\]|\[app\]/);

@@ -1,6 +1,6 @@
 // Las páginas de «Mi estación» con el proceso de escritorio y el núcleo de verdad detrás.
 import { createServer, type Server } from "node:net";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -11,6 +11,7 @@ import {
   sembrarDatos,
   type Aplicacion,
   pruebasConAplicacion,
+  documento,
 } from "./aplicacion.ts";
 
 const { arrancar, nuevoContexto } = pruebasConAplicacion();
@@ -20,9 +21,6 @@ const servidores: Server[] = [];
 afterEach(async () => {
   await Promise.all(servidores.splice(0).map((s) => new Promise((r) => s.close(r))));
 });
-
-const documento = (app: Aplicacion) =>
-  JSON.parse(readFileSync(join(app.datos, "datos", "datos.json"), "utf8"));
 
 async function abrirApp(app: Aplicacion, pestana: number, nueva = true): Promise<Page> {
   const contexto = await nuevoContexto({ colorScheme: "dark", locale: "es-ES" });

@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { todoDeMuestra, trabajoDeMuestra } from "../interfaz/puente/semilla.ts";
@@ -18,6 +16,7 @@ import {
   esperarA,
   limpiarTemporales,
   type Aplicacion,
+  documento,
 } from "./aplicacion.ts";
 import { carpetaSinAsistente } from "./sin-asistente.ts";
 
@@ -32,9 +31,6 @@ afterEach(async () => {
 afterAll(() => limpiarTemporales());
 
 type Todo = ReturnType<typeof todoDeMuestra>;
-
-const documento = (app: Aplicacion) =>
-  JSON.parse(readFileSync(join(app.datos, "datos", "datos.json"), "utf8"));
 
 const ahora = new Date();
 

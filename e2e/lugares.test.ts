@@ -5,29 +5,22 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { cargar, crearBobina, crearImpresora, crearLugar, guardarEn } from "../nucleo/inventario/index.ts";
-import { CAPTURAS, alCentroEncima } from "./ayudas.ts";
+import { CAPTURAS, alCentroEncima, cajon, hace, modal, teclearEn } from "./ayudas.ts";
 import { abrirDetalle, pruebasConNucleo } from "./nucleo-en-pagina.ts";
 
 const { abrirNucleo } = pruebasConNucleo();
 
-const HACE = (dias: number) => new Date(Date.now() - dias * 86400e3).toISOString();
-const cajon = (p: Page) => p.locator("dialog.cajon[open]");
-const modal = (p: Page) => p.locator("dialog.modal[open]");
 const tarjeta = (p: Page, nombre: string) =>
   p.locator(".tarjeta-bobina", { has: p.getByRole("button", { name: nombre }) });
 const chips = (l: Locator) => l.locator(".chip").allInnerTexts();
 
 /** Elige en un desplegable tecleando el principio de la opción, como con el teclado. */
-async function teclearEn(p: Page, desplegable: Locator, texto: string) {
-  await desplegable.focus();
-  await p.keyboard.type(texto);
-}
 
 /** Una P1S con PETG Gris cargada y PLA Negro en el armario. */
 function taller(d: Datos) {
   const p1s = crearImpresora(d, { nombre: "P1S", n_huecos: 2 });
-  crearBobina(d, { material: "PLA", color: "Negro", hex: "#1C1C1E" }, HACE(40));
-  const gris = crearBobina(d, { material: "PETG", color: "Gris", hex: "#8A9099" }, HACE(40));
+  crearBobina(d, { material: "PLA", color: "Negro", hex: "#1C1C1E" }, hace(40));
+  const gris = crearBobina(d, { material: "PETG", color: "Gris", hex: "#8A9099" }, hace(40));
   cargar(d, { bobinaId: gris.id, impresoraId: p1s.id, hueco: 1, origen: "app" });
 }
 
@@ -129,14 +122,14 @@ describe("el secado", () => {
   /** PETG Negro secada hace 20 días, PLA Blanco comprada hace 2; las dos y un PLA Rojo en el secador. */
   function conSecador(d: Datos) {
     const secador = crearLugar(d, { nombre: "Secador", tipo: "secador" });
-    const negra = crearBobina(d, { material: "PETG", color: "Negro", hex: "#1C1C1E" }, HACE(60));
-    negra.secada = HACE(20).slice(0, 10);
+    const negra = crearBobina(d, { material: "PETG", color: "Negro", hex: "#1C1C1E" }, hace(60));
+    negra.secada = hace(20).slice(0, 10);
     crearBobina(
       d,
-      { material: "PLA", color: "Blanco", hex: "#F4F4F0", comprada: HACE(2).slice(0, 10) },
-      HACE(2),
+      { material: "PLA", color: "Blanco", hex: "#F4F4F0", comprada: hace(2).slice(0, 10) },
+      hace(2),
     );
-    crearBobina(d, { material: "PLA", color: "Rojo", hex: "#D7263D" }, HACE(2));
+    crearBobina(d, { material: "PLA", color: "Rojo", hex: "#D7263D" }, hace(2));
     for (const id of [1, 2, 3]) guardarEn(d, id, secador.id);
   }
 
@@ -207,8 +200,8 @@ describe("las pantallas nuevas", () => {
         ["PLA", "Naranja", "#FF7A1A", estante.id],
       ];
       for (const [material, color, hex, lugar] of colores) {
-        const b = crearBobina(d, { material, color, hex, precio: 21.5, lugar_id: lugar }, HACE(40));
-        b.secada = HACE(material === "PETG" ? 20 : 3).slice(0, 10);
+        const b = crearBobina(d, { material, color, hex, precio: 21.5, lugar_id: lugar }, hace(40));
+        b.secada = hace(material === "PETG" ? 20 : 3).slice(0, 10);
       }
       cargar(d, { bobinaId: 3, impresoraId: p1s.id, hueco: 1, origen: "app" });
     };

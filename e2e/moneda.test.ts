@@ -2,31 +2,24 @@
 // lista o se teclea su código, y cada importe de la ventana sale en ella y en
 // su idioma; un código que no es una moneda se niega. Y lo que costó cada
 // impresión, y el mes.
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Datos } from "../nucleo/datos/index.ts";
 import { apuntarGasto, crearBobina, crearImpresora } from "../nucleo/inventario/index.ts";
 import { apuntarAMano } from "../nucleo/trabajos/index.ts";
-import { CAPTURAS } from "./ayudas.ts";
+import { CAPTURAS, hace, modal, teclearEn } from "./ayudas.ts";
 import { abrirDetalle, pruebasConNucleo } from "./nucleo-en-pagina.ts";
 
 const { abrirNucleo } = pruebasConNucleo();
 
 const NBSP = "\u00a0";
-const HACE = (dias: number) => new Date(Date.now() - dias * 86400e3).toISOString();
-const modal = (p: Page) => p.locator("dialog.modal[open]");
 
 /** PLA Naranja de 20 el kilo, 100 g gastados a mano hoy y una impresión de 25 g apuntada a mano. */
 function taller(d: Datos) {
   const ender = crearImpresora(d, { nombre: "Ender", n_huecos: 1 });
-  const b = crearBobina(d, { material: "PLA", color: "Naranja", hex: "#FF7A1A", precio: 20 }, HACE(40));
+  const b = crearBobina(d, { material: "PLA", color: "Naranja", hex: "#FF7A1A", precio: 20 }, hace(40));
   apuntarGasto(d, b.id, 100, "", new Date().toISOString());
   apuntarAMano(d, { impresora_id: ender.id, titulo: "Llavero", reparto: [{ bobina_id: b.id, gramos: 25 }] });
-}
-
-async function teclearEn(p: Page, desplegable: Locator, texto: string) {
-  await desplegable.focus();
-  await p.keyboard.type(texto);
 }
 
 /** Los importes que enseña la ventana: lo gastado en el año, lo que vale el tipo, la impresión, el mes y el precio. */

@@ -41,6 +41,7 @@ import {
   carpetaTemporal,
   chromiumDelSistema,
   esperarA,
+  entradasEn,
   limpiarTemporales,
   navegadoresConPerfil,
   pantallaVirtual,
@@ -84,7 +85,7 @@ function arrancar(programa: string, args: string[], env: NodeJS.ProcessEnv): Arr
   closeSync(fd);
   const salida = () => readFileSync(fichero, "utf8");
   const fin = new Promise<number | null>((listo) => hijo.once("exit", (c) => listo(c)));
-  const entradas = () => [...salida().matchAll(/está en (http:\/\/\S+)/g)].map((m) => m[1]);
+  const entradas = () => entradasEn(salida());
   return {
     hijo,
     salida,
@@ -666,11 +667,13 @@ describe.skipIf(Boolean(sinWine))("el paquete de Windows bajo Wine, como lo usa 
     expect(await hola(puerto, clave)).toMatchObject({ status: 200, cuerpo: { ok: true } });
     expect((await hola(puerto, "ABCDEFGHJK")).status).toBe(401);
 
-    // La segunda copia encuentra la tubería de la primera, se lo dice y se va con 0.
+    // La segunda copia encuentra la tubería de la primera, se lo dice, oye dónde fue la dirección y se va con 0.
     const segunda = arrancar(wine!, [exe], env);
     expect(await segunda.fin).toBe(0);
     await primera.entrada(2);
-    expect(segunda.salida()).toBe("");
+    expect(segunda.salida()).toBe(
+      "Hilvario ya está abierto; la dirección nueva se ha escrito en la terminal donde se abrió.\n",
+    );
 
     // Un clic en el icono es abrir: sin ventana, la aplicación da otra dirección de entrada.
     await persona.icono();

@@ -209,8 +209,10 @@ describe.skipIf(!pantalla)("el proceso con su ventana", () => {
     await esperarA(() => primera.registro().includes(`[app] ${VERSION} abierta en linux`));
     const perfil = join(primera.datos, "navegador");
     expect(navegadoresConPerfil(perfil)).toEqual([]);
-    const segunda = await conVentana(primera.datos);
+    const segunda = await conVentana(primera.datos, [], { LANG: "es_ES.UTF-8", LC_ALL: "", LC_MESSAGES: "" });
     expect(await segunda.fin).toBe(0);
+    // Quien la arrancó desde una terminal sabe qué pasó.
+    expect(segunda.salida()).toBe("Hilvario ya está abierto; se ha mostrado su ventana.\n");
     const [pid] = await esperarA(
       () => navegadoresConPerfil(perfil).length === 1 && navegadoresConPerfil(perfil),
     );

@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
+import { setImmediate as cederElPaso } from "node:timers/promises";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import { fallo } from "../nucleo/inventario/index.ts";
 import { MAX_CARACTERES } from "../nucleo/servicio/leerAjeno.ts";
@@ -17,7 +18,6 @@ import {
 import type { Pedir } from "../nucleo/servicio/contrato.ts";
 import { SIN_DIALOGOS, type Dialogos } from "./dialogos.ts";
 import { TEXTOS, type Idioma } from "./idioma.ts";
-import { cederElPaso } from "./nucleo.ts";
 import { crearSubidas } from "./subidas.ts";
 
 /** Los ajustes de la aplicación con los valores del escritorio por defecto. */
@@ -37,6 +37,8 @@ export interface OpcionesAcciones {
   plataforma: string;
   idiomaSistema: string;
   empaquetada: boolean;
+  /** Si el icono de la bandeja está puesto. */
+  bandeja: () => boolean;
   /** Corre desde una copia que macOS trasladó: no se puede abrir al iniciar la sesión. */
   trasladada: boolean;
   /** El fichero de avisos de licencia del paquete, o null desde las fuentes. */
@@ -95,6 +97,22 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       throw e;
     });
 
+  /** Los bytes del fichero que mandó la página (con `subida`) o del que se elija en el diálogo; null si se cancela. */
+  const bytesElegidos = async (
+    subida: unknown,
+    opciones: Parameters<Dialogos["abrir"]>[0],
+    tope?: number,
+  ): Promise<Buffer | null> => {
+    if (subida !== undefined) return subidas.tomar(subida);
+    const ruta = await elegirQueAbrir(opciones);
+    if (!ruta) return null;
+    // Se mira antes de leer: un fichero ajeno puede ser de cualquier tamaño.
+    if (tope !== undefined && (await stat(ruta)).size > tope) {
+      throw fallo("ajeno-grande", { mb: tope / 1024 / 1024 });
+    }
+    return readFile(ruta);
+  };
+
   const guardarTexto = async (
     accion: string,
     titulo: string,
@@ -132,36 +150,22 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
     },
     "archivo.subir": ({ tamano }) => subidas.empezar(tamano),
     "archivo.trozo": ({ subida, desde, base64 }) => subidas.trozo(subida, desde, base64),
-    // Con `subida`, el fichero es el que mandó la página; sin ella, el que se elija en el diálogo.
     "archivo.importar": async ({ subida }) => {
-      let bytes: Buffer;
-      if (subida !== undefined) bytes = subidas.tomar(subida);
-      else {
-        const ruta = await elegirQueAbrir({
-          titulo: TEXTOS[o.idioma()].tituloImportar,
-          filtro: { nombre: "JSON", ext: "json" },
-        });
-        if (!ruta) return { cancelado: true as const };
-        bytes = await readFile(ruta);
-      }
+      const bytes = await bytesElegidos(subida, {
+        titulo: TEXTOS[o.idioma()].tituloImportar,
+        filtro: { nombre: "JSON", ext: "json" },
+      });
+      if (!bytes) return { cancelado: true as const };
       return pedirAlServicio("datos.importar", { texto: await textoDeFichero(bytes, cederElPaso) });
     },
     "archivo.mudanzaAbrir": async ({ subida }) => {
       mudanza = null;
-      let bytes: Buffer;
-      if (subida !== undefined) bytes = subidas.tomar(subida);
-      else {
-        const ruta = await elegirQueAbrir({
-          titulo: TEXTOS[o.idioma()].tituloMudanza,
-          filtro: { nombre: "JSON, CSV", ext: ["json", "csv"] },
-        });
-        if (!ruta) return { cancelado: true as const };
-        // Se mira antes de leer: el fichero es ajeno y puede ser de cualquier tamaño.
-        if ((await stat(ruta)).size > MAX_CARACTERES) {
-          throw fallo("ajeno-grande", { mb: MAX_CARACTERES / 1024 / 1024 });
-        }
-        bytes = await readFile(ruta);
-      }
+      const bytes = await bytesElegidos(
+        subida,
+        { titulo: TEXTOS[o.idioma()].tituloMudanza, filtro: { nombre: "JSON, CSV", ext: ["json", "csv"] } },
+        MAX_CARACTERES,
+      );
+      if (!bytes) return { cancelado: true as const };
       const texto = await textoDeFichero(bytes, cederElPaso);
       const previa = await pedirAlServicio("datos.mudanzaVer", { texto });
       mudanza = texto;
@@ -197,6 +201,7 @@ export function crearAccionesVentana(o: OpcionesAcciones): OperacionesVentana {
       idiomaSistema: o.idiomaSistema,
       empaquetada: o.empaquetada,
       carpeta: o.almacen.carpeta,
+      bandeja: o.bandeja(),
       ...ajustesApp(o.almacen),
     }),
     "app.sistema": async (datos) => {

@@ -40,8 +40,13 @@ interface Respuesta {
   cuerpo: string;
 }
 
-function pedir(ruta: string, cabeceras: Record<string, string> = {}, metodo = "GET"): Promise<Respuesta> {
-  const { port } = new URL(anfitrion.origen);
+function pedir(
+  ruta: string,
+  cabeceras: Record<string, string> = {},
+  metodo = "GET",
+  origen = anfitrion.origen,
+): Promise<Respuesta> {
+  const { port } = new URL(origen);
   return new Promise((listo, mal) => {
     const req = request(
       { host: "127.0.0.1", port, path: ruta, method: metodo, headers: cabeceras },
@@ -127,6 +132,53 @@ describe("servidor de la página", () => {
       expect((await pedir(ruta(entrada))).estado).toBe(303);
     },
   );
+
+  describe("la entrada negada dice cómo tener otra, en el idioma del navegador", () => {
+    const NEGADA = { es: "Entrada no válida", en: "Invalid entry" };
+    const SIN_ENTRAR = { es: "Sin entrar", en: "Not signed in" };
+    let sistema: "es" | "en" = "es";
+    let otro: Anfitrion;
+    beforeAll(async () => {
+      otro = await crearAnfitrion({
+        dist,
+        plataforma: "linux",
+        atender: async () => ({}),
+        idioma: () => sistema,
+      });
+    });
+    afterAll(() => otro.cerrar());
+
+    it.each([
+      ["es-ES,es;q=0.9", "en", "es"],
+      ["en-GB,en;q=0.9", "es", "en"],
+      ["fr-FR,fr;q=0.9,en;q=0.5,es;q=0.4", "es", "en"],
+      ["en;q=0.3, es-MX", "en", "es"],
+      ["es;q=0, en;q=0.1", "es", "en"],
+      ["fr-FR,de", "en", "en"],
+      ["fr-FR,de", "es", "es"],
+      [undefined, "en", "en"],
+    ] as const)("Accept-Language %s, sistema en %s → %s", async (idiomas, enSistema, esperado) => {
+      sistema = enSistema;
+      const entrada = otro.nuevaEntrada();
+      const canjear = () =>
+        pedir(ruta(entrada), idiomas ? { "accept-language": idiomas } : {}, "GET", otro.origen);
+      expect((await canjear()).estado).toBe(303);
+      const gastada = await canjear();
+      expect([gastada.estado, gastada.cabeceras["content-language"], gastada.cuerpo.split(":")[0]]).toEqual([
+        403,
+        esperado,
+        NEGADA[esperado],
+      ]);
+      expect(gastada.cuerpo).not.toContain(new URL(entrada).searchParams.get("s"));
+      // La página sin haber entrado, lo mismo: en su idioma, cómo entrar.
+      const sinGalleta = await pedir("/", idiomas ? { "accept-language": idiomas } : {}, "GET", otro.origen);
+      expect([
+        sinGalleta.estado,
+        sinGalleta.cabeceras["content-language"],
+        sinGalleta.cuerpo.split(":")[0],
+      ]).toEqual([403, esperado, SIN_ENTRAR[esperado]]);
+    });
+  });
 
   it("un vale sin canjear caduca", async () => {
     let ahora = 1_000_000;

@@ -6,10 +6,11 @@ import { readFile } from "node:fs/promises";
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import { createRequire } from "node:module";
 import type { AddressInfo, Socket } from "node:net";
-import { extname, join, normalize, sep } from "node:path";
 import type * as Ws from "ws";
 import { fallo, type CodigoError } from "../nucleo/inventario/index.ts";
 import { crearConexionAjena } from "./dueno-conexion.ts";
+import { rutaEnLaCarpeta, tipoDe } from "./estaticos.ts";
+import { idiomaDeLaPeticion, rellenar, TEXTOS, type Idioma } from "./idioma.ts";
 import { guionDelPuente } from "./puente-pagina.ts";
 
 // ws es CommonJS: con require se carga sin pasar cada fichero por el análisis
@@ -47,6 +48,8 @@ export interface OpcionesAnfitrion {
   dist: string;
   plataforma: string;
   atender: (accion: unknown, datos: unknown) => Promise<Sobre>;
+  /** El idioma de la entrada negada cuando el navegador no pide español ni inglés. */
+  idioma?: () => Idioma;
   /** Una entrada negada: al puente, con el origen que decía traer, o la de un vale canjeado por otro usuario. */
   alRechazar?: (desde: string) => void;
   /** El reloj de la caducidad de los vales, en milisegundos. */
@@ -73,21 +76,6 @@ export interface Anfitrion {
   avisar: (aviso: Record<string, unknown>) => boolean;
   cerrar: () => Promise<void>;
 }
-
-const TIPOS: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".webp": "image/webp",
-  ".txt": "text/plain; charset=utf-8",
-};
 
 const PERMISOS_NEGADOS = [
   "accelerometer",
@@ -170,6 +158,7 @@ export async function crearAnfitrion({
   dist,
   plataforma,
   atender,
+  idioma = () => "es",
   ahora = Date.now,
   alRechazar = () => {},
   conexionAjena = crearConexionAjena(),
@@ -198,7 +187,6 @@ export async function crearAnfitrion({
   const galleta = `hilvario_${puerto}`;
   const fijas = cabeceras(origen);
   const guion = guionDelPuente(plataforma, PROTOCOLO);
-  const raiz = normalize(dist + sep);
 
   /** Una respuesta escrita a mano en el socket, para lo que no llega a ser una petición. */
   const cortar = (socket: Socket, estado: number) => {
@@ -219,6 +207,20 @@ export async function crearAnfitrion({
     res.end(cuerpo);
   };
 
+  /** Una negativa en el idioma del navegador, que dice cómo entrar. */
+  const negar = (req: IncomingMessage, res: ServerResponse, texto: "entradaNoValida" | "sinEntrar") => {
+    const lengua = idiomaDeLaPeticion(req.headers["accept-language"], idioma());
+    res.setHeader("Content-Language", lengua);
+    responder(
+      res,
+      403,
+      "text/plain; charset=utf-8",
+      rellenar(TEXTOS[lengua][texto], { m: VALE_MS / 60_000 }),
+    );
+  };
+  /** Un vale gastado, caducado o ajeno. */
+  const entradaNegada = (req: IncomingMessage, res: ServerResponse) => negar(req, res, "entradaNoValida");
+
   const servir = async (req: IncomingMessage, res: ServerResponse) => {
     if (req.headers.host !== host) return responder(res, 421, "text/plain; charset=utf-8", "Host no válido");
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -235,14 +237,14 @@ export async function crearAnfitrion({
       const caduca = vales.get(vale);
       if (caduca === undefined || caduca < ahora()) {
         vales.delete(vale);
-        return responder(res, 403, "text/plain; charset=utf-8", "Entrada no válida");
+        return entradaNegada(req, res);
       }
       // El vale de otro usuario no se gasta: sigue valiendo para quien lo recibió.
       if (await conexionAjena(req.socket.remotePort ?? 0, puerto)) {
         alRechazar("otro usuario del equipo");
-        return responder(res, 403, "text/plain; charset=utf-8", "Entrada no válida");
+        return entradaNegada(req, res);
       }
-      if (!vales.delete(vale)) return responder(res, 403, "text/plain; charset=utf-8", "Entrada no válida");
+      if (!vales.delete(vale)) return entradaNegada(req, res);
       res.writeHead(303, {
         ...fijas,
         "Set-Cookie": `${galleta}=${secreto.toString("hex")}; HttpOnly; SameSite=Strict; Path=/`,
@@ -253,9 +255,9 @@ export async function crearAnfitrion({
       return res.end();
     }
     if (!mismoSecreto(galletaDe(req.headers.cookie, galleta), secreto)) {
-      return responder(res, 403, "text/plain; charset=utf-8", "Falta el secreto");
+      return negar(req, res, "sinEntrar");
     }
-    if (url.pathname === "/estacion.js") return responder(res, 200, TIPOS[".js"], guion);
+    if (url.pathname === "/estacion.js") return responder(res, 200, tipoDe(url.pathname), guion);
     // Quien no lee el <link rel="icon"> de la página pide /favicon.ico: se le da el mismo icono.
     const alias: Record<string, string> = { "/": "/index.html", "/favicon.ico": "/favicon.svg" };
     let pedido: string;
@@ -264,17 +266,15 @@ export async function crearAnfitrion({
     } catch {
       return responder(res, 400, "text/plain; charset=utf-8", "Dirección no válida");
     }
-    const ruta = normalize(join(raiz, pedido));
-    if (!ruta.startsWith(raiz) || pedido.includes("\0")) {
-      return responder(res, 404, "text/plain; charset=utf-8", "No encontrado");
-    }
+    const ruta = rutaEnLaCarpeta(dist, pedido);
+    if (!ruta) return responder(res, 404, "text/plain; charset=utf-8", "No encontrado");
     let cuerpo: Buffer | string;
     try {
       cuerpo = await readFile(ruta);
     } catch {
       return responder(res, 404, "text/plain; charset=utf-8", "No encontrado");
     }
-    const tipo = TIPOS[extname(ruta).toLowerCase()] ?? "application/octet-stream";
+    const tipo = tipoDe(ruta);
     if (pedido === "/index.html") cuerpo = conPuente(cuerpo.toString("utf8"));
     responder(res, 200, tipo, cuerpo);
   };

@@ -6,7 +6,7 @@ import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 
-export const AYUDANTE = "ayudante.exe";
+const AYUDANTE = "ayudante.exe";
 
 /** El ayudante que va junto a los programas del escritorio de esa carpeta. */
 export const ayudanteEn = (carpeta: string) => join(carpeta, AYUDANTE);

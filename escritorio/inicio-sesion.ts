@@ -14,7 +14,8 @@ export interface SistemaDeInicio {
   quitar: () => Promise<void>;
 }
 
-const xml = (t: string) => t.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+/** Un texto escapado para ir dentro de un elemento XML. */
+export const xml = (t: string) => t.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 export function sistemaDeInicio(plataforma = process.platform, env = process.env): SistemaDeInicio | null {
   if (plataforma === "win32") {

@@ -18,17 +18,45 @@ const carpeta = () => {
 const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe("cerrojo de una sola copia", () => {
-  it("la segunda copia avisa a la primera y no se queda el cerrojo", async () => {
+  it("la segunda copia avisa a la primera, oye lo que hizo y no se queda el cerrojo", async () => {
     const c = carpeta();
+    // Lo que hizo cada vez: dar una dirección en el acto, abrir la ventana (tarda) y nada.
+    const hechos = [() => "direccion", () => esperar(200).then(() => "ventana"), () => {}];
     let avisos = 0;
-    const primera = await tomarCerrojo(c, () => avisos++);
+    const primera = await tomarCerrojo(c, () => hechos[avisos++]());
     soltar.push(primera);
     expect(primera.propio).toBe(true);
-    expect((await tomarCerrojo(c, () => {})).propio).toBe(false);
-    expect((await tomarCerrojo(c, () => {})).propio).toBe(false);
-    await esperar(100);
-    expect(avisos).toBe(2);
+    expect(await tomarCerrojo(c, () => {})).toEqual({ propio: false, respuesta: "direccion" });
+    expect(await tomarCerrojo(c, () => {})).toEqual({ propio: false, respuesta: "ventana" });
+    // Sin nada que decir, la segunda no espera de más.
+    const antes = Date.now();
+    expect(await tomarCerrojo(c, () => {})).toEqual({ propio: false, respuesta: "" });
+    expect(Date.now() - antes).toBeLessThan(1000);
+    expect(avisos).toBe(3);
   });
+
+  it.skipIf(process.platform === "win32")(
+    "con una copia de antes, que sólo actúa cuando la otra cierra y no contesta, la segunda se va igual",
+    async () => {
+      const { createServer } = await import("node:net");
+      const c = carpeta();
+      let avisos = 0;
+      const antigua = createServer((s) => {
+        let texto = "";
+        s.setEncoding("utf8");
+        s.on("data", (t) => (texto += t));
+        s.on("end", () => texto === "mostrar\n" && avisos++);
+      });
+      await new Promise<void>((listo) => antigua.listen(nombreDelCerrojo(c), listo));
+      try {
+        expect(await tomarCerrojo(c, () => {}, 300)).toEqual({ propio: false, respuesta: "" });
+        await esperar(100);
+        expect(avisos).toBe(1);
+      } finally {
+        await new Promise((listo) => antigua.close(listo));
+      }
+    },
+  );
 
   it("otra carpeta de datos tiene su propio cerrojo", async () => {
     const a = await tomarCerrojo(carpeta(), () => {});

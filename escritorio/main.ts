@@ -6,12 +6,12 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { abrirAlmacen, type Almacen } from "../nucleo/almacen/almacen.ts";
 import { comoSuceso, type Avisar } from "../nucleo/ventana/sucesos.ts";
-import { VERSION, type DestinoVentana } from "../nucleo/ventana/escritorio.ts";
+import { cerrarOculta, VERSION, type DestinoVentana } from "../nucleo/ventana/escritorio.ts";
 import { ajustesApp, crearAccionesVentana } from "./acciones.ts";
-import { crearAnfitrion } from "./anfitrion.ts";
+import { crearAnfitrion, VALE_MS } from "./anfitrion.ts";
 import { crearBandeja, iconoDeBandeja, ordenDeBandeja, type Bandeja } from "./bandeja.ts";
 import { crearCanal } from "./canal.ts";
-import { abrirConElAyudante, ayudanteEn } from "./ayudante.ts";
+import { abrirConElAyudante, AyudanteAusente, ayudanteEn } from "./ayudante.ts";
 import {
   carpetaDelNavegador,
   carpetaDeUsuario,
@@ -30,6 +30,7 @@ import { construirNucleo, type Nucleo } from "./nucleo.ts";
 import { paqueteDe } from "./paquete.ts";
 import { crearRegistro, instalarManejadoresDeFallo, textoDeError } from "./registro.ts";
 import { crearRegistroResumido } from "../nucleo/registro/resumido.ts";
+import { avisoDeLaSegunda, lineasDeEntrada, type Mostrada, type SinVentana } from "./terminal.ts";
 import { crearVentana, temaVentana, type Ventana } from "./ventana.ts";
 
 const plataforma = process.platform;
@@ -40,9 +41,18 @@ const oculta = process.argv.includes("--oculta");
 /** Lo más que espera lo que puede esperar a que la ventana pida su primera instantánea. */
 const ESPERA_FOTO_MS = 3000;
 // Sin pantalla (o cuando se pide) no se abre ventana: se sirve la estación y se da la dirección.
-const sinVentana =
-  process.env.HILVARIO_SIN_VENTANA === "1" ||
-  (plataforma === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
+const porQueSinVentana: SinVentana | null =
+  process.env.HILVARIO_SIN_VENTANA === "1"
+    ? "sinVentanaPedida"
+    : plataforma === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY
+      ? "sinPantalla"
+      : null;
+const sinVentana = porQueSinVentana !== null;
+let idiomaSistema: string | undefined;
+// Intl tarda en cargar sus datos: el idioma del sistema se busca cuando hace falta.
+const idiomaDelSistema = () => (idiomaSistema ??= localeDelSistema());
+// La terminal y la entrada negada hablan el idioma del sistema: la segunda copia no lee los ajustes.
+const idiomaDeLaTerminal = () => idiomaEscritorio("", idiomaDelSistema());
 
 const carpeta = carpetaDeUsuario();
 const registro = crearRegistro({ carpeta });
@@ -50,14 +60,19 @@ const registro = crearRegistro({ carpeta });
 const ayudante = ayudanteEn(scripts);
 const dialogos = crearDialogos(plataforma, process.env, ayudante);
 let saliendo = false;
-let mostrar: () => void = () => {};
+let mostrar: () => Mostrada | Promise<Mostrada | void> | void = () => {};
 
 const cerrojo = await tomarCerrojo(carpeta, () => mostrar()).catch((e) => {
   // Sin cerrojo la aplicación funciona igual; sólo se pierde el aviso de la segunda copia.
   registro(`[fallo] ${textoDeError(e)}`);
   return { propio: true as const, soltar: async () => {} };
 });
-if (!cerrojo.propio) process.exit(0);
+if (!cerrojo.propio) {
+  // Quien la arrancó desde una terminal sabe así dónde ha ido a parar.
+  const aviso = avisoDeLaSegunda(idiomaDeLaTerminal(), cerrojo.respuesta);
+  await new Promise((listo) => process.stdout.write(aviso, listo));
+  process.exit(0);
+}
 const soltarCerrojo = cerrojo.soltar;
 
 instalarManejadoresDeFallo(registro);
@@ -106,9 +121,6 @@ contenerMemoria();
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
 let ventana: Ventana | null = null;
 let bandeja: Bandeja | null = null;
-let idiomaSistema: string | undefined;
-// Intl tarda en cargar sus datos: el idioma del sistema se busca cuando hace falta.
-const idiomaDelSistema = () => (idiomaSistema ??= localeDelSistema());
 const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaDelSistema());
 const notificador = crearNotificador({ plataforma, registro, bandeja: () => bandeja });
 // La página que una notificación pulsada pide abrir: la ventana la toma al
@@ -154,13 +166,19 @@ const pedirAlServicio = async (accion: string, datos: Record<string, unknown>) =
 };
 
 // El abridor del sistema se carga la primera vez que hace falta, no al arrancar.
+const abrirConOpen = async (direccion: string) => {
+  const { default: open } = await import("open");
+  await open(direccion);
+};
+// En Windows abre el ayudante nativo; sin él (desde las fuentes, sin compilarlo), el abridor de siempre.
 const abrirFuera =
   plataforma === "win32"
-    ? (direccion: string) => abrirConElAyudante(ayudante, direccion)
-    : async (direccion: string) => {
-        const { default: open } = await import("open");
-        await open(direccion);
-      };
+    ? (direccion: string) =>
+        abrirConElAyudante(ayudante, direccion).catch((e: unknown) => {
+          if (e instanceof AyudanteAusente) return abrirConOpen(direccion);
+          throw e;
+        })
+    : abrirConOpen;
 const aplicarInicio = crearInicioSesion({
   sistema: sistemaDeInicio(),
   empaquetada: paquete !== null,
@@ -182,6 +200,7 @@ const canal = crearCanal({
       return idiomaDelSistema();
     },
     empaquetada: paquete !== null,
+    bandeja: () => bandeja?.presente() === true,
     licencias: paquete?.licencias ?? null,
     trasladada: plataforma === "darwin" && paquete !== null && trasladada(paquete.programa),
     idioma: idiomaDelEscritorio,
@@ -206,6 +225,7 @@ anfitrion = await crearAnfitrion({
   dist,
   plataforma,
   atender: canal,
+  idioma: idiomaDeLaTerminal,
   alRechazar: (desde) => resumido("[puente]", `[puente] rechazada una conexión desde ${desde}`),
 });
 const { nuevaEntrada } = anfitrion;
@@ -239,39 +259,51 @@ if (programa) {
     abrirFuera: (url) => void abrirFuera(url).catch((e) => registro(`[fallo] ${textoDeError(e)}`)),
     registro,
     esRoot: process.getuid?.() === 0,
-    // Con bandeja y segundo plano, cerrar sólo la oculta: la estación sigue encontrando la app.
-    // Sin bandeja es salir (en macOS la aplicación sigue, como allí es costumbre).
+    // Oculta, la estación sigue encontrando la app.
     alCerrar: () => {
-      if (saliendo || plataforma === "darwin") return;
-      if (ajustesApp(almacen).segundo_plano === true && bandeja?.presente()) return;
+      if (saliendo) return;
+      if (cerrarOculta(plataforma, ajustesApp(almacen).segundo_plano === true, bandeja?.presente() === true))
+        return;
       void salir();
     },
   });
 }
 
+let direccionesDadas = 0;
 mostrar = () => {
   if (saliendo) return;
-  if (sinVentana) {
-    process.stdout.write(`${PRODUCTO} está en ${nuevaEntrada()}\n`);
-    return;
+  if (porQueSinVentana) {
+    const primera = direccionesDadas++ === 0 ? { motivo: porQueSinVentana } : null;
+    process.stdout.write(lineasDeEntrada(idiomaDeLaTerminal(), nuevaEntrada(), VALE_MS / 60_000, primera));
+    return "direccion";
   }
   if (!ventana) {
     registro("[ventana] no hay un navegador Chromium, Chrome o Edge; se abre en el navegador del sistema");
     void abrirFuera(nuevaEntrada()).catch((e) => registro(`[fallo] ${textoDeError(e)}`));
-    return;
+    return "navegador";
   }
-  ventana.mostrar().then(retirarPerfilAntiguo, (e) => {
-    // Cerrada por la persona mientras cargaba: eso es salir, no abrir otra.
-    if (saliendo) return;
-    registro(
-      `[ventana] no se pudo abrir (${e instanceof Error ? e.message : e}); se abre en el navegador del sistema`,
-    );
-    void abrirFuera(nuevaEntrada()).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
-  });
+  return ventana.mostrar().then(
+    () => {
+      retirarPerfilAntiguo();
+      return "ventana" as const;
+    },
+    (e) => {
+      // Cerrada por la persona mientras cargaba: eso es salir, no abrir otra.
+      if (saliendo) return;
+      registro(
+        `[ventana] no se pudo abrir (${e instanceof Error ? e.message : e}); se abre en el navegador del sistema`,
+      );
+      void abrirFuera(nuevaEntrada()).catch((e2) => registro(`[fallo] ${textoDeError(e2)}`));
+      return "navegador" as const;
+    },
+  );
 };
 
-/** El perfil de antes (junto a los datos) se borra en cuanto la ventana abre con el nuevo. */
+let perfilRetirado = false;
+/** El perfil de antes (junto a los datos) se borra en cuanto la ventana abre con el nuevo, una vez. */
 function retirarPerfilAntiguo(): void {
+  if (perfilRetirado) return;
+  perfilRetirado = true;
   const viejo = perfilAntiguo();
   if (viejo)
     rm(viejo, { recursive: true, force: true }).catch((e) => registro(`[ventana] ${textoDeError(e)}`));

@@ -1,12 +1,12 @@
 // Las notificaciones con programas de verdad en el PATH: el notify-send de
 // prueba de las pruebas del escritorio, uno antiguo sin acciones, un osascript
 // que apunta lo que le llega y la bandeja de prueba.
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { bandejaDePrueba, PROGRAMA_BANDEJA } from "../e2e/bandeja-de-prueba.ts";
-import { esperarA } from "../e2e/aplicacion.ts";
+import { esperarA, llamadasEn } from "../e2e/aplicacion.ts";
 import { crearBandeja } from "./bandeja.ts";
 import { TEXTOS } from "./idioma.ts";
 import { crearNotificador, notificacionDeFaltas } from "./notificaciones.ts";
@@ -24,18 +24,6 @@ function programa(nombre: string, guion: string) {
   chmodSync(join(dir, nombre), 0o755);
   return { dir, apuntes };
 }
-
-/** Las llamadas apuntadas: cada una, sus argumentos. */
-const llamadas = (fichero: string) => {
-  try {
-    return readFileSync(fichero, "utf8")
-      .split("\x1e")
-      .filter(Boolean)
-      .map((l) => l.split("\0").slice(0, -1));
-  } catch {
-    return [];
-  }
-};
 
 const PLA = { material: "PLA", color: "Negro", marca: "", stock_g: 450, minimo_g: 500, falta_g: 50 };
 const PETG = {
@@ -88,7 +76,7 @@ describe("en Linux", () => {
       alPulsar: () => pulsada++,
     });
     await esperarA(() => pulsada === 1);
-    expect(llamadas(apuntes)).toEqual([
+    expect(llamadasEn(apuntes)).toEqual([
       [
         "--app-name=Hilvario",
         "--action=default=Ver",
@@ -113,8 +101,8 @@ for a in "$@"; do printf '%s\\0' "$a" >> "$APUNTES"; done; printf '\\036' >> "$A
       env: { PATH: dir + delimiter + process.env.PATH, APUNTES: apuntes },
     });
     notificador.avisar({ titulo: "T", texto: "X", boton: "Ver", alPulsar: () => {} });
-    await esperarA(() => llamadas(apuntes).length === 1);
-    expect(llamadas(apuntes)).toEqual([["--app-name=Hilvario", "--", "T", "X"]]);
+    await esperarA(() => llamadasEn(apuntes).length === 1);
+    expect(llamadasEn(apuntes)).toEqual([["--app-name=Hilvario", "--", "T", "X"]]);
   });
 
   it("sin notify-send lo apunta una vez y no falla: queda el aviso de la ventana", () => {
@@ -143,8 +131,8 @@ describe("en macOS", () => {
       env: { PATH: dir + delimiter + process.env.PATH, APUNTES: apuntes },
     });
     notificador.avisar({ titulo: 'PLA "Negro"', texto: "end run", boton: "Ver", alPulsar: () => {} });
-    await esperarA(() => llamadas(apuntes).length === 1);
-    const [args] = llamadas(apuntes);
+    await esperarA(() => llamadasEn(apuntes).length === 1);
+    const [args] = llamadasEn(apuntes);
     expect(args.slice(-2)).toEqual(['PLA "Negro"', "end run"]);
     expect(args.slice(0, -2).join("\n")).not.toContain("Negro");
   });

@@ -7,7 +7,7 @@
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import type { Avisar, ClaseBajoMinimo } from "../nucleo/ventana/sucesos.ts";
-import { TEXTOS, type Idioma } from "./idioma.ts";
+import { rellenar, TEXTOS, type Idioma } from "./idioma.ts";
 import { enElPath } from "./programas.ts";
 import type { Registro } from "./registro.ts";
 
@@ -160,8 +160,6 @@ export function notificacionDeFaltas(
   });
   const nombre = (c: ClaseBajoMinimo) =>
     [c.material, c.color, c.marca && `· ${c.marca}`].filter(Boolean).join(" ");
-  const rellenar = (plantilla: string, datos: Record<string, string>) =>
-    plantilla.replace(/\{(\w+)\}/g, (_, k: string) => datos[k] ?? "");
   const comun = { boton: t.verComprar, alPulsar };
   if (clases.length === 1) {
     const c = clases[0];

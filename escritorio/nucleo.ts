@@ -1,6 +1,7 @@
 // El cableado del núcleo: construye, una vez y para toda la ejecución, lo que
 // el proceso posee además del almacén. Es lo único que conoce a cada pieza.
 import { join } from "node:path";
+import { setImmediate as cederElPaso } from "node:timers/promises";
 import type { Almacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu, buscarBambus, codigoDeBambuStudio } from "../nucleo/bambu/index.ts";
 import { crearEstacion, type EstadoServidor } from "../nucleo/estacion/index.ts";
@@ -23,9 +24,6 @@ export interface Nucleo {
   parar: () => Promise<void>;
   readonly resolutor: Resolutor;
 }
-
-/** Deja pasar lo que espera en el bucle de eventos (las peticiones de la estación) antes de seguir. */
-export const cederElPaso = () => new Promise<void>((listo) => setImmediate(listo));
 
 export interface OpcionesNucleo {
   almacen: Almacen;

@@ -18,6 +18,7 @@ import {
   type Autoridad,
   type ServidorFtps,
 } from "../e2e/vsftpd.ts";
+import { llamadasEn } from "../e2e/aplicacion.ts";
 import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { bajarDeBambu } from "../nucleo/bambu/index.ts";
 import { ETIQUETA_RETO } from "../nucleo/estacion/index.ts";
@@ -772,11 +773,7 @@ for nombre, resumen in ((sys.argv[1], b"<plate>" + b"<filament " * 6606028),
     for (let i = 0; i < 4; i++) await estacion.cargar(`0400000000004${i + 1}`, p1s.id, i + 1);
     const ve = await loQueVe(estacion);
     await pedir(m, "clase.minimo", { material: "PLA", color: "marrón", minimo_g: 990 });
-    const notificaciones = () =>
-      readFileSync(apuntes, { encoding: "utf8", flag: "a+" })
-        .split("\x1e")
-        .filter(Boolean)
-        .map((l) => l.split("\0").slice(0, -1).slice(-2));
+    const notificaciones = () => llamadasEn(apuntes).map((l) => l.slice(-2));
     const imprimir = async (n: number, tarea: string) => {
       const desde = m.avisos.length;
       const fin = evento(n, "trabajo", tarea, "Pudín de Navidad", {

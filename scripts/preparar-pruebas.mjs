@@ -43,7 +43,6 @@ const necesarios = [
     opcional: true,
   },
   { paquete: "gcc-mingw-w64-x86-64", hay: () => enPath("x86_64-w64-mingw32-gcc"), opcional: true },
-  { paquete: "xdotool", hay: () => enPath("xdotool") },
   { paquete: "x11-apps", hay: () => enPath("xwd"), opcional: true },
   { paquete: "tesseract-ocr", hay: () => enPath("tesseract"), opcional: true },
   {

@@ -4,7 +4,6 @@
 
 import type { KeyboardEvent, ReactNode } from "react";
 import { useT } from "../marco/contextos.ts";
-import { Boton } from "./Boton.tsx";
 import { Modal } from "./Capas.tsx";
 
 export function DialogoGuardar({
@@ -36,14 +35,7 @@ export function DialogoGuardar({
       titulo={titulo}
       tam={tam}
       alCerrar={alCerrar}
-      pie={
-        <>
-          <Boton onClick={alCerrar}>{t("cancelar")}</Boton>
-          <Boton variante="primario" disabled={!listo} onClick={alGuardar}>
-            {textoGuardar ?? t("guardar")}
-          </Boton>
-        </>
-      }
+      accion={{ texto: textoGuardar ?? t("guardar"), alPulsar: alGuardar, desactivada: !listo }}
     >
       <div className="dialogo-guardar" onKeyDown={alTeclear}>
         {children}

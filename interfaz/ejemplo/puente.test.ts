@@ -69,6 +69,7 @@ describe("puente del modo de ejemplo", () => {
         idiomaSistema: "ca-ES",
         empaquetada: false,
         carpeta: "(ejemplo)",
+        bandeja: false,
         idioma: "",
         tema: "oscuro",
         segundo_plano: true,

@@ -100,6 +100,7 @@ export function crearPuenteEjemplo(o: OpcionesPuenteEjemplo = {}): PuenteEjemplo
       idiomaSistema: idiomaSistema(),
       empaquetada: false,
       carpeta: almacen.carpeta,
+      bandeja: false,
       ...sistema(),
     }),
     "app.sistema": sistema,

@@ -12,9 +12,12 @@ export function useAvisosDeFaltas(todo: Todo | undefined): void {
   const t = useT();
   const { avisar, quitar } = useAvisos();
   const puestos = useRef(new Map<string, string>());
+  // Sólo cuentan los trabajos: lo que cambia a menudo sin tocarlos (la estación) no vuelve a mirarlos.
+  const cargado = todo !== undefined;
+  const trabajos = todo?.trabajos;
   useEffect(() => {
-    if (!todo) return;
-    const { poner, quitar: retirar } = cambiosDeFaltas(todo.trabajos ?? [], puestos.current);
+    if (!cargado) return;
+    const { poner, quitar: retirar } = cambiosDeFaltas(trabajos ?? [], puestos.current);
     for (const id of retirar) {
       puestos.current.delete(id);
       quitar(id);
@@ -33,5 +36,5 @@ export function useAvisosDeFaltas(todo: Todo | undefined): void {
         dura: 0,
       });
     }
-  }, [todo, avisar, quitar, t]);
+  }, [cargado, trabajos, avisar, quitar, t]);
 }

@@ -70,9 +70,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "bob.f.sinPegatina": "No tag",
   "bob.f.acabadas": "Used up",
   "bob.f.paraSecar": "Needs drying",
-  "bob.lugares": "Place",
   "bob.todosLugares": "All places",
-  "bob.sinLugar": "No place",
   "bob.o.recientes": "Newest",
   "bob.o.material": "Material",
   "bob.o.color": "Color",
@@ -157,7 +155,6 @@ export const en: Readonly<Record<Clave, Texto>> = {
   "fi.secarDia": "Drying day",
   "fi.secarAyuda": "Today, unless you say otherwise.",
   "fi.secada": "Dried",
-  "fi.lugar": "Place",
   "fi.lugarAyudaCargada": "It goes back there when it leaves the printer.",
   "fi.bascula":
     "The scale says {real} g; the prints said {esperado} g ({dif} g, {pct}% of what was used {desde})",
@@ -740,7 +737,7 @@ export const en: Readonly<Record<Clave, Texto>> = {
   // Errors, by code
   "disco.titulo": "This page doesn't open from disk",
   "disco.texto":
-    "The browser won't load its scripts from a file. Hilvario opens with its app; to see example mode, serve the dist folder with any web server (for example «npx vite preview» in the project) and open the address it gives you.",
+    "The browser won't load its scripts from a file. Hilvario opens with its app; to see example mode, run «npm run ejemplo» in the project folder and open the address it gives you.",
   "err.campo": "Check «{campo}»: it must be between {min} and {max}.",
   "err.bobina-no-existe": "That spool is no longer in the inventory.",
   "err.impresora-no-existe": "That printer no longer exists.",

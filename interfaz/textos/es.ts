@@ -71,9 +71,7 @@ export const es = {
   "bob.f.sinPegatina": "Sin pegatina",
   "bob.f.acabadas": "Acabadas",
   "bob.f.paraSecar": "Para secar",
-  "bob.lugares": "Lugar",
   "bob.todosLugares": "Todos los lugares",
-  "bob.sinLugar": "Sin lugar",
   "bob.o.recientes": "Recientes",
   "bob.o.material": "Material",
   "bob.o.color": "Color",
@@ -158,7 +156,6 @@ export const es = {
   "fi.secarDia": "Día del secado",
   "fi.secarAyuda": "Hoy, si no dices otro.",
   "fi.secada": "Secada",
-  "fi.lugar": "Lugar",
   "fi.lugarAyudaCargada": "Vuelve ahí al sacarla de la impresora.",
   "fi.bascula":
     "La báscula dice {real} g; las impresiones decían {esperado} g ({dif} g, {pct} % de lo gastado {desde})",
@@ -744,7 +741,7 @@ export const es = {
   // Errores, por código
   "disco.titulo": "Esta página no se abre desde el disco",
   "disco.texto":
-    "El navegador no carga sus guiones desde un fichero. Hilvario se abre con su aplicación; para ver el modo de ejemplo, sirve la carpeta dist con cualquier servidor web (por ejemplo «npx vite preview» en el proyecto) y abre la dirección que te dé.",
+    "El navegador no carga sus guiones desde un fichero. Hilvario se abre con su aplicación; para ver el modo de ejemplo, ejecuta «npm run ejemplo» en la carpeta del proyecto y abre la dirección que te dé.",
   "err.campo": "Revisa «{campo}»: tiene que ir de {min} a {max}.",
   "err.bobina-no-existe": "Esa bobina ya no está en el inventario.",
   "err.impresora-no-existe": "Esa impresora ya no existe.",

@@ -305,6 +305,10 @@ describe("lo leído fuera de una transacción", () => {
     const { a, b } = abierto();
     expect(() => void (b.precio = 99)).toThrow(/fuera de una transacción/);
     expect(a.datos.bobinas[0].precio).toBe(10);
+    // Ni lo que cuelga de él.
+    const impresora = a.cambiar((d) => d.impresoras[0]);
+    expect(() => void (impresora.huecos[0].nombre = "AMS")).toThrow(/fuera de una transacción/);
+    expect(a.datos.impresoras[0].huecos[0].nombre).toBe("");
     // Un registro leído fuera que se vuelve a guardar dentro queda como el objeto real, y se guarda.
     a.cambiar((d) => {
       d.bobinas[0].precio = 12;

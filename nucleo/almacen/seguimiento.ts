@@ -127,8 +127,8 @@ function vistaDe(e: Estado, v: object, sitio: Sitio): object {
 }
 
 class Vigia implements ProxyHandler<object> {
-  /** En una lista, las vistas de sus elementos que ya se dieron en esta transacción. */
-  private hijas: Map<unknown, unknown> | null = null;
+  /** En una lista, si ya se dio en esta transacción la vista de alguno de sus elementos. */
+  private dioHijas = false;
 
   constructor(
     readonly e: Estado,
@@ -197,10 +197,11 @@ class Vigia implements ProxyHandler<object> {
       return (como: Recorrido, cual: (x: unknown) => boolean) => this.recorrer(t as unknown[], como, cual);
     }
     const v = Reflect.get(t, k);
-    if (!this.e.abierta || !esPlano(v)) return v;
-    const p = vistaDe(this.e, v, this.hijo(k, v));
-    if (this.sitio.tipo === "lista") (this.hijas ??= new Map()).set(v, p);
-    return p;
+    if (!esPlano(v)) return v;
+    // Terminada la transacción, lo que cuelga de una vista se lee tal cual (o de solo lectura en las pruebas).
+    if (!this.e.abierta) return this.e.congelada ? congelado(v) : v;
+    if (this.sitio.tipo === "lista") this.dioHijas = true;
+    return vistaDe(this.e, v, this.hijo(k, v));
   }
 
   /**
@@ -209,9 +210,9 @@ class Vigia implements ProxyHandler<object> {
    * tiene la reconoce), y lo que se devuelve son vistas.
    */
   private recorrer(lista: unknown[], como: Recorrido, cual: (x: unknown) => boolean): unknown {
-    const hijas = this.hijas;
+    const vistas = this.dioHijas ? this.e.vistas : null;
     // Sin vistas dadas de esta lista, cada elemento va tal cual, sin mirar nada más.
-    const cumple = (v: unknown) => cual(hijas === null ? v : (hijas.get(v) ?? v));
+    const cumple = (v: unknown) => cual(vistas === null ? v : (vistas.get(v as object) ?? v));
     const vista = (i: number) => this.get(lista, String(i));
     const n = lista.length;
     if (como === "buscar" || como === "alguno") {

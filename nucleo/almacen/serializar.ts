@@ -11,7 +11,7 @@
 // rehacerlos; que cada trozo sea de verdad el texto de su registro se
 // comprueba después, poco a poco, y del todo antes del primer guardado.
 import type { Cambios } from "./seguimiento.ts";
-import { elementosDeAntes, esPlano, sinCambios } from "./seguimiento.ts";
+import { elementosDeAntes, esPlano, quedanDeAntes, sinCambios } from "./seguimiento.ts";
 
 export const COLECCIONES: ReadonlySet<string> = new Set([
   "bobinas",
@@ -374,7 +374,7 @@ export function crearSerializador(): Serializador {
     if (previo.lista !== lista || siempre.size > 0) return null;
     if (antes ? antes.elementos || antes.largo !== guardados : lista.length !== guardados) return null;
     const quitados = antes ? antes.quitados.map(([i]) => i) : [];
-    const quedan = guardados - quitados.length;
+    const quedan = antes ? quedanDeAntes(antes) : guardados;
     const tocados = cambios.tocados.get(clave);
     if (lista.length < quedan || (tocados && tocados.size > MAX_TOCADOS)) return null;
     const fuera = new Set(quitados);

@@ -58,6 +58,7 @@ describe("valores", () => {
     ["a cero no queda nada", "🎉", 0, ""],
     ["un retorno y su salto van juntos", "a\r\nb", 2, "a"],
     ["lejos del principio, una bandera", "x".repeat(1000) + "🇪🇸🇫🇷", 1005, "x".repeat(1000) + "🇪🇸"],
+    ["una fila de banderas más larga que lo que se mira", "🇪🇸".repeat(40), 82, "🇪🇸".repeat(20)],
     ["lejos del principio, una tilde combinada", "y".repeat(700) + "e\u0301z", 701, "y".repeat(700)],
   ])("cortar: %s", (_, t, max, esperado) => {
     const cortado = cortar(t, max);

@@ -31,6 +31,10 @@ let letras: Intl.Segmenter | undefined;
 // Cuánto se mira hacia atrás desde el corte: más que cualquier emoji compuesto.
 const ATRAS = 64;
 
+/** Si en `i` empieza una letra regional (🇦–🇿), la mitad de una bandera. */
+const esRegional = (t: string, i: number) =>
+  t.charCodeAt(i) === 0xd83c && t.charCodeAt(i + 1) >= 0xdde6 && t.charCodeAt(i + 1) <= 0xddff;
+
 /**
  * El texto en `max` unidades UTF-16 como mucho, cortado entre dos caracteres
  * tal como se ven: ni medio emoji, ni una bandera partida, ni una letra sin su tilde.
@@ -45,6 +49,11 @@ export function cortar(t: string, max: number): string {
   // viene después: basta mirar un trozo alrededor del corte, no el texto entero.
   let desde = Math.max(0, max - ATRAS);
   if (desde > 0 && (t.charCodeAt(desde) & 0xfc00) === 0xdc00) desde--;
+  // Las letras regionales se emparejan en banderas desde el principio de su fila:
+  // si antes del trozo quedan impares, el trozo empieza con media bandera.
+  let regionales = 0;
+  for (let i = desde - 2; i >= 0 && esRegional(t, i); i -= 2) regionales++;
+  if (regionales % 2 === 1) desde -= 2;
   letras ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   let fin = desde;
   for (const { index } of letras.segment(t.slice(desde, max + 2))) {

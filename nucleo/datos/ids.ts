@@ -6,7 +6,7 @@ import { esId, esRegistro, num } from "./valores.ts";
 
 export const COLECCIONES = ["bobinas", "impresoras", "cargas", "movimientos", "trabajos"] as const;
 /** Las colecciones que solo están cuando se usan: una ausente sigue ausente. */
-export const OPCIONALES = ["lugares"] as const;
+const OPCIONALES = ["lugares"] as const;
 type Coleccion = (typeof COLECCIONES)[number] | (typeof OPCIONALES)[number];
 
 /** Contador de `sig` que numera cada colección. */

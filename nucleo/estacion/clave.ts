@@ -32,11 +32,11 @@ export function nuevoUuid(azar: FuenteAzar = randomBytes): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-/** Compara la clave recibida con la guardada sin que el tiempo diga dónde difieren. */
 // Los bytes de la clave guardada, hechos una vez por clave: se comparan en cada petición.
 let clave = "";
 let bytesClave = Buffer.alloc(0);
 
+/** Compara la clave recibida con la guardada sin que el tiempo diga dónde difieren. */
 export function mismaClave(presentada: unknown, guardada: string): boolean {
   if (typeof presentada !== "string" || presentada === "") return false;
   if (guardada !== clave) {

@@ -4,7 +4,7 @@
 // guarda cuando ya lleva un rato hablando: quien con la clave se inventa miles
 // de ids no llena el documento, y de las que no se guardan se recuerdan pocas.
 import type { Almacen } from "../almacen/almacen.ts";
-import type { EstacionConocida } from "../datos/tipos.ts";
+import type { Datos, EstacionConocida } from "../datos/tipos.ts";
 import type { RegistroResumido } from "../registro/resumido.ts";
 import type { EstacionVista } from "../ventana/estacion.ts";
 import { MS_VIVA } from "./constantes.ts";
@@ -66,6 +66,21 @@ const diaDe = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const esEntrada = (c: unknown): c is EstacionConocida =>
   c !== null && typeof c === "object" && typeof (c as EstacionConocida).id === "string";
 
+/**
+ * Guarda `nueva` dentro de una transacción: la añade, o escribe sus campos en
+ * la entrada que ya tenía su id, salvo lo que se pide `conservar`.
+ */
+function escribirConocida(d: Datos, nueva: EstacionConocida, conservar?: "emparejada"): void {
+  const entrada = d.estacion.conocidas.find((c) => esEntrada(c) && c.id === nueva.id);
+  if (!entrada) {
+    d.estacion.conocidas.push(nueva);
+    return;
+  }
+  const { id: _id, ...campos }: Partial<EstacionConocida> = nueva;
+  if (conservar) delete campos[conservar];
+  Object.assign(entrada, campos);
+}
+
 export function crearEstaciones({ almacen, aviso, ahora, resumido }: Opciones) {
   const vivas = new Map<string, EstacionViva>();
   // Hasta cuándo no se vuelve a intentar guardar cada estación que no se pudo guardar.
@@ -84,8 +99,7 @@ export function crearEstaciones({ almacen, aviso, ahora, resumido }: Opciones) {
   }
 
   /** Si hay algo que escribir en el documento: lo fijo que cambió, o que hoy aún no se la vio. */
-  function porEscribir(id: string, viva: EstacionViva): boolean {
-    const guardada = conocida(id);
+  function porEscribir(viva: EstacionViva, guardada: EstacionConocida | undefined): boolean {
     if (!guardada) return viva.ultima_vez - viva.desde >= MS_PARA_GUARDAR;
     const fijos = fijosDe(viva, guardada);
     return (
@@ -98,23 +112,20 @@ export function crearEstaciones({ almacen, aviso, ahora, resumido }: Opciones) {
 
   function guardarConocida(id: string): void {
     const viva = vivas.get(id);
+    const guardada = conocida(id);
     // Olvidada entretanto, o ya guardada tal cual por otro camino.
-    if (!viva || !porEscribir(id, viva)) return;
-    if (!conocida(id) && conocidas().length >= MAX_GUARDADAS) {
+    if (!viva || !porEscribir(viva, guardada)) return;
+    if (!guardada && conocidas().length >= MAX_GUARDADAS) {
       resumido(
         "[estacion] llena",
         `[estacion] ya hay ${MAX_GUARDADAS} estaciones guardadas: ${id} no se guarda`,
       );
       return;
     }
-    const fijos = fijosDe(viva, conocida(id));
+    const fijos = fijosDe(viva, guardada);
     const visto = diaDe(viva.ultima_vez);
     try {
-      almacen.cambiar((d) => {
-        const entrada = d.estacion.conocidas.find((c) => esEntrada(c) && c.id === id);
-        if (entrada) Object.assign(entrada, fijos, { visto });
-        else d.estacion.conocidas.push({ id, ...fijos, emparejada: "", visto });
-      });
+      almacen.cambiar((d) => escribirConocida(d, { id, ...fijos, emparejada: "", visto }, "emparejada"));
       sinGuardar.delete(id);
     } catch (e) {
       sinGuardar.set(id, ahora().getTime() + MS_REINTENTO_GUARDAR);
@@ -154,7 +165,7 @@ export function crearEstaciones({ almacen, aviso, ahora, resumido }: Opciones) {
     viva.ultima_vez = ms;
     vivas.set(id, viva);
 
-    if (porEscribir(id, viva) && (sinGuardar.get(id) ?? 0) <= ms && !porGuardar.has(id)) {
+    if (porEscribir(viva, guardada) && (sinGuardar.get(id) ?? 0) <= ms && !porGuardar.has(id)) {
       // Apuntarla no es lo que se pidió: se guarda después de contestar (tras abrir, la
       // primera transacción es la cara), y sin disco se contesta igual, la estación
       // sigue entre las vivas y se guarda en un «hola» posterior.
@@ -177,14 +188,10 @@ export function crearEstaciones({ almacen, aviso, ahora, resumido }: Opciones) {
    */
   function guardarEmparejada(id: string, pide: FijosEstacion, cuando: string): void {
     const v = vivas.get(id);
-    almacen.cambiar((d) => {
-      const entrada = d.estacion.conocidas.find((c) => esEntrada(c) && c.id === id);
-      const fijo = (k: Fijo) =>
-        pide[k] || (typeof entrada?.[k] === "string" ? entrada[k] : "") || v?.[k] || "";
-      const nueva = { nombre: fijo("nombre"), fw: fijo("fw"), placa: fijo("placa"), emparejada: cuando };
-      if (entrada) Object.assign(entrada, nueva, { visto: cuando.slice(0, 10) });
-      else d.estacion.conocidas.push({ id, ...nueva, visto: cuando.slice(0, 10) });
-    });
+    const g = conocida(id);
+    const fijo = (k: Fijo) => pide[k] || (typeof g?.[k] === "string" ? g[k] : "") || v?.[k] || "";
+    const nueva = { nombre: fijo("nombre"), fw: fijo("fw"), placa: fijo("placa"), emparejada: cuando };
+    almacen.cambiar((d) => escribirConocida(d, { id, ...nueva, visto: cuando.slice(0, 10) }));
   }
 
   function vista(id: string, ms: number): EstacionVista {

@@ -98,7 +98,7 @@ export function apuntar(
  * es el lugar al que vuelve.
  */
 export function ponerLugar(d: Datos, b: Bobina, lugarId: unknown): Bobina {
-  if (lugarId === undefined || lugarId === null || lugarId === "" || num(lugarId) === 0) {
+  if (num(lugarId) === 0) {
     delete b.lugar_id;
     return b;
   }

@@ -4,8 +4,6 @@ import type { Bobina } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
 import { numeroEn } from "./numeros.ts";
 
-export { diaValido } from "../datos/index.ts";
-
 export const HEX_DEFECTO = "#9AA3AE";
 /** Un precio cabe en cualquier moneda: una bobina en pesos colombianos pasa de cien mil. */
 export const MAX_PRECIO = 10_000_000;

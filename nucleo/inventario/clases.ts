@@ -59,9 +59,12 @@ const limpio = (v: unknown) =>
     .trim()
     .replace(/\s+/g, " ");
 
+/** Un material sin blancos de más y en mayúsculas: así se comparan. */
+export const claveMaterial = (material: unknown) => limpio(material).toLocaleUpperCase("es");
+
 /** La clave de una clase: sin mayúsculas ni blancos de más en ninguna de sus partes. */
 export function claveClase(material: unknown, color: unknown, marca: unknown, conMarca: boolean): string {
-  const partes = [limpio(material).toLocaleUpperCase("es"), limpio(color).toLocaleLowerCase("es")];
+  const partes = [claveMaterial(material), limpio(color).toLocaleLowerCase("es")];
   if (conMarca) partes.push(claveMarca(marca));
   return partes.join("\u0000");
 }
@@ -117,9 +120,15 @@ export function existenciasConMinimo(d: SoloLectura<Datos>): Existencia[] {
   const stock = new Map<string, number>();
   for (const [clave, m] of minimos) if (num(m.minimo_g) > 0) stock.set(clave, 0);
   if (stock.size === 0) return [];
+  // Esto se mira tras cada cambio, y muchas bobinas comparten material, color y
+  // marca: cada trío tal como está escrito se limpia una sola vez.
+  const claves = new Map<string, string>();
   for (const b of d.bobinas) {
     if (b.estado !== "stock") continue;
-    const clave = claveClase(b.material, b.color, b.marca, marca);
+    const [m, c, k] = [String(b.material ?? ""), String(b.color ?? ""), marca ? String(b.marca ?? "") : ""];
+    const crudo = `${m.length}:${c.length}:${m}${c}${k}`;
+    let clave = claves.get(crudo);
+    if (clave === undefined) claves.set(crudo, (clave = claveClase(m, c, k, marca)));
     const g = stock.get(clave);
     if (g !== undefined) stock.set(clave, g + num(b.restante_g));
   }

@@ -73,10 +73,6 @@ export function cotejoDesde(
   return { descuentos: [...por.values()], primera };
 }
 
-/** Lo que cada impresora descontó a la bobina desde su última pesada (o su alta). */
-export const descontadoDesde = (d: SoloLectura<Datos>, b: SoloLectura<Bobina>): DescuentoImpresora[] =>
-  cotejoDesde(d, b).descuentos;
-
 /** Apunta en el movimiento de una pesada lo que se esperaba y cuánto se apartó. */
 export function cotejarPesada(
   m: Movimiento,

@@ -1,7 +1,7 @@
 // Los lugares donde se guardan las bobinas que no están cargadas: un estante,
 // una caja, un secador, un cajón. Una bobina cargada conserva el suyo y vuelve
 // a él al descargarla; al acabarla lo pierde.
-import { esRegistro, num, siguienteId, texto } from "../datos/index.ts";
+import { esRegistro, filtrar, num, siguienteId, texto } from "../datos/index.ts";
 import type { Bobina, Datos, Lugar, SoloLectura, TipoLugar } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
 
@@ -28,6 +28,9 @@ export function lugar(d: Datos, id: unknown): Lugar {
   return l;
 }
 
+/** Un lugar se reconoce por su nombre sin mirar mayúsculas. */
+export const claveLugar = (nombre: unknown) => String(nombre).toLocaleLowerCase("es");
+
 const tipoDe = (v: unknown): TipoLugar => TIPOS_LUGAR.find((t) => t === v) ?? "";
 
 /** Los campos nuevos sobre los del lugar que se edita, limpios; el nombre no se repite sin mirar mayúsculas. */
@@ -35,8 +38,8 @@ function limpiarLugar(d: Datos, nuevos: unknown, viejo?: Lugar): Pick<Lugar, "no
   const c: Record<string, unknown> = { ...viejo, ...(esRegistro(nuevos) ? nuevos : {}) };
   const nombre = texto(c.nombre, MAX_NOMBRE_LUGAR);
   if (!nombre) throw fallo("lugar-sin-nombre");
-  const igual = nombre.toLocaleLowerCase("es");
-  if (lugaresDe(d).some((l) => l !== viejo && String(l.nombre).toLocaleLowerCase("es") === igual))
+  const igual = claveLugar(nombre);
+  if (lugaresDe(d).some((l) => l !== viejo && claveLugar(l.nombre) === igual))
     throw fallo("lugar-repetido", { nombre });
   return { nombre, tipo: tipoDe(c.tipo), nota: texto(c.nota, MAX_NOTA_LUGAR) };
 }
@@ -65,22 +68,19 @@ export function editarLugar(d: Datos, id: unknown, campos: DadosLugar = {}): Lug
   return l;
 }
 
-const esDe = (b: Bobina, id: number) => b.lugar_id !== undefined && num(b.lugar_id) === id;
+const esDe = (b: Readonly<Pick<Bobina, "lugar_id">>, id: number) =>
+  b.lugar_id !== undefined && num(b.lugar_id) === id;
 
 /** Borra el lugar; las bobinas que tenía se quedan sin lugar. */
 export function borrarLugar(d: Datos, id: unknown): { ok: true; sin_lugar: number } {
   const l = lugar(d, id);
   const n = num(l.id);
-  let sinLugar = 0;
-  for (const b of d.bobinas) {
-    if (!esDe(b, n)) continue;
-    delete b.lugar_id;
-    sinLugar++;
-  }
+  const suyas = filtrar(d.bobinas, (b) => esDe(b, n));
+  for (const b of suyas) delete b.lugar_id;
   d.lugares = lugaresDe(d).filter((o) => o !== l);
-  return { ok: true, sin_lugar: sinLugar };
+  return { ok: true, sin_lugar: suyas.length };
 }
 
 /** Las bobinas en stock que se guardan en ese lugar, cargadas o no. */
 export const bobinasDeLugar = (d: Datos, id: unknown): Bobina[] =>
-  d.bobinas.filter((b) => b.estado === "stock" && esDe(b, Number(id)));
+  filtrar(d.bobinas, (b) => b.estado === "stock" && esDe(b, Number(id)));

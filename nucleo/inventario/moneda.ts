@@ -1,6 +1,6 @@
 // La moneda de los precios: un código ISO 4217. Los importes guardados son
 // números sin moneda; cambiarla no los convierte, solo cambia cómo se leen.
-import type { AjustesApp } from "../datos/index.ts";
+import { cortar, type AjustesApp } from "../datos/index.ts";
 import { fallo } from "./fallo.ts";
 
 export const MONEDA_DEFECTO = "EUR";
@@ -23,6 +23,6 @@ export function limpiarMoneda(v: unknown): string {
   const codigo = String(v ?? "")
     .trim()
     .toUpperCase();
-  if (!esMoneda(codigo)) throw fallo("moneda-invalida", { moneda: String(v ?? "").slice(0, 12) });
+  if (!esMoneda(codigo)) throw fallo("moneda-invalida", { moneda: cortar(String(v ?? ""), 12) });
   return codigo;
 }

@@ -68,8 +68,12 @@ export function momentoDe(f: unknown): string {
  * traer otro inventario) nunca estuvo aquí en el armario: lo que le quedaba
  * no se gastó aquí, y la primera vez que se reabre tampoco se devuelve.
  */
-export function contadorDeGasto(d: SoloLectura<Datos>): (mov: SoloLectura<Movimiento>) => number {
-  let altas: Map<number, unknown> | null = null;
+export function contadorDeGasto(
+  d: SoloLectura<Datos>,
+  /** El alta de cada bobina, si quien cuenta ya tiene las bobinas a mano por su id. */
+  creadaDe?: (id: number) => unknown,
+): (mov: SoloLectura<Movimiento>) => number {
+  let altas: ((id: number) => unknown) | undefined = creadaDe;
   const llegaronAcabadas = new Set<number>();
   return (mov) => {
     if (mov.tipo === "alta") return 0;
@@ -77,8 +81,11 @@ export function contadorDeGasto(d: SoloLectura<Datos>): (mov: SoloLectura<Movimi
       const id = Number(mov.bobina_id);
       if (mov.tipo === "reabierta" && llegaronAcabadas.delete(id)) return 0;
       if (mov.tipo === "acabada") {
-        altas ??= new Map(d.bobinas.map((b) => [Number(b.id), b.creada]));
-        if (mov.fecha === altas.get(id)) {
+        if (!altas) {
+          const creadas = new Map(d.bobinas.map((b) => [Number(b.id), b.creada]));
+          altas = (i) => creadas.get(i);
+        }
+        if (mov.fecha === altas(id)) {
           llegaronAcabadas.add(id);
           return 0;
         }
@@ -114,7 +121,7 @@ export function resumenGasto(d: SoloLectura<Datos>, opciones: OpcionesResumen = 
   // Lo que no cae ni en los meses ni en el año (casi todo, con años de datos) se salta antes de buscar su bobina.
   const desde = primero < inicioAnio ? primero : inicioAnio;
   const hasta = finMeses > finAnio ? finMeses : finAnio;
-  const gastoDe = contadorDeGasto(d);
+  const gastoDe = contadorDeGasto(d, (id) => bobinas.get(id)?.creada);
   for (const mov of d.movimientos) {
     const gramos = gastoDe(mov);
     if (gramos === 0) continue;

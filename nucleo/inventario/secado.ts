@@ -1,8 +1,9 @@
 // El secado de las bobinas: el día en que se secó cada una y, por material, los
 // días tras los que vuelve a pedir secarse (sin ellos, nunca lo pide).
-import { diaValido, esRegistro, num } from "../datos/index.ts";
+import { diaValido, esRegistro, num, texto } from "../datos/index.ts";
 import type { AjustesApp, Bobina, Datos, Dia, Momento } from "../datos/index.ts";
 import { bobina } from "./bobinas.ts";
+import { claveMaterial } from "./clases.ts";
 import { fallo } from "./fallo.ts";
 import { bobinasDeLugar, lugar } from "./lugares.ts";
 import { cargasVivas } from "./vivas.ts";
@@ -10,12 +11,6 @@ import { cargasVivas } from "./vivas.ts";
 export const MAX_DIAS_SECADO = 365;
 
 const DIA_MS = 86_400_000;
-
-const claveMaterial = (m: unknown) =>
-  String(m ?? "")
-    .trim()
-    .replace(/\s+/g, " ")
-    .toLocaleUpperCase("es");
 
 /** El día dado, o el de hoy (en UTC, como todos los días que toma la app del reloj). */
 function diaDe(dia: unknown, ahora: Momento): Dia {
@@ -50,7 +45,7 @@ export function limpiarDiasSecado(v: unknown): Record<string, number> {
   const out: Record<string, number> = {};
   if (!esRegistro(v)) return out;
   for (const [material, dias] of Object.entries(v)) {
-    const nombre = String(material).trim().replace(/\s+/g, " ").slice(0, 24);
+    const nombre = texto(material, 24);
     const n = Math.round(num(dias));
     if (nombre && n > 0) out[nombre] = Math.min(MAX_DIAS_SECADO, n);
   }

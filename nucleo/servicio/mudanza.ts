@@ -1,13 +1,13 @@
 // Traer las bobinas de otro inventario: qué campo suyo va a cuál nuestro, lo
 // que se ve antes de traerlas y el alta de todas en una sola transacción.
 // Nunca sustituye nada: las bobinas se añaden a las que hay.
-import { cortar, r1, texto } from "../datos/index.ts";
+import { cortar, diaValido, r1, texto } from "../datos/index.ts";
 import type { Datos, Momento, SoloLectura } from "../datos/index.ts";
 import {
   agregarLugarNuevo,
   crearBobina,
+  claveLugar,
   dejarAcabada,
-  diaValido,
   esFallo,
   limpiarBobina,
   lugaresDe,
@@ -358,9 +358,6 @@ function quitarEtiquetasUsadas(d: SoloLectura<Datos>, l: LecturaMudanza): { fila
   }
   return quitadas;
 }
-
-/** Un lugar se reconoce por su nombre sin mirar mayúsculas, como al crearlo. */
-const claveLugar = (nombre: string) => nombre.toLocaleLowerCase("es");
 
 /** Los nombres de lugar de las bobinas en stock que aún no son un lugar, una vez cada uno. */
 function lugaresNuevos(d: SoloLectura<Datos>, bobinas: LecturaMudanza["bobinas"]): string[] {

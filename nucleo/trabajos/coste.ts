@@ -3,7 +3,7 @@
 // se puede contar, y se dice; una impresión fallida cuesta lo que tiró.
 import { num } from "../datos/index.ts";
 import type { Bobina, SoloLectura, Trabajo } from "../datos/index.ts";
-import { precioPorGramo } from "../inventario/index.ts";
+import { precioPorGramo, redondear } from "../inventario/index.ts";
 
 export interface Coste {
   /** Lo que costaron las filas con precio, en la moneda de los precios. */
@@ -27,7 +27,7 @@ export function costeDeFilas(
     else importe += gramos * porGramo;
   }
   // Centésimas de céntimo: lo justo para que sumar filas no arrastre restos (se enseña con menos).
-  return { importe: Math.round(importe * 10_000) / 10_000, sin_precio: sinPrecio };
+  return { importe: redondear(importe, 4), sin_precio: sinPrecio };
 }
 
 /** Lo que costó un trabajo, o null mientras no ha descontado nada. */

@@ -57,11 +57,8 @@ export function vistaTrabajo(
 }
 
 /** Los trabajos más recientes (id más alto primero), como vistas. */
-export function trabajosRecientes(
-  d: SoloLectura<Datos>,
-  max = 60,
-  bobinas: BobinasPorId = bobinasPorId(d),
-): VistaTrabajo[] {
+export function trabajosRecientes(d: SoloLectura<Datos>, max = 60): VistaTrabajo[] {
+  const bobinas = bobinasPorId(d);
   return masRecientes(d.trabajos, max).map((t) => vistaTrabajo(d, t, bobinas));
 }
 

@@ -28,6 +28,7 @@ describe("las acciones del escritorio", () => {
         idiomaSistema: "es-ES",
         empaquetada: false,
         carpeta: "/tmp",
+        bandeja: false,
       }),
       "app.sistema": () => ({
         idioma: "" as const,

@@ -75,6 +75,8 @@ export interface AccionesVentana {
       idiomaSistema: string;
       empaquetada: boolean;
       carpeta: string;
+      /** Si el icono de la bandeja está puesto. */
+      bandeja: boolean;
     };
   };
   "app.sistema": { datos: { segundo_plano?: boolean; al_iniciar?: boolean }; resultado: AjustesApp };
@@ -82,6 +84,14 @@ export interface AccionesVentana {
   "app.destino": { datos: Nada; resultado: { pagina: DestinoVentana | null } };
   "app.salir": { datos: Nada; resultado: true };
 }
+
+/**
+ * Si cerrar la ventana la oculta y deja la app en marcha: en macOS siempre, como
+ * allí es costumbre; en otro sistema, con el segundo plano encendido y la bandeja
+ * puesta, desde donde se vuelve a abrir. Si no, cerrarla es salir.
+ */
+export const cerrarOculta = (plataforma: string, segundoPlano: boolean, bandeja: boolean): boolean =>
+  plataforma === "darwin" || (segundoPlano && bandeja);
 
 export type NombreAccionVentana = keyof AccionesVentana;
 export type DatosVentana<N extends NombreAccionVentana> = AccionesVentana[N]["datos"];

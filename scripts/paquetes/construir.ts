@@ -16,6 +16,7 @@ import {
 } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { ayudanteEn } from "../../escritorio/ayudante.ts";
 import { icns } from "./iconos.ts";
 import { inyectar } from "./inyectar.ts";
 import { LICENCIAS, piezasDeLaPagina, piezasDelProceso, textoDeLicencias, type Pieza } from "./licencias.ts";
@@ -175,7 +176,7 @@ async function windows(): Promise<string | null> {
   await inyectar(exe, blobSea("win", { "ayudante.exe": ayudante }));
   const licencias = join(carpeta, LICENCIAS);
   const scripts = recursos(join(carpeta, "recursos"), exe, licencias);
-  copyFileSync(ayudante, join(scripts, "ayudante.exe"));
+  copyFileSync(ayudante, ayudanteEn(scripts));
   escribirLicencias(licencias, "win", join(carpeta, "recursos"), [piezaDelAyudante()]);
   return comprimirZip(join(obra, "win"), "Hilvario", nombres.win);
 }
@@ -253,8 +254,9 @@ export async function paquetesAlDia(): Promise<
   const rutas = Object.fromEntries(
     Object.entries(nombres).map(([clave, nombre]) => [clave, join(SALIDA, nombre)]),
   ) as Record<Paquete, string>;
+  const sinWindows = sinMingw() !== null;
   const esperados = Object.entries(rutas)
-    .filter(([clave]) => clave !== "win" || !sinMingw())
+    .filter(([clave]) => clave !== "win" || !sinWindows)
     .map(([, ruta]) => ruta);
   const carpetas = [join(RAIZ, "scripts", "paquetes"), join(RAIZ, "escritorio", "nativo")];
   const fuentes = [
@@ -270,7 +272,7 @@ export async function paquetesAlDia(): Promise<
   const masNueva = Math.max(...fuentes.map((f) => statSync(f).mtimeMs));
   const viejo = esperados.some((r) => !existsSync(r) || statSync(r).mtimeMs < masNueva);
   if (viejo) await construirPaquetes();
-  return { ...rutas, win: sinMingw() ? null : rutas.win };
+  return { ...rutas, win: sinWindows ? null : rutas.win };
 }
 
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {

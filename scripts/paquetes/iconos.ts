@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { RAIZ } from "./nodos.ts";
 
 /** El PNG del icono a ese lado en píxeles. */
-export function pngDe(lado: number): Buffer {
+function pngDe(lado: number): Buffer {
   const ruta: Record<number, string> = {
     16: "escritorio/bandeja.png",
     32: "escritorio/bandeja@2x.png",
@@ -22,8 +22,9 @@ function ladoDelPng(png: Buffer): number {
   return png.readUInt32BE(16);
 }
 
-/** Un .ico con esos PNG (cabecera, una entrada de 16 bytes por imagen, las imágenes). */
-export function ico(pngs: Buffer[]): Buffer {
+/** El .ico de Hilvario con un PNG por lado (cabecera, una entrada de 16 bytes por imagen, las imágenes). */
+export function ico(): Buffer {
+  const pngs = LADOS_ICO.map(pngDe);
   const cabecera = Buffer.alloc(6 + 16 * pngs.length);
   cabecera.writeUInt16LE(0, 0);
   cabecera.writeUInt16LE(1, 2);

@@ -11,7 +11,7 @@ import { RAIZ } from "./nodos.ts";
 const FUSIBLE_SEA = "NODE_SEA_FUSE_fce680ab2cc467b6e072b8b5df1996b2";
 const POSTJECT = join(RAIZ, "node_modules", "postject", "dist", "cli.js");
 
-export const AVISOS_INOCUOS = [
+const AVISOS_INOCUOS = [
   /^error: Relocation corrupted: BlockSize is out of bound the binary's virtual size$/,
   /^warning: Can't find string offset for section name '\.note(\.\d+)?'$/,
 ];

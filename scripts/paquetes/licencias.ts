@@ -76,7 +76,7 @@ export function piezasDeLaPagina(dist: string): Pieza[] {
 }
 
 /** La línea que encabeza cada pieza en el fichero. */
-export const cabeceraDe = (p: Pick<Pieza, "nombre" | "version" | "licencia" | "donde">) =>
+const cabeceraDe = (p: Pick<Pieza, "nombre" | "version" | "licencia" | "donde">) =>
   `${p.nombre} ${p.version} · ${p.licencia} · ${p.donde}`;
 
 const RAYA = "=".repeat(78);

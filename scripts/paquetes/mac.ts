@@ -1,9 +1,8 @@
 // Lo propio de Hilvario.app: su Info.plist (con la traducción al inglés de lo que
 // macOS enseña) y el lanzador, uno por arquitectura.
+import { xml } from "../../escritorio/inicio-sesion.ts";
 
 export type ArquitecturaMac = "arm64" | "x64";
-
-const escaparXml = (t: string) => t.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 const COPYRIGHT = "Copyright Tramuntel";
 // Sin esta frase, macOS 15 puede negar en silencio las conexiones con las impresoras y las estaciones.
@@ -34,7 +33,7 @@ export function infoPlist(version: string): { base: string; ingles: string } {
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
     '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n' +
     '<plist version="1.0">\n<dict>\n' +
-    textos.map(([k, v]) => `  <key>${k}</key>\n  <string>${escaparXml(v)}</string>\n`).join("") +
+    textos.map(([k, v]) => `  <key>${k}</key>\n  <string>${xml(v)}</string>\n`).join("") +
     "  <key>CFBundleLocalizations</key>\n  <array>\n    <string>es</string>\n    <string>en</string>\n  </array>\n" +
     "  <key>NSHighResolutionCapable</key>\n  <true/>\n" +
     "</dict>\n</plist>\n";

@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { enElPath } from "../../escritorio/programas.ts";
-import { ico, LADOS_ICO, pngDe } from "./iconos.ts";
+import { ico } from "./iconos.ts";
 import type { Pieza } from "./licencias.ts";
 import { RAIZ } from "./nodos.ts";
 
@@ -22,7 +22,7 @@ export function sinMingw(env = process.env): string | null {
 export function compilarAyudante(destino: string, obra: string, version: string): void {
   mkdirSync(obra, { recursive: true });
   // Lo que cambia con cada paquete va en ficheros junto a la obra, no en la orden (sin comillas que escapar).
-  writeFileSync(join(obra, "hilvario.ico"), ico(LADOS_ICO.map(pngDe)));
+  writeFileSync(join(obra, "hilvario.ico"), ico());
   const numeros = [...version.split(".").map(Number), 0, 0, 0, 0].slice(0, 4).join(",");
   writeFileSync(
     join(obra, "version.h"),

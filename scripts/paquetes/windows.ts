@@ -1,7 +1,7 @@
 // Hilvario.exe a partir del node.exe oficial: icono, información de versión y
 // subsistema gráfico (sin consola que se quede abierta), editados en JavaScript.
 import * as ResEdit from "resedit";
-import { ico, LADOS_ICO, pngDe } from "./iconos.ts";
+import { ico } from "./iconos.ts";
 
 const SUBSISTEMA_GRAFICO = 2;
 const INGLES_EE_UU = 1033;
@@ -13,7 +13,7 @@ export function exeDeHilvario(nodeExe: Buffer, version: string): Buffer {
   exe.newHeader.optionalHeader.subsystem = SUBSISTEMA_GRAFICO;
   const recursos = ResEdit.NtExecutableResource.from(exe);
 
-  const icono = ResEdit.Data.IconFile.from(ico(LADOS_ICO.map(pngDe)));
+  const icono = ResEdit.Data.IconFile.from(ico());
   const grupo = ResEdit.Resource.IconGroupEntry.fromEntries(recursos.entries)[0];
   ResEdit.Resource.IconGroupEntry.replaceIconsForResource(
     recursos.entries,

@@ -11,6 +11,7 @@ import type { PropsPagina } from "../../marco/paginas.tsx";
 import type { ResultadoPedido } from "../../puente/acciones.ts";
 import { ENLACE_GRABAR, ENLACE_GUIA, useAbrirWeb } from "../estacion/index.ts";
 import { margenPrevio, MARGEN_MAX } from "../../../nucleo/trabajos/previo.ts";
+import { cerrarOculta } from "../../../nucleo/ventana/escritorio.ts";
 import { leerNumero } from "../../textos/numeros.ts";
 import { DialogoMudanza } from "./DialogoMudanza.tsx";
 import { EnvioFichero } from "./EnvioFichero.tsx";
@@ -22,9 +23,6 @@ import "./ajustes.css";
 
 type Info = ResultadoPedido<"app.info">;
 
-/** Si cerrar la ventana deja la app en marcha: en el Mac siempre, en Windows con segundo plano. */
-const cerrarLaDeja = (plataforma: string, segundoPlano: boolean) =>
-  plataforma === "darwin" || (plataforma === "win32" && segundoPlano);
 type Idioma = "" | "es" | "en";
 type Tema = "auto" | "claro" | "oscuro";
 /** Un fichero elegido en el navegador camino del proceso, y la tarjeta que lo pidió. */
@@ -155,7 +153,11 @@ export function PaginaAjustes({ abrirAsistente }: PropsPagina) {
             {info && plataforma !== "demo" && (
               <div className="aj-salir">
                 <p className="tenue">
-                  {t(cerrarLaDeja(plataforma, info.segundo_plano) ? "aj.salirAyuda" : "aj.salirAyudaCierra")}
+                  {t(
+                    cerrarOculta(plataforma, info.segundo_plano, info.bandeja)
+                      ? "aj.salirAyuda"
+                      : "aj.salirAyudaCierra",
+                  )}
                 </p>
                 <Boton variante="chico" icono="x" onClick={() => void salir()}>
                   {t("aj.salir")}

@@ -92,7 +92,7 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
           {lugares.length > 0 && (
             <select
               className="entrada ordenar"
-              aria-label={t("bob.lugares")}
+              aria-label={t("lu.lugar")}
               value={lugarVigente}
               onChange={(e) => setLugar(e.currentTarget.value as FiltroLugar)}
             >
@@ -102,7 +102,7 @@ export function PaginaBobinas({ abrirBobina }: PropsPagina) {
                   {l.nombre}
                 </option>
               ))}
-              <option value={SIN_LUGAR}>{t("bob.sinLugar")}</option>
+              <option value={SIN_LUGAR}>{t("lu.sinLugar")}</option>
             </select>
           )}
           <select

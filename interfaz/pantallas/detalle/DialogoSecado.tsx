@@ -6,19 +6,13 @@ import { DialogoGuardar } from "../../controles/DialogoGuardar.tsx";
 import { useDatos, useT } from "../../marco/contextos.ts";
 import { useOcupado } from "../../marco/ocupado.ts";
 import type { VistaBobina } from "../../marco/tipos.ts";
-
-/** El día de hoy en la hora de quien mira, como lo escribe un campo de fecha. */
-function hoyLocal(): string {
-  const f = new Date();
-  const dos = (n: number) => String(n).padStart(2, "0");
-  return `${f.getFullYear()}-${dos(f.getMonth() + 1)}-${dos(f.getDate())}`;
-}
+import { hoyUtc } from "../bobinas/secado.ts";
 
 export function DialogoSecado({ bobina, alCerrar }: { bobina: VistaBobina; alCerrar: () => void }) {
   const t = useT();
   const { pedir } = useDatos();
   const [ocupado, correr] = useOcupado();
-  const [dia, setDia] = useState(hoyLocal);
+  const [dia, setDia] = useState(hoyUtc);
   const guardar = async () => {
     const hecho = await correr(() => pedir("bobina.secar", { id: bobina.id, dia }));
     if (hecho !== undefined) alCerrar();
@@ -36,7 +30,7 @@ export function DialogoSecado({ bobina, alCerrar }: { bobina: VistaBobina; alCer
           className="entrada"
           type="date"
           autoFocus
-          max={hoyLocal()}
+          max={hoyUtc()}
           value={dia}
           onChange={(e) => setDia(e.currentTarget.value)}
         />

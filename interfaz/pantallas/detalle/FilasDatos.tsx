@@ -13,7 +13,7 @@ export function FilasDatos({ bobina }: { bobina: VistaBobina }) {
   const precio = lineaPrecio(t, bobina);
   const filas: [string, ReactNode][] = [];
   if (bobina.estado === "stock" && hayLugares)
-    filas.push([t("fi.lugar"), <ElegirLugar key="lugar" bobina={bobina} />]);
+    filas.push([t("lu.lugar"), <ElegirLugar key="lugar" bobina={bobina} />]);
   if (bobina.tara_g !== null && bobina.tara_g !== undefined)
     filas.push([t("ed.tara"), `${t.num(bobina.tara_g)} g`]);
   if (precio !== null) filas.push([t("ed.precio"), precio]);
@@ -42,7 +42,7 @@ function ElegirLugar({ bobina }: { bobina: VistaBobina }) {
   return (
     <select
       className="entrada detalle-lugar"
-      aria-label={t("fi.lugar")}
+      aria-label={t("lu.lugar")}
       title={bobina.donde ? t("fi.lugarAyudaCargada") : undefined}
       disabled={ocupado}
       value={valor}

@@ -1,9 +1,10 @@
 // Cuentas de los lugares para la ventana, sin React: qué hay en cada uno.
 
+import { TIPOS_LUGAR } from "../../../nucleo/inventario/index.ts";
 import type { Todo, VistaBobina } from "../../marco/tipos.ts";
 
 export type VistaLugar = Todo["lugares"][number];
-export const TIPOS = ["estante", "caja", "secador", "cajon", ""] as const;
+export const TIPOS = [...TIPOS_LUGAR, ""] as const;
 export type TipoLugar = (typeof TIPOS)[number];
 
 /** Lo que la ventana mira de una bobina para saber dónde se guarda. */
