@@ -20,7 +20,7 @@ import {
   PRODUCTO,
 } from "./carpetas.ts";
 import { crearDialogos } from "./dialogos.ts";
-import { idiomaEscritorio, localeDelSistema, TEXTOS } from "./idioma.ts";
+import { idiomaEscritorio, lenguaDelSistema, localeDelSistema, TEXTOS } from "./idioma.ts";
 import { crearInicioSesion, sistemaDeInicio, trasladada } from "./inicio-sesion.ts";
 import { contenerMemoria, devolverMemoria } from "./memoria.ts";
 import { tomarCerrojo } from "./instancia.ts";
@@ -49,10 +49,13 @@ const porQueSinVentana: SinVentana | null =
       : null;
 const sinVentana = porQueSinVentana !== null;
 let idiomaSistema: string | undefined;
-// Intl tarda en cargar sus datos: el idioma del sistema se busca cuando hace falta.
+let lenguaSistema: string | undefined;
+// Intl tarda en cargar sus datos: el idioma del sistema se busca cuando hace
+// falta, y los textos propios del escritorio sólo piden su lengua.
 const idiomaDelSistema = () => (idiomaSistema ??= localeDelSistema());
+const lenguaDeLosTextos = () => (lenguaSistema ??= lenguaDelSistema());
 // La terminal y la entrada negada hablan el idioma del sistema: la segunda copia no lee los ajustes.
-const idiomaDeLaTerminal = () => idiomaEscritorio("", idiomaDelSistema());
+const idiomaDeLaTerminal = () => idiomaEscritorio("", lenguaDeLosTextos());
 
 const carpeta = carpetaDeUsuario();
 const registro = crearRegistro({ carpeta });
@@ -121,7 +124,7 @@ contenerMemoria();
 let anfitrion: Awaited<ReturnType<typeof crearAnfitrion>> | null = null;
 let ventana: Ventana | null = null;
 let bandeja: Bandeja | null = null;
-const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, idiomaDelSistema());
+const idiomaDelEscritorio = () => idiomaEscritorio(almacen.datos.ajustes.idioma, lenguaDeLosTextos());
 const notificador = crearNotificador({ plataforma, registro, bandeja: () => bandeja });
 // La página que una notificación pulsada pide abrir: la ventana la toma al
 // cargar o al oír "ir", una sola vez.
