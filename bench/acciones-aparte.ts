@@ -7,10 +7,8 @@
 // no pesa en las recolecciones de otro.
 import { closeSync, openSync, readSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { crearServicio } from "../nucleo/servicio/index.ts";
-import { contenerMemoria, devolverMemoria } from "../escritorio/memoria.ts";
-import { escribirAPelo, esperar } from "./medir.ts";
+import { abrirComoElEscritorio, escribirAPelo, esperar } from "./medir.ts";
 
 /** Lo que cada ronda devuelve al padre: los tiempos en ms de cada vez. */
 export interface RondaDeAcciones {
@@ -30,12 +28,7 @@ const VECES = 5;
 
 // La carpeta ya trae su datos.json, escrito por el padre.
 const [carpeta] = process.argv.slice(2);
-// Los ajustes de memoria del escritorio, cada uno cuando él lo pone: al abrir y
-// tras comprobar lo leído.
-let comprobado = () => {};
-const hecho = new Promise<void>((r) => (comprobado = r));
-const almacen = abrirAlmacen(carpeta, { trasComprobar: () => comprobado() });
-contenerMemoria();
+const { almacen, reposado } = abrirComoElEscritorio(carpeta);
 const { pedir } = crearServicio({ almacen });
 const d = almacen.datos;
 const enStock = d.bobinas.filter((b) => b.estado === "stock" && b.restante_g > 500).map((b) => b.id);
@@ -106,7 +99,6 @@ async function ronda(): Promise<RondaDeAcciones> {
 
 // Una vuelta de calentamiento: la primera transacción termina de comprobar lo leído al abrir.
 await ronda();
-await hecho;
-await devolverMemoria();
+await reposado();
 process.on("message", async () => process.send!(await ronda()));
 process.send!("listo");

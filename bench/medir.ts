@@ -3,7 +3,8 @@ import type { ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { closeSync, fsyncSync, openSync, renameSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
-import { recogerAhora } from "../escritorio/memoria.ts";
+import { contenerMemoria, devolverMemoria, recogerAhora } from "../escritorio/memoria.ts";
+import { abrirAlmacen, type OpcionesAlmacen } from "../nucleo/almacen/almacen.ts";
 
 /** Lo que una cifra tiene que cumplir: como mucho `max`, como poco `min`, o estar entre los dos. */
 export interface Objetivo {
@@ -128,4 +129,23 @@ export async function rondasPorTurnos<R>(
       [...hijos.values()].map((h) => (h.exitCode === null && h.signalCode === null ? once(h, "exit") : null)),
     );
   }
+}
+
+/**
+ * El almacén abierto con los ajustes de memoria del escritorio, cada uno cuando
+ * él lo pone. `reposado` espera, como él, a que se compruebe lo leído y
+ * devuelve entonces la memoria que costó leerlo.
+ */
+export function abrirComoElEscritorio(carpeta: string, opciones: Pick<OpcionesAlmacen, "enReposo"> = {}) {
+  let comprobado = () => {};
+  const hecho = new Promise<void>((r) => (comprobado = r));
+  const almacen = abrirAlmacen(carpeta, { ...opciones, trasComprobar: () => comprobado() });
+  contenerMemoria();
+  return {
+    almacen,
+    reposado: async () => {
+      await hecho;
+      await devolverMemoria();
+    },
+  };
 }

@@ -8,10 +8,8 @@
 import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { join } from "node:path";
-import { abrirAlmacen } from "../nucleo/almacen/almacen.ts";
 import { crearEstacion } from "../nucleo/estacion/index.ts";
-import { contenerMemoria, devolverMemoria } from "../escritorio/memoria.ts";
-import { escribirAPelo } from "./medir.ts";
+import { abrirComoElEscritorio, escribirAPelo } from "./medir.ts";
 
 /** Lo que cada proceso dice al padre cuando ya escucha. */
 export interface Escuchando {
@@ -28,15 +26,8 @@ if (modo === "pasarela") {
   // Lo que el escritorio hace en reposo tras abrir (comprobar lo leído y devolver
   // la memoria de leerlo) ya está hecho cuando llegan las estaciones: se espera a
   // que acabe, no se mide en la carga.
-  let comprobado = () => {};
-  const hecho = new Promise<void>((r) => (comprobado = r));
-  const almacen = abrirAlmacen(carpeta, {
-    enReposo: (fn) => void setTimeout(fn, 0),
-    trasComprobar: () => comprobado(),
-  });
-  contenerMemoria();
-  await hecho;
-  await devolverMemoria();
+  const { almacen, reposado } = abrirComoElEscritorio(carpeta, { enReposo: (fn) => void setTimeout(fn, 0) });
+  await reposado();
   const estacion = crearEstacion({ almacen, nombreEquipo: "pc-taller", puertoBusqueda: null });
   const { puerto } = await estacion.arrancar(0, null);
   const b = almacen.datos.bobinas.find((x) => x.etiqueta)!;

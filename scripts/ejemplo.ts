@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { rutaEnLaCarpeta, tipoDe } from "../escritorio/estaticos.ts";
-import { idiomaEscritorio, localeDelSistema, rellenar } from "../escritorio/idioma.ts";
+import { idiomaEscritorio, lenguaDelSistema, rellenar } from "../escritorio/idioma.ts";
 
 const TEXTOS = {
   es: {
@@ -27,7 +27,7 @@ const TEXTOS = {
   },
 };
 
-const t = TEXTOS[idiomaEscritorio("", localeDelSistema())];
+const t = TEXTOS[idiomaEscritorio("", lenguaDelSistema())];
 const dist = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "dist");
 
 function acabar(texto: string): never {
