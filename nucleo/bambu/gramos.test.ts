@@ -235,10 +235,11 @@ describe("gramos de un G-code", () => {
   ])("una cabeza de %s crece como su tamaño", async (_caso, hacer) => {
     const pequeno = escribir("crece-1.gcode", hacer(32 * KiB));
     const grande = escribir("crece-4.gcode", hacer(128 * KiB));
+    // Cada lectura dura un milisegundo o menos: muchas por ronda, para que una ronda mida algo más que el ruido.
     await creceComoLaEntrada(
       () => consumoDelGcode(pequeno),
       () => consumoDelGcode(grande),
-      { veces: 10 },
+      { veces: 40 },
     );
   });
 
